@@ -1,0 +1,58 @@
+/**
+ * Layer rules: calls run strictly downward. Tests may import anything, so they are not
+ * checked here.
+ */
+const notTest = '\\.test\\.(ts|tsx)$';
+
+const layer = (name, from, allowed) => ({
+  name,
+  severity: 'error',
+  comment: `${from} may only import ${allowed.join(', ') || 'nothing of ours'}`,
+  from: { path: `^${from}/`, pathNot: notTest },
+  to: {
+    path: '^(src|server)/',
+    pathNot: [`^${from}/`, ...allowed.map((a) => `^${a}/`)],
+  },
+});
+
+module.exports = {
+  forbidden: [
+    layer('platform-is-the-bottom', 'src/platform', []),
+    layer('ports-stand-alone', 'src/ports', []),
+    layer('support-uses-platform-and-ports', 'src/support', ['src/platform', 'src/ports']),
+    layer('forms-use-platform-ports-support', 'src/forms', [
+      'src/platform',
+      'src/ports',
+      'src/support',
+    ]),
+    layer('user-management-uses-platform-and-ports', 'src/user-management', [
+      'src/platform',
+      'src/ports',
+    ]),
+    layer('app-uses-everything-below', 'src/app', [
+      'src/platform',
+      'src/ports',
+      'src/support',
+      'src/forms',
+      'src/user-management',
+    ]),
+    layer('server-uses-only-the-model', 'server', ['src/platform/model']),
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: { pathNot: notTest },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    includeOnly: '^(src|server)/',
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: notTest },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
+  },
+};

@@ -1,0 +1,3 @@
+export function ProductName() {
+  return <h1>Tempyra</h1>;
+}
