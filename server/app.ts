@@ -8,7 +8,9 @@ import { HttpError } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { DataService } from './data';
+import { analyticsRoutes } from './routes/analytics';
 import { devRoutes } from './routes/dev';
+import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
@@ -107,12 +109,14 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   });
 
   settingsRoutes(app, context);
-  devRoutes(app, context);
   userManagementRoutes(app, context);
   userRoutes(app, context);
   const data = new DataService(context, context.grids, context.entities);
   spaceRoutes(app, context, data);
   gridRoutes(app, context, data);
   formRoutes(app, context, data);
+  devRoutes(app, context, data);
+  analyticsRoutes(app, context);
+  await fileRoutes(app, context);
   return { app, context };
 }
