@@ -12,6 +12,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
+import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
 import { settingsRoutes } from './routes/settings';
@@ -72,6 +73,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     }
   });
 
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.status).send({ error: error.message });
@@ -117,6 +127,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   formRoutes(app, context, data);
   devRoutes(app, context, data);
   analyticsRoutes(app, context);
+  oidcRoutes(app, context);
   await fileRoutes(app, context);
   return { app, context };
 }
