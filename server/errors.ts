@@ -1,0 +1,21 @@
+/** A refusal the client caused; the central error handler answers it as `{"error": message}`. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code = 'refused',
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string): HttpError =>
+  new HttpError(400, message, 'bad_request');
+export const unauthorized = (message = 'Sign-in required'): HttpError =>
+  new HttpError(401, message, 'unauthorized');
+export const forbidden = (message = 'Access denied'): HttpError =>
+  new HttpError(403, message, 'forbidden');
+export const notFound = (message = 'Not found'): HttpError =>
+  new HttpError(404, message, 'not_found');
+export const conflict = (message: string): HttpError => new HttpError(409, message, 'conflict');

@@ -1,0 +1,112 @@
+import { parseArgs } from 'node:util';
+import { PlatformContext } from './context';
+import { openDatabase } from './database';
+import { loadSigningKey } from './keys';
+import { resolveOptions, type PlatformOptions } from './options';
+import { ROLES, type Role } from './repositories/spaces';
+import { startPlatform } from './index';
+
+const usage = `Usage:
+  npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--public-url URL]
+                      [--alpha-url URL] [--beta-url URL] [--app DIR]
+  npm run platform -- users [--data DIR]
+  npm run platform -- spaces [--data DIR]
+  npm run platform -- share --space ID --email E --role admin|writer|reader [--data DIR]`;
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    data: { type: 'string' },
+    memory: { type: 'boolean' },
+    'public-url': { type: 'string' },
+    'alpha-url': { type: 'string' },
+    'beta-url': { type: 'string' },
+    app: { type: 'string' },
+    space: { type: 'string' },
+    email: { type: 'string' },
+    role: { type: 'string' },
+    help: { type: 'boolean' },
+  },
+});
+
+const env = process.env;
+const dataDir = values.data ?? env.TABLORA_DATA ?? 'data';
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+/** The sub-commands work on the data folder directly; they need no running server. */
+function withContext(run: (context: PlatformContext) => void): void {
+  const options = resolveOptions({ dataDir, memory: false });
+  const db = openDatabase(options.dataDir);
+  try {
+    run(new PlatformContext(db, options, loadSigningKey(options.dataDir, env.TABLORA_KEY_FILE)));
+  } finally {
+    db.close();
+  }
+}
+
+async function serve(): Promise<void> {
+  const port = values.port ?? env.PORT ?? '8080';
+  if (!/^\d+$/.test(port)) fail(`Not a port: ${port}`);
+  const options: PlatformOptions = {
+    port: Number(port),
+    host: values.host ?? env.HOST ?? '127.0.0.1',
+    memory: values.memory ?? false,
+    dataDir,
+    publicUrl: values['public-url'] ?? env.TABLORA_PUBLIC_URL,
+    alphaUrl: values['alpha-url'],
+    betaUrl: values['beta-url'],
+    appDir: values.app,
+    tokenKeyFile: env.TABLORA_KEY_FILE,
+    corsOrigins: env.TABLORA_CORS_ORIGINS?.split(',').map((origin) => origin.trim()),
+    redirectUris: env.TABLORA_REDIRECT_URIS?.split(',').map((uri) => uri.trim()),
+    printMail: true,
+  };
+  const platform = await startPlatform(options);
+  console.log(`Tablora local platform listening on ${platform.url}`);
+  if (values.app !== undefined) {
+    console.log(`Open the app at ${platform.url}/ ; the mailbox is at ${platform.url}/dev/mail`);
+  }
+  const stop = () => {
+    void platform.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const [command] = positionals;
+if (values.help === true) {
+  console.log(usage);
+} else if (command === undefined) {
+  await serve();
+} else if (command === 'users') {
+  withContext((context) => {
+    for (const user of context.users.all()) {
+      console.log(`${user.id}\t${user.email}\t${user.firstName} ${user.lastName}`.trimEnd());
+    }
+  });
+} else if (command === 'spaces') {
+  withContext((context) => {
+    for (const space of context.spaces.all()) {
+      const owner = context.users.byId(space.ownerId)?.email ?? space.ownerId;
+      console.log(`${space.id}\t${space.name}\t${space.belongsTo ?? ''}\towner ${owner}`);
+    }
+  });
+} else if (command === 'share') {
+  const { space, email, role } = values;
+  if (space === undefined || email === undefined || role === undefined)
+    fail('share needs --space, --email and --role');
+  if (!(ROLES as readonly string[]).includes(role)) fail(`Unknown role: ${role}`);
+  withContext((context) => {
+    if (context.spaces.byId(space) === undefined) fail(`No space ${space}`);
+    context.spaces.share(space, email, role as Role);
+    console.log(`Shared space ${space} with ${email} as ${role}`);
+  });
+} else {
+  fail(`Unknown command: ${command}`);
+}

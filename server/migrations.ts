@@ -1,0 +1,131 @@
+/** Schema changes in the order they were made; each runs once, in its own transaction. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE group_members (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    group_name TEXT NOT NULL,
+    activated INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, group_name)
+  );
+  CREATE TABLE mail_tokens (
+    token_hash TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    group_name TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    client_id TEXT NOT NULL,
+    family TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
+  CREATE TABLE mails (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    text TEXT NOT NULL,
+    links TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  );
+  CREATE TABLE spaces (
+    id TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    key TEXT,
+    belongs_to TEXT,
+    color TEXT,
+    icon TEXT,
+    iconset TEXT,
+    public INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX spaces_owner ON spaces(owner_id);
+  CREATE TABLE shares (
+    space_id TEXT NOT NULL REFERENCES spaces(id) ON DELETE CASCADE,
+    email TEXT NOT NULL COLLATE NOCASE,
+    role TEXT NOT NULL,
+    PRIMARY KEY (space_id, email)
+  );
+  CREATE INDEX shares_email ON shares(email);
+  CREATE TABLE grids (
+    id TEXT PRIMARY KEY,
+    space_id TEXT NOT NULL REFERENCES spaces(id) ON DELETE CASCADE,
+    parent_id TEXT REFERENCES grids(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    key TEXT,
+    position INTEGER NOT NULL,
+    sorting TEXT
+  );
+  CREATE INDEX grids_space ON grids(space_id);
+  CREATE TABLE fields (
+    id TEXT PRIMARY KEY,
+    grid_id TEXT NOT NULL REFERENCES grids(id) ON DELETE CASCADE,
+    key TEXT,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    schema TEXT,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX fields_grid ON fields(grid_id);
+  CREATE TABLE entities (
+    id TEXT PRIMARY KEY,
+    grid_id TEXT NOT NULL REFERENCES grids(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    created_by_type TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX entities_grid_creator ON entities(grid_id, created_by, seq);
+  CREATE INDEX entities_grid_seq ON entities(grid_id, seq);
+  CREATE TABLE forms (
+    id TEXT PRIMARY KEY,
+    grid_id TEXT NOT NULL REFERENCES grids(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    title TEXT,
+    description TEXT,
+    field_ids TEXT NOT NULL,
+    access_token TEXT
+  );
+  CREATE INDEX forms_grid ON forms(grid_id);
+  CREATE TABLE edition_links (
+    token TEXT PRIMARY KEY,
+    entity_id TEXT NOT NULL REFERENCES entities(id) ON DELETE CASCADE,
+    form_id TEXT NOT NULL REFERENCES forms(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE attachments (
+    name TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    data BLOB NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE avatars (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    data BLOB NOT NULL
+  );
+  CREATE TABLE analytics_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    params TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE TABLE settings (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];

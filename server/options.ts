@@ -1,0 +1,77 @@
+/** Settings of one platform run; everything has a default so tests pass only what they vary. */
+export interface PlatformOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Keep everything in memory (tests); otherwise `dataDir` holds the database and keys. */
+  memory?: boolean;
+  dataDir?: string;
+  /** Base URL under which clients reach this server; defaults to the listening URL. */
+  publicUrl?: string;
+  alphaUrl?: string;
+  betaUrl?: string;
+  /** Folder of the built app to serve at "/". */
+  appDir?: string;
+  /** File holding the token signing key; defaults to a file in the data folder. */
+  tokenKeyFile?: string;
+  accessTokenSeconds?: number;
+  refreshTokenSeconds?: number;
+  templateOwnerId?: string;
+  /** Origins allowed by CORS; "*" allows any. */
+  corsOrigins?: string[];
+  /** Redirect URIs accepted by the browser sign-in. */
+  redirectUris?: string[];
+  /** Failed sign-ins per account within `loginWindowSeconds` before further attempts wait. */
+  loginAttempts?: number;
+  loginWindowSeconds?: number;
+  /** Largest accepted attachment or avatar upload, in bytes. */
+  uploadLimitBytes?: number;
+  uploadUrlSeconds?: number;
+  /** Print every mail with its links to the console. */
+  printMail?: boolean;
+  /** Fastify request logging. */
+  logRequests?: boolean;
+}
+
+export type ResolvedOptions = Required<
+  Omit<
+    PlatformOptions,
+    'appDir' | 'alphaUrl' | 'betaUrl' | 'tokenKeyFile' | 'publicUrl' | 'dataDir'
+  >
+> & {
+  appDir: string | undefined;
+  alphaUrl: string | undefined;
+  betaUrl: string | undefined;
+  tokenKeyFile: string | undefined;
+  publicUrl: string | undefined;
+  dataDir: string | undefined;
+};
+
+export const GROUP = 'timetracker';
+export const REALM = 'timetracker';
+
+export function resolveOptions(options: PlatformOptions): ResolvedOptions {
+  const memory = options.memory ?? options.dataDir === undefined;
+  return {
+    port: options.port ?? 8080,
+    host: options.host ?? '127.0.0.1',
+    memory,
+    dataDir: memory ? undefined : (options.dataDir ?? 'data'),
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    alphaUrl: options.alphaUrl?.replace(/\/+$/, ''),
+    betaUrl: options.betaUrl?.replace(/\/+$/, ''),
+    appDir: options.appDir,
+    tokenKeyFile: options.tokenKeyFile,
+    accessTokenSeconds: options.accessTokenSeconds ?? 300,
+    refreshTokenSeconds: options.refreshTokenSeconds ?? 30 * 24 * 3600,
+    templateOwnerId: options.templateOwnerId ?? 'template',
+    corsOrigins: options.corsOrigins ?? ['http://127.0.0.1:5173', 'http://localhost:5173'],
+    redirectUris: options.redirectUris ?? [],
+    loginAttempts: options.loginAttempts ?? 5,
+    loginWindowSeconds: options.loginWindowSeconds ?? 15 * 60,
+    uploadLimitBytes: options.uploadLimitBytes ?? 10 * 1024 * 1024,
+    uploadUrlSeconds: options.uploadUrlSeconds ?? 15 * 60,
+    printMail: options.printMail ?? false,
+    logRequests: options.logRequests ?? false,
+  };
+}

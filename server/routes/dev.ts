@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { PlatformContext } from '../context';
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The developer's mailbox: nothing is ever sent, so mails are read here. */
+export function devRoutes(app: FastifyInstance, context: PlatformContext): void {
+  app.get('/dev/mail.json', () => context.mailbox.list());
+
+  app.get('/dev/mail', (_request, reply) => {
+    const items = context.mailbox
+      .list()
+      .map(
+        (mail) => `<article><h2>${escapeHtml(mail.subject)}</h2>
+<p>To ${escapeHtml(mail.to)}, ${escapeHtml(mail.sentAt)}</p>
+<pre>${escapeHtml(mail.text)}</pre>
+<ul>${mail.links.map((href) => `<li><a href="${escapeHtml(href)}">${escapeHtml(href)}</a></li>`).join('')}</ul></article>`,
+      )
+      .join('\n');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(
+        `<!doctype html><html><head><meta charset="utf-8"><title>Mailbox</title></head><body><h1>Mailbox</h1>${items || '<p>No mail yet.</p>'}</body></html>`,
+      );
+  });
+}

@@ -1,0 +1,189 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PlatformContext } from '../context';
+import { HttpError, badRequest, conflict, notFound, unauthorized } from '../errors';
+import { GROUP } from '../options';
+import { hashPassword, verifyPassword } from '../passwords';
+
+const EMAIL_PATTERN = /(?!.*\.\.)(^[^.][^@\s]+@[^@\s]+\.[^@\s.]+$)/;
+export const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 256;
+const CLIENT_IDS = new Set(['app', 'web']);
+
+/** Compared against when the account does not exist, so both cases take the same time. */
+let dummyHash: Promise<string> | undefined;
+
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw badRequest(`The password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  if (password.length > MAX_PASSWORD_LENGTH) throw badRequest('The password is too long');
+}
+
+function readBasic(header: string | undefined): { email: string; password: string } {
+  const match = header === undefined ? null : /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(header);
+  if (match?.[1] === undefined) throw unauthorized('Basic credentials required');
+  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) throw unauthorized('Basic credentials required');
+  return { email: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
+}
+
+/** A browser navigation to a mail link gets the app, which handles the link itself. */
+export function wantsApp(context: PlatformContext, request: FastifyRequest): boolean {
+  return (
+    context.options.appDir !== undefined && (request.headers.accept ?? '').includes('text/html')
+  );
+}
+
+const registerSchema = {
+  body: {
+    type: 'object',
+    required: ['firstName', 'lastName', 'email', 'password'],
+    properties: {
+      firstName: { type: 'string', maxLength: 200 },
+      lastName: { type: 'string', maxLength: 200 },
+      email: { type: 'string', maxLength: 254 },
+      password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+    },
+  },
+} as const;
+
+interface RegisterBody {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+}
+
+export function userManagementRoutes(app: FastifyInstance, context: PlatformContext): void {
+  const base = `/auth/${GROUP}`;
+  const { users, mailbox, loginLimiter, tokens } = context;
+
+  const sendConfirmation = (userId: string, email: string, existing: boolean): void => {
+    const link = `${context.groupBase}/confirm/${users.createMailToken('confirm', userId, GROUP)}`;
+    const text = existing
+      ? `Someone asked to use your account with ${GROUP}. Open this link to activate it:\n${link}\nYour password has not been changed.`
+      : `Welcome! Open this link to confirm your account:\n${link}`;
+    mailbox.send(
+      email,
+      existing ? `Activate your account for ${GROUP}` : 'Confirm your account',
+      text,
+      [link],
+    );
+  };
+
+  app.get<{ Querystring: { clientId?: string } }>(`${base}/login`, async (request) => {
+    const clientId = request.query.clientId ?? 'app';
+    if (!CLIENT_IDS.has(clientId)) throw badRequest('Unknown client');
+    const { email, password } = readBasic(request.headers.authorization);
+    const account = email.toLowerCase();
+    if (loginLimiter.isBlocked(account)) {
+      throw new HttpError(429, 'Too many failed sign-ins, try again later', 'rate_limited');
+    }
+    const user = users.byEmail(email);
+    dummyHash ??= hashPassword('not a password of anybody');
+    const matches = await verifyPassword(password, user?.passwordHash ?? (await dummyHash));
+    if (user === undefined || !matches) {
+      loginLimiter.failed(account);
+      throw unauthorized('Wrong e-mail or password');
+    }
+    loginLimiter.succeeded(account);
+    if (!users.isActivated(user.id, GROUP)) {
+      throw new HttpError(403, `Account not activated for ${GROUP}`, 'not_activated');
+    }
+    return tokens.issue(user, clientId);
+  });
+
+  app.post<{ Body: RegisterBody }>(
+    `${base}/users`,
+    { schema: registerSchema },
+    async (request, reply) => {
+      const { firstName, lastName, email, password } = request.body;
+      const existing = users.byEmail(email);
+      if (existing !== undefined) {
+        if (users.isActivated(existing.id, GROUP))
+          throw conflict('An account with this e-mail exists');
+        sendConfirmation(existing.id, existing.email, true);
+        return reply.status(200).send({ message: 'Activation link sent' });
+      }
+      if (!EMAIL_PATTERN.test(email)) throw badRequest('Not a valid e-mail address');
+      checkNewPassword(password);
+      const passwordHash = await hashPassword(password);
+      const user = users.create({ email, firstName, lastName, passwordHash });
+      sendConfirmation(user.id, user.email, false);
+      return reply.status(201).send({ message: 'Confirmation link sent' });
+    },
+  );
+
+  app.get<{ Params: { token: string } }>(`${base}/confirm/:token`, async (request, reply) => {
+    if (wantsApp(context, request)) return reply.sendFile('index.html');
+    const userId = users.useMailToken('confirm', request.params.token, GROUP);
+    if (userId === undefined) {
+      return reply
+        .status(404)
+        .type('text/plain; charset=utf-8')
+        .send('No registration found for this link');
+    }
+    users.activate(userId, GROUP);
+    return reply.type('text/plain; charset=utf-8').send('Account confirmed');
+  });
+
+  app.post<{ Body: { email: string } }>(
+    `${base}/forgotPassword`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', maxLength: 254 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = users.byEmail(request.body.email);
+      if (user === undefined) throw notFound('No account with this e-mail');
+      const link = `${context.groupBase}/resetPassword/${users.createMailToken('reset', user.id, GROUP)}`;
+      mailbox.send(
+        user.email,
+        'Reset your password',
+        `Open this link to choose a new password:\n${link}\nIf you did not ask for it, ignore this mail.`,
+        [link],
+      );
+      return reply.type('text/plain; charset=utf-8').send('OK');
+    },
+  );
+
+  const showApp = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (wantsApp(context, request)) return reply.sendFile('index.html');
+    throw notFound();
+  };
+  app.get(`${base}/resetPassword/:token`, showApp);
+
+  app.put<{ Params: { token: string }; Body: { newPassword: string } }>(
+    `${base}/resetPassword/:token`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['newPassword'],
+          properties: { newPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH } },
+        },
+      },
+    },
+    async (request, reply) => {
+      checkNewPassword(request.body.newPassword);
+      const passwordHash = await hashPassword(request.body.newPassword);
+      const userId = users.useMailToken('reset', request.params.token, GROUP);
+      if (userId === undefined) throw notFound('No reset request found for this link');
+      users.setPassword(userId, passwordHash);
+      loginLimiter.succeeded(users.byId(userId)?.email.toLowerCase() ?? '');
+      return reply.type('text/plain; charset=utf-8').send('Password changed');
+    },
+  );
+
+  app.delete(`${base}/users/me`, async (request, reply) => {
+    const user = await context.requireUser(request);
+    users.delete(user);
+    return reply.status(204).send();
+  });
+}

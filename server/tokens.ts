@@ -1,0 +1,149 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import type { Db } from './database';
+import { badRequest, unauthorized } from './errors';
+
+export interface TokenResponse {
+  access_token: string;
+  token_type: 'Bearer';
+  expires_in: number;
+  refresh_token: string;
+  refresh_expires_in: number;
+  id_token: string;
+  scope: string;
+}
+
+export interface TokenUser {
+  id: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+}
+
+export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+export const randomToken = (): string => randomBytes(32).toString('base64url');
+
+/**
+ * Signs and checks access and id tokens (HS256 with the platform's key) and keeps refresh tokens,
+ * which are stored only as hashes and rotated on every use; presenting a used one again ends its
+ * whole sign-in (a stolen copy and the real one cannot both go on).
+ */
+export class Tokens {
+  constructor(
+    private readonly db: Db,
+    private readonly key: Uint8Array,
+    private readonly issuer: () => string,
+    private readonly accessSeconds: number,
+    private readonly refreshSeconds: number,
+  ) {}
+
+  async issue(
+    user: TokenUser,
+    clientId: string,
+    family = randomToken(),
+    nonce?: string,
+  ): Promise<TokenResponse> {
+    const now = Math.floor(Date.now() / 1000);
+    const access = await new SignJWT({ typ: 'access', sid: family, azp: clientId })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(user.id)
+      .setIssuer(this.issuer())
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.accessSeconds)
+      .setJti(randomToken())
+      .sign(this.key);
+    const idClaims: Record<string, string> = {
+      typ: 'id',
+      sid: family,
+      email: user.email,
+      given_name: user.firstName,
+      family_name: user.lastName,
+      name: `${user.firstName} ${user.lastName}`.trim(),
+    };
+    if (nonce !== undefined) idClaims.nonce = nonce;
+    const id = await new SignJWT(idClaims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(user.id)
+      .setIssuer(this.issuer())
+      .setAudience(clientId)
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.accessSeconds)
+      .sign(this.key);
+    const refresh = randomToken();
+    this.db
+      .prepare(
+        'INSERT INTO refresh_tokens (token_hash, user_id, client_id, family, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(sha256(refresh), user.id, clientId, family, now + this.refreshSeconds);
+    return {
+      access_token: access,
+      token_type: 'Bearer',
+      expires_in: this.accessSeconds,
+      refresh_token: refresh,
+      refresh_expires_in: this.refreshSeconds,
+      id_token: id,
+      scope: 'openid profile email',
+    };
+  }
+
+  /** The user id of a valid access token; 401 otherwise. */
+  async verifyAccess(token: string): Promise<{ userId: string; session: string }> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: this.issuer(),
+        algorithms: ['HS256'],
+      });
+      if (payload.typ !== 'access' || typeof payload.sub !== 'string')
+        throw unauthorized('Invalid token');
+      return { userId: payload.sub, session: typeof payload.sid === 'string' ? payload.sid : '' };
+    } catch (error) {
+      if (error instanceof joseErrors.JWTExpired) throw unauthorized('Token expired');
+      throw unauthorized('Invalid token');
+    }
+  }
+
+  /** The claims of an id token signed by us, expired or not (a logout may come late). */
+  async readIdToken(token: string): Promise<{ userId: string; session: string } | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: this.issuer(),
+        algorithms: ['HS256'],
+        clockTolerance: 10 * 365 * 24 * 3600,
+      });
+      if (
+        payload.typ !== 'id' ||
+        typeof payload.sub !== 'string' ||
+        typeof payload.sid !== 'string'
+      ) {
+        return undefined;
+      }
+      return { userId: payload.sub, session: payload.sid };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Trades a refresh token for a new token pair; the old refresh token stops working. */
+  rotate(refreshToken: string): { userId: string; family: string } {
+    const hash = sha256(refreshToken);
+    const row = this.db
+      .prepare('SELECT user_id, family, expires_at, used FROM refresh_tokens WHERE token_hash = ?')
+      .get(hash) as
+      { user_id: string; family: string; expires_at: number; used: number } | undefined;
+    const now = Math.floor(Date.now() / 1000);
+    if (row === undefined) throw invalidGrant();
+    if (row.used !== 0) {
+      this.endSession(row.family);
+      throw invalidGrant();
+    }
+    if (row.expires_at <= now) throw invalidGrant();
+    this.db.prepare('UPDATE refresh_tokens SET used = 1 WHERE token_hash = ?').run(hash);
+    return { userId: row.user_id, family: row.family };
+  }
+
+  endSession(family: string): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE family = ?').run(family);
+  }
+}
+
+const invalidGrant = () => badRequest('invalid_grant');

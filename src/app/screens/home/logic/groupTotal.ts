@@ -1,0 +1,48 @@
+import type { TimeSpan } from './entryShape';
+import type { Period } from './historyPeriod';
+
+/** The part of one entry that lies in the period, in milliseconds; `now` ends a running entry. */
+function overlapMs(entry: TimeSpan, period: Period, now: Date): number {
+  const start = entry.start.getTime();
+  const end = (entry.end ?? now).getTime();
+  const periodStart = period.start.getTime();
+  const periodEnd = period.end.getTime();
+  const startsInside = start >= periodStart && start < periodEnd;
+  const startsBefore = start < periodStart;
+  if (!startsInside && !startsBefore) {
+    return 0;
+  }
+  const endsInside = end > periodStart && end <= periodEnd;
+  const endsAfter = end > periodEnd;
+  if (!endsInside && !endsAfter) {
+    return 0;
+  }
+  const from = startsInside ? start : periodStart;
+  const to = endsInside ? end : periodEnd;
+  return Math.abs(to - from);
+}
+
+/**
+ * Time worked in a period over all entries, not only those listed in its group: an entry that
+ * crosses midnight counts in both days. The running entry counts up to `now`.
+ */
+export function groupTotalMs(
+  running: TimeSpan | undefined,
+  finished: readonly TimeSpan[],
+  period: Period,
+  now: Date,
+): number {
+  let total = running === undefined ? 0 : overlapMs(running, period, now);
+  for (const entry of finished) {
+    total += overlapMs(entry, period, now);
+  }
+  return total;
+}
+
+/** "7h 05min": whole hours (may pass 24), padded minutes, seconds dropped. */
+export function totalText(totalMs: number): string {
+  const totalMinutes = Math.trunc(totalMs / 60_000);
+  const hours = Math.trunc(totalMinutes / 60);
+  const minutes = totalMinutes - 60 * hours;
+  return `${hours}h ${String(minutes).padStart(2, '0')}min`;
+}

@@ -1,0 +1,91 @@
+/** Local date and time helpers of the date inputs, free of React. */
+
+/** "yMd" of the locale, for example 12/20/2026 or 20.12.2026. */
+export function formatDay(date: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale.replaceAll('_', '-'), {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).format(date);
+}
+
+/** "jm": hours and minutes in the locale's clock style. */
+export function formatClock(date: Date, locale: string): string {
+  const tag = locale.replaceAll('_', '-');
+  const { hourCycle } = new Intl.DateTimeFormat(tag, { hour: 'numeric' }).resolvedOptions();
+  // A 24-hour clock writes its hours with two digits (08:05); a 12-hour one does not (8:05 AM).
+  const twentyFour = hourCycle === 'h23' || hourCycle === 'h24';
+  return new Intl.DateTimeFormat(tag, {
+    hour: twentyFour ? '2-digit' : 'numeric',
+    minute: '2-digit',
+  }).format(date);
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The local day as the value of a native date input ("yyyy-MM-dd"). */
+export function dayInputValue(date: Date): string {
+  const year = date.getFullYear();
+  const digits = String(Math.abs(year)).padStart(4, '0');
+  return `${year < 0 ? '-' : ''}${digits}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The local hour and minute as the value of a native time input ("HH:mm"). */
+export function clockInputValue(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** Reads a native date input's value as local midnight of that day; null when it is no day. */
+export function parseDayInput(text: string): Date | null {
+  const match = /^(\d{4,6})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) {
+    return null;
+  }
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function parseClockInput(text: string): { hour: number; minute: number } | null {
+  const match = /^(\d{2}):(\d{2})/.exec(text);
+  if (match === null) {
+    return null;
+  }
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+/** A picked day keeps the hour, minute and second of the current value; milliseconds go. */
+export function withDay(current: Date | null, day: Date): Date {
+  const base = current ?? day;
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    base.getHours(),
+    base.getMinutes(),
+    base.getSeconds(),
+  );
+}
+
+/** A picked time keeps the day, second and millisecond of the current value (or of now). */
+export function withClock(
+  current: Date | null,
+  now: Date,
+  clock: { hour: number; minute: number },
+): Date {
+  const base = current ?? now;
+  return new Date(
+    base.getFullYear(),
+    base.getMonth(),
+    base.getDate(),
+    clock.hour,
+    clock.minute,
+    base.getSeconds(),
+    base.getMilliseconds(),
+  );
+}
+
+/** The picker's range: from the epoch to the latest date a date can hold, as local days. */
+export const earliestDay = dayInputValue(new Date(0));
+export const latestDay = dayInputValue(new Date(8_640_000_000_000_000));

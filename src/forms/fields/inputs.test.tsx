@@ -1,0 +1,345 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CheckBoxFormWidget, EnumCollectionFormWidget, EnumFormWidget } from './choiceInputs';
+import { DateFormWidget, DateTimeFormWidget } from './dateInputs';
+import { fieldComponent, renderInput, validatePage } from './testing';
+import {
+  CurrencyFormWidget,
+  DecimalFormWidget,
+  EmailFormWidget,
+  PhoneNumberFormWidget,
+  TextFormWidget,
+  UriFormWidget,
+} from './textInputs';
+
+afterEach(cleanup);
+
+const box = () => screen.getByRole<HTMLInputElement>('textbox');
+
+describe('what typing stores', () => {
+  it('stores 1.5 for "1,5" and undoes a second comma', async () => {
+    const user = userEvent.setup();
+    const component = fieldComponent<number | null>(null);
+    renderInput(<DecimalFormWidget component={component} />);
+    await user.type(box(), '1,5');
+    expect(component.data.value).toBe(1.5);
+    await user.type(box(), ',');
+    expect(box().value).toBe('1,5');
+    expect(component.data.value).toBe(1.5);
+  });
+
+  it('types money in cents and empties the box when deleting from zero', async () => {
+    const user = userEvent.setup();
+    const component = fieldComponent<number | null, { currency: string }>(null, {
+      extra: { currency: 'EUR' },
+    });
+    renderInput(<CurrencyFormWidget component={component} />);
+    const shown: string[] = [];
+    for (const digit of '1234') {
+      await user.type(box(), digit);
+      shown.push(box().value);
+    }
+    expect(shown).toEqual(['€0.01', '€0.12', '€1.23', '€12.34']);
+    expect(component.data.value).toBe(12.34);
+    await user.clear(box());
+    await user.type(box(), '0');
+    expect(box().value).toBe('€0.00');
+    await user.type(box(), '{Backspace}');
+    expect(box().value).toBe('');
+    expect(component.data.value).toBeNull();
+  });
+
+  it('shows a stored amount in the German money format', () => {
+    const component = fieldComponent<number | null, { currency: string }>(7.5, {
+      extra: { currency: 'EUR' },
+    });
+    renderInput(<CurrencyFormWidget component={component} />, 'de-DE');
+    expect(box().value).toBe('7,50\u00a0€');
+  });
+
+  it.each([
+    { typed: 'example.com', stored: 'https://example.com' },
+    { typed: 'tel:+4930', stored: 'tel:+4930' },
+    { typed: 'a b.org', stored: 'https://ab.org' },
+  ])('address "$typed" is stored as $stored', async ({ typed, stored }) => {
+    const user = userEvent.setup();
+    const component = fieldComponent<string | null>(null);
+    renderInput(<UriFormWidget component={component} />);
+    await user.type(box(), typed);
+    expect(component.data.value).toBe(stored);
+    await user.clear(box());
+    expect(component.data.value).toBeNull();
+  });
+
+  it('keeps a phone number to plus signs, then digits', async () => {
+    const user = userEvent.setup();
+    const component = fieldComponent<string | null>(null);
+    renderInput(<PhoneNumberFormWidget component={component} />);
+    await user.type(box(), '+4 9a1+');
+    expect(box().value).toBe('+491');
+    expect(component.data.value).toBe('+491');
+  });
+
+  it('writes the whole text of a text input, multi-line when asked', async () => {
+    const user = userEvent.setup();
+    const component = fieldComponent<string | null>('ab', { options: { multi: true } });
+    renderInput(<TextFormWidget component={component} />);
+    expect(box().tagName).toBe('TEXTAREA');
+    await user.type(box(), 'c');
+    expect(component.data.value).toBe('abc');
+    await user.clear(box());
+    expect(component.data.value).toBe('');
+  });
+});
+
+describe('messages', () => {
+  interface Case {
+    name: string;
+    locale: string;
+    type: (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+    input: 'text' | 'email' | 'phone';
+    message: string;
+  }
+  const typeThenClear = async (user: ReturnType<typeof userEvent.setup>) => {
+    await user.type(box(), 'x');
+    await user.clear(box());
+  };
+  const typing = (text: string) => async (user: ReturnType<typeof userEvent.setup>) => {
+    await user.type(box(), text);
+  };
+  const cases: Case[] = [
+    {
+      name: 'emptied',
+      locale: 'en',
+      input: 'text',
+      type: typeThenClear,
+      message: 'Name must not be empty',
+    },
+    {
+      name: 'emptied',
+      locale: 'de-DE',
+      input: 'text',
+      type: typeThenClear,
+      message: 'Name darf nicht leer sein',
+    },
+    {
+      name: 'emptied e-mail',
+      locale: 'en',
+      input: 'email',
+      type: typeThenClear,
+      message: 'Name must not be empty',
+    },
+    {
+      name: 'no dot after @',
+      locale: 'en',
+      input: 'email',
+      type: typing('a@b'),
+      message: 'Invalid email',
+    },
+    {
+      name: 'a space',
+      locale: 'de',
+      input: 'email',
+      type: typing('a b@c.de'),
+      message: 'Ungültige E-Mail',
+    },
+    {
+      name: '00 instead of +',
+      locale: 'en',
+      input: 'phone',
+      type: typing('0049301'),
+      message: 'International code is required (e.g. +49)',
+    },
+    {
+      name: 'two plus signs',
+      locale: 'de-AT',
+      input: 'phone',
+      type: typing('++49'),
+      message: 'Eine Ländervorwahl wird erwartet (z.B. +49)',
+    },
+  ];
+  const inputs = {
+    text: TextFormWidget,
+    email: EmailFormWidget,
+    phone: PhoneNumberFormWidget,
+  };
+
+  it.each(cases)('$input, $name ($locale): $message', async ({ locale, input, type, message }) => {
+    const user = userEvent.setup();
+    const Input = inputs[input];
+    renderInput(
+      <Input component={fieldComponent<string | null>(null, { required: true })} />,
+      locale,
+    );
+    expect(screen.queryByText(message)).toBeNull();
+    await type(user);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it.each([
+    { input: 'email' as const, text: 'ann@example.org' },
+    { input: 'phone' as const, text: '+4930123' },
+  ])('accepts $text', async ({ input, text }) => {
+    const user = userEvent.setup();
+    const Input = inputs[input];
+    const { form } = renderInput(<Input component={fieldComponent<string | null>(null)} />);
+    await user.type(box(), text);
+    expect(validatePage(form)).toBe(true);
+    expect(document.querySelector('.Mui-error')).toBeNull();
+  });
+
+  it('shows the label with an asterisk when required and the message once the page validates', () => {
+    const { form } = renderInput(
+      <TextFormWidget
+        component={fieldComponent<string | null>(null, {
+          required: true,
+          options: { label: 'Full name', description: 'As on the passport' },
+        })}
+      />,
+    );
+    expect(screen.getByLabelText('Full name *')).toBeTruthy();
+    expect(screen.getByText('As on the passport')).toBeTruthy();
+    expect(validatePage(form)).toBe(false);
+    expect(screen.getByText('Name must not be empty')).toBeTruthy();
+  });
+
+  it('answers a required check box left unticked with "Required" in both languages', async () => {
+    for (const locale of ['en', 'de']) {
+      const component = fieldComponent<boolean>(false, { required: true, property: 'OK' });
+      const { form, unmount } = renderInput(<CheckBoxFormWidget component={component} />, locale);
+      expect(validatePage(form)).toBe(false);
+      expect(screen.getByText('Required')).toBeTruthy();
+      await userEvent.setup().click(screen.getByRole('checkbox', { name: 'OK *' }));
+      expect(component.data.value).toBe(true);
+      expect(screen.queryByText('Required')).toBeNull();
+      unmount();
+    }
+  });
+
+  it('takes no input when disabled', async () => {
+    const user = userEvent.setup();
+    const component = fieldComponent<string | null>('kept', { enabled: false });
+    renderInput(<TextFormWidget component={component} />);
+    expect(box().disabled).toBe(true);
+    await user.type(box(), 'x');
+    expect(component.data.value).toBe('kept');
+  });
+});
+
+describe('dates', () => {
+  const picker = (name: string) => screen.getByLabelText<HTMLInputElement>(name);
+  const dayPicker = () => {
+    const input = document.querySelector<HTMLInputElement>('input[type="date"]');
+    if (input === null) throw new Error('no day picker');
+    return input;
+  };
+
+  it('combines a picked date with the time, and a picked time with the date', () => {
+    const component = fieldComponent<Date | null>(new Date(2026, 2, 1, 10, 15, 30, 250), {
+      property: 'Start',
+    });
+    renderInput(<DateTimeFormWidget component={component} />);
+    fireEvent.change(picker('Start Date'), { target: { value: '2026-04-02' } });
+    expect(component.data.value).toEqual(new Date(2026, 3, 2, 10, 15, 30));
+    component.data.value = new Date(2026, 2, 1, 10, 15, 30);
+    cleanup();
+    renderInput(<DateTimeFormWidget component={component} />);
+    fireEvent.change(picker('Start Time'), { target: { value: '08:05' } });
+    expect(component.data.value).toEqual(new Date(2026, 2, 1, 8, 5, 30));
+  });
+
+  it('starts from now for a time and from midnight of the day for a date without value', () => {
+    const now = new Date(2026, 5, 7, 9, 0, 45, 120);
+    const first = fieldComponent<Date | null>(null, { property: 'At' });
+    renderInput(<DateTimeFormWidget component={first} now={() => now} />);
+    fireEvent.change(picker('At Time'), { target: { value: '13:30' } });
+    expect(first.data.value).toEqual(new Date(2026, 5, 7, 13, 30, 45, 120));
+    cleanup();
+    const second = fieldComponent<Date | null>(null, { property: 'At' });
+    renderInput(<DateTimeFormWidget component={second} now={() => now} />);
+    fireEvent.change(picker('At Date'), { target: { value: '2026-01-31' } });
+    expect(second.data.value).toEqual(new Date(2026, 0, 31));
+  });
+
+  it.each([
+    { locale: 'en-US', day: '12/20/2026', clock: /^8:05\sAM$/ },
+    { locale: 'de-DE', day: '20.12.2026', clock: /^08:05$/ },
+  ])('shows day and time in the $locale style', ({ locale, day, clock }) => {
+    const component = fieldComponent<Date | null>(new Date(2026, 11, 20, 8, 5));
+    renderInput(<DateTimeFormWidget component={component} />, locale);
+    const [dayBox, clockBox] = screen.getAllByRole<HTMLInputElement>('textbox');
+    expect(dayBox?.value).toBe(day);
+    expect(clockBox?.value).toMatch(clock);
+  });
+
+  it('sets a date input from the picker; cancelling changes nothing; required when empty', () => {
+    const component = fieldComponent<Date | null>(null, { property: 'Day', required: true });
+    const { form } = renderInput(<DateFormWidget component={component} />, 'de');
+    fireEvent.change(dayPicker(), { target: { value: '' } });
+    expect(component.data.value).toBeNull();
+    expect(validatePage(form)).toBe(false);
+    expect(screen.getByText('Day darf nicht leer sein')).toBeTruthy();
+    fireEvent.change(dayPicker(), { target: { value: '2024-02-29' } });
+    expect(component.data.value).toEqual(new Date(2024, 1, 29));
+    expect(box().value).toBe('29.2.2024');
+    expect(screen.queryByText('Day darf nicht leer sein')).toBeNull();
+  });
+
+  it('offers the range from the epoch on a day picker', () => {
+    renderInput(<DateFormWidget component={fieldComponent<Date | null>(null)} />);
+    expect(dayPicker().min).toBe('1970-01-01');
+    expect(dayPicker().max).toBe('275760-09-13');
+  });
+});
+
+describe('choices', () => {
+  const options = ['Red', 'Green', 'Blue'];
+
+  it.each([
+    { type: 'selectList', role: 'radio' },
+    { type: 'singleSelect', role: 'combobox' },
+  ])('a single choice of type $type shows $role', async ({ type, role }) => {
+    const user = userEvent.setup();
+    const component = fieldComponent<string | null, { options: string[] }>(null, {
+      type,
+      extra: { options },
+    });
+    renderInput(<EnumFormWidget component={component} />);
+    if (role === 'radio') {
+      expect(screen.getAllByRole('radio').map((radio) => radio.getAttribute('value'))).toEqual(
+        options,
+      );
+      await user.click(screen.getByLabelText('Green'));
+    } else {
+      expect(screen.queryAllByRole('radio')).toEqual([]);
+      await user.click(screen.getByRole('combobox'));
+      await user.click(within(screen.getByRole('listbox')).getByText('Green'));
+    }
+    expect(component.data.value).toBe('Green');
+  });
+
+  it.each([
+    { type: 'multiSelectList', control: 'checkbox' },
+    { type: 'enumCollection', control: 'button' },
+  ])('a multiple choice of type $type shows a $control per option', async ({ type, control }) => {
+    const user = userEvent.setup();
+    const held = new Set(['Blue']);
+    const component = fieldComponent<Set<string>, { options: string[] }>(held, {
+      type,
+      required: true,
+      extra: { options },
+    });
+    const { form } = renderInput(<EnumCollectionFormWidget component={component} />);
+    const controls = screen.getAllByRole(control);
+    expect(controls).toHaveLength(3);
+    await user.click(screen.getByRole(control, { name: 'Red' }));
+    await user.click(screen.getByRole(control, { name: 'Blue' }));
+    expect(component.data.value).toBe(held);
+    expect([...held]).toEqual(['Red']);
+    await user.click(screen.getByRole(control, { name: 'Red' }));
+    expect(validatePage(form)).toBe(false);
+    expect(screen.getByText('Name must not be empty')).toBeTruthy();
+  });
+});

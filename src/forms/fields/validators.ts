@@ -1,0 +1,48 @@
+import type { TabloraTranslation } from '../l10n/translation';
+
+/** A validator answers the message to show, or null when the value is fine. */
+export type Validator<T> = (value: T) => string | null;
+
+const emailPattern = /^\S+@\S+\.\S+$/;
+const internationalPhonePattern = /^\+\d+$/;
+
+export function requiredText(
+  required: boolean,
+  property: string,
+  t: TabloraTranslation,
+): Validator<string> {
+  return (text) => (required && text === '' ? t.mustNotBeEmpty(property) : null);
+}
+
+export function requiredValue<T>(
+  required: boolean,
+  property: string,
+  t: TabloraTranslation,
+): Validator<T | null | undefined> {
+  return (value) =>
+    required && (value === null || value === undefined) ? t.mustNotBeEmpty(property) : null;
+}
+
+export function emailValidator(
+  required: boolean,
+  property: string,
+  t: TabloraTranslation,
+): Validator<string> {
+  const whenEmpty = requiredText(required, property, t);
+  return (text) =>
+    text === '' ? whenEmpty(text) : emailPattern.test(text) ? null : t.invalidEmail;
+}
+
+export function phoneValidator(
+  required: boolean,
+  property: string,
+  t: TabloraTranslation,
+): Validator<string> {
+  const whenEmpty = requiredText(required, property, t);
+  return (text) =>
+    text === ''
+      ? whenEmpty(text)
+      : internationalPhonePattern.test(text)
+        ? null
+        : t.internationalCodeRequired;
+}

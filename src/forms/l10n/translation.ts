@@ -1,0 +1,106 @@
+/** The form renderer's own texts; every input of the renderer takes its words from here. */
+export interface TabloraTranslation {
+  readonly back: string;
+  readonly next: string;
+  processingAttachments(processed: number, total: number): string;
+  readonly submittingForm: string;
+  readonly thankYou: string;
+  readonly submitMoreAnswers: string;
+  readonly oopsError: string;
+  readonly backToForm: string;
+  mustNotBeEmpty(property: string): string;
+  readonly invalidEmail: string;
+  readonly internationalCodeRequired: string;
+  readonly date: string;
+  readonly time: string;
+  readonly signHere: string;
+  readonly clear: string;
+  readonly save: string;
+  readonly addAttachment: string;
+  readonly takePhotoOrVideo: string;
+  readonly chooseExisting: string;
+  readonly selectFiles: string;
+  readonly searchLocation: string;
+  readonly noResults: string;
+  readonly search: string;
+  readonly chooseEntry: string;
+  noUsersFound(query: string): string;
+  /** The check box's message; the same word in every language. */
+  readonly required: string;
+}
+
+export const english: TabloraTranslation = {
+  back: 'Back',
+  next: 'Next',
+  processingAttachments: (processed, total) => `Processing Attachments [${processed}/${total}]`,
+  submittingForm: 'Submitting Form',
+  thankYou: 'Thank You!',
+  submitMoreAnswers: 'Submit more answers',
+  oopsError: 'Oops! - Error',
+  backToForm: 'Back to form',
+  mustNotBeEmpty: (property) => `${property} must not be empty`,
+  invalidEmail: 'Invalid email',
+  internationalCodeRequired: 'International code is required (e.g. +49)',
+  date: 'Date',
+  time: 'Time',
+  signHere: 'Sign here',
+  clear: 'Clear',
+  save: 'Save',
+  addAttachment: 'Add attachment',
+  takePhotoOrVideo: 'Take Photo or Video',
+  chooseExisting: 'Choose existing',
+  selectFiles: 'Select files',
+  searchLocation: 'Search location',
+  noResults: 'No results',
+  search: 'Search',
+  chooseEntry: 'Choose Entry',
+  noUsersFound: (query) => `No Users found that match "${query}"`,
+  required: 'Required',
+};
+
+export const german: TabloraTranslation = {
+  back: 'Zurück',
+  next: 'Weiter',
+  processingAttachments: (processed, total) => `Anhänge werden verarbeitet [${processed}/${total}]`,
+  submittingForm: 'Formular einsenden',
+  thankYou: 'Vielen Dank!',
+  submitMoreAnswers: 'Weitere Antwort senden',
+  oopsError: 'Oops! - Fehler',
+  backToForm: 'Zurück zum Formular',
+  mustNotBeEmpty: (property) => `${property} darf nicht leer sein`,
+  invalidEmail: 'Ungültige E-Mail',
+  internationalCodeRequired: 'Eine Ländervorwahl wird erwartet (z.B. +49)',
+  date: 'Datum',
+  time: 'Zeit',
+  signHere: 'Hier unterschreiben',
+  clear: 'Korrigieren',
+  save: 'Speichern',
+  addAttachment: 'Datei hochladen',
+  takePhotoOrVideo: 'Foto od. Video. aufnehmen',
+  chooseExisting: 'Fotomediathek',
+  selectFiles: 'Dateien auswählen',
+  searchLocation: 'Adresse suchen',
+  noResults: 'Keine Ergebnisse',
+  search: 'Suchen',
+  chooseEntry: 'Eintrag auswählen',
+  noUsersFound: (query) => `Kein Nutzer mit "${query}" gefunden`,
+  required: 'Required',
+};
+
+const tables: Readonly<Record<string, TabloraTranslation>> = { en: english, de: german };
+
+/**
+ * A registered locale is used as it is; otherwise its language alone decides; everything else,
+ * and no locale at all, falls back to English. Accepts both "de-AT" and "de_AT".
+ */
+export function translationForLocale(locale: string | undefined): TabloraTranslation {
+  if (locale === undefined || locale === '') {
+    return english;
+  }
+  const exact = tables[locale];
+  if (exact !== undefined) {
+    return exact;
+  }
+  const language = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+  return tables[language] ?? english;
+}

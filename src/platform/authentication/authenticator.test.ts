@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySecureStore, type SecureStore } from '../../ports/secureStore';
+import { noSignInPage } from '../clientServices';
+import { TabloraAuthenticationOptions } from '../authenticationOptions';
+import { HttpConnection } from '../httpConnection';
+import { TabloraOptions } from '../options';
+import { RecordingFetch, routes, type Responder } from '../testSupport/recordingFetch';
+import { credentialStorageKey, TabloraAuthenticator } from './authenticator';
+import { credentialFromToken, writeCredential } from './credential';
+import { providerMetadata } from './providerMetadata';
+
+const production = 'https://prod.tablora.test';
+const beta = 'https://beta.tablora.test';
+const realm = 'timetracker';
+const tokenPath = `/auth/${realm}/token`;
+const startMs = 1_800_000_000_000;
+
+function options(persistCredentials = true, environment: 'beta' | 'production' = 'production') {
+  return new TabloraOptions({
+    environment,
+    environmentUrls: { alpha: 'https://alpha.tablora.test', beta, production },
+    authenticationOptions: new TabloraAuthenticationOptions({ realm, persistCredentials }),
+  });
+}
+
+const refreshed: Responder = () => ({
+  body: { access_token: 'fresh', token_type: 'Bearer', refresh_token: 'r2', expires_in: 300 },
+});
+
+function setUp(
+  fetch: RecordingFetch,
+  { store, persist = true }: { store?: SecureStore; persist?: boolean } = {},
+) {
+  store ??= new MemorySecureStore();
+  const clock = { ms: startMs };
+  let notifications = 0;
+  const authenticator = new TabloraAuthenticator(
+    { options: options(persist) },
+    {
+      connection: new HttpConnection(fetch.fetch),
+      secureStore: store,
+      signInBrowser: noSignInPage,
+      now: () => clock.ms,
+    },
+    () => {
+      notifications += 1;
+    },
+  );
+  return { authenticator, clock, store, notifications: () => notifications };
+}
+
+function storedCredential(baseUrl: string, token: object): string {
+  return writeCredential(
+    credentialFromToken(providerMetadata(baseUrl, realm), {
+      access_token: 'old',
+      token_type: 'Bearer',
+      refresh_token: 'r1',
+      ...token,
+    }),
+  );
+}
+
+describe('TabloraAuthenticator', () => {
+  it('installs a user token at once and stores it with its expiry in the fixed shape', async () => {
+    const fetch = new RecordingFetch();
+    const { authenticator, store, notifications } = setUp(fetch);
+    await authenticator.isAuthenticated();
+
+    authenticator.setUserToken({ access_token: 'abc', token_type: 'Bearer', expires_in: 300 });
+
+    expect(authenticator.header).toBe('Bearer abc');
+    await expect.poll(() => store.read(credentialStorageKey)).toBeDefined();
+    const stored = JSON.parse((await store.read(credentialStorageKey)) ?? '') as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(Object.keys(stored)).toEqual(['issuer', 'client_id', 'client_secret', 'token', 'nonce']);
+    expect(stored).toMatchObject({ client_id: 'web', client_secret: '', nonce: null });
+    expect(stored.token).toEqual({
+      access_token: 'abc',
+      token_type: 'Bearer',
+      expires_in: 300,
+      expires_at: startMs / 1000 + 300,
+    });
+    expect(stored.issuer?.token_endpoint).toBe(`${production}${tokenPath}`);
+    expect(notifications()).toBe(1);
+    expect(fetch.requests).toEqual([]);
+  });
+
+  const refreshCases = [
+    { secondsLeft: 69, refreshes: true },
+    { secondsLeft: 70, refreshes: false },
+    { secondsLeft: undefined, refreshes: true },
+  ];
+  it.each(refreshCases)(
+    'with $secondsLeft s left, refreshes: $refreshes',
+    async ({ secondsLeft, refreshes }) => {
+      const fetch = new RecordingFetch(routes({ [`POST ${tokenPath}`]: refreshed }));
+      const { authenticator } = setUp(fetch, { persist: false });
+      const token = { access_token: 'old', token_type: 'Bearer', refresh_token: 'r1' };
+      authenticator.setUserToken(
+        secondsLeft === undefined ? token : { ...token, expires_at: startMs / 1000 + secondsLeft },
+      );
+
+      await authenticator.checkAuthentication();
+
+      expect(fetch.requests.length).toBe(refreshes ? 1 : 0);
+      expect(authenticator.header).toBe(refreshes ? 'Bearer fresh' : 'Bearer old');
+      if (refreshes) {
+        const body = new URLSearchParams(String(fetch.last.body));
+        expect(body.get('grant_type')).toBe('refresh_token');
+        expect(body.get('refresh_token')).toBe('r1');
+        expect(body.get('client_id')).toBe('web');
+      }
+    },
+  );
+
+  it('restores a stored credential of its environment by refreshing it', async () => {
+    const fetch = new RecordingFetch(routes({ [`POST ${tokenPath}`]: refreshed }));
+    const store = new MemorySecureStore();
+    await store.write(credentialStorageKey, storedCredential(production, { expires_in: 10 }));
+
+    const { authenticator } = setUp(fetch, { store });
+
+    expect(await authenticator.isAuthenticated()).toBe(true);
+    expect(authenticator.header).toBe('Bearer fresh');
+    const stored = JSON.parse((await store.read(credentialStorageKey)) ?? '') as {
+      token: { access_token: string };
+    };
+    expect(stored.token.access_token).toBe('fresh');
+  });
+
+  const failedRestores = [
+    {
+      name: 'a credential of another environment is deleted without a request',
+      stored: storedCredential(beta, {}),
+      reply: undefined,
+      kept: false,
+    },
+    {
+      name: 'a refresh the provider refuses deletes the credential',
+      stored: storedCredential(production, {}),
+      reply: { status: 400, body: { error: 'invalid_grant' } },
+      kept: false,
+    },
+    {
+      name: 'an unreachable provider keeps the credential for later',
+      stored: storedCredential(production, {}),
+      reply: 'network down',
+      kept: true,
+    },
+  ];
+  it.each(failedRestores)('$name', async ({ stored, reply, kept }) => {
+    const fetch = new RecordingFetch(
+      routes({
+        [`POST ${tokenPath}`]: () => {
+          if (reply === undefined) throw new Error('no request expected');
+          if (typeof reply === 'string') throw new TypeError(reply);
+          return reply;
+        },
+      }),
+    );
+    const store = new MemorySecureStore();
+    await store.write(credentialStorageKey, stored);
+
+    const { authenticator } = setUp(fetch, { store });
+
+    expect(await authenticator.isAuthenticated()).toBe(false);
+    expect(authenticator.header).toBeUndefined();
+    expect(fetch.requests.length).toBe(reply === undefined ? 0 : 1);
+    expect(await store.read(credentialStorageKey)).toBe(kept ? stored : undefined);
+  });
+
+  it('without persistence never touches the store, not even at sign-out', async () => {
+    const untouchable: SecureStore = {
+      read: () => Promise.reject(new Error('read')),
+      write: () => Promise.reject(new Error('write')),
+    };
+    const fetch = new RecordingFetch(() => ({ status: 200 }));
+    const { authenticator } = setUp(fetch, { store: untouchable, persist: false });
+    expect(await authenticator.isAuthenticated()).toBe(false);
+    authenticator.setUserToken({ access_token: 'a', token_type: 'Bearer', id_token: 'id' });
+    await authenticator.logout();
+    expect(authenticator.header).toBeUndefined();
+  });
+
+  it('logout while signed out sends nothing and gives nothing', async () => {
+    const fetch = new RecordingFetch();
+    const { authenticator, notifications } = setUp(fetch);
+    await authenticator.isAuthenticated();
+    expect(await authenticator.logout()).toBeUndefined();
+    expect(fetch.requests).toEqual([]);
+    expect(notifications()).toBe(0);
+  });
+
+  it('logout ends the session with the id token hint and deletes the credential', async () => {
+    const fetch = new RecordingFetch(
+      routes({ [`GET /auth/${realm}/logout`]: () => ({ status: 204 }) }),
+    );
+    const { authenticator, store } = setUp(fetch);
+    await authenticator.isAuthenticated();
+    authenticator.setUserToken({
+      access_token: 'abc',
+      token_type: 'Bearer',
+      id_token: 'id.token.x',
+    });
+    await expect.poll(() => store.read(credentialStorageKey)).toBeDefined();
+
+    const response = await authenticator.logout();
+
+    expect(response?.status).toBe(204);
+    expect(fetch.last.url.href).toBe(`${production}/auth/${realm}/logout?id_token_hint=id.token.x`);
+    expect(fetch.last.headers).toEqual({ authorization: 'Bearer abc' });
+    expect(authenticator.header).toBeUndefined();
+    expect(await store.read(credentialStorageKey)).toBeUndefined();
+  });
+});

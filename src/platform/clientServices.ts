@@ -1,0 +1,63 @@
+/**
+ * The services the client runs on, as the client needs them. The adapters in `src/ports`
+ * (web and in-memory) have exactly these shapes; the app hands them in. The client imports
+ * nothing above itself, so the shapes are declared here.
+ */
+
+/** Holds secrets; `undefined` on write deletes the entry. */
+export interface CredentialStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string | undefined): Promise<void>;
+}
+
+export interface ImageScaleRequest {
+  readonly id: string;
+  readonly bytes: Uint8Array;
+  readonly sizes: readonly number[];
+  readonly type: string;
+}
+
+/** One picture per size, in order; `undefined` when it cannot be decoded or encoded. */
+export interface PictureScaler {
+  scale(request: ImageScaleRequest): Promise<readonly Uint8Array[] | undefined>;
+}
+
+export interface SignInWindowHandle {
+  readonly gone: Promise<void>;
+  close(): void;
+}
+
+/** Shows the authorize page; the callback page's query reaches every redirect listener. */
+export interface SignInPageOpener {
+  readonly redirectUri: string;
+  open(url: string): SignInWindowHandle | undefined;
+  onRedirect(listener: (query: URLSearchParams) => void): () => void;
+}
+
+/** The stream of links that open the app while it runs (sign-in redirects among them). */
+export interface AppLinkSource {
+  subscribe(listener: (link: URL) => void): () => void;
+}
+
+/** Keeps nothing beyond the run: the default where no secure store is given. */
+export function memoryCredentialStore(): CredentialStore {
+  const entries = new Map<string, string>();
+  return {
+    read: (key) => Promise.resolve(entries.get(key)),
+    write: (key, value) => {
+      if (value === undefined) entries.delete(key);
+      else entries.set(key, value);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** Without a picture library every picture is uploaded unchanged. */
+export const noPictureScaler: PictureScaler = { scale: () => Promise.resolve(undefined) };
+
+/** Without a browser every sign-in attempt ends with nothing. */
+export const noSignInPage: SignInPageOpener = {
+  redirectUri: 'http://localhost',
+  open: () => undefined,
+  onRedirect: () => () => undefined,
+};

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import {
+  EqualsFilter,
+  LoggedInUser,
+  PageMetaData,
+  TabloraSorting,
+  entitiesQueryParameters,
+  readEntitiesPage,
+  type EntitiesQuery,
+} from './entityQuery';
+import { TabloraReadError } from './model/index';
+
+interface QueryCase {
+  name: string;
+  query: EntitiesQuery;
+  expected: [string, string][];
+}
+
+describe('entitiesQueryParameters', () => {
+  const cases: QueryCase[] = [
+    {
+      name: 'no sorting, filter or paging',
+      query: {},
+      expected: [
+        ['layout', 'indexed'],
+        ['sorting', '[]'],
+      ],
+    },
+    {
+      name: 'two sortings in order, with paging',
+      query: {
+        sorting: [new TabloraSorting('start', 'desc'), new TabloraSorting('name', 'asc')],
+        pageIndex: 1,
+        pageSize: 20,
+      },
+      expected: [
+        ['layout', 'indexed'],
+        ['sorting', '[{"start":"descending"},{"name":"ascending"}]'],
+        ['pageIndex', '1'],
+        ['pageSize', '20'],
+      ],
+    },
+    {
+      name: 'the signed-in user filter',
+      query: { filter: new EqualsFilter('user', new LoggedInUser()), pageIndex: 0 },
+      expected: [
+        ['layout', 'indexed'],
+        ['sorting', '[]'],
+        ['filter', '{"user":{"$eq":"{{ loggedInUser() }}"}}'],
+        ['pageIndex', '0'],
+      ],
+    },
+  ];
+
+  it.each(cases)('$name', ({ query, expected }) => {
+    expect(Object.entries(entitiesQueryParameters(query))).toEqual(expected);
+  });
+
+  it('describes and compares filters by kind and field', () => {
+    const filter = new EqualsFilter('user', new LoggedInUser());
+    expect(filter.toString()).toBe('EqualsFilter({"user":{"$eq":"{{ loggedInUser() }}"}})');
+    expect(filter.equals(new EqualsFilter('user', new LoggedInUser()))).toBe(true);
+    expect(filter.equals(new EqualsFilter('other', new LoggedInUser()))).toBe(false);
+  });
+});
+
+describe('readEntitiesPage', () => {
+  const rows = [{ _id: 'a', fields: [], _links: {} }];
+
+  it('reads a bare list without page metadata', () => {
+    const page = readEntitiesPage(rows);
+    expect(page.items).toEqual(rows);
+    expect(page.pageMetaData).toBeUndefined();
+  });
+
+  it('reads a page object with its metadata', () => {
+    const page = readEntitiesPage({
+      items: rows,
+      numberOfItems: 21,
+      numberOfPages: 2,
+      size: 20,
+      page: 1,
+    });
+    expect(page.items).toEqual(rows);
+    expect(page.pageMetaData?.equals(new PageMetaData(21, 2, 20, 1))).toBe(true);
+  });
+
+  it.each([
+    { name: 'no items', body: { numberOfItems: 0, numberOfPages: 0, size: 20, page: 0 } },
+    { name: 'a missing member', body: { items: [], numberOfItems: 0, numberOfPages: 0, size: 20 } },
+    {
+      name: 'a fraction',
+      body: { items: [], numberOfItems: 0.5, numberOfPages: 0, size: 20, page: 0 },
+    },
+  ])('fails on a page with $name', ({ body }) => {
+    expect(() => readEntitiesPage(body)).toThrow(TabloraReadError);
+  });
+});

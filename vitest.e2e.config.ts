@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser flows against the built app; `npm run e2e` builds it first.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.test.ts'],
+    environment: 'node',
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    maxWorkers: 4,
+  },
+});
