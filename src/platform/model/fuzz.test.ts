@@ -29,7 +29,7 @@ import {
   ValueType,
   type JsonValue,
 } from './index';
-import * as wire from './wireArbitraries';
+import * as wire from './testSupport/wireArbitraries';
 
 interface Reader {
   name: string;
