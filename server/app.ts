@@ -7,7 +7,11 @@ import { openDatabase } from './database';
 import { HttpError } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
+import { DataService } from './data';
 import { devRoutes } from './routes/dev';
+import { formRoutes } from './routes/forms';
+import { gridRoutes } from './routes/grids';
+import { spaceRoutes } from './routes/spaces';
 import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
@@ -106,5 +110,9 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   devRoutes(app, context);
   userManagementRoutes(app, context);
   userRoutes(app, context);
+  const data = new DataService(context, context.grids, context.entities);
+  spaceRoutes(app, context, data);
+  gridRoutes(app, context, data);
+  formRoutes(app, context, data);
   return { app, context };
 }

@@ -4,6 +4,8 @@ import { unauthorized } from './errors';
 import { LoginLimiter } from './loginLimiter';
 import { Mailbox } from './mailbox';
 import { GROUP, REALM, type ResolvedOptions } from './options';
+import { EntitiesRepository } from './repositories/entities';
+import { GridsRepository } from './repositories/grids';
 import { SpacesRepository } from './repositories/spaces';
 import { UsersRepository, type UserRow } from './repositories/users';
 import { Tokens } from './tokens';
@@ -16,6 +18,8 @@ export class PlatformContext {
   readonly mailbox: Mailbox;
   readonly users: UsersRepository;
   readonly spaces: SpacesRepository;
+  readonly grids: GridsRepository;
+  readonly entities: EntitiesRepository;
   readonly loginLimiter: LoginLimiter;
 
   constructor(
@@ -34,6 +38,8 @@ export class PlatformContext {
     this.mailbox = new Mailbox(db, options.printMail);
     this.users = new UsersRepository(db);
     this.spaces = new SpacesRepository(db);
+    this.grids = new GridsRepository(db);
+    this.entities = new EntitiesRepository(db);
     this.loginLimiter = new LoginLimiter(options.loginAttempts, options.loginWindowSeconds * 1000);
   }
 

@@ -1,11 +1,143 @@
 import type { PlatformContext } from './context';
+import { gridUri } from './json/grids';
+import type { GridsRepository } from './repositories/grids';
+import { randomToken } from './tokens';
 
 export const TIME_TRACKING = 'timetracking';
 const REPORTS_OWNER_ID = 'error-reports';
+const REPORT_FORM_ID = 'error-report';
+
+const component = (fieldId: string, required = false, multiline = false) => ({
+  fieldId,
+  required,
+  multiline,
+});
+
+function seedTemplate(context: PlatformContext, grids: GridsRepository, ownerId: string): void {
+  const space = context.spaces.create({
+    ownerId,
+    name: 'Time tracking',
+    key: 'timetracking',
+    belongsTo: TIME_TRACKING,
+    color: '#1565c0',
+    icon: 'timer',
+    iconset: 'material',
+    public: true,
+  });
+  const projects = grids.create({
+    spaceId: space.id,
+    parentId: null,
+    name: 'Projects',
+    key: 'projects',
+    position: 1,
+    sorting: null,
+  });
+  const name = grids.addField(projects.id, {
+    key: 'name',
+    name: 'Name',
+    type: 'string',
+    schema: null,
+  });
+  grids.create({
+    spaceId: space.id,
+    parentId: projects.id,
+    name: 'Projects by name',
+    key: 'projectsByName',
+    position: 0,
+    sorting: [{ [name.id]: 'ascending' }],
+  });
+  grids.createForm({
+    gridId: projects.id,
+    name: 'Project',
+    title: 'Project',
+    description: null,
+    components: [component(name.id, true)],
+    accessToken: null,
+  });
+
+  const times = grids.create({
+    spaceId: space.id,
+    parentId: null,
+    name: 'Times',
+    key: 'times',
+    position: 0,
+    sorting: null,
+  });
+  const fields = [
+    grids.addField(times.id, { key: 'startTime', name: 'Start', type: 'date-time', schema: null }),
+    grids.addField(times.id, { key: 'endTime', name: 'End', type: 'date-time', schema: null }),
+    grids.addField(times.id, {
+      key: 'project',
+      name: 'Project',
+      type: 'reference',
+      schema: { gridUri: gridUri('', projects.id) },
+    }),
+    grids.addField(times.id, { key: 'user', name: 'User', type: 'createdby', schema: null }),
+    grids.addField(times.id, { key: 'note', name: 'Note', type: 'string', schema: null }),
+  ];
+  grids.createForm({
+    gridId: times.id,
+    name: 'Time entry',
+    title: 'Time entry',
+    description: null,
+    components: fields.map((field) =>
+      component(field.id, field.key === 'startTime', field.key === 'note'),
+    ),
+    accessToken: null,
+  });
+}
+
+function seedReports(context: PlatformContext, grids: GridsRepository): void {
+  const space = context.spaces.create({
+    ownerId: REPORTS_OWNER_ID,
+    name: 'Error reports',
+    key: 'errorReports',
+    belongsTo: 'errorReports',
+    color: null,
+    icon: null,
+    iconset: null,
+    public: false,
+  });
+  const grid = grids.create({
+    spaceId: space.id,
+    parentId: null,
+    name: 'Reports',
+    key: 'reports',
+    position: 0,
+    sorting: null,
+  });
+  const texts = [
+    'project',
+    'name',
+    'appVersion',
+    'os',
+    'osVersion',
+    'stage',
+    'locale',
+    'message',
+  ].map((key) => grids.addField(grid.id, { key, name: key, type: 'string', schema: null }));
+  const attachments = grids.addField(grid.id, {
+    key: 'attachments',
+    name: 'attachments',
+    type: 'attachments',
+    schema: null,
+  });
+  grids.createForm({
+    id: REPORT_FORM_ID,
+    gridId: grid.id,
+    name: 'Error report',
+    title: 'Error report',
+    description: null,
+    components: [...texts, attachments].map((field) =>
+      component(field.id, false, field.key === 'message' || field.key === 'name'),
+    ),
+    accessToken: randomToken(),
+  });
+}
 
 /** Creates the template owner with its public template space and the report account, once. */
 export function seed(context: PlatformContext): void {
-  const { db, users, spaces, options } = context;
+  const { db, users, options, grids } = context;
   db.transaction(() => {
     if (users.byId(options.templateOwnerId) === undefined) {
       users.create({
@@ -15,16 +147,7 @@ export function seed(context: PlatformContext): void {
         lastName: 'Owner',
         passwordHash: '!',
       });
-      spaces.create({
-        ownerId: options.templateOwnerId,
-        name: 'Time tracking',
-        key: 'timetracking',
-        belongsTo: TIME_TRACKING,
-        color: '#1565c0',
-        icon: 'timer',
-        iconset: 'material',
-        public: true,
-      });
+      seedTemplate(context, grids, options.templateOwnerId);
     }
     if (users.byId(REPORTS_OWNER_ID) === undefined) {
       users.create({
@@ -34,10 +157,18 @@ export function seed(context: PlatformContext): void {
         lastName: 'Reports',
         passwordHash: '!',
       });
+      seedReports(context, grids);
     }
   })();
 }
 
+/** The public link of the error-report form ("/api/r/" + form id + "/" + access token). */
 export function reportFormLink(context: PlatformContext): string {
-  return `${context.baseUrl}/api/r/report`;
+  const form = context.grids.form(REPORT_FORM_ID);
+  return `${context.baseUrl}/api/r/${REPORT_FORM_ID}/${form?.accessToken ?? ''}`;
+}
+
+export function reportGridId(context: PlatformContext): string | undefined {
+  const form = context.grids.form(REPORT_FORM_ID);
+  return form?.gridId;
 }

@@ -1,0 +1,444 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BASE, testPlatform, type TestPlatform } from './testApp';
+
+/**
+ * One platform for the whole file: a user copies the template and works in the copy the way the
+ * app does, following links only.
+ */
+let platform: TestPlatform;
+let ann: string;
+let bob: string;
+
+type Json = Record<string, unknown>;
+const HAL = 'application/vnd.tablora.hal;version=2';
+
+const call = async (
+  authorization: string | undefined,
+  method: string,
+  url: string,
+  payload?: unknown,
+) => {
+  const response = await platform.request({
+    method: method.toUpperCase(),
+    url: url.startsWith(BASE) ? url.slice(BASE.length) : url,
+    headers: {
+      'content-type': 'application/json',
+      accept: HAL,
+      ...(authorization === undefined ? {} : { authorization }),
+    },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+  return response;
+};
+const json = async (authorization: string, method: string, url: string, payload?: unknown) => {
+  const response = await call(authorization, method, url, payload);
+  if (response.statusCode >= 400)
+    throw new Error(`${method} ${url}: ${response.statusCode} ${response.body}`);
+  return response.json<Json>();
+};
+const href = (object: Json, relation: string): string => {
+  const links = object._links as Record<string, { href: string }>;
+  const target = links[relation];
+  if (target === undefined) throw new Error(`no ${relation} link`);
+  return target.href;
+};
+const createdUri = (body: string): string => {
+  expect(body).toMatch(/^Created http/);
+  return body.replace('Created ', '').trim();
+};
+const withQuery = (url: string, query: Record<string, string>) =>
+  `${url}?${new URLSearchParams(query).toString()}`;
+
+let space: Json;
+let times: Json;
+let projects: Json;
+let fieldId: (grid: Json, key: string) => string;
+
+beforeAll(async () => {
+  platform = await testPlatform();
+  ann = await platform.signUp('ann@example.com');
+  bob = await platform.signUp('bob@example.com');
+  fieldId = (grid, key) => {
+    const field = (grid.fields as Json[]).find((candidate) => candidate.key === key);
+    if (field === undefined) throw new Error(`no field ${key}`);
+    return field.id as string;
+  };
+  const templates = await json(
+    ann,
+    'get',
+    '/api/users/template/spaces?matching=belongsTo:timetracking',
+  );
+  const template = (templates.items as Json[])[0] ?? {};
+  const loaded = await json(ann, 'get', href(template, 'self'));
+  const copy = await call(ann, 'post', href(loaded, 'copy'), {});
+  expect(copy.statusCode).toBe(201);
+  space = await json(ann, 'get', createdUri(copy.body));
+  const grids = (await json(ann, 'get', href(space, 'grids'))).items as Json[];
+  const find = async (key: string) =>
+    json(ann, 'get', href(grids.find((grid) => grid.key === key) ?? {}, 'self'));
+  times = await find('times');
+  projects = await find('projects');
+});
+afterAll(async () => {
+  await platform.close();
+});
+
+describe('template and spaces', () => {
+  it('lists the public template to any signed-in user with self, grids and copy', async () => {
+    const templates = await json(
+      bob,
+      'get',
+      '/api/users/template/spaces?matching=belongsTo:timetracking',
+    );
+    const items = templates.items as Json[];
+    expect(items).toHaveLength(1);
+    const template = items[0] ?? {};
+    expect(template).toMatchObject({
+      name: 'Time tracking',
+      type: 'space',
+      belongsTo: 'timetracking',
+    });
+    expect(Object.keys(template._links as Json)).toEqual(['self', 'grids', 'copy']);
+    expect((await call(bob, 'post', href(template, 'grids'), {})).statusCode).toBe(404);
+  });
+
+  it("shows the copy among the owner's embedded spaces with every relation of an own space", async () => {
+    const me = await json(ann, 'get', '/api/users/me');
+    const spaces = (me._embedded as { spaces: Json[] }).spaces;
+    expect(spaces.map((s) => s.id)).toEqual([space.id]);
+    const uri = `${BASE}/api/spaces/${String(space.id)}`;
+    expect(spaces[0]?._links).toEqual({
+      self: { href: uri, method: 'get' },
+      grids: { href: `${uri}/grids`, method: 'get' },
+      copy: { href: `${uri}/copy`, method: 'post' },
+      shares: { href: `${uri}/shares`, method: 'get' },
+      addShare: { href: `${uri}/shares`, method: 'post' },
+    });
+  });
+
+  it('writes the times grid in HAL version 2 with its keyed fields and relations', () => {
+    const uri = href(times, 'self');
+    expect(times).toMatchObject({ name: 'Times', key: 'times' });
+    expect((times.fields as Json[]).map((field) => [field.key, (field.type as Json).name])).toEqual(
+      [
+        ['startTime', 'date-time'],
+        ['endTime', 'date-time'],
+        ['project', 'reference'],
+        ['user', 'createdby'],
+        ['note', 'string'],
+      ],
+    );
+    const project = (times.fields as Json[])[2] ?? {};
+    expect(project.schema).toEqual({ gridUri: href(projects, 'self') });
+    expect(times._links).toEqual({
+      self: { href: uri, method: 'get' },
+      entities: { href: `${uri}/entities`, method: 'get' },
+      addEntity: { href: `${uri}/entities`, method: 'post' },
+      virtualGrids: { href: `${uri}/virtualGrids`, method: 'get' },
+      forms: { href: `${uri}/forms`, method: 'get' },
+      query: { href: `${uri}/query`, method: 'get' },
+    });
+  });
+
+  it('keeps every space of one user away from another', async () => {
+    const mine = href(space, 'self');
+    for (const [method, url] of [
+      ['get', mine],
+      ['get', href(space, 'grids')],
+      ['post', href(space, 'copy')],
+      ['get', href(times, 'self')],
+      ['get', href(times, 'entities')],
+      ['post', href(times, 'addEntity')],
+    ] as const) {
+      const response = await call(bob, method, url, {});
+      expect(response.statusCode, `${method} ${url}`).toBe(404);
+    }
+    expect((await call(undefined, 'get', mine)).statusCode).toBe(401);
+  });
+});
+
+describe('projects and times', () => {
+  let alpha: string;
+
+  it('adds projects and lists them through the view sorted by name', async () => {
+    for (const name of ['Zeta', 'Alpha', 'Mid']) {
+      const response = await call(
+        ann,
+        'post',
+        withQuery(href(projects, 'addEntity'), { layout: 'keyAndField' }),
+        { name },
+      );
+      expect(response.statusCode).toBe(201);
+      if (name === 'Alpha') alpha = createdUri(response.body);
+    }
+    const views = (await json(ann, 'get', href(projects, 'virtualGrids'))).items as Json[];
+    const view = await json(ann, 'get', href(views[0] ?? {}, 'self'));
+    const nameId = fieldId(view, 'name');
+    const page = await json(
+      ann,
+      'get',
+      withQuery(href(view, 'entities'), {
+        layout: 'indexed',
+        sorting: JSON.stringify([{ [nameId]: 'ascending' }]),
+      }),
+    );
+    expect((page.items as Json[]).map((row) => (row.fields as unknown[])[0])).toEqual([
+      'Alpha',
+      'Mid',
+      'Zeta',
+    ]);
+    expect(page).toMatchObject({ numberOfItems: 3, numberOfPages: 1, page: 1 });
+    const entity = await json(ann, 'get', withQuery(alpha, { layout: 'keyAndField' }));
+    expect(entity).toEqual({
+      _id: alpha.split('/').pop(),
+      _links: {
+        self: { href: alpha, method: 'get' },
+        partialUpdate: { href: alpha, method: 'patch' },
+        remove: { href: alpha, method: 'delete' },
+        addEditionLink: { href: `${alpha}/editionLinks`, method: 'post' },
+      },
+      name: 'Alpha',
+    });
+  });
+
+  it("starts, stops and pages a user's own times, newest first", async () => {
+    // Bob writes into Ann's space once it is shared with him; his rows stay out of Ann's pages.
+    const shared = await call(ann, 'post', href(space, 'addShare'), {
+      role: 'writer',
+      emails: ['bob@example.com'],
+    });
+    expect(shared.statusCode).toBe(201);
+    const add = (who: string, body: Json) =>
+      call(who, 'post', withQuery(href(times, 'addEntity'), { layout: 'keyAndField' }), body);
+    const starts = [
+      '2024-01-01T08:00:00.000Z',
+      '2024-01-03T08:00:00.000Z',
+      '2024-01-02T08:00:00.000Z',
+    ];
+    const uris: string[] = [];
+    for (const startTime of starts) {
+      const response = await add(ann, {
+        startTime,
+        project: { displayValue: 'Alpha', uri: alpha },
+      });
+      uris.push(createdUri(response.body));
+    }
+    expect(
+      (
+        await add(bob, {
+          startTime: '2024-01-04T08:00:00.000Z',
+          user: { id: 'ann', name: 'Ann', type: 'user' },
+        })
+      ).statusCode,
+    ).toBe(201);
+
+    const stopped = await json(ann, 'patch', uris[0] ?? '', { endTime: '2024-01-01T09:30:00Z' });
+    const annId = platform.context.users.byEmail('ann@example.com')?.id;
+    expect(stopped).toMatchObject({
+      startTime: '2024-01-01T08:00:00.000Z',
+      endTime: '2024-01-01T09:30:00.000Z',
+      project: { displayValue: 'Alpha', uri: alpha },
+      user: { displayValue: 'First Last', id: annId, name: 'First Last', type: 'user' },
+      note: null,
+    });
+
+    const userId = fieldId(times, 'user');
+    const query = (who: string, pageIndex: string) =>
+      json(
+        who,
+        'get',
+        withQuery(href(times, 'entities'), {
+          layout: 'indexed',
+          sorting: JSON.stringify([{ [fieldId(times, 'startTime')]: 'descending' }]),
+          filter: JSON.stringify({ [userId]: { $eq: '{{ loggedInUser() }}' } }),
+          pageIndex,
+          pageSize: '2',
+        }),
+      );
+    const first = await query(ann, '1');
+    expect(first).toMatchObject({ numberOfItems: 3, numberOfPages: 2, size: 2, page: 1 });
+    const rows = first.items as Json[];
+    expect(rows.map((row) => (row.fields as unknown[])[0])).toEqual([starts[1], starts[2]]);
+    expect(Object.keys(rows[0] ?? {})).toEqual(['_id', 'fields', '_links']);
+    expect((await query(ann, '2')).items).toHaveLength(1);
+    const bobs = await query(bob, '1');
+    expect(bobs.numberOfItems).toBe(1);
+    // The creator is the signed-in user, whatever the body said.
+    expect(((bobs.items as Json[])[0]?.fields as Json[])[3]).toMatchObject({
+      id: platform.context.users.byEmail('bob@example.com')?.id,
+    });
+  });
+
+  interface BadValue {
+    name: string;
+    body: Json;
+  }
+  const badValues: BadValue[] = [
+    { name: 'a start that is no date', body: { startTime: 'yesterday' } },
+    { name: 'a start as a number', body: { startTime: 1704096000 } },
+    {
+      name: 'a project of another host',
+      body: { project: { displayValue: 'x', uri: 'https://evil.example/api/grids/a/entities/b' } },
+    },
+    { name: 'a project that is a time', body: { project: { displayValue: 'x', uri: 'self' } } },
+    { name: 'an unknown field', body: { colour: 'red' } },
+    { name: 'a note as a list', body: { note: ['a'] } },
+  ];
+  it.each(badValues)('refuses $name with 400 and changes nothing', async ({ body }) => {
+    const created = await call(ann, 'post', href(times, 'addEntity'), {
+      startTime: '2024-02-01T08:00:00.000Z',
+    });
+    const uri = createdUri(created.body);
+    const before = await json(ann, 'get', uri);
+    const patched = await call(
+      ann,
+      'patch',
+      uri,
+      body.project !== undefined && (body.project as Json).uri === 'self'
+        ? { project: { uri } }
+        : body,
+    );
+    expect(patched.statusCode).toBe(400);
+    expect(Object.keys(patched.json())).toEqual(['error']);
+    expect(await json(ann, 'get', uri)).toEqual(before);
+    const count = platform.context.db.prepare('SELECT COUNT(*) AS n FROM entities').get() as {
+      n: number;
+    };
+    expect((await call(ann, 'post', href(times, 'addEntity'), body)).statusCode).toBe(400);
+    expect(platform.context.db.prepare('SELECT COUNT(*) AS n FROM entities').get()).toEqual(count);
+    await call(ann, 'delete', uri);
+  });
+
+  interface BadQuery {
+    name: string;
+    query: Record<string, string>;
+  }
+  const badQueries: BadQuery[] = [
+    { name: 'sorting that is no JSON', query: { sorting: '[{' } },
+    { name: 'sorting on an unknown field', query: { sorting: '[{"nope":"ascending"}]' } },
+    { name: 'an unknown sort order', query: { sorting: '[{"x":"up"}]' } },
+    { name: 'an unknown operator', query: { filter: '{"x":{"$like":"%"}}' } },
+    { name: 'SQL in a filter field', query: { filter: '{"x\') OR 1=1 --":{"$eq":1}}' } },
+    { name: 'page 0', query: { pageIndex: '0' } },
+    { name: 'a page size that is no number', query: { pageSize: '20;' } },
+  ];
+  it.each(badQueries)('answers $name with 400', async ({ query }) => {
+    const response = await call(
+      ann,
+      'get',
+      withQuery(href(times, 'entities'), { layout: 'indexed', ...query }),
+    );
+    expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('sharing', () => {
+  it('shows a shared space as a SharedSpace and lets a reader only read', async () => {
+    const carl = await platform.signUp('carl@example.com');
+    await call(ann, 'post', href(space, 'addShare'), {
+      role: 'reader',
+      emails: ['carl@example.com'],
+    });
+    const me = await json(carl, 'get', '/api/users/me');
+    const [shared] = (me._embedded as { spaces: Json[] }).spaces;
+    expect(shared).toMatchObject({
+      type: 'sharedSpace',
+      realSpace: href(space, 'self'),
+      id: space.id,
+      belongsTo: 'timetracking',
+    });
+    const page = await json(carl, 'get', withQuery(href(times, 'entities'), { layout: 'indexed' }));
+    const row = (page.items as Json[])[0] ?? {};
+    expect(Object.keys(row._links as Json)).toEqual(['self']);
+    expect((await call(carl, 'patch', href(row, 'self'), { note: 'x' })).statusCode).toBe(403);
+    expect((await call(carl, 'delete', href(row, 'self'))).statusCode).toBe(403);
+    expect((await call(carl, 'post', href(times, 'addEntity'), { note: 'x' })).statusCode).toBe(
+      403,
+    );
+    expect(
+      (
+        await call(carl, 'post', href(space, 'addShare'), {
+          role: 'admin',
+          emails: ['carl@example.com'],
+        })
+      ).statusCode,
+    ).toBe(403);
+    expect(
+      (
+        await call(ann, 'post', href(space, 'addShare'), {
+          role: 'owner',
+          emails: ['x@example.com'],
+        })
+      ).statusCode,
+    ).toBe(400);
+  });
+});
+
+describe('forms and edit links', () => {
+  it('serves the times form, an edit form of an entry through "/a/", and updates the entry', async () => {
+    const forms = await call(ann, 'get', href(times, 'forms'));
+    const formUris = forms.json<string[]>();
+    expect(formUris).toHaveLength(1);
+    const form = await json(ann, 'get', formUris[0] ?? '');
+    const components = form.components as Json[];
+    expect(components.map((c) => c.fieldId)).toEqual((times.fields as Json[]).map((f) => f.id));
+    expect(components[0]).toEqual({
+      property: 'Start',
+      value: null,
+      options: { multi: false, placeholder: null, description: null, label: null },
+      required: true,
+      fieldId: fieldId(times, 'startTime'),
+      type: 'dateTime',
+    });
+    expect(components.map((c) => c.type)).toEqual([
+      'dateTime',
+      'dateTime',
+      'crossReference',
+      'createdBy',
+      'text',
+    ]);
+
+    const created = await call(ann, 'post', href(times, 'addEntity'), {
+      startTime: '2024-03-01T08:00:00Z',
+      note: 'before',
+    });
+    const entry = await json(ann, 'get', createdUri(created.body));
+    const edition = await json(ann, 'post', href(entry, 'addEditionLink'), { formId: form.id });
+    expect(String(edition.uri)).toMatch(new RegExp(`^${BASE}/api/r/`));
+    const editForm = await json(ann, 'get', String(edition.uri).replace('/r/', '/a/'));
+    const values: Json = Object.fromEntries(
+      (editForm.components as Json[]).map((c) => [String(c.fieldId), c.value]),
+    );
+    expect(values[fieldId(times, 'note')]).toBe('before');
+    expect((await call(bob, 'get', String(edition.uri).replace('/r/', '/a/'))).statusCode).toBe(
+      200,
+    );
+    expect(
+      (await call(await platform.signUp('dora@example.com'), 'get', String(edition.uri)))
+        .statusCode,
+    ).toBe(404);
+
+    const submitted = await call(ann, 'post', href(editForm, 'submit'), {
+      ...values,
+      [fieldId(times, 'note')]: 'after',
+    });
+    expect(submitted.statusCode).toBe(200);
+    expect((await json(ann, 'get', href(entry, 'self'))).note).toBe('after');
+    expect(
+      (await call(ann, 'post', href(entry, 'addEditionLink'), { formId: 'nope' })).statusCode,
+    ).toBe(400);
+  });
+
+  it('answers a reference query and a removal', async () => {
+    const found = await json(ann, 'get', withQuery(href(projects, 'query'), { matching: 'alp' }));
+    expect((found.entities as Json[]).map((row) => (row.fields as unknown[])[0])).toEqual([
+      'Alpha',
+    ]);
+    const created = await call(ann, 'post', href(times, 'addEntity'), {
+      startTime: '2024-04-01T08:00:00Z',
+    });
+    const uri = createdUri(created.body);
+    expect((await call(ann, 'delete', uri)).statusCode).toBeLessThan(300);
+    expect((await call(ann, 'get', uri)).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,194 @@
+import { badRequest } from './errors';
+
+/** Field types whose values the server sets itself or computes; a body never writes them. */
+export const SERVER_SET_TYPES = new Set([
+  'createdby',
+  'createdat',
+  'lookup',
+  'reducedLookupCollectionType',
+  'formula',
+]);
+
+/** Wire name of a field type → its member name, which a form component carries as its "type". */
+export const TYPE_MEMBER: Readonly<Record<string, string>> = {
+  string: 'text',
+  'date-time': 'dateTime',
+  date: 'date',
+  integer: 'integer',
+  decimal: 'decimal',
+  boolean: 'checkbox',
+  enum: 'singleSelect',
+  enumcollection: 'enumCollection',
+  reference: 'crossReference',
+  attachments: 'attachment',
+  geolocation: 'geolocation',
+  references: 'multiCrossReference',
+  createdby: 'createdBy',
+  user: 'user',
+  currency: 'currency',
+  uri: 'uri',
+  email: 'email',
+  phoneNumber: 'phoneNumber',
+  signature: 'signature',
+  createdat: 'createdAt',
+  lookup: 'lookUp',
+  reducedLookupCollectionType: 'reducedLookUp',
+  formula: 'formula',
+};
+
+export interface FieldDefinition {
+  id: string;
+  key: string | null;
+  name: string;
+  type: string;
+  schema: Record<string, unknown> | null;
+}
+
+/** The stored path of a reference target; nothing when the URI names no row of that grid. */
+export type ReferenceCheck = (gridPath: string, entityUri: string) => string | undefined;
+/** The stored path of a URI of this platform; nothing for a foreign one. */
+export type LocalPath = (uri: string) => string | undefined;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+function wrong(field: FieldDefinition, expected: string): never {
+  throw badRequest(`Field ${field.key ?? field.id} needs ${expected}`);
+}
+
+function enumOptions(
+  schema: Record<string, unknown> | null,
+  nested: boolean,
+): string[] | undefined {
+  const holder = nested && isObject(schema?.items) ? schema.items : schema;
+  const options = holder?.enum;
+  return Array.isArray(options)
+    ? options.filter((o): o is string => typeof o === 'string')
+    : undefined;
+}
+
+function reference(field: FieldDefinition, value: unknown, gridUri: string, check: ReferenceCheck) {
+  if (!isObject(value) || typeof value.uri !== 'string') wrong(field, 'a reference with "uri"');
+  const displayValue = value.displayValue ?? '';
+  if (typeof displayValue !== 'string') wrong(field, 'a text "displayValue"');
+  if (!check(gridUri, value.uri))
+    throw badRequest(`Field ${field.key ?? field.id} refers to no row of its grid`);
+  return { displayValue, uri: value.uri };
+}
+
+function attachment(field: FieldDefinition, value: unknown): Record<string, unknown> {
+  if (!isObject(value)) wrong(field, 'attachment objects');
+  const { name, url, type, smallThumbnail = null, largeThumbnail = null } = value;
+  if (typeof name !== 'string' || typeof url !== 'string' || typeof type !== 'string') {
+    wrong(field, 'attachments with "name", "url" and "type"');
+  }
+  for (const thumbnail of [smallThumbnail, largeThumbnail]) {
+    if (thumbnail !== null && typeof thumbnail !== 'string') wrong(field, 'thumbnails as texts');
+  }
+  return { name, url, type, smallThumbnail, largeThumbnail };
+}
+
+/**
+ * Checks one incoming value against its field and gives the form it is stored in (null clears
+ * the value). Anything of the wrong kind is a 400 naming the field.
+ */
+export function normaliseValue(
+  field: FieldDefinition,
+  value: unknown,
+  check: ReferenceCheck,
+  localPath: LocalPath,
+): unknown {
+  if (SERVER_SET_TYPES.has(field.type))
+    throw badRequest(`Field ${field.key ?? field.id} cannot be written`);
+  if (value === null) return field.type === 'boolean' ? false : null;
+  switch (field.type) {
+    case 'string':
+    case 'email':
+    case 'phoneNumber':
+      if (typeof value !== 'string') wrong(field, 'a text');
+      if (value.length > 100_000) wrong(field, 'a shorter text');
+      return value;
+    case 'uri':
+      if (typeof value !== 'string' || !URL.canParse(value)) wrong(field, 'a URI');
+      return value;
+    case 'integer':
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) wrong(field, 'an integer');
+      return value;
+    case 'decimal':
+    case 'currency':
+      if (typeof value !== 'number' || !Number.isFinite(value)) wrong(field, 'a number');
+      return value;
+    case 'boolean':
+      if (typeof value !== 'boolean') wrong(field, 'true or false');
+      return value;
+    case 'date': {
+      const match = typeof value === 'string' ? DATE.exec(value) : null;
+      if (match === null) wrong(field, 'a date as yyyy-MM-dd');
+      const date = new Date(`${value as string}T00:00:00Z`);
+      if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value)
+        wrong(field, 'a real date');
+      return value;
+    }
+    case 'date-time': {
+      if (typeof value !== 'string' || !DATE_TIME.test(value))
+        wrong(field, 'an ISO 8601 date and time');
+      const instant = new Date(value);
+      if (Number.isNaN(instant.getTime())) wrong(field, 'a real date and time');
+      return instant.toISOString();
+    }
+    case 'enum': {
+      if (typeof value !== 'string') wrong(field, 'a text');
+      const options = enumOptions(field.schema, false);
+      if (options !== undefined && !options.includes(value))
+        wrong(field, `one of ${options.join(', ')}`);
+      return value;
+    }
+    case 'enumcollection': {
+      if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+        wrong(field, 'a list of texts');
+      const options = enumOptions(field.schema, true);
+      if (options !== undefined && !value.every((v: string) => options.includes(v))) {
+        wrong(field, `texts among ${options.join(', ')}`);
+      }
+      return value.length === 0 ? null : [...new Set(value)];
+    }
+    case 'reference':
+      return reference(field, value, textOf(field.schema?.gridUri), check);
+    case 'references': {
+      if (!Array.isArray(value)) wrong(field, 'a list of references');
+      const gridUri = isObject(field.schema?.items) ? textOf(field.schema.items.gridUri) : '';
+      const list = value.map((item) => reference(field, item, gridUri, check));
+      return list.length === 0 ? null : list;
+    }
+    case 'attachments': {
+      if (!Array.isArray(value)) wrong(field, 'a list of attachments');
+      return value.length === 0 ? null : value.map((item) => attachment(field, item));
+    }
+    case 'signature':
+      return attachment(field, value);
+    case 'geolocation':
+      if (!isObject(value) || typeof value.lat !== 'number' || typeof value.lon !== 'number') {
+        wrong(field, 'an object with numbers "lat" and "lon"');
+      }
+      if (Math.abs(value.lat) > 90 || Math.abs(value.lon) > 180)
+        wrong(field, 'a point on the earth');
+      return { lat: value.lat, lon: value.lon };
+    case 'user': {
+      if (!isObject(value) || typeof value.uri !== 'string') wrong(field, 'a user with "uri"');
+      const path = localPath(value.uri);
+      if (path === undefined || !/^\/api\/users\/[^/]+$/.test(path))
+        wrong(field, 'a user of this platform');
+      return {
+        displayValue: typeof value.displayValue === 'string' ? value.displayValue : '',
+        uri: path,
+      };
+    }
+    default:
+      throw badRequest(`Field ${field.key ?? field.id} has a type that cannot be written`);
+  }
+}
