@@ -58,5 +58,7 @@ export default defineConfig({
     environment: 'node',
     // The platform's tests start real servers; keep the machine responsive.
     maxWorkers: '50%',
+    // Views rendered in jsdom take seconds each while the machine runs every suite at once.
+    testTimeout: 15_000,
   },
 });
