@@ -19,6 +19,11 @@ export abstract class DataEntity<T = unknown> {
 
   abstract schemaValue(): JsonValue;
 
+  /** The value as it stands in an entity filter: its wire form. */
+  toFilterValue(): JsonValue {
+    return this.schemaValue();
+  }
+
   /** The same variant, with the same extra fields, holding `value`. */
   abstract withValue(value: T): DataEntity<T>;
 
@@ -172,6 +177,9 @@ export class DateTimeDataEntity extends DataEntity<Date | undefined> {
   readonly kind = 'dateTime';
 
   constructor(value: Date | undefined) {
+    if (value !== undefined && Number.isNaN(value.getTime())) {
+      throw new RangeError('An invalid Date is no date-time value');
+    }
     super(value === undefined ? undefined : new Date(value.getTime()));
   }
 
