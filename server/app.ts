@@ -8,8 +8,11 @@ import { HttpError } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { DataService } from './data';
+import { analyticsRoutes } from './routes/analytics';
 import { devRoutes } from './routes/dev';
+import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
+import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
 import { settingsRoutes } from './routes/settings';
@@ -70,6 +73,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     }
   });
 
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.status).send({ error: error.message });
@@ -107,12 +119,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   });
 
   settingsRoutes(app, context);
-  devRoutes(app, context);
   userManagementRoutes(app, context);
   userRoutes(app, context);
   const data = new DataService(context, context.grids, context.entities);
   spaceRoutes(app, context, data);
   gridRoutes(app, context, data);
   formRoutes(app, context, data);
+  devRoutes(app, context, data);
+  analyticsRoutes(app, context);
+  oidcRoutes(app, context);
+  await fileRoutes(app, context);
   return { app, context };
 }

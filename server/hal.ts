@@ -1,6 +1,6 @@
-export interface Link {
-  href: string;
-  method: string;
-}
+import { TabloraLink, type JsonObject } from '../src/platform/model/index';
 
-export const link = (href: string, method = 'get'): Link => ({ href, method });
+export type Link = JsonObject;
+
+/** A HAL link as the model writes it: {"href", "method"}. */
+export const link = (href: string, method = 'get'): Link => new TabloraLink(href, method).toJson();

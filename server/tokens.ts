@@ -95,7 +95,9 @@ export class Tokens {
       });
       if (payload.typ !== 'access' || typeof payload.sub !== 'string')
         throw unauthorized('Invalid token');
-      return { userId: payload.sub, session: typeof payload.sid === 'string' ? payload.sid : '' };
+      const session = typeof payload.sid === 'string' ? payload.sid : '';
+      if (!this.sessionAlive(session)) throw unauthorized('Signed out');
+      return { userId: payload.sub, session };
     } catch (error) {
       if (error instanceof joseErrors.JWTExpired) throw unauthorized('Token expired');
       throw unauthorized('Invalid token');
@@ -139,6 +141,14 @@ export class Tokens {
     if (row.expires_at <= now) throw invalidGrant();
     this.db.prepare('UPDATE refresh_tokens SET used = 1 WHERE token_hash = ?').run(hash);
     return { userId: row.user_id, family: row.family };
+  }
+
+  /** A sign-in lives as long as one of its refresh tokens is kept. */
+  private sessionAlive(family: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM refresh_tokens WHERE family = ? LIMIT 1').get(family) !==
+      undefined
+    );
   }
 
   endSession(family: string): void {

@@ -76,9 +76,11 @@ function reference(field: FieldDefinition, value: unknown, gridUri: string, chec
   if (!isObject(value) || typeof value.uri !== 'string') wrong(field, 'a reference with "uri"');
   const displayValue = value.displayValue ?? '';
   if (typeof displayValue !== 'string') wrong(field, 'a text "displayValue"');
-  if (!check(gridUri, value.uri))
+  const path = check(gridUri, value.uri);
+  if (path === undefined) {
     throw badRequest(`Field ${field.key ?? field.id} refers to no row of its grid`);
-  return { displayValue, uri: value.uri };
+  }
+  return { displayValue, uri: path };
 }
 
 function attachment(field: FieldDefinition, value: unknown): Record<string, unknown> {

@@ -1,11 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import type { DataService } from '../data';
+import { keyAndFieldJson } from '../json/grids';
+import { reportGridId } from '../seed';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The developer's mailbox: nothing is ever sent, so mails are read here. */
-export function devRoutes(app: FastifyInstance, context: PlatformContext): void {
+export function devRoutes(app: FastifyInstance, context: PlatformContext, data: DataService): void {
+  /** Error reports sent through the public report form, newest first. */
+  app.get('/dev/reports', () => {
+    const gridId = reportGridId(context);
+    const grid = gridId === undefined ? undefined : context.grids.byId(gridId);
+    if (grid === undefined) return [];
+    const fields = context.grids.fields(grid);
+    const { rows } = context.entities.page(
+      grid.id,
+      [],
+      [{ kind: 'created', descending: true }],
+      undefined,
+    );
+    return rows.map((row) => {
+      const json = keyAndFieldJson(context.baseUrl, row, fields, false, data.creator);
+      delete json._links;
+      return { ...json, sentAt: row.createdAt };
+    });
+  });
+
   app.get('/dev/mail.json', () => context.mailbox.list());
 
   app.get('/dev/mail', (_request, reply) => {

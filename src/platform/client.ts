@@ -20,7 +20,22 @@ import {
   type PictureScaler,
   type SignInPageOpener,
 } from './clientServices';
-import { TabloraLink, type JsonValue, type TabloraResponse } from './model/index';
+import { AttachmentProcessor } from './attachmentProcessor';
+import {
+  loadForm,
+  submitForm,
+  submitFormWithProgress,
+  type SubmitFormProgressStream,
+} from './formRequests';
+import {
+  Grid,
+  Space,
+  TabloraLink,
+  User,
+  type FormData,
+  type JsonValue,
+  type TabloraResponse,
+} from './model/index';
 import { TabloraOptions } from './options';
 
 /** The services a client runs on; each has a default that works without a browser. */
@@ -57,6 +72,7 @@ function decodeJson(response: TabloraResponse): unknown {
  */
 export class TabloraClient extends ChangeNotifier {
   private currentOptions: TabloraOptions;
+  private processor: AttachmentProcessor;
   private readonly connection: HttpConnection;
   private readonly imageScaler: PictureScaler;
   readonly authenticator: TabloraAuthenticator;
@@ -82,10 +98,24 @@ export class TabloraClient extends ChangeNotifier {
         this.notifyListeners();
       },
     );
+    this.processor = this.newAttachmentProcessor();
   }
 
   get options(): TabloraOptions {
     return this.currentOptions;
+  }
+
+  get attachmentProcessor(): AttachmentProcessor {
+    return this.processor;
+  }
+
+  private newAttachmentProcessor(): AttachmentProcessor {
+    return new AttachmentProcessor(
+      this.currentOptions,
+      this.authenticator,
+      this.connection,
+      this.imageScaler,
+    );
   }
 
   /** "authorization" (only with a token) and "content-type", names exactly as sent. */
@@ -146,12 +176,35 @@ export class TabloraClient extends ChangeNotifier {
     );
   }
 
+  async getMe(): Promise<User> {
+    await this.authenticator.checkAuthentication();
+    return this.performTabloraLink(
+      new TabloraLink(`${this.currentOptions.baseUrl}/api/users/me`, 'get'),
+      (response) => User.fromJson(decodeJson(response)),
+    );
+  }
+
+  /** A `SharedSpace` when the object's "type" is "sharedSpace", else a `Space`. */
+  getSpace(uri: string): Promise<Space> {
+    return this.performTabloraLink(new TabloraLink(uri, 'get'), (response) =>
+      Space.fromJson(decodeJson(response)),
+    );
+  }
+
   /** The entity's JSON text in the "keyAndField" layout; any query of `uri` is dropped. */
   getEntity(uri: string, halVersion?: TabloraHalVersion): Promise<string> {
     return this.performTabloraLink(new TabloraLink(uri, 'get'), (response) => response.body, {
       halVersion,
       queryParameters: { layout: 'keyAndField' },
     });
+  }
+
+  loadGrid(uri: string): Promise<Grid> {
+    return this.performTabloraLink(
+      new TabloraLink(uri, 'get'),
+      (response) => Grid.fromJson(decodeJson(response)),
+      { halVersion: 'v2' },
+    );
   }
 
   /** One page of raw rows of a grid's `entities` link, in the "indexed" layout. */
@@ -167,6 +220,23 @@ export class TabloraClient extends ChangeNotifier {
         queryParameters: entitiesQueryParameters(query),
       },
     );
+  }
+
+  loadForm(uri: string): Promise<FormData> {
+    return loadForm(this, uri);
+  }
+
+  /** Uploads the form's attachments, then sends it; its progress arrives as events. */
+  submitFormWithProgress(
+    link: TabloraLink,
+    formData: FormData,
+    { saveToPendingItems = true }: { saveToPendingItems?: boolean } = {},
+  ): SubmitFormProgressStream {
+    return submitFormWithProgress(this, link, formData, saveToPendingItems);
+  }
+
+  submitForm(link: TabloraLink, formData: FormData): Promise<TabloraResponse | undefined> {
+    return submitForm(this, link, formData);
   }
 
   isAuthenticatedWithToken(): Promise<boolean> {
@@ -191,11 +261,13 @@ export class TabloraClient extends ChangeNotifier {
     await this.authenticator.logout();
     this.currentOptions = this.currentOptions.copyWith(environment);
     await this.authenticator.performSetup();
+    this.processor = this.newAttachmentProcessor();
   }
 
   /** Applies new options at once; only an environment change goes through sign-out. */
   async setOptions(options: TabloraOptions): Promise<void> {
     this.currentOptions = options.copyWith(this.currentOptions.environment);
+    this.processor = this.newAttachmentProcessor();
     await this.updateEnvironment(options.environment);
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EqualsFilter } from '../entityQuery';
 import {
   Attachment,
   BooleanDataEntity,
@@ -6,6 +7,7 @@ import {
   CrossReferenceDataEntity,
   CurrencyDataEntity,
   DataUser,
+  DateDataEntity,
   DateTimeDataEntity,
   DecimalDataEntity,
   EnumCollectionDataEntity,
@@ -455,5 +457,16 @@ describe('ValueType', () => {
     expect(
       valueType.equals(ValueType.fromJson({ name: 'currency', currency: 'USD', digits: 2 })),
     ).toBe(false);
+  });
+});
+
+describe('typed values in entity filters', () => {
+  it('stand in a filter with their wire form', () => {
+    const day = new DateDataEntity(CalendarDate.of(2024, 2, 29));
+    expect(new EqualsFilter('start', day).toJson()).toEqual({ start: { $eq: '2024-02-29' } });
+    const instant = new DateTimeDataEntity(new Date(Date.UTC(2024, 0, 31, 8, 15)));
+    expect(new EqualsFilter('at', instant).toJson()).toEqual({
+      at: { $eq: '2024-01-31T08:15:00.000Z' },
+    });
   });
 });

@@ -19,6 +19,11 @@ export abstract class DataEntity<T = unknown> {
 
   abstract schemaValue(): JsonValue;
 
+  /** The value as it stands in an entity filter: its wire form. */
+  toFilterValue(): JsonValue {
+    return this.schemaValue();
+  }
+
   /** The same variant, with the same extra fields, holding `value`. */
   abstract withValue(value: T): DataEntity<T>;
 

@@ -1,0 +1,275 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { reportFormLink } from './seed';
+import { BASE, testPlatform, type TestPlatform } from './testApp';
+
+let platform: TestPlatform;
+let ann: string;
+beforeAll(async () => {
+  platform = await testPlatform({ uploadLimitBytes: 1000 });
+  ann = await platform.signUp('ann@example.com');
+});
+afterAll(async () => {
+  await platform.close();
+});
+
+const local = (url: string) => url.slice(BASE.length);
+const signed = async (fileName: string, fileType: string, authorization = ann) => {
+  const response = await platform.request({
+    method: 'GET',
+    url: `/api/attachments/signedUrl?${new URLSearchParams({ fileName, fileType }).toString()}`,
+    headers: { authorization },
+  });
+  return response;
+};
+const uploadUrl = async (fileName: string, fileType: string) =>
+  local((await signed(fileName, fileType)).json<{ uploadURL: string }>().uploadURL);
+
+describe('settings files', () => {
+  it('points the attachment configuration and the app settings at this platform', async () => {
+    const config = await platform.request({ method: 'GET', url: '/config.json' });
+    expect(config.json()).toEqual({
+      attachments: {
+        signedUrlEndpoint: `${BASE}/api/attachments/signedUrl`,
+        unauthenticatedSignedUrlEndpoint: `${BASE}/storage/signedUrl`,
+        apiEndpoint: `${BASE}/storage`,
+      },
+    });
+    const settings = await platform.request({ method: 'GET', url: '/app-settings.json' });
+    expect(settings.json()).toEqual({
+      productionUrl: BASE,
+      templateOwnerId: 'template',
+      reportFormUrl: reportFormLink(platform.context),
+      avatarStorageUrl: `${BASE}/avatars/`,
+      platformDomain: 'platform.test',
+    });
+    expect(reportFormLink(platform.context)).toMatch(
+      new RegExp(`^${BASE}/api/r/error-report/[A-Za-z0-9_-]{43}$`),
+    );
+  });
+});
+
+describe('attachment storage', () => {
+  it('stores an upload through its signed URL once and reads it back', async () => {
+    const url = await uploadUrl('4b1c.txt', 'text/plain');
+    const put = await platform.request({
+      method: 'PUT',
+      url,
+      headers: { 'content-type': 'text/plain' },
+      payload: 'hello',
+    });
+    expect(put.statusCode).toBe(200);
+    const read = await platform.request({ method: 'GET', url: '/storage/4b1c.txt' });
+    expect(read.statusCode).toBe(200);
+    expect(read.body).toBe('hello');
+    expect(read.headers['content-type']).toMatch(/^text\/plain/);
+    const again = await platform.request({
+      method: 'PUT',
+      url,
+      headers: { 'content-type': 'text/plain' },
+      payload: 'other',
+    });
+    expect(again.statusCode).toBe(409);
+    expect((await platform.request({ method: 'GET', url: '/storage/4b1c.txt' })).body).toBe(
+      'hello',
+    );
+  });
+
+  interface Refusal {
+    name: string;
+    change: (url: string) => string;
+    contentType?: string;
+    payload?: string;
+    status: number;
+  }
+  const refusals: Refusal[] = [
+    {
+      name: 'another file name',
+      change: (url) => url.replace('/storage/a1', '/storage/a2'),
+      status: 403,
+    },
+    {
+      name: 'another type',
+      change: (url) => url.replace('type=image%2Fpng', 'type=text%2Fhtml'),
+      contentType: 'text/html',
+      status: 403,
+    },
+    {
+      name: 'a later expiry',
+      change: (url) => url.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 1}`),
+      status: 403,
+    },
+    { name: 'no signature', change: (url) => url.replace(/&signature=[^&]+/, ''), status: 403 },
+    { name: 'a body of another type', change: (url) => url, contentType: 'text/html', status: 400 },
+    {
+      name: 'a body over the size limit',
+      change: (url) => url,
+      payload: 'x'.repeat(1001),
+      status: 413,
+    },
+  ];
+  it.each(refusals)(
+    'refuses an upload with $name',
+    async ({ change, contentType = 'image/png', payload = 'png', status }) => {
+      const url = change(await uploadUrl('a1', 'image/png'));
+      const response = await platform.request({
+        method: 'PUT',
+        url,
+        headers: { 'content-type': contentType },
+        payload,
+      });
+      expect(response.statusCode).toBe(status);
+      expect((await platform.request({ method: 'GET', url: '/storage/a1' })).statusCode).toBe(404);
+      expect((await platform.request({ method: 'GET', url: '/storage/a2' })).statusCode).toBe(404);
+    },
+  );
+
+  it('refuses an expired upload URL', async () => {
+    const expired = await testPlatform({ uploadUrlSeconds: -1 });
+    try {
+      const authorization = await expired.signUp('bo@example.com');
+      const response = await expired.request({
+        method: 'GET',
+        url: '/api/attachments/signedUrl?fileName=b&fileType=text%2Fplain',
+        headers: { authorization },
+      });
+      const put = await expired.request({
+        method: 'PUT',
+        url: local(response.json<{ uploadURL: string }>().uploadURL),
+        headers: { 'content-type': 'text/plain' },
+        payload: 'x',
+      });
+      expect(put.statusCode).toBe(403);
+    } finally {
+      await expired.close();
+    }
+  });
+
+  it('signs only plain file names, and only for signed-in users on the signed-in endpoint', async () => {
+    expect((await signed('../etc/passwd', 'text/plain')).statusCode).toBe(400);
+    expect((await signed('a', 'not a type')).statusCode).toBe(400);
+    expect((await signed('a', 'text/plain', 'Bearer x')).statusCode).toBe(401);
+  });
+});
+
+describe('the public error-report form', () => {
+  it('is served and accepts reports without sign-in, which the developer lists', async () => {
+    const link = local(reportFormLink(platform.context));
+    const form = await platform.request({ method: 'GET', url: link.replace('/r/', '/a/') });
+    expect(form.statusCode).toBe(200);
+    const body = form.json<{
+      components: { fieldId: string }[];
+      fields: { id: string; key: string }[];
+      _links: { submit: { href: string; method: string } };
+    }>();
+    expect(body.fields.map((field) => field.key)).toEqual([
+      'project',
+      'name',
+      'appVersion',
+      'os',
+      'osVersion',
+      'stage',
+      'locale',
+      'message',
+      'attachments',
+    ]);
+    const id = (key: string) => body.fields.find((field) => field.key === key)?.id ?? '';
+    const storage = await platform.request({
+      method: 'GET',
+      url: '/storage/signedUrl?fileName=log1&fileType=text%2Fplain',
+    });
+    expect(storage.statusCode).toBe(200);
+    const submitted = await platform.request({
+      method: body._links.submit.method.toUpperCase(),
+      url: local(body._links.submit.href),
+      payload: {
+        [id('project')]: 'timetracker',
+        [id('name')]: 'Response (500)',
+        [id('stage')]: null,
+        [id('attachments')]: [
+          {
+            name: 'log.txt',
+            url: `${BASE}/storage/log1`,
+            type: 'text/plain',
+            smallThumbnail: null,
+            largeThumbnail: null,
+          },
+        ],
+      },
+    });
+    expect(submitted.statusCode).toBe(201);
+    const reports = (await platform.request({ method: 'GET', url: '/dev/reports' })).json<
+      Record<string, unknown>[]
+    >();
+    expect(reports[0]).toMatchObject({
+      project: 'timetracker',
+      name: 'Response (500)',
+      stage: null,
+    });
+    expect(reports[0]?.attachments).toEqual([
+      {
+        name: 'log.txt',
+        url: `${BASE}/storage/log1`,
+        type: 'text/plain',
+        smallThumbnail: null,
+        largeThumbnail: null,
+      },
+    ]);
+
+    const wrong = link.replace(/\/[^/]+$/, '/not-the-token');
+    expect((await platform.request({ method: 'GET', url: wrong })).statusCode).toBe(404);
+    expect(
+      (
+        await platform.request({
+          method: 'POST',
+          url: `${wrong.replace('/r/', '/a/')}/submit`,
+          payload: {},
+        })
+      ).statusCode,
+    ).toBe(404);
+  });
+});
+
+describe('avatars and analytics', () => {
+  it('answers 403 for a missing avatar and serves one once uploaded', async () => {
+    const id = platform.context.users.byEmail('ann@example.com')?.id ?? '';
+    expect((await platform.request({ method: 'GET', url: `/avatars/${id}.jpg` })).statusCode).toBe(
+      403,
+    );
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const refused = await platform.request({
+      method: 'PUT',
+      url: '/api/users/me/avatar',
+      headers: { 'content-type': 'image/jpeg' },
+      payload: jpeg,
+    });
+    expect(refused.statusCode).toBe(401);
+    const put = await platform.request({
+      method: 'PUT',
+      url: '/api/users/me/avatar',
+      headers: { authorization: ann, 'content-type': 'image/jpeg' },
+      payload: jpeg,
+    });
+    expect(put.statusCode).toBe(204);
+    const read = await platform.request({ method: 'GET', url: `/avatars/${id}.jpg` });
+    expect(read.statusCode).toBe(200);
+    expect(read.rawPayload.equals(jpeg)).toBe(true);
+  });
+
+  it('stores analytics events and refuses malformed ones', async () => {
+    const sent = await platform.request({
+      method: 'POST',
+      url: '/analytics/events',
+      payload: { events: [{ name: 'start', params: { screen: 'home' } }] },
+    });
+    expect(sent.statusCode).toBe(204);
+    const stored = (await platform.request({ method: 'GET', url: '/dev/analytics.json' })).json<
+      { name: string }[]
+    >();
+    expect(stored[0]).toMatchObject({ name: 'start', params: { screen: 'home' } });
+    for (const payload of [{ events: [{ params: {} }] }, { name: 5 }, { events: 'x' }]) {
+      expect(
+        (await platform.request({ method: 'POST', url: '/analytics/events', payload })).statusCode,
+      ).toBe(400);
+    }
+  });
+});

@@ -1,0 +1,226 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BASE, basic, testPlatform, type TestPlatform } from './testApp';
+
+let platform: TestPlatform;
+const REDIRECT = `${BASE}/callback.html`;
+beforeAll(async () => {
+  platform = await testPlatform();
+  await platform.signUp('ann@example.com', 'Secret-Pass-1');
+});
+afterAll(async () => {
+  await platform.close();
+});
+
+const verifier = () => randomBytes(32).toString('base64url');
+const challenge = (v: string) => createHash('sha256').update(v).digest('base64url');
+const form = (fields: Record<string, string>) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+});
+
+const authorize = (query: Record<string, string>) =>
+  platform.request({
+    method: 'GET',
+    url: `/auth/timetracker/authorize?${new URLSearchParams(query).toString()}`,
+  });
+const codeRequest = (codeVerifier: string, extra: Record<string, string> = {}) => ({
+  response_type: 'code',
+  client_id: 'web',
+  redirect_uri: REDIRECT,
+  state: 'st-1',
+  code_challenge: challenge(codeVerifier),
+  code_challenge_method: 'S256',
+  ...extra,
+});
+
+/** Runs the page to its redirect and gives the code. */
+async function signIn(codeVerifier: string, password = 'Secret-Pass-1') {
+  const pageResponse = await authorize(codeRequest(codeVerifier));
+  expect(pageResponse.statusCode).toBe(200);
+  const requestId = /name="request" value="([^"]+)"/.exec(pageResponse.body)?.[1] ?? '';
+  return platform.request({
+    method: 'POST',
+    url: '/auth/timetracker/authorize',
+    ...form({ request: requestId, email: 'ann@example.com', password }),
+  });
+}
+const token = (fields: Record<string, string>) =>
+  platform.request({
+    method: 'POST',
+    url: '/auth/timetracker/token',
+    ...form({ client_id: 'web', ...fields }),
+  });
+const codeOf = (location: string) => new URL(location).searchParams.get('code') ?? '';
+
+describe('authorize', () => {
+  interface Refused {
+    name: string;
+    extra: Record<string, string>;
+    error: string;
+  }
+  const refused: Refused[] = [
+    {
+      name: 'no PKCE',
+      extra: { code_challenge_method: '', code_challenge: '' },
+      error: 'invalid_request',
+    },
+    {
+      name: 'the plain method',
+      extra: { code_challenge_method: 'plain' },
+      error: 'invalid_request',
+    },
+    {
+      name: 'another response type',
+      extra: { response_type: 'token' },
+      error: 'unsupported_response_type',
+    },
+  ];
+  it.each(refused)('sends $name back to the app as an error', async ({ extra, error }) => {
+    const response = await authorize(codeRequest(verifier(), extra));
+    expect(response.statusCode).toBe(302);
+    const location = new URL(String(response.headers.location));
+    expect(location.searchParams.get('error')).toBe(error);
+    expect(location.searchParams.get('state')).toBe('st-1');
+  });
+
+  it('never redirects to an address that is not allowed', async () => {
+    const extras: Record<string, string>[] = [
+      { redirect_uri: 'https://evil.example/cb' },
+      { client_id: 'other' },
+    ];
+    for (const extra of extras) {
+      const response = await authorize(codeRequest(verifier(), extra));
+      expect(response.statusCode).toBe(400);
+      expect(response.headers.location).toBeUndefined();
+    }
+  });
+
+  it('shows the page again on a wrong password and redirects with code and state on the right one', async () => {
+    const wrong = await signIn(verifier(), 'wrong');
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.body).toContain('Wrong e-mail or password');
+    const right = await signIn(verifier());
+    expect(right.statusCode).toBe(302);
+    const location = new URL(String(right.headers.location));
+    expect(location.origin + location.pathname).toBe(REDIRECT);
+    expect(location.searchParams.get('state')).toBe('st-1');
+    expect(location.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+});
+
+describe('token', () => {
+  it('trades a code once, and only with its verifier', async () => {
+    const v = verifier();
+    const code = codeOf(String((await signIn(v)).headers.location));
+    const wrongVerifier = await token({
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: REDIRECT,
+      code_verifier: verifier(),
+    });
+    expect(wrongVerifier.statusCode).toBe(400);
+    expect(wrongVerifier.json()).toEqual({ error: 'invalid_grant' });
+
+    const v2 = verifier();
+    const code2 = codeOf(String((await signIn(v2)).headers.location));
+    const ok = await token({
+      grant_type: 'authorization_code',
+      code: code2,
+      redirect_uri: REDIRECT,
+      code_verifier: v2,
+    });
+    expect(ok.statusCode).toBe(200);
+    const tokens = ok.json<{ access_token: string; id_token: string; refresh_token: string }>();
+    const [, payload] = tokens.id_token.split('.');
+    expect(JSON.parse(Buffer.from(payload ?? '', 'base64url').toString())).toMatchObject({
+      iss: `${BASE}/auth/timetracker`,
+      aud: 'web',
+      email: 'ann@example.com',
+    });
+    const me = await platform.request({
+      method: 'GET',
+      url: '/api/users/me',
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+    });
+    expect(me.statusCode).toBe(200);
+    const again = await token({
+      grant_type: 'authorization_code',
+      code: code2,
+      redirect_uri: REDIRECT,
+      code_verifier: v2,
+    });
+    expect(again.statusCode).toBe(400);
+  });
+
+  it('rotates refresh tokens and ends the sign-in when a used one comes back', async () => {
+    const login = await platform.request({
+      method: 'GET',
+      url: '/auth/timetracker/login?clientId=app',
+      headers: { authorization: basic('ann@example.com', 'Secret-Pass-1') },
+    });
+    const first = login.json<{ refresh_token: string; access_token: string }>();
+    const renewed = await token({
+      grant_type: 'refresh_token',
+      refresh_token: first.refresh_token,
+    });
+    expect(renewed.statusCode).toBe(200);
+    const second = renewed.json<{ refresh_token: string; access_token: string }>();
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+
+    const replayed = await token({
+      grant_type: 'refresh_token',
+      refresh_token: first.refresh_token,
+    });
+    expect(replayed.statusCode).toBe(400);
+    expect(
+      (await token({ grant_type: 'refresh_token', refresh_token: second.refresh_token }))
+        .statusCode,
+    ).toBe(400);
+    const me = await platform.request({
+      method: 'GET',
+      url: '/api/users/me',
+      headers: { authorization: `Bearer ${second.access_token}` },
+    });
+    expect(me.statusCode).toBe(401);
+    expect((await token({ grant_type: 'password' })).statusCode).toBe(400);
+  });
+});
+
+describe('logout', () => {
+  it('ends the sign-in named by the id token hint', async () => {
+    const login = await platform.request({
+      method: 'GET',
+      url: '/auth/timetracker/login?clientId=app',
+      headers: { authorization: basic('ann@example.com', 'Secret-Pass-1') },
+    });
+    const tokens = login.json<{ refresh_token: string; access_token: string; id_token: string }>();
+    const authorization = `Bearer ${tokens.access_token}`;
+    expect(
+      (await platform.request({ method: 'GET', url: '/api/users/me', headers: { authorization } }))
+        .statusCode,
+    ).toBe(200);
+    const out = await platform.request({
+      method: 'GET',
+      url: `/auth/timetracker/logout?id_token_hint=${tokens.id_token}`,
+      headers: { authorization },
+    });
+    expect(out.statusCode).toBe(200);
+    expect(
+      (await platform.request({ method: 'GET', url: '/api/users/me', headers: { authorization } }))
+        .statusCode,
+    ).toBe(401);
+    expect(
+      (await token({ grant_type: 'refresh_token', refresh_token: tokens.refresh_token }))
+        .statusCode,
+    ).toBe(400);
+    expect(
+      (
+        await platform.request({
+          method: 'GET',
+          url: '/auth/timetracker/logout?id_token_hint=forged',
+        })
+      ).statusCode,
+    ).toBe(200);
+  });
+});

@@ -1,0 +1,143 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PlatformContext } from '../context';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const MEDIA_TYPE = /^[A-Za-z0-9][\w.+-]*\/[\w.+-]+$/;
+
+interface SignQuery {
+  fileName?: string;
+  fileType?: string;
+}
+
+interface UploadQuery {
+  type?: string;
+  expires?: string;
+  signature?: string;
+}
+
+/** Keeps the uploaded bytes as they came; nothing is parsed. */
+async function rawBodies(scope: FastifyInstance, limit: number): Promise<void> {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: limit },
+    (_request, body, done) => {
+      done(null, body);
+    },
+  );
+  await Promise.resolve();
+}
+
+const bytesOf = (request: FastifyRequest): Buffer =>
+  Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+
+/**
+ * Attachment storage: an upload URL is signed (HMAC over file name, type and expiry) by the
+ * platform, the bytes are PUT to it within its time and size, and read back by their name.
+ */
+export async function fileRoutes(app: FastifyInstance, context: PlatformContext): Promise<void> {
+  const { db, options } = context;
+  const signature = (name: string, type: string, expires: number): string =>
+    createHmac('sha256', context.signingKey)
+      .update(`upload\n${name}\n${type}\n${expires}`)
+      .digest('base64url');
+
+  const signedUrl = (query: SignQuery) => {
+    const name = query.fileName ?? '';
+    const type = query.fileType ?? '';
+    if (!FILE_NAME.test(name)) throw badRequest('"fileName" must be a plain file name');
+    if (type !== '' && !MEDIA_TYPE.test(type)) throw badRequest('"fileType" must be a media type');
+    const expires = Math.floor(Date.now() / 1000) + options.uploadUrlSeconds;
+    const search = new URLSearchParams({
+      type,
+      expires: String(expires),
+      signature: signature(name, type, expires),
+    });
+    return { uploadURL: `${context.baseUrl}/storage/${name}?${search.toString()}` };
+  };
+
+  app.get<{ Querystring: SignQuery }>('/api/attachments/signedUrl', async (request) => {
+    await context.requireUser(request);
+    return signedUrl(request.query);
+  });
+  // For public forms, whose senders are not signed in.
+  app.get<{ Querystring: SignQuery }>('/storage/signedUrl', (request) => signedUrl(request.query));
+
+  await app.register(async (scope) => {
+    await rawBodies(scope, options.uploadLimitBytes);
+
+    scope.put<{ Params: { name: string }; Querystring: UploadQuery }>(
+      '/storage/:name',
+      { bodyLimit: options.uploadLimitBytes },
+      (request, reply) => {
+        const { name } = request.params;
+        const { type = '', expires = '', signature: given = '' } = request.query;
+        const expected = /^\d{1,12}$/.test(expires) ? signature(name, type, Number(expires)) : '';
+        const valid =
+          FILE_NAME.test(name) &&
+          expected !== '' &&
+          given.length === expected.length &&
+          timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+        if (!valid) throw forbidden('The upload URL is not valid');
+        if (Number(expires) < Date.now() / 1000) throw forbidden('The upload URL has expired');
+        const sent = (request.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
+        if (type !== '' && sent !== type) throw badRequest(`The upload must be sent as ${type}`);
+        const bytes = bytesOf(request);
+        const stored = db
+          .prepare(
+            'INSERT OR IGNORE INTO attachments (name, content_type, data, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(
+            name,
+            type === '' ? 'application/octet-stream' : type,
+            bytes,
+            new Date().toISOString(),
+          );
+        if (stored.changes === 0) throw conflict('This file exists already');
+        return reply.status(200).send({ name, size: bytes.length });
+      },
+    );
+
+    scope.put(
+      '/api/users/me/avatar',
+      { bodyLimit: options.uploadLimitBytes },
+      async (request, reply) => {
+        const user = await context.requireUser(request);
+        if (request.headers['content-type'] !== 'image/jpeg')
+          throw new HttpError(415, 'Avatars are JPEG pictures');
+        const bytes = bytesOf(request);
+        if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
+          throw badRequest('Not a JPEG picture');
+        db.prepare(
+          'INSERT INTO avatars (user_id, data) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET data = excluded.data',
+        ).run(user.id, bytes);
+        return reply.status(204).send();
+      },
+    );
+  });
+
+  app.get<{ Params: { name: string } }>('/storage/:name', (request, reply) => {
+    const row = db
+      .prepare('SELECT content_type, data FROM attachments WHERE name = ?')
+      .get(request.params.name) as { content_type: string; data: Buffer } | undefined;
+    if (row === undefined) throw notFound('No such file');
+    return reply
+      .type(row.content_type)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "sandbox; default-src 'none'")
+      .send(row.data);
+  });
+
+  app.get<{ Params: { file: string } }>('/avatars/:file', (request, reply) => {
+    const match = /^(.+)\.jpg$/.exec(request.params.file);
+    const row =
+      match?.[1] === undefined
+        ? undefined
+        : (db.prepare('SELECT data FROM avatars WHERE user_id = ?').get(match[1]) as
+            { data: Buffer } | undefined);
+    if (row === undefined) throw forbidden('No avatar');
+    return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(row.data);
+  });
+}

@@ -1,0 +1,195 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { PlatformContext } from '../context';
+import { HttpError, badRequest } from '../errors';
+import { GROUP, REALM } from '../options';
+import { verifyPassword } from '../passwords';
+import { randomToken, sha256 } from '../tokens';
+
+const CLIENT_IDS = new Set(['web', 'app']);
+const REQUEST_MS = 10 * 60 * 1000;
+const CODE_MS = 60 * 1000;
+
+interface AuthorizationRequest {
+  clientId: string;
+  redirectUri: string;
+  state: string | undefined;
+  nonce: string | undefined;
+  challenge: string;
+  expires: number;
+}
+
+interface Code extends AuthorizationRequest {
+  userId: string;
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const s256 = (verifier: string): string =>
+  createHash('sha256').update(verifier).digest('base64url');
+
+function page(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .header('cache-control', 'no-store')
+    .send(
+      `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Sign in</title></head><body style="font-family:sans-serif;max-width:24rem;margin:3rem auto">${body}</body></html>`,
+    );
+}
+
+function signInForm(requestId: string, error?: string, email = ''): string {
+  return `<h1>Sign in to ${escapeHtml(GROUP)}</h1>
+${error === undefined ? '' : `<p role="alert" style="color:#b00020">${escapeHtml(error)}</p>`}
+<form method="post" action="authorize">
+<input type="hidden" name="request" value="${escapeHtml(requestId)}">
+<p><label>E-mail<br><input name="email" type="email" autocomplete="username" value="${escapeHtml(email)}" required></label></p>
+<p><label>Password<br><input name="password" type="password" autocomplete="current-password" required></label></p>
+<p><button type="submit">Sign in</button></p>
+</form>`;
+}
+
+type Form = Record<string, string | undefined>;
+
+/**
+ * The browser sign-in: an authorization-code flow with PKCE (S256 only). The authorize page keeps
+ * the checked request on the server and the form refers to it, so nothing of it can be changed
+ * in between; codes live a minute and work once.
+ */
+export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void {
+  const base = `/auth/${REALM}`;
+  const { users, tokens, loginLimiter } = context;
+  const pending = new Map<string, AuthorizationRequest>();
+  const codes = new Map<string, Code>();
+
+  const prune = () => {
+    const now = Date.now();
+    for (const [key, value] of pending) if (value.expires < now) pending.delete(key);
+    for (const [key, value] of codes) if (value.expires < now) codes.delete(key);
+  };
+
+  /** The platform's own pages and the configured redirect URIs may receive codes. */
+  const allowedRedirect = (uri: string): boolean => {
+    if (context.options.redirectUris.includes(uri)) return true;
+    if (!URL.canParse(uri)) return false;
+    return new URL(uri).origin === new URL(context.baseUrl).origin;
+  };
+
+  app.get<{ Querystring: Form }>(`${base}/authorize`, (request, reply) => {
+    prune();
+    const q = request.query;
+    const clientId = q.client_id ?? '';
+    const redirectUri = q.redirect_uri ?? '';
+    if (!CLIENT_IDS.has(clientId) || !allowedRedirect(redirectUri)) {
+      return page(reply, 400, '<h1>Sign-in refused</h1><p>Unknown client or redirect address.</p>');
+    }
+    const refuse = (error: string) => {
+      const target = new URL(redirectUri);
+      target.searchParams.set('error', error);
+      if (q.state !== undefined) target.searchParams.set('state', q.state);
+      return reply.redirect(target.toString(), 302);
+    };
+    if (q.response_type !== 'code') return refuse('unsupported_response_type');
+    if (q.code_challenge_method !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(q.code_challenge ?? '')) {
+      return refuse('invalid_request');
+    }
+    const requestId = randomToken();
+    pending.set(requestId, {
+      clientId,
+      redirectUri,
+      state: q.state,
+      nonce: q.nonce,
+      challenge: q.code_challenge ?? '',
+      expires: Date.now() + REQUEST_MS,
+    });
+    return page(reply, 200, signInForm(requestId));
+  });
+
+  app.post<{ Body: Form | undefined }>(`${base}/authorize`, async (request, reply) => {
+    const body = request.body ?? {};
+    const requestId = body.request ?? '';
+    const authorization = pending.get(requestId);
+    if (authorization === undefined || authorization.expires < Date.now()) {
+      return page(
+        reply,
+        400,
+        '<h1>Sign-in expired</h1><p>Please start the sign-in again from the app.</p>',
+      );
+    }
+    const email = body.email ?? '';
+    const account = email.toLowerCase();
+    if (loginLimiter.isBlocked(account)) {
+      return page(
+        reply,
+        429,
+        signInForm(requestId, 'Too many failed sign-ins, try again later.', email),
+      );
+    }
+    const user = users.byEmail(email);
+    if (user === undefined || !(await verifyPassword(body.password ?? '', user.passwordHash))) {
+      loginLimiter.failed(account);
+      return page(reply, 401, signInForm(requestId, 'Wrong e-mail or password.', email));
+    }
+    loginLimiter.succeeded(account);
+    if (!users.isActivated(user.id, GROUP)) {
+      return page(
+        reply,
+        403,
+        signInForm(requestId, `Your account is not yet activated for ${GROUP}.`, email),
+      );
+    }
+    pending.delete(requestId);
+    const code = randomToken();
+    codes.set(sha256(code), { ...authorization, userId: user.id, expires: Date.now() + CODE_MS });
+    const target = new URL(authorization.redirectUri);
+    target.searchParams.set('code', code);
+    if (authorization.state !== undefined) target.searchParams.set('state', authorization.state);
+    target.searchParams.set('iss', context.issuer);
+    return reply.redirect(target.toString(), 302);
+  });
+
+  app.post<{ Body: Form | undefined }>(`${base}/token`, async (request, reply) => {
+    const body = request.body ?? {};
+    const clientId = body.client_id ?? '';
+    if (!CLIENT_IDS.has(clientId)) throw new HttpError(401, 'invalid_client');
+    reply.header('cache-control', 'no-store');
+    if (body.grant_type === 'authorization_code') {
+      const key = sha256(body.code ?? '');
+      const code = codes.get(key);
+      codes.delete(key);
+      if (
+        code === undefined ||
+        code.expires < Date.now() ||
+        code.clientId !== clientId ||
+        code.redirectUri !== body.redirect_uri ||
+        s256(body.code_verifier ?? '') !== code.challenge
+      ) {
+        throw badRequest('invalid_grant');
+      }
+      const user = users.byId(code.userId);
+      if (user === undefined) throw badRequest('invalid_grant');
+      return tokens.issue(user, clientId, undefined, code.nonce);
+    }
+    if (body.grant_type === 'refresh_token') {
+      const { userId, family } = tokens.rotate(body.refresh_token ?? '');
+      const user = users.byId(userId);
+      if (user === undefined) throw badRequest('invalid_grant');
+      return tokens.issue(user, clientId, family);
+    }
+    throw badRequest('unsupported_grant_type');
+  });
+
+  app.get<{ Querystring: Form }>(`${base}/logout`, async (request, reply) => {
+    const hint = request.query.id_token_hint;
+    const session = hint === undefined ? undefined : await tokens.readIdToken(hint);
+    if (session !== undefined) tokens.endSession(session.session);
+    const after = request.query.post_logout_redirect_uri;
+    if (session !== undefined && after !== undefined && allowedRedirect(after))
+      return reply.redirect(after, 302);
+    return page(reply, 200, '<h1>Signed out</h1><p>You can now close this window.</p>');
+  });
+}
