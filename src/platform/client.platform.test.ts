@@ -6,14 +6,7 @@ import { credentialStorageKey } from './authentication/authenticator';
 import { TabloraAuthenticationOptions } from './authenticationOptions';
 import { TabloraClient } from './client';
 import { EqualsFilter, LoggedInUser, TabloraSorting } from './entityQuery';
-import {
-  FormData,
-  Grid,
-  Space,
-  TabloraLink,
-  type LinkMap,
-  type TabloraLinkType,
-} from './model/index';
+import { Grid, Space, TabloraLink, type LinkMap, type TabloraLinkType } from './model/index';
 import { TabloraOptions } from './options';
 
 const listOf =
@@ -67,7 +60,7 @@ describe('TabloraClient against the local platform', () => {
 
     const templates = await client.performTabloraLinkForTabloraObject(
       new TabloraLink(`${platform.url}/api/users/template/spaces`),
-      listOf(Space.fromJson),
+      listOf((json) => Space.fromJson(json)),
     );
     const template = templates.find((space) => space.key === 'timetracking');
     expect(template).toBeDefined();
@@ -80,7 +73,7 @@ describe('TabloraClient against the local platform', () => {
 
     const grids = await client.performTabloraLinkForTabloraObject(
       linkOf(space.links, 'grids'),
-      listOf(Grid.fromJson),
+      listOf((json) => Grid.fromJson(json)),
     );
     const timesLink = grids.find((grid) => grid.key === 'times')?.links.get('self');
     const times = await client.loadGrid(timesLink?.uri ?? '');

@@ -177,6 +177,9 @@ export class DateTimeDataEntity extends DataEntity<Date | undefined> {
   readonly kind = 'dateTime';
 
   constructor(value: Date | undefined) {
+    if (value !== undefined && Number.isNaN(value.getTime())) {
+      throw new RangeError('An invalid Date is no date-time value');
+    }
     super(value === undefined ? undefined : new Date(value.getTime()));
   }
 

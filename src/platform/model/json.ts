@@ -39,7 +39,8 @@ export function jsonObjectOf(entries: Iterable<readonly [string, JsonValue]>): J
   return json;
 }
 
-function kindOf(value: unknown): string {
+/** "a text", "a list", "null" …: the JSON kind of a value, for messages. */
+export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object') return 'an object';

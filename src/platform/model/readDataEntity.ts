@@ -37,6 +37,7 @@ import {
 } from './gridField';
 import {
   isJsonObject,
+  kindOf,
   member,
   readOptionalString,
   readOptionalUri,
@@ -46,16 +47,10 @@ import {
 import { TabloraReadError } from './readError';
 import { isUri } from './uri';
 
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (value === null) return 'null';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
 function fail(field: GridField, expected: string, got: unknown): never {
   throw new TabloraReadError(
     'wrongKind',
-    `The value of field "${field.name}" (${field.id}, ${field.type}) must be ${expected} or null, but is ${describe(got)}`,
+    `The value of field "${field.name}" (${field.id}, ${field.type}) must be ${expected} or null, but is ${kindOf(got)}`,
     { member: field.id, record: 'DataEntity', invalidValue: got },
   );
 }
