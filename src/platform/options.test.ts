@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TabloraAuthenticationOptions } from './authenticationOptions';
 import { defaultEnvironmentUrls, localPlatformUrl } from './environment';
+import { AttachmentConfiguration } from './model/index';
 import { TabloraOptions } from './options';
 
 describe('TabloraOptions', () => {
@@ -34,13 +35,7 @@ describe('TabloraOptions', () => {
       realm: 'timetracker',
       persistCredentials: true,
     });
-    const attachments = {
-      beta: {
-        signedUrlApiEndpoint: 's',
-        signedUrlFormApiEndpoint: undefined,
-        attachmentApiEndpoint: 'a',
-      },
-    };
+    const attachments = { beta: new AttachmentConfiguration('s', 'a') };
     const options = new TabloraOptions({
       authenticationOptions: auth,
       attachmentConfigurations: attachments,
@@ -56,7 +51,7 @@ describe('TabloraOptions', () => {
         realm: 'timetracker',
         persistCredentials: true,
       }),
-      attachmentConfigurations: { beta: { ...attachments.beta } },
+      attachmentConfigurations: { beta: new AttachmentConfiguration('s', 'a') },
     });
     expect(other.equals(options)).toBe(true);
     expect(new TabloraOptions({ authenticationOptions: auth }).equals(options)).toBe(false);

@@ -8,12 +8,7 @@ import {
 } from './environment';
 import type { FormWidgetConfiguration } from './formWidgetConfiguration';
 
-/** Where attachments are signed and stored (the model's attachment configuration has this shape). */
-export interface AttachmentConfiguration {
-  readonly signedUrlApiEndpoint: string;
-  readonly signedUrlFormApiEndpoint: string | undefined;
-  readonly attachmentApiEndpoint: string;
-}
+import type { AttachmentConfiguration } from './model/index';
 
 export type AttachmentConfigurations = Readonly<
   Partial<Record<TabloraEnvironment, AttachmentConfiguration | undefined>>
@@ -32,14 +27,7 @@ function sameAttachmentConfiguration(
   a: AttachmentConfiguration | undefined,
   b: AttachmentConfiguration | undefined,
 ): boolean {
-  if (a === undefined || b === undefined) {
-    return a === b;
-  }
-  return (
-    a.signedUrlApiEndpoint === b.signedUrlApiEndpoint &&
-    a.signedUrlFormApiEndpoint === b.signedUrlFormApiEndpoint &&
-    a.attachmentApiEndpoint === b.attachmentApiEndpoint
-  );
+  return a === undefined || b === undefined ? a === b : a.equals(b);
 }
 
 function sameAttachmentConfigurations(

@@ -1,0 +1,172 @@
+import { isSupportedAppLanguage, type AppLanguage } from './appLocale';
+
+/** Every text the app's own screens show, in one language. */
+export interface AppLocalizations {
+  readonly language: AppLanguage;
+  readonly loadingData: string;
+  readonly days: string;
+  readonly weeks: string;
+  readonly selectAProject: string;
+  readonly timerIsRunning: string;
+  readonly recent: string;
+  readonly all: string;
+  readonly addANewProject: string;
+  readonly add: string;
+  readonly cancel: string;
+  readonly today: string;
+  readonly currentWeek: string;
+  readonly delete: string;
+  readonly project: string;
+  readonly startingTime: string;
+  readonly endTime: string;
+  readonly oClock: string;
+  readonly employee: string;
+  readonly editTime: string;
+  readonly save: string;
+  readonly deleteEntryQuestion: string;
+  readonly confirm: string;
+  readonly logout: string;
+  readonly teamContact: string;
+  readonly giveFeedback: string;
+  readonly rateUs: string;
+  readonly privacy: string;
+  readonly termsAndConditions: string;
+  readonly allowTracking: string;
+  readonly appVersion: string;
+  readonly environment: string;
+  readonly noThankYouCsv: string;
+  readonly yes: string;
+  readonly csvExportText: string;
+  readonly loadingSpaces: string;
+  readonly joinTeam: string;
+  readonly noThankYou: string;
+  readonly templateCopyFailed: string;
+  readonly waitForTeam: string;
+  readonly contactTeamInvitation: string;
+  readonly confirmAccountTitle: string;
+  readonly resetPasswordTitle: string;
+  readonly loginTitle: string;
+  /** Labels of icon-only controls, for screen readers. */
+  readonly refresh: string;
+  readonly settings: string;
+  readonly close: string;
+}
+
+export const AppLocalizationsEn: AppLocalizations = {
+  language: 'en',
+  loadingData: 'Loading data',
+  days: 'Days',
+  weeks: 'Weeks',
+  selectAProject: 'Select a project',
+  timerIsRunning: 'Timer is running',
+  recent: 'Recent',
+  all: 'All',
+  addANewProject: 'Add a new project',
+  add: 'Add',
+  cancel: 'Cancel',
+  today: 'Today',
+  currentWeek: 'Current week',
+  delete: 'Delete',
+  project: 'Project',
+  startingTime: 'Starting time',
+  endTime: 'End time',
+  oClock: "o'clock",
+  employee: 'Employee',
+  editTime: 'Edit time',
+  save: 'Save',
+  deleteEntryQuestion: 'Are you sure you want to delete this entry?',
+  confirm: 'Confirm',
+  logout: 'Logout',
+  teamContact: 'Team Timetracking - contact us',
+  giveFeedback: 'Give feedback',
+  rateUs: 'Rate us',
+  privacy: 'Privacy',
+  termsAndConditions: 'Terms & Conditions',
+  allowTracking: 'Allow tracking of anonymous data',
+  appVersion: 'App version',
+  environment: 'Environment',
+  noThankYouCsv: 'No, thank you',
+  yes: 'Yes',
+  csvExportText:
+    'Visit us on Tablora and export your trip and fuel list to Excel.\nDid you know? With Tablora you can digitalize and organize many other processes of your everyday life!',
+  loadingSpaces: 'Loading spaces',
+  joinTeam: 'Join team?',
+  noThankYou: 'No, thank you.',
+  templateCopyFailed: 'There was an error created the new space',
+  waitForTeam:
+    'Please wait until your team administrator has invited you to your timetracking space.',
+  contactTeamInvitation: 'Do you want to track your times with a team?\nContact us!',
+  confirmAccountTitle: 'Confirm account',
+  resetPasswordTitle: 'Reset your password',
+  loginTitle: 'Login',
+  refresh: 'Refresh',
+  settings: 'Settings',
+  close: 'Close',
+};
+
+export const AppLocalizationsDe: AppLocalizations = {
+  language: 'de',
+  loadingData: 'Lade Daten',
+  days: 'Tage',
+  weeks: 'Wochen',
+  selectAProject: 'Wähle ein Projekt aus',
+  timerIsRunning: 'Timer läuft',
+  recent: 'Zuletzt ausgewählt',
+  all: 'Alle',
+  addANewProject: 'Erstelle ein Projekt',
+  add: 'Erstellen',
+  cancel: 'Abbrechen',
+  today: 'Heute',
+  currentWeek: 'Aktuelle Woche',
+  delete: 'Löschen',
+  project: 'Projekt',
+  startingTime: 'Startzeit',
+  endTime: 'Endzeit',
+  oClock: 'Uhr',
+  employee: 'Mitarbeiter',
+  editTime: 'Zeit ändern',
+  save: 'Speichern',
+  deleteEntryQuestion: 'Sind sie sich sicher, dass sie diesen Eintrag löschen wollen?',
+  confirm: 'Bestätigen',
+  logout: 'Abmelden',
+  teamContact: 'Zeiterfassung im Team - kontaktiere uns',
+  giveFeedback: 'Feedback geben',
+  rateUs: 'Bewerte uns',
+  privacy: 'Datenschutz',
+  termsAndConditions: 'AGBs',
+  allowTracking: 'Sammeln von anonymen Daten erlauben',
+  appVersion: 'App-Version',
+  environment: 'Umgebung',
+  noThankYouCsv: 'Nein danke',
+  yes: 'Ja',
+  csvExportText:
+    'Besuchen Sie uns auf Tablora und exportieren Ihre Fahrt- und Tankliste als Excel.\nWussten Sie schon? Mit Tablora können Sie viele weitere Prozesse Ihres Alltages Digitalisieren und Organisieren!',
+  loadingSpaces: 'Lade Spaces',
+  joinTeam: 'Einem Team beitreten?',
+  noThankYou: 'Nein, danke.',
+  templateCopyFailed: 'Beim erstellen des neuen Spaces is ein Fehler aufgetreten',
+  waitForTeam: 'Bitte warten Sie, bis Ihr Teamleiter Sie zu Ihrer Zeiterfassung einlädt.',
+  contactTeamInvitation: 'Willst du deine Zeiten im Team erfassen?\n\u2028Kontaktiere uns!',
+  confirmAccountTitle: 'Account bestätigen',
+  resetPasswordTitle: 'Passwort zurücksetzen',
+  loginTitle: 'Anmelden',
+  refresh: 'Aktualisieren',
+  settings: 'Einstellungen',
+  close: 'Schließen',
+};
+
+export class UnsupportedLanguageError extends Error {
+  readonly code = 'unsupported-language';
+  constructor(readonly requested: string) {
+    super(`The app has no texts for the language "${requested}"; it speaks "de" and "en" only`);
+    this.name = 'UnsupportedLanguageError';
+  }
+}
+
+/** The table of a supported language; the locale rule never passes another one. */
+export function loadAppLocalizations(language: string): AppLocalizations {
+  if (!isSupportedAppLanguage(language)) {
+    throw new UnsupportedLanguageError(language);
+  }
+  return language === 'de' ? AppLocalizationsDe : AppLocalizationsEn;
+}

@@ -1,0 +1,51 @@
+import { alpha, createTheme, type PaletteMode, type Theme } from '@mui/material/styles';
+import { TabloraTheme, tabloraColors } from '../../support/theme/tabloraTheme';
+
+/** Icons, check marks and app-bar icons of the app's screens use this colour. */
+export const accentColor = '#1565C0';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    accent: string;
+    shadow: string;
+  }
+  interface PaletteOptions {
+    accent?: string;
+    shadow?: string;
+  }
+}
+
+function build(mode: PaletteMode): Theme {
+  const base = TabloraTheme.create(mode);
+  const light = mode === 'light';
+  const textColor = light ? tabloraColors.darkText : base.palette.text.primary;
+  const shadow = alpha(light ? tabloraColors.grey : tabloraColors.darkText, 100 / 255);
+  const scaffold = light ? '#F3F3F6' : '#0C0C09';
+  return createTheme(base, {
+    palette: {
+      accent: accentColor,
+      shadow,
+      background: { default: scaffold },
+    },
+    typography: {
+      subtitle1: { fontSize: 18 },
+      subtitle2: { fontSize: 16, color: textColor },
+      body1: { fontSize: 17, color: textColor },
+      body2: { fontSize: 14, color: textColor },
+      button: { fontSize: 16 },
+    },
+    components: {
+      MuiDrawer: {
+        styleOverrides: { paperAnchorBottom: { backgroundColor: base.palette.background.paper } },
+      },
+      MuiSvgIcon: { styleOverrides: { colorAction: { color: accentColor } } },
+      MuiIconButton: { styleOverrides: { root: { color: accentColor } } },
+      MuiPaper: { styleOverrides: { elevation: { '--Paper-shadow-color': shadow } } },
+    },
+  });
+}
+
+export const TimetrackerTheme = {
+  light: (): Theme => build('light'),
+  dark: (): Theme => build('dark'),
+} as const;

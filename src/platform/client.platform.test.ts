@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlatform, type RunningPlatform } from '../../server/index';
+import { createSignedInUser } from '../../server/testSupport';
+import { MemorySecureStore } from '../ports/secureStore';
+import { credentialStorageKey } from './authentication/authenticator';
+import { TabloraAuthenticationOptions } from './authenticationOptions';
+import { TabloraClient } from './client';
+import type { SignInPageOpener } from './clientServices';
+import { EqualsFilter, LoggedInUser, TabloraSorting } from './entityQuery';
+import {
+  AddAttachmentAction,
+  Grid,
+  User,
+  Space,
+  TabloraLink,
+  type LinkMap,
+  type TabloraLinkType,
+} from './model/index';
+import { TabloraOptions } from './options';
+
+const listOf =
+  <T>(read: (json: unknown) => T) =>
+  (json: unknown): T[] => {
+    if (!Array.isArray(json)) throw new Error('expected a list');
+    return json.map(read);
+  };
+
+function linkOf(links: LinkMap, type: TabloraLinkType): TabloraLink {
+  const link = links.get(type);
+  if (link === undefined) throw new Error(`no ${type} link`);
+  return link;
+}
+
+function clientFor(production: string, beta = production, store = new MemorySecureStore()) {
+  return new TabloraClient(
+    new TabloraOptions({
+      environmentUrls: { alpha: production, beta, production },
+      authenticationOptions: new TabloraAuthenticationOptions({
+        realm: 'timetracker',
+        persistCredentials: true,
+      }),
+    }),
+    { secureStore: store },
+  );
+}
+
+describe('TabloraClient against the local platform', () => {
+  let platform: RunningPlatform;
+  let other: RunningPlatform;
+
+  beforeAll(async () => {
+    platform = await startPlatform({ port: 0, memory: true });
+    other = await startPlatform({ port: 0, memory: true });
+  });
+
+  afterAll(async () => {
+    await platform.close();
+    await other.close();
+  });
+
+  it('follows links from the signed-in user to the times grid, its entities and its form', async () => {
+    const user = await createSignedInUser(platform.url);
+    const client = clientFor(platform.url);
+    await client.setUserToken(user.token);
+    expect(await client.isAuthenticatedWithToken()).toBe(true);
+
+    const me = await client.getMe();
+    expect(me.email).toBe(user.email);
+
+    const templates = await client.performTabloraLinkForTabloraObject(
+      new TabloraLink(`${platform.url}/api/users/template/spaces`),
+      listOf((json) => Space.fromJson(json)),
+    );
+    const template = templates.find((space) => space.key === 'timetracking');
+    expect(template).toBeDefined();
+    const created = await client.performTabloraLink(
+      linkOf(template?.links ?? me.links, 'copy'),
+      (r) => r.body,
+    );
+    expect(created).toMatch(/^Created /);
+    const space = await client.getSpace(created.slice('Created '.length));
+
+    const grids = await client.performTabloraLinkForTabloraObject(
+      linkOf(space.links, 'grids'),
+      listOf((json) => Grid.fromJson(json)),
+    );
+    const timesLink = grids.find((grid) => grid.key === 'times')?.links.get('self');
+    const times = await client.loadGrid(timesLink?.uri ?? '');
+    const field = (key: string) => times.fields?.find((f) => f.key === key)?.id ?? '';
+
+    const startTime = '2026-12-20T08:00:00Z';
+    const added = await client.performTabloraLink(linkOf(times.links, 'addEntity'), (r) => r.body, {
+      body: { startTime },
+      queryParameters: { layout: 'keyAndField' },
+    });
+    const entity = JSON.parse(
+      await client.getEntity(added.slice('Created '.length), 'v2'),
+    ) as Record<string, unknown>;
+    expect(Date.parse(String(entity.startTime))).toBe(Date.parse(startTime));
+
+    const page = await client.loadEntities(linkOf(times.links, 'entities').uri, {
+      sorting: [new TabloraSorting(field('startTime'), 'desc')],
+      filter: new EqualsFilter(field('user'), new LoggedInUser()),
+      pageIndex: 1,
+      pageSize: 20,
+      halVersion: 'v2',
+    });
+    expect(page.items).toHaveLength(1);
+    expect(page.pageMetaData).toMatchObject({ numberOfItems: 1, page: 1, size: 20 });
+
+    // The grid's forms arrive as the list of their URIs.
+    const formUris = await client.performTabloraLinkForTabloraObject(
+      linkOf(times.links, 'forms'),
+      listOf((json) => String(json)),
+    );
+    const form = await client.loadForm(formUris[0] ?? '');
+    const response = await client.submitForm(linkOf(form.links, 'submit'), form);
+    expect(response?.status).toBe(201);
+    expect(response?.body).toMatch(/^Created /);
+    client.dispose();
+  });
+
+  it('uploads an attachment through a signed URL and reads it back', async () => {
+    const client = clientFor(platform.url);
+    await client.setUserToken((await createSignedInUser(platform.url)).token);
+    const attachment = await client.attachmentProcessor.createAttachment('notes.txt');
+    const bytes = new TextEncoder().encode('eight hours of work');
+
+    const response = await client.attachmentProcessor.uploadAttachment(
+      new AddAttachmentAction(attachment, bytes),
+    );
+
+    expect(response.status).toBeLessThan(300);
+    const stored = await fetch(attachment.url);
+    expect(stored.status).toBe(200);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
+    client.dispose();
+  });
+
+  it('survives an expired access token by refreshing it once on 401', async () => {
+    const shortLived = await startPlatform({ port: 0, memory: true, accessTokenSeconds: 1 });
+    try {
+      const store = new MemorySecureStore();
+      const client = clientFor(shortLived.url, shortLived.url, store);
+      const user = await createSignedInUser(shortLived.url);
+      await client.setUserToken(user.token);
+      await new Promise((resolve) => setTimeout(resolve, 2100));
+
+      const me = await client.performTabloraLink(
+        new TabloraLink(`${shortLived.url}/api/users/me`),
+        (r) => User.fromJson(JSON.parse(r.body)),
+      );
+
+      expect(me.email).toBe(user.email);
+      expect(client.authenticator.header).not.toBe(user.authorization);
+      const saved = JSON.parse((await store.read(credentialStorageKey)) ?? '{}') as {
+        token?: { access_token?: string };
+      };
+      expect(`Bearer ${saved.token?.access_token ?? ''}`).toBe(client.authenticator.header);
+      client.dispose();
+    } finally {
+      await shortLived.close();
+    }
+  });
+
+  it('signs in through the authorize page with PKCE and restores the sign-in in a new run', async () => {
+    const user = await createSignedInUser(platform.url);
+    const store = new MemorySecureStore();
+    const opened: string[] = [];
+    const listeners = new Set<(query: URLSearchParams) => void>();
+    // Plays the browser: fills in the authorize page and follows its redirect.
+    const browser: SignInPageOpener = {
+      redirectUri: `${platform.url}/sign-in-callback.html`,
+      open: (url) => {
+        opened.push(url);
+        const gone = (async () => {
+          const page = await (await fetch(url)).text();
+          const request = /name="request" value="([^"]+)"/.exec(page)?.[1] ?? '';
+          const answer = await fetch(new URL('authorize', url), {
+            method: 'POST',
+            redirect: 'manual',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ request, email: user.email, password: user.password }),
+          });
+          const location = new URL(answer.headers.get('location') ?? '');
+          for (const listener of listeners) listener(location.searchParams);
+        })();
+        return { gone, close: () => undefined };
+      },
+      onRedirect: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const options = new TabloraOptions({
+      environmentUrls: { alpha: platform.url, beta: platform.url, production: platform.url },
+      authenticationOptions: new TabloraAuthenticationOptions({
+        realm: 'timetracker',
+        persistCredentials: true,
+        autoAuthenticate: true,
+      }),
+    });
+    const client = new TabloraClient(options, { secureStore: store, signInBrowser: browser });
+    expect(await client.isAuthenticatedWithToken()).toBe(false);
+
+    const me = await client.getMe();
+
+    expect(me.email).toBe(user.email);
+    const authorize = new URL(opened[0] ?? '');
+    expect(Object.fromEntries(authorize.searchParams)).toMatchObject({
+      response_type: 'code',
+      client_id: 'web',
+      redirect_uri: browser.redirectUri,
+      scope: '',
+      code_challenge_method: 'S256',
+    });
+    client.dispose();
+
+    const nextRun = new TabloraClient(options, { secureStore: store, signInBrowser: browser });
+    expect(await nextRun.isAuthenticatedWithToken()).toBe(true);
+    expect((await nextRun.getMe()).email).toBe(user.email);
+    expect(opened).toHaveLength(1);
+    nextRun.dispose();
+  });
+
+  it('switching environment signs out and clears the credential of the first platform', async () => {
+    const store = new MemorySecureStore();
+    const client = clientFor(platform.url, other.url, store);
+    await client.setUserToken((await createSignedInUser(platform.url)).token);
+    await expect.poll(() => store.read(credentialStorageKey)).toBeDefined();
+
+    await client.updateEnvironment('beta');
+
+    expect(client.options.baseUrl).toBe(other.url);
+    expect(client.authenticator.header).toBeUndefined();
+    expect(await store.read(credentialStorageKey)).toBeUndefined();
+    await client.setUserToken((await createSignedInUser(other.url)).token);
+    expect((await client.getMe()).email).toMatch(/@example\.com$/);
+    client.dispose();
+  });
+});

@@ -1,0 +1,279 @@
+import { TabloraAuthenticator } from './authentication/authenticator';
+import { ChangeNotifier } from './changeNotifier';
+import {
+  entitiesQueryParameters,
+  readEntitiesPage,
+  type EntitiesQuery,
+  type EntitiesResponse,
+} from './entityQuery';
+import type { TabloraEnvironment } from './environment';
+import { halVersionHeader, type TabloraHalVersion } from './halVersion';
+import { HttpConnection, type FetchFunction } from './httpConnection';
+import { TabloraHttpError } from './httpError';
+import { rewriteOntoEnvironment } from './linkRewrite';
+import {
+  memoryCredentialStore,
+  noPictureScaler,
+  noSignInPage,
+  type AppLinkSource,
+  type CredentialStore,
+  type PictureScaler,
+  type SignInPageOpener,
+} from './clientServices';
+import { AttachmentProcessor } from './attachmentProcessor';
+import {
+  loadForm,
+  submitForm,
+  submitFormWithProgress,
+  type SubmitFormProgressStream,
+} from './formRequests';
+import {
+  Grid,
+  Space,
+  TabloraLink,
+  User,
+  type FormData,
+  type JsonValue,
+  type TabloraResponse,
+} from './model/index';
+import { TabloraOptions } from './options';
+
+/** The services a client runs on; each has a default that works without a browser. */
+export interface TabloraClientServices {
+  readonly fetch?: FetchFunction;
+  readonly secureStore?: CredentialStore;
+  readonly imageScaler?: PictureScaler;
+  readonly signInBrowser?: SignInPageOpener;
+  readonly appLinks?: AppLinkSource;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+}
+
+export interface LinkRequestOptions {
+  readonly body?: JsonValue | undefined;
+  readonly halVersion?: TabloraHalVersion | undefined;
+  readonly isRetry?: boolean;
+  readonly queryParameters?: Readonly<Record<string, string>> | undefined;
+}
+
+export type ResponseParser<T> = (response: TabloraResponse) => T | Promise<T>;
+
+/** A reader of one record (or a list of them) from decoded JSON. */
+export type JsonReader<T> = (json: unknown) => T;
+
+function decodeJson(response: TabloraResponse): unknown {
+  return JSON.parse(response.body) as unknown;
+}
+
+/**
+ * The app's one gateway to the platform. Every request is built from a HAL link put onto the
+ * current environment's host, carries the sign-in header, and is repeated once after
+ * re-authentication when the platform answers 401.
+ */
+export class TabloraClient extends ChangeNotifier {
+  private currentOptions: TabloraOptions;
+  private processor: AttachmentProcessor;
+  private readonly connection: HttpConnection;
+  private readonly imageScaler: PictureScaler;
+  readonly authenticator: TabloraAuthenticator;
+
+  constructor(
+    options: TabloraOptions = new TabloraOptions(),
+    services: TabloraClientServices = {},
+  ) {
+    super();
+    this.currentOptions = options;
+    this.connection = new HttpConnection(services.fetch ?? ((input, init) => fetch(input, init)));
+    this.imageScaler = services.imageScaler ?? noPictureScaler;
+    this.authenticator = new TabloraAuthenticator(
+      this,
+      {
+        connection: this.connection,
+        secureStore: services.secureStore ?? memoryCredentialStore(),
+        signInBrowser: services.signInBrowser ?? noSignInPage,
+        appLinks: services.appLinks,
+        now: services.now ?? Date.now,
+      },
+      () => {
+        this.notifyListeners();
+      },
+    );
+    this.processor = this.newAttachmentProcessor();
+  }
+
+  get options(): TabloraOptions {
+    return this.currentOptions;
+  }
+
+  get attachmentProcessor(): AttachmentProcessor {
+    return this.processor;
+  }
+
+  private newAttachmentProcessor(): AttachmentProcessor {
+    return new AttachmentProcessor(
+      this.currentOptions,
+      this.authenticator,
+      this.connection,
+      this.imageScaler,
+    );
+  }
+
+  /** "authorization" (only with a token) and "content-type", names exactly as sent. */
+  get defaultHeaders(): Record<string, string> {
+    const headers: Record<string, string> = {};
+    const authorization = this.authenticator.header;
+    if (authorization !== undefined) {
+      headers.authorization = authorization;
+    }
+    headers['content-type'] = 'application/json';
+    return headers;
+  }
+
+  async performTabloraLink<T>(
+    link: TabloraLink,
+    parse: ResponseParser<T>,
+    request: LinkRequestOptions = {},
+  ): Promise<T> {
+    const url = rewriteOntoEnvironment(
+      link.uri,
+      this.currentOptions.baseUrl,
+      request.queryParameters,
+    );
+    const headers = this.defaultHeaders;
+    if (request.halVersion !== undefined) {
+      const [name, value] = halVersionHeader(request.halVersion);
+      headers[name] = value;
+    }
+    const response = await this.connection.send({
+      method: link.method,
+      url: url.href,
+      headers,
+      ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+    });
+    if (response.status < 400) {
+      return parse(response);
+    }
+    if (response.status === 401 && request.isRetry !== true) {
+      await this.authenticator.checkAuthentication();
+      return this.performTabloraLink(link, parse, { ...request, isRetry: true });
+    }
+    throw new TabloraHttpError(response);
+  }
+
+  /** Follows a link with HAL v2 and reads the answer; an object's "items" list is unwrapped. */
+  performTabloraLinkForTabloraObject<T>(link: TabloraLink, read: JsonReader<T>): Promise<T> {
+    return this.performTabloraLink(
+      link,
+      (response) => {
+        const json = decodeJson(response);
+        const unwrapped =
+          typeof json === 'object' && json !== null && !Array.isArray(json) && 'items' in json
+            ? json.items
+            : json;
+        return read(unwrapped);
+      },
+      { halVersion: 'v2' },
+    );
+  }
+
+  async getMe(): Promise<User> {
+    await this.authenticator.checkAuthentication();
+    return this.performTabloraLink(
+      new TabloraLink(`${this.currentOptions.baseUrl}/api/users/me`, 'get'),
+      (response) => User.fromJson(decodeJson(response)),
+    );
+  }
+
+  /** A `SharedSpace` when the object's "type" is "sharedSpace", else a `Space`. */
+  getSpace(uri: string): Promise<Space> {
+    return this.performTabloraLink(new TabloraLink(uri, 'get'), (response) =>
+      Space.fromJson(decodeJson(response)),
+    );
+  }
+
+  /** The entity's JSON text in the "keyAndField" layout; any query of `uri` is dropped. */
+  getEntity(uri: string, halVersion?: TabloraHalVersion): Promise<string> {
+    return this.performTabloraLink(new TabloraLink(uri, 'get'), (response) => response.body, {
+      halVersion,
+      queryParameters: { layout: 'keyAndField' },
+    });
+  }
+
+  loadGrid(uri: string): Promise<Grid> {
+    return this.performTabloraLink(
+      new TabloraLink(uri, 'get'),
+      (response) => Grid.fromJson(decodeJson(response)),
+      { halVersion: 'v2' },
+    );
+  }
+
+  /** One page of raw rows of a grid's `entities` link, in the "indexed" layout. */
+  loadEntities(
+    uri: string,
+    query: EntitiesQuery & { readonly halVersion?: TabloraHalVersion } = {},
+  ): Promise<EntitiesResponse<unknown>> {
+    return this.performTabloraLink(
+      new TabloraLink(uri, 'get'),
+      (response) => readEntitiesPage(decodeJson(response)),
+      {
+        halVersion: query.halVersion,
+        queryParameters: entitiesQueryParameters(query),
+      },
+    );
+  }
+
+  loadForm(uri: string): Promise<FormData> {
+    return loadForm(this, uri);
+  }
+
+  /** Uploads the form's attachments, then sends it; its progress arrives as events. */
+  submitFormWithProgress(
+    link: TabloraLink,
+    formData: FormData,
+    { saveToPendingItems = true }: { saveToPendingItems?: boolean } = {},
+  ): SubmitFormProgressStream {
+    return submitFormWithProgress(this, link, formData, saveToPendingItems);
+  }
+
+  submitForm(link: TabloraLink, formData: FormData): Promise<TabloraResponse | undefined> {
+    return submitForm(this, link, formData);
+  }
+
+  isAuthenticatedWithToken(): Promise<boolean> {
+    return this.authenticator.isAuthenticatedWithToken();
+  }
+
+  /** Installs a token response obtained by the e-mail sign-in; in effect when this resolves. */
+  setUserToken(token: unknown): Promise<void> {
+    this.authenticator.setUserToken(token);
+    return Promise.resolve();
+  }
+
+  logout(): Promise<TabloraResponse | undefined> {
+    return this.authenticator.logout();
+  }
+
+  /** Switching signs out (the credential belongs to the old environment) and sets up afresh. */
+  async updateEnvironment(environment: TabloraEnvironment): Promise<void> {
+    if (environment === this.currentOptions.environment) {
+      return;
+    }
+    await this.authenticator.logout();
+    this.currentOptions = this.currentOptions.copyWith(environment);
+    await this.authenticator.performSetup();
+    this.processor = this.newAttachmentProcessor();
+  }
+
+  /** Applies new options at once; only an environment change goes through sign-out. */
+  async setOptions(options: TabloraOptions): Promise<void> {
+    this.currentOptions = options.copyWith(this.currentOptions.environment);
+    this.processor = this.newAttachmentProcessor();
+    await this.updateEnvironment(options.environment);
+  }
+
+  override dispose(): void {
+    this.connection.close();
+    this.authenticator.dispose();
+    super.dispose();
+  }
+}

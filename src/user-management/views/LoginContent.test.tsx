@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RefusedAnswer } from '../testing/fakeUserManagementClient';
+import { renderWithContainer } from '../testing/renderWithContainer';
+import { TabloraUserManagementContent } from './TabloraUserManagementContent';
+
+afterEach(cleanup);
+
+async function signIn(email: string, password: string) {
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('Email Address'), email);
+  await user.type(screen.getByLabelText('Password'), password);
+  await user.click(screen.getByRole('button', { name: 'Login' }));
+  return user;
+}
+
+describe('LoginContent', () => {
+  it('signs in with the typed credentials and hands over to the app', async () => {
+    const onSignedIn = vi.fn();
+    const { client } = renderWithContainer(
+      <TabloraUserManagementContent onSignedIn={onSignedIn} />,
+    );
+    await signIn(' ann@example.com', 'secret pass');
+    await waitFor(() => {
+      expect(onSignedIn).toHaveBeenCalledOnce();
+    });
+    expect(client.login).toHaveBeenCalledWith('ann@example.com', 'secret pass');
+  });
+
+  it('shows the error text and the body of a refused sign-in', async () => {
+    const onSignedIn = vi.fn();
+    const { client } = renderWithContainer(
+      <TabloraUserManagementContent onSignedIn={onSignedIn} />,
+    );
+    client.login.mockRejectedValueOnce(new RefusedAnswer(401, 'Wrong e-mail or password'));
+    await signIn('ann@example.com', 'wrong');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Error during login. Please try again.');
+    expect(alert.textContent).toContain('Wrong e-mail or password');
+    expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('offers activation after a 403, then waits for the confirmation mail', async () => {
+    const { client } = renderWithContainer(<TabloraUserManagementContent onSignedIn={vi.fn()} />, {
+      locale: 'de-DE',
+    });
+    client.login.mockRejectedValueOnce(new RefusedAnswer(403, 'not in group'));
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('E-Mail Adresse'), 'ann@example.com');
+    await user.type(screen.getByLabelText('Passwort'), 'pw12345678');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+
+    expect(
+      await screen.findByText(/Dein Account ist noch nicht für timetracker freigeschaltet\./),
+    ).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // Back keeps the typed texts.
+    await user.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(screen.getByLabelText<HTMLInputElement>('E-Mail Adresse').value).toBe('ann@example.com');
+
+    client.login.mockRejectedValueOnce(new RefusedAnswer(403, 'not in group'));
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    await user.click(await screen.findByRole('button', { name: 'Freischalten' }));
+    expect(client.register).toHaveBeenCalledWith('ann@example.com', '', '', 'pw12345678');
+    expect(await screen.findByText(/Alles klar!/)).toBeTruthy();
+
+    // Back from the confirmation step clears the texts.
+    await user.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(screen.getByLabelText<HTMLInputElement>('E-Mail Adresse').value).toBe('');
+  });
+});

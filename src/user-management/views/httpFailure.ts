@@ -1,0 +1,19 @@
+/** The parts of a refused platform answer that the views show. */
+export interface HttpFailure {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** The failure as a refused answer (status and body), or null for any other failure. */
+export function httpFailureOf(error: unknown): HttpFailure | null {
+  if (
+    error instanceof Error &&
+    'status' in error &&
+    typeof error.status === 'number' &&
+    'body' in error &&
+    typeof error.body === 'string'
+  ) {
+    return { status: error.status, body: error.body };
+  }
+  return null;
+}
