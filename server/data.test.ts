@@ -269,6 +269,49 @@ describe('projects and times', () => {
     });
   });
 
+  it('re-sorts an entry whose start changed, the same way with one sort key or two', async () => {
+    const dora = await platform.signUp('sorter@example.com');
+    await call(ann, 'post', href(space, 'addShare'), {
+      role: 'writer',
+      emails: ['sorter@example.com'],
+    });
+    const uris: string[] = [];
+    for (const startTime of [
+      '2023-01-01T08:00:00Z',
+      '2023-01-02T08:00:00Z',
+      '2023-01-03T08:00:00Z',
+    ]) {
+      uris.push(
+        createdUri(
+          (await call(dora, 'post', href(times, 'addEntity'), { startTime, note: startTime })).body,
+        ),
+      );
+    }
+    await json(dora, 'patch', uris[0] ?? '', { startTime: '2023-01-04T08:00:00Z' });
+    const start = fieldId(times, 'startTime');
+    const page = async (sorting: Json[]) =>
+      (
+        (
+          await json(
+            dora,
+            'get',
+            withQuery(href(times, 'entities'), {
+              layout: 'indexed',
+              sorting: JSON.stringify(sorting),
+              filter: JSON.stringify({ [fieldId(times, 'user')]: { $eq: '{{ loggedInUser() }}' } }),
+            }),
+          )
+        ).items as Json[]
+      ).map((row) => row._id);
+    const ids = uris.map((uri) => uri.split('/').pop());
+    const expected = [ids[0], ids[2], ids[1]];
+    expect(await page([{ [start]: 'descending' }])).toEqual(expected);
+    expect(
+      await page([{ [start]: 'descending' }, { [fieldId(times, 'note')]: 'ascending' }]),
+    ).toEqual(expected);
+    expect(await page([{ [start]: 'ascending' }])).toEqual([...expected].reverse());
+  });
+
   interface BadValue {
     name: string;
     body: Json;

@@ -5,8 +5,17 @@ import { MemorySecureStore } from '../ports/secureStore';
 import { credentialStorageKey } from './authentication/authenticator';
 import { TabloraAuthenticationOptions } from './authenticationOptions';
 import { TabloraClient } from './client';
+import type { SignInPageOpener } from './clientServices';
 import { EqualsFilter, LoggedInUser, TabloraSorting } from './entityQuery';
-import { Grid, Space, TabloraLink, type LinkMap, type TabloraLinkType } from './model/index';
+import {
+  AddAttachmentAction,
+  Grid,
+  User,
+  Space,
+  TabloraLink,
+  type LinkMap,
+  type TabloraLinkType,
+} from './model/index';
 import { TabloraOptions } from './options';
 
 const listOf =
@@ -109,6 +118,109 @@ describe('TabloraClient against the local platform', () => {
     expect(response?.status).toBe(201);
     expect(response?.body).toMatch(/^Created /);
     client.dispose();
+  });
+
+  it('uploads an attachment through a signed URL and reads it back', async () => {
+    const client = clientFor(platform.url);
+    await client.setUserToken((await createSignedInUser(platform.url)).token);
+    const attachment = await client.attachmentProcessor.createAttachment('notes.txt');
+    const bytes = new TextEncoder().encode('eight hours of work');
+
+    const response = await client.attachmentProcessor.uploadAttachment(
+      new AddAttachmentAction(attachment, bytes),
+    );
+
+    expect(response.status).toBeLessThan(300);
+    const stored = await fetch(attachment.url);
+    expect(stored.status).toBe(200);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
+    client.dispose();
+  });
+
+  it('survives an expired access token by refreshing it once on 401', async () => {
+    const shortLived = await startPlatform({ port: 0, memory: true, accessTokenSeconds: 1 });
+    try {
+      const store = new MemorySecureStore();
+      const client = clientFor(shortLived.url, shortLived.url, store);
+      const user = await createSignedInUser(shortLived.url);
+      await client.setUserToken(user.token);
+      await new Promise((resolve) => setTimeout(resolve, 2100));
+
+      const me = await client.performTabloraLink(
+        new TabloraLink(`${shortLived.url}/api/users/me`),
+        (r) => User.fromJson(JSON.parse(r.body)),
+      );
+
+      expect(me.email).toBe(user.email);
+      expect(client.authenticator.header).not.toBe(user.authorization);
+      const saved = JSON.parse((await store.read(credentialStorageKey)) ?? '{}') as {
+        token?: { access_token?: string };
+      };
+      expect(`Bearer ${saved.token?.access_token ?? ''}`).toBe(client.authenticator.header);
+      client.dispose();
+    } finally {
+      await shortLived.close();
+    }
+  });
+
+  it('signs in through the authorize page with PKCE and restores the sign-in in a new run', async () => {
+    const user = await createSignedInUser(platform.url);
+    const store = new MemorySecureStore();
+    const opened: string[] = [];
+    const listeners = new Set<(query: URLSearchParams) => void>();
+    // Plays the browser: fills in the authorize page and follows its redirect.
+    const browser: SignInPageOpener = {
+      redirectUri: `${platform.url}/sign-in-callback.html`,
+      open: (url) => {
+        opened.push(url);
+        const gone = (async () => {
+          const page = await (await fetch(url)).text();
+          const request = /name="request" value="([^"]+)"/.exec(page)?.[1] ?? '';
+          const answer = await fetch(new URL('authorize', url), {
+            method: 'POST',
+            redirect: 'manual',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ request, email: user.email, password: user.password }),
+          });
+          const location = new URL(answer.headers.get('location') ?? '');
+          for (const listener of listeners) listener(location.searchParams);
+        })();
+        return { gone, close: () => undefined };
+      },
+      onRedirect: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const options = new TabloraOptions({
+      environmentUrls: { alpha: platform.url, beta: platform.url, production: platform.url },
+      authenticationOptions: new TabloraAuthenticationOptions({
+        realm: 'timetracker',
+        persistCredentials: true,
+        autoAuthenticate: true,
+      }),
+    });
+    const client = new TabloraClient(options, { secureStore: store, signInBrowser: browser });
+    expect(await client.isAuthenticatedWithToken()).toBe(false);
+
+    const me = await client.getMe();
+
+    expect(me.email).toBe(user.email);
+    const authorize = new URL(opened[0] ?? '');
+    expect(Object.fromEntries(authorize.searchParams)).toMatchObject({
+      response_type: 'code',
+      client_id: 'web',
+      redirect_uri: browser.redirectUri,
+      scope: '',
+      code_challenge_method: 'S256',
+    });
+    client.dispose();
+
+    const nextRun = new TabloraClient(options, { secureStore: store, signInBrowser: browser });
+    expect(await nextRun.isAuthenticatedWithToken()).toBe(true);
+    expect((await nextRun.getMe()).email).toBe(user.email);
+    expect(opened).toHaveLength(1);
+    nextRun.dispose();
   });
 
   it('switching environment signs out and clears the credential of the first platform', async () => {

@@ -183,6 +183,37 @@ describe('TabloraErrorReporting into the platform report form', () => {
   });
 });
 
+describe('TabloraErrorReporting of uncaught UI errors', () => {
+  it('presents the error, logs its diagnostic lines between markers and reports it with its context', async () => {
+    const presented: unknown[] = [];
+    const client = new TabloraClient(
+      new TabloraOptions({
+        environmentUrls: { alpha: platform.url, beta: platform.url, production: platform.url },
+      }),
+    );
+    const reporter = new TabloraErrorReporting(reportFormUrl, () => false, {
+      client,
+      clock: tick,
+      packageInfo: new MemoryPackageInfoPort(),
+      presentError: (details) => presented.push(details.exception),
+    });
+    const error = unique('render failed');
+    await reporter.reportUiError({
+      exception: error,
+      stack: 'at HomeScreen',
+      context: 'while building the history',
+      informationCollector: () => ['The failing view was: HistoryList', 'token=abc123'],
+    });
+    expect(presented).toEqual([error]);
+    const [report] = await reports();
+    expect([report?.name, report?.message]).toEqual([String(error), 'while building the history']);
+    const log = (await attachmentText(report, 'log.txt')) ?? '';
+    expect(log).toContain('The failing view was: HistoryList\n');
+    expect(log).not.toContain('abc123');
+    expect(await attachmentText(report, 'stackTrace.txt')).toBe('at HomeScreen');
+  });
+});
+
 describe('TabloraErrorReporting log', () => {
   it('keeps the newest 26 of 30 lines', () => {
     const reporter = reporting();

@@ -607,4 +607,22 @@ describe('RealRepository spaces and user', () => {
     expect([spaces.selectedSpace, client.options.environment]).toEqual([undefined, 'beta']);
     repository.dispose();
   });
+
+  it('clears the selected space even when the client is already on the chosen environment', async () => {
+    const { repository, spaces, configuration, client } = setUp();
+    await client.updateEnvironment('alpha');
+    configuration.environment = 'alpha';
+    await settle();
+    expect([spaces.selectedSpace, client.options.environment]).toEqual([undefined, 'alpha']);
+    repository.dispose();
+  });
+
+  it('stops following the configuration once disposed', async () => {
+    const { repository, spaces, configuration, client } = setUp();
+    repository.dispose();
+    configuration.environment = 'beta';
+    await settle();
+    expect(spaces.selectedSpace).toBeDefined();
+    expect(client.options.environment).toBe('production');
+  });
 });

@@ -1,3 +1,4 @@
+import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore, type SecureStore } from '../../ports/secureStore';
 import { noSignInPage } from '../clientServices';
@@ -114,6 +115,31 @@ describe('TabloraAuthenticator', () => {
       }
     },
   );
+
+  it('accepts a refreshed token whose id token is signed with HS256', async () => {
+    const now = Math.trunc(Date.now() / 1000);
+    const idToken = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer(`${production}/auth/${realm}`)
+      .setAudience('web')
+      .setSubject('user-1')
+      .setIssuedAt(now)
+      .setExpirationTime(now + 300)
+      .sign(new TextEncoder().encode('a key of thirty-two bytes or more!'));
+    const fetch = new RecordingFetch(
+      routes({
+        [`POST ${tokenPath}`]: () => ({
+          body: { access_token: 'fresh', token_type: 'Bearer', id_token: idToken, expires_in: 300 },
+        }),
+      }),
+    );
+    const { authenticator } = setUp(fetch, { persist: false });
+    authenticator.setUserToken({ access_token: 'old', token_type: 'Bearer', refresh_token: 'r1' });
+
+    await authenticator.checkAuthentication();
+
+    expect(authenticator.header).toBe('Bearer fresh');
+  });
 
   it('restores a stored credential of its environment by refreshing it', async () => {
     const fetch = new RecordingFetch(routes({ [`POST ${tokenPath}`]: refreshed }));

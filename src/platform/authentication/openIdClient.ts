@@ -13,6 +13,17 @@ function text(metadata: ProviderMetadata, key: string): string {
   return value;
 }
 
+/**
+ * The metadata holds its lists as single texts ("[RS256, HS256]"); the library needs the list
+ * itself to accept the algorithms it names.
+ */
+export function listOf(value: string | readonly string[] | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') return [...value];
+  const inner = value.trim().replace(/^\[/, '').replace(/\]$/, '');
+  return inner === '' ? [] : inner.split(',').map((item) => item.trim());
+}
+
 /** The code returned by the browser, bound to the attempt that asked for it. */
 export interface AuthorizationRequest {
   readonly url: string;
@@ -39,6 +50,7 @@ export class OpenIdClient {
       authorization_endpoint: text(metadata, 'authorization_endpoint'),
       token_endpoint: text(metadata, 'token_endpoint'),
       end_session_endpoint: text(metadata, 'end_session_endpoint'),
+      id_token_signing_alg_values_supported: listOf(metadata.id_token_signing_alg_values_supported),
     };
     this.requestOptions = {
       [oauth.customFetch]: fetchFunction,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listOf } from './openIdClient';
 import { providerMetadata, requestedScopes } from './providerMetadata';
 
 describe('providerMetadata', () => {
@@ -73,5 +74,16 @@ describe('providerMetadata', () => {
     expect(requestedScopes({ ...metadata, scopes_supported: ['openid', 'email', 'profile'] })).toBe(
       'openid profile email',
     );
+  });
+});
+
+describe('listOf', () => {
+  it.each([
+    { value: '[PS384, HS256, RS256]', expected: ['PS384', 'HS256', 'RS256'] },
+    { value: '[]', expected: [] },
+    { value: ['a', 'b'], expected: ['a', 'b'] },
+    { value: undefined, expected: undefined },
+  ])('reads $value', ({ value, expected }) => {
+    expect(listOf(value)).toEqual(expected);
   });
 });
