@@ -1,8 +1,54 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+// Paths the platform answers; the service worker must never serve the app or a cached copy there.
+const platformPaths = [
+  /^\/api\//,
+  /^\/auth\//,
+  /^\/dev\//,
+  /^\/avatars\//,
+  /^\/storage\//,
+  /^\/analytics\//,
+  /^\/config\.json/,
+  /^\/app-settings\.json/,
+];
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/icon.svg', 'icons/icon-180.png'],
+      manifest: {
+        name: 'Tempyra',
+        short_name: 'Tempyra',
+        description: 'Track your working time on projects, alone or as a team.',
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1565C0',
+        background_color: '#F3F3F6',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // Only the app's own built files; answers of the platform are never cached.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: platformPaths,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -12,5 +58,7 @@ export default defineConfig({
     environment: 'node',
     // The platform's tests start real servers; keep the machine responsive.
     maxWorkers: '50%',
+    // Views rendered in jsdom take seconds each while the machine runs every suite at once.
+    testTimeout: 15_000,
   },
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FormData, Grid, GridRow, User } from '../src/platform/model/index';
 import { BASE, testPlatform, type TestPlatform } from './testApp';
 
 /**
@@ -269,6 +270,49 @@ describe('projects and times', () => {
     });
   });
 
+  it('re-sorts an entry whose start changed, the same way with one sort key or two', async () => {
+    const dora = await platform.signUp('sorter@example.com');
+    await call(ann, 'post', href(space, 'addShare'), {
+      role: 'writer',
+      emails: ['sorter@example.com'],
+    });
+    const uris: string[] = [];
+    for (const startTime of [
+      '2023-01-01T08:00:00Z',
+      '2023-01-02T08:00:00Z',
+      '2023-01-03T08:00:00Z',
+    ]) {
+      uris.push(
+        createdUri(
+          (await call(dora, 'post', href(times, 'addEntity'), { startTime, note: startTime })).body,
+        ),
+      );
+    }
+    await json(dora, 'patch', uris[0] ?? '', { startTime: '2023-01-04T08:00:00Z' });
+    const start = fieldId(times, 'startTime');
+    const page = async (sorting: Json[]) =>
+      (
+        (
+          await json(
+            dora,
+            'get',
+            withQuery(href(times, 'entities'), {
+              layout: 'indexed',
+              sorting: JSON.stringify(sorting),
+              filter: JSON.stringify({ [fieldId(times, 'user')]: { $eq: '{{ loggedInUser() }}' } }),
+            }),
+          )
+        ).items as Json[]
+      ).map((row) => row._id);
+    const ids = uris.map((uri) => uri.split('/').pop());
+    const expected = [ids[0], ids[2], ids[1]];
+    expect(await page([{ [start]: 'descending' }])).toEqual(expected);
+    expect(
+      await page([{ [start]: 'descending' }, { [fieldId(times, 'note')]: 'ascending' }]),
+    ).toEqual(expected);
+    expect(await page([{ [start]: 'ascending' }])).toEqual([...expected].reverse());
+  });
+
   interface BadValue {
     name: string;
     body: Json;
@@ -440,5 +484,35 @@ describe('forms and edit links', () => {
     const uri = createdUri(created.body);
     expect((await call(ann, 'delete', uri)).statusCode).toBeLessThan(300);
     expect((await call(ann, 'get', uri)).statusCode).toBe(404);
+  });
+});
+
+describe('read back with the data model', () => {
+  it('gives records whose values match the raw answers', async () => {
+    const grid = Grid.fromJson(times);
+    expect(grid.fields?.map((field) => field.key)).toEqual([
+      'startTime',
+      'endTime',
+      'project',
+      'user',
+      'note',
+    ]);
+    const page = await json(
+      ann,
+      'get',
+      withQuery(href(times, 'entities'), { layout: 'indexed', pageIndex: '1', pageSize: '5' }),
+    );
+    const rows = (page.items as Json[]).map((row) => GridRow.fromJson(row, grid.fields ?? []));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows[0]?.entries.find((entry) => entry.field.key === 'user')?.data.value).toMatchObject({
+      type: 'user',
+    });
+    const forms = (await call(ann, 'get', href(times, 'forms'))).json<string[]>();
+    const form = FormData.fromJson(await json(ann, 'get', forms[0] ?? ''));
+    expect(form.components?.map((component) => component.field.key)).toEqual(
+      grid.fields?.map((field) => field.key),
+    );
+    const me = User.fromJson(await json(ann, 'get', '/api/users/me'));
+    expect(me.embeddedSpaces?.map((s) => s.category)).toEqual(['timetracking']);
   });
 });

@@ -128,4 +128,27 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  DROP INDEX entities_grid_creator;
+  CREATE INDEX entities_grid_creator ON entities(grid_id, created_by, created_by_type, seq);
+  `,
+  `
+  CREATE TABLE entity_times (
+    entity_id TEXT NOT NULL REFERENCES entities(id) ON DELETE CASCADE,
+    grid_id TEXT NOT NULL,
+    field_id TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    created_by_type TEXT NOT NULL,
+    value TEXT,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (entity_id, field_id)
+  );
+  CREATE INDEX entity_times_by_creator
+    ON entity_times(grid_id, field_id, created_by, created_by_type, value, seq);
+  CREATE INDEX entity_times_by_value ON entity_times(grid_id, field_id, value, seq);
+  INSERT INTO entity_times (entity_id, grid_id, field_id, created_by, created_by_type, value, seq)
+    SELECT entities.id, entities.grid_id, fields.id, entities.created_by, entities.created_by_type,
+           json_extract(entities.data, '$."' || fields.id || '"'), entities.seq
+    FROM entities JOIN fields ON fields.grid_id = entities.grid_id AND fields.type = 'date-time';
+  `,
 ];

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Db } from './database';
 import { badRequest, unauthorized } from './errors';
@@ -29,13 +29,18 @@ export const randomToken = (): string => randomBytes(32).toString('base64url');
  * whole sign-in (a stolen copy and the real one cannot both go on).
  */
 export class Tokens {
+  private readonly key: KeyObject;
+
   constructor(
     private readonly db: Db,
-    private readonly key: Uint8Array,
+    secret: Uint8Array,
     private readonly issuer: () => string,
     private readonly accessSeconds: number,
     private readonly refreshSeconds: number,
-  ) {}
+  ) {
+    // A key object is imported once; a raw secret would be imported again for every token.
+    this.key = createSecretKey(secret);
+  }
 
   async issue(
     user: TokenUser,

@@ -194,3 +194,7 @@ export function normaliseValue(
       throw badRequest(`Field ${field.key ?? field.id} has a type that cannot be written`);
   }
 }
+
+/** The ids of the date-time fields, whose values are indexed for sorting. */
+export const timeFieldIds = (fields: readonly FieldDefinition[]): string[] =>
+  fields.filter((field) => field.type === 'date-time').map((field) => field.id);

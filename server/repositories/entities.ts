@@ -43,6 +43,11 @@ const toEntity = (row: DbEntity): EntityRow => ({
 
 const path = (fieldId: string): string => `$."${fieldId}"`;
 
+/**
+ * Rows of a grid. Date-time values are also kept in `entity_times`, indexed by grid, field,
+ * creator and value, so that "my entries, newest first" reads one page from an index instead of
+ * sorting every entry of the user.
+ */
 export class EntitiesRepository {
   constructor(private readonly db: Db) {}
 
@@ -51,15 +56,28 @@ export class EntitiesRepository {
     data: Record<string, unknown>,
     createdBy: string,
     createdByType: CreatorType,
+    timeFields: readonly string[],
   ): EntityRow {
     const id = randomUUID();
     const createdAt = new Date().toISOString();
-    this.db
-      .prepare(
-        `INSERT INTO entities (id, grid_id, seq, data, created_by, created_by_type, created_at)
-         VALUES (?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM entities WHERE grid_id = ?), ?, ?, ?, ?)`,
-      )
-      .run(id, gridId, gridId, JSON.stringify(data), createdBy, createdByType, createdAt);
+    this.db.transaction(() => {
+      const { seq } = this.db
+        .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM entities WHERE grid_id = ?')
+        .get(gridId) as { seq: number };
+      this.db
+        .prepare(
+          `INSERT INTO entities (id, grid_id, seq, data, created_by, created_by_type, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, gridId, seq, JSON.stringify(data), createdBy, createdByType, createdAt);
+      const time = this.db.prepare(
+        `INSERT INTO entity_times (entity_id, grid_id, field_id, created_by, created_by_type, value, seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const fieldId of timeFields) {
+        time.run(id, gridId, fieldId, createdBy, createdByType, timeText(data[fieldId]), seq);
+      }
+    })();
     return { id, gridId, data, createdBy, createdByType, createdAt };
   }
 
@@ -69,8 +87,14 @@ export class EntitiesRepository {
     return row && toEntity(row);
   }
 
-  update(id: string, data: Record<string, unknown>): void {
-    this.db.prepare('UPDATE entities SET data = ? WHERE id = ?').run(JSON.stringify(data), id);
+  update(id: string, data: Record<string, unknown>, timeFields: readonly string[]): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE entities SET data = ? WHERE id = ?').run(JSON.stringify(data), id);
+      const time = this.db.prepare(
+        'UPDATE entity_times SET value = ? WHERE entity_id = ? AND field_id = ?',
+      );
+      for (const fieldId of timeFields) time.run(timeText(data[fieldId]), id, fieldId);
+    })();
   }
 
   remove(id: string): void {
@@ -83,7 +107,19 @@ export class EntitiesRepository {
     conditions: Condition[],
     sorting: SortKey[],
     page: { index: number; size: number } | undefined,
+    timeFields: readonly string[] = [],
   ): { rows: EntityRow[]; total: number } {
+    const [first] = sorting;
+    const creatorOnly =
+      conditions.every((condition) => condition.kind === 'creator') && conditions.length <= 1;
+    if (
+      first?.kind === 'value' &&
+      sorting.length === 1 &&
+      creatorOnly &&
+      timeFields.includes(first.fieldId)
+    ) {
+      return this.timePage(gridId, first.fieldId, first.descending, conditions[0], page);
+    }
     const where = ['grid_id = ?'];
     const params: unknown[] = [gridId];
     for (const condition of conditions) {
@@ -115,7 +151,7 @@ export class EntitiesRepository {
         order.push(`${key.kind === 'creator' ? 'created_by' : 'created_at'} ${direction}`);
       }
     }
-    order.push('seq ASC');
+    order.push(`seq ${tieBreak(first)}`);
     const whereSql = where.join(' AND ');
     const total = (
       this.db.prepare(`SELECT COUNT(*) AS n FROM entities WHERE ${whereSql}`).get(...params) as {
@@ -131,4 +167,40 @@ export class EntitiesRepository {
     const rows = (this.db.prepare(sql).all(...all) as DbEntity[]).map(toEntity);
     return { rows, total };
   }
+
+  private timePage(
+    gridId: string,
+    fieldId: string,
+    descending: boolean,
+    creator: Condition | undefined,
+    page: { index: number; size: number } | undefined,
+  ): { rows: EntityRow[]; total: number } {
+    const where = ['t.grid_id = ?', 't.field_id = ?'];
+    const params: unknown[] = [gridId, fieldId];
+    if (creator?.kind === 'creator') {
+      where.push("t.created_by = ? AND t.created_by_type = 'user'");
+      params.push(creator.userId);
+    }
+    const whereSql = where.join(' AND ');
+    const total = (
+      this.db
+        .prepare(`SELECT COUNT(*) AS n FROM entity_times t WHERE ${whereSql}`)
+        .get(...params) as { n: number }
+    ).n;
+    const direction = descending ? 'DESC' : 'ASC';
+    let sql = `SELECT e.* FROM entity_times t JOIN entities e ON e.id = t.entity_id
+      WHERE ${whereSql} ORDER BY t.value ${direction}, t.seq ${direction}`;
+    const all = [...params];
+    if (page !== undefined) {
+      sql += ' LIMIT ? OFFSET ?';
+      all.push(page.size, (page.index - 1) * page.size);
+    }
+    return { rows: (this.db.prepare(sql).all(...all) as DbEntity[]).map(toEntity), total };
+  }
 }
+
+/** Rows with equal sort values keep their order of creation, in the direction of the sort. */
+const tieBreak = (first: SortKey | undefined): string =>
+  first?.descending === true ? 'DESC' : 'ASC';
+
+const timeText = (value: unknown): string | null => (typeof value === 'string' ? value : null);

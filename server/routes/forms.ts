@@ -6,6 +6,7 @@ import { forbidden, notFound } from '../errors';
 import { entityUri, formJson, keyAndFieldJson, valueOf } from '../json/grids';
 import type { FormRow } from '../repositories/grids';
 import type { UserRow } from '../repositories/users';
+import { timeFieldIds } from '../values';
 
 const sameToken = (a: string, b: string): boolean => {
   const left = Buffer.from(a);
@@ -44,6 +45,7 @@ export function formRoutes(
       data.values(request.body, fields, askedFields(form)),
       user.id,
       'user',
+      timeFieldIds(fields),
     );
     return reply
       .status(201)
@@ -84,7 +86,7 @@ export function formRoutes(
       ...entity,
       data: { ...entity.data, ...data.values(request.body, fields, askedFields(form)) },
     };
-    entities.update(entity.id, updated.data);
+    entities.update(entity.id, updated.data, timeFieldIds(fields));
     return keyAndFieldJson(base(), updated, fields, writable, data.creator);
   });
 
@@ -122,6 +124,7 @@ export function formRoutes(
         data.values(request.body, fields, askedFields(form)),
         form.id,
         'link',
+        timeFieldIds(fields),
       );
       return reply
         .status(201)

@@ -4,6 +4,7 @@ import type { DataService } from '../data';
 import { parseEntityQuery, type RawEntityQuery } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
+import { timeFieldIds } from '../values';
 
 const created = (uri: string) => `Created ${uri}`;
 
@@ -59,6 +60,7 @@ export function gridRoutes(
         query.conditions,
         viewSorting,
         query.page,
+        timeFieldIds(fields),
       );
       const write = query.layout === 'indexed' ? indexedJson : keyAndFieldJson;
       const size = query.page?.size ?? Math.max(total, rows.length);
@@ -77,7 +79,7 @@ export function gridRoutes(
     const { grid, fields, writable } = data.grid(request.params.id, user);
     if (!writable || grid.parentId !== null) throw forbidden('This grid cannot be written');
     const values = data.values(request.body, fields);
-    const entity = entities.add(grid.id, values, user.id, 'user');
+    const entity = entities.add(grid.id, values, user.id, 'user', timeFieldIds(fields));
     return reply
       .status(201)
       .type('text/plain; charset=utf-8')
@@ -118,7 +120,7 @@ export function gridRoutes(
       if (!writable) throw forbidden('Read-only access to this space');
       const values = data.values(request.body, fields);
       const updated = { ...entity, data: { ...entity.data, ...values } };
-      entities.update(entity.id, updated.data);
+      entities.update(entity.id, updated.data, timeFieldIds(fields));
       return keyAndFieldJson(base(), updated, fields, writable, data.creator);
     },
   );

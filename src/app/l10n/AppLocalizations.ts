@@ -46,6 +46,10 @@ export interface AppLocalizations {
   readonly confirmAccountTitle: string;
   readonly resetPasswordTitle: string;
   readonly loginTitle: string;
+  /** Labels of icon-only controls, for screen readers. */
+  readonly refresh: string;
+  readonly settings: string;
+  readonly close: string;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -95,6 +99,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   confirmAccountTitle: 'Confirm account',
   resetPasswordTitle: 'Reset your password',
   loginTitle: 'Login',
+  refresh: 'Refresh',
+  settings: 'Settings',
+  close: 'Close',
 };
 
 export const AppLocalizationsDe: AppLocalizations = {
@@ -143,6 +150,9 @@ export const AppLocalizationsDe: AppLocalizations = {
   confirmAccountTitle: 'Account bestätigen',
   resetPasswordTitle: 'Passwort zurücksetzen',
   loginTitle: 'Anmelden',
+  refresh: 'Aktualisieren',
+  settings: 'Einstellungen',
+  close: 'Schließen',
 };
 
 export class UnsupportedLanguageError extends Error {

@@ -421,6 +421,7 @@ export class FormulaDataEntity extends DataEntity<DataEntity | undefined> {
   }
 }
 
+/** Every typed value; `kind` is the class name without "DataEntity", in lower camel case. */
 export type AnyDataEntity =
   | StringDataEntity
   | EmailDataEntity

@@ -27,9 +27,10 @@ import {
   TabloraReadError,
   User,
   ValueType,
+  type JsonObject,
   type JsonValue,
 } from './index';
-import * as wire from './wireArbitraries';
+import * as wire from './testSupport/wireArbitraries';
 
 interface Reader {
   name: string;
@@ -165,6 +166,28 @@ describe('every reader given broken input', () => {
     fc.assert(
       fc.property(broken, (json) => readsOrFailsCleanly(read, json)),
       { numRuns: 150 },
+    );
+  });
+
+  it('refuses values nested too deeply to write, instead of running out of stack', () => {
+    const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) as JsonValue;
+    expect(() => Grid.fromJson({ id: 'g', name: 'G', filter: deep })).toThrow(
+      expect.objectContaining({ code: 'invalidFormat', record: 'Member "filter" of Grid' }),
+    );
+    let type: JsonObject = { name: 'string' };
+    for (let i = 0; i < 10_000; i++) {
+      type = {
+        name: 'lookup',
+        referenceField: 'https://a/1',
+        lookupField: 'https://a/2',
+        lookupType: type,
+      };
+    }
+    expect(() => GridField.fromJson({ id: 'f', name: 'F', type })).toThrow(TabloraReadError);
+    const cyclic: JsonObject = {};
+    cyclic.self = cyclic;
+    expect(() => SView.fromJson({ id: 'v', name: 'V', type: 'map', properties: cyclic })).toThrow(
+      TabloraReadError,
     );
   });
 

@@ -73,8 +73,8 @@ export class Grid {
       fields,
       hiddenFields: hiddenFieldList && readFieldList(hiddenFieldList),
       rows: fields && entities?.map((row) => GridRow.fromJson(row, fields)),
-      filter: readOptionalJson(object, 'filter'),
-      sorting: readOptionalJson(object, 'sorting'),
+      filter: readOptionalJson(object, 'filter', 'Grid'),
+      sorting: readOptionalJson(object, 'sorting', 'Grid'),
       links: LinkMap.fromJson(member(object, '_links')),
       embeddedForms: forms?.map((form) => FormData.fromJson(form)),
     });

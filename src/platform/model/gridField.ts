@@ -11,6 +11,7 @@ import {
   type JsonValue,
 } from './json';
 import { LinkMap } from './link';
+import { TabloraReadError } from './readError';
 import { ValueType } from './valueType';
 
 /** The types whose fields carry nothing beyond the common members. */
@@ -26,6 +27,7 @@ export interface GridFieldInit {
 }
 
 const record = 'GridField';
+const maxFieldDepth = 32;
 const typeRecord = 'the "type" of a GridField';
 
 /**
@@ -55,6 +57,18 @@ export class GridField {
   }
 
   static fromJson(json: unknown): GridField {
+    return GridField.read(json, 0);
+  }
+
+  /** Look-ups nest fields in fields; `depth` bounds how deep. */
+  private static read(json: unknown, depth: number): GridField {
+    if (depth > maxFieldDepth) {
+      throw new TabloraReadError(
+        'invalidFormat',
+        `GridField nests looked-up fields deeper than ${maxFieldDepth} levels`,
+        { record },
+      );
+    }
     const object = asJsonObject(json, record);
     const typeObject = readObject(object, 'type', record);
     const type = parseDataType(readString(typeObject, 'name', typeRecord), typeRecord);
@@ -63,7 +77,7 @@ export class GridField {
       name: readString(object, 'name', record),
       key: readOptionalString(object, 'key', record),
       links: LinkMap.of(object),
-      schema: readOptionalJson(object, 'schema'),
+      schema: readOptionalJson(object, 'schema', record),
     };
     switch (type) {
       case 'currency':
@@ -72,24 +86,30 @@ export class GridField {
         return new LookUpGridField(init, {
           referenceField: readUri(typeObject, 'referenceField', typeRecord),
           lookupField: readUri(typeObject, 'lookupField', typeRecord),
-          lookedUpField: GridField.fromJson({
-            id: 'lookedUpId',
-            name: 'lookedUp',
-            schema: {},
-            type: readObject(typeObject, 'lookupType', typeRecord),
-          }),
+          lookedUpField: GridField.read(
+            {
+              id: 'lookedUpId',
+              name: 'lookedUp',
+              schema: {},
+              type: readObject(typeObject, 'lookupType', typeRecord),
+            },
+            depth + 1,
+          ),
         });
       case 'reducedLookUp':
         return new ReducedLookUpField(init, {
           referencesField: readUri(typeObject, 'referencesField', typeRecord),
           lookupField: readUri(typeObject, 'lookupField', typeRecord),
           reduceFunction: readString(typeObject, 'reduceFunction', typeRecord),
-          reducedField: GridField.fromJson({
-            id: 'reducedId',
-            name: 'reduced',
-            schema: {},
-            type: readObject(typeObject, 'reducedType', typeRecord),
-          }),
+          reducedField: GridField.read(
+            {
+              id: 'reducedId',
+              name: 'reduced',
+              schema: {},
+              type: readObject(typeObject, 'reducedType', typeRecord),
+            },
+            depth + 1,
+          ),
         });
       case 'formula':
         return new FormulaField(init, {

@@ -196,23 +196,39 @@ export function readOptionalUri(json: JsonObject, key: string, record: string): 
 }
 
 /** A member kept verbatim: any JSON value, copied so the record owns it. Null counts as absent. */
-export function readOptionalJson(json: JsonObject, key: string): JsonValue | undefined {
+export function readOptionalJson(
+  json: JsonObject,
+  key: string,
+  record: string,
+): JsonValue | undefined {
   const value = optional(json, key);
-  return value === undefined ? undefined : copyJson(value);
+  return value === undefined ? undefined : copyJson(value, `Member "${key}" of ${record}`);
 }
+
+/** Deeper values are refused: a record must stay writable and comparable. */
+export const maxJsonDepth = 256;
 
 /**
  * A deep copy of a JSON value, which also checks that it is JSON. Readers receive what
  * `JSON.parse` made, but a caller may hand in anything.
  */
-export function copyJson(value: unknown, record = 'JSON value'): JsonValue {
+export function copyJson(value: unknown, record = 'JSON value', depth = 0): JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (depth >= maxJsonDepth) {
+    throw new TabloraReadError(
+      'invalidFormat',
+      `${record} is nested deeper than ${maxJsonDepth} levels`,
+      { record },
+    );
+  }
   if (typeof value === 'number') {
     if (Number.isFinite(value)) return value;
   } else if (Array.isArray(value)) {
-    return value.map((item) => copyJson(item, record));
+    return value.map((item) => copyJson(item, record, depth + 1));
   } else if (isJsonObject(value)) {
-    return jsonObjectOf(Object.entries(value).map(([k, v]) => [k, copyJson(v, record)] as const));
+    return jsonObjectOf(
+      Object.entries(value).map(([k, v]) => [k, copyJson(v, record, depth + 1)] as const),
+    );
   }
   throw new TabloraReadError('wrongKind', `${record} holds ${kindOf(value)}, which is no JSON`, {
     record,

@@ -26,7 +26,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './index';
-import * as wire from './wireArbitraries';
+import * as wire from './testSupport/wireArbitraries';
 
 interface Record {
   toJson(): JsonObject;

@@ -29,7 +29,9 @@ async function register(onSignedIn: () => void, form: Form) {
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Register' }));
   const fill = async (label: string, text: string) => {
-    if (text !== '') await user.type(screen.getByLabelText(label), text);
+    if (text === '') return;
+    await user.click(screen.getByLabelText(label));
+    await user.paste(text);
   };
   await fill('First Name', form.first);
   await fill('Last Name', form.last);

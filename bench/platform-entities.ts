@@ -1,0 +1,91 @@
+/**
+ * Page 1 (20 rows) of one user's times, newest first, filtered with loggedInUser(), out of
+ * 100,000 entries of 100 users in one times grid; 16 connections over loopback.
+ * Run with `npm run bench:platform`; prints p50/p99 latency and requests per second.
+ */
+import autocannon from 'autocannon';
+import type { AddressInfo } from 'node:net';
+import { buildPlatform } from '../server/app';
+import { copySpace } from '../server/copy';
+import { resolveOptions } from '../server/options';
+import { hashPassword } from '../server/passwords';
+import { signIn } from '../server/testSupport';
+import { timeFieldIds } from '../server/values';
+
+const USERS = 100;
+const ENTRIES = 100_000;
+const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+
+const { app, context } = await buildPlatform(resolveOptions({ memory: true, port: 0 }));
+await app.listen({ port: 0, host: '127.0.0.1' });
+const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+context.baseUrl = url;
+
+const passwordHash = await hashPassword('Bench-Pass-1');
+const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
+if (template === undefined) throw new Error('no template space');
+const users = Array.from({ length: USERS }, (_, i) =>
+  context.users.create({
+    email: `bench${i}@example.com`,
+    firstName: 'Bench',
+    lastName: String(i),
+    passwordHash,
+  }),
+);
+for (const user of users) context.users.activate(user.id, 'timetracker');
+const owner = users[0];
+if (owner === undefined) throw new Error('no users');
+const space = copySpace(context, context.grids, template, owner.id);
+for (const user of users.slice(1)) context.spaces.share(space.id, user.email, 'writer');
+const times = context.grids.ofSpace(space.id).find((grid) => grid.key === 'times');
+if (times === undefined) throw new Error('no times grid');
+const fields = context.grids.fields(times);
+const fieldId = (key: string) => fields.find((field) => field.key === key)?.id ?? '';
+
+const started = Date.now();
+const timeFields = timeFieldIds(fields);
+context.db.transaction(() => {
+  const base = Date.UTC(2024, 0, 1);
+  for (let i = 0; i < ENTRIES; i += 1) {
+    const user = users[i % USERS] ?? owner;
+    const start = new Date(base + ((i * 7919) % ENTRIES) * 60_000);
+    const data = {
+      [fieldId('startTime')]: start.toISOString(),
+      [fieldId('endTime')]: new Date(start.getTime() + 3_600_000).toISOString(),
+      [fieldId('note')]: `entry ${i}`,
+    };
+    context.entities.add(times.id, data, user.id, 'user', timeFields);
+  }
+})();
+console.log(`seeded ${ENTRIES} entries of ${USERS} users in ${Date.now() - started} ms`);
+
+const signedIn = await signIn(url, 'bench7@example.com', 'Bench-Pass-1');
+const query = new URLSearchParams({
+  layout: 'indexed',
+  sorting: JSON.stringify([{ [fieldId('startTime')]: 'descending' }]),
+  filter: JSON.stringify({ [fieldId('user')]: { $eq: '{{ loggedInUser() }}' } }),
+  pageIndex: '1',
+  pageSize: '20',
+});
+const target = `${url}/api/grids/${times.id}/entities?${query.toString()}`;
+const check = await fetch(target, { headers: { authorization: signedIn.authorization } });
+const page = (await check.json()) as { items: unknown[]; numberOfItems: number };
+console.log(
+  `page check: status ${check.status}, ${page.items.length} rows of ${page.numberOfItems}`,
+);
+
+const result = await autocannon({
+  url: target,
+  connections: 16,
+  duration: DURATION_SECONDS,
+  headers: {
+    authorization: signedIn.authorization,
+    accept: 'application/vnd.tablora.hal;version=2',
+  },
+});
+console.log(
+  `entities page: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
+    `${result.requests.average.toFixed(0)} req/s (${result.requests.total} requests, ` +
+    `${result.non2xx} non-2xx, ${result.errors} errors, 16 connections, ${DURATION_SECONDS} s)`,
+);
+await app.close();

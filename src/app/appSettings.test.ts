@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { buildAppSettings, loadAppSettings, mergeAppSettings } from './appSettings';
+
+describe('app settings', () => {
+  const base = buildAppSettings({}, 'http://127.0.0.1:8080');
+
+  it('runs against the page origin without any setting', () => {
+    expect(base.environmentUrls).toEqual({
+      alpha: 'http://127.0.0.1:8080',
+      beta: 'http://127.0.0.1:8080',
+      production: 'http://127.0.0.1:8080',
+    });
+    expect(base.platformDomain).toBe('127.0.0.1');
+  });
+
+  it('lets the settings file move the platform and keeps the build values it lacks', () => {
+    const merged = mergeAppSettings(base, {
+      productionUrl: 'http://127.0.0.1:9000/',
+      betaUrl: 'http://127.0.0.1:9100',
+      platformDomain: 'localhost',
+      debugTapCount: 'many',
+    });
+    expect(merged.environmentUrls).toEqual({
+      alpha: 'http://127.0.0.1:9000',
+      beta: 'http://127.0.0.1:9100',
+      production: 'http://127.0.0.1:9000',
+    });
+    expect(merged.platformDomain).toBe('localhost');
+    expect(merged.debugTapCount).toBe(base.debugTapCount);
+    expect(merged.settingsLinks.login).toBe('http://127.0.0.1:9000');
+  });
+
+  it('falls back to the build values when the file is missing or broken', async () => {
+    const missing = await loadAppSettings(base, () =>
+      Promise.resolve(new Response('', { status: 404 })),
+    );
+    const broken = await loadAppSettings(base, () => Promise.resolve(new Response('{oops')));
+    expect(missing).toBe(base);
+    expect(broken).toBe(base);
+  });
+});

@@ -1,0 +1,127 @@
+import type { TabloraEnvironmentUrls } from '../platform/environment';
+
+/** The addresses the settings screen opens. */
+export interface SettingsLinks {
+  readonly legal: string;
+  readonly privacy: string;
+  readonly feedback: string;
+  readonly contact: string;
+  readonly login: string;
+}
+
+/** Every build setting of the app; `app-settings.json` beside the page overrides them at start. */
+export interface AppSettings {
+  readonly environmentUrls: TabloraEnvironmentUrls;
+  readonly templateOwnerId: string;
+  readonly reportFormUrl: string;
+  readonly avatarStorageUrl: string;
+  readonly platformDomain: string;
+  readonly mapsHost: string;
+  readonly mapsApiKey: string;
+  readonly settingsLinks: SettingsLinks;
+  readonly debugTapCount: number;
+  readonly debugTapPauseMs: number;
+}
+
+type Env = Readonly<Record<string, unknown>>;
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+
+const positiveInteger = (value: unknown): number | undefined => {
+  const number = typeof value === 'number' ? value : Number(text(value));
+  return Number.isInteger(number) && number > 0 ? number : undefined;
+};
+
+const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '');
+
+/** The settings of the build: Vite variables, each with a default that runs locally. */
+export function buildAppSettings(env: Env, pageOrigin: string): AppSettings {
+  const production = withoutTrailingSlash(text(env.VITE_TABLORA_PRODUCTION_URL) ?? pageOrigin);
+  const url = (name: string) => withoutTrailingSlash(text(env[name]) ?? production);
+  return {
+    environmentUrls: {
+      alpha: url('VITE_TABLORA_ALPHA_URL'),
+      beta: url('VITE_TABLORA_BETA_URL'),
+      production,
+    },
+    templateOwnerId: text(env.VITE_TEMPLATE_OWNER_ID) ?? 'template',
+    reportFormUrl: text(env.VITE_REPORT_FORM_URL) ?? '',
+    avatarStorageUrl: text(env.VITE_AVATAR_STORAGE_URL) ?? `${production}/avatars/`,
+    platformDomain: text(env.VITE_PLATFORM_DOMAIN) ?? new URL(production).hostname,
+    mapsHost: text(env.VITE_MAPS_HOST) ?? production,
+    mapsApiKey: text(env.VITE_MAPS_API_KEY) ?? '',
+    settingsLinks: {
+      legal: text(env.VITE_LINK_LEGAL) ?? `${production}/legal`,
+      privacy: text(env.VITE_LINK_PRIVACY) ?? `${production}/privacy`,
+      feedback: text(env.VITE_LINK_FEEDBACK) ?? 'mailto:feedback@tempyra.example',
+      contact: text(env.VITE_LINK_CONTACT) ?? `${production}/contact`,
+      login: text(env.VITE_LINK_LOGIN) ?? production,
+    },
+    debugTapCount: positiveInteger(env.VITE_DEBUG_TAP_COUNT) ?? 7,
+    debugTapPauseMs: positiveInteger(env.VITE_DEBUG_TAP_PAUSE_MS) ?? 1000,
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Lays the page's `app-settings.json` over the build settings. Unknown members are ignored and a
+ * member of the wrong kind keeps the build's value, so a bad file cannot stop the app.
+ */
+export function mergeAppSettings(base: AppSettings, json: unknown): AppSettings {
+  if (!isRecord(json)) {
+    return base;
+  }
+  const links = isRecord(json.settingsLinks) ? json.settingsLinks : {};
+  const production = text(json.productionUrl);
+  const productionUrl = production === undefined ? undefined : withoutTrailingSlash(production);
+  const pick = (value: unknown, fallback: string) => text(value) ?? fallback;
+  const pickUrl = (value: unknown, fallback: string) => {
+    const given = text(value);
+    return given === undefined ? fallback : withoutTrailingSlash(given);
+  };
+  const newProduction = productionUrl ?? base.environmentUrls.production;
+  // Environments without their own address follow a moved production address.
+  const follow = (own: string) => (own === base.environmentUrls.production ? newProduction : own);
+  return {
+    environmentUrls: {
+      alpha: pickUrl(json.alphaUrl, follow(base.environmentUrls.alpha)),
+      beta: pickUrl(json.betaUrl, follow(base.environmentUrls.beta)),
+      production: newProduction,
+    },
+    templateOwnerId: pick(json.templateOwnerId, base.templateOwnerId),
+    reportFormUrl: pick(json.reportFormUrl, base.reportFormUrl),
+    avatarStorageUrl: pick(json.avatarStorageUrl, base.avatarStorageUrl),
+    platformDomain: pick(json.platformDomain, base.platformDomain),
+    mapsHost: pick(json.mapsHost, base.mapsHost),
+    mapsApiKey: pick(json.mapsApiKey, base.mapsApiKey),
+    settingsLinks: {
+      legal: pick(links.legal, base.settingsLinks.legal),
+      privacy: pick(links.privacy, base.settingsLinks.privacy),
+      feedback: pick(links.feedback, base.settingsLinks.feedback),
+      contact: pick(links.contact, base.settingsLinks.contact),
+      login: pick(links.login, follow(base.settingsLinks.login)),
+    },
+    debugTapCount: positiveInteger(json.debugTapCount) ?? base.debugTapCount,
+    debugTapPauseMs: positiveInteger(json.debugTapPauseMs) ?? base.debugTapPauseMs,
+  };
+}
+
+/** Reads the page's settings file; without one (or when it cannot be read) the build's apply. */
+export async function loadAppSettings(
+  base: AppSettings,
+  fetchSettings: () => Promise<Response>,
+): Promise<AppSettings> {
+  try {
+    const response = await fetchSettings();
+    if (!response.ok) {
+      return base;
+    }
+    return mergeAppSettings(base, await response.json());
+  } catch {
+    return base;
+  }
+}

@@ -1,0 +1,52 @@
+import { ChangeNotifier } from '../../platform/changeNotifier';
+import type { FormData, Space, User } from '../../platform/model/index';
+import type { BroadcastStream } from './broadcastStream';
+import type { Project } from './project';
+import type { SingleTimeResponse, TimesResponse } from './timesResponse';
+import type { Time } from './time';
+import type { TimeEdit } from './timeEdit';
+
+/**
+ * The one gateway between the screens and the platform. Listeners are told when the cached
+ * user changes; changes of time entries are announced on the time-edit stream.
+ */
+export abstract class Repository extends ChangeNotifier {
+  abstract getUser(): Promise<User>;
+  abstract get user(): User | undefined;
+  abstract isLoggedIn(): Promise<boolean>;
+  abstract getSpaces(): Promise<Space[] | undefined>;
+  abstract addTemplate(): Promise<Space | undefined>;
+  abstract logout(): Promise<void>;
+  abstract get spaceWebUri(): string | undefined;
+
+  abstract getProjects(): Promise<Project[]>;
+  abstract addProject(name: string): Promise<Project | undefined>;
+  abstract getProject(time: Time): Promise<Project | undefined>;
+
+  abstract getTimes(page: number): Promise<TimesResponse>;
+  abstract getTime(id: string): Promise<Time | undefined>;
+  abstract getTimeWithExtras(
+    id: string,
+    preloadedTime?: Time,
+  ): Promise<SingleTimeResponse | undefined>;
+
+  abstract startTimer(project?: Project): Promise<TimeEdit | undefined>;
+  abstract stopTimer(time: Time): Promise<TimeEdit | undefined>;
+  abstract editTime(
+    time: Time,
+    newEnd?: Date,
+    newProject?: Project,
+    resetProject?: boolean,
+  ): Promise<TimeEdit | undefined>;
+  abstract updateTime(id: string): Promise<void>;
+  abstract deleteTime(time: Time): Promise<void>;
+  abstract getTimeEdit(
+    time: Time,
+    title: string,
+    startLabel: string,
+    endLabel: string,
+    projectLabel: string,
+  ): Promise<FormData>;
+
+  abstract watchTimeEdits(): BroadcastStream<TimeEdit>;
+}

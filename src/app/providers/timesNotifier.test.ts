@@ -1,0 +1,306 @@
+import { describe, expect, it } from 'vitest';
+import { PageMetaData } from '../../platform/index';
+import { BroadcastStream } from '../model/broadcastStream';
+import type { Project } from '../model/project';
+import type { Time } from '../model/time';
+import { project, time } from '../model/time.fixture';
+import { TimeEdit } from '../model/timeEdit';
+import { TimesResponse } from '../model/timesResponse';
+import type { TimesSource } from './timesNotifier';
+import { TimesNotifier } from './timesNotifier';
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Call =
+  | { op: 'getTimes'; page: number }
+  | { op: 'startTimer'; project: Project | undefined }
+  | { op: 'stopTimer'; id: string }
+  | {
+      op: 'editTime';
+      id: string;
+      newProject: Project | undefined;
+      resetProject: boolean | undefined;
+    };
+
+/** A repository stand-in: answers from tables, records calls, announces edits like the real one. */
+class FakeTimes implements TimesSource {
+  readonly calls: Call[] = [];
+  readonly stream = new BroadcastStream<TimeEdit>();
+  pages = new Map<number, TimesResponse>();
+  failNext = false;
+  nextEdit: TimeEdit | undefined;
+
+  private answer<T>(value: T): Promise<T> {
+    if (this.failNext) {
+      this.failNext = false;
+      return Promise.reject(new Error('platform unavailable'));
+    }
+    return Promise.resolve(value);
+  }
+
+  private announce(): Promise<TimeEdit | undefined> {
+    const edit = this.nextEdit;
+    if (edit !== undefined && !this.failNext) {
+      this.stream.add(edit);
+    }
+    return this.answer(edit);
+  }
+
+  getTimes(page: number): Promise<TimesResponse> {
+    this.calls.push({ op: 'getTimes', page });
+    return this.answer(this.pages.get(page) ?? new TimesResponse([]));
+  }
+
+  startTimer(chosen?: Project): Promise<TimeEdit | undefined> {
+    this.calls.push({ op: 'startTimer', project: chosen });
+    return this.announce();
+  }
+
+  stopTimer(stopped: Time): Promise<TimeEdit | undefined> {
+    this.calls.push({ op: 'stopTimer', id: stopped.entityId });
+    return this.announce();
+  }
+
+  editTime(
+    edited: Time,
+    _newEnd?: Date,
+    newProject?: Project,
+    resetProject?: boolean,
+  ): Promise<TimeEdit | undefined> {
+    this.calls.push({ op: 'editTime', id: edited.entityId, newProject, resetProject });
+    return this.announce();
+  }
+
+  watchTimeEdits(): BroadcastStream<TimeEdit> {
+    return this.stream;
+  }
+}
+
+function setUp(initial: Time[] = []) {
+  const repository = new FakeTimes();
+  const notifier = new TimesNotifier(initial, repository);
+  let notifications = 0;
+  notifier.subscribe(() => (notifications += 1));
+  const ids = () => notifier.times.map((entry) => entry.entityId);
+  return { repository, notifier, ids, notifications: () => notifications };
+}
+
+const meta = (page: number) => new PageMetaData(60, 3, 20, page);
+
+describe('TimesNotifier derived values', () => {
+  it('splits the running entry from the finished ones', () => {
+    const { notifier } = setUp([time('A', { end: null }), time('B'), time('C')]);
+    expect(notifier.currentTime?.entityId).toBe('A');
+    expect(notifier.finishedTimes.map((entry) => entry.entityId)).toEqual(['B', 'C']);
+  });
+});
+
+describe('TimesNotifier events', () => {
+  interface Case {
+    name: string;
+    edits: TimeEdit[];
+    ids: string[];
+    notified: boolean;
+  }
+  const cases: Case[] = [
+    {
+      name: 'a start of an unknown id goes to the front',
+      edits: [new TimeEdit('started', time('N', { end: null }))],
+      ids: ['N', 'A', 'B'],
+      notified: true,
+    },
+    {
+      name: 'a second start of the same id replaces it',
+      edits: [
+        new TimeEdit('started', time('N', { end: null })),
+        new TimeEdit('started', time('N', { end: null, project: 'p' })),
+      ],
+      ids: ['N', 'A', 'B'],
+      notified: true,
+    },
+    {
+      name: 'an update of a known id replaces it in place',
+      edits: [new TimeEdit('update', time('B', { project: 'p' }))],
+      ids: ['A', 'B'],
+      notified: true,
+    },
+    {
+      name: 'a deletion of a known id removes it',
+      edits: [new TimeEdit('delete', time('A'))],
+      ids: ['B'],
+      notified: true,
+    },
+    {
+      name: 'an update of an unknown id changes nothing',
+      edits: [new TimeEdit('update', time('X'))],
+      ids: ['A', 'B'],
+      notified: false,
+    },
+    {
+      name: 'a deletion of an unknown id changes nothing',
+      edits: [new TimeEdit('delete', time('X'))],
+      ids: ['A', 'B'],
+      notified: false,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ edits, ids: expected, notified }) => {
+    const { repository, notifier, ids, notifications } = setUp([time('A'), time('B')]);
+    for (const edit of edits) repository.stream.add(edit);
+    await settle();
+    expect(ids()).toEqual(expected);
+    expect(notifications() > 0).toBe(notified);
+    const last = edits.at(-1);
+    if (notified && last?.type === 'update') {
+      expect(notifier.times[1]?.projectEntityUri).toBe('p');
+    }
+  });
+
+  it('stops listening once disposed', async () => {
+    const { repository, notifier, ids } = setUp([time('A')]);
+    notifier.dispose();
+    repository.stream.add(new TimeEdit('delete', time('A')));
+    await settle();
+    expect(ids()).toEqual(['A']);
+  });
+});
+
+describe('TimesNotifier paging', () => {
+  it('reloads with reset: empties the list and flags it while the page loads', async () => {
+    const { repository, notifier, ids } = setUp([time('old')]);
+    repository.pages.set(1, new TimesResponse([time('A'), time('B')], meta(1)));
+    const reload = notifier.reloadData(true);
+    expect([ids(), notifier.isReloadingTimes, notifier.pageMetaData]).toEqual([
+      [],
+      true,
+      undefined,
+    ]);
+    await reload;
+    expect([ids(), notifier.isReloadingTimes, notifier.pageMetaData?.page]).toEqual([
+      ['A', 'B'],
+      false,
+      1,
+    ]);
+  });
+
+  it('reloads without reset: keeps the old list visible and never flags reloading', async () => {
+    const { repository, notifier, ids } = setUp([time('old')]);
+    repository.pages.set(1, new TimesResponse([time('A')], meta(1)));
+    const flags: boolean[] = [];
+    notifier.subscribe(() => flags.push(notifier.isReloadingTimes));
+    const reload = notifier.reloadData(false);
+    expect(ids()).toEqual(['old']);
+    await reload;
+    expect(ids()).toEqual(['A']);
+    expect(flags).toEqual([false]);
+  });
+
+  it('fetches page 1 without paging data, then the page after the loaded one, without duplicates', async () => {
+    const { repository, notifier, ids } = setUp();
+    repository.pages.set(1, new TimesResponse([time('A'), time('B')], meta(1)));
+    repository.pages.set(
+      2,
+      new TimesResponse([time('B', { project: 'moved' }), time('C')], meta(2)),
+    );
+    await notifier.loadNextPage();
+    await notifier.loadNextPage();
+    expect(repository.calls).toEqual([
+      { op: 'getTimes', page: 1 },
+      { op: 'getTimes', page: 2 },
+    ]);
+    expect(ids()).toEqual(['A', 'B', 'C']);
+    expect(notifier.times[1]?.projectEntityUri).toBe('moved');
+    expect(notifier.pageMetaData?.page).toBe(2);
+  });
+
+  it('fetches page 4 after page 3 and leaves the flag cleared when that fails', async () => {
+    const { repository, notifier, ids } = setUp();
+    for (const page of [1, 2, 3]) {
+      repository.pages.set(page, new TimesResponse([time(`T${page}`)], meta(page)));
+      await notifier.loadNextPage();
+    }
+    repository.failNext = true;
+    await expect(notifier.loadNextPage()).rejects.toThrow('platform unavailable');
+    expect(repository.calls.at(-1)).toEqual({ op: 'getTimes', page: 4 });
+    expect([notifier.isLoadingMoreTimes, ids(), notifier.pageMetaData?.page]).toEqual([
+      false,
+      ['T1', 'T2', 'T3'],
+      3,
+    ]);
+  });
+});
+
+describe('TimesNotifier timer', () => {
+  it('starts a timer, shows the busy flag meanwhile and applies the event twice without a duplicate', async () => {
+    const { repository, notifier, ids } = setUp([time('B')]);
+    const chosen = project('p1', 'Garden');
+    repository.nextEdit = new TimeEdit('started', time('N', { end: null }));
+    const busy: boolean[] = [];
+    notifier.subscribe(() => busy.push(notifier.isUpdatingTimer));
+    await notifier.startNewTimer(chosen);
+    await settle();
+    expect(repository.calls).toEqual([{ op: 'startTimer', project: chosen }]);
+    expect(ids()).toEqual(['N', 'B']);
+    expect(notifier.currentTime?.entityId).toBe('N');
+    expect(busy[0]).toBe(true);
+    expect(busy.at(-1)).toBe(false);
+    expect(notifier.isUpdatingTimer).toBe(false);
+  });
+
+  it('sends nothing to start while an entry runs, nor to stop or switch when none runs', async () => {
+    const running = setUp([time('R', { end: null })]);
+    await running.notifier.startNewTimer();
+    const idle = setUp([time('B')]);
+    await idle.notifier.stopTimer();
+    await idle.notifier.setCurrentProject(project('p1', 'Garden'));
+    expect([running.repository.calls, idle.repository.calls]).toEqual([[], []]);
+  });
+
+  interface ChangeCase {
+    name: string;
+    act: (notifier: TimesNotifier) => Promise<void>;
+    call: Call;
+  }
+  const garden = project('p1', 'Garden');
+  const changes: ChangeCase[] = [
+    { name: 'stop', act: (n) => n.stopTimer(), call: { op: 'stopTimer', id: 'R' } },
+    {
+      name: 'switch project',
+      act: (n) => n.setCurrentProject(garden),
+      call: { op: 'editTime', id: 'R', newProject: garden, resetProject: false },
+    },
+    {
+      name: 'clear project',
+      act: (n) => n.setCurrentProject(),
+      call: { op: 'editTime', id: 'R', newProject: undefined, resetProject: true },
+    },
+  ];
+
+  it.each(changes)(
+    '$name of the running entry sends the matching request and applies its event',
+    async ({ act, call }) => {
+      const { repository, notifier } = setUp([time('R', { end: null }), time('B')]);
+      repository.nextEdit = new TimeEdit('update', time('R', { project: 'changed' }));
+      await act(notifier);
+      expect(repository.calls).toEqual([call]);
+      expect(notifier.times[0]?.projectEntityUri).toBe('changed');
+      expect(notifier.times).toHaveLength(2);
+    },
+  );
+
+  it.each(changes)(
+    'a failed $name leaves the list unchanged and the busy flag cleared',
+    async ({ act }) => {
+      const { repository, notifier, ids } = setUp([time('R', { end: null }), time('B')]);
+      repository.nextEdit = new TimeEdit('update', time('R', { project: 'changed' }));
+      repository.failNext = true;
+      await expect(act(notifier)).rejects.toThrow('platform unavailable');
+      await settle();
+      expect([ids(), notifier.times[0]?.projectEntityUri, notifier.isUpdatingTimer]).toEqual([
+        ['R', 'B'],
+        undefined,
+        false,
+      ]);
+    },
+  );
+});

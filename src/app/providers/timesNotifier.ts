@@ -1,0 +1,171 @@
+import { ChangeNotifier } from '../../platform/changeNotifier';
+import type { PageMetaData } from '../../platform/index';
+import type { Subscription } from '../model/broadcastStream';
+import type { Project } from '../model/project';
+import type { Repository } from '../model/repository';
+import type { Time } from '../model/time';
+import type { TimeEdit } from '../model/timeEdit';
+
+/** What the notifier needs of the repository. */
+export type TimesSource = Pick<
+  Repository,
+  'getTimes' | 'startTimer' | 'stopTimer' | 'editTime' | 'watchTimeEdits'
+>;
+
+/** The loaded time entries of the home screen: the running one and the finished ones. */
+export class TimesNotifier extends ChangeNotifier {
+  private _times: Time[];
+  private _pageMetaData: PageMetaData | undefined;
+  private _isReloadingTimes = false;
+  private _isLoadingMoreTimes = false;
+  private _isUpdatingTimer = false;
+  private readonly subscription: Subscription;
+
+  constructor(
+    initialTimes: readonly Time[] | undefined,
+    private readonly repository: TimesSource,
+  ) {
+    super();
+    this._times = [...(initialTimes ?? [])];
+    this.subscription = repository.watchTimeEdits().listen((edit) => {
+      this._update(edit);
+    });
+  }
+
+  get times(): readonly Time[] {
+    return this._times;
+  }
+
+  get pageMetaData(): PageMetaData | undefined {
+    return this._pageMetaData;
+  }
+
+  get isReloadingTimes(): boolean {
+    return this._isReloadingTimes;
+  }
+
+  get isLoadingMoreTimes(): boolean {
+    return this._isLoadingMoreTimes;
+  }
+
+  get isUpdatingTimer(): boolean {
+    return this._isUpdatingTimer;
+  }
+
+  /** The running entry: the first one without an end. */
+  get currentTime(): Time | undefined {
+    return this._times.find((time) => time.end === undefined);
+  }
+
+  get finishedTimes(): Time[] {
+    return this._times.filter((time) => time.end !== undefined);
+  }
+
+  async reloadData(resetData: boolean): Promise<void> {
+    if (resetData) {
+      this._times = [];
+      this._pageMetaData = undefined;
+      this._isReloadingTimes = true;
+      this.notifyListeners();
+    }
+    const page = await this.repository.getTimes(1);
+    this._times = [...page.times];
+    this._pageMetaData = page.pageMetaData;
+    this._isReloadingTimes = false;
+    this.notifyListeners();
+  }
+
+  async loadNextPage(): Promise<void> {
+    this._isLoadingMoreTimes = true;
+    this.notifyListeners();
+    let page;
+    try {
+      page = await this.repository.getTimes((this._pageMetaData?.page ?? 0) + 1);
+    } catch (error) {
+      this._isLoadingMoreTimes = false;
+      this.notifyListeners();
+      throw error;
+    }
+    const times = [...this._times];
+    for (const time of page.times) {
+      const index = times.findIndex((known) => known.entityId === time.entityId);
+      if (index >= 0) {
+        times[index] = time;
+      } else {
+        times.push(time);
+      }
+    }
+    this._times = times;
+    this._pageMetaData = page.pageMetaData;
+    this._isLoadingMoreTimes = false;
+    this.notifyListeners();
+  }
+
+  async startNewTimer(project?: Project): Promise<void> {
+    if (this.currentTime !== undefined) {
+      return;
+    }
+    await this.updatingTimer(() => this.repository.startTimer(project));
+  }
+
+  async stopTimer(): Promise<void> {
+    const current = this.currentTime;
+    if (current === undefined) {
+      return;
+    }
+    await this.updatingTimer(() => this.repository.stopTimer(current));
+  }
+
+  async setCurrentProject(project?: Project): Promise<void> {
+    const current = this.currentTime;
+    if (current === undefined) {
+      return;
+    }
+    await this.updatingTimer(() =>
+      this.repository.editTime(current, undefined, project, project === undefined),
+    );
+  }
+
+  override dispose(): void {
+    this.subscription.cancel();
+    super.dispose();
+  }
+
+  private async updatingTimer(change: () => Promise<TimeEdit | undefined>): Promise<void> {
+    this._isUpdatingTimer = true;
+    this.notifyListeners();
+    try {
+      const edit = await change();
+      if (edit !== undefined) {
+        this._update(edit);
+      }
+    } finally {
+      this._isUpdatingTimer = false;
+      this.notifyListeners();
+    }
+  }
+
+  private _update(edit: TimeEdit): void {
+    const index = this._times.findIndex((time) => time.entityId === edit.time.entityId);
+    const times = [...this._times];
+    switch (edit.type) {
+      case 'delete':
+        if (index < 0) return;
+        times.splice(index, 1);
+        break;
+      case 'update':
+        if (index < 0) return;
+        times[index] = edit.time;
+        break;
+      case 'started':
+        if (index < 0) {
+          times.unshift(edit.time);
+        } else {
+          times[index] = edit.time;
+        }
+        break;
+    }
+    this._times = times;
+    this.notifyListeners();
+  }
+}

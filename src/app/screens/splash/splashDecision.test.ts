@@ -1,0 +1,142 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Space } from '../../../platform/model/index';
+import { MemoryPreferencesPort } from '../../../ports/preferences';
+import { PreferenceProvider } from '../../providers/preferenceProvider';
+import { preferenceKeys } from '../../providers/preferenceKeys';
+import { decideSplash, type SplashRepository, type SplashServices } from './splashDecision';
+
+function space(id: string): Space {
+  return new Space({ id, name: `Space ${id}`, category: 'timetracking' });
+}
+
+async function openPreferences(): Promise<PreferenceProvider> {
+  const provider = PreferenceProvider.initPreferences(new MemoryPreferencesPort());
+  await vi.waitFor(() => {
+    expect(provider.preferences).toBeDefined();
+  });
+  return provider;
+}
+
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function repository(overrides: Partial<SplashRepository> = {}): SplashRepository {
+  return {
+    isLoggedIn: vi.fn(() => Promise.resolve(true)),
+    getSpaces: vi.fn(() => Promise.resolve([space('a'), space('b')])),
+    getTimes: vi.fn(() => Promise.resolve({ times: ['t1'] })),
+    getProjects: vi.fn(() => Promise.resolve(['p1'])),
+    ...overrides,
+  };
+}
+
+async function services(repo: SplashRepository, preferences?: PreferenceProvider) {
+  const prefs = preferences ?? (await openPreferences());
+  const calls: string[] = [];
+  const selected: Space[] = [];
+  const wrapped: SplashRepository = {
+    ...repo,
+    isLoggedIn: () => {
+      calls.push('isLoggedIn');
+      return repo.isLoggedIn();
+    },
+  };
+  const value: SplashServices = {
+    repository: wrapped,
+    preferencesOpened: Promise.resolve(prefs),
+    animationFinished: Promise.resolve(),
+    minimumDelay: Promise.resolve(),
+    applyStoredEnvironment: (name) => calls.push(`environment:${String(name)}`),
+    startAnalytics: () => calls.push('analytics'),
+    selectSpace: (s) => selected.push(s),
+  };
+  return { value, prefs, calls, selected };
+}
+
+describe('decideSplash', () => {
+  it('waits for the animation and the delay before sending a signed-out user to sign-in', async () => {
+    const animation = deferred();
+    const delay = deferred();
+    const { value } = await services(repository({ isLoggedIn: () => Promise.resolve(false) }));
+    let outcome: unknown;
+    void decideSplash({
+      ...value,
+      animationFinished: animation.promise,
+      minimumDelay: delay.promise,
+    }).then((result) => (outcome = result));
+    animation.resolve();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(outcome).toBeUndefined();
+    delay.resolve();
+    await vi.waitFor(() => {
+      expect(outcome).toEqual({ route: 'login' });
+    });
+  });
+
+  it('selects the space chosen last, else the first one, and stores its id', async () => {
+    const repo = repository();
+    const remembered = await services(repo);
+    await remembered.prefs.set(preferenceKeys.lastSpaceId, 'b');
+    const outcome = await decideSplash(remembered.value);
+    expect(remembered.selected.map((s) => s.id)).toEqual(['b']);
+    expect(outcome).toEqual({
+      route: 'home',
+      initialData: { initialTimes: ['t1'], initialProjects: ['p1'] },
+    });
+
+    const gone = await services(repo);
+    await gone.prefs.set(preferenceKeys.lastSpaceId, 'deleted');
+    await decideSplash(gone.value);
+    expect(gone.selected.map((s) => s.id)).toEqual(['a']);
+    expect(gone.prefs.get(preferenceKeys.lastSpaceId)).toBe('a');
+  });
+
+  interface Case {
+    name: string;
+    repo: Partial<SplashRepository>;
+    expected: unknown;
+  }
+  const cases: Case[] = [
+    {
+      name: 'no space at all',
+      repo: { getSpaces: () => Promise.resolve([]) },
+      expected: { route: 'spaceselection' },
+    },
+    {
+      name: 'no spaces link',
+      repo: { getSpaces: () => Promise.resolve(undefined) },
+      expected: { route: 'spaceselection' },
+    },
+    {
+      name: 'failing spaces',
+      repo: { getSpaces: () => Promise.reject(new Error('down')) },
+      expected: { route: 'spaceselection' },
+    },
+    {
+      name: 'failing times',
+      repo: { getTimes: () => Promise.reject(new Error('down')) },
+      expected: { route: 'home', initialData: undefined },
+    },
+  ];
+  it.each(cases)('$name ends on $expected.route', async ({ repo, expected }) => {
+    const { value } = await services(repository(repo));
+    expect(await decideSplash(value)).toEqual(expected);
+  });
+
+  it('applies the stored environment before the sign-in check, and analytics only when allowed', async () => {
+    const allowed = await services(repository());
+    await allowed.prefs.set(preferenceKeys.environment, 'beta');
+    await decideSplash(allowed.value);
+    expect(allowed.calls).toEqual(['analytics', 'environment:beta', 'isLoggedIn']);
+
+    const switchedOff = await services(repository());
+    await switchedOff.prefs.set(preferenceKeys.analyticsEnabled, false);
+    await decideSplash(switchedOff.value);
+    expect(switchedOff.calls).toEqual(['environment:undefined', 'isLoggedIn']);
+  });
+});

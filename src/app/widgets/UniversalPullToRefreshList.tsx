@@ -1,0 +1,94 @@
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
+
+/** How far a pull must reach before letting go refreshes. */
+export const pullThreshold = 64;
+
+/**
+ * A scroll view of header and content that refreshes when pulled down by touch. The same refresh
+ * is reachable by mouse and keyboard through a labelled button.
+ */
+export function UniversalPullToRefreshList(props: {
+  onRefresh: () => Promise<void>;
+  header?: ReactNode;
+  children: ReactNode;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+}) {
+  const texts = useAppLocalizations();
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scrollRef = props.scrollRef ?? ownRef;
+  const pullStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    void props.onRefresh().finally(() => {
+      setRefreshing(false);
+    });
+  };
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 4,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+          zIndex: 1,
+          opacity: refreshing || pull > 0 ? 1 : 0,
+          transform: `translateY(${refreshing ? 8 : Math.min(pull, pullThreshold) / 2}px)`,
+        }}
+        aria-hidden={!refreshing}
+      >
+        <CircularProgress
+          size={28}
+          thickness={2.5}
+          variant={refreshing ? 'indeterminate' : 'determinate'}
+          value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
+          aria-label={texts.refresh}
+        />
+      </Box>
+      <Box sx={{ position: 'absolute', top: 0, right: 0, zIndex: 2 }}>
+        <IconButton aria-label={texts.refresh} onClick={refresh} disabled={refreshing}>
+          <Refresh />
+        </IconButton>
+      </Box>
+      <Box
+        ref={scrollRef}
+        data-testid="pull-to-refresh-scroll"
+        sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        onTouchStart={(event) => {
+          const touch = event.touches[0];
+          pullStart.current =
+            touch !== undefined && (scrollRef.current?.scrollTop ?? 0) <= 0 ? touch.clientY : null;
+        }}
+        onTouchMove={(event) => {
+          const touch = event.touches[0];
+          if (pullStart.current === null || touch === undefined) return;
+          setPull(Math.max(0, touch.clientY - pullStart.current));
+        }}
+        onTouchEnd={() => {
+          if (pull >= pullThreshold) refresh();
+          pullStart.current = null;
+          setPull(0);
+        }}
+      >
+        {/* Always taller than the view, so a short content can still be pulled. */}
+        <Box sx={{ minHeight: props.scrollRef === undefined ? 'calc(100% + 1px)' : undefined }}>
+          {props.header}
+          {props.children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

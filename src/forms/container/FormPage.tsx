@@ -1,0 +1,109 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { FormData } from '../../platform/model';
+import { PageForm, type PageFormState } from '../fields/formField';
+import { fromModel, isEmptyInput } from '../fields/fromModel';
+import type { SubmitProgress } from '../submission/submitProgress';
+import { ControlRow } from './ControlRow';
+import { itemAt, itemCount, pageContent, type PageItem } from './pageContent';
+import type { WorkingForm } from './workingForm';
+
+export interface FormPageProps {
+  readonly pageId: string | undefined;
+  readonly working: WorkingForm;
+  readonly formState: PageFormState;
+  readonly isSubmitting: boolean;
+  readonly progress: SubmitProgress | undefined;
+  readonly onNext?: (() => void) | undefined;
+  readonly onBack?: (() => void) | undefined;
+}
+
+const rowPadding = { px: 2, py: 1 } as const;
+
+function Item({
+  item,
+  working,
+  isSubmitting,
+}: {
+  item: PageItem;
+  working: WorkingForm;
+  isSubmitting: boolean;
+}): ReactNode {
+  if (item.kind === 'nothing') {
+    return null;
+  }
+  if (item.kind === 'block') {
+    const header = item.block.style === 'header';
+    return (
+      <Typography variant={header ? 'h6' : 'body1'} component={header ? 'h3' : 'p'}>
+        {item.block.text}
+      </Typography>
+    );
+  }
+  if (item.properties?.hidden === true) {
+    return null;
+  }
+  const { index } = item.entry;
+  const component = working.component(index) ?? item.entry.component;
+  const input = fromModel({
+    component,
+    write: (data) => {
+      working.setData(index, data);
+    },
+  });
+  if (isEmptyInput(component)) {
+    return input;
+  }
+  const blocked = isSubmitting || item.properties?.disabled === true;
+  return <Box sx={{ pointerEvents: blocked ? 'none' : undefined }}>{input}</Box>;
+}
+
+/** One page of the form: its description, its inputs and text blocks, and the control row. */
+export function FormPage(props: FormPageProps): ReactNode {
+  const form: FormData = props.working.form;
+  const content = pageContent(form, props.pageId);
+  const count = itemCount(content);
+  const positions = Array.from({ length: count }, (_, k) => k);
+  return (
+    <PageForm state={props.formState}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+        }}
+      >
+        {form.description !== undefined && (
+          <Box sx={rowPadding}>
+            <Typography variant="body1">{form.description}</Typography>
+          </Box>
+        )}
+        {positions.map((k) => {
+          const item = itemAt(content, k);
+          const key =
+            item.kind === 'block'
+              ? `block-${item.block.id}`
+              : item.kind === 'component'
+                ? `field-${item.entry.component.field.id}`
+                : `nothing-${k}`;
+          return (
+            <Box key={key} sx={rowPadding}>
+              <Item item={item} working={props.working} isSubmitting={props.isSubmitting} />
+            </Box>
+          );
+        })}
+        {form.submitLink !== undefined && (
+          <Box sx={rowPadding}>
+            <ControlRow
+              isSubmitting={props.isSubmitting}
+              progress={props.progress}
+              onBack={props.onBack}
+              onNext={props.onNext}
+            />
+          </Box>
+        )}
+      </Box>
+    </PageForm>
+  );
+}
