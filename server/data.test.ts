@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FormData, Grid, GridRow, User } from '../src/platform/model/index';
 import { BASE, testPlatform, type TestPlatform } from './testApp';
 
 /**
@@ -483,5 +484,35 @@ describe('forms and edit links', () => {
     const uri = createdUri(created.body);
     expect((await call(ann, 'delete', uri)).statusCode).toBeLessThan(300);
     expect((await call(ann, 'get', uri)).statusCode).toBe(404);
+  });
+});
+
+describe('read back with the data model', () => {
+  it('gives records whose values match the raw answers', async () => {
+    const grid = Grid.fromJson(times);
+    expect(grid.fields?.map((field) => field.key)).toEqual([
+      'startTime',
+      'endTime',
+      'project',
+      'user',
+      'note',
+    ]);
+    const page = await json(
+      ann,
+      'get',
+      withQuery(href(times, 'entities'), { layout: 'indexed', pageIndex: '1', pageSize: '5' }),
+    );
+    const rows = (page.items as Json[]).map((row) => GridRow.fromJson(row, grid.fields ?? []));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows[0]?.entries.find((entry) => entry.field.key === 'user')?.data.value).toMatchObject({
+      type: 'user',
+    });
+    const forms = (await call(ann, 'get', href(times, 'forms'))).json<string[]>();
+    const form = FormData.fromJson(await json(ann, 'get', forms[0] ?? ''));
+    expect(form.components?.map((component) => component.field.key)).toEqual(
+      grid.fields?.map((field) => field.key),
+    );
+    const me = User.fromJson(await json(ann, 'get', '/api/users/me'));
+    expect(me.embeddedSpaces?.map((s) => s.category)).toEqual(['timetracking']);
   });
 });
