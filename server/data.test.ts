@@ -194,7 +194,7 @@ describe('projects and times', () => {
       _id: alpha.split('/').pop(),
       _links: {
         self: { href: alpha, method: 'get' },
-        partialUpdate: { href: alpha, method: 'patch' },
+        partialUpdate: { href: alpha, method: 'PATCH' },
         remove: { href: alpha, method: 'delete' },
         addEditionLink: { href: `${alpha}/editionLinks`, method: 'post' },
       },
@@ -414,6 +414,46 @@ describe('sharing', () => {
           emails: ['x@example.com'],
         })
       ).statusCode,
+    ).toBe(400);
+  });
+});
+
+describe('user fields', () => {
+  it("lists the space's members as collaborators and takes only users of this platform", async () => {
+    const grid = platform.context.grids.create({
+      spaceId: String(space.id),
+      parentId: null,
+      name: 'Tasks',
+      key: 'tasks',
+      position: 5,
+      sorting: null,
+    });
+    platform.context.grids.addField(grid.id, {
+      key: 'assignee',
+      name: 'Assignee',
+      type: 'user',
+      schema: null,
+    });
+    const tasks = await json(ann, 'get', `/api/grids/${grid.id}`);
+    const [assignee] = tasks.fields as Json[];
+    const collaborators = href(assignee ?? {}, 'collaborators');
+    const all = (await call(ann, 'get', collaborators)).json<
+      { displayValue: string; uri: string }[]
+    >();
+    const bobUri = `${BASE}/api/users/${platform.context.users.byEmail('bob@example.com')?.id ?? ''}`;
+    expect(all.map((user) => user.uri)).toContain(bobUri);
+    expect(all).toHaveLength(1 + platform.context.spaces.shares(String(space.id)).length);
+    const none = await call(ann, 'get', `${collaborators}?matching=nobody-by-this-name`);
+    expect(none.json()).toEqual([]);
+    expect(
+      (await call(await platform.signUp('outsider@example.com'), 'get', collaborators)).statusCode,
+    ).toBe(404);
+
+    const add = (value: unknown) =>
+      call(ann, 'post', href(tasks, 'addEntity'), { assignee: value });
+    expect((await add({ displayValue: 'Bob', uri: bobUri })).statusCode).toBe(201);
+    expect(
+      (await add({ displayValue: 'Eve', uri: 'https://evil.example/api/users/x' })).statusCode,
     ).toBe(400);
   });
 });
