@@ -50,6 +50,9 @@ export interface AppLocalizations {
   readonly refresh: string;
   readonly settings: string;
   readonly close: string;
+  readonly back: string;
+  /** Shown by a tab whose mail link was taken over by the app's running tab. */
+  readonly linkOpenedInOtherTab: string;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -102,6 +105,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   refresh: 'Refresh',
   settings: 'Settings',
   close: 'Close',
+  back: 'Back',
+  linkOpenedInOtherTab:
+    'The link has been opened in Tempyra in your other tab. You can close this one.',
 };
 
 export const AppLocalizationsDe: AppLocalizations = {
@@ -153,6 +159,9 @@ export const AppLocalizationsDe: AppLocalizations = {
   refresh: 'Aktualisieren',
   settings: 'Einstellungen',
   close: 'Schließen',
+  back: 'Zurück',
+  linkOpenedInOtherTab:
+    'Der Link wurde in Tempyra in deinem anderen Tab geöffnet. Diesen Tab kannst du schließen.',
 };
 
 export class UnsupportedLanguageError extends Error {
