@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FormData, Grid, GridRow, User } from '../src/platform/model/index';
 import { BASE, testPlatform, type TestPlatform } from './testApp';
 
 /**
@@ -193,7 +194,7 @@ describe('projects and times', () => {
       _id: alpha.split('/').pop(),
       _links: {
         self: { href: alpha, method: 'get' },
-        partialUpdate: { href: alpha, method: 'patch' },
+        partialUpdate: { href: alpha, method: 'PATCH' },
         remove: { href: alpha, method: 'delete' },
         addEditionLink: { href: `${alpha}/editionLinks`, method: 'post' },
       },
@@ -417,6 +418,46 @@ describe('sharing', () => {
   });
 });
 
+describe('user fields', () => {
+  it("lists the space's members as collaborators and takes only users of this platform", async () => {
+    const grid = platform.context.grids.create({
+      spaceId: String(space.id),
+      parentId: null,
+      name: 'Tasks',
+      key: 'tasks',
+      position: 5,
+      sorting: null,
+    });
+    platform.context.grids.addField(grid.id, {
+      key: 'assignee',
+      name: 'Assignee',
+      type: 'user',
+      schema: null,
+    });
+    const tasks = await json(ann, 'get', `/api/grids/${grid.id}`);
+    const [assignee] = tasks.fields as Json[];
+    const collaborators = href(assignee ?? {}, 'collaborators');
+    const all = (await call(ann, 'get', collaborators)).json<
+      { displayValue: string; uri: string }[]
+    >();
+    const bobUri = `${BASE}/api/users/${platform.context.users.byEmail('bob@example.com')?.id ?? ''}`;
+    expect(all.map((user) => user.uri)).toContain(bobUri);
+    expect(all).toHaveLength(1 + platform.context.spaces.shares(String(space.id)).length);
+    const none = await call(ann, 'get', `${collaborators}?matching=nobody-by-this-name`);
+    expect(none.json()).toEqual([]);
+    expect(
+      (await call(await platform.signUp('outsider@example.com'), 'get', collaborators)).statusCode,
+    ).toBe(404);
+
+    const add = (value: unknown) =>
+      call(ann, 'post', href(tasks, 'addEntity'), { assignee: value });
+    expect((await add({ displayValue: 'Bob', uri: bobUri })).statusCode).toBe(201);
+    expect(
+      (await add({ displayValue: 'Eve', uri: 'https://evil.example/api/users/x' })).statusCode,
+    ).toBe(400);
+  });
+});
+
 describe('forms and edit links', () => {
   it('serves the times form, an edit form of an entry through "/a/", and updates the entry', async () => {
     const forms = await call(ann, 'get', href(times, 'forms'));
@@ -483,5 +524,35 @@ describe('forms and edit links', () => {
     const uri = createdUri(created.body);
     expect((await call(ann, 'delete', uri)).statusCode).toBeLessThan(300);
     expect((await call(ann, 'get', uri)).statusCode).toBe(404);
+  });
+});
+
+describe('read back with the data model', () => {
+  it('gives records whose values match the raw answers', async () => {
+    const grid = Grid.fromJson(times);
+    expect(grid.fields?.map((field) => field.key)).toEqual([
+      'startTime',
+      'endTime',
+      'project',
+      'user',
+      'note',
+    ]);
+    const page = await json(
+      ann,
+      'get',
+      withQuery(href(times, 'entities'), { layout: 'indexed', pageIndex: '1', pageSize: '5' }),
+    );
+    const rows = (page.items as Json[]).map((row) => GridRow.fromJson(row, grid.fields ?? []));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows[0]?.entries.find((entry) => entry.field.key === 'user')?.data.value).toMatchObject({
+      type: 'user',
+    });
+    const forms = (await call(ann, 'get', href(times, 'forms'))).json<string[]>();
+    const form = FormData.fromJson(await json(ann, 'get', forms[0] ?? ''));
+    expect(form.components?.map((component) => component.field.key)).toEqual(
+      grid.fields?.map((field) => field.key),
+    );
+    const me = User.fromJson(await json(ann, 'get', '/api/users/me'));
+    expect(me.embeddedSpaces?.map((s) => s.category)).toEqual(['timetracking']);
   });
 });

@@ -1,9 +1,40 @@
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer as createNetServer } from 'node:net';
+import { createServer, type ServerOptions, type ViteDevServer } from 'vite';
 
-/** The app's sources served by Vite, so a page can import a module of ours by its path. */
-export async function startDevServer(): Promise<{ server: ViteDevServer; url: string }> {
+/** A port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => {
+        resolve(port);
+      });
+    });
+  });
+}
+
+/**
+ * The app's sources served by Vite, so a page can import a module of ours by its path. With a
+ * platform URL, its paths are proxied, so the page and the platform share one origin.
+ */
+export async function startDevServer(
+  options: { port?: number; platformUrl?: string } = {},
+): Promise<{ server: ViteDevServer; url: string }> {
+  const proxied = ['/auth', '/api', '/storage', '/config.json'];
+  const { platformUrl } = options;
+  const serverOptions: ServerOptions = {
+    port: options.port ?? 0,
+    host: '127.0.0.1',
+    strictPort: options.port !== undefined,
+  };
+  if (platformUrl !== undefined) {
+    serverOptions.proxy = Object.fromEntries(proxied.map((path) => [path, platformUrl]));
+  }
   const server = await createServer({
-    server: { port: 0, host: '127.0.0.1', strictPort: false },
+    server: serverOptions,
     logLevel: 'silent',
     clearScreen: false,
   });

@@ -97,7 +97,8 @@ export function entityLinks(
   const uri = entityUri(base, entity.gridId, entity.id);
   const links: Record<string, Link> = { self: link(uri) };
   if (writable) {
-    links.partialUpdate = link(uri, 'patch');
+    // Upper case: fetch sends "patch" as written, and HTTP servers refuse lower-case methods.
+    links.partialUpdate = link(uri, 'PATCH');
     links.remove = link(uri, 'delete');
     links.addEditionLink = link(`${uri}/editionLinks`, 'post');
   }

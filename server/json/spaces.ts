@@ -1,11 +1,12 @@
+import { LinkMap, SharedSpace, Space, User, type JsonObject } from '../../src/platform/model/index';
 import { link, type Link } from '../hal';
 import type { UserRow } from '../repositories/users';
 import { canManage, type Access, type SpaceRow } from '../repositories/spaces';
 
 export const spaceUri = (base: string, spaceId: string): string => `${base}/api/spaces/${spaceId}`;
 
-/** A space as its reader expects it; only the relations the asking user may use are linked. */
-export function spaceJson(base: string, space: SpaceRow, access: Access): Record<string, unknown> {
+/** A space record; only the relations the asking user may use are linked. */
+export function spaceRecord(base: string, space: SpaceRow, access: Access, shared: boolean): Space {
   const uri = spaceUri(base, space.id);
   const links: Record<string, Link> = { self: link(uri), grids: link(`${uri}/grids`) };
   if (access === 'owner' || access === 'public') links.copy = link(`${uri}/copy`, 'post');
@@ -13,47 +14,36 @@ export function spaceJson(base: string, space: SpaceRow, access: Access): Record
     links.shares = link(`${uri}/shares`);
     links.addShare = link(`${uri}/shares`, 'post');
   }
-  const json: Record<string, unknown> = {
+  const init = {
     name: space.name,
     id: space.id,
-    type: 'space',
-    _links: links,
+    key: space.key ?? undefined,
+    category: space.belongsTo ?? undefined,
+    color: space.color === null ? undefined : Number.parseInt(space.color.slice(1, 7), 16),
+    icon: space.icon ?? undefined,
+    iconSet: space.iconset ?? undefined,
+    links: LinkMap.fromJson(links),
   };
-  if (space.key !== null) json.key = space.key;
-  if (space.belongsTo !== null) json.belongsTo = space.belongsTo;
-  if (space.color !== null) json.color = space.color;
-  if (space.icon !== null) json.icon = space.icon;
-  if (space.iconset !== null) json.iconset = space.iconset;
-  return json;
+  return shared ? new SharedSpace(init, uri) : new Space(init);
 }
+
+export const spaceJson = (base: string, space: SpaceRow, access: Access): JsonObject =>
+  spaceRecord(base, space, access, false).toJson();
 
 /** How a space shared with the user appears among their spaces. */
-export function sharedSpaceJson(
-  base: string,
-  space: SpaceRow,
-  access: Access,
-): Record<string, unknown> {
-  return {
-    ...spaceJson(base, space, access),
-    type: 'sharedSpace',
-    realSpace: spaceUri(base, space.id),
-  };
-}
+export const sharedSpaceJson = (base: string, space: SpaceRow, access: Access): JsonObject =>
+  spaceRecord(base, space, access, true).toJson();
 
-export function userJson(
-  base: string,
-  user: UserRow,
-  spaces: Record<string, unknown>[],
-): Record<string, unknown> {
-  return {
+export function userJson(base: string, user: UserRow, spaces: Space[]): JsonObject {
+  return new User({
     email: user.email,
     lastName: user.lastName,
     firstName: user.firstName,
     id: user.id,
-    _links: {
+    links: LinkMap.fromJson({
       self: link(`${base}/api/users/me`),
       spaces: link(`${base}/api/users/${user.id}/spaces`),
-    },
-    _embedded: { spaces },
-  };
+    }),
+    embeddedSpaces: spaces,
+  }).toJson();
 }

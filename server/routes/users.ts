@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { notFound } from '../errors';
-import { sharedSpaceJson, spaceJson, userJson } from '../json/spaces';
+import type { Space } from '../../src/platform/model/index';
+import { spaceRecord, userJson } from '../json/spaces';
 import type { UserRow } from '../repositories/users';
 
 export function userRoutes(app: FastifyInstance, context: PlatformContext): void {
   const { spaces } = context;
 
   /** Own spaces first, then those shared with the user. */
-  const spacesOf = (user: UserRow): Record<string, unknown>[] => [
-    ...spaces.ownedBy(user.id).map((space) => spaceJson(context.baseUrl, space, 'owner')),
+  const spacesOf = (user: UserRow): Space[] => [
+    ...spaces.ownedBy(user.id).map((space) => spaceRecord(context.baseUrl, space, 'owner', false)),
     ...spaces
       .sharedWith(user.email)
-      .map(({ space, role }) => sharedSpaceJson(context.baseUrl, space, role)),
+      .map(({ space, role }) => spaceRecord(context.baseUrl, space, role, true)),
   ];
 
   app.get('/api/users/me', async (request) => {
@@ -25,7 +26,7 @@ export function userRoutes(app: FastifyInstance, context: PlatformContext): void
     async (request) => {
       const user = await context.requireUser(request);
       const { id } = request.params;
-      let items: Record<string, unknown>[];
+      let items: Space[];
       if (id === user.id || id === 'me') {
         items = spacesOf(user);
       } else {
@@ -35,19 +36,23 @@ export function userRoutes(app: FastifyInstance, context: PlatformContext): void
         items = spaces
           .ownedBy(owner.id)
           .filter((space) => space.public)
-          .map((space) => spaceJson(context.baseUrl, space, 'public'));
+          .map((space) => spaceRecord(context.baseUrl, space, 'public', false));
       }
-      return { items: items.filter((item) => matches(item, request.query.matching)) };
+      return {
+        items: items
+          .filter((item) => matches(item, request.query.matching))
+          .map((item) => item.toJson()),
+      };
     },
   );
 }
 
 /** "belongsTo:timetracking" keeps spaces of that category; no filter keeps all. */
-function matches(space: Record<string, unknown>, matching: string | undefined): boolean {
+function matches(space: Space, matching: string | undefined): boolean {
   if (matching === undefined || matching === '') return true;
   const colon = matching.indexOf(':');
-  if (colon < 0) return String(space.name).toLowerCase().includes(matching.toLowerCase());
+  if (colon < 0) return space.name.toLowerCase().includes(matching.toLowerCase());
   const member = matching.slice(0, colon);
   const value = matching.slice(colon + 1);
-  return member === 'belongsTo' ? space.belongsTo === value : false;
+  return member === 'belongsTo' ? space.category === value : false;
 }

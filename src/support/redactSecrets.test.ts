@@ -55,6 +55,12 @@ const cases: Case[] = [
     secret: 'c0de42',
   },
   { name: 'a token as key=value', text: 'refresh failed, token=t0k3n', secret: 't0k3n' },
+  {
+    name: 'a code as a parameter',
+    text: 'redirect with code=xyz-42&state=s',
+    secret: 'xyz-42',
+    kept: 'state=s',
+  },
 ];
 
 describe('redactSecrets', () => {
@@ -69,7 +75,7 @@ describe('redactSecrets', () => {
 
   it('leaves ordinary text and plain links alone', () => {
     const text =
-      'Failed to load times: Response (404)\nhttps://tablora.example/api/spaces/s1/grids not found)';
+      'Failed to load times: Response (404)\nhttps://tablora.example/api/spaces/s1/grids not found), status code: 404';
     expect(redactSecrets(text)).toBe(text);
   });
 });

@@ -6,7 +6,9 @@
 const redacted = '[redacted]';
 
 const secretNames =
-  'access_token|refresh_token|id_token|token|password|newPassword|client_secret|secret|code|authorization|code_verifier|id_token_hint';
+  'access_token|refresh_token|id_token|token|password|newPassword|client_secret|secret|authorization|id_token_hint';
+/** Names that are secrets only as query parameters ("code: 500" is a status, "code=..." is not). */
+const queryOnlyNames = 'code|code_verifier';
 
 const rules: readonly { pattern: RegExp; replace: string }[] = [
   // Links of account e-mails and any link that carries a secret in its query.
@@ -19,11 +21,18 @@ const rules: readonly { pattern: RegExp; replace: string }[] = [
   { pattern: /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, replace: `$1 ${redacted}` },
   // JSON members and key=value pairs whose name says they hold a secret.
   {
-    pattern: new RegExp(`("(?:${secretNames})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi'),
+    pattern: new RegExp(
+      `("(?:${secretNames}|${queryOnlyNames})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`,
+      'gi',
+    ),
     replace: `$1"${redacted}"`,
   },
   {
     pattern: new RegExp(`\\b((?:${secretNames})\\s*[=:]\\s*)[^\\s&,;"']+`, 'gi'),
+    replace: `$1${redacted}`,
+  },
+  {
+    pattern: new RegExp(`\\b((?:${queryOnlyNames})=)[^\\s&,;"']+`, 'gi'),
     replace: `$1${redacted}`,
   },
   // Signed tokens (JWT) wherever they stand.

@@ -211,8 +211,9 @@ export class TabloraErrorReporting {
       ['mutedErrors.txt', mutedFile],
     ] as const) {
       if (bytes !== undefined) {
-        const attachment = await this.client.attachmentProcessor.createAttachment(fileName);
-        filled = attach(filled, attachment, bytes);
+        filled = await attach(filled, bytes, () =>
+          this.client.attachmentProcessor.createAttachment(fileName),
+        );
       }
     }
     const submit = filled.submitLink;
@@ -246,13 +247,19 @@ function setValue(form: FormData, key: string, value: string | undefined): FormD
   return form.copyWith({ components: updated });
 }
 
-function attach(form: FormData, attachment: Attachment, bytes: Uint8Array): FormData {
+/** Adds a new file to the form's attachments field; a form without one cannot take it. */
+async function attach(
+  form: FormData,
+  bytes: Uint8Array,
+  createAttachment: () => Promise<Attachment>,
+): Promise<FormData> {
   const components = form.components ?? [];
   const index = components.findIndex((component) => component.field.key === 'attachments');
   const component = components[index];
   if (component === undefined || !(component.data instanceof AttachmentDataEntity)) {
     throw new ReportFormError('The reporting form has no attachments field');
   }
+  const attachment = await createAttachment();
   const updated = [...components];
   updated[index] = component.withData(
     component.data.withValue([...component.data.value, attachment]),

@@ -197,6 +197,44 @@ describe('TabloraAuthenticator', () => {
     expect(await store.read(credentialStorageKey)).toBe(kept ? stored : undefined);
   });
 
+  it('a blocked sign-in window ends the attempt with nothing; setup never opens one', async () => {
+    let opened = 0;
+    const blocked = {
+      redirectUri: 'https://app.test/sign-in-callback.html',
+      open: () => {
+        opened += 1;
+        return undefined;
+      },
+      onRedirect: () => () => undefined,
+    };
+    const authenticator = new TabloraAuthenticator(
+      {
+        options: new TabloraOptions({
+          environmentUrls: { alpha: beta, beta, production },
+          authenticationOptions: new TabloraAuthenticationOptions({
+            realm,
+            autoAuthenticate: true,
+            persistCredentials: true,
+          }),
+        }),
+      },
+      {
+        connection: new HttpConnection(new RecordingFetch().fetch),
+        secureStore: new MemorySecureStore(),
+        signInBrowser: blocked,
+        now: () => startMs,
+      },
+      () => undefined,
+    );
+    expect(await authenticator.isAuthenticated()).toBe(false);
+    expect(opened).toBe(0);
+
+    await authenticator.checkAuthentication();
+
+    expect(opened).toBe(1);
+    expect(authenticator.header).toBeUndefined();
+  });
+
   it('without persistence never touches the store, not even at sign-out', async () => {
     const untouchable: SecureStore = {
       read: () => Promise.reject(new Error('read')),

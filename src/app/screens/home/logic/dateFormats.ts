@@ -2,6 +2,7 @@
 const skeletons = {
   MMMEd: { weekday: 'short', month: 'short', day: 'numeric' },
   MMMd: { month: 'short', day: 'numeric' },
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>;
 

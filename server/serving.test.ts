@@ -1,0 +1,143 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testPlatform, type TestPlatform } from './testApp';
+
+let platform: TestPlatform;
+let appDir: string;
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'app-'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+  platform = await testPlatform({ appDir, corsOrigins: ['http://app.example'] });
+});
+afterAll(async () => {
+  await platform.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  interface Case {
+    url: string;
+    accept?: string;
+    status: number;
+    app: boolean;
+  }
+  const cases: Case[] = [
+    { url: '/', status: 200, app: true },
+    { url: '/home/settings', status: 200, app: true },
+    {
+      url: '/auth/timetracker/confirm/abc',
+      accept: 'text/html,application/xhtml+xml',
+      status: 200,
+      app: true,
+    },
+    { url: '/auth/timetracker/resetPassword/abc', accept: 'text/html', status: 200, app: true },
+    { url: '/auth/timetracker/confirm/abc', status: 404, app: false },
+    { url: '/api/nothing', accept: 'text/html', status: 404, app: false },
+    { url: '/dev/nothing', accept: 'text/html', status: 404, app: false },
+  ];
+  it.each(cases)(
+    'GET $url ($accept) answers the app: $app',
+    async ({ url, accept, status, app }) => {
+      const response = await platform.request({
+        method: 'GET',
+        url,
+        headers: accept === undefined ? {} : { accept },
+      });
+      expect(response.statusCode).toBe(status);
+      expect(response.body.includes('<title>app</title>')).toBe(app);
+    },
+  );
+
+  it("serves the app's own files", async () => {
+    const response = await platform.request({ method: 'GET', url: '/main.js' });
+    expect(response.body).toBe('console.log(1)');
+  });
+});
+
+describe('cross-origin requests', () => {
+  it('allows the configured origins only', async () => {
+    const allowed = await platform.request({
+      method: 'GET',
+      url: '/config.json',
+      headers: { origin: 'http://app.example' },
+    });
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://app.example');
+    const other = await platform.request({
+      method: 'GET',
+      url: '/config.json',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('bad input', () => {
+  interface Bad {
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+    url: string;
+    payload?: string;
+    contentType?: string;
+  }
+  const bad: Bad[] = [
+    {
+      method: 'POST',
+      url: '/auth/timetracker/users',
+      payload: '{"email":',
+      contentType: 'application/json',
+    },
+    {
+      method: 'POST',
+      url: '/auth/timetracker/users',
+      payload: 'email=a',
+      contentType: 'text/plain',
+    },
+    {
+      method: 'POST',
+      url: '/auth/timetracker/users',
+      payload: 'x'.repeat(2 * 1024 * 1024),
+      contentType: 'application/json',
+    },
+    {
+      method: 'POST',
+      url: '/auth/timetracker/forgotPassword',
+      payload: '{"email": {"$ne": null}}',
+      contentType: 'application/json',
+    },
+    { method: 'GET', url: '/auth/timetracker/login?clientId=app' },
+    { method: 'GET', url: '/auth/timetracker/login?clientId=evil' },
+    {
+      method: 'PUT',
+      url: '/auth/timetracker/resetPassword/x',
+      payload: 'null',
+      contentType: 'application/json',
+    },
+    {
+      method: 'POST',
+      url: '/auth/timetracker/token',
+      payload: 'grant_type=refresh_token',
+      contentType: 'application/x-www-form-urlencoded',
+    },
+    { method: 'POST', url: '/analytics/events', payload: '[]', contentType: 'application/json' },
+    { method: 'GET', url: '/storage/..%2F..%2Fetc%2Fpasswd' },
+    { method: 'GET', url: '/avatars/%00.jpg' },
+    { method: 'GET', url: '/api/grids/x/entities?sorting=%5B' },
+    { method: 'DELETE', url: '/api/grids/x/entities/y' },
+  ];
+  it.each(bad)(
+    '$method $url answers a 4xx JSON error',
+    async ({ method, url, payload, contentType }) => {
+      const response = await platform.request({
+        method,
+        url,
+        ...(payload === undefined ? {} : { payload }),
+        headers: contentType === undefined ? {} : { 'content-type': contentType },
+      });
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.statusCode).toBeLessThan(500);
+      expect(Object.keys(response.json())).toEqual(['error']);
+    },
+  );
+});

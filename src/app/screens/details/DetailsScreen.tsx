@@ -1,0 +1,127 @@
+import EditIcon from '@mui/icons-material/Edit';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import type { Repository } from '../../model/repository';
+import type { Time } from '../../model/time';
+import { DetailsState } from './detailsState';
+import { dateTimeText, valueText } from './entryTexts';
+
+export interface DetailsScreenProps {
+  readonly id: string;
+  /** The entry as the list had it; shown at once while the rest loads. */
+  readonly time?: Time | undefined;
+  readonly repository: Repository;
+  /** Asks whether to delete; answers true when the user confirmed. */
+  readonly confirmDeletion: () => Promise<boolean>;
+  readonly onEdit: (id: string, time: Time) => void;
+  /** Leaves the screen, back to where it was opened from. */
+  readonly onLeave: () => void;
+  readonly locale: string;
+}
+
+function Pair({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <Box>
+      <Typography variant="caption" component="p" color="text.secondary">
+        {label}
+      </Typography>
+      <Typography variant="body1" sx={{ fontSize: '1.1rem' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One entry with all its values, with editing and deleting. */
+export function DetailsScreen(props: DetailsScreenProps): ReactNode {
+  const { id, time, repository, locale } = props;
+  const l10n = useAppLocalizations();
+  const [state] = useState(() => new DetailsState(repository, id, time));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    state.show();
+    return () => {
+      state.hide();
+    };
+  }, [state]);
+
+  const remove = async () => {
+    if (await state.delete(props.confirmDeletion)) {
+      if (state.isShown) props.onLeave();
+    }
+  };
+
+  const { answer, project, error, loading, deleting } = state;
+  const entry = answer?.time;
+  return (
+    <Box sx={{ pointerEvents: deleting ? 'none' : undefined, minHeight: '100dvh' }}>
+      <AppBar position="sticky" color="default" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Details
+          </Typography>
+          <IconButton
+            aria-label={l10n.editTime}
+            color="secondary"
+            disabled={entry === undefined}
+            onClick={() => {
+              if (entry !== undefined) props.onEdit(id, entry);
+            }}
+          >
+            <EditIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {loading && answer === undefined && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      )}
+      {entry !== undefined && error === undefined && (
+        <Card sx={{ m: 2 }}>
+          <CardContent sx={{ p: 2 }}>
+            <Stack spacing={2}>
+              <Pair label={l10n.project} value={project?.name ?? '-'} />
+              <Pair
+                label={l10n.startingTime}
+                value={dateTimeText(entry.start, locale, l10n.oClock)}
+              />
+              <Pair
+                label={l10n.endTime}
+                value={entry.end === undefined ? '-' : dateTimeText(entry.end, locale, l10n.oClock)}
+              />
+              <Pair label={l10n.employee} value={entry.user.name} />
+              {answer?.extraEntries.map((extra) => {
+                const text = valueText(extra.data, locale);
+                return text === '' ? null : (
+                  <Typography key={extra.field.id} variant="body1" sx={{ fontSize: '1.1rem' }}>
+                    {text}
+                  </Typography>
+                );
+              })}
+            </Stack>
+          </CardContent>
+        </Card>
+      )}
+      {entry?.links.has('remove') === true && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
+          {deleting && <CircularProgress size={48} />}
+          <Button color="error" onClick={() => void remove()}>
+            {l10n.delete}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,115 @@
+import Refresh from '@mui/icons-material/Refresh';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { FormClient } from '../../../forms/container/formClient';
+import {
+  TabloraFormData,
+  type TabloraFormDataState,
+} from '../../../forms/container/TabloraFormData';
+import { errorDetail } from '../../../forms/container/resultScreens';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import type { Repository } from '../../model/repository';
+import type { Time } from '../../model/time';
+import { EditState } from './editState';
+
+export interface EditScreenProps {
+  readonly id: string;
+  readonly time?: Time | undefined;
+  readonly repository: Repository;
+  readonly client: FormClient;
+  /** Leaves the screen when there is somewhere to go back to. */
+  readonly onLeave: () => void;
+  readonly locale: string;
+}
+
+const noSubscription = () => () => undefined;
+
+/** Changes one entry through the form the platform defines for the times grid. */
+export function EditScreen(props: EditScreenProps): ReactNode {
+  const { id, time, repository } = props;
+  const l10n = useAppLocalizations();
+  const [state] = useState(
+    () =>
+      new EditState(repository, id, time, () => ({
+        title: l10n.editTime,
+        start: l10n.startingTime,
+        end: l10n.endTime,
+        project: l10n.project,
+      })),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.show();
+    return () => {
+      state.hide();
+    };
+  }, [state]);
+
+  const [handle, setHandle] = useState<TabloraFormDataState | null>(null);
+  const submitting = useSyncExternalStore(
+    (listener: () => void) => (handle === null ? noSubscription() : handle.subscribe(listener)),
+    () => handle?.isSubmitting ?? false,
+  );
+
+  const { form, error } = state;
+  let body: ReactNode;
+  if (form !== undefined) {
+    body = (
+      <TabloraFormData
+        ref={setHandle}
+        formData={form}
+        client={props.client}
+        locale={props.locale}
+        onSubmitSuccess={() => {
+          void repository.updateTime(id);
+          if (state.isShown) props.onLeave();
+          return Promise.resolve(false);
+        }}
+        onSubmitError={() => Promise.resolve(true)}
+      />
+    );
+  } else if (error === undefined) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: 2, textAlign: 'center' }}>
+        <Typography role="alert">{errorDetail(error)}</Typography>
+        <IconButton aria-label="refresh" sx={{ mt: 1 }} onClick={() => void state.load()}>
+          <Refresh />
+        </IconButton>
+      </Box>
+    );
+  }
+
+  return (
+    <Box>
+      <AppBar position="sticky" color="default" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {l10n.editTime}
+          </Typography>
+          <Button
+            color="secondary"
+            disabled={submitting}
+            onClick={() => {
+              void handle?.submitForm();
+            }}
+          >
+            {l10n.save}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,92 @@
+import { ChangeNotifier } from '../../../platform/changeNotifier';
+import type { FormData } from '../../../platform/model/index';
+import type { Repository } from '../../model/repository';
+import type { Time } from '../../model/time';
+
+export interface EditLabels {
+  readonly title: string;
+  readonly start: string;
+  readonly end: string;
+  readonly project: string;
+}
+
+/** An entry that does not exist (any more). */
+export class TimeNotFoundError extends Error {
+  readonly code = 'timeNotFound';
+
+  constructor() {
+    super('Time not found');
+    this.name = 'TimeNotFoundError';
+  }
+}
+
+/** The edit form of one entry, loaded each time the screen is shown. */
+export class EditState extends ChangeNotifier {
+  form: FormData | undefined;
+  error: unknown;
+  private shown = false;
+  private run = 0;
+
+  constructor(
+    private readonly repository: Repository,
+    private readonly id: string,
+    private readonly time: Time | undefined,
+    private readonly labels: () => EditLabels,
+  ) {
+    super();
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  show(): void {
+    this.shown = true;
+    void this.load();
+  }
+
+  hide(): void {
+    this.shown = false;
+  }
+
+  async load(): Promise<void> {
+    this.run += 1;
+    const run = this.run;
+    const settle = (update: () => void) => {
+      if (this.shown && run === this.run) {
+        update();
+        this.notifyListeners();
+      }
+    };
+    if (this.form === undefined) {
+      settle(() => {
+        this.error = undefined;
+      });
+    }
+    try {
+      const time = this.time ?? (await this.repository.getTime(this.id));
+      if (time === undefined) {
+        settle(() => {
+          this.error = new TimeNotFoundError();
+        });
+        return;
+      }
+      const labels = this.labels();
+      const form = await this.repository.getTimeEdit(
+        time,
+        labels.title,
+        labels.start,
+        labels.end,
+        labels.project,
+      );
+      settle(() => {
+        this.form = form;
+        this.error = undefined;
+      });
+    } catch (failure) {
+      settle(() => {
+        this.error = failure;
+      });
+    }
+  }
+}
