@@ -32,7 +32,8 @@ export function TimerHeader(props: TimerHeaderProps) {
       sx={{
         position: 'sticky',
         top: -headerCollapseRange,
-        zIndex: 2,
+        // Above the list, below the list's own refresh button.
+        zIndex: 1,
         height: headerMaxHeight,
         flexShrink: 0,
       }}
