@@ -92,8 +92,7 @@ describe('the browser sign-in popup in Chromium', () => {
       context.waitForEvent('page'),
       page.getByText('Start sign-in').click(),
     ]);
-    await popup.waitForLoadState();
-    expect(new URL(popup.url()).pathname).toBe('/auth/timetracker/authorize');
+    await popup.waitForURL(/\/auth\/timetracker\/authorize\?/);
     await popup.getByLabel('E-mail').fill(user.email);
     await popup.getByLabel('Password').fill(user.password);
     await popup.getByRole('button', { name: 'Sign in' }).click();

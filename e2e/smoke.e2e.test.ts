@@ -17,13 +17,13 @@ describe('the built app in Chromium', () => {
     await server.close();
   });
 
-  it('opens at phone size and shows the product name', async () => {
+  it('opens at phone size and, without a platform behind it, ends on sign-in', async () => {
     const url = server.resolvedUrls?.local[0];
     expect(url).toBeDefined();
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(url ?? '');
-    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Tempyra');
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Login');
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     await saveScreenshot(page, 'smoke-start');
     await context.close();

@@ -1,13 +1,92 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ProductName } from './ProductName';
+import { version } from '../../package.json';
+import { WebAnalytics } from '../ports/analytics';
+import { WebAppLinks } from '../ports/appLinks';
+import { platformInfoFromNavigator, WebPackageInfoPort } from '../ports/packageInfo';
+import { WebPreferencesPort } from '../ports/preferences';
+import { WebSecureStore } from '../ports/secureStore';
+import { PopupSignInBrowser } from '../ports/signInWindow';
+import { WebUrlLauncherPort } from '../ports/urlLauncher';
+import { buildNumberOffset } from '../support/appVersion';
+import { buildAppSettings, loadAppSettings } from './appSettings';
+import { isMailLink } from '../user-management/container/mailLinks';
+import {
+  createAppState,
+  setUpAnalyticsCollection,
+  userManagementGroup,
+  type AppPorts,
+} from './appState';
+import { loadAppLocalizations } from './l10n/AppLocalizations';
+import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
+import { LinkHandedOver } from './screens/LinkHandedOver';
+import { webStoreReview } from './helper/appstoreRating';
+import { HomeRoute } from './screens/home/HomeScreen';
+import { TimetrackerApp } from './TimetrackerApp';
 
-const root = document.getElementById('root');
-if (root === null) {
-  throw new Error('The page has no element with the id "root"');
+const linkHandOverWaitMs = 500;
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (root === null) {
+    throw new Error('The page has no element with the id "root"');
+  }
+  // Taken before the router moves the page to its first route.
+  const appLinks = new WebAppLinks(window.location.href);
+  const settings = await loadAppSettings(
+    buildAppSettings(import.meta.env, window.location.origin),
+    () => fetch(new URL('app-settings.json', document.baseURI), { cache: 'no-store' }),
+  );
+  let baseUrl = () => settings.environmentUrls.production;
+  const ports: AppPorts = {
+    fetch: (input, init) => fetch(input, init),
+    preferences: new WebPreferencesPort(),
+    secureStore: new WebSecureStore(),
+    signInBrowser: new PopupSignInBrowser(),
+    appLinks,
+    urlLauncher: new WebUrlLauncherPort(),
+    packageInfo: new WebPackageInfoPort({
+      versionName: version,
+      buildNumber: String(import.meta.env.VITE_BUILD_NUMBER ?? buildNumberOffset),
+    }),
+    analytics: new WebAnalytics(() => baseUrl()),
+    storeReview: webStoreReview,
+    isDesktop: platformInfoFromNavigator(navigator).isDesktop,
+  };
+  void setUpAnalyticsCollection(ports.preferences, ports.analytics);
+
+  // A mail link opened in a new tab belongs to the tab that knows the registration.
+  const startLink = await appLinks.initialLink();
+  const isMail = (kind: 'confirm' | 'resetPassword') =>
+    isMailLink(startLink, kind, userManagementGroup, settings.platformDomain);
+  if (startLink !== null && (isMail('confirm') || isMail('resetPassword'))) {
+    if (await appLinks.handOver(startLink, linkHandOverWaitMs)) {
+      const texts = loadAppLocalizations(resolveAppLanguage(deviceLanguages()));
+      createRoot(root).render(<LinkHandedOver text={texts.linkOpenedInOtherTab} />);
+      return;
+    }
+  }
+
+  const state = createAppState(settings, ports);
+  baseUrl = () => state.client.options.baseUrl;
+  window.addEventListener('error', (event) => {
+    void state.errorReporting.reportUiError({
+      exception: event.error ?? event.message,
+      context: 'uncaught error',
+    });
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    void state.errorReporting.reportUiError({
+      exception: event.reason,
+      context: 'unhandled rejection',
+    });
+  });
+
+  createRoot(root).render(
+    <StrictMode>
+      <TimetrackerApp state={state} home={<HomeRoute />} />
+    </StrictMode>,
+  );
 }
-createRoot(root).render(
-  <StrictMode>
-    <ProductName />
-  </StrictMode>,
-);
+
+void main();

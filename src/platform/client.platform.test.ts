@@ -171,9 +171,10 @@ describe('TabloraClient against the local platform', () => {
     // Plays the browser: fills in the authorize page and follows its redirect.
     const browser: SignInPageOpener = {
       redirectUri: `${platform.url}/sign-in-callback.html`,
-      open: (url) => {
-        opened.push(url);
+      open: (pending) => {
         const gone = (async () => {
+          const url = await pending;
+          opened.push(url);
           const page = await (await fetch(url)).text();
           const request = /name="request" value="([^"]+)"/.exec(page)?.[1] ?? '';
           const answer = await fetch(new URL('authorize', url), {

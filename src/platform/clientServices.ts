@@ -30,7 +30,8 @@ export interface SignInWindowHandle {
 /** Shows the authorize page; the callback page's query reaches every redirect listener. */
 export interface SignInPageOpener {
   readonly redirectUri: string;
-  open(url: string): SignInWindowHandle | undefined;
+  /** Opens at once, navigating to `url` once known; `undefined` when blocked. */
+  open(url: Promise<string>): SignInWindowHandle | undefined;
   onRedirect(listener: (query: URLSearchParams) => void): () => void;
 }
 

@@ -85,6 +85,36 @@ describe('readEntitiesPage', () => {
     expect(page.pageMetaData?.equals(new PageMetaData(21, 2, 20, 1))).toBe(true);
   });
 
+  it('compares pages by items and metadata', () => {
+    const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+    const page = readEntitiesPage({
+      items: rows,
+      numberOfItems: 1,
+      numberOfPages: 1,
+      size: 20,
+      page: 1,
+    });
+    expect(
+      page.equals(
+        readEntitiesPage({
+          items: [...rows],
+          numberOfItems: 1,
+          numberOfPages: 1,
+          size: 20,
+          page: 1,
+        }),
+        same,
+      ),
+    ).toBe(true);
+    expect(page.equals(readEntitiesPage(rows), same)).toBe(false);
+    expect(
+      page.equals(
+        readEntitiesPage({ items: [], numberOfItems: 1, numberOfPages: 1, size: 20, page: 1 }),
+        same,
+      ),
+    ).toBe(false);
+  });
+
   it.each([
     { name: 'no items', body: { numberOfItems: 0, numberOfPages: 0, size: 20, page: 0 } },
     { name: 'a missing member', body: { items: [], numberOfItems: 0, numberOfPages: 0, size: 20 } },

@@ -120,6 +120,21 @@ export class EntitiesResponse<T> {
     readonly items: readonly T[],
     readonly pageMetaData: PageMetaData | undefined,
   ) {}
+
+  /** Equal items, element by element (by `itemEquals`), and equal metadata. */
+  equals(other: EntitiesResponse<T>, itemEquals: (a: T, b: T) => boolean): boolean {
+    const sameMetaData =
+      this.pageMetaData === undefined || other.pageMetaData === undefined
+        ? this.pageMetaData === other.pageMetaData
+        : this.pageMetaData.equals(other.pageMetaData);
+    return (
+      sameMetaData &&
+      this.items.length === other.items.length &&
+      this.items.every(
+        (item, index) => index in other.items && itemEquals(item, other.items[index] as T),
+      )
+    );
+  }
 }
 
 export interface EntitiesQuery {

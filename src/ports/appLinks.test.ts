@@ -8,15 +8,23 @@ describe('WebAppLinks', () => {
     expect(await new WebAppLinks('http://127.0.0.1:8080/').initialLink()).toBeNull();
   });
 
-  it('hands a published link to the running tabs', async () => {
-    const links = new WebAppLinks('http://127.0.0.1:8080/');
-    const received = new Promise<URL>((resolve) => {
-      const stop = links.subscribe((link) => {
-        stop();
-        resolve(link);
-      });
-    });
-    new WebAppLinks('http://127.0.0.1:8080/').publish(new URL('http://127.0.0.1:8080/x?y=1'));
-    expect((await received).href).toBe('http://127.0.0.1:8080/x?y=1');
+  it('hands a link to a running tab, which takes it', async () => {
+    const running = new WebAppLinks('http://127.0.0.1:8080/');
+    const received: string[] = [];
+    const stop = running.subscribe((link) => received.push(link.href));
+    const link = 'http://127.0.0.1:8080/auth/timetracker/confirm/t2';
+    const opened = new WebAppLinks(link);
+    expect(await opened.handOver(new URL(link), 1000)).toBe(true);
+    expect(received).toEqual([link]);
+    // The tab that handed it over does not handle it as well.
+    expect(await opened.initialLink()).toBeNull();
+    stop();
+  });
+
+  it('keeps the link when no tab runs', async () => {
+    const link = 'http://127.0.0.1:8080/auth/timetracker/confirm/t3';
+    const opened = new WebAppLinks(link);
+    expect(await opened.handOver(new URL(link), 50)).toBe(false);
+    expect((await opened.initialLink())?.href).toBe(link);
   });
 });

@@ -11,8 +11,11 @@ export interface SignInWindowHandle {
  */
 export interface SignInBrowser {
   readonly redirectUri: string;
-  /** `undefined` when no window could be opened (a blocked popup). */
-  open(url: string): SignInWindowHandle | undefined;
+  /**
+   * Opens at once; the page navigates to `url` when it is known. `undefined` when no window
+   * could be opened (a blocked popup).
+   */
+  open(url: Promise<string>): SignInWindowHandle | undefined;
   onRedirect(listener: (query: URLSearchParams) => void): () => void;
 }
 
@@ -34,11 +37,19 @@ export class PopupSignInBrowser implements SignInBrowser {
     this.redirectUri = new URL(callbackPath, document.baseURI).href;
   }
 
-  open(url: string): SignInWindowHandle | undefined {
-    const popup = window.open(url, 'tablora-sign-in', 'popup,width=480,height=720');
+  open(url: Promise<string>): SignInWindowHandle | undefined {
+    const popup = window.open('about:blank', 'tablora-sign-in', 'popup,width=480,height=720');
     if (popup === null) {
       return undefined;
     }
+    url.then(
+      (target) => {
+        popup.location.replace(target);
+      },
+      () => {
+        popup.close();
+      },
+    );
     const gone = new Promise<void>((resolve) => {
       const timer = setInterval(() => {
         if (popup.closed) {

@@ -92,11 +92,13 @@ beforeAll(async () => {
   repository.watchTimeEdits().listen((edit) => edits.push(edit));
 });
 
+let platformStopped = false;
+
 afterAll(async () => {
   notifier.dispose();
   repository.dispose();
   client.dispose();
-  await platform.close();
+  if (!platformStopped) await platform.close();
 });
 
 /** Runs a change and gives the time edits it announced. */
@@ -295,5 +297,30 @@ describe('the time tracker against the local platform', () => {
     expect(notifier.times.map((entry) => entry.entityId)).not.toContain(time.entityId);
     expect(await repository.getTimes(1)).toMatchObject({ pageMetaData: { numberOfItems: 21 } });
     expect(reports).toEqual([]);
+  });
+
+  it('answers false from isLoggedIn once the platform is gone, reporting the failed user load', async () => {
+    await platform.close();
+    platformStopped = true;
+    const stoppedReports: (string | undefined)[] = [];
+    const fresh = new RealRepository(
+      client,
+      TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(),
+      {
+        reportError: (_error: unknown, message?: string) => {
+          stoppedReports.push(message);
+          return Promise.resolve();
+        },
+      },
+      new NowProvider(() => clock),
+      spaces,
+      { templateOwnerId: 'template' },
+    );
+    expect(await fresh.isLoggedIn()).toBe(false);
+    expect(stoppedReports).toEqual(['Failed to load user']);
+    // Loading the selected space fails before any guard, so nothing more is reported.
+    await expect(fresh.getTimes(1)).rejects.toThrow();
+    expect(stoppedReports).toEqual(['Failed to load user']);
+    fresh.dispose();
   });
 });

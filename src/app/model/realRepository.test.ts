@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TabloraClient, TabloraHttpError, TabloraOptions } from '../../platform/index';
 import { Space } from '../../platform/model/index';
 import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
@@ -614,6 +614,17 @@ describe('RealRepository spaces and user', () => {
     configuration.environment = 'alpha';
     await settle();
     expect([spaces.selectedSpace, client.options.environment]).toEqual([undefined, 'alpha']);
+    repository.dispose();
+  });
+
+  it('reports a failed environment switch and still clears the selected space', async () => {
+    const { repository, spaces, configuration, client, reports } = setUp();
+    const failure = new Error('sign-out failed');
+    vi.spyOn(client, 'updateEnvironment').mockRejectedValue(failure);
+    configuration.environment = 'beta';
+    await settle();
+    expect(spaces.selectedSpace).toBeUndefined();
+    expect(reports).toEqual([{ error: failure, message: 'Failed to switch the environment' }]);
     repository.dispose();
   });
 

@@ -237,6 +237,13 @@ export class RealRepository extends Repository {
   private async _onConfigurationChanged(): Promise<void> {
     try {
       await this.client.updateEnvironment(this.configurationNotifier.environment);
+    } catch (error: unknown) {
+      // Nobody awaits a listener: report here instead of leaving the failure unhandled.
+      void this.errorReporting.reportError(
+        error,
+        'Failed to switch the environment',
+        stackOf(error),
+      );
     } finally {
       this.spaceProvider.selectedSpace = undefined;
     }

@@ -193,7 +193,8 @@ export class TabloraAuthenticator {
   async authenticate(): Promise<Credential | undefined> {
     const client = this.client();
     const browser = this.services.signInBrowser;
-    const request = await client.authorizationRequest(
+    // Nothing is awaited before the window opens: browsers allow a popup only during a click.
+    const request = client.authorizationRequest(
       browser.redirectUri,
       requestedScopes(client.metadata),
     );

@@ -26,7 +26,7 @@ export function listOf(value: string | readonly string[] | undefined): string[] 
 
 /** The code returned by the browser, bound to the attempt that asked for it. */
 export interface AuthorizationRequest {
-  readonly url: string;
+  readonly url: Promise<string>;
   readonly state: string;
   readonly codeVerifier: string;
 }
@@ -64,20 +64,27 @@ export class OpenIdClient {
     return text(this.metadata, 'token_endpoint');
   }
 
-  async authorizationRequest(redirectUri: string, scope: string): Promise<AuthorizationRequest> {
+  /**
+   * A new attempt. State and verifier exist at once; the URL follows (its challenge is a
+   * digest), so a window can be opened before anything is awaited, while the click still counts.
+   */
+  authorizationRequest(redirectUri: string, scope: string): AuthorizationRequest {
     const codeVerifier = oauth.generateRandomCodeVerifier();
     const state = oauth.generateRandomState();
-    const url = new URL(text(this.metadata, 'authorization_endpoint'));
-    url.search = new URLSearchParams({
-      response_type: 'code',
-      client_id: clientId,
-      redirect_uri: redirectUri,
-      scope,
-      state,
-      code_challenge: await oauth.calculatePKCECodeChallenge(codeVerifier),
-      code_challenge_method: 'S256',
-    }).toString();
-    return { url: url.href, state, codeVerifier };
+    const url = oauth.calculatePKCECodeChallenge(codeVerifier).then((challenge) => {
+      const target = new URL(text(this.metadata, 'authorization_endpoint'));
+      target.search = new URLSearchParams({
+        response_type: 'code',
+        client_id: clientId,
+        redirect_uri: redirectUri,
+        scope,
+        state,
+        code_challenge: challenge,
+        code_challenge_method: 'S256',
+      }).toString();
+      return target.href;
+    });
+    return { url, state, codeVerifier };
   }
 
   /** Checks the redirect against the attempt and exchanges its code for a token. */

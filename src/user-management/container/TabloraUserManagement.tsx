@@ -54,6 +54,9 @@ export function TabloraUserManagement<E extends string>(props: TabloraUserManage
     latest.current = props;
   });
 
+  // The start link is handled once per run, also when the effect is set up again.
+  const startLinkTaken = useRef(false);
+
   useEffect(() => {
     let active = true;
     const handle = async (link: URL | null, kind: MailLinkKind) => {
@@ -104,10 +107,13 @@ export function TabloraUserManagement<E extends string>(props: TabloraUserManage
     const report = (error: unknown) => {
       console.warn('A mail link could not be handled', error);
     };
-    void latest.current.links.initialLink().then(async (link) => {
-      await handle(link, 'confirm');
-      await handle(link, 'resetPassword');
-    }, report);
+    if (!startLinkTaken.current) {
+      startLinkTaken.current = true;
+      void latest.current.links.initialLink().then(async (link) => {
+        await handle(link, 'confirm');
+        await handle(link, 'resetPassword');
+      }, report);
+    }
     const unsubscribe = latest.current.links.subscribe((link) => {
       handle(link, 'confirm').catch(report);
       handle(link, 'resetPassword').catch(report);

@@ -1,16 +1,15 @@
+import { TabloraHttpError } from '../../platform/index';
+import { TabloraResponse } from '../../platform/model/index';
 import { vi } from 'vitest';
 import type {
   UserManagementClient,
   UserManagementResponse,
 } from '../container/UserManagementClient';
 
-/** A refused answer, shaped as the platform client raises it. */
-export class RefusedAnswer extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: string,
-  ) {
-    super(`The platform answered with status ${status}`);
+/** A refused answer, as the platform client raises it. */
+export class RefusedAnswer extends TabloraHttpError {
+  constructor(status: number, body: string) {
+    super(new TabloraResponse({ status, body }));
   }
 }
 

@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningPlatform } from '../server/index';
+import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+import { mailLink, startAppPlatform } from './support/platform';
+
+async function register(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: 'Register' }).tap();
+  await page.getByLabel('First Name').fill('Ann');
+  await page.getByLabel('Last Name').fill('Lee');
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Confirm Password').fill(password);
+  await saveScreenshot(page, 'signup-2-register-form');
+  await page.getByRole('button', { name: 'Register' }).tap();
+}
+
+describe('signing up on a phone', () => {
+  let browser: Browser;
+  let platform: RunningPlatform;
+
+  beforeAll(async () => {
+    platform = await startAppPlatform();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser.close();
+    await platform.close();
+  });
+
+  it('lands on sign-in after the splash, registers, confirms from the mailbox and goes solo', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/`);
+    await saveScreenshot(page, 'signup-0-splash');
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await saveScreenshot(page, 'signup-1-login');
+
+    const email = 'ann@example.com';
+    await register(page, email, 'abcdefgh');
+    await page.getByText(/All Set!/).waitFor();
+    await saveScreenshot(page, 'signup-3-check-mail');
+
+    // The mail link opens in a new tab, which hands it to the running one.
+    const link = await mailLink(platform.url, email, '/confirm/');
+    const mailTab = await context.newPage();
+    await mailTab.goto(link);
+    await mailTab.getByText(/opened in Tempyra in your other tab/).waitFor();
+    await saveScreenshot(mailTab, 'signup-4-link-handed-over');
+    await mailTab.close();
+
+    await page.getByRole('heading', { name: 'Confirm account' }).waitFor();
+    await saveScreenshot(page, 'signup-5-confirm');
+    await page.getByRole('button', { name: 'Confirm' }).tap();
+
+    // Signed in by the confirmation; without a space the user chooses solo or team.
+    await page.getByRole('button', { name: 'No, thank you.' }).waitFor();
+    await saveScreenshot(page, 'signup-6-solo-or-team');
+    await page.getByRole('button', { name: 'No, thank you.' }).tap();
+
+    await page.getByRole('button', { name: 'Settings' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await saveScreenshot(page, 'signup-7-home');
+    await context.close();
+  });
+});

@@ -1,3 +1,0 @@
-export function ProductName() {
-  return <h1>Tempyra</h1>;
-}

@@ -1,0 +1,142 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { RouterProvider } from 'react-router';
+import { tabloraEnvironments, type TabloraEnvironment } from '../platform/index';
+import { Tablora } from '../support/Tablora';
+import { TabloraUserManagement } from '../user-management/container/TabloraUserManagement';
+import type { AppState } from './appState';
+import { userManagementGroup } from './appState';
+import { ErrorBoundary } from './ErrorBoundary';
+import { loadAppLocalizations } from './l10n/AppLocalizations';
+import { AppLocalizationsProvider } from './l10n/AppLocalizationsContext';
+import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
+import { Providers } from './providers/Providers';
+import { routeNames, routePaths } from './router/routes';
+import { stateWithExtra } from './router/extras';
+import { TimetrackerAppRouter, type AppRouter } from './router/TimetrackerAppRouter';
+import { ShellContext, type ShellServices } from './ShellContext';
+import { TimetrackerTheme } from './theme/TimetrackerTheme';
+import { DialogHost } from './widgets/DialogHost';
+
+function useDeviceLanguage() {
+  const [language, setLanguage] = useState(() => resolveAppLanguage(deviceLanguages()));
+  useEffect(() => {
+    const update = () => {
+      setLanguage(resolveAppLanguage(deviceLanguages()));
+    };
+    window.addEventListener('languagechange', update);
+    return () => {
+      window.removeEventListener('languagechange', update);
+    };
+  }, []);
+  return language;
+}
+
+/** A mail link of another environment moves the app there; the repository follows. */
+function switchEnvironment(state: AppState, environment: TabloraEnvironment): void {
+  state.configuration.environment = environment;
+}
+
+/** The user-management container, wired to the router and the environment. */
+function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; locale: string }) {
+  const { state, router } = props;
+  const environments = useMemo(
+    () =>
+      tabloraEnvironments.map(
+        (environment) => [environment, state.options.environmentUrls[environment]] as const,
+      ),
+    [state],
+  );
+  const go = (path: string, extra?: unknown) => {
+    void router.navigate(path, { state: stateWithExtra(extra) });
+  };
+  const after = (signedIn: boolean) => {
+    go(signedIn ? routePaths.spaceSelection : routeNames.login);
+  };
+  return (
+    <TabloraUserManagement<TabloraEnvironment>
+      group={userManagementGroup}
+      requirement="safetyHint"
+      client={state.userManagementClient}
+      extraTranslations={new Map()}
+      locale={props.locale}
+      links={state.ports.appLinks}
+      platformDomain={state.settings.platformDomain}
+      environments={environments}
+      fallbackEnvironment="production"
+      switchEnvironment={(environment) => {
+        switchEnvironment(state, environment);
+        return Promise.resolve();
+      }}
+      showConfirmAccount={(view: ReactElement) => {
+        go(routeNames.confirmAccount, view);
+      }}
+      afterConfirmation={after}
+      showResetPassword={(view: ReactElement) => {
+        go(routeNames.resetPassword, view);
+      }}
+      afterPasswordReset={after}
+    >
+      <RouterProvider router={router} />
+    </TabloraUserManagement>
+  );
+}
+
+/** The app: themes after the system's colour scheme, texts after the device's languages. */
+export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) {
+  const { state } = props;
+  const [router] = useState(() => TimetrackerAppRouter.timetrackerAppRouter(props.home));
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = useMemo(
+    () => (prefersDark ? TimetrackerTheme.dark() : TimetrackerTheme.light()),
+    [prefersDark],
+  );
+  const language = useDeviceLanguage();
+  const localizations = loadAppLocalizations(language);
+  useEffect(() => {
+    document.documentElement.lang = language;
+    document.title = 'Tablora Timetracker';
+  }, [language]);
+  const shell = useMemo<ShellServices>(
+    () => ({
+      settings: state.settings,
+      analytics: state.ports.analytics,
+      storeReview: state.ports.storeReview,
+      packageInfo: state.ports.packageInfo,
+      storePageUrl: undefined,
+    }),
+    [state],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <AppLocalizationsProvider localizations={localizations}>
+        <ErrorBoundary
+          restartLabel={localizations.refresh}
+          onError={(error, componentStack) => {
+            void state.errorReporting.reportUiError({ exception: error, stack: componentStack });
+          }}
+        >
+          <ShellContext.Provider value={shell}>
+            <Tablora client={state.client}>
+              <Providers
+                configuration={state.configuration}
+                repository={state.repository}
+                spaceProvider={state.spaceProvider}
+                linkLauncher={state.linkLauncher}
+                nowProvider={state.nowProvider}
+                preferencesPort={state.ports.preferences}
+              >
+                <DialogHost>
+                  <AppAwareBaseConfiguration state={state} router={router} locale={language} />
+                </DialogHost>
+              </Providers>
+            </Tablora>
+          </ShellContext.Provider>
+        </ErrorBoundary>
+      </AppLocalizationsProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,122 @@
+import { TabloraAuthenticationOptions, TabloraClient, TabloraOptions } from '../platform/index';
+import type { AnalyticsPort } from '../ports/analytics';
+import type { AppLinks } from '../ports/appLinks';
+import type { PackageInfoPort } from '../ports/packageInfo';
+import type { PreferencesPort } from '../ports/preferences';
+import type { SecureStore } from '../ports/secureStore';
+import type { SignInBrowser } from '../ports/signInWindow';
+import type { UrlLauncherPort } from '../ports/urlLauncher';
+import {
+  TimetrackerConfigurationChangeNotifier,
+  type ConfigurationChangeNotifier,
+  type TimetrackerConfiguration,
+} from '../support/configurationChangeNotifier';
+import { LinkLauncher } from '../support/linkLauncher';
+import { ignoreNoProfilePictureError } from '../support/profilePicture';
+import { TabloraErrorReporting } from '../support/tabloraErrorReporting';
+import { TabloraUserManagementClient } from '../user-management/tabloraUserManagementClient';
+import type { AppSettings } from './appSettings';
+import type { StoreReview } from './helper/appstoreRating';
+import { RealRepository } from './model/realRepository';
+import { NowProvider } from './providers/nowProvider';
+import { preferenceKeys } from './providers/preferenceKeys';
+import { SpaceProvider } from './providers/spaceProvider';
+
+export const userManagementGroup = 'timetracker';
+
+/** The platform services the app runs on; the web's in the browser, in-memory ones in tests. */
+export interface AppPorts {
+  readonly fetch: typeof fetch;
+  readonly preferences: PreferencesPort;
+  readonly secureStore: SecureStore;
+  readonly signInBrowser: SignInBrowser;
+  readonly appLinks: AppLinks;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly packageInfo: PackageInfoPort;
+  readonly analytics: AnalyticsPort;
+  readonly storeReview: StoreReview;
+  readonly isDesktop: boolean;
+}
+
+/** The objects that live as long as the app: exactly one of each per run. */
+export interface AppState {
+  readonly settings: AppSettings;
+  readonly ports: AppPorts;
+  readonly configuration: ConfigurationChangeNotifier<TimetrackerConfiguration>;
+  readonly spaceProvider: SpaceProvider;
+  readonly nowProvider: NowProvider;
+  readonly options: TabloraOptions;
+  readonly client: TabloraClient;
+  readonly errorReporting: TabloraErrorReporting;
+  readonly repository: RealRepository;
+  readonly linkLauncher: LinkLauncher;
+  readonly userManagementClient: TabloraUserManagementClient;
+}
+
+export function createAppState(settings: AppSettings, ports: AppPorts): AppState {
+  const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
+  const spaceProvider = new SpaceProvider();
+  const nowProvider = new NowProvider();
+  const options = new TabloraOptions({
+    environment: configuration.environment,
+    authenticationOptions: new TabloraAuthenticationOptions({
+      autoAuthenticate: true,
+      realm: 'timetracker',
+      persistCredentials: true,
+    }),
+    attachmentConfigurations: {},
+    environmentUrls: settings.environmentUrls,
+  });
+  const client = new TabloraClient(options, {
+    fetch: ports.fetch,
+    secureStore: ports.secureStore,
+    signInBrowser: ports.signInBrowser,
+    appLinks: ports.appLinks,
+  });
+  const errorReporting = new TabloraErrorReporting(
+    settings.reportFormUrl,
+    (error) => ignoreNoProfilePictureError(error, settings.avatarStorageUrl),
+    { packageInfo: ports.packageInfo, client },
+  );
+  const repository = new RealRepository(
+    client,
+    configuration,
+    errorReporting,
+    nowProvider,
+    spaceProvider,
+    { templateOwnerId: settings.templateOwnerId },
+  );
+  return {
+    settings,
+    ports,
+    configuration,
+    spaceProvider,
+    nowProvider,
+    options,
+    client,
+    errorReporting,
+    repository,
+    linkLauncher: new LinkLauncher(ports.urlLauncher, ports.isDesktop),
+    userManagementClient: new TabloraUserManagementClient(
+      userManagementGroup,
+      'app',
+      client,
+      ports.fetch,
+    ),
+  };
+}
+
+/** Collection is on by default: the first start stores true; later starts follow the store. */
+export async function setUpAnalyticsCollection(
+  preferences: PreferencesPort,
+  analytics: AnalyticsPort,
+): Promise<void> {
+  const store = await preferences.open();
+  const stored = store.getBool(preferenceKeys.analyticsEnabled.key);
+  if (stored === undefined) {
+    await analytics.setCollectionEnabled(true);
+    await store.setBool(preferenceKeys.analyticsEnabled.key, true);
+  } else {
+    await analytics.setCollectionEnabled(stored);
+  }
+}

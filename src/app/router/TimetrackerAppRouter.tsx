@@ -1,0 +1,104 @@
+import { isValidElement, type ReactElement } from 'react';
+import { Navigate, Outlet, createBrowserRouter, type RouteObject } from 'react-router';
+import { TabloraUserManagementContent } from '../../user-management/views/TabloraUserManagementContent';
+import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
+import { DetailsRoute, EditRoute } from '../screens/details/entryRoutes';
+import { HomeFrame } from '../screens/home/HomeFrame';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { SpaceSelector } from '../screens/spaces/SpaceSelector';
+import { SwitchSharedSoloScreen } from '../screens/spaces/SwitchSharedSoloScreen';
+import { WaitForTeamScreen } from '../screens/spaces/WaitForTeamScreen';
+import { SplashScreen } from '../screens/splash/SplashScreen';
+import { TitledPage } from '../widgets/TitledPage';
+import { routeNames, routePaths } from './routes';
+import { useAppNavigation, useExtra } from './useAppNavigation';
+
+function LoginPage() {
+  const texts = useAppLocalizations();
+  const navigation = useAppNavigation();
+  return (
+    <TitledPage title={texts.loginTitle}>
+      <TabloraUserManagementContent
+        contentType="login"
+        spacing={16}
+        onSignedIn={() => {
+          navigation.go(routePaths.spaceSelection, undefined, { replace: true });
+        }}
+      />
+    </TitledPage>
+  );
+}
+
+/** A full-screen dialog page showing the view handed along; without one, sign-in. */
+function ExtraViewPage(props: {
+  title: (texts: ReturnType<typeof useAppLocalizations>) => string;
+}) {
+  const texts = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const extra = useExtra();
+  if (!isValidElement(extra)) {
+    return <Navigate to={routeNames.login} replace />;
+  }
+  return (
+    <TitledPage
+      title={props.title(texts)}
+      onClose={() => {
+        navigation.goNamed('login', undefined, { replace: true });
+      }}
+    >
+      {extra}
+    </TitledPage>
+  );
+}
+
+/** The app's route table. `home` is the home screen shown at "/home". */
+export function timetrackerAppRoutes(home: ReactElement): RouteObject[] {
+  return [
+    { path: '/', element: <Navigate to={routeNames.home} replace /> },
+    { path: routeNames.splashscreen, element: <SplashScreen /> },
+    { path: routeNames.login, element: <LoginPage /> },
+    {
+      path: routeNames.resetPassword,
+      element: <ExtraViewPage title={(texts) => texts.resetPasswordTitle} />,
+    },
+    {
+      path: routeNames.confirmAccount,
+      element: <ExtraViewPage title={(texts) => texts.confirmAccountTitle} />,
+    },
+    {
+      path: routePaths.spaceSelection,
+      element: <Outlet />,
+      children: [
+        { index: true, element: <SpaceSelector preferLastSpace /> },
+        { path: 'settings', element: <SettingsScreen /> },
+      ],
+    },
+    { path: routePaths.switchTeamSolo, element: <SwitchSharedSoloScreen /> },
+    { path: routePaths.waitForTeam, element: <WaitForTeamScreen /> },
+    {
+      path: routeNames.home,
+      element: <Outlet />,
+      children: [
+        { index: true, element: home },
+        { path: 'settings', element: <SettingsScreen /> },
+        { path: 'settings/spaceselection', element: <SpaceSelector preferLastSpace={false} /> },
+        { path: 'details', element: <Navigate to={routeNames.home} replace /> },
+        { path: 'details/:id', element: <DetailsRoute /> },
+        { path: 'edit/:id', element: <EditRoute /> },
+      ],
+    },
+    { path: '*', element: <Navigate to={routeNames.home} replace /> },
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+export const TimetrackerAppRouter = {
+  /** The router of the app; every start begins at the splash screen. */
+  timetrackerAppRouter(home: ReactElement = <HomeFrame />): AppRouter {
+    if (window.location.pathname !== routeNames.splashscreen) {
+      window.history.replaceState(null, '', routeNames.splashscreen);
+    }
+    return createBrowserRouter(timetrackerAppRoutes(home));
+  },
+};

@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import type { ReactNode } from 'react';
+import { ProfilePicture } from '../../../support/ProfilePicture';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import { useRepository } from '../../providers/Providers';
+import { routePaths } from '../../router/routes';
+import { useAppNavigation } from '../../router/useAppNavigation';
+import { useShell } from '../../ShellContext';
+import { ScreenBar } from '../../widgets/ScreenBar';
+
+/** The home screen's frame: the app bar with the profile button that opens the settings. */
+export function HomeFrame(props: { title?: ReactNode; children?: ReactNode }) {
+  const texts = useAppLocalizations();
+  const repository = useRepository();
+  const navigation = useAppNavigation();
+  const { settings } = useShell();
+  const user = repository.user;
+  const name = user === undefined ? '' : `${user.firstName} ${user.lastName}`;
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <ScreenBar
+        title={props.title}
+        actions={
+          <IconButton
+            aria-label={texts.settings}
+            onClick={() => {
+              navigation.go(routePaths.homeSettings);
+            }}
+          >
+            <ProfilePicture
+              userId={user?.id ?? ''}
+              name={name}
+              storageBaseUrl={settings.avatarStorageUrl}
+              size={32}
+            />
+          </IconButton>
+        }
+      />
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {props.children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+import { ChangeNotifier } from '../../../platform/changeNotifier';
+import type { Project } from '../../model/project';
+import type { Repository } from '../../model/repository';
+import type { TimesNotifier } from '../../providers/timesNotifier';
+import type { HistorySorting } from './logic/historySorting';
+
+type LoadError = { readonly error: unknown } | undefined;
+
+/**
+ * The home screen's own state beside its times: the project list, the last load error and the
+ * grouping of the history. Kept out of the views so that the loading rules run without a DOM.
+ */
+export class HomeController extends ChangeNotifier {
+  private _projects: Project[] | undefined;
+  private _loadError: LoadError;
+  private _sorting: HistorySorting = 'day';
+
+  constructor(
+    readonly times: TimesNotifier,
+    private readonly repository: Repository,
+    initialProjects?: readonly Project[],
+  ) {
+    super();
+    this._projects = initialProjects === undefined ? undefined : [...initialProjects];
+  }
+
+  /** Every project of the space; undefined while not loaded. */
+  get projects(): readonly Project[] | undefined {
+    return this._projects;
+  }
+
+  get loadError(): LoadError {
+    return this._loadError;
+  }
+
+  get sorting(): HistorySorting {
+    return this._sorting;
+  }
+
+  selectSorting(sorting: HistorySorting): void {
+    if (sorting !== this._sorting) {
+      this._sorting = sorting;
+      this.notifyListeners();
+    }
+  }
+
+  /** Content shows once times and projects are there and nothing failed. */
+  get showsContent(): boolean {
+    return (
+      !this.times.isReloadingTimes && this._projects !== undefined && this._loadError === undefined
+    );
+  }
+
+  /**
+   * First show and pull-to-refresh keep what is shown (`resetData` false); a new space and the
+   * error view's refresh start from scratch.
+   */
+  async load(resetData: boolean): Promise<void> {
+    if (resetData) {
+      this._projects = undefined;
+      this._loadError = undefined;
+      this.notifyListeners();
+    }
+    await Promise.all([
+      this.times.reloadData(resetData).catch((error: unknown) => {
+        this.failed(error);
+      }),
+      this.repository.getProjects().then(
+        (projects) => {
+          this._projects = projects;
+          this.notifyListeners();
+        },
+        (error: unknown) => {
+          this.failed(error);
+        },
+      ),
+    ]);
+  }
+
+  /** A project created from the timer joins the list unless it is known already. */
+  addProject(project: Project): void {
+    const projects = this._projects;
+    if (projects === undefined || projects.some((known) => known.entityId === project.entityId)) {
+      return;
+    }
+    this._projects = [...projects, project];
+    this.notifyListeners();
+  }
+
+  /** Whether reaching the end of the list should fetch the next page. */
+  shouldLoadNextPage(): boolean {
+    if (this.times.isLoadingMoreTimes) {
+      return false;
+    }
+    const page = this.times.pageMetaData;
+    return page === undefined || page.page <= page.numberOfPages;
+  }
+
+  override dispose(): void {
+    this.times.dispose();
+    super.dispose();
+  }
+
+  private failed(error: unknown): void {
+    this._loadError = { error };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,216 @@
+/**
+ * Test fixture: a repository that keeps projects and times in memory, announces changes on its
+ * stream like the real one, and fails the operations a test names.
+ */
+import { PageMetaData } from '../../../platform/index';
+import {
+  CreatedBy,
+  LinkMap,
+  TabloraLink,
+  type FormData,
+  type Space,
+  type User,
+} from '../../../platform/model/index';
+import { BroadcastStream } from '../../model/broadcastStream';
+import { Project } from '../../model/project';
+import { Repository } from '../../model/repository';
+import { Time, type TimeInit } from '../../model/time';
+import { TimeEdit } from '../../model/timeEdit';
+import { SingleTimeResponse, TimesResponse } from '../../model/timesResponse';
+
+export type FailingOperation =
+  | 'getTimes'
+  | 'getProjects'
+  | 'addProject'
+  | 'startTimer'
+  | 'stopTimer'
+  | 'editTime'
+  | 'deleteTime';
+
+export class RequestFailed extends Error {
+  readonly code = 'requestFailed';
+}
+
+const host = 'http://platform.test';
+const person = new CreatedBy({ id: 'u1', name: 'Ada Lovelace', type: 'user' });
+
+export function project(entityId: string, name: string): Project {
+  return new Project(
+    entityId,
+    name,
+    new LinkMap([['self', new TabloraLink(`${host}/api/entities/${entityId}`)]]),
+  );
+}
+
+export function time(entityId: string, start: Date, end?: Date, projectOfEntry?: Project): Time {
+  return new Time({
+    entityId,
+    start,
+    end,
+    projectEntityUri: projectOfEntry?.links.get('self')?.uri,
+    user: person,
+    links: new LinkMap([
+      ['self', new TabloraLink(`${host}/api/entities/${entityId}`)],
+      ['partialUpdate', new TabloraLink(`${host}/api/entities/${entityId}`, 'patch')],
+      ['remove', new TabloraLink(`${host}/api/entities/${entityId}`, 'delete')],
+    ]),
+  });
+}
+
+function withChanges(entry: Time, changes: Partial<TimeInit>): Time {
+  const { entityId, start, end, projectEntityUri, user, links } = entry;
+  return new Time({ entityId, start, end, projectEntityUri, user, links, ...changes });
+}
+
+export class MemoryRepository extends Repository {
+  readonly failing = new Set<FailingOperation>();
+  /** Every change request, in order, as "operation:id". */
+  readonly requests: string[] = [];
+  private readonly stream = new BroadcastStream<TimeEdit>();
+  private nextId = 1;
+  /** Resolves pending requests; tests hold them to see busy states. */
+  private gate: Promise<void> = Promise.resolve();
+
+  constructor(
+    public times: Time[] = [],
+    public projects: Project[] = [],
+    private readonly now: () => Date = () => new Date(),
+    private readonly pageSize = 20,
+  ) {
+    super();
+  }
+
+  /** Holds every request until the returned function is called. */
+  hold(): () => void {
+    let release: () => void = () => undefined;
+    this.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      release();
+    };
+  }
+
+  private async request(operation: FailingOperation, id: string): Promise<void> {
+    this.requests.push(`${operation}:${id}`);
+    await this.gate;
+    if (this.failing.has(operation)) {
+      throw new RequestFailed(`${operation} failed`);
+    }
+  }
+
+  private announce(edit: TimeEdit): TimeEdit {
+    this.stream.add(edit);
+    return edit;
+  }
+
+  private replace(updated: Time): void {
+    this.times = this.times.map((known) => (known.entityId === updated.entityId ? updated : known));
+  }
+
+  override async getProjects(): Promise<Project[]> {
+    await this.request('getProjects', '');
+    return [...this.projects].sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  override async addProject(name: string): Promise<Project | undefined> {
+    await this.request('addProject', name);
+    const created = project(`created-p${this.nextId++}`, name);
+    this.projects.push(created);
+    return created;
+  }
+
+  override async getTimes(page: number): Promise<TimesResponse> {
+    await this.request('getTimes', String(page));
+    const sorted = [...this.times].sort((a, b) => b.start.getTime() - a.start.getTime());
+    const numberOfPages = Math.ceil(sorted.length / this.pageSize);
+    return new TimesResponse(
+      sorted.slice((page - 1) * this.pageSize, page * this.pageSize),
+      new PageMetaData(sorted.length, numberOfPages, this.pageSize, page),
+    );
+  }
+
+  override async startTimer(projectOfEntry?: Project): Promise<TimeEdit | undefined> {
+    await this.request('startTimer', projectOfEntry?.entityId ?? '');
+    const started = time(`created-t${this.nextId++}`, this.now(), undefined, projectOfEntry);
+    this.times.push(started);
+    return this.announce(new TimeEdit('started', started));
+  }
+
+  override async stopTimer(running: Time): Promise<TimeEdit | undefined> {
+    await this.request('stopTimer', running.entityId);
+    const stopped = withChanges(running, { end: this.now() });
+    this.replace(stopped);
+    return this.announce(new TimeEdit('update', stopped));
+  }
+
+  override async editTime(
+    entry: Time,
+    newEnd?: Date,
+    newProject?: Project,
+    resetProject = false,
+  ): Promise<TimeEdit | undefined> {
+    await this.request(
+      'editTime',
+      `${entry.entityId}:${newProject?.entityId ?? (resetProject ? 'none' : '')}`,
+    );
+    const projectEntityUri =
+      newProject !== undefined
+        ? newProject.links.get('self')?.uri
+        : resetProject
+          ? undefined
+          : entry.projectEntityUri;
+    const edited = withChanges(entry, { end: newEnd ?? entry.end, projectEntityUri });
+    this.replace(edited);
+    return this.announce(new TimeEdit('update', edited));
+  }
+
+  override async deleteTime(entry: Time): Promise<void> {
+    await this.request('deleteTime', entry.entityId);
+    this.times = this.times.filter((known) => known.entityId !== entry.entityId);
+    this.announce(new TimeEdit('delete', entry));
+  }
+
+  override watchTimeEdits(): BroadcastStream<TimeEdit> {
+    return this.stream;
+  }
+
+  override get user(): User | undefined {
+    return undefined;
+  }
+
+  // Not used by the home screen.
+  override getUser(): Promise<User> {
+    return Promise.reject(new Error('not used'));
+  }
+  override isLoggedIn(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  override getSpaces(): Promise<Space[] | undefined> {
+    return Promise.resolve([]);
+  }
+  override addTemplate(): Promise<Space | undefined> {
+    return Promise.resolve(undefined);
+  }
+  override logout(): Promise<void> {
+    return Promise.resolve();
+  }
+  override get spaceWebUri(): string | undefined {
+    return undefined;
+  }
+  override getProject(): Promise<Project | undefined> {
+    return Promise.resolve(undefined);
+  }
+  override getTime(): Promise<Time | undefined> {
+    return Promise.resolve(undefined);
+  }
+  override getTimeWithExtras(): Promise<SingleTimeResponse | undefined> {
+    return Promise.resolve(undefined);
+  }
+  override updateTime(): Promise<void> {
+    return Promise.resolve();
+  }
+  override getTimeEdit(): Promise<FormData> {
+    return Promise.reject(new Error('not used'));
+  }
+}

@@ -1,0 +1,268 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { AppVersion } from '../../../support/AppVersion';
+import { EnvironmentSwitcher } from '../../../support/EnvironmentSwitcher';
+import { FeatureToggle } from '../../../support/featureToggle';
+import { ProfilePicture } from '../../../support/ProfilePicture';
+import { DeleteAccount } from '../../../user-management/views/DeleteAccount';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import { preferenceKeys } from '../../providers/preferenceKeys';
+import {
+  useConfiguration,
+  useLinkLauncher,
+  usePreferences,
+  useRepository,
+} from '../../providers/Providers';
+import { useAppNavigation } from '../../router/useAppNavigation';
+import { useShell } from '../../ShellContext';
+import { ScreenBar } from '../../widgets/ScreenBar';
+
+/** One row: a title, a trailing view (a chevron when none is given) and a tap action. */
+function SettingsEntry(props: { title: string; trailing?: ReactNode; onTap?: () => void }) {
+  const trailing = props.trailing === undefined ? <ChevronRight aria-hidden /> : props.trailing;
+  const content = (
+    <>
+      <ListItemText primary={props.title} />
+      {trailing}
+    </>
+  );
+  return props.onTap === undefined ? (
+    <ListItem>{content}</ListItem>
+  ) : (
+    <ListItemButton onClick={props.onTap}>{content}</ListItemButton>
+  );
+}
+
+function ProfileHeader() {
+  const repository = useRepository();
+  const { settings } = useShell();
+  const user = repository.user;
+  if (user === undefined) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-hidden />
+      </Box>
+    );
+  }
+  const name = `${user.firstName} ${user.lastName}`;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2 }}>
+      <ProfilePicture
+        userId={user.id}
+        name={name}
+        storageBaseUrl={settings.avatarStorageUrl}
+        size={80}
+      />
+      <Typography component="h1" variant="h5" sx={{ mt: '4px' }}>
+        {name}
+      </Typography>
+      <Typography>{user.email}</Typography>
+      <Divider sx={{ mt: '10px', alignSelf: 'stretch' }} />
+    </Box>
+  );
+}
+
+function CsvExportDialog(props: { open: boolean; onClose: () => void }) {
+  const texts = useAppLocalizations();
+  const repository = useRepository(false);
+  const linkLauncher = useLinkLauncher();
+  const { settings } = useShell();
+  const titleId = useId();
+  return (
+    <Dialog open={props.open} onClose={props.onClose} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>CSV-Export</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{texts.csvExportText}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>{texts.noThankYouCsv}</Button>
+        <Button
+          onClick={() => {
+            const address = repository.spaceWebUri ?? settings.settingsLinks.login;
+            void linkLauncher
+              .openWebPage(address, { checkTrackingPermission: true })
+              .then(props.onClose, () => undefined);
+          }}
+        >
+          {texts.yes}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The signed-in user and the entries of the settings. */
+export function SettingsScreen() {
+  const texts = useAppLocalizations();
+  const repository = useRepository(false);
+  const preferences = usePreferences();
+  const configuration = useConfiguration();
+  const linkLauncher = useLinkLauncher();
+  const navigation = useAppNavigation();
+  const { settings, analytics, packageInfo, storePageUrl } = useShell();
+  const [toggle] = useState(
+    () =>
+      new FeatureToggle({
+        requiredTaps: settings.debugTapCount,
+        pauseMs: settings.debugTapPauseMs,
+      }),
+  );
+  const [csvOpen, setCsvOpen] = useState(false);
+  const [, rebuild] = useState(0);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const open = (address: string, openExternally = false) => {
+    void linkLauncher.openWebPage(address, { openExternally }).catch(() => undefined);
+  };
+
+  const logoutThenSplash = async () => {
+    await repository.logout();
+    if (shown.current) navigation.goNamed('splashscreen', undefined, { replace: true });
+  };
+
+  const sharedOrSolo = preferences.get(preferenceKeys.sharedOrSolo);
+  const analyticsEnabled = preferences.get(preferenceKeys.analyticsEnabled) ?? true;
+  const showDebug = preferences.get(preferenceKeys.showDebugFeatures) === true;
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <ScreenBar
+        onBack={() => {
+          navigation.go('..');
+        }}
+      />
+      <ProfileHeader />
+      <List>
+        <SettingsEntry
+          title={texts.logout}
+          trailing={null}
+          onTap={() => {
+            void repository.logout().then(
+              async () => {
+                await preferences.remove(preferenceKeys.sharedOrSolo);
+                await preferences.remove(preferenceKeys.contactForTeam);
+                navigation.goNamed('login', undefined, { replace: true });
+              },
+              () => undefined,
+            );
+          }}
+        />
+        <SettingsEntry
+          title="CSV-Export"
+          trailing={null}
+          onTap={() => {
+            setCsvOpen(true);
+          }}
+        />
+        {sharedOrSolo !== false && (
+          <SettingsEntry
+            title={texts.teamContact}
+            trailing={null}
+            onTap={() => {
+              open(settings.settingsLinks.contact);
+            }}
+          />
+        )}
+        <SettingsEntry
+          title={texts.giveFeedback}
+          trailing={null}
+          onTap={() => {
+            open(settings.settingsLinks.feedback);
+          }}
+        />
+        <SettingsEntry
+          title={texts.rateUs}
+          trailing={null}
+          onTap={() => {
+            // Without an app store on the web, the feedback address takes the rating.
+            open(storePageUrl ?? settings.settingsLinks.feedback, true);
+          }}
+        />
+        <SettingsEntry
+          title={texts.privacy}
+          onTap={() => {
+            open(settings.settingsLinks.privacy);
+          }}
+        />
+        <SettingsEntry
+          title={texts.termsAndConditions}
+          onTap={() => {
+            open(settings.settingsLinks.legal);
+          }}
+        />
+        <SettingsEntry
+          title={texts.allowTracking}
+          trailing={
+            <Switch
+              edge="end"
+              checked={analyticsEnabled}
+              slotProps={{ input: { 'aria-label': texts.allowTracking } }}
+              onChange={(event) => {
+                const enabled = event.target.checked;
+                void analytics.setCollectionEnabled(enabled).then(async () => {
+                  await preferences.set(preferenceKeys.analyticsEnabled, enabled);
+                  rebuild((n) => n + 1);
+                });
+              }}
+            />
+          }
+        />
+        <Divider component="li" />
+        <SettingsEntry
+          title={texts.appVersion}
+          trailing={<AppVersion packageInfo={packageInfo} />}
+          onTap={() => {
+            if (toggle.registerTap()) {
+              void preferences.set(preferenceKeys.showDebugFeatures, true).then(() => {
+                rebuild((n) => n + 1);
+              });
+            }
+          }}
+        />
+        {showDebug && (
+          <SettingsEntry
+            title={texts.environment}
+            trailing={
+              <EnvironmentSwitcher
+                configuration={configuration}
+                label={texts.environment}
+                locale={texts.language}
+                onEnvironmentChosen={async (environment) => {
+                  await preferences.set(preferenceKeys.environment, environment);
+                  await logoutThenSplash();
+                }}
+              />
+            }
+          />
+        )}
+        <DeleteAccount onDeleted={() => void logoutThenSplash()} />
+      </List>
+      <CsvExportDialog
+        open={csvOpen}
+        onClose={() => {
+          setCsvOpen(false);
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import type { TabloraEnvironment } from '../platform/index';
+import type { ConfigurationChangeNotifier } from './configurationChangeNotifier';
+import { useNotifier } from './useNotifier';
+
+function displayName(environment: TabloraEnvironment, locale: string | undefined): string {
+  return environment.charAt(0).toLocaleUpperCase(locale) + environment.slice(1);
+}
+
+/**
+ * A drop-down of the available environments. Picking another one first waits for the callback,
+ * then makes it the notifier's environment.
+ */
+export function EnvironmentSwitcher<T>(props: {
+  configuration: ConfigurationChangeNotifier<T>;
+  onEnvironmentChosen: (environment: TabloraEnvironment) => Promise<void>;
+  label: string;
+  locale?: string;
+}) {
+  const configuration = useNotifier(props.configuration);
+  return (
+    <Select<TabloraEnvironment>
+      variant="standard"
+      disableUnderline
+      value={configuration.environment}
+      inputProps={{ 'aria-label': props.label }}
+      onChange={(event) => {
+        const chosen = event.target.value;
+        if (chosen === configuration.environment) return;
+        void props.onEnvironmentChosen(chosen).then(() => {
+          configuration.environment = chosen;
+        });
+      }}
+    >
+      {configuration.availableEnvironments.map((environment) => (
+        <MenuItem key={environment} value={environment}>
+          {displayName(environment, props.locale)}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
