@@ -22,6 +22,7 @@ import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
 import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { preferenceKeys } from './providers/preferenceKeys';
+import { HomeRoute } from './screens/home/HomeScreen';
 import { TimetrackerApp } from './TimetrackerApp';
 
 const linkHandOverWaitMs = 500;
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
 
   createRoot(root).render(
     <StrictMode>
-      <TimetrackerApp state={state} />
+      <TimetrackerApp state={state} home={<HomeRoute />} />
     </StrictMode>,
   );
 }
