@@ -21,8 +21,8 @@ import { loadAppLocalizations } from './l10n/AppLocalizations';
 import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
 import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
-import { HomeRoute } from './screens/home/HomeScreen';
 import { preferenceKeys } from './providers/preferenceKeys';
+import { HomeRoute } from './screens/home/HomeScreen';
 import { TimetrackerApp } from './TimetrackerApp';
 
 const linkHandOverWaitMs = 500;

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { User } from '../../platform/model/index';
 import { MemoryAnalytics } from '../../ports/analytics';
 import { MemoryPackageInfoPort } from '../../ports/packageInfo';
@@ -37,6 +37,8 @@ export async function renderInShell(
     language?: 'en' | 'de';
     /** Prepares the repository before the screen first renders. */
     prepare?: (repository: FakeRepository) => void;
+    /** The route table to render instead of the screen alone. */
+    routes?: RouteObject[];
   } = {},
 ) {
   const path = options.path ?? '/screen';
@@ -53,7 +55,7 @@ export async function renderInShell(
   const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
   const settings = buildAppSettings({ VITE_DEBUG_TAP_COUNT: '3' }, 'http://127.0.0.1:8080');
   const router = createMemoryRouter(
-    [
+    options.routes ?? [
       { path, element: screen },
       { path: '*', element: <p>elsewhere</p> },
     ],

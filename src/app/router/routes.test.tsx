@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { cleanup, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderInShell } from '../testing/renderInShell';
+import { timetrackerAppRoutes } from './TimetrackerAppRouter';
+
+afterEach(cleanup);
+
+describe('the route table', () => {
+  const cases: { path: string; ends: string }[] = [
+    { path: '/', ends: '/home' },
+    { path: '/resetPassword', ends: '/login' },
+    { path: '/confirmAccount', ends: '/login' },
+    { path: '/home/details', ends: '/home' },
+    { path: '/no/such/page', ends: '/home' },
+  ];
+  it.each(cases)('$path ends on $ends', async ({ path, ends }) => {
+    const shell = await renderInShell(<p />, {
+      path,
+      routes: timetrackerAppRoutes(<p>home screen</p>),
+    });
+    await waitFor(() => {
+      expect(shell.router.state.location.pathname).toBe(ends);
+    });
+  });
+});
