@@ -1,60 +1,78 @@
 /**
- * The history with 5,000 finished entries over two years and a running entry: time to render
- * it, one one-second tick of the totals, and applying one time edit. Run: npm run bench:history
+ * The history with 5,000 finished entries over two years and a running entry, in jsdom: time
+ * to render it, one one-second tick of the totals, and applying one time edit. Renders through
+ * `flushSync`, so it also runs on React's production build:
+ * `NODE_ENV=production npm run bench:history` (the default is the development build).
+ * `BENCH_ENTRIES` changes the number of entries.
  */
-import { act, cleanup } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, bench, describe, vi } from 'vitest';
 import { TimesHistory } from '../src/app/screens/home/history/TimesHistory';
-import { renderHome } from '../src/app/screens/home/homeHarness.fixture';
+import { harnessTree } from '../src/app/screens/home/homeHarness.fixture';
 import { MemoryRepository, project, time } from '../src/app/screens/home/memoryRepository.fixture';
 
-// React's test renderer expects to be told that it runs inside tests.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const projects = Array.from({ length: 10 }, (_, i) => project(`p${i}`, `Project ${i}`));
+const projects = Array.from({ length: 10 }, (_, i) =>
+  project(`p${String(i)}`, `Project ${String(i)}`),
+);
 const now = new Date(2026, 11, 20, 15, 0);
 const hour = 3_600_000;
-
 const count = Number(process.env.BENCH_ENTRIES ?? 5000);
 
 function entries() {
   const finished = Array.from({ length: count }, (_, i) => {
     // About seven entries a day, going back two years.
     const start = new Date(now.getTime() - 2 * hour - i * 3.5 * hour);
-    return time(`t${i}`, start, new Date(start.getTime() + 2.5 * hour), projects[i % 10]);
+    return time(`t${String(i)}`, start, new Date(start.getTime() + 2.5 * hour), projects[i % 10]);
   });
   return [time('running', new Date(now.getTime() - hour), undefined, projects[0]), ...finished];
 }
 
+let root: Root | undefined;
+let repository: MemoryRepository | undefined;
+
 async function renderHistory() {
-  const repository = new MemoryRepository(entries(), projects, () => now);
-  const harness = await renderHome(<TimesHistory projects={projects} sorting="day" />, {
+  repository = new MemoryRepository(entries(), projects, () => now);
+  const { tree } = await harnessTree(<TimesHistory projects={projects} sorting="day" />, {
     repository,
     now: () => now,
   });
-  return { repository, harness };
+  const container = document.createElement('div');
+  document.body.append(container);
+  const created = createRoot(container);
+  flushSync(() => {
+    created.render(tree);
+  });
+  root = created;
+}
+
+function unmount() {
+  root?.unmount();
+  root = undefined;
+  document.body.replaceChildren();
 }
 
 afterAll(() => {
   vi.useRealTimers();
 });
 
-describe('history of 5,000 entries', () => {
+console.log(`React ${process.env.NODE_ENV === 'production' ? 'production' : 'development'} build`);
+
+describe(`history of ${String(count)} entries`, () => {
   bench(
     'render',
     async () => {
       await renderHistory();
-      cleanup();
+      unmount();
     },
     { iterations: 5, time: 0, warmupIterations: 1 },
   );
 
-  let shown: Awaited<ReturnType<typeof renderHistory>> | undefined;
   bench(
     'one tick of the totals',
-    async () => {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(1000);
+    () => {
+      flushSync(() => {
+        vi.advanceTimersByTime(1000);
       });
     },
     {
@@ -65,10 +83,10 @@ describe('history of 5,000 entries', () => {
         vi.useFakeTimers({
           toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
         });
-        shown = await renderHistory();
+        await renderHistory();
       },
       teardown: () => {
-        cleanup();
+        unmount();
         vi.useRealTimers();
       },
     },
@@ -78,22 +96,13 @@ describe('history of 5,000 entries', () => {
   bench(
     'apply one time edit',
     async () => {
-      const repository = shown?.repository;
       const entry = repository?.times[1 + (edits++ % 100)];
       if (repository === undefined || entry === undefined) throw new Error('nothing rendered');
-      await act(async () => {
-        await repository.editTime(entry, undefined, projects[edits % 10]);
-      });
+      await repository.editTime(entry, undefined, projects[edits % 10]);
+      // The edit reaches the notifier through the stream, then React renders it.
+      await Promise.resolve();
+      flushSync(() => undefined);
     },
-    {
-      iterations: 20,
-      time: 0,
-      setup: async () => {
-        shown = await renderHistory();
-      },
-      teardown: () => {
-        cleanup();
-      },
-    },
+    { iterations: 20, time: 0, setup: renderHistory, teardown: unmount },
   );
 });

@@ -48,7 +48,8 @@ export interface HarnessOptions {
   spaceProvider?: SpaceProvider;
 }
 
-export async function renderHome(ui: ReactNode, options: HarnessOptions) {
+/** The providers around `ui`, for renderers other than Testing Library's. */
+export async function harnessTree(ui: ReactNode, options: HarnessOptions) {
   const port = new MemoryPreferencesPort();
   if (options.recentProjects !== undefined) {
     await port.preferences.setStringList('recentProjects', options.recentProjects);
@@ -64,7 +65,7 @@ export async function renderHome(ui: ReactNode, options: HarnessOptions) {
     packageInfo: new MemoryPackageInfoPort(),
     storePageUrl: undefined,
   };
-  const view = render(
+  const tree = (
     <ThemeProvider theme={TimetrackerTheme.light()}>
       <AppLocalizationsProvider localizations={AppLocalizationsEn}>
         <ShellContext.Provider value={shell}>
@@ -99,10 +100,16 @@ export async function renderHome(ui: ReactNode, options: HarnessOptions) {
           </Providers>
         </ShellContext.Provider>
       </AppLocalizationsProvider>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  return { tree, times, preferences: port.preferences, opened };
+}
+
+export async function renderHome(ui: ReactNode, options: HarnessOptions) {
+  const { tree, ...harness } = await harnessTree(ui, options);
+  const view = render(tree);
   // Let the preference store open.
   await Promise.resolve();
   await Promise.resolve();
-  return { ...view, times, preferences: port.preferences, opened };
+  return { ...view, ...harness };
 }
