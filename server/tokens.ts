@@ -91,22 +91,52 @@ export class Tokens {
     };
   }
 
+  /** Tokens whose signature was checked, with their claims; the expiry is checked on every use. */
+  private readonly verified = new Map<
+    string,
+    { userId: string; session: string; expires: number }
+  >();
+
   /** The user id of a valid access token; 401 otherwise. */
   async verifyAccess(token: string): Promise<{ userId: string; session: string }> {
+    const claims = this.verified.get(token) ?? (await this.checkAccess(token));
+    if (claims.expires <= Date.now() / 1000) {
+      this.verified.delete(token);
+      throw unauthorized('Token expired');
+    }
+    // Signing out ends a session at once, so this is asked every time.
+    if (!this.sessionAlive(claims.session)) throw unauthorized('Signed out');
+    return { userId: claims.userId, session: claims.session };
+  }
+
+  private async checkAccess(
+    token: string,
+  ): Promise<{ userId: string; session: string; expires: number }> {
+    let claims: { userId: string; session: string; expires: number };
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: this.issuer(),
         algorithms: ['HS256'],
       });
-      if (payload.typ !== 'access' || typeof payload.sub !== 'string')
+      if (
+        payload.typ !== 'access' ||
+        typeof payload.sub !== 'string' ||
+        typeof payload.exp !== 'number'
+      ) {
         throw unauthorized('Invalid token');
-      const session = typeof payload.sid === 'string' ? payload.sid : '';
-      if (!this.sessionAlive(session)) throw unauthorized('Signed out');
-      return { userId: payload.sub, session };
+      }
+      claims = {
+        userId: payload.sub,
+        session: typeof payload.sid === 'string' ? payload.sid : '',
+        expires: payload.exp,
+      };
     } catch (error) {
       if (error instanceof joseErrors.JWTExpired) throw unauthorized('Token expired');
       throw unauthorized('Invalid token');
     }
+    if (this.verified.size >= 10_000) this.verified.clear();
+    this.verified.set(token, claims);
+    return claims;
   }
 
   /** The claims of an id token signed by us, expired or not (a logout may come late). */

@@ -212,10 +212,16 @@ describe('the signed-in user', () => {
     }
   });
 
-  it('refuses an expired token with 401', async () => {
-    const short = await testPlatform({ accessTokenSeconds: 1 });
+  it('refuses a token with 401 once it has expired, also after it was accepted before', async () => {
+    const short = await testPlatform({ accessTokenSeconds: 2 });
     try {
       const authorization = await short.signUp('ivy@example.com');
+      const fresh = await short.request({
+        method: 'GET',
+        url: '/api/users/me',
+        headers: { authorization },
+      });
+      expect(fresh.statusCode).toBe(200);
       await new Promise((resolve) => setTimeout(resolve, 2100));
       const response = await short.request({
         method: 'GET',

@@ -1,7 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
-import { Navigate, Outlet, createBrowserRouter, useParams, type RouteObject } from 'react-router';
+import { Navigate, Outlet, createBrowserRouter, type RouteObject } from 'react-router';
 import { TabloraUserManagementContent } from '../../user-management/views/TabloraUserManagementContent';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
+import { DetailsRoute, EditRoute } from '../screens/details/entryRoutes';
 import { HomeFrame } from '../screens/home/HomeFrame';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { SpaceSelector } from '../screens/spaces/SpaceSelector';
@@ -50,15 +51,6 @@ function ExtraViewPage(props: {
   );
 }
 
-/** Entries open with their own screens; until an id is given, home shows instead. */
-function EntryRoute() {
-  const { id } = useParams();
-  if (id === undefined || id === '') {
-    return <Navigate to={routeNames.home} replace />;
-  }
-  return <HomeFrame />;
-}
-
 /** The app's route table. `home` is the home screen shown at "/home". */
 export function timetrackerAppRoutes(home: ReactElement): RouteObject[] {
   return [
@@ -90,9 +82,9 @@ export function timetrackerAppRoutes(home: ReactElement): RouteObject[] {
         { index: true, element: home },
         { path: 'settings', element: <SettingsScreen /> },
         { path: 'settings/spaceselection', element: <SpaceSelector preferLastSpace={false} /> },
-        { path: 'details', element: <EntryRoute /> },
-        { path: 'details/:id', element: <EntryRoute /> },
-        { path: 'edit/:id', element: <EntryRoute /> },
+        { path: 'details', element: <Navigate to={routeNames.home} replace /> },
+        { path: 'details/:id', element: <DetailsRoute /> },
+        { path: 'edit/:id', element: <EditRoute /> },
       ],
     },
     { path: '*', element: <Navigate to={routeNames.home} replace /> },

@@ -11,6 +11,8 @@ import {
   type Ref,
 } from 'react';
 import type { FormData, SubmitFormProgressEvent, TabloraLink } from '../../platform/model';
+import { fetchBytes } from '../fields/signatureFlow';
+import { SignatureServicesProvider } from '../fields/SignatureFormWidget';
 import { TabloraLocalization } from '../l10n/TabloraLocalization';
 import {
   FormSubmission,
@@ -155,6 +157,17 @@ export function TabloraFormData({ ref, ...props }: TabloraFormDataProps): ReactN
 
   const working = state.workingForm;
   const manager = useMemo(() => new AttachmentManager(working), [working]);
+  const processor = client?.attachmentProcessor;
+  const signatureServices = useMemo(
+    () => ({
+      createAttachment: (name: string) =>
+        processor === undefined
+          ? Promise.reject(new Error('No storage for attachments'))
+          : processor.createAttachment(name),
+      loadBytes: fetchBytes,
+    }),
+    [processor],
+  );
   let body: ReactNode;
   if (state.error !== undefined) {
     body = (
@@ -188,12 +201,14 @@ export function TabloraFormData({ ref, ...props }: TabloraFormDataProps): ReactN
   } else {
     body = (
       <AttachmentManagerProvider value={manager}>
-        <FormDataWidget
-          key={state.resetCount}
-          working={working}
-          isSubmitting={state.isSubmitting}
-          progress={state.progress}
-        />
+        <SignatureServicesProvider value={signatureServices}>
+          <FormDataWidget
+            key={state.resetCount}
+            working={working}
+            isSubmitting={state.isSubmitting}
+            progress={state.progress}
+          />
+        </SignatureServicesProvider>
       </AttachmentManagerProvider>
     );
   }

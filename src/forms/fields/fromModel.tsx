@@ -11,6 +11,7 @@ import {
   EnumDataEntity,
   IntegerDataEntity,
   PhoneNumberDataEntity,
+  SignatureDataEntity,
   StringDataEntity,
   UriDataEntity,
   type DataEntity,
@@ -20,6 +21,7 @@ import { CheckBoxFormWidget, EnumCollectionFormWidget, EnumFormWidget } from './
 import { DateFormWidget, DateTimeFormWidget } from './dateInputs';
 import type { FieldComponent } from './fieldComponent';
 import { ReadOnlyValue } from './ReadOnlyValue';
+import { SignatureFormWidget } from './SignatureFormWidget';
 import {
   CurrencyFormWidget,
   DecimalFormWidget,
@@ -175,8 +177,12 @@ export function fromModel(slot: ComponentSlot): ReactNode {
     case 'attachment':
     case 'geolocation':
     case 'user':
-    case 'signature':
       return <ReadOnlyValue component={component} data={data} />;
+    case 'signature':
+      if (data instanceof SignatureDataEntity) {
+        return <SignatureFormWidget component={view(slot, data, same, same)} />;
+      }
+      break;
     case 'createdBy':
     case 'createdAt':
     case 'lookUp':

@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, type SecureStore } from '../../ports/secureStore';
 import { noSignInPage } from '../clientServices';
 import { TabloraAuthenticationOptions } from '../authenticationOptions';
@@ -53,9 +53,9 @@ function setUp(
 function storedCredential(baseUrl: string, token: object): string {
   return writeCredential(
     credentialFromToken(providerMetadata(baseUrl, realm), {
-      access_token: 'old',
+      access_token: 'stored-access-secret',
       token_type: 'Bearer',
-      refresh_token: 'r1',
+      refresh_token: 'stored-refresh-secret',
       ...token,
     }),
   );
@@ -188,6 +188,7 @@ describe('TabloraAuthenticator', () => {
     );
     const store = new MemorySecureStore();
     await store.write(credentialStorageKey, stored);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
     const { authenticator } = setUp(fetch, { store });
 
@@ -195,6 +196,10 @@ describe('TabloraAuthenticator', () => {
     expect(authenticator.header).toBeUndefined();
     expect(fetch.requests.length).toBe(reply === undefined ? 0 : 1);
     expect(await store.read(credentialStorageKey)).toBe(kept ? stored : undefined);
+    const lines = debug.mock.calls.map((call) => call.map(String).join(' '));
+    debug.mockRestore();
+    expect(lines.some((line) => /refresh/i.test(line))).toBe(reply !== undefined);
+    expect(lines.filter((line) => line.includes('secret'))).toEqual([]);
   });
 
   it('a blocked sign-in window ends the attempt with nothing; setup never opens one', async () => {

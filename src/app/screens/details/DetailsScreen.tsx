@@ -13,6 +13,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { Repository } from '../../model/repository';
 import type { Time } from '../../model/time';
+import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
 import { DetailsState } from './detailsState';
 import { dateTimeText, valueText } from './entryTexts';
 
@@ -83,45 +84,49 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {loading && answer === undefined && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
-        </Box>
-      )}
-      {entry !== undefined && error === undefined && (
-        <Card sx={{ m: 2 }}>
-          <CardContent sx={{ p: 2 }}>
-            <Stack spacing={2}>
-              <Pair label={l10n.project} value={project?.name ?? '-'} />
-              <Pair
-                label={l10n.startingTime}
-                value={dateTimeText(entry.start, locale, l10n.oClock)}
-              />
-              <Pair
-                label={l10n.endTime}
-                value={entry.end === undefined ? '-' : dateTimeText(entry.end, locale, l10n.oClock)}
-              />
-              <Pair label={l10n.employee} value={entry.user.name} />
-              {answer?.extraEntries.map((extra) => {
-                const text = valueText(extra.data, locale);
-                return text === '' ? null : (
-                  <Typography key={extra.field.id} variant="body1" sx={{ fontSize: '1.1rem' }}>
-                    {text}
-                  </Typography>
-                );
-              })}
-            </Stack>
-          </CardContent>
-        </Card>
-      )}
-      {entry?.links.has('remove') === true && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
-          {deleting && <CircularProgress size={48} />}
-          <Button color="error" onClick={() => void remove()}>
-            {l10n.delete}
-          </Button>
-        </Box>
-      )}
+      <UniversalPullToRefreshList onRefresh={() => state.load(false)}>
+        {loading && answer === undefined && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress />
+          </Box>
+        )}
+        {entry !== undefined && error === undefined && (
+          <Card sx={{ m: 2 }}>
+            <CardContent sx={{ p: 2 }}>
+              <Stack spacing={2}>
+                <Pair label={l10n.project} value={project?.name ?? '-'} />
+                <Pair
+                  label={l10n.startingTime}
+                  value={dateTimeText(entry.start, locale, l10n.oClock)}
+                />
+                <Pair
+                  label={l10n.endTime}
+                  value={
+                    entry.end === undefined ? '-' : dateTimeText(entry.end, locale, l10n.oClock)
+                  }
+                />
+                <Pair label={l10n.employee} value={entry.user.name} />
+                {answer?.extraEntries.map((extra) => {
+                  const text = valueText(extra.data, locale);
+                  return text === '' ? null : (
+                    <Typography key={extra.field.id} variant="body1" sx={{ fontSize: '1.1rem' }}>
+                      {text}
+                    </Typography>
+                  );
+                })}
+              </Stack>
+            </CardContent>
+          </Card>
+        )}
+        {entry?.links.has('remove') === true && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
+            {deleting && <CircularProgress size={48} />}
+            <Button color="error" onClick={() => void remove()}>
+              {l10n.delete}
+            </Button>
+          </Box>
+        )}
+      </UniversalPullToRefreshList>
     </Box>
   );
 }

@@ -84,7 +84,7 @@ export function EditScreen(props: EditScreenProps): ReactNode {
     body = (
       <Box sx={{ p: 2, textAlign: 'center' }}>
         <Typography role="alert">{errorDetail(error)}</Typography>
-        <IconButton aria-label="refresh" sx={{ mt: 1 }} onClick={() => void state.load()}>
+        <IconButton aria-label={l10n.refresh} sx={{ mt: 1 }} onClick={() => void state.load()}>
           <Refresh />
         </IconButton>
       </Box>

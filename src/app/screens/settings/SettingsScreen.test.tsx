@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderInShell } from '../../testing/renderInShell';
+import { SettingsScreen } from './SettingsScreen';
+
+afterEach(cleanup);
+
+const teamContact = 'Team Timetracking - contact us';
+
+describe('SettingsScreen entries', () => {
+  const cases: { stored: Record<string, boolean>; shown: boolean }[] = [
+    { stored: {}, shown: true },
+    { stored: { sharedOrSolo: false }, shown: false },
+    { stored: { sharedOrSolo: true }, shown: true },
+  ];
+  it.each(cases)('team contact with $stored is shown: $shown', async ({ stored, shown }) => {
+    await renderInShell(<SettingsScreen />, { stored });
+    await screen.findByText('Ann Lee');
+    await waitFor(() => {
+      expect(screen.queryByText(teamContact) !== null).toBe(shown);
+    });
+  });
+
+  it('shows the user, the version with its offset, and the analytics switch on by default', async () => {
+    await renderInShell(<SettingsScreen />);
+    expect(await screen.findByText('Ann Lee')).toBeTruthy();
+    expect(screen.getByText('ann@example.com')).toBeTruthy();
+    expect(await screen.findByText('1.4.2+105')).toBeTruthy();
+    const tracking = screen.getByRole('switch', { name: 'Allow tracking of anonymous data' });
+    expect((tracking as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('unlocks the environment switch with the tap series only, and remembers it', async () => {
+    const first = await renderInShell(<SettingsScreen />);
+    const user = userEvent.setup();
+    const version = await screen.findByText('App version');
+    await user.click(version);
+    await user.click(version);
+    expect(screen.queryByText('Environment')).toBeNull();
+    await user.click(version);
+    expect(await screen.findByText('Environment')).toBeTruthy();
+    expect(first.preferencesPort.preferences.getBool('showDebugFeatures')).toBe(true);
+    cleanup();
+
+    await renderInShell(<SettingsScreen />, { stored: { showDebugFeatures: true } });
+    expect(await screen.findByText('Environment')).toBeTruthy();
+  });
+
+  it('signs out, forgets the onboarding answers and goes to sign-in', async () => {
+    const shell = await renderInShell(<SettingsScreen />, {
+      stored: { sharedOrSolo: true, contactForTeam: true, lastSpaceId: 's1' },
+    });
+    await userEvent.setup().click(await screen.findByText('Logout'));
+    await waitFor(() => {
+      expect(shell.router.state.location.pathname).toBe('/login');
+    });
+    expect(shell.repository.logout).toHaveBeenCalledOnce();
+    expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();
+    expect(shell.preferencesPort.preferences.getBool('contactForTeam')).toBeUndefined();
+    expect(shell.preferencesPort.preferences.getString('lastSpaceId')).toBe('s1');
+  });
+
+  it('opens the platform web app from the CSV export when no space is selected', async () => {
+    const shell = await renderInShell(<SettingsScreen />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByText('CSV-Export'));
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => {
+      expect(shell.urlLauncher.launched).toEqual([
+        { url: `${shell.settings.settingsLinks.login}/`, mode: 'inAppBrowser' },
+      ]);
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,96 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { User } from '../../platform/model/index';
+import { MemoryAnalytics } from '../../ports/analytics';
+import { MemoryPackageInfoPort } from '../../ports/packageInfo';
+import { MemoryPreferencesPort } from '../../ports/preferences';
+import { MemoryUrlLauncherPort } from '../../ports/urlLauncher';
+import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
+import { LinkLauncher } from '../../support/linkLauncher';
+import { buildAppSettings } from '../appSettings';
+import { webStoreReview } from '../helper/appstoreRating';
+import { loadAppLocalizations } from '../l10n/AppLocalizations';
+import { AppLocalizationsProvider } from '../l10n/AppLocalizationsContext';
+import { NowProvider } from '../providers/nowProvider';
+import { Providers } from '../providers/Providers';
+import { SpaceProvider } from '../providers/spaceProvider';
+import { ShellContext } from '../ShellContext';
+import { FakeRepository } from './FakeRepository';
+
+export const ann = new User({
+  id: 'u1',
+  email: 'ann@example.com',
+  firstName: 'Ann',
+  lastName: 'Lee',
+});
+
+/**
+ * Renders a screen at a path with the app-wide objects of a test: a fake repository, real
+ * notifiers, preferences in memory (seeded with `stored`) and a recording URL launcher.
+ */
+export async function renderInShell(
+  screen: ReactElement,
+  options: {
+    path?: string;
+    stored?: Record<string, boolean | string>;
+    language?: 'en' | 'de';
+  } = {},
+) {
+  const path = options.path ?? '/screen';
+  const repository = new FakeRepository(ann);
+  const preferencesPort = new MemoryPreferencesPort();
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    await (typeof value === 'boolean'
+      ? preferencesPort.preferences.setBool(key, value)
+      : preferencesPort.preferences.setString(key, value));
+  }
+  const urlLauncher = new MemoryUrlLauncherPort();
+  const analytics = new MemoryAnalytics();
+  const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
+  const settings = buildAppSettings({ VITE_DEBUG_TAP_COUNT: '3' }, 'http://127.0.0.1:8080');
+  const router = createMemoryRouter(
+    [
+      { path, element: screen },
+      { path: '*', element: <p>elsewhere</p> },
+    ],
+    { initialEntries: [path] },
+  );
+  const result = render(
+    <AppLocalizationsProvider localizations={loadAppLocalizations(options.language ?? 'en')}>
+      <ShellContext.Provider
+        value={{
+          settings,
+          analytics,
+          storeReview: webStoreReview,
+          packageInfo: new MemoryPackageInfoPort({
+            versionName: '1.4.2',
+            buildNumber: '103020105',
+          }),
+          storePageUrl: undefined,
+        }}
+      >
+        <Providers
+          configuration={configuration}
+          repository={repository}
+          spaceProvider={new SpaceProvider()}
+          linkLauncher={new LinkLauncher(urlLauncher, false)}
+          nowProvider={new NowProvider()}
+          preferencesPort={preferencesPort}
+        >
+          <RouterProvider router={router} />
+        </Providers>
+      </ShellContext.Provider>
+    </AppLocalizationsProvider>,
+  );
+  return {
+    ...result,
+    repository,
+    router,
+    urlLauncher,
+    analytics,
+    configuration,
+    preferencesPort,
+    settings,
+  };
+}
