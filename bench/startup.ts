@@ -1,0 +1,155 @@
+/**
+ * Cold starts of the built app in Chromium against the local platform, for a signed-in user with
+ * 60 entries and 10 projects: the time from navigation until the home screen is shown, its ratio
+ * to the splash screen's 800 ms minimum, the requests made before it and the round trips paid one
+ * after another; on loopback and with 100 ms added to every request, each with a warm and a cold
+ * browser cache. Every run is a fresh page of the same signed-in profile.
+ * Run with `npm run bench:startup` (BENCH_RUNS sets the runs per case, 5 by default;
+ * BENCH_VERBOSE=1 lists every request of a case's first run instead of its critical series).
+ */
+import { rmSync } from 'node:fs';
+import type { BrowserContext } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { startPlatform } from '../server/index';
+import { createSignedInUser } from '../server/testSupport';
+import { buildApp } from './support/buildApp';
+import { longestSeries, mayGateScreen, roundTrips, type Fetch } from './support/requestChain';
+import { seedHistory } from './support/seedHistory';
+import { shownTiming, watchForShown, type ShownTarget } from './support/shownProbe';
+
+const RUNS = Math.max(1, Math.min(20, Number(process.env.BENCH_RUNS ?? 5)));
+const SPLASH_MINIMUM_MS = 800;
+const AIM_RATIO = 1.06;
+const ADDED_LATENCY_MS = 100;
+
+/** The home screen's frame: its app bar with the profile button that opens the settings. */
+const target: ShownTarget = {
+  label: 'the "/home" frame (app bar with its settings button)',
+  path: '/home',
+  selector: 'button[aria-label="Settings"]',
+};
+
+interface Case {
+  name: string;
+  latencyMs: number;
+  cache: 'warm' | 'cold';
+}
+
+const cases: Case[] = [
+  { name: 'loopback, warm cache', latencyMs: 0, cache: 'warm' },
+  { name: 'loopback, cold cache', latencyMs: 0, cache: 'cold' },
+  {
+    name: `+${ADDED_LATENCY_MS} ms a request, warm cache`,
+    latencyMs: ADDED_LATENCY_MS,
+    cache: 'warm',
+  },
+  {
+    name: `+${ADDED_LATENCY_MS} ms a request, cold cache`,
+    latencyMs: ADDED_LATENCY_MS,
+    cache: 'cold',
+  },
+];
+
+interface Run {
+  shownAt: number;
+  fetches: Fetch[];
+  series: Fetch[];
+}
+
+async function openOnce(context: BrowserContext, url: string, testCase: Case): Promise<Run> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (testCase.cache === 'cold') await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: testCase.latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const { shownAt, fetches } = await shownTiming(page, 30_000);
+    return { shownAt, fetches, series: longestSeries(fetches.filter(mayGateScreen)) };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+const isApi = (fetch: Fetch) => /\/(?:api|auth)\//.test(new URL(fetch.url).pathname);
+
+const appDir = await buildApp();
+const platform = await startPlatform({ port: 0, memory: true, appDir });
+const browser = await launchBrowser();
+try {
+  const user = await createSignedInUser(platform.url);
+  await seedHistory(platform.url, user.authorization, { projects: 10, entries: 60 });
+
+  // Sign in once through the app, as a person would; later pages reuse the stored credential.
+  const context = await newPhoneContext(browser);
+  const login = await context.newPage();
+  await login.goto(`${platform.url}/`);
+  await login.getByLabel('Email Address').fill(user.email);
+  await login.getByLabel('Password', { exact: true }).fill(user.password);
+  await login.getByRole('button', { name: 'Login' }).tap();
+  await login.waitForURL(/\/home$/, { timeout: 30_000 });
+  await login.close();
+  await watchForShown(context, target);
+
+  console.log(`measured to ${target.label}`);
+  console.log(
+    `${RUNS} runs a case; service workers blocked; aim: shown within ${AIM_RATIO} x ${SPLASH_MINIMUM_MS} ms = ${AIM_RATIO * SPLASH_MINIMUM_MS} ms on loopback`,
+  );
+  for (const testCase of cases) {
+    // A warm cache is warmed by one load that is not counted.
+    if (testCase.cache === 'warm') await openOnce(context, `${platform.url}/`, testCase);
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i += 1)
+      runs.push(await openOnce(context, `${platform.url}/`, testCase));
+    const times = runs.map((run) => run.shownAt);
+    const shown = median(times);
+    const count = (keep: (fetch: Fetch) => boolean) =>
+      median(runs.map((run) => run.fetches.filter(keep).length));
+    const dataReady = median(
+      runs.map((run) => Math.max(0, ...run.fetches.filter(isApi).map((fetch) => fetch.end))),
+    );
+    console.log(`\n${testCase.name}`);
+    console.log(
+      `  shown after ${shown.toFixed(0)} ms median (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); ${(shown / SPLASH_MINIMUM_MS).toFixed(2)} x the ${SPLASH_MINIMUM_MS} ms splash minimum`,
+    );
+    console.log(`  last API answer before it: ${dataReady.toFixed(0)} ms median`);
+    console.log(
+      `  requests before it: ${count(() => true)} (${count(isApi)} to the API; ${count((f) => f.answer === 'downloaded')} downloaded, ${count((f) => f.answer === 'revalidated')} revalidated, ${count((f) => f.answer === 'cache')} from the cache)`,
+    );
+    console.log(
+      `  round trips on the critical path: ${median(runs.map((run) => roundTrips(run.series)))} (the longest series of requests each started after the one before ended; pictures and analytics left out)`,
+    );
+    const first = runs[0];
+    if (first === undefined) continue;
+    const listed = process.env.BENCH_VERBOSE === '1' ? first.fetches : first.series;
+    console.log(
+      process.env.BENCH_VERBOSE === '1'
+        ? '  every request of the first run:'
+        : '  that series in the first run:',
+    );
+    for (const fetch of [...listed].sort((a, b) => a.start - b.start)) {
+      const url = new URL(fetch.url);
+      const query = url.search.length > 40 ? `${url.search.slice(0, 40)}...` : url.search;
+      console.log(
+        `    ${fetch.start.toFixed(0).padStart(6)} - ${fetch.end.toFixed(0).padStart(6)} ms  ${fetch.answer.padEnd(11)} ${url.pathname}${query}`,
+      );
+    }
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await platform.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
