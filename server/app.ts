@@ -49,6 +49,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   const app = Fastify({
     logger: options.logRequests,
     bodyLimit: 1024 * 1024,
+    // Requests that HTTP itself cannot read get the same kind of answer as every other refusal.
+    clientErrorHandler: (_error, socket) => {
+      const body = JSON.stringify({ error: 'Bad request' });
+      if (socket.writable) {
+        socket.end(
+          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.addHook('onClose', () => {

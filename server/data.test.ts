@@ -313,6 +313,18 @@ describe('projects and times', () => {
     expect(await page([{ [start]: 'ascending' }])).toEqual([...expected].reverse());
   });
 
+  it('finds a row only under its own grid', async () => {
+    const created = await call(ann, 'post', href(projects, 'addEntity'), { name: 'Elsewhere' });
+    const id = createdUri(created.body).split('/').pop() ?? '';
+    const wrongGrid = `${href(times, 'self')}/entities/${id}`;
+    for (const method of ['get', 'patch', 'delete'] as const) {
+      expect(
+        (await call(ann, method, wrongGrid, method === 'patch' ? { note: 'x' } : undefined))
+          .statusCode,
+      ).toBe(404);
+    }
+  });
+
   interface BadValue {
     name: string;
     body: Json;

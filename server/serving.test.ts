@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlatform } from './index';
 import { testPlatform, type TestPlatform } from './testApp';
 
 let platform: TestPlatform;
@@ -140,4 +141,16 @@ describe('bad input', () => {
       expect(Object.keys(response.json())).toEqual(['error']);
     },
   );
+});
+
+it('answers a request that HTTP cannot read with a JSON error', async () => {
+  const running = await startPlatform({ port: 0, memory: true });
+  try {
+    // fetch sends a lower-case "patch" as written, which HTTP servers refuse.
+    const response = await fetch(`${running.url}/api/users/me`, { method: 'patch' });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: 'Bad request' });
+  } finally {
+    await running.close();
+  }
 });

@@ -23,6 +23,8 @@ export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   /** Service workers answer navigations from their cache; only their own tests want them. */
   serviceWorkers?: 'allow' | 'block';
+  /** The clock's zone, for tests that read times off the screen; the machine's by default. */
+  timezoneId?: string;
 }
 
 /** A fresh profile the size of a phone, driven by touch. */
@@ -38,6 +40,7 @@ export function newPhoneContext(
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
 }
 

@@ -21,6 +21,7 @@ import { loadAppLocalizations } from './l10n/AppLocalizations';
 import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
 import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
+import { HomeRoute } from './screens/home/HomeScreen';
 import { TimetrackerApp } from './TimetrackerApp';
 
 const linkHandOverWaitMs = 500;
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
 
   createRoot(root).render(
     <StrictMode>
-      <TimetrackerApp state={state} />
+      <TimetrackerApp state={state} home={<HomeRoute />} />
     </StrictMode>,
   );
 }

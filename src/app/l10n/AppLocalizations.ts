@@ -50,6 +50,11 @@ export interface AppLocalizations {
   readonly refresh: string;
   readonly settings: string;
   readonly close: string;
+  /** The home screen's timer and history. */
+  readonly startTimer: string;
+  readonly stopTimer: string;
+  readonly timerStopped: string;
+  readonly deleteFailed: string;
   readonly back: string;
   /** Shown by a tab whose mail link was taken over by the app's running tab. */
   readonly linkOpenedInOtherTab: string;
@@ -105,6 +110,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   refresh: 'Refresh',
   settings: 'Settings',
   close: 'Close',
+  startTimer: 'Start timer',
+  stopTimer: 'Stop timer',
+  timerStopped: 'Timer stopped',
+  deleteFailed: 'The entry could not be deleted.',
   back: 'Back',
   linkOpenedInOtherTab:
     'The link has been opened in Tempyra in your other tab. You can close this one.',
@@ -159,6 +168,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   refresh: 'Aktualisieren',
   settings: 'Einstellungen',
   close: 'Schließen',
+  startTimer: 'Timer starten',
+  stopTimer: 'Timer stoppen',
+  timerStopped: 'Timer gestoppt',
+  deleteFailed: 'Der Eintrag konnte nicht gelöscht werden.',
   back: 'Zurück',
   linkOpenedInOtherTab:
     'Der Link wurde in Tempyra in deinem anderen Tab geöffnet. Diesen Tab kannst du schließen.',

@@ -4,56 +4,18 @@ import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatformProcess, type PlatformProcess } from '../../../e2e/support/platformProcess';
-import { createSignedInUser } from '../../../server/testSupport';
-import { TabloraAuthenticationOptions } from '../../platform/authenticationOptions';
-import { TabloraClient } from '../../platform/client';
-import { Grid, Space, TabloraLink, type FormData, type LinkMap } from '../../platform/model';
-import { TabloraOptions } from '../../platform/options';
+import { linkOf, userWithTimesSpace } from '../../../e2e/support/timesSpace';
+import type { FormData } from '../../platform/model';
 import { TabloraFormData, type TabloraFormDataState } from './TabloraFormData';
 
 afterEach(cleanup);
 
-function linkOf(links: LinkMap, type: Parameters<LinkMap['get']>[0]): TabloraLink {
-  const link = links.get(type);
-  if (link === undefined) throw new Error(`no ${type} link`);
-  return link;
-}
-
-const listOf =
-  <T,>(read: (json: unknown) => T) =>
-  (json: unknown): T[] => {
-    if (!Array.isArray(json)) throw new Error('expected a list');
-    return json.map(read);
-  };
-
 /** A signed-in client with a fresh time-tracking space, and the times grid's form. */
 async function timesForm(platform: PlatformProcess) {
-  const user = await createSignedInUser(platform.url);
-  const client = new TabloraClient(
-    new TabloraOptions({
-      environmentUrls: { alpha: platform.url, beta: platform.url, production: platform.url },
-      authenticationOptions: new TabloraAuthenticationOptions({ realm: 'timetracker' }),
-    }),
-  );
-  await client.setUserToken(user.token);
-  const templates = await client.performTabloraLinkForTabloraObject(
-    new TabloraLink(`${platform.url}/api/users/template/spaces`),
-    listOf((json) => Space.fromJson(json)),
-  );
-  const template = templates.find((space) => space.key === 'timetracking');
-  if (template === undefined) throw new Error('no template');
-  const created = await client.performTabloraLink(linkOf(template.links, 'copy'), (r) => r.body);
-  const space = await client.getSpace(created.slice('Created '.length));
-  const grids = await client.performTabloraLinkForTabloraObject(
-    linkOf(space.links, 'grids'),
-    listOf((json) => Grid.fromJson(json)),
-  );
-  const times = await client.loadGrid(
-    grids.find((grid) => grid.key === 'times')?.links.get('self')?.uri ?? '',
-  );
+  const { client, times } = await userWithTimesSpace(platform.url);
   const formUris = await client.performTabloraLinkForTabloraObject(
     linkOf(times.links, 'forms'),
-    listOf((json) => String(json)),
+    (json) => (Array.isArray(json) ? json.map(String) : []),
   );
   const form = await client.loadForm(formUris[0] ?? '');
   return { client, times, form };

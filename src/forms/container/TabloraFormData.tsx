@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
-  useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -21,7 +20,7 @@ import {
   type SubmissionEvent,
 } from '../submission/formSubmission';
 import { AttachmentManager, AttachmentManagerProvider } from './AttachmentManager';
-import { FormClientContext, type FormClient } from './formClient';
+import type { FormClient } from './formClient';
 import { FormDataWidget } from './FormDataWidget';
 import { ErrorScreen, SuccessScreen } from './resultScreens';
 import { WorkingForm } from './workingForm';
@@ -41,8 +40,8 @@ export interface TabloraFormDataProps {
   /** Answers false to keep the form as it is after a successful submission. */
   readonly onSubmitSuccess?: (link: TabloraLink, form: FormData) => Promise<boolean | undefined>;
   readonly onSubmitError?: OnSubmitError;
-  /** The client that sends the form; the published one when not given. */
-  readonly client?: FormClient;
+  /** The client that sends the form (the app's one client, looked up by the host). */
+  readonly client: FormClient;
   /** The locale of the texts and formats; the browser's when not given. */
   readonly locale?: string;
 }
@@ -61,13 +60,10 @@ function toSubmissionEvent(event: SubmitFormProgressEvent): SubmissionEvent {
 }
 
 async function* submissionEvents(
-  client: FormClient | null,
+  client: FormClient,
   link: TabloraLink,
   form: FormData,
 ): AsyncGenerator<SubmissionEvent> {
-  if (client === null) {
-    throw new Error('No client to send the form');
-  }
   for await (const event of client.submitFormWithProgress(link, form)) {
     yield toSubmissionEvent(event);
   }
@@ -80,7 +76,7 @@ class Host {
 
   constructor(
     public props: Omit<TabloraFormDataProps, 'ref'>,
-    public client: FormClient | null,
+    public client: FormClient,
   ) {
     this.shownForm = props.formData;
   }
@@ -108,7 +104,7 @@ class Host {
       : 'different';
   }
 
-  update(props: Omit<TabloraFormDataProps, 'ref'>, client: FormClient | null): void {
+  update(props: Omit<TabloraFormDataProps, 'ref'>, client: FormClient): void {
     this.props = props;
     this.client = client;
   }
@@ -119,8 +115,7 @@ class Host {
  * The host calls `submitForm` through the ref; the form shows no title and no submit button.
  */
 export function TabloraFormData({ ref, ...props }: TabloraFormDataProps): ReactNode {
-  const published = useContext(FormClientContext);
-  const client = props.client ?? published;
+  const client = props.client;
   const [host] = useState(() => new Host(props, client));
   const [state] = useState(() => new FormSubmission(host.options(props.formData)));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -157,7 +152,7 @@ export function TabloraFormData({ ref, ...props }: TabloraFormDataProps): ReactN
 
   const working = state.workingForm;
   const manager = useMemo(() => new AttachmentManager(working), [working]);
-  const processor = client?.attachmentProcessor;
+  const processor = client.attachmentProcessor;
   const signatureServices = useMemo(
     () => ({
       createAttachment: (name: string) =>

@@ -1,4 +1,3 @@
-import { createContext } from 'react';
 import type {
   Attachment,
   FormData,
@@ -12,6 +11,3 @@ export interface FormClient {
   /** Gives new attachments their storage address; without it a signature cannot be kept. */
   readonly attachmentProcessor?: { createAttachment(name: string): Promise<Attachment> };
 }
-
-/** The client the host publishes for the forms below it. */
-export const FormClientContext = createContext<FormClient | null>(null);

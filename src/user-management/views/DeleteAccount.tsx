@@ -91,7 +91,10 @@ export function DeleteAccount(props: { onDeleted: () => void }) {
           setOpen(true);
         }}
       >
-        <ListItemText primary={texts.deleteAccount} sx={{ color: 'error.main' }} />
+        <ListItemText
+          primary={texts.deleteAccount}
+          slotProps={{ primary: { sx: { color: 'error.main' } } }}
+        />
       </ListItemButton>
       <Dialog
         open={open}

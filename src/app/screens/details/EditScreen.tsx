@@ -1,9 +1,7 @@
-import Refresh from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -12,10 +10,10 @@ import {
   TabloraFormData,
   type TabloraFormDataState,
 } from '../../../forms/container/TabloraFormData';
-import { errorDetail } from '../../../forms/container/resultScreens';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { Repository } from '../../model/repository';
 import type { Time } from '../../model/time';
+import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { EditState } from './editState';
 
 export interface EditScreenProps {
@@ -82,12 +80,12 @@ export function EditScreen(props: EditScreenProps): ReactNode {
     );
   } else {
     body = (
-      <Box sx={{ p: 2, textAlign: 'center' }}>
-        <Typography role="alert">{errorDetail(error)}</Typography>
-        <IconButton aria-label={l10n.refresh} sx={{ mt: 1 }} onClick={() => void state.load()}>
-          <Refresh />
-        </IconButton>
-      </Box>
+      <ErrorRefreshWidget
+        error={error}
+        onRefresh={() => {
+          void state.load();
+        }}
+      />
     );
   }
 

@@ -19,6 +19,7 @@ import { AppLocalizationsProvider } from '../../l10n/AppLocalizationsContext';
 import type { Project } from '../../model/project';
 import type { Repository } from '../../model/repository';
 import { project, time } from '../../model/time.fixture';
+import { renderInShell } from '../../testing/renderInShell';
 import { SingleTimeResponse } from '../../model/timesResponse';
 import { Time } from '../../model/time';
 import { DetailsScreen } from './DetailsScreen';
@@ -159,18 +160,17 @@ const editForm = () =>
 describe('the edit screen', () => {
   it('shows "Time not found" for an unknown id', async () => {
     const repo = repository({ getTime: () => Promise.resolve(undefined) });
-    render(
-      <AppLocalizationsProvider localizations={AppLocalizationsEn}>
-        <EditScreen
-          id="nope"
-          repository={repo}
-          client={{ submitFormWithProgress: () => new EventChannel() }}
-          onLeave={() => undefined}
-          locale="en"
-        />
-      </AppLocalizationsProvider>,
+    await renderInShell(
+      <EditScreen
+        id="nope"
+        repository={repo}
+        client={{ submitFormWithProgress: () => new EventChannel() }}
+        onLeave={() => undefined}
+        locale="en"
+      />,
     );
     expect(await screen.findByText('Time not found')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
   });
 
   it('saves through the form, disables Save meanwhile, then updates the entry and leaves', async () => {
@@ -185,22 +185,20 @@ describe('the edit screen', () => {
       },
       updateTime: () => Promise.resolve(),
     });
-    render(
-      <AppLocalizationsProvider localizations={AppLocalizationsEn}>
-        <EditScreen
-          id="t1"
-          time={time('t1')}
-          repository={repo}
-          client={{
-            submitFormWithProgress: (_link, form) => {
-              sent.push(form);
-              return channel;
-            },
-          }}
-          onLeave={() => left.push('leave')}
-          locale="en"
-        />
-      </AppLocalizationsProvider>,
+    await renderInShell(
+      <EditScreen
+        id="t1"
+        time={time('t1')}
+        repository={repo}
+        client={{
+          submitFormWithProgress: (_link, form) => {
+            sent.push(form);
+            return channel;
+          },
+        }}
+        onLeave={() => left.push('leave')}
+        locale="en"
+      />,
     );
     expect(labels).toEqual([['Edit time', 'Starting time', 'End time', 'Project']]);
     const user = userEvent.setup();

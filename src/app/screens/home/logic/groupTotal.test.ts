@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { TimeSpan } from './entryShape';
-import { groupTotalMs, totalText } from './groupTotal';
+import { finishedTotalsByPeriod, groupTotalMs, totalText } from './groupTotal';
 import { periodOf } from './historyPeriod';
 import type { HistorySorting } from './historySorting';
 import { dstTimeZone, local, switchTimeZone } from './localTime.fixture';
@@ -123,4 +124,37 @@ describe('totalText', () => {
   it.each(textCases)('shows $text', ({ ms, text }) => {
     expect(totalText(ms)).toBe(text);
   });
+});
+
+describe('finishedTotalsByPeriod', () => {
+  const hourMs = 3_600_000;
+  const base = local('2026-10-20 00:00').getTime();
+  const arbitraryEntry = fc
+    .record({
+      startMinutes: fc.integer({ min: 0, max: 60 * 24 * 14 }),
+      lengthMinutes: fc.integer({ min: -120, max: 60 * 24 * 9 }),
+      seconds: fc.integer({ min: 0, max: 59 }),
+    })
+    .map(({ startMinutes, lengthMinutes, seconds }) => {
+      const start = new Date(base + startMinutes * 60_000 + seconds * 1000);
+      return { start, end: new Date(start.getTime() + lengthMinutes * 60_000) };
+    });
+
+  it.each(['day', 'week'] as const)(
+    'gives the totals of the direct sum for every %s, across the change to winter time',
+    (sorting) => {
+      fc.assert(
+        fc.property(fc.array(arbitraryEntry, { maxLength: 12 }), (finished) => {
+          const periods = Array.from({ length: 24 }, (_, i) =>
+            periodOf(new Date(base + i * 24 * hourMs), sorting),
+          );
+          const totals = finishedTotalsByPeriod(finished, periods, sorting);
+          for (const period of periods) {
+            const direct = groupTotalMs(undefined, finished, period, new Date(0));
+            expect(totals.get(period.start.getTime())).toBe(direct);
+          }
+        }),
+      );
+    },
+  );
 });

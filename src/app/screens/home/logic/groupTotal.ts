@@ -1,8 +1,9 @@
 import type { TimeSpan } from './entryShape';
-import type { Period } from './historyPeriod';
+import { periodOf, type Period } from './historyPeriod';
+import type { HistorySorting } from './historySorting';
 
 /** The part of one entry that lies in the period, in milliseconds; `now` ends a running entry. */
-function overlapMs(entry: TimeSpan, period: Period, now: Date): number {
+export function overlapMs(entry: TimeSpan, period: Period, now: Date): number {
   const start = entry.start.getTime();
   const end = (entry.end ?? now).getTime();
   const periodStart = period.start.getTime();
@@ -37,6 +38,36 @@ export function groupTotalMs(
     total += overlapMs(entry, period, now);
   }
   return total;
+}
+
+/**
+ * The finished entries' part of each of the given periods, keyed by period start, in one pass:
+ * the same sums as `groupTotalMs` without the running entry, but each entry visits only the
+ * periods it reaches instead of every period visiting every entry.
+ */
+export function finishedTotalsByPeriod(
+  finished: readonly TimeSpan[],
+  periods: readonly Period[],
+  sorting: HistorySorting,
+): Map<number, number> {
+  const totals = new Map(periods.map((period) => [period.start.getTime(), 0]));
+  for (const entry of finished) {
+    const end = entry.end?.getTime();
+    if (end === undefined) {
+      continue;
+    }
+    let period = periodOf(entry.start, sorting);
+    while (period.start.getTime() < end) {
+      const key = period.start.getTime();
+      const total = totals.get(key);
+      if (total !== undefined) {
+        totals.set(key, total + overlapMs(entry, period, entry.end ?? entry.start));
+      }
+      const next = period.end;
+      period = periodOf(new Date(next.getFullYear(), next.getMonth(), next.getDate() + 1), sorting);
+    }
+  }
+  return totals;
 }
 
 /** "7h 05min": whole hours (may pass 24), padded minutes, seconds dropped. */

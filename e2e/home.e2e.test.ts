@@ -1,0 +1,195 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningPlatform } from '../server/index';
+import { registerUser, signIn } from '../server/testSupport';
+import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+import { startAppPlatform } from './support/platform';
+
+interface Listed {
+  items: { id: string; key?: string; _links?: Record<string, { href: string }> }[];
+}
+
+/** Adds finished entries through the platform's API, one a day before today, at 08:00–16:00. */
+async function seedEntries(platformUrl: string, email: string, password: string, count: number) {
+  const { authorization } = await signIn(platformUrl, email, password);
+  const get = async <T>(path: string): Promise<T> => {
+    const response = await fetch(`${platformUrl}${path}`, { headers: { authorization } });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+    return (await response.json()) as T;
+  };
+  const me = await get<{ id: string }>('/api/users/me');
+  const spaces = await get<Listed>(`/api/users/${me.id}/spaces`);
+  const space = spaces.items[0];
+  if (space === undefined) throw new Error('the user has no space');
+  const grids = await get<Listed>(`/api/spaces/${space.id}/grids`);
+  const times = grids.items.find((grid) => grid.key === 'times');
+  if (times === undefined) throw new Error('the space has no times grid');
+  for (let day = 1; day <= count; day++) {
+    const start = new Date();
+    start.setDate(start.getDate() - day);
+    start.setHours(8, 0, 0, 0);
+    const end = new Date(start.getTime() + 8 * 3_600_000);
+    const response = await fetch(
+      `${platformUrl}/api/grids/${times.id}/entities?layout=keyAndField`,
+      {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          startTime: start.toISOString(),
+          endTime: end.toISOString(),
+          project: null,
+        }),
+      },
+    );
+    if (response.status !== 201) throw new Error(`adding an entry answered ${response.status}`);
+  }
+}
+
+async function signInOnPage(page: Page, platformUrl: string, email: string, password: string) {
+  await page.goto(`${platformUrl}/`);
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await page.getByRole('button', { name: 'No, thank you.' }).tap();
+  await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
+}
+
+/** Seconds shown by the running timer, read from "MM:SS" or "HH:MM:SS". */
+async function shownSeconds(page: Page): Promise<number> {
+  const text =
+    (await page
+      .getByText(/^\d{2}:\d{2}(:\d{2})?$/)
+      .first()
+      .textContent()) ?? '';
+  return text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+const scroller = (page: Page) => page.getByTestId('pull-to-refresh-scroll');
+
+/** A finger moving from one point to another in steps, as real touch events. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => [
+    { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(step / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the home screen on a phone', () => {
+  let browser: Browser;
+  let platform: RunningPlatform;
+
+  beforeAll(async () => {
+    platform = await startAppPlatform();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser.close();
+    await platform.close();
+  });
+
+  it('tracks time: project, start, reload, switch, stop, groups, paging, refresh, delete', async () => {
+    const { email, password } = await registerUser(platform.url);
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInOnPage(page, platform.url, email, password);
+    await seedEntries(platform.url, email, password, 45);
+
+    // A new project, chosen for the next start.
+    await page.getByRole('button', { name: 'Select a project' }).tap();
+    await page.getByRole('button', { name: 'Add a new project' }).tap();
+    await page.getByRole('textbox', { name: 'Name' }).fill('Garden');
+    await page.getByRole('button', { name: 'Add', exact: true }).tap();
+    await page.getByRole('button', { name: 'Garden' }).waitFor();
+
+    await page.getByRole('button', { name: 'Start timer' }).last().tap();
+    await page.getByRole('button', { name: 'Stop timer' }).last().waitFor();
+    await expect.poll(() => shownSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    const beforeReload = await shownSeconds(page);
+    await saveScreenshot(page, 'home-light-expanded');
+
+    // Computed from the start, not counted: a reload shows the same running time at once.
+    await page.reload();
+    await page.getByRole('button', { name: 'Stop timer' }).last().waitFor();
+    await expect
+      .poll(() => shownSeconds(page), { timeout: 5000 })
+      .toBeGreaterThanOrEqual(beforeReload);
+    expect(await shownSeconds(page)).toBeLessThan(beforeReload + 10);
+    expect(await page.title()).toMatch(/^\d{2}:\d{2}/);
+
+    // Another project for the running entry.
+    await page.getByRole('button', { name: 'Garden' }).tap();
+    await page.getByRole('button', { name: 'Add a new project' }).tap();
+    await page.getByRole('textbox', { name: 'Name' }).fill('Kitchen');
+    await page.getByRole('button', { name: 'Add', exact: true }).tap();
+    await page.getByRole('button', { name: 'Kitchen' }).waitFor();
+
+    await page.getByRole('button', { name: 'Stop timer' }).last().tap();
+    await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
+    const today = page.getByRole('heading', { name: /^Today\s*\d+h \d{2}min$/ });
+    await today.waitFor();
+    await page.getByRole('button', { name: /^Kitchen.+/ }).waitFor();
+
+    await page.getByRole('tab', { name: 'Weeks' }).tap();
+    await page.getByRole('heading', { name: /^Current week/ }).waitFor();
+    await page.getByRole('tab', { name: 'Days' }).tap();
+
+    // The first page holds 20 entries; the end of the list fetches the next.
+    const cards = page.getByRole('button', { name: 'Edit time' });
+    expect(await cards.count()).toBe(20);
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(20);
+    await saveScreenshot(page, 'home-light-collapsed');
+
+    // Pulled down at the top, the list loads page 1 again and keeps what it shows meanwhile.
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    const reloaded = page.waitForRequest((request) => /pageIndex=1\b/.test(request.url()));
+    await drag(page, { x: 195, y: 420 }, { x: 195, y: 640 });
+    await reloaded;
+    await today.waitFor();
+
+    // Swipe the newest entry away and confirm.
+    const newest = page.getByRole('button', { name: /^Kitchen.+/ });
+    const box = await newest.boundingBox();
+    if (box === null) throw new Error('the newest entry is not shown');
+    const y = box.y + box.height / 2;
+    await drag(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y });
+    await page.getByRole('button', { name: 'Confirm' }).tap();
+    await expect.poll(() => newest.count(), { timeout: 5000 }).toBe(0);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'shows the %s theme, expanded and collapsed',
+    async (colorScheme) => {
+      const { email, password } = await registerUser(platform.url);
+      const context = await newPhoneContext(browser, { colorScheme });
+      const page = await context.newPage();
+      await signInOnPage(page, platform.url, email, password);
+      await seedEntries(platform.url, email, password, 12);
+      await page.reload();
+      await page.getByRole('heading', { level: 2 }).first().waitFor();
+      await saveScreenshot(page, `home-${colorScheme}-theme-expanded`);
+      await scroller(page).evaluate((element) => {
+        element.scrollTop = 400;
+      });
+      await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
+      await saveScreenshot(page, `home-${colorScheme}-theme-collapsed`);
+      await context.close();
+    },
+  );
+});

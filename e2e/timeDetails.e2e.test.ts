@@ -1,0 +1,85 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningPlatform } from '../server/index';
+import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+import { startAppPlatform } from './support/platform';
+import { addTime, userWithTimesSpace } from './support/timesSpace';
+
+/** Goes to an app path the way the app's own links do, without reloading the page. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    const current = window.history.state as { idx?: number } | null;
+    const next = { usr: null, key: 'e2e', idx: (current?.idx ?? 0) + 1 };
+    window.history.pushState(next, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: next }));
+  }, path);
+}
+
+describe('an entry on a phone', () => {
+  let browser: Browser;
+  let platform: RunningPlatform;
+
+  beforeAll(async () => {
+    platform = await startAppPlatform();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser.close();
+    await platform.close();
+  });
+
+  it('shows its details, is edited through the form and deleted after confirming', async () => {
+    const account = await userWithTimesSpace(platform.url);
+    const { id, uri } = await addTime(account, {
+      startTime: '2026-12-18T07:45:00Z',
+      endTime: '2026-12-18T09:00:00Z',
+      note: 'Planning',
+    });
+
+    const context = await newPhoneContext(browser, { timezoneId: 'UTC' });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/`);
+    await page.getByLabel('Email Address').fill(account.user.email);
+    await page.getByLabel('Password', { exact: true }).fill(account.user.password);
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await page.getByRole('button', { name: 'Settings' }).waitFor();
+
+    await openInApp(page, `/home/details/${id}`);
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+    await page.getByText('Planning').waitFor();
+    expect(await page.getByText("Dec 18, 2026 07:45 o'clock").count()).toBe(1);
+    expect(await page.getByText("Dec 18, 2026 09:00 o'clock").count()).toBe(1);
+    expect(await page.getByText('-', { exact: true }).count()).toBe(1);
+    await saveScreenshot(page, 'entry-1-details');
+
+    await page.getByRole('button', { name: 'Edit time' }).tap();
+    await page.getByRole('heading', { name: 'Edit time' }).waitFor();
+    const note = page.getByRole('textbox', { name: 'Note' });
+    await note.waitFor();
+    expect(await note.inputValue()).toBe('Planning');
+    await page.getByLabel('End time Time').fill('10:30');
+    await note.fill('Retro');
+    await saveScreenshot(page, 'entry-2-edit');
+    await page.getByRole('button', { name: 'Save' }).tap();
+
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+    await page.getByText('Retro').waitFor();
+    await page.getByText("Dec 18, 2026 10:30 o'clock").waitFor();
+    await saveScreenshot(page, 'entry-3-details-after-edit');
+
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    expect(await page.getByRole('heading', { name: 'Details' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await saveScreenshot(page, 'entry-4-confirm-delete');
+    await page.getByRole('button', { name: 'Confirm' }).tap();
+    await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await saveScreenshot(page, 'entry-5-deleted');
+
+    await expect(account.client.getEntity(uri)).rejects.toMatchObject({ status: 404 });
+    account.client.dispose();
+    await context.close();
+  });
+});

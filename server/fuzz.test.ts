@@ -1,0 +1,74 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { testPlatform, type TestPlatform } from './testApp';
+
+let platform: TestPlatform;
+let authorization: string;
+let gridPath: string;
+let keys: string[];
+
+beforeAll(async () => {
+  platform = await testPlatform();
+  authorization = await platform.signUp('fuzz@example.com');
+  const template = platform.context.spaces.ownedBy('template')[0];
+  if (template === undefined) throw new Error('no template');
+  const copied = await platform.request({
+    method: 'POST',
+    url: `/api/spaces/${template.id}/copy`,
+    headers: { authorization },
+  });
+  const spaceId = copied.body.split('/').pop() ?? '';
+  const times = platform.context.grids.ofSpace(spaceId).find((grid) => grid.key === 'times');
+  if (times === undefined) throw new Error('no times grid');
+  gridPath = `/api/grids/${times.id}`;
+  keys = platform.context.grids.fields(times).flatMap((field) => [field.key ?? field.id, field.id]);
+});
+afterAll(async () => {
+  await platform.close();
+});
+
+const rows = () =>
+  (platform.context.db.prepare('SELECT COUNT(*) AS n FROM entities').get() as { n: number }).n;
+
+it('answers any JSON body of a new row with success or a 4xx, and a refusal stores nothing', async () => {
+  const body = fc.oneof(
+    fc.jsonValue(),
+    fc.dictionary(fc.constantFrom(...keys, 'other'), fc.jsonValue(), { maxKeys: 4 }),
+  );
+  await fc.assert(
+    fc.asyncProperty(body, async (value) => {
+      const before = rows();
+      const response = await platform.request({
+        method: 'POST',
+        url: `${gridPath}/entities`,
+        headers: { authorization, 'content-type': 'application/json' },
+        payload: JSON.stringify(value),
+      });
+      expect(response.statusCode).toBeLessThan(500);
+      if (response.statusCode >= 400) expect(rows()).toBe(before);
+      else expect(response.statusCode).toBe(201);
+    }),
+    { numRuns: 200 },
+  );
+});
+
+it('answers any query of an entity page with success or a 4xx', async () => {
+  const text = fc.oneof(fc.string(), fc.json(), fc.constant('[{"x":"ascending"}]'));
+  await fc.assert(
+    fc.asyncProperty(
+      fc.record(
+        { sorting: text, filter: text, pageIndex: text, pageSize: text },
+        { requiredKeys: [] },
+      ),
+      async (query) => {
+        const response = await platform.request({
+          method: 'GET',
+          url: `${gridPath}/entities?${new URLSearchParams(query).toString()}`,
+          headers: { authorization },
+        });
+        expect(response.statusCode).toBeLessThan(500);
+      },
+    ),
+    { numRuns: 200 },
+  );
+});

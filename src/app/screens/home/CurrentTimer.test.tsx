@@ -1,0 +1,221 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CurrentTimer } from './CurrentTimer';
+import { renderHome } from './homeHarness.fixture';
+import { MemoryRepository, project, time } from './memoryRepository.fixture';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const alpha = project('p1', 'Alpha');
+const beta = project('p2', 'Beta');
+const start = new Date(2026, 11, 20, 9, 0, 0);
+
+async function setUp(
+  options: { running?: boolean; projects?: (typeof alpha)[]; recentProjects?: string[] } = {},
+) {
+  const projects = options.projects ?? [alpha, beta];
+  const entries = options.running === true ? [time('t1', start, undefined, alpha)] : [];
+  const repository = new MemoryRepository(entries, [...projects], () => new Date(2026, 11, 20, 10));
+  const added: string[] = [];
+  const harness = await renderHome(
+    <CurrentTimer projects={projects} expansion={1} onProjectAdded={(p) => added.push(p.name)} />,
+    { repository, recentProjects: options.recentProjects },
+  );
+  return { ...harness, repository, added, user: userEvent.setup() };
+}
+
+// The timer's own button comes before the sheet, which opens at the end of the page.
+const projectButton = () => {
+  const [button] = screen.getAllByRole('button', { name: /^(Select a project|Alpha|Beta|Gamma)$/ });
+  if (button === undefined) throw new Error('no project button');
+  return button;
+};
+const sheet = () => screen.getByRole('presentation');
+
+describe('starting and stopping', () => {
+  it('starts without a project, shows the running entry and stops it', async () => {
+    const { user, repository, times } = await setUp();
+    expect(screen.getByText('--:--')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Start timer' }));
+    await waitFor(() => {
+      expect(times.currentTime).toBeDefined();
+    });
+    expect(repository.requests).toEqual(['startTimer:']);
+    expect(screen.getByRole('status').textContent).toBe('Timer is running');
+    expect(screen.getByRole('button', { name: 'Edit time' })).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Stop timer' }));
+    await waitFor(() => {
+      expect(times.currentTime).toBeUndefined();
+    });
+    expect(repository.requests).toEqual([
+      'startTimer:',
+      `stopTimer:${times.finishedTimes[0]?.entityId ?? ''}`,
+    ]);
+    expect(screen.getByRole('status').textContent).toBe('Timer stopped');
+    expect(screen.queryByRole('button', { name: 'Edit time' })).toBeNull();
+  });
+
+  it('starts with the project chosen in the sheet and remembers it as recent', async () => {
+    const { user, repository, preferences } = await setUp();
+    await user.click(projectButton());
+    await user.click(within(sheet()).getByRole('button', { name: 'Beta' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('presentation')).toBeNull();
+    });
+    expect(projectButton().textContent).toBe('Beta');
+    expect(repository.requests).toEqual([]);
+    expect(preferences.getStringList('recentProjects')).toEqual(['p2']);
+
+    await user.click(screen.getByRole('button', { name: 'Start timer' }));
+    await waitFor(() => {
+      expect(repository.requests).toEqual(['startTimer:p2']);
+    });
+  });
+
+  it('blocks the controls behind a spinner while a request runs', async () => {
+    const { user, repository } = await setUp();
+    const release = repository.hold();
+    await user.click(screen.getByRole('button', { name: 'Start timer' }));
+    expect(screen.getByTestId('timer-busy')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start timer' })).toBeNull();
+    release();
+    await waitFor(() => {
+      expect(screen.queryByTestId('timer-busy')).toBeNull();
+    });
+    expect(screen.getByRole('button', { name: 'Stop timer' })).toBeTruthy();
+  });
+
+  it('keeps the controls as they were when starting fails', async () => {
+    const { user, repository, times } = await setUp();
+    repository.failing.add('startTimer');
+    await user.click(screen.getByRole('button', { name: 'Start timer' }));
+    await waitFor(() => {
+      expect(screen.queryByTestId('timer-busy')).toBeNull();
+    });
+    expect(times.currentTime).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Start timer' })).toBeTruthy();
+  });
+});
+
+describe('the project of the running entry', () => {
+  it('switches to another project, and choosing the shown one clears it', async () => {
+    const { user, repository, times } = await setUp({ running: true });
+    expect(projectButton().textContent).toBe('Alpha');
+
+    await user.click(projectButton());
+    await user.click(within(sheet()).getByRole('button', { name: 'Beta' }));
+    await waitFor(() => {
+      expect(projectButton().textContent).toBe('Beta');
+    });
+    expect(times.currentTime?.projectEntityUri).toBe(beta.links.get('self')?.uri);
+
+    await user.click(projectButton());
+    // Beta is now listed twice: among the recent projects and among all.
+    const shown = within(sheet()).getAllByRole('button', { name: 'Beta' }).at(-1);
+    if (shown === undefined) throw new Error('Beta is not listed');
+    expect(shown.getAttribute('aria-current')).toBe('true');
+    await user.click(shown);
+    await waitFor(() => {
+      expect(projectButton().textContent).toBe('Select a project');
+    });
+    expect(times.currentTime?.projectEntityUri).toBeUndefined();
+    expect(repository.requests).toEqual(['editTime:t1:p2', 'editTime:t1:none']);
+  });
+
+  it('lists recent projects first and drops ids of projects that are gone', async () => {
+    const { user } = await setUp({ recentProjects: ['p2', 'gone'] });
+    await user.click(projectButton());
+    const list = within(sheet()).getByRole('list', { name: 'Select a project' });
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual(['Beta', 'Alpha', 'Beta']);
+    expect(within(list).getByText('Recent')).toBeTruthy();
+    expect(within(list).getByText('All')).toBeTruthy();
+  });
+});
+
+describe('adding a project', () => {
+  it('creates the project, closes the sheet and shows it as chosen', async () => {
+    const { user, repository, added } = await setUp();
+    await user.click(projectButton());
+    await user.click(screen.getByRole('button', { name: 'Add a new project' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
+    const add = within(dialog).getByRole('button', { name: 'Add' });
+    expect(add.hasAttribute('disabled')).toBe(true);
+
+    await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), 'Gamma');
+    await user.click(add);
+    await waitFor(() => {
+      expect(projectButton().textContent).toBe('Gamma');
+    });
+    expect(screen.queryByRole('dialog', { name: 'Add a new project' })).toBeNull();
+    expect(screen.queryByRole('presentation')).toBeNull();
+    expect(added).toEqual(['Gamma']);
+    expect(repository.requests).toEqual(['addProject:Gamma']);
+  });
+
+  it('stays open with the typed name when creating fails', async () => {
+    const { user, repository, added } = await setUp();
+    repository.failing.add('addProject');
+    await user.click(projectButton());
+    await user.click(screen.getByRole('button', { name: 'Add a new project' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), '  ');
+    await user.click(within(dialog).getByRole('button', { name: 'Add' }));
+
+    await waitFor(() => {
+      expect(within(dialog).getByRole('button', { name: 'Add' }).hasAttribute('disabled')).toBe(
+        false,
+      );
+    });
+    expect(within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Name' }).value).toBe(
+      '  ',
+    );
+    expect(repository.requests).toEqual(['addProject:  ']);
+    expect(added).toEqual([]);
+
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog', { name: 'Add a new project' })).toBeNull();
+    });
+    // Cancelling the dialog leaves the sheet open; nothing was chosen.
+    expect(within(sheet()).getAllByRole('button', { name: 'Alpha' })).toHaveLength(1);
+    expect(within(sheet()).queryByText('Recent')).toBeNull();
+  });
+});
+
+describe('the running time', () => {
+  it('is computed from the start on every tick, "--:--" before the first', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    let now = new Date(start.getTime() + (59 * 60 + 58) * 1000);
+    const repository = new MemoryRepository([time('t1', start)], [], () => now);
+    await renderHome(
+      <CurrentTimer projects={[]} expansion={1} onProjectAdded={() => undefined} />,
+      {
+        repository,
+        now: () => now,
+      },
+    );
+    expect(screen.getByText('--:--')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByText('59:58')).toBeTruthy();
+    // A sleeping device: the clock jumps, the next tick shows the real elapsed time.
+    now = new Date(start.getTime() + (26 * 3600 + 3 * 60 + 4) * 1000);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByText('1:02:03:04')).toBeTruthy();
+    expect(document.title).toMatch(/^1:02:03:04/);
+  });
+});

@@ -1,0 +1,175 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import type { Project } from '../../model/project';
+import type { Time } from '../../model/time';
+import { useRepository, useSpaceProvider } from '../../providers/Providers';
+import { TimesNotifier } from '../../providers/timesNotifier';
+import { homeExtraOf } from '../../router/homeExtra';
+import { useExtra } from '../../router/useAppNavigation';
+import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
+import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
+import { useNotifier } from '../../../support/useNotifier';
+import { ContactTeamOverlay } from '../spaces/ContactTeamOverlay';
+import { HomeFrame } from './HomeFrame';
+import { HistoryTabs } from './HistoryTabs';
+import { TimesHistory } from './history/TimesHistory';
+import { HomeController } from './homeController';
+import { TimerHeader } from './TimerHeader';
+import { TimesNotifierProvider } from './timesNotifierContext';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useOwned } from './useOwned';
+
+export interface HomeScreenProps {
+  initialTimes?: readonly Time[] | undefined;
+  initialProjects?: readonly Project[] | undefined;
+}
+
+function Loading() {
+  const texts = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <CircularProgress />
+      <Typography>{texts.loadingData}</Typography>
+    </Box>
+  );
+}
+
+/** The "/home" route: the home screen with the times and projects the splash screen loaded. */
+export function HomeRoute() {
+  const extra = homeExtraOf(useExtra());
+  return <HomeScreen initialTimes={extra?.initialTimes} initialProjects={extra?.initialProjects} />;
+}
+
+/** Scrolled to within this distance of its end, the list fetches the next page. */
+const pagingSlack = 1;
+
+export function HomeScreen(props: HomeScreenProps) {
+  const repository = useRepository(false);
+  const spaceProvider = useSpaceProvider();
+  const controller = useOwned(
+    () =>
+      new HomeController(
+        new TimesNotifier(props.initialTimes, repository),
+        repository,
+        props.initialProjects,
+      ),
+  );
+  useNotifier(controller);
+  useNotifier(controller.times);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [shrinkOffset, setShrinkOffset] = useState(0);
+  const { showContact, dismissContact } = useAfterFirstFrame();
+
+  useEffect(() => {
+    void controller.load(false);
+    return spaceProvider.subscribe(() => {
+      void controller.load(true);
+    });
+  }, [controller, spaceProvider]);
+
+  const showsContent = controller.showsContent;
+  useEffect(() => {
+    const element = scroller.current;
+    if (!showsContent || element === null) {
+      return undefined;
+    }
+    const onScroll = () => {
+      setShrinkOffset(element.scrollTop);
+      const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - pagingSlack;
+      if (atEnd && controller.shouldLoadNextPage()) {
+        // A failed page is reported by the repository; the next scroll to the end tries again.
+        controller.times.loadNextPage().catch(() => undefined);
+      }
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [controller, showsContent]);
+
+  const projects = controller.projects ?? [];
+  const loadError = controller.loadError;
+
+  return (
+    <TimesNotifierProvider notifier={controller.times}>
+      <HomeFrame>
+        {/* The list scrolls inside the space below the app bar, so the header can pin. */}
+        <Box sx={{ flex: 1, position: 'relative' }}>
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            {showsContent ? (
+              <UniversalPullToRefreshList
+                scrollRef={scroller}
+                onRefresh={() => controller.load(false)}
+                header={
+                  <TimerHeader
+                    projects={projects}
+                    shrinkOffset={shrinkOffset}
+                    onProjectAdded={(project) => {
+                      controller.addProject(project);
+                    }}
+                    onTap={() => {
+                      scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+                    }}
+                    tabBar={
+                      <HistoryTabs
+                        sorting={controller.sorting}
+                        onChange={(sorting) => {
+                          controller.selectSorting(sorting);
+                        }}
+                      />
+                    }
+                  />
+                }
+              >
+                <TimesHistory projects={projects} sorting={controller.sorting} />
+                {controller.times.isLoadingMoreTimes && (
+                  <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2, pb: 5 }}>
+                    <CircularProgress />
+                  </Box>
+                )}
+              </UniversalPullToRefreshList>
+            ) : (
+              <Box
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {loadError === undefined ? (
+                  <Loading />
+                ) : (
+                  <ErrorRefreshWidget
+                    error={loadError.error}
+                    onRefresh={() => {
+                      void controller.load(true);
+                    }}
+                  />
+                )}
+              </Box>
+            )}
+          </Box>
+        </Box>
+        {showContact && (
+          <Box
+            sx={{
+              position: 'fixed',
+              left: 0,
+              right: 0,
+              bottom: 'env(safe-area-inset-bottom, 0px)',
+              display: 'flex',
+              justifyContent: 'center',
+              zIndex: 3,
+            }}
+          >
+            <ContactTeamOverlay onDismissed={dismissContact} />
+          </Box>
+        )}
+      </HomeFrame>
+    </TimesNotifierProvider>
+  );
+}

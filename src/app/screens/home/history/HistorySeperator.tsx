@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo, useMemo, useState } from 'react';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
+import type { Time } from '../../../model/time';
+import { useNowProvider } from '../../../providers/Providers';
+import { overlapMs, totalText } from '../logic/groupTotal';
+import { groupLabel } from '../logic/historyLabels';
+import { liesInside, periodOf } from '../logic/historyPeriod';
+import type { HistorySorting } from '../logic/historySorting';
+import { useEverySecond } from '../useEverySecond';
+
+export interface HistorySeperatorProps {
+  date: Date;
+  sorting: HistorySorting;
+  /** What the finished entries add to this period. */
+  finishedTotalMs: number;
+  running: Time | undefined;
+}
+
+/**
+ * The header of a day or week group with the time worked in it. It ticks every second only
+ * while the running entry started inside its period.
+ */
+export const HistorySeperator = memo(function HistorySeperator(props: HistorySeperatorProps) {
+  const { date, sorting, running } = props;
+  const texts = useAppLocalizations();
+  const nowProvider = useNowProvider();
+  const dateMs = date.getTime();
+  const period = useMemo(() => periodOf(new Date(dateMs), sorting), [dateMs, sorting]);
+  const live = running !== undefined && liesInside(running.start, period);
+  const [, setTicks] = useState(0);
+  useEverySecond(live, () => {
+    setTicks((ticks) => ticks + 1);
+  });
+
+  const now = nowProvider.now;
+  const runningMs = running === undefined ? 0 : overlapMs(running, period, now);
+  const label = groupLabel(date, sorting, now, texts.language, texts);
+  return (
+    <Box
+      role="heading"
+      aria-level={2}
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'baseline',
+        px: 2,
+        pt: 2,
+        pb: 1,
+      }}
+    >
+      <Typography variant="subtitle1" component="span" sx={{ fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <Typography variant="subtitle1" component="span" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+        {totalText(props.finishedTotalMs + runningMs)}
+      </Typography>
+    </Box>
+  );
+});

@@ -1,0 +1,48 @@
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { Project } from '../../../model/project';
+import type { Time } from '../../../model/time';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
+import { timeCardLines } from '../logic/historyLabels';
+import { projectOfTime } from '../logic/projectOfTime';
+import { useOpenTime } from '../useOpenTime';
+
+/** One finished entry: project, dates and times; a tap opens the details, the pencil the editor. */
+export function TimeCard(props: { time: Time; projects: readonly Project[] }) {
+  const { time } = props;
+  const texts = useAppLocalizations();
+  const openTime = useOpenTime();
+  const project = projectOfTime(time, props.projects);
+  const [dateLine, timeLine] = timeCardLines(time.start, time.end ?? time.start, texts.language);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'background.paper' }}>
+      <ButtonBase
+        onClick={() => {
+          openTime('details', time);
+        }}
+        sx={{ flex: 1, minWidth: 0, p: 1.5, justifyContent: 'flex-start', textAlign: 'start' }}
+      >
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="body1" sx={{ fontWeight: 700 }} noWrap>
+            {project?.name ?? '-'}
+          </Typography>
+          <Typography variant="body2">{dateLine}</Typography>
+          <Typography variant="body2">{timeLine}</Typography>
+        </Box>
+      </ButtonBase>
+      <IconButton
+        aria-label={texts.editTime}
+        color="primary"
+        sx={{ mr: 1 }}
+        onClick={() => {
+          openTime('edit', time);
+        }}
+      >
+        <EditOutlined />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { renderHome } from '../homeHarness.fixture';
+import { MemoryRepository, project, time } from '../memoryRepository.fixture';
+import { TimesHistory } from './TimesHistory';
+
+const alpha = project('p1', 'Alpha');
+const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute);
+const now = at(16, 18);
+
+const entries = () => [
+  time('t1', at(16, 9), at(16, 12, 30), alpha),
+  time('t2', at(16, 7), at(16, 8)),
+  time('t3', at(15, 23), at(16, 1), alpha),
+];
+
+const rowWidth = 360;
+beforeAll(() => {
+  // jsdom lays nothing out and has no pointer capture; rows need a width for the threshold.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
+    new DOMRect(0, 0, rowWidth, 72),
+  );
+  Element.prototype.setPointerCapture = () => undefined;
+});
+afterAll(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(Element.prototype, 'setPointerCapture');
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function setUp(times = entries()) {
+  const repository = new MemoryRepository(times, [alpha], () => now);
+  const harness = await renderHome(<TimesHistory projects={[alpha]} sorting="day" />, {
+    repository,
+    now: () => now,
+  });
+  return { ...harness, repository, user: userEvent.setup() };
+}
+
+const card = (name: RegExp) => screen.getByRole('button', { name });
+
+function swipe(element: HTMLElement, distance: number) {
+  fireEvent.pointerDown(element, { pointerId: 1, clientX: 340, clientY: 20, button: 0 });
+  fireEvent.pointerMove(element, { pointerId: 1, clientX: 320, clientY: 21 });
+  fireEvent.pointerMove(element, { pointerId: 1, clientX: 340 - distance, clientY: 22 });
+  fireEvent.pointerUp(element, { pointerId: 1, clientX: 340 - distance, clientY: 22 });
+}
+
+describe('groups', () => {
+  it('lists entries under day headers with their totals, midnight entries counted in both days', async () => {
+    await setUp();
+    const headers = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    // Today: 3:30 + 1:00 + the hour after midnight; the day before: the hour before midnight.
+    expect(headers).toEqual(['Today5h 30min', 'Tue, Dec 150h 59min']);
+    expect(card(/^Alpha.*09:00 - 12:30/)).toBeTruthy();
+    expect(card(/^-.*07:00 - 08:00/)).toBeTruthy();
+    expect(card(/^Alpha.*Dec 15 23:00 -\s*Wed, Dec 16 01:00$/)).toBeTruthy();
+  });
+
+  it('adds the running entry to its group every second', async () => {
+    vi.useFakeTimers();
+    let clock = at(16, 18);
+    const repository = new MemoryRepository(
+      [time('run', at(16, 17)), time('t1', at(16, 9), at(16, 10))],
+      [],
+      () => clock,
+    );
+    await renderHome(<TimesHistory projects={[]} sorting="week" />, {
+      repository,
+      now: () => clock,
+    });
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Current week2h 00min');
+    clock = at(16, 18, 30);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Current week2h 30min');
+  });
+});
+
+describe('opening an entry', () => {
+  it.each([
+    { control: 'the card', route: 'details' },
+    { control: 'the edit button', route: 'edit' },
+  ])('goes from $control to $route with the entry', async ({ route }) => {
+    const { user, opened, times } = await setUp();
+    const row = card(/^Alpha.*09:00 - 12:30/);
+    if (route === 'details') {
+      await user.click(row);
+    } else {
+      const entry = row.parentElement;
+      if (entry === null) throw new Error('the card has no row');
+      await user.click(within(entry).getByRole('button', { name: 'Edit time' }));
+    }
+    expect(opened.at(-1)).toEqual({ path: `/home/${route}/t1`, extra: times.finishedTimes[0] });
+  });
+});
+
+interface DeleteCase {
+  name: string;
+  answer: 'Confirm' | 'Cancel';
+  failing: boolean;
+  requests: string[];
+  shown: boolean;
+  message: boolean;
+}
+
+const deleteCases: DeleteCase[] = [
+  {
+    name: 'confirmed',
+    answer: 'Confirm',
+    failing: false,
+    requests: ['deleteTime:t2'],
+    shown: false,
+    message: false,
+  },
+  {
+    name: 'cancelled',
+    answer: 'Cancel',
+    failing: false,
+    requests: [],
+    shown: true,
+    message: false,
+  },
+  {
+    name: 'failed on the server',
+    answer: 'Confirm',
+    failing: true,
+    requests: ['deleteTime:t2'],
+    shown: true,
+    message: true,
+  },
+];
+
+describe('swipe to delete', () => {
+  it.each(deleteCases)('$name', async ({ answer, failing, requests, shown, message }) => {
+    const { user, repository, times } = await setUp();
+    if (failing) repository.failing.add('deleteTime');
+    swipe(card(/07:00 - 08:00/), 200);
+
+    const dialog = await screen.findByRole('dialog', {
+      name: 'Are you sure you want to delete this entry?',
+    });
+    await user.click(within(dialog).getByRole('button', { name: answer }));
+
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryAllByRole('button', { name: /07:00 - 08:00/ })).toHaveLength(
+        shown ? 1 : 0,
+      );
+    });
+    expect(repository.requests).toEqual(requests);
+    expect(times.finishedTimes.some((t) => t.entityId === 't2')).toBe(shown);
+    expect(screen.queryByText('The entry could not be deleted.') !== null).toBe(message);
+  });
+
+  it('does not ask after a short swipe or a vertical move', async () => {
+    await setUp();
+    swipe(card(/07:00 - 08:00/), rowWidth * 0.3);
+    const row = card(/07:00 - 08:00/);
+    fireEvent.pointerDown(row, { pointerId: 2, clientX: 200, clientY: 20, button: 0 });
+    fireEvent.pointerMove(row, { pointerId: 2, clientX: 195, clientY: 120 });
+    fireEvent.pointerMove(row, { pointerId: 2, clientX: 20, clientY: 130 });
+    fireEvent.pointerUp(row, { pointerId: 2, clientX: 20, clientY: 130 });
+    await Promise.resolve();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks the same with the Delete key', async () => {
+    const { user, repository } = await setUp();
+    card(/07:00 - 08:00/).focus();
+    await user.keyboard('{Delete}');
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => {
+      expect(repository.requests).toEqual(['deleteTime:t2']);
+    });
+  });
+});

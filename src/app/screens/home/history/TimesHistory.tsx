@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import { memo, useCallback, useMemo, useState } from 'react';
+import type { Project } from '../../../model/project';
+import type { Time } from '../../../model/time';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
+import { useRepository } from '../../../providers/Providers';
+import { useShowDialog } from '../../../widgets/DialogHost';
+import { showDeletionConfirmationDialog } from '../../../widgets/showDeletionConfirmationDialog';
+import { finishedTotalsByPeriod } from '../logic/groupTotal';
+import { periodOf } from '../logic/historyPeriod';
+import { historyRows } from '../logic/historyRows';
+import type { HistorySorting } from '../logic/historySorting';
+import { timeKey } from '../logic/projectOfTime';
+import { useTimesNotifier } from '../timesNotifierContext';
+import { HistorySeperator } from './HistorySeperator';
+import { SwipeToDelete } from './SwipeToDelete';
+import { TimeCard } from './TimeCard';
+
+// Memoised: an edit of one entry re-renders its own row, not every row of a long history.
+const HistoryEntry = memo(function HistoryEntry(props: {
+  time: Time;
+  projects: readonly Project[];
+  onDeleteFailed: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const repository = useRepository(false);
+  const showDialog = useShowDialog();
+  const [deleting, setDeleting] = useState(false);
+
+  const dismiss = async (): Promise<boolean> => {
+    if (!(await showDeletionConfirmationDialog(showDialog, texts))) {
+      return false;
+    }
+    setDeleting(true);
+    try {
+      await repository.deleteTime(props.time);
+    } catch {
+      // Reported by the repository; the entry is still loaded, so it comes back.
+      props.onDeleteFailed();
+    } finally {
+      setDeleting(false);
+    }
+    return true;
+  };
+
+  if (deleting) {
+    return null;
+  }
+  return (
+    <Box sx={{ px: 1.5, py: 0.5 }}>
+      <SwipeToDelete label={texts.delete} onDismiss={dismiss}>
+        <TimeCard time={props.time} projects={props.projects} />
+      </SwipeToDelete>
+    </Box>
+  );
+});
+
+/** The finished entries, newest first, in day or week groups with their totals. */
+export function TimesHistory(props: { projects: readonly Project[]; sorting: HistorySorting }) {
+  const texts = useAppLocalizations();
+  const times = useTimesNotifier();
+  const [deleteFailed, setDeleteFailed] = useState(false);
+  const onDeleteFailed = useCallback(() => {
+    setDeleteFailed(true);
+  }, []);
+  const { sorting } = props;
+  const all = times.times;
+  const { rows, totals } = useMemo(() => {
+    const finished = all.filter((time) => time.end !== undefined);
+    const historyRowsOfList = historyRows(finished, sorting);
+    const periods = historyRowsOfList.flatMap((row) =>
+      row.kind === 'header' ? [periodOf(row.date, sorting)] : [],
+    );
+    return {
+      rows: historyRowsOfList,
+      totals: finishedTotalsByPeriod(finished, periods, sorting),
+    };
+  }, [all, sorting]);
+  const running = times.currentTime;
+  return (
+    <Box component="section" sx={{ pt: rows.length > 0 ? 1 : 0 }}>
+      {rows.map((row) =>
+        row.kind === 'header' ? (
+          <HistorySeperator
+            key={`header-${row.date.getTime()}`}
+            date={row.date}
+            sorting={sorting}
+            finishedTotalMs={totals.get(periodOf(row.date, sorting).start.getTime()) ?? 0}
+            running={running}
+          />
+        ) : (
+          <HistoryEntry
+            key={timeKey(row.time)}
+            time={row.time}
+            projects={props.projects}
+            onDeleteFailed={onDeleteFailed}
+          />
+        ),
+      )}
+      <Snackbar
+        open={deleteFailed}
+        autoHideDuration={4000}
+        onClose={() => {
+          setDeleteFailed(false);
+        }}
+        message={texts.deleteFailed}
+      />
+    </Box>
+  );
+}

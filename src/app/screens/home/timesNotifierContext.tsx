@@ -1,0 +1,24 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { TimesNotifier } from '../../providers/timesNotifier';
+import { useNotifier } from '../../../support/useNotifier';
+
+const TimesNotifierContext = createContext<TimesNotifier | undefined>(undefined);
+
+/** Publishes the home screen's times to the timer, the history and the cards. */
+export function TimesNotifierProvider(props: { notifier: TimesNotifier; children: ReactNode }) {
+  return (
+    <TimesNotifierContext.Provider value={props.notifier}>
+      {props.children}
+    </TimesNotifierContext.Provider>
+  );
+}
+
+/** The home screen's times; the calling view re-renders on every change. */
+export function useTimesNotifier(): TimesNotifier {
+  const notifier = useContext(TimesNotifierContext);
+  if (notifier === undefined) {
+    throw new Error('useTimesNotifier needs a TimesNotifierProvider above it');
+  }
+  useNotifier(notifier);
+  return notifier;
+}

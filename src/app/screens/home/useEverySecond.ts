@@ -1,0 +1,20 @@
+import { useEffect, useRef } from 'react';
+
+/** Calls `tick` once a second while `active`; the first call comes after one second. */
+export function useEverySecond(active: boolean, tick: () => void): void {
+  const latest = useRef(tick);
+  useEffect(() => {
+    latest.current = tick;
+  });
+  useEffect(() => {
+    if (!active) {
+      return undefined;
+    }
+    const id = setInterval(() => {
+      latest.current();
+    }, 1000);
+    return () => {
+      clearInterval(id);
+    };
+  }, [active]);
+}
