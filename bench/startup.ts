@@ -17,16 +17,34 @@ import { longestSeries, mayGateScreen, roundTrips, type Fetch } from './support/
 import { seedHistory } from './support/seedHistory';
 import { shownTiming, watchForShown, type ShownTarget } from './support/shownProbe';
 
-const RUNS = Math.max(1, Math.min(20, Number(process.env.BENCH_RUNS ?? 5)));
+const requestedRuns = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number.isFinite(requestedRuns) ? Math.max(1, Math.min(20, requestedRuns)) : 5;
 const SPLASH_MINIMUM_MS = 800;
 const AIM_RATIO = 1.06;
 const ADDED_LATENCY_MS = 100;
 
+/** The splash screen's logo: from here on the splash waits for its animation and minimum. */
+const splash: ShownTarget = {
+  key: 'splash',
+  label: 'the splash logo',
+  path: '/splashscreen',
+  selector: 'img[alt="Tempyra"]',
+};
+
 /** The home screen's frame: its app bar with the profile button that opens the settings. */
-const target: ShownTarget = {
-  label: 'the "/home" frame (app bar with its settings button)',
+const homeFrame: ShownTarget = {
+  key: 'homeFrame',
+  label: 'the "/home" frame',
   path: '/home',
   selector: 'button[aria-label="Settings"]',
+};
+
+/** The home screen showing the history: an entry's card in the history section. */
+const home: ShownTarget = {
+  key: 'history',
+  label: 'the home screen showing the history (a time card)',
+  path: '/home',
+  selector: 'section button[aria-label="Edit time"]',
 };
 
 interface Case {
@@ -52,6 +70,8 @@ const cases: Case[] = [
 
 interface Run {
   shownAt: number;
+  splashAt: number;
+  frameAt: number;
   fetches: Fetch[];
   series: Fetch[];
 }
@@ -69,8 +89,14 @@ async function openOnce(context: BrowserContext, url: string, testCase: Case): P
       uploadThroughput: -1,
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const { shownAt, fetches } = await shownTiming(page, 30_000);
-    return { shownAt, fetches, series: longestSeries(fetches.filter(mayGateScreen)) };
+    const { shown, fetches } = await shownTiming(page, home.key, 30_000);
+    return {
+      shownAt: shown[home.key] ?? Number.NaN,
+      splashAt: shown[splash.key] ?? Number.NaN,
+      frameAt: shown[homeFrame.key] ?? Number.NaN,
+      fetches,
+      series: longestSeries(fetches.filter(mayGateScreen)),
+    };
   } finally {
     await page.close();
   }
@@ -101,9 +127,9 @@ try {
   await login.getByRole('button', { name: 'Login' }).tap();
   await login.waitForURL(/\/home$/, { timeout: 30_000 });
   await login.close();
-  await watchForShown(context, target);
+  await watchForShown(context, [splash, homeFrame, home]);
 
-  console.log(`measured to ${target.label}`);
+  console.log(`measured to ${home.label}`);
   console.log(
     `${RUNS} runs a case; service workers blocked; aim: shown within ${AIM_RATIO} x ${SPLASH_MINIMUM_MS} ms = ${AIM_RATIO * SPLASH_MINIMUM_MS} ms on loopback`,
   );
@@ -124,7 +150,11 @@ try {
     console.log(
       `  shown after ${shown.toFixed(0)} ms median (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); ${(shown / SPLASH_MINIMUM_MS).toFixed(2)} x the ${SPLASH_MINIMUM_MS} ms splash minimum`,
     );
-    console.log(`  last API answer before it: ${dataReady.toFixed(0)} ms median`);
+    const splashShown = median(runs.map((run) => run.splashAt));
+    const frameShown = median(runs.map((run) => run.frameAt));
+    console.log(
+      `  medians: ${splash.label} at ${splashShown.toFixed(0)} ms, ${homeFrame.label} at ${frameShown.toFixed(0)} ms, last API answer before the history at ${dataReady.toFixed(0)} ms`,
+    );
     console.log(
       `  requests before it: ${count(() => true)} (${count(isApi)} to the API; ${count((f) => f.answer === 'downloaded')} downloaded, ${count((f) => f.answer === 'revalidated')} revalidated, ${count((f) => f.answer === 'cache')} from the cache)`,
     );

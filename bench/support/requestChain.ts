@@ -12,7 +12,9 @@ export interface Fetch {
 /** Fetches that never hold up a screen: pictures, the web manifest and analytics events. */
 export function mayGateScreen(fetch: Fetch): boolean {
   const path = new URL(fetch.url).pathname;
-  return !/\.(?:svg|png|ico|webmanifest)$/.test(path) && !path.startsWith('/analytics/');
+  return (
+    !/\.(?:svg|png|jpe?g|webp|gif|ico|webmanifest)$/.test(path) && !path.startsWith('/analytics/')
+  );
 }
 
 /**

@@ -3,6 +3,8 @@ import type { Fetch } from './requestChain';
 
 /** What counts as "shown": the path of the page and an element that must be in the document. */
 export interface ShownTarget {
+  /** The name under which its time is noted. */
+  key: string;
   label: string;
   path: string;
   selector: string;
@@ -12,50 +14,58 @@ export interface ShownTarget {
 
 declare global {
   interface Window {
-    benchShownAt?: number;
+    benchShown?: Record<string, number>;
   }
 }
 
 /**
- * Installs, in every page of the context, a watcher that notes the start of the first animation
- * frame in which the target is in the document (milliseconds since the navigation started).
+ * Installs, in every page of the context, a watcher that notes for each target the start of the
+ * first animation frame in which it is in the document (milliseconds since the navigation).
  */
-export async function watchForShown(context: BrowserContext, target: ShownTarget): Promise<void> {
+export async function watchForShown(
+  context: BrowserContext,
+  targets: readonly ShownTarget[],
+): Promise<void> {
   // Handed over as text: the runner's transpiler may add helpers to a function's source.
   // Checked every frame, since the router may change the path after the new screen's DOM.
   await context.addInitScript({
     content: `(() => {
-      const wanted = ${JSON.stringify(target)};
-      const isShown = () =>
+      const targets = ${JSON.stringify(targets)};
+      const shown = (window.benchShown = {});
+      const isShown = (wanted) =>
         location.pathname === wanted.path &&
         [...document.querySelectorAll(wanted.selector)].some(
           (element) => wanted.text === undefined || element.textContent.includes(wanted.text),
         );
       const check = (frameTime) => {
-        if (isShown()) window.benchShownAt = frameTime;
-        else requestAnimationFrame(check);
+        for (const target of targets) {
+          if (shown[target.key] === undefined && isShown(target)) shown[target.key] = frameTime;
+        }
+        if (targets.some((target) => shown[target.key] === undefined)) requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     })();`,
   });
 }
 
-/** Waits for the watcher's time, then reads the fetches that started before it. */
+/** Waits until the target named `key` is shown; all times noted, and the fetches started before. */
 export async function shownTiming(
   page: Page,
+  key: string,
   timeoutMs: number,
-): Promise<{ shownAt: number; fetches: Fetch[] }> {
-  await page.waitForFunction(() => window.benchShownAt !== undefined, undefined, {
+): Promise<{ shown: Record<string, number>; fetches: Fetch[] }> {
+  await page.waitForFunction((wanted) => window.benchShown?.[wanted] !== undefined, key, {
     timeout: timeoutMs,
   });
-  return page.evaluate(() => {
-    const shownAt = window.benchShownAt ?? Number.NaN;
+  return page.evaluate((wanted) => {
+    const shown = { ...window.benchShown };
+    const until = shown[wanted] ?? Number.NaN;
     const entries = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
     const fetches = entries
-      .filter((entry) => entry.startTime < shownAt)
+      .filter((entry) => entry.startTime < until)
       .map((entry) => ({
         url: entry.name,
         start: entry.startTime,
@@ -69,6 +79,6 @@ export async function shownTiming(
               ? ('revalidated' as const)
               : ('downloaded' as const),
       }));
-    return { shownAt, fetches };
-  });
+    return { shown, fetches };
+  }, key);
 }
