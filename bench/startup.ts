@@ -31,6 +31,14 @@ const splash: ShownTarget = {
   selector: 'img[alt="Tempyra"]',
 };
 
+/** The first frame after the splash screen navigated to "/home", whatever it shows. */
+const homeRoute: ShownTarget = {
+  key: 'homeRoute',
+  label: 'the "/home" route',
+  path: '/home',
+  selector: '#root',
+};
+
 /** The home screen's frame: its app bar with the profile button that opens the settings. */
 const homeFrame: ShownTarget = {
   key: 'homeFrame',
@@ -72,6 +80,7 @@ interface Run {
   shownAt: number;
   splashAt: number;
   frameAt: number;
+  routeAt: number;
   fetches: Fetch[];
   series: Fetch[];
 }
@@ -94,6 +103,7 @@ async function openOnce(context: BrowserContext, url: string, testCase: Case): P
       shownAt: shown[home.key] ?? Number.NaN,
       splashAt: shown[splash.key] ?? Number.NaN,
       frameAt: shown[homeFrame.key] ?? Number.NaN,
+      routeAt: shown[homeRoute.key] ?? Number.NaN,
       fetches,
       series: longestSeries(fetches.filter(mayGateScreen)),
     };
@@ -127,7 +137,7 @@ try {
   await login.getByRole('button', { name: 'Login' }).tap();
   await login.waitForURL(/\/home$/, { timeout: 30_000 });
   await login.close();
-  await watchForShown(context, [splash, homeFrame, home]);
+  await watchForShown(context, [splash, homeRoute, homeFrame, home]);
 
   console.log(`measured to ${home.label}`);
   console.log(
@@ -152,8 +162,9 @@ try {
     );
     const splashShown = median(runs.map((run) => run.splashAt));
     const frameShown = median(runs.map((run) => run.frameAt));
+    const routeShown = median(runs.map((run) => run.routeAt));
     console.log(
-      `  medians: ${splash.label} at ${splashShown.toFixed(0)} ms, ${homeFrame.label} at ${frameShown.toFixed(0)} ms, last API answer before the history at ${dataReady.toFixed(0)} ms`,
+      `  medians: ${splash.label} at ${splashShown.toFixed(0)} ms, last API answer before the history at ${dataReady.toFixed(0)} ms, ${homeRoute.label} at ${routeShown.toFixed(0)} ms, ${homeFrame.label} at ${frameShown.toFixed(0)} ms`,
     );
     console.log(
       `  requests before it: ${count(() => true)} (${count(isApi)} to the API; ${count((f) => f.answer === 'downloaded')} downloaded, ${count((f) => f.answer === 'revalidated')} revalidated, ${count((f) => f.answer === 'cache')} from the cache)`,
