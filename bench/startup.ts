@@ -10,11 +10,11 @@
 import { rmSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { seedEntries, signInOnPage } from '../e2e/support/home';
 import { startPlatform } from '../server/index';
-import { createSignedInUser } from '../server/testSupport';
+import { registerUser } from '../server/testSupport';
 import { buildApp } from './support/buildApp';
 import { longestSeries, mayGateScreen, roundTrips, type Fetch } from './support/requestChain';
-import { seedHistory } from './support/seedHistory';
 import { shownTiming, watchForShown, type ShownTarget } from './support/shownProbe';
 
 const requestedRuns = Number(process.env.BENCH_RUNS ?? 5);
@@ -125,18 +125,14 @@ const appDir = await buildApp();
 const platform = await startPlatform({ port: 0, memory: true, appDir });
 const browser = await launchBrowser();
 try {
-  const user = await createSignedInUser(platform.url);
-  await seedHistory(platform.url, user.authorization, { projects: 10, entries: 60 });
-
-  // Sign in once through the app, as a person would; later pages reuse the stored credential.
+  // Signed in once through the app, going solo, as a person would; later pages reuse the stored
+  // credential. The entries are added afterwards, so every measured start finds them.
+  const { email, password } = await registerUser(platform.url);
   const context = await newPhoneContext(browser);
   const login = await context.newPage();
-  await login.goto(`${platform.url}/`);
-  await login.getByLabel('Email Address').fill(user.email);
-  await login.getByLabel('Password', { exact: true }).fill(user.password);
-  await login.getByRole('button', { name: 'Login' }).tap();
-  await login.waitForURL(/\/home$/, { timeout: 30_000 });
+  await signInOnPage(login, platform.url, email, password);
   await login.close();
+  await seedEntries(platform.url, email, password, 60, 10);
   await watchForShown(context, [splash, homeRoute, homeFrame, home]);
 
   console.log(`measured to ${home.label}`);

@@ -1,59 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
-import { registerUser, signIn } from '../server/testSupport';
+import { registerUser } from '../server/testSupport';
 import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+import { seedEntries, signInOnPage } from './support/home';
 import { startAppPlatform } from './support/platform';
-
-interface Listed {
-  items: { id: string; key?: string; _links?: Record<string, { href: string }> }[];
-}
-
-/** Adds finished entries through the platform's API, one a day before today, at 08:00–16:00. */
-async function seedEntries(platformUrl: string, email: string, password: string, count: number) {
-  const { authorization } = await signIn(platformUrl, email, password);
-  const get = async <T>(path: string): Promise<T> => {
-    const response = await fetch(`${platformUrl}${path}`, { headers: { authorization } });
-    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-    return (await response.json()) as T;
-  };
-  const me = await get<{ id: string }>('/api/users/me');
-  const spaces = await get<Listed>(`/api/users/${me.id}/spaces`);
-  const space = spaces.items[0];
-  if (space === undefined) throw new Error('the user has no space');
-  const grids = await get<Listed>(`/api/spaces/${space.id}/grids`);
-  const times = grids.items.find((grid) => grid.key === 'times');
-  if (times === undefined) throw new Error('the space has no times grid');
-  for (let day = 1; day <= count; day++) {
-    const start = new Date();
-    start.setDate(start.getDate() - day);
-    start.setHours(8, 0, 0, 0);
-    const end = new Date(start.getTime() + 8 * 3_600_000);
-    const response = await fetch(
-      `${platformUrl}/api/grids/${times.id}/entities?layout=keyAndField`,
-      {
-        method: 'POST',
-        headers: { authorization, 'content-type': 'application/json' },
-        body: JSON.stringify({
-          startTime: start.toISOString(),
-          endTime: end.toISOString(),
-          project: null,
-        }),
-      },
-    );
-    if (response.status !== 201) throw new Error(`adding an entry answered ${response.status}`);
-  }
-}
-
-async function signInOnPage(page: Page, platformUrl: string, email: string, password: string) {
-  await page.goto(`${platformUrl}/`);
-  await page.getByRole('heading', { name: 'Login' }).waitFor();
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await page.getByRole('button', { name: 'No, thank you.' }).tap();
-  await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
-}
 
 /** Seconds shown by the running timer, read from "MM:SS" or "HH:MM:SS". */
 async function shownSeconds(page: Page): Promise<number> {

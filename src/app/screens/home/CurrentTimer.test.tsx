@@ -193,6 +193,36 @@ describe('adding a project', () => {
   });
 });
 
+describe('collapsing with the header', () => {
+  interface Case {
+    expansion: number;
+    buttons: string[];
+  }
+  // Start buttons (small first) and the project button that are reachable at each expansion.
+  const cases: Case[] = [
+    { expansion: 1, buttons: ['Select a project', 'Start timer'] },
+    { expansion: 0.7, buttons: ['Select a project', 'Start timer'] },
+    { expansion: 0.69, buttons: [] },
+    { expansion: 0.01, buttons: [] },
+    { expansion: 0, buttons: ['Start timer'] },
+  ];
+
+  it.each(cases)('at $expansion offers $buttons', async ({ expansion, buttons }) => {
+    const repository = new MemoryRepository([], [alpha]);
+    await renderHome(
+      <CurrentTimer projects={[alpha]} expansion={expansion} onProjectAdded={() => undefined} />,
+      { repository },
+    );
+    const offered = screen
+      .queryAllByRole('button')
+      .map((button) => button.getAttribute('aria-label') ?? button.textContent);
+    expect(offered).toEqual(buttons);
+    for (const button of screen.queryAllByRole('button')) {
+      expect(button.closest('[inert]')).toBeNull();
+    }
+  });
+});
+
 describe('the running time', () => {
   it('is computed from the start on every tick, "--:--" before the first', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });

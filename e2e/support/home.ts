@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+import { signIn } from '../../server/testSupport';
+
+interface Listed {
+  items: { id: string; key?: string; _links?: Record<string, { href: string }> }[];
+}
+
+/**
+ * Adds finished entries through the platform's API, one a day before today, at 08:00–16:00,
+ * and as many projects; the entries take the projects in turn.
+ */
+export async function seedEntries(
+  platformUrl: string,
+  email: string,
+  password: string,
+  count: number,
+  projectCount = 0,
+) {
+  const { authorization } = await signIn(platformUrl, email, password);
+  const get = async <T>(path: string): Promise<T> => {
+    const response = await fetch(`${platformUrl}${path}`, { headers: { authorization } });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+    return (await response.json()) as T;
+  };
+  const me = await get<{ id: string }>('/api/users/me');
+  const spaces = await get<Listed>(`/api/users/${me.id}/spaces`);
+  const space = spaces.items[0];
+  if (space === undefined) throw new Error('the user has no space');
+  const grids = await get<Listed>(`/api/spaces/${space.id}/grids`);
+  const times = grids.items.find((grid) => grid.key === 'times');
+  const projectsGrid = grids.items.find((grid) => grid.key === 'projects');
+  if (times === undefined || projectsGrid === undefined)
+    throw new Error('the space lacks its grids');
+  const post = async (gridId: string, body: unknown): Promise<string> => {
+    const response = await fetch(`${platformUrl}/api/grids/${gridId}/entities?layout=keyAndField`, {
+      method: 'POST',
+      headers: { authorization, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (response.status !== 201) throw new Error(`adding a row answered ${response.status}`);
+    // "Created <uri>"
+    return (await response.text()).replace(/^Created\s+/, '').trim();
+  };
+  const projects: { displayValue: string; uri: string }[] = [];
+  for (let index = 0; index < projectCount; index++) {
+    const name = `Project ${String(index + 1)}`;
+    projects.push({ displayValue: name, uri: await post(projectsGrid.id, { name }) });
+  }
+  for (let day = 1; day <= count; day++) {
+    const start = new Date();
+    start.setDate(start.getDate() - day);
+    start.setHours(8, 0, 0, 0);
+    const end = new Date(start.getTime() + 8 * 3_600_000);
+    await post(times.id, {
+      startTime: start.toISOString(),
+      endTime: end.toISOString(),
+      project: projects[day % Math.max(projects.length, 1)] ?? null,
+    });
+  }
+}
+
+/** Signs in on the login page and goes solo; resolves on the home screen. */
+export async function signInOnPage(
+  page: Page,
+  platformUrl: string,
+  email: string,
+  password: string,
+) {
+  await page.goto(`${platformUrl}/`);
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await page.getByRole('button', { name: 'No, thank you.' }).tap();
+  await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
+}
