@@ -1,48 +1,49 @@
 /**
- * Gzip sizes of what the first screen loads (the scripts and styles index.html names, and the
- * chunks they import statically) and of every lazily loaded chunk. Run after `vite build`:
- * npm run bench:bundle
+ * Gzip sizes of the JavaScript and CSS the first screen loads, and of each lazily loaded part
+ * (only the files that part adds to the first load). Run with `npm run bench:bundle`.
  */
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildApp } from './support/buildApp';
+import { bundleParts } from './support/bundleParts';
+import { sharesByOwner } from './support/sourceShares';
 
-const dist = join(import.meta.dirname, '..', 'dist');
-const assets = join(dist, 'assets');
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const FIRST_LOAD_AIM_KB = 150;
 
-const gzipKb = (file: string) => gzipSync(readFileSync(join(assets, file))).length / 1024;
-const named = (text: string) =>
-  [...text.matchAll(/assets\/([\w.-]+\.(?:js|css))/g)].map((match) => match[1] ?? '');
+const outDir = await buildApp();
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const sizeOf = (file: string) => {
+  const bytes = readFileSync(join(outDir, file));
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+};
 
-// Follow static imports from the entry: `import ... from "./chunk.js"` in built chunks.
-const firstLoad = new Set(named(html));
-const queue = [...firstLoad].filter((file) => file.endsWith('.js'));
-for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
-  const code = readFileSync(join(assets, file), 'utf8');
-  for (const match of code.matchAll(
-    /(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g,
-  )) {
-    const chunk = match[1];
-    if (chunk !== undefined && !firstLoad.has(chunk)) {
-      firstLoad.add(chunk);
-      queue.push(chunk);
-    }
+/** The largest producers of a built file's minified bytes, from its source map. */
+function printShares(file: string) {
+  const shares = [...sharesByOwner(file)].sort((a, b) => b[1] - a[1]);
+  const total = shares.reduce((sum, [, bytes]) => sum + bytes, 0);
+  for (const [owner, bytes] of shares.slice(0, 20)) {
+    const percent = ((bytes / total) * 100).toFixed(1);
+    console.log(`      ${kb(bytes).padStart(7)} KB raw ${percent.padStart(5)} %  ${owner}`);
   }
 }
 
-const all = readdirSync(assets).filter((file) => /\.(js|css)$/.test(file));
-let firstTotal = 0;
-console.log('First load (gzip):');
-for (const file of [...firstLoad].sort()) {
-  const kb = gzipKb(file);
-  firstTotal += kb;
-  console.log(`  ${file.padEnd(48)} ${kb.toFixed(1).padStart(8)} KB`);
+console.log('gzip level 9; KB = 1024 bytes');
+for (const part of bundleParts(outDir)) {
+  const sizes = part.files.map((file) => ({ file, ...sizeOf(file) }));
+  const total = (kind: RegExp) =>
+    sizes.filter((size) => kind.test(size.file)).reduce((sum, size) => sum + size.gzip, 0);
+  const js = total(/\.m?js$/);
+  const css = total(/\.css$/);
+  const aim = part.name === 'first load' ? ` (aim: at most ${FIRST_LOAD_AIM_KB} KB)` : '';
+  console.log(
+    `\n${part.name}: ${kb(js + css)} KB gzip${aim} = JS ${kb(js)} KB + CSS ${kb(css)} KB`,
+  );
+  for (const size of sizes.sort((a, b) => b.gzip - a.gzip)) {
+    console.log(
+      `  ${kb(size.gzip).padStart(7)} KB gzip ${kb(size.raw).padStart(8)} KB raw  ${size.file}`,
+    );
+    if (existsSync(join(outDir, `${size.file}.map`))) printShares(join(outDir, size.file));
+  }
 }
-console.log(
-  `  ${'total'.padEnd(48)} ${firstTotal.toFixed(1).padStart(8)} KB (aim: at most 150 KB)`,
-);
-console.log('Loaded lazily (gzip):');
-for (const file of all.filter((name) => !firstLoad.has(name)).sort()) {
-  console.log(`  ${file.padEnd(48)} ${gzipKb(file).toFixed(1).padStart(8)} KB`);
-}
+rmSync(outDir, { recursive: true, force: true });

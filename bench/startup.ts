@@ -1,107 +1,186 @@
 /**
- * Cold start of the app in Chromium against the local platform: a signed-in user with 60
- * entries and 10 projects opens a fresh page. Prints the time from navigation to the home
- * screen showing the history, its ratio to the 800 ms splash minimum, the requests made on the
- * way and how many sequential rounds they took; with a warm and a cold browser cache, on
- * loopback and with 100 ms added to every request. Run: npm run bench:startup
+ * Cold starts of the built app in Chromium against the local platform, for a signed-in user with
+ * 60 entries and 10 projects: the time from navigation until the home screen is shown, its ratio
+ * to the splash screen's 800 ms minimum, the requests made before it and the round trips paid one
+ * after another; on loopback and with 100 ms added to every request, each with a warm and a cold
+ * browser cache. Every run is a fresh page of the same signed-in profile.
+ * Run with `npm run bench:startup` (BENCH_RUNS sets the runs per case, 5 by default;
+ * BENCH_VERBOSE=1 lists every request of a case's first run instead of its critical series).
  */
-import type { BrowserContext, Request } from 'playwright-core';
-import { registerUser } from '../server/testSupport';
+import { rmSync } from 'node:fs';
+import type { BrowserContext } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { seedEntries, signInOnPage } from '../e2e/support/home';
-import { startAppPlatform } from '../e2e/support/platform';
+import { startPlatform } from '../server/index';
+import { registerUser } from '../server/testSupport';
+import { buildApp } from './support/buildApp';
+import { longestSeries, mayGateScreen, roundTrips, type Fetch } from './support/requestChain';
+import { shownTiming, watchForShown, type ShownTarget } from './support/shownProbe';
 
-const splashMinimumMs = 800;
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const requestedRuns = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number.isFinite(requestedRuns) ? Math.max(1, Math.min(20, requestedRuns)) : 5;
+const SPLASH_MINIMUM_MS = 800;
+const AIM_RATIO = 1.06;
+const ADDED_LATENCY_MS = 100;
 
-interface Sample {
-  ms: number;
-  requests: number;
-  rounds: number;
-}
-
-/** Requests that overlap in time share a round; a round starts after the previous one ended. */
-function countRounds(requests: { start: number; end: number }[]): number {
-  const sorted = [...requests].sort((a, b) => a.start - b.start);
-  let rounds = 0;
-  let roundEnd = -Infinity;
-  for (const request of sorted) {
-    if (request.start >= roundEnd) {
-      rounds += 1;
-      roundEnd = request.end;
-    } else {
-      roundEnd = Math.max(roundEnd, request.end);
-    }
-  }
-  return rounds;
-}
-
-async function openOnce(
-  context: BrowserContext,
-  url: string,
-  options: { cold: boolean; latencyMs: number },
-): Promise<Sample> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (options.cold) {
-    await cdp.send('Network.clearBrowserCache');
-  }
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: options.latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-  const timings = new Map<Request, { start: number; end: number }>();
-  const started = performance.now();
-  page.on('request', (request) => {
-    timings.set(request, { start: performance.now() - started, end: Infinity });
-  });
-  const finish = (request: Request) => {
-    const timing = timings.get(request);
-    if (timing !== undefined) timing.end = performance.now() - started;
-  };
-  page.on('requestfinished', finish);
-  page.on('requestfailed', finish);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.getByRole('heading', { level: 2 }).first().waitFor({ timeout: 30_000 });
-  const ms = performance.now() - started;
-  const onPath = [...timings.values()].filter((timing) => timing.start < ms);
-  const sample = {
-    ms,
-    requests: onPath.length,
-    rounds: countRounds(onPath.map((t) => ({ start: t.start, end: Math.min(t.end, ms) }))),
-  };
-  await page.close();
-  return sample;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+/** The splash screen's logo: from here on the splash waits for its animation and minimum. */
+const splash: ShownTarget = {
+  key: 'splash',
+  label: 'the splash logo',
+  path: '/splashscreen',
+  selector: 'img[alt="Tempyra"]',
 };
 
-const platform = await startAppPlatform();
+/** The first frame after the splash screen navigated to "/home", whatever it shows. */
+const homeRoute: ShownTarget = {
+  key: 'homeRoute',
+  label: 'the "/home" route',
+  path: '/home',
+  selector: '#root',
+};
+
+/** The home screen's frame: its app bar with the profile button that opens the settings. */
+const homeFrame: ShownTarget = {
+  key: 'homeFrame',
+  label: 'the "/home" frame',
+  path: '/home',
+  selector: 'button[aria-label="Settings"]',
+};
+
+/** The home screen showing the history: an entry's card in the history section. */
+const home: ShownTarget = {
+  key: 'history',
+  label: 'the home screen showing the history (a time card)',
+  path: '/home',
+  selector: 'section button[aria-label="Edit time"]',
+};
+
+interface Case {
+  name: string;
+  latencyMs: number;
+  cache: 'warm' | 'cold';
+}
+
+const cases: Case[] = [
+  { name: 'loopback, warm cache', latencyMs: 0, cache: 'warm' },
+  { name: 'loopback, cold cache', latencyMs: 0, cache: 'cold' },
+  {
+    name: `+${ADDED_LATENCY_MS} ms a request, warm cache`,
+    latencyMs: ADDED_LATENCY_MS,
+    cache: 'warm',
+  },
+  {
+    name: `+${ADDED_LATENCY_MS} ms a request, cold cache`,
+    latencyMs: ADDED_LATENCY_MS,
+    cache: 'cold',
+  },
+];
+
+interface Run {
+  shownAt: number;
+  splashAt: number;
+  frameAt: number;
+  routeAt: number;
+  fetches: Fetch[];
+  series: Fetch[];
+}
+
+async function openOnce(context: BrowserContext, url: string, testCase: Case): Promise<Run> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (testCase.cache === 'cold') await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: testCase.latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const { shown, fetches } = await shownTiming(page, home.key, 30_000);
+    return {
+      shownAt: shown[home.key] ?? Number.NaN,
+      splashAt: shown[splash.key] ?? Number.NaN,
+      frameAt: shown[homeFrame.key] ?? Number.NaN,
+      routeAt: shown[homeRoute.key] ?? Number.NaN,
+      fetches,
+      series: longestSeries(fetches.filter(mayGateScreen)),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+const isApi = (fetch: Fetch) => /\/(?:api|auth)\//.test(new URL(fetch.url).pathname);
+
+const appDir = await buildApp();
+const platform = await startPlatform({ port: 0, memory: true, appDir });
 const browser = await launchBrowser();
 try {
+  // Signed in once through the app, going solo, as a person would; later pages reuse the stored
+  // credential. The entries are added afterwards, so every measured start finds them.
   const { email, password } = await registerUser(platform.url);
   const context = await newPhoneContext(browser);
-  await signInOnPage(await context.newPage(), platform.url, email, password);
+  const login = await context.newPage();
+  await signInOnPage(login, platform.url, email, password);
+  await login.close();
   await seedEntries(platform.url, email, password, 60, 10);
-  for (const latencyMs of [0, 100]) {
-    for (const cold of [false, true]) {
-      const samples: Sample[] = [];
-      for (let run = 0; run < runs; run++) {
-        samples.push(await openOnce(context, `${platform.url}/`, { cold, latencyMs }));
-      }
-      const ms = median(samples.map((s) => s.ms));
+  await watchForShown(context, [splash, homeRoute, homeFrame, home]);
+
+  console.log(`measured to ${home.label}`);
+  console.log(
+    `${RUNS} runs a case; service workers blocked; aim: shown within ${AIM_RATIO} x ${SPLASH_MINIMUM_MS} ms = ${AIM_RATIO * SPLASH_MINIMUM_MS} ms on loopback`,
+  );
+  for (const testCase of cases) {
+    // A warm cache is warmed by one load that is not counted.
+    if (testCase.cache === 'warm') await openOnce(context, `${platform.url}/`, testCase);
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i += 1)
+      runs.push(await openOnce(context, `${platform.url}/`, testCase));
+    const times = runs.map((run) => run.shownAt);
+    const shown = median(times);
+    const count = (keep: (fetch: Fetch) => boolean) =>
+      median(runs.map((run) => run.fetches.filter(keep).length));
+    const dataReady = median(
+      runs.map((run) => Math.max(0, ...run.fetches.filter(isApi).map((fetch) => fetch.end))),
+    );
+    console.log(`\n${testCase.name}`);
+    console.log(
+      `  shown after ${shown.toFixed(0)} ms median (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); ${(shown / SPLASH_MINIMUM_MS).toFixed(2)} x the ${SPLASH_MINIMUM_MS} ms splash minimum`,
+    );
+    const splashShown = median(runs.map((run) => run.splashAt));
+    const frameShown = median(runs.map((run) => run.frameAt));
+    const routeShown = median(runs.map((run) => run.routeAt));
+    console.log(
+      `  medians: ${splash.label} at ${splashShown.toFixed(0)} ms, last API answer before the history at ${dataReady.toFixed(0)} ms, ${homeRoute.label} at ${routeShown.toFixed(0)} ms, ${homeFrame.label} at ${frameShown.toFixed(0)} ms`,
+    );
+    console.log(
+      `  requests before it: ${count(() => true)} (${count(isApi)} to the API; ${count((f) => f.answer === 'downloaded')} downloaded, ${count((f) => f.answer === 'revalidated')} revalidated, ${count((f) => f.answer === 'cache')} from the cache)`,
+    );
+    console.log(
+      `  round trips on the critical path: ${median(runs.map((run) => roundTrips(run.series)))} (the longest series of requests each started after the one before ended; pictures and analytics left out)`,
+    );
+    const first = runs[0];
+    if (first === undefined) continue;
+    const listed = process.env.BENCH_VERBOSE === '1' ? first.fetches : first.series;
+    console.log(
+      process.env.BENCH_VERBOSE === '1'
+        ? '  every request of the first run:'
+        : '  that series in the first run:',
+    );
+    for (const fetch of [...listed].sort((a, b) => a.start - b.start)) {
+      const url = new URL(fetch.url);
+      const query = url.search.length > 40 ? `${url.search.slice(0, 40)}...` : url.search;
       console.log(
-        `${cold ? 'cold' : 'warm'} cache, +${String(latencyMs)} ms per request: ` +
-          `history shown after ${ms.toFixed(0)} ms (median of ${String(runs)}), ` +
-          `${(ms / splashMinimumMs).toFixed(2)} x the splash minimum, ` +
-          `${String(median(samples.map((s) => s.requests)))} requests in ` +
-          `${String(median(samples.map((s) => s.rounds)))} rounds`,
+        `    ${fetch.start.toFixed(0).padStart(6)} - ${fetch.end.toFixed(0).padStart(6)} ms  ${fetch.answer.padEnd(11)} ${url.pathname}${query}`,
       );
     }
   }
@@ -109,4 +188,5 @@ try {
 } finally {
   await browser.close();
   await platform.close();
+  rmSync(appDir, { recursive: true, force: true });
 }
