@@ -1,19 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
 import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
 import { startAppPlatform } from './support/platform';
 import { addTime, userWithTimesSpace } from './support/timesSpace';
-
-/** Goes to an app path the way the app's own links do, without reloading the page. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    const current = window.history.state as { idx?: number } | null;
-    const next = { usr: null, key: 'e2e', idx: (current?.idx ?? 0) + 1 };
-    window.history.pushState(next, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: next }));
-  }, path);
-}
 
 describe('an entry on a phone', () => {
   let browser: Browser;
@@ -31,7 +21,7 @@ describe('an entry on a phone', () => {
 
   it('shows its details, is edited through the form and deleted after confirming', async () => {
     const account = await userWithTimesSpace(platform.url);
-    const { id, uri } = await addTime(account, {
+    const { uri } = await addTime(account, {
       startTime: '2026-12-18T07:45:00Z',
       endTime: '2026-12-18T09:00:00Z',
       note: 'Planning',
@@ -44,8 +34,10 @@ describe('an entry on a phone', () => {
     await page.getByLabel('Password', { exact: true }).fill(account.user.password);
     await page.getByRole('button', { name: 'Login' }).tap();
     await page.getByRole('button', { name: 'Settings' }).waitFor();
+    await page.getByText('07:45 - 09:00').waitFor();
+    await saveScreenshot(page, 'entry-0-history');
 
-    await openInApp(page, `/home/details/${id}`);
+    await page.getByText('07:45 - 09:00').tap();
     await page.getByRole('heading', { name: 'Details' }).waitFor();
     await page.getByText('Planning').waitFor();
     expect(await page.getByText("Dec 18, 2026 07:45 o'clock").count()).toBe(1);
@@ -68,15 +60,24 @@ describe('an entry on a phone', () => {
     await page.getByText("Dec 18, 2026 10:30 o'clock").waitFor();
     await saveScreenshot(page, 'entry-3-details-after-edit');
 
+    await page.goBack();
+    await page.getByText('07:45 - 10:30').waitFor();
+    expect(await page.getByText('07:45 - 09:00').count()).toBe(0);
+    await saveScreenshot(page, 'entry-4-history-after-edit');
+    await page.getByText('07:45 - 10:30').tap();
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+    await page.getByText('Retro').waitFor();
+
     await page.getByRole('button', { name: 'Delete' }).tap();
     await page.getByRole('button', { name: 'Cancel' }).tap();
     expect(await page.getByRole('heading', { name: 'Details' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Delete' }).tap();
-    await saveScreenshot(page, 'entry-4-confirm-delete');
+    await saveScreenshot(page, 'entry-5-confirm-delete');
     await page.getByRole('button', { name: 'Confirm' }).tap();
     await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');
-    await saveScreenshot(page, 'entry-5-deleted');
+    await page.getByText('07:45 - 10:30').waitFor({ state: 'detached' });
+    await saveScreenshot(page, 'entry-6-deleted');
 
     await expect(account.client.getEntity(uri)).rejects.toMatchObject({ status: 404 });
     account.client.dispose();

@@ -1,4 +1,7 @@
+import { mkdtempSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ServerOptions, type ViteDevServer } from 'vite';
 
 /** A port that was free a moment ago. */
@@ -35,6 +38,9 @@ export async function startDevServer(
   }
   const server = await createServer({
     server: serverOptions,
+    // Test files run in parallel; a shared dependency cache would be rewritten under a
+    // running page, which then reloads and loses its state.
+    cacheDir: mkdtempSync(join(tmpdir(), 'tempyra-vite-')),
     logLevel: 'silent',
     clearScreen: false,
   });

@@ -1,4 +1,9 @@
-import { TabloraAuthenticationOptions, TabloraClient, TabloraOptions } from '../platform/index';
+import {
+  isTabloraEnvironment,
+  TabloraAuthenticationOptions,
+  TabloraClient,
+  TabloraOptions,
+} from '../platform/index';
 import type { AnalyticsPort } from '../ports/analytics';
 import type { AppLinks } from '../ports/appLinks';
 import type { PackageInfoPort } from '../ports/packageInfo';
@@ -53,8 +58,20 @@ export interface AppState {
   readonly userManagementClient: TabloraUserManagementClient;
 }
 
-export function createAppState(settings: AppSettings, ports: AppPorts): AppState {
+/**
+ * Creates the app's objects. The client starts in the environment chosen last, so the credential
+ * it restores belongs to the host it talks to; switching afterwards would sign the user out on
+ * every start outside production.
+ */
+export function createAppState(
+  settings: AppSettings,
+  ports: AppPorts,
+  storedEnvironment?: string,
+): AppState {
   const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
+  if (isTabloraEnvironment(storedEnvironment)) {
+    configuration.environment = storedEnvironment;
+  }
   const spaceProvider = new SpaceProvider();
   const nowProvider = new NowProvider();
   const options = new TabloraOptions({

@@ -22,6 +22,7 @@ import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
 import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { HomeRoute } from './screens/home/HomeScreen';
+import { preferenceKeys } from './providers/preferenceKeys';
 import { TimetrackerApp } from './TimetrackerApp';
 
 const linkHandOverWaitMs = 500;
@@ -67,7 +68,11 @@ async function main(): Promise<void> {
     }
   }
 
-  const state = createAppState(settings, ports);
+  const stored = await ports.preferences.open().then(
+    (preferences) => preferences.getString(preferenceKeys.environment.key),
+    () => undefined,
+  );
+  const state = createAppState(settings, ports, stored);
   baseUrl = () => state.client.options.baseUrl;
   window.addEventListener('error', (event) => {
     void state.errorReporting.reportUiError({

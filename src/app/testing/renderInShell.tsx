@@ -35,10 +35,13 @@ export async function renderInShell(
     path?: string;
     stored?: Record<string, boolean | string>;
     language?: 'en' | 'de';
+    /** Prepares the repository before the screen first renders. */
+    prepare?: (repository: FakeRepository) => void;
   } = {},
 ) {
   const path = options.path ?? '/screen';
   const repository = new FakeRepository(ann);
+  options.prepare?.(repository);
   const preferencesPort = new MemoryPreferencesPort();
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     await (typeof value === 'boolean'

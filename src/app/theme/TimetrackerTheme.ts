@@ -35,6 +35,12 @@ function build(mode: PaletteMode): Theme {
       button: { fontSize: 16 },
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A change of the system's colour scheme fades over 200 ms.
+          body: { transition: 'background-color 200ms ease, color 200ms ease' },
+        },
+      },
       MuiDrawer: {
         styleOverrides: { paperAnchorBottom: { backgroundColor: base.palette.background.paper } },
       },

@@ -243,3 +243,24 @@ describe('submitting', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Annx');
   });
 });
+
+describe('the host rebuilding the form', () => {
+  it('shows a spinner without a form, keeps typed values for an equal form and resets for another', async () => {
+    const user = userEvent.setup();
+    const client = new PushingClient();
+    const view = (form: FormData | undefined) => (
+      <TabloraFormData formData={form} client={client} locale="en" />
+    );
+    const { rerender } = render(view(undefined));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    rerender(view(FormData.fromJson(singlePageForm())));
+    await user.type(screen.getByLabelText('Name'), 'x');
+    rerender(view(FormData.fromJson(singlePageForm())));
+    expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Annx');
+    const other = singlePageForm();
+    rerender(view(FormData.fromJson({ ...other, id: 'another' })));
+    await waitFor(() => {
+      expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Ann');
+    });
+  });
+});
