@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { PlatformContext } from './context';
 import { openDatabase } from './database';
 import { HttpError } from './errors';
@@ -114,7 +114,19 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
 
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
   if (appDir !== undefined) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: true, index: ['index.html'] });
+    // Built files under assets/ carry a content hash in their names, so they never change; the
+    // rest (index.html, the service worker, the manifest) keeps being revalidated.
+    const hashedDir = resolve(appDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (reply, path) => {
+        if (path.startsWith(hashedDir)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

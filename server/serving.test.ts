@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,12 @@ beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'app-'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'sw.js'), 'self');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), 'console.log(2)');
+  mkdirSync(join(appDir, 'icons'));
+  writeFileSync(join(appDir, 'icons', 'assets-like.svg'), '<svg/>');
   platform = await testPlatform({ appDir, corsOrigins: ['http://app.example'] });
 });
 afterAll(async () => {
@@ -55,6 +61,23 @@ describe('the built app', () => {
   it("serves the app's own files", async () => {
     const response = await platform.request({ method: 'GET', url: '/main.js' });
     expect(response.body).toBe('console.log(1)');
+  });
+
+  const immutable = 'public, max-age=31536000, immutable';
+  const revalidated = 'public, max-age=0';
+  const caching: { url: string; cacheControl: string }[] = [
+    { url: '/assets/index-AbC123.js', cacheControl: immutable },
+    { url: '/', cacheControl: revalidated },
+    { url: '/index.html', cacheControl: revalidated },
+    { url: '/home/settings', cacheControl: revalidated },
+    { url: '/sw.js', cacheControl: revalidated },
+    { url: '/manifest.webmanifest', cacheControl: revalidated },
+    { url: '/icons/assets-like.svg', cacheControl: revalidated },
+  ];
+  it.each(caching)('GET $url is cached as "$cacheControl"', async ({ url, cacheControl }) => {
+    const response = await platform.request({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
   });
 });
 
