@@ -637,3 +637,56 @@ describe('RealRepository spaces and user', () => {
     expect(client.options.environment).toBe('production');
   });
 });
+
+describe('RealRepository locating the grids', () => {
+  const locating = (platform: ScriptedPlatform) =>
+    [paths.space, paths.grids].map(
+      (path) => platform.requests.filter((r) => r.method === 'GET' && r.path === path).length,
+    );
+
+  interface Case {
+    name: string;
+    load: (repository: RealRepository) => Promise<unknown>;
+    /** GETs of the space and of its grid list. */
+    fetched: number[];
+  }
+  const cases: Case[] = [
+    {
+      name: 'times and projects at once share one look-up',
+      load: (r) => Promise.all([r.getTimes(1), r.getProjects()]),
+      fetched: [1, 1],
+    },
+    {
+      name: 'times, then projects look up again',
+      load: async (r) => {
+        await r.getTimes(1);
+        await r.getProjects();
+      },
+      fetched: [2, 2],
+    },
+  ];
+  const noEntities: Route = {
+    body: { items: [], numberOfItems: 0, numberOfPages: 0, size: 20, page: 1 },
+  };
+  it.each(cases)('$name', async ({ load, fetched }) => {
+    const { platform, repository } = setUp([
+      [`GET ${paths.timesEntities}`, noEntities],
+      [`GET ${paths.projectsEntities}`, noEntities],
+    ]);
+    await load(repository);
+    expect(locating(platform)).toEqual(fetched);
+  });
+
+  it('reports a shared failure once for each operation', async () => {
+    const { platform, repository, reports } = setUp([
+      [`GET ${paths.grids}`, { status: 500, body: '{"error":"boom"}' }],
+    ]);
+    const outcomes = await Promise.allSettled([repository.getTimes(1), repository.getProjects()]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(reports.map((report) => report.message)).toEqual([
+      'Failed load grid times',
+      'Failed load grid projects',
+    ]);
+    expect(locating(platform)).toEqual([1, 1]);
+  });
+});

@@ -31,6 +31,7 @@ import type { NowProvider } from '../providers/nowProvider';
 import type { SpaceProvider } from '../providers/spaceProvider';
 import { BroadcastStream } from './broadcastStream';
 import type { ErrorReporter } from './errorReporter';
+import { InFlight } from './inFlight';
 import { _parseCreatedBody, UnexpectedAnswerError } from './parseCreatedBody';
 import type { Project } from './project';
 import { Repository } from './repository';
@@ -111,6 +112,9 @@ export class RealRepository extends Repository {
   private readonly templateSpacesPath: string;
   private readonly copyRetryDelayMs: number;
   private readonly removeConfigurationListener: () => void;
+  /** The splash screen loads times and projects at once; they share the space and its grids. */
+  private readonly spaceRequests = new InFlight<Space>();
+  private readonly gridListRequests = new InFlight<unknown>();
 
   constructor(
     private readonly client: TabloraClient,
@@ -505,14 +509,16 @@ export class RealRepository extends Repository {
     if (this.spaceProvider.selectedSpace === undefined || spaceUri === undefined) {
       return undefined;
     }
-    const space = await this.client.getSpace(spaceUri);
+    const space = await this.spaceRequests.run(spaceUri, () => this.client.getSpace(spaceUri));
     const gridsLink = space.links.get('grids');
     if (gridsLink === undefined) {
       return undefined;
     }
     return this.guard(`Failed load grid ${key}`, async () => {
       const answer = asJsonObject(
-        await this.client.performTabloraLink(gridsLink, asJson),
+        await this.gridListRequests.run(gridsLink.uri, () =>
+          this.client.performTabloraLink(gridsLink, asJson),
+        ),
         'the grids answer',
       );
       const items = member(answer, 'items') ?? [];
