@@ -3,7 +3,7 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import logoUrl from '../assets/logo.svg';
 
-export const splashAnimationMs = 900;
+export const splashAnimationMs = 800;
 
 const grow = keyframes`
   0% { transform: scale(0.4) rotate(-90deg); opacity: 0; }
