@@ -1,4 +1,3 @@
-import mime from 'mime';
 import type { TabloraAuthenticator } from './authentication/authenticator';
 import type { PictureScaler } from './clientServices';
 import { debugLog } from './debugLog';
@@ -104,6 +103,8 @@ export class AttachmentProcessor {
 
   /** A new attachment with its storage addresses; nothing is uploaded yet. */
   async createAttachment(name: string): Promise<Attachment> {
+    // The type table is large and only needed once a file is attached.
+    const { default: mime } = await import('mime');
     const type = mime.getType(name) ?? '';
     const configuration = await this.configuration();
     const url = this.newStorageAddress(configuration);

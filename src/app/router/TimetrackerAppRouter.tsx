@@ -1,17 +1,39 @@
 import { isValidElement, type ReactElement } from 'react';
 import { Navigate, Outlet, createBrowserRouter, type RouteObject } from 'react-router';
-import { TabloraUserManagementContent } from '../../user-management/views/TabloraUserManagementContent';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
-import { DetailsRoute, EditRoute } from '../screens/details/entryRoutes';
 import { HomeFrame } from '../screens/home/HomeFrame';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { SpaceSelector } from '../screens/spaces/SpaceSelector';
-import { SwitchSharedSoloScreen } from '../screens/spaces/SwitchSharedSoloScreen';
-import { WaitForTeamScreen } from '../screens/spaces/WaitForTeamScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { TitledPage } from '../widgets/TitledPage';
+import { lazyScreen } from './lazyScreen';
 import { routeNames, routePaths } from './routes';
 import { useAppNavigation, useExtra } from './useAppNavigation';
+
+// Only the splash and home screens are needed at start; the others load when first shown.
+const DetailsRoute = lazyScreen(() =>
+  import('../screens/details/entryRoutes').then((module) => module.DetailsRoute),
+);
+const EditRoute = lazyScreen(() =>
+  import('../screens/details/entryRoutes').then((module) => module.EditRoute),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('../screens/settings/SettingsScreen').then((module) => module.SettingsScreen),
+);
+const SpaceSelector = lazyScreen(() =>
+  import('../screens/spaces/SpaceSelector').then((module) => module.SpaceSelector),
+);
+const SwitchSharedSoloScreen = lazyScreen(() =>
+  import('../screens/spaces/SwitchSharedSoloScreen').then(
+    (module) => module.SwitchSharedSoloScreen,
+  ),
+);
+const TabloraUserManagementContent = lazyScreen(() =>
+  import('../../user-management/views/TabloraUserManagementContent').then(
+    (module) => module.TabloraUserManagementContent,
+  ),
+);
+const WaitForTeamScreen = lazyScreen(() =>
+  import('../screens/spaces/WaitForTeamScreen').then((module) => module.WaitForTeamScreen),
+);
 
 function LoginPage() {
   const texts = useAppLocalizations();
