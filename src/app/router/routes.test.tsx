@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInShell } from '../testing/renderInShell';
 import { timetrackerAppRoutes } from './TimetrackerAppRouter';
@@ -22,5 +22,14 @@ describe('the route table', () => {
     await waitFor(() => {
       expect(shell.router.state.location.pathname).toBe(ends);
     });
+  });
+
+  const loaded: { path: string; shows: string }[] = [
+    { path: '/home/settings', shows: 'ann@example.com' },
+    { path: '/spaceselection/settings', shows: 'ann@example.com' },
+  ];
+  it.each(loaded)('$path loads its screen when first shown', async ({ path, shows }) => {
+    await renderInShell(<p />, { path, routes: timetrackerAppRoutes(<p>home screen</p>) });
+    expect(await screen.findByText(shows)).toBeTruthy();
   });
 });
