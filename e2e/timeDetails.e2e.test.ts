@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
+import { signInThroughApp } from './support/appFlows';
 import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
 import { startAppPlatform } from './support/platform';
 import { addTime, userWithTimesSpace } from './support/timesSpace';
@@ -29,10 +30,7 @@ describe('an entry on a phone', () => {
 
     const context = await newPhoneContext(browser, { timezoneId: 'UTC' });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/`);
-    await page.getByLabel('Email Address').fill(account.user.email);
-    await page.getByLabel('Password', { exact: true }).fill(account.user.password);
-    await page.getByRole('button', { name: 'Login' }).tap();
+    await signInThroughApp(page, platform.url, account.user);
     await page.getByRole('button', { name: 'Settings' }).waitFor();
     await page.getByText('07:45 - 09:00').waitFor();
     await saveScreenshot(page, 'entry-0-history');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { signIn } from '../../server/testSupport';
+import { signInSolo } from './appFlows';
 
 interface Listed {
   items: { id: string; key?: string; _links?: Record<string, { href: string }> }[];
@@ -59,18 +60,13 @@ export async function seedEntries(
   }
 }
 
-/** Signs in on the login page and goes solo; resolves on the home screen. */
+/** Signs in, goes solo and waits until the home screen offers to start the timer. */
 export async function signInOnPage(
   page: Page,
   platformUrl: string,
   email: string,
   password: string,
 ) {
-  await page.goto(`${platformUrl}/`);
-  await page.getByRole('heading', { name: 'Login' }).waitFor();
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await page.getByRole('button', { name: 'No, thank you.' }).tap();
+  await signInSolo(page, platformUrl, { email, password });
   await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
 }

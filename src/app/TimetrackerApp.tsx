@@ -4,6 +4,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { RouterProvider } from 'react-router';
 import { tabloraEnvironments, type TabloraEnvironment } from '../platform/index';
+import { DataDisplay } from '../support/DataDisplay';
 import { Tablora } from '../support/Tablora';
 import { TabloraUserManagement } from '../user-management/container/TabloraUserManagement';
 import type { AppState } from './appState';
@@ -121,18 +122,23 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
         >
           <ShellContext.Provider value={shell}>
             <Tablora client={state.client}>
-              <Providers
-                configuration={state.configuration}
-                repository={state.repository}
-                spaceProvider={state.spaceProvider}
+              <DataDisplay
                 linkLauncher={state.linkLauncher}
-                nowProvider={state.nowProvider}
-                preferencesPort={state.ports.preferences}
+                avatarStorageUrl={state.settings.avatarStorageUrl}
               >
-                <DialogHost>
-                  <AppAwareBaseConfiguration state={state} router={router} locale={language} />
-                </DialogHost>
-              </Providers>
+                <Providers
+                  configuration={state.configuration}
+                  repository={state.repository}
+                  spaceProvider={state.spaceProvider}
+                  linkLauncher={state.linkLauncher}
+                  nowProvider={state.nowProvider}
+                  preferencesPort={state.ports.preferences}
+                >
+                  <DialogHost>
+                    <AppAwareBaseConfiguration state={state} router={router} locale={language} />
+                  </DialogHost>
+                </Providers>
+              </DataDisplay>
             </Tablora>
           </ShellContext.Provider>
         </ErrorBoundary>

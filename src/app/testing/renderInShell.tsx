@@ -7,6 +7,7 @@ import { MemoryPackageInfoPort } from '../../ports/packageInfo';
 import { MemoryPreferencesPort } from '../../ports/preferences';
 import { MemoryUrlLauncherPort } from '../../ports/urlLauncher';
 import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
+import { DataDisplay } from '../../support/DataDisplay';
 import { LinkLauncher } from '../../support/linkLauncher';
 import { buildAppSettings } from '../appSettings';
 import { webStoreReview } from '../helper/appstoreRating';
@@ -51,6 +52,7 @@ export async function renderInShell(
       : preferencesPort.preferences.setString(key, value));
   }
   const urlLauncher = new MemoryUrlLauncherPort();
+  const linkLauncher = new LinkLauncher(urlLauncher, false);
   const analytics = new MemoryAnalytics();
   const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
   const settings = buildAppSettings({ VITE_DEBUG_TAP_COUNT: '3' }, 'http://127.0.0.1:8080');
@@ -75,16 +77,18 @@ export async function renderInShell(
           storePageUrl: undefined,
         }}
       >
-        <Providers
-          configuration={configuration}
-          repository={repository}
-          spaceProvider={new SpaceProvider()}
-          linkLauncher={new LinkLauncher(urlLauncher, false)}
-          nowProvider={new NowProvider()}
-          preferencesPort={preferencesPort}
-        >
-          <RouterProvider router={router} />
-        </Providers>
+        <DataDisplay linkLauncher={linkLauncher} avatarStorageUrl={settings.avatarStorageUrl}>
+          <Providers
+            configuration={configuration}
+            repository={repository}
+            spaceProvider={new SpaceProvider()}
+            linkLauncher={linkLauncher}
+            nowProvider={new NowProvider()}
+            preferencesPort={preferencesPort}
+          >
+            <RouterProvider router={router} />
+          </Providers>
+        </DataDisplay>
       </ShellContext.Provider>
     </AppLocalizationsProvider>,
   );

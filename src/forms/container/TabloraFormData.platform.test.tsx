@@ -6,6 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatformProcess, type PlatformProcess } from '../../../e2e/support/platformProcess';
 import { linkOf, userWithTimesSpace } from '../../../e2e/support/timesSpace';
 import type { FormData } from '../../platform/model';
+import { MemoryUrlLauncherPort } from '../../ports/urlLauncher';
+import { DataDisplay } from '../../support/DataDisplay';
+import { LinkLauncher } from '../../support/linkLauncher';
 import { TabloraFormData, type TabloraFormDataState } from './TabloraFormData';
 
 afterEach(cleanup);
@@ -37,16 +40,21 @@ describe('the form container on the platform', () => {
     const ref = createRef<TabloraFormDataState>();
     const succeeded: FormData[] = [];
     render(
-      <TabloraFormData
-        ref={ref}
-        formData={form}
-        client={client}
-        locale="en-US"
-        onSubmitSuccess={(_link, sent) => {
-          succeeded.push(sent);
-          return Promise.resolve(undefined);
-        }}
-      />,
+      <DataDisplay
+        linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort(), false)}
+        avatarStorageUrl="http://127.0.0.1:8080/avatars/"
+      >
+        <TabloraFormData
+          ref={ref}
+          formData={form}
+          client={client}
+          locale="en-US"
+          onSubmitSuccess={(_link, sent) => {
+            succeeded.push(sent);
+            return Promise.resolve(undefined);
+          }}
+        />
+      </DataDisplay>,
     );
     const user = userEvent.setup();
     const required = form.components?.find((c) => c.required)?.property ?? '';

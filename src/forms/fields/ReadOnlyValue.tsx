@@ -1,32 +1,12 @@
-import TextField from '@mui/material/TextField';
-import type { ReactNode } from 'react';
-import {
-  AttachmentDataEntity,
-  CrossReferenceDataEntity,
-  GeolocationDataEntity,
-  MultiCrossReferenceDataEntity,
-  SignatureDataEntity,
-  UserDataEntity,
-  type DataEntity,
-} from '../../platform/model';
+import Box from '@mui/material/Box';
+import FormHelperText from '@mui/material/FormHelperText';
+import Typography from '@mui/material/Typography';
+import { useId, type ReactNode } from 'react';
+import type { DataEntity } from '../../platform/model';
+import { useDataDisplay } from '../../support/DataDisplay';
+import { DataWidget } from '../../support/DataWidget';
+import { useTabloraLocale } from '../l10n/TabloraLocalization';
 import { baseDecoration, type FieldComponent } from './fieldComponent';
-
-/** The value of a type whose input is not available here, as plain text. */
-export function displayText(data: DataEntity): string {
-  if (data instanceof CrossReferenceDataEntity) return data.value ?? '';
-  if (data instanceof MultiCrossReferenceDataEntity) {
-    return data.value.map((reference) => reference.value ?? '').join(', ');
-  }
-  if (data instanceof AttachmentDataEntity) {
-    return data.value.map((attachment) => attachment.name).join(', ');
-  }
-  if (data instanceof GeolocationDataEntity) {
-    return data.value === undefined ? '' : `${data.value.latitude}, ${data.value.longitude}`;
-  }
-  if (data instanceof UserDataEntity) return data.value?.displayValue ?? '';
-  if (data instanceof SignatureDataEntity) return data.value?.name ?? '';
-  return '';
-}
 
 /**
  * Shows the value without offering to change it, so that nothing the user does here is
@@ -40,14 +20,24 @@ export function ReadOnlyValue({
   data: DataEntity;
 }): ReactNode {
   const decoration = baseDecoration(component);
+  const { linkLauncher, avatarStorageUrl } = useDataDisplay();
+  const { locale } = useTabloraLocale();
+  const labelId = useId();
   return (
-    <TextField
-      fullWidth
-      label={decoration.label}
-      helperText={decoration.helperText}
-      value={displayText(data)}
-      slotProps={{ htmlInput: { readOnly: true } }}
-      variant="filled"
-    />
+    <Box role="group" aria-labelledby={labelId} sx={{ px: 1.5, py: 1 }}>
+      <Typography id={labelId} variant="caption" component="p" color="text.secondary">
+        {decoration.label}
+      </Typography>
+      <DataWidget
+        data={data}
+        empty={() => null}
+        linkLauncher={linkLauncher}
+        avatarStorageUrl={avatarStorageUrl}
+        locale={locale}
+      />
+      {decoration.helperText !== undefined && (
+        <FormHelperText>{decoration.helperText}</FormHelperText>
+      )}
+    </Box>
   );
 }

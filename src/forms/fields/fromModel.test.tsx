@@ -3,6 +3,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormData, type DataEntity } from '../../platform/model';
+import { MemoryUrlLauncherPort } from '../../ports/urlLauncher';
+import { DataDisplay } from '../../support/DataDisplay';
+import { LinkLauncher } from '../../support/linkLauncher';
 import { TabloraLocalization } from '../l10n/TabloraLocalization';
 import { fromModel } from './fromModel';
 
@@ -11,7 +14,7 @@ afterEach(cleanup);
 interface Case {
   type: Record<string, unknown>;
   value: unknown;
-  /** What the row shows: an editable box, a read-only text, or nothing. */
+  /** What the row shows: an editable box, a read-only view of the value, or nothing. */
   shows: 'editable' | 'readOnly' | 'nothing';
   text?: string;
 }
@@ -50,17 +53,27 @@ describe('the input for each field type', () => {
     if (component === undefined) throw new Error('no component');
     const written: DataEntity[] = [];
     const { container } = render(
-      <TabloraLocalization locale="en-US">
-        {fromModel({ component, write: (data) => written.push(data) })}
-      </TabloraLocalization>,
+      <DataDisplay
+        linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort(), false)}
+        avatarStorageUrl="http://127.0.0.1:8080/avatars/"
+      >
+        <TabloraLocalization locale="en-US">
+          {fromModel({ component, write: (data) => written.push(data) })}
+        </TabloraLocalization>
+      </DataDisplay>,
     );
     if (shows === 'nothing') {
       expect(container.innerHTML).toBe('');
       return;
     }
-    const box = screen.getByLabelText<HTMLInputElement>('Field');
-    expect(box.value).toBe(text);
-    expect(box.readOnly).toBe(shows === 'readOnly');
+    const shown = screen.getByLabelText('Field');
+    if (shows === 'readOnly') {
+      expect(shown.querySelector('input')).toBeNull();
+      expect(shown.textContent).toContain(text);
+      return;
+    }
+    expect((shown as HTMLInputElement).value).toBe(text);
+    expect((shown as HTMLInputElement).readOnly).toBe(false);
   });
 
   it('writes a changed value into the component as a new value of its kind', async () => {

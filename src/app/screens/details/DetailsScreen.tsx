@@ -10,12 +10,14 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDataDisplay } from '../../../support/DataDisplay';
+import { DataWidget } from '../../../support/DataWidget';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { Repository } from '../../model/repository';
 import type { Time } from '../../model/time';
 import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
 import { DetailsState } from './detailsState';
-import { dateTimeText, valueText } from './entryTexts';
+import { dateTimeText } from './entryTexts';
 
 export interface DetailsScreenProps {
   readonly id: string;
@@ -47,6 +49,7 @@ function Pair({ label, value }: { label: string; value: string }): ReactNode {
 export function DetailsScreen(props: DetailsScreenProps): ReactNode {
   const { id, time, repository, locale } = props;
   const l10n = useAppLocalizations();
+  const { linkLauncher, avatarStorageUrl } = useDataDisplay();
   const [state] = useState(() => new DetailsState(repository, id, time));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
@@ -106,14 +109,17 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
                   }
                 />
                 <Pair label={l10n.employee} value={entry.user.name} />
-                {answer?.extraEntries.map((extra) => {
-                  const text = valueText(extra.data, locale);
-                  return text === '' ? null : (
-                    <Typography key={extra.field.id} variant="body1" sx={{ fontSize: '1.1rem' }}>
-                      {text}
-                    </Typography>
-                  );
-                })}
+                {answer?.extraEntries.map((extra) => (
+                  <Box key={extra.field.id} sx={{ fontSize: '1.1rem' }}>
+                    <DataWidget
+                      data={extra.data}
+                      empty={() => null}
+                      linkLauncher={linkLauncher}
+                      avatarStorageUrl={avatarStorageUrl}
+                      locale={locale}
+                    />
+                  </Box>
+                ))}
               </Stack>
             </CardContent>
           </Card>

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EventChannel } from '../../../platform/eventChannel';
 import {
   AttachmentCompleteProgressEvent,
+  DateTimeDataEntity,
+  EmailDataEntity,
   FormData,
   GridEntry,
   GridField,
@@ -12,8 +14,12 @@ import {
   StringDataEntity,
   SubmitCompleteProgressEvent,
   TabloraResponse,
+  type PlainDataType,
   type SubmitFormProgressEvent,
 } from '../../../platform/model/index';
+import { MemoryUrlLauncherPort } from '../../../ports/urlLauncher';
+import { DataDisplay } from '../../../support/DataDisplay';
+import { LinkLauncher } from '../../../support/linkLauncher';
 import { AppLocalizationsEn } from '../../l10n/AppLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/AppLocalizationsContext';
 import type { Project } from '../../model/project';
@@ -60,20 +66,31 @@ function deferred<T>() {
 
 function showDetails(
   repo: Repository,
-  options: { time?: Time; confirm?: boolean; onLeave?: () => void } = {},
+  options: {
+    time?: Time;
+    confirm?: boolean;
+    onLeave?: () => void;
+    urlLauncher?: MemoryUrlLauncherPort;
+  } = {},
 ) {
   const left: string[] = [];
+  const urlLauncher = options.urlLauncher ?? new MemoryUrlLauncherPort();
   render(
     <AppLocalizationsProvider localizations={AppLocalizationsEn}>
-      <DetailsScreen
-        id="t1"
-        time={options.time}
-        repository={repo}
-        locale="en-US"
-        confirmDeletion={() => Promise.resolve(options.confirm ?? true)}
-        onEdit={() => left.push('edit')}
-        onLeave={() => left.push('leave')}
-      />
+      <DataDisplay
+        linkLauncher={new LinkLauncher(urlLauncher, false)}
+        avatarStorageUrl="http://127.0.0.1:8080/avatars/"
+      >
+        <DetailsScreen
+          id="t1"
+          time={options.time}
+          repository={repo}
+          locale="en-US"
+          confirmDeletion={() => Promise.resolve(options.confirm ?? true)}
+          onEdit={() => left.push('edit')}
+          onLeave={() => left.push('leave')}
+        />
+      </DataDisplay>
     </AppLocalizationsProvider>,
   );
   return left;
@@ -98,6 +115,31 @@ describe('the details screen', () => {
     expect(screen.getByText('Website')).toBeTruthy();
     expect(screen.getAllByText('-')).toHaveLength(1);
     expect(screen.getByText('Planning the sprint')).toBeTruthy();
+  });
+
+  it('shows each further value as suits its type and opens a tapped address', async () => {
+    const entry = time('t1');
+    const field = (id: string, type: PlainDataType) =>
+      GridField.plain({ id, key: id, name: id, type });
+    const repo = repository({
+      getTimeWithExtras: () =>
+        Promise.resolve(
+          new SingleTimeResponse(entry, [
+            new GridEntry(
+              field('at', 'dateTime'),
+              new DateTimeDataEntity(new Date(2024, 0, 5, 9, 30)),
+            ),
+            new GridEntry(field('mail', 'email'), new EmailDataEntity('lead@example.com')),
+            new GridEntry(field('gone', 'text'), new StringDataEntity(undefined)),
+          ]),
+        ),
+      getProject: () => Promise.resolve(undefined),
+    });
+    const urlLauncher = new MemoryUrlLauncherPort();
+    showDetails(repo, { time: entry, urlLauncher });
+    expect(await screen.findByText('1/5/2024 09:30')).toBeTruthy();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'lead@example.com' }));
+    expect(urlLauncher.launched).toEqual([{ url: 'mailto:lead@example.com', mode: 'external' }]);
   });
 
   it.each([
