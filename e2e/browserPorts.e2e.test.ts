@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { startDevServer } from './support/devServer';
+import { loadModules, startDevServer } from './support/devServer';
 
 interface Ports {
   scaler: typeof import('../src/ports/imageScaler');
@@ -27,15 +27,10 @@ describe('browser ports in Chromium', () => {
     browser = await launchBrowser();
     page = await (await newPhoneContext(browser)).newPage();
     await page.goto(dev.url);
-    await page.addScriptTag({
-      type: 'module',
-      content: [
-        "import * as scaler from '/src/ports/imageScaler.ts';",
-        "import * as store from '/src/ports/secureStore.ts';",
-        'window.tempyraPorts = { scaler, store };',
-      ].join('\n'),
+    await loadModules(page, 'tempyraPorts', {
+      scaler: '/src/ports/imageScaler.ts',
+      store: '/src/ports/secureStore.ts',
     });
-    await page.waitForFunction(() => 'tempyraPorts' in window);
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { startDevServer } from './support/devServer';
+import { loadModules, startDevServer } from './support/devServer';
 
 interface DomainPorts {
   textFiles: typeof import('../src/ports/textFiles');
@@ -27,16 +27,11 @@ describe('preference, text-file and URL-launcher ports in Chromium', () => {
     browser = await launchBrowser();
     page = await (await newPhoneContext(browser)).newPage();
     await page.goto(dev.url);
-    await page.addScriptTag({
-      type: 'module',
-      content: [
-        "import * as textFiles from '/src/ports/textFiles.ts';",
-        "import * as preferences from '/src/ports/preferences.ts';",
-        "import * as urlLauncher from '/src/ports/urlLauncher.ts';",
-        'window.tempyraDomainPorts = { textFiles, preferences, urlLauncher };',
-      ].join('\n'),
+    await loadModules(page, 'tempyraDomainPorts', {
+      textFiles: '/src/ports/textFiles.ts',
+      preferences: '/src/ports/preferences.ts',
+      urlLauncher: '/src/ports/urlLauncher.ts',
     });
-    await page.waitForFunction(() => 'tempyraDomainPorts' in window);
   });
 
   afterAll(async () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../server/index';
 import { createSignedInUser } from '../server/testSupport';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { freePort, startDevServer } from './support/devServer';
+import { freePort, loadModules, startDevServer } from './support/devServer';
 
 interface SignInModules {
   platform: typeof import('../src/platform/index');
@@ -48,15 +48,10 @@ describe('the browser sign-in popup in Chromium', () => {
   async function signInPage(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.addScriptTag({
-      type: 'module',
-      content: [
-        "import * as platform from '/src/platform/index.ts';",
-        "import * as signIn from '/src/ports/signInWindow.ts';",
-        'window.tempyraSignIn = { platform, signIn };',
-      ].join('\n'),
+    await loadModules(page, 'tempyraSignIn', {
+      platform: '/src/platform/index.ts',
+      signIn: '/src/ports/signInWindow.ts',
     });
-    await page.waitForFunction(() => 'tempyraSignIn' in window);
     await page.evaluate((baseUrl) => {
       const { platform, signIn } = window.tempyraSignIn;
       const client = new platform.TabloraClient(

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { createServer, type ServerOptions, type ViteDevServer } from 'vite';
 
 /** A port that was free a moment ago. */
@@ -48,4 +49,24 @@ export async function startDevServer(
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error('The dev server has no address');
   return { server, url };
+}
+
+/**
+ * Loads some of our modules into a page served by the dev server and sets them on
+ * `window[globalName]` (as `{ key: module }`), so a test reaches them from `page.evaluate`.
+ */
+export async function loadModules(
+  page: Page,
+  globalName: string,
+  modules: Record<string, string>,
+): Promise<void> {
+  const entries = Object.entries(modules);
+  await page.addScriptTag({
+    type: 'module',
+    content: [
+      ...entries.map(([key, path]) => `import * as ${key} from '${path}';`),
+      `window[${JSON.stringify(globalName)}] = { ${entries.map(([key]) => key).join(', ')} };`,
+    ].join('\n'),
+  });
+  await page.waitForFunction((name) => name in window, globalName);
 }
