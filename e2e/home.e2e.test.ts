@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningPlatform } from '../server/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { registerUser } from '../server/testSupport';
-import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+import { phoneSuite } from './support/phoneSuite';
+import { newPhoneContext, saveScreenshot } from './support/browser';
 import { seedEntries, signInOnPage } from './support/home';
-import { startAppPlatform } from './support/platform';
 
 /** Seconds shown by the running timer, read from "MM:SS" or "HH:MM:SS". */
 async function shownSeconds(page: Page): Promise<number> {
@@ -36,25 +35,14 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 describe('the home screen on a phone', () => {
-  let browser: Browser;
-  let platform: RunningPlatform;
-
-  beforeAll(async () => {
-    platform = await startAppPlatform();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-    await platform.close();
-  });
+  const suite = phoneSuite();
 
   it('tracks time: project, start, reload, switch, stop, groups, paging, refresh, delete', async () => {
-    const { email, password } = await registerUser(platform.url);
-    const context = await newPhoneContext(browser);
+    const { email, password } = await registerUser(suite.platform.url);
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
-    await signInOnPage(page, platform.url, email, password);
-    await seedEntries(platform.url, email, password, 45);
+    await signInOnPage(page, suite.platform.url, email, password);
+    await seedEntries(suite.platform.url, email, password, 45);
 
     // A new project, chosen for the next start.
     await page.getByRole('button', { name: 'Select a project' }).tap();
@@ -127,11 +115,11 @@ describe('the home screen on a phone', () => {
   it.each(['light', 'dark'] as const)(
     'shows the %s theme, expanded and collapsed',
     async (colorScheme) => {
-      const { email, password } = await registerUser(platform.url);
-      const context = await newPhoneContext(browser, { colorScheme });
+      const { email, password } = await registerUser(suite.platform.url);
+      const context = await newPhoneContext(suite.browser, { colorScheme });
       const page = await context.newPage();
-      await signInOnPage(page, platform.url, email, password);
-      await seedEntries(platform.url, email, password, 12);
+      await signInOnPage(page, suite.platform.url, email, password);
+      await seedEntries(suite.platform.url, email, password, 12);
       await page.reload();
       await page.getByRole('heading', { level: 2 }).first().waitFor();
       await saveScreenshot(page, `home-${colorScheme}-theme-expanded`);

@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningPlatform } from '../server/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createSignedInUser } from '../server/testSupport';
 import {
   newAccount,
@@ -9,38 +8,27 @@ import {
   signInSolo,
   signInThroughApp,
 } from './support/appFlows';
-import { launchBrowser, newPhoneContext } from './support/browser';
-import { startAppPlatform } from './support/platform';
+import { phoneSuite } from './support/phoneSuite';
+import { newPhoneContext } from './support/browser';
 
 const storedPreferences = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tempyra.')));
 
 describe('the app shell on a phone', () => {
-  let browser: Browser;
-  let platform: RunningPlatform;
-
-  beforeAll(async () => {
-    platform = await startAppPlatform();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-    await platform.close();
-  });
+  const suite = phoneSuite();
 
   it('waits for a team, moves on once a space is shared, and signs out clearing the answers', async () => {
-    const account = await newAccount(platform.url);
-    const context = await newPhoneContext(browser);
+    const account = await newAccount(suite.platform.url);
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
-    await signInThroughApp(page, platform.url, account);
+    await signInThroughApp(page, suite.platform.url, account);
     await page.getByRole('button', { name: 'Join team?' }).tap();
     await page.getByText(/Please wait until your team administrator/).waitFor();
     expect(new URL(page.url()).pathname).toBe('/waitForTeam');
     await saveScreenshot(page, 'team-1-waiting');
 
-    const admin = await createSignedInUser(platform.url);
-    await shareTeamSpace(platform.url, admin, account.email);
+    const admin = await createSignedInUser(suite.platform.url);
+    await shareTeamSpace(suite.platform.url, admin, account.email);
     // The phone brings the app back to the foreground, which checks at once.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.getByRole('button', { name: 'Settings' }).waitFor();
@@ -48,7 +36,7 @@ describe('the app shell on a phone', () => {
     await saveScreenshot(page, 'team-2-home');
 
     // A later start signs in by itself and returns to the team space.
-    await page.goto(`${platform.url}/`);
+    await page.goto(`${suite.platform.url}/`);
     await page.getByRole('button', { name: 'Settings' }).waitFor();
     expect(await storedPreferences(page)).toContain('tempyra.sharedOrSolo');
 
@@ -64,10 +52,10 @@ describe('the app shell on a phone', () => {
   });
 
   it('deletes the account from the settings', async () => {
-    const account = await newAccount(platform.url);
-    const context = await newPhoneContext(browser);
+    const account = await newAccount(suite.platform.url);
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
-    await signInSolo(page, platform.url, account);
+    await signInSolo(page, suite.platform.url, account);
     await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByText('Delete Account').tap();
     await page.getByRole('dialog').waitFor();
@@ -75,17 +63,17 @@ describe('the app shell on a phone', () => {
     await page.getByRole('button', { name: 'Delete', exact: true }).tap();
     await page.getByRole('heading', { name: 'Login' }).waitFor();
 
-    await signInThroughApp(page, platform.url, account);
+    await signInThroughApp(page, suite.platform.url, account);
     await page.getByText('Error during login. Please try again.').waitFor();
     await saveScreenshot(page, 'delete-2-sign-in-refused');
     await context.close();
   });
 
   it('speaks German under a German locale', async () => {
-    const account = await newAccount(platform.url);
-    const context = await newPhoneContext(browser, { locale: 'de-DE' });
+    const account = await newAccount(suite.platform.url);
+    const context = await newPhoneContext(suite.browser, { locale: 'de-DE' });
     const page = await context.newPage();
-    await signInThroughApp(page, platform.url, account, {
+    await signInThroughApp(page, suite.platform.url, account, {
       heading: 'Anmelden',
       email: 'E-Mail Adresse',
       password: 'Passwort',

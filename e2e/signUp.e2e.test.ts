@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningPlatform } from '../server/index';
-import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
-import { mailLink, startAppPlatform } from './support/platform';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneSuite } from './support/phoneSuite';
+import { newPhoneContext, saveScreenshot } from './support/browser';
+import { mailLink } from './support/platform';
 
 async function register(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Register' }).tap();
@@ -16,23 +16,12 @@ async function register(page: Page, email: string, password: string) {
 }
 
 describe('signing up on a phone', () => {
-  let browser: Browser;
-  let platform: RunningPlatform;
-
-  beforeAll(async () => {
-    platform = await startAppPlatform();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-    await platform.close();
-  });
+  const suite = phoneSuite();
 
   it('lands on sign-in after the splash, registers, confirms from the mailbox and goes solo', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${platform.url}/`);
+    await page.goto(`${suite.platform.url}/`);
     await saveScreenshot(page, 'signup-0-splash');
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
@@ -44,7 +33,7 @@ describe('signing up on a phone', () => {
     await saveScreenshot(page, 'signup-3-check-mail');
 
     // The mail link opens in a new tab, which hands it to the running one.
-    const link = await mailLink(platform.url, email, '/confirm/');
+    const link = await mailLink(suite.platform.url, email, '/confirm/');
     const mailTab = await context.newPage();
     await mailTab.goto(link);
     await mailTab.getByText(/opened in Tempyra in your other tab/).waitFor();

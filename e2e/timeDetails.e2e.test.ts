@@ -1,36 +1,23 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningPlatform } from '../server/index';
+import { describe, expect, it } from 'vitest';
 import { signInThroughApp } from './support/appFlows';
-import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
-import { startAppPlatform } from './support/platform';
+import { phoneSuite } from './support/phoneSuite';
+import { newPhoneContext, saveScreenshot } from './support/browser';
 import { addTime, userWithTimesSpace } from './support/timesSpace';
 
 describe('an entry on a phone', () => {
-  let browser: Browser;
-  let platform: RunningPlatform;
-
-  beforeAll(async () => {
-    platform = await startAppPlatform();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-    await platform.close();
-  });
+  const suite = phoneSuite();
 
   it('shows its details, is edited through the form and deleted after confirming', async () => {
-    const account = await userWithTimesSpace(platform.url);
+    const account = await userWithTimesSpace(suite.platform.url);
     const { uri } = await addTime(account, {
       startTime: '2026-12-18T07:45:00Z',
       endTime: '2026-12-18T09:00:00Z',
       note: 'Planning',
     });
 
-    const context = await newPhoneContext(browser, { timezoneId: 'UTC' });
+    const context = await newPhoneContext(suite.browser, { timezoneId: 'UTC' });
     const page = await context.newPage();
-    await signInThroughApp(page, platform.url, account.user);
+    await signInThroughApp(page, suite.platform.url, account.user);
     await page.getByRole('button', { name: 'Settings' }).waitFor();
     await page.getByText('07:45 - 09:00').waitFor();
     await saveScreenshot(page, 'entry-0-history');

@@ -1,3 +1,4 @@
+import { dataTypeWireNames } from '../src/platform/model/index';
 import { badRequest } from './errors';
 
 /** Field types whose values the server sets itself or computes; a body never writes them. */
@@ -10,31 +11,9 @@ export const SERVER_SET_TYPES = new Set([
 ]);
 
 /** Wire name of a field type → its member name, which a form component carries as its "type". */
-export const TYPE_MEMBER: Readonly<Record<string, string>> = {
-  string: 'text',
-  'date-time': 'dateTime',
-  date: 'date',
-  integer: 'integer',
-  decimal: 'decimal',
-  boolean: 'checkbox',
-  enum: 'singleSelect',
-  enumcollection: 'enumCollection',
-  reference: 'crossReference',
-  attachments: 'attachment',
-  geolocation: 'geolocation',
-  references: 'multiCrossReference',
-  createdby: 'createdBy',
-  user: 'user',
-  currency: 'currency',
-  uri: 'uri',
-  email: 'email',
-  phoneNumber: 'phoneNumber',
-  signature: 'signature',
-  createdat: 'createdAt',
-  lookup: 'lookUp',
-  reducedLookupCollectionType: 'reducedLookUp',
-  formula: 'formula',
-};
+export const TYPE_MEMBER: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(dataTypeWireNames).map(([member, wireName]) => [wireName, member]),
+);
 
 export interface FieldDefinition {
   id: string;

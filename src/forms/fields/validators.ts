@@ -23,14 +23,24 @@ export function requiredValue<T>(
     required && (value === null || value === undefined) ? t.mustNotBeEmpty(property) : null;
 }
 
-export function emailValidator(
+/** Text that may be empty only when not required, and otherwise must match the pattern. */
+function matchingText(
+  pattern: RegExp,
+  invalid: string,
   required: boolean,
   property: string,
   t: TabloraTranslation,
 ): Validator<string> {
   const whenEmpty = requiredText(required, property, t);
-  return (text) =>
-    text === '' ? whenEmpty(text) : emailPattern.test(text) ? null : t.invalidEmail;
+  return (text) => (text === '' ? whenEmpty(text) : pattern.test(text) ? null : invalid);
+}
+
+export function emailValidator(
+  required: boolean,
+  property: string,
+  t: TabloraTranslation,
+): Validator<string> {
+  return matchingText(emailPattern, t.invalidEmail, required, property, t);
 }
 
 export function phoneValidator(
@@ -38,11 +48,11 @@ export function phoneValidator(
   property: string,
   t: TabloraTranslation,
 ): Validator<string> {
-  const whenEmpty = requiredText(required, property, t);
-  return (text) =>
-    text === ''
-      ? whenEmpty(text)
-      : internationalPhonePattern.test(text)
-        ? null
-        : t.internationalCodeRequired;
+  return matchingText(
+    internationalPhonePattern,
+    t.internationalCodeRequired,
+    required,
+    property,
+    t,
+  );
 }

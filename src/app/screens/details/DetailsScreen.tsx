@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useDataDisplay } from '../../../support/DataDisplay';
 import { DataWidget } from '../../../support/DataWidget';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
@@ -18,6 +18,7 @@ import type { Time } from '../../model/time';
 import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
 import { DetailsState } from './detailsState';
 import { dateTimeText } from './entryTexts';
+import { useShownState } from './useShownState';
 
 export interface DetailsScreenProps {
   readonly id: string;
@@ -50,15 +51,7 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
   const { id, time, repository, locale } = props;
   const l10n = useAppLocalizations();
   const { linkLauncher, avatarStorageUrl } = useDataDisplay();
-  const [state] = useState(() => new DetailsState(repository, id, time));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => {
-    state.show();
-    return () => {
-      state.hide();
-    };
-  }, [state]);
+  const state = useShownState(() => new DetailsState(repository, id, time));
 
   const remove = async () => {
     if (await state.delete(props.confirmDeletion)) {

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FormClient } from '../../../forms/container/formClient';
 import {
   TabloraFormData,
@@ -15,6 +15,7 @@ import type { Repository } from '../../model/repository';
 import type { Time } from '../../model/time';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { EditState } from './editState';
+import { useShownState } from './useShownState';
 
 export interface EditScreenProps {
   readonly id: string;
@@ -32,7 +33,7 @@ const noSubscription = () => () => undefined;
 export function EditScreen(props: EditScreenProps): ReactNode {
   const { id, time, repository } = props;
   const l10n = useAppLocalizations();
-  const [state] = useState(
+  const state = useShownState(
     () =>
       new EditState(repository, id, time, () => ({
         title: l10n.editTime,
@@ -41,13 +42,6 @@ export function EditScreen(props: EditScreenProps): ReactNode {
         project: l10n.project,
       })),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.show();
-    return () => {
-      state.hide();
-    };
-  }, [state]);
 
   const [handle, setHandle] = useState<TabloraFormDataState | null>(null);
   const submitting = useSyncExternalStore(

@@ -1,0 +1,39 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { RunningPlatform } from '../../server/index';
+import { launchBrowser } from './browser';
+import { startAppPlatform } from './platform';
+
+export interface PhoneSuite {
+  readonly platform: RunningPlatform;
+  readonly browser: Browser;
+}
+
+/**
+ * For the tests of one file: a fresh platform serving the built app and a browser, started
+ * before the first test and closed after the last. Read them inside the tests only.
+ */
+export function phoneSuite(): PhoneSuite {
+  let platform: RunningPlatform | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    platform = await startAppPlatform();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await platform?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The platform and browser start before the tests');
+    return value;
+  };
+  return {
+    get platform() {
+      return started(platform);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
