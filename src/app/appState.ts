@@ -6,6 +6,10 @@ import {
 } from '../platform/index';
 import type { AnalyticsPort } from '../ports/analytics';
 import type { AppLinks } from '../ports/appLinks';
+import type { AppResumes } from '../ports/appResumes';
+import type { Locks } from '../ports/locks';
+import type { OfflineStore } from '../ports/offlineStore';
+import type { TabChannel } from '../ports/tabChannel';
 import type { PackageInfoPort } from '../ports/packageInfo';
 import type { PreferencesPort } from '../ports/preferences';
 import type { SecureStore } from '../ports/secureStore';
@@ -22,7 +26,7 @@ import { TabloraErrorReporting } from '../support/tabloraErrorReporting';
 import { TabloraUserManagementClient } from '../user-management/tabloraUserManagementClient';
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
-import { RealRepository } from './model/realRepository';
+import { OfflineRepository } from './model/offlineRepository';
 import { NowProvider } from './providers/nowProvider';
 import { preferenceKeys } from './providers/preferenceKeys';
 import { SpaceProvider } from './providers/spaceProvider';
@@ -41,6 +45,12 @@ export interface AppPorts {
   readonly analytics: AnalyticsPort;
   readonly storeReview: StoreReview;
   readonly isDesktop: boolean;
+  /** The outbox of timer changes and the data last seen, kept on the device. */
+  readonly offlineStore: OfflineStore;
+  readonly locks: Locks;
+  /** Tells the app's other tabs about timer changes. */
+  readonly tabs: TabChannel;
+  readonly resumes: AppResumes;
 }
 
 /** The objects that live as long as the app: exactly one of each per run. */
@@ -53,7 +63,7 @@ export interface AppState {
   readonly options: TabloraOptions;
   readonly client: TabloraClient;
   readonly errorReporting: TabloraErrorReporting;
-  readonly repository: RealRepository;
+  readonly repository: OfflineRepository;
   readonly linkLauncher: LinkLauncher;
   readonly userManagementClient: TabloraUserManagementClient;
 }
@@ -95,13 +105,19 @@ export function createAppState(
     (error) => ignoreNoProfilePictureError(error, settings.avatarStorageUrl),
     { packageInfo: ports.packageInfo, client },
   );
-  const repository = new RealRepository(
+  const repository = new OfflineRepository(
     client,
     configuration,
     errorReporting,
     nowProvider,
     spaceProvider,
     { templateOwnerId: settings.templateOwnerId },
+    {
+      store: ports.offlineStore,
+      locks: ports.locks,
+      tabs: ports.tabs,
+      resumes: ports.resumes,
+    },
   );
   return {
     settings,

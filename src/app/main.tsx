@@ -3,6 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { version } from '../../package.json';
 import { WebAnalytics } from '../ports/analytics';
 import { WebAppLinks } from '../ports/appLinks';
+import { webAppResumes } from '../ports/appResumes';
+import { WebLocks } from '../ports/locks';
+import { IndexedDbOfflineStore } from '../ports/offlineStore';
+import { WebTabChannel } from '../ports/tabChannel';
 import { platformInfoFromNavigator, WebPackageInfoPort } from '../ports/packageInfo';
 import { WebPreferencesPort } from '../ports/preferences';
 import { WebSecureStore } from '../ports/secureStore';
@@ -53,6 +57,10 @@ async function main(): Promise<void> {
     analytics: new WebAnalytics(() => baseUrl()),
     storeReview: webStoreReview,
     isDesktop: platformInfoFromNavigator(navigator).isDesktop,
+    offlineStore: new IndexedDbOfflineStore(),
+    locks: new WebLocks(),
+    tabs: new WebTabChannel('tempyra-timer'),
+    resumes: webAppResumes,
   };
   void setUpAnalyticsCollection(ports.preferences, ports.analytics);
 

@@ -245,6 +245,10 @@ export class TabloraClient extends ChangeNotifier {
     return this.authenticator.isAuthenticatedWithToken();
   }
 
+  hasKeptSignIn(): Promise<boolean> {
+    return this.authenticator.hasKeptSignIn();
+  }
+
   /** Installs a token response obtained by the e-mail sign-in; in effect when this resolves. */
   setUserToken(token: unknown): Promise<void> {
     this.authenticator.setUserToken(token);

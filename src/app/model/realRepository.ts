@@ -118,11 +118,11 @@ export class RealRepository extends Repository {
   private readonly gridListRequests = new InFlight<unknown>();
 
   constructor(
-    private readonly client: TabloraClient,
+    protected readonly client: TabloraClient,
     private readonly configurationNotifier: ConfigurationChangeNotifier<unknown>,
     private readonly errorReporting: ErrorReporter,
-    private readonly nowProvider: NowProvider,
-    private readonly spaceProvider: SpaceProvider,
+    protected readonly nowProvider: NowProvider,
+    protected readonly spaceProvider: SpaceProvider,
     settings: RealRepositorySettings,
   ) {
     super();
@@ -380,6 +380,15 @@ export class RealRepository extends Repository {
   }
 
   async startTimer(project?: Project, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
+    const time = await this.sendStart(project, request);
+    return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
+  }
+
+  /** Creates the running entry on the platform and reads it back, announcing nothing. */
+  protected async sendStart(
+    project: Project | undefined,
+    request: TimerRequest,
+  ): Promise<Time | undefined> {
     const grid = await this._loadGrid(gridKeys.times);
     const addLink = grid?.links.get('addEntity');
     if (addLink === undefined) {
@@ -400,8 +409,7 @@ export class RealRepository extends Repository {
       });
     });
     const id = new URL(uri, 'http://relative.invalid').pathname.split('/').filter(Boolean).at(-1);
-    const time = id === undefined ? undefined : await this.getTime(id);
-    return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
+    return id === undefined ? undefined : this.getTime(id);
   }
 
   stopTimer(time: Time, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
@@ -415,6 +423,18 @@ export class RealRepository extends Repository {
     resetProject = false,
     request: TimerRequest = {},
   ): Promise<TimeEdit | undefined> {
+    const updated = await this.sendEdit(time, newEnd, newProject, resetProject, request);
+    return updated === undefined ? undefined : this.raise(new TimeEdit('update', updated));
+  }
+
+  /** Changes the entry's end or project on the platform, announcing nothing. */
+  protected async sendEdit(
+    time: Time,
+    newEnd: Date | undefined,
+    newProject: Project | undefined,
+    resetProject: boolean,
+    request: TimerRequest,
+  ): Promise<Time | undefined> {
     const updateLink = time.links.get('partialUpdate');
     if (updateLink === undefined) {
       return undefined;
@@ -436,10 +456,7 @@ export class RealRepository extends Repository {
       });
     });
     const projectsGrid = await this._loadGrid(gridKeys.projects);
-    if (projectsGrid === undefined) {
-      return undefined;
-    }
-    return this.raise(new TimeEdit('update', timeFromEntity(updated, projectsGrid)));
+    return projectsGrid === undefined ? undefined : timeFromEntity(updated, projectsGrid);
   }
 
   async updateTime(id: string): Promise<void> {
@@ -593,7 +610,7 @@ export class RealRepository extends Repository {
     });
   }
 
-  private raise(edit: TimeEdit): TimeEdit {
+  protected raise(edit: TimeEdit): TimeEdit {
     this._timeEditStream?.add(edit);
     return edit;
   }

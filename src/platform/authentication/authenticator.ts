@@ -122,6 +122,15 @@ export class TabloraAuthenticator {
     return this.isAuthenticated();
   }
 
+  /**
+   * True while a sign-in is kept that the platform has not refused: also when its token could
+   * not be renewed because the platform was out of reach.
+   */
+  async hasKeptSignIn(): Promise<boolean> {
+    await this.setupDone;
+    return this.token !== undefined || this.credential !== undefined;
+  }
+
   async checkAuthentication({
     requestNewToken = true,
   }: { requestNewToken?: boolean } = {}): Promise<void> {

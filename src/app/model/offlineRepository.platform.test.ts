@@ -1,0 +1,344 @@
+import 'fake-indexeddb/auto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { userWithTimesSpace, type TimesSpace } from '../../../e2e/support/timesSpace';
+import type { RunningPlatform } from '../../../server/index';
+import { startPlatform } from '../../../server/index';
+import { TabloraClient, TabloraOptions } from '../../platform/index';
+import type { Space } from '../../platform/model/index';
+import { noAppResumes } from '../../ports/appResumes';
+import { MemoryLocks } from '../../ports/locks';
+import {
+  IndexedDbOfflineStore,
+  MemoryOfflineStore,
+  type OfflineStore,
+} from '../../ports/offlineStore';
+import { MemoryTabHub } from '../../ports/tabChannel';
+import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
+import { NowProvider } from '../providers/nowProvider';
+import { SpaceProvider } from '../providers/spaceProvider';
+import { OfflineRepository } from './offlineRepository';
+import type { Project } from './project';
+import type { Time } from './time';
+import type { TimeEdit } from './timeEdit';
+
+/**
+ * Timer changes made while the platform cannot be reached, sent later against the local
+ * platform: each lands once, in order, with the times the user acted at.
+ */
+let platform: RunningPlatform;
+const opened: { repository: OfflineRepository; client: TabloraClient }[] = [];
+
+beforeAll(async () => {
+  platform = await startPlatform({ port: 0, memory: true });
+});
+afterEach(() => {
+  for (const { repository, client } of opened.splice(0)) {
+    repository.dispose();
+    client.dispose();
+  }
+});
+afterAll(async () => {
+  await platform.close();
+});
+
+interface Network {
+  offline: boolean;
+  /** Requests that reach the platform but whose answers are lost on the way back. */
+  loseAnswers: number;
+  /** Entries asked for: POST requests that reached the platform. */
+  posts: number;
+}
+
+interface Device {
+  readonly repository: OfflineRepository;
+  readonly network: Network;
+  readonly edits: TimeEdit[];
+}
+
+let clock = new Date('2025-05-05T08:00:00.000Z');
+const at = (minutes: number): Date => new Date(Date.UTC(2025, 4, 5, 8, minutes, 0));
+
+interface Shared {
+  readonly store?: OfflineStore;
+  readonly locks?: MemoryLocks;
+  readonly hub?: MemoryTabHub;
+}
+
+/** One tab of the app for the user, with its own network switch. */
+async function openTab(owner: TimesSpace, shared: Shared = {}): Promise<Device> {
+  const network: Network = { offline: false, loseAnswers: 0, posts: 0 };
+  const client = new TabloraClient(
+    new TabloraOptions({
+      environmentUrls: { alpha: platform.url, beta: platform.url, production: platform.url },
+    }),
+    {
+      fetch: async (input, init) => {
+        if (network.offline) throw new TypeError('Failed to fetch');
+        const response = await fetch(input, init);
+        if (init?.method === 'POST') network.posts += 1;
+        if (init?.method !== 'GET' && network.loseAnswers > 0) {
+          network.loseAnswers -= 1;
+          throw new TypeError('Failed to fetch');
+        }
+        return response;
+      },
+    },
+  );
+  await client.setUserToken(owner.user.token);
+  const spaces = new SpaceProvider();
+  spaces.selectedSpace = owner.space;
+  const repository = new OfflineRepository(
+    client,
+    TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(),
+    { reportError: () => Promise.resolve() },
+    new NowProvider(() => clock),
+    spaces,
+    { templateOwnerId: 'template' },
+    {
+      store: shared.store ?? new MemoryOfflineStore(),
+      locks: shared.locks ?? new MemoryLocks(),
+      tabs: (shared.hub ?? new MemoryTabHub()).channel(),
+      resumes: noAppResumes,
+      retryDelaysMs: [3_600_000],
+    },
+  );
+  const edits: TimeEdit[] = [];
+  repository.watchTimeEdits().listen((edit) => edits.push(edit));
+  opened.push({ repository, client });
+  return { repository, network, edits };
+}
+
+/** The user's entries as the platform holds them, oldest first. */
+async function platformEntries(owner: TimesSpace): Promise<Record<string, unknown>[]> {
+  const entities = owner.times.links.get('entities')?.uri ?? '';
+  const response = await fetch(`${entities}?layout=keyAndField`, {
+    headers: { authorization: owner.user.authorization },
+  });
+  const body = (await response.json()) as { items: Record<string, unknown>[] };
+  return body.items.sort((a, b) => String(a.startTime).localeCompare(String(b.startTime)));
+}
+
+async function addProject(device: Device, name: string): Promise<Project> {
+  const project = await device.repository.addProject(name);
+  if (project === undefined) throw new Error('no project');
+  return project;
+}
+
+function running(time: Time | undefined): Time {
+  if (time === undefined) throw new Error('no entry');
+  return time;
+}
+
+describe('timer changes made offline', () => {
+  it('show at once, wait on the device, and land once each with the times they were made', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const tab = await openTab(owner);
+    const [garden, kitchen] = [await addProject(tab, 'Garden'), await addProject(tab, 'Kitchen')];
+    await tab.repository.getTimes(1);
+    tab.network.offline = true;
+
+    clock = at(0);
+    const started = await tab.repository.startTimer(garden);
+    expect(started?.time.entityId).toMatch(/^local-/);
+    expect(started?.time.projectEntityUri).toBe(garden.links.get('self')?.uri);
+    clock = at(20);
+    const switched = await tab.repository.editTime(running(started?.time), undefined, kitchen);
+    expect(switched?.time.projectEntityUri).toBe(kitchen.links.get('self')?.uri);
+    clock = at(45);
+    const stopped = await tab.repository.stopTimer(running(switched?.time));
+    expect(stopped?.time.end).toEqual(at(45));
+    await tab.repository.sendPending();
+    expect(tab.repository.sync).toMatchObject({ pendingChanges: 3, isOffline: true });
+    expect(await platformEntries(owner)).toEqual([]);
+    // The shown page holds the waiting entry, stopped, on its last project.
+    const shown = await tab.repository.getTimes(1);
+    expect(shown.times.map((time) => [time.start, time.end])).toEqual([[at(0), at(45)]]);
+
+    tab.network.offline = false;
+    await tab.repository.sendPending();
+    await tab.repository.sendPending();
+    expect(tab.repository.sync).toMatchObject({ pendingChanges: 0, isOffline: false });
+    const entries = await platformEntries(owner);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({
+      startTime: at(0).toISOString(),
+      endTime: at(45).toISOString(),
+      project: { uri: kitchen.links.get('self')?.uri },
+    });
+    // The local entry gave way to the platform's.
+    expect(tab.edits.map((edit) => [edit.type, edit.time.entityId.startsWith('local-')])).toEqual([
+      ['started', true],
+      ['update', true],
+      ['update', true],
+      ['delete', true],
+      ['started', false],
+      ['update', false],
+      ['update', false],
+    ]);
+  });
+
+  it('survive a closed tab: a tab opened later on the same device sends them', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const closing = await openTab(owner, { store: new IndexedDbOfflineStore('closed-tab') });
+    closing.network.offline = true;
+    clock = at(0);
+    const started = await closing.repository.startTimer();
+    clock = at(30);
+    await closing.repository.stopTimer(running(started?.time));
+    opened.splice(0).forEach(({ repository, client }) => {
+      repository.dispose();
+      client.dispose();
+    });
+
+    const reopened = await openTab(owner, { store: new IndexedDbOfflineStore('closed-tab') });
+    await reopened.repository.getTimes(1);
+    await reopened.repository.sendPending();
+    expect((await platformEntries(owner)).map((entry) => [entry.startTime, entry.endTime])).toEqual(
+      [[at(0).toISOString(), at(30).toISOString()]],
+    );
+  });
+
+  it('make one entry when the answer to a start was lost and the start goes out again', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const tab = await openTab(owner);
+    clock = at(0);
+    tab.network.loseAnswers = 1;
+    const started = await tab.repository.startTimer();
+    await tab.repository.sendPending();
+    expect(tab.network.posts).toBe(2);
+    expect(tab.repository.sync.pendingChanges).toBe(0);
+    expect(await platformEntries(owner)).toHaveLength(1);
+
+    clock = at(10);
+    await tab.repository.stopTimer(running(started?.time));
+    await tab.repository.sendPending();
+    expect((await platformEntries(owner)).map((entry) => [entry.startTime, entry.endTime])).toEqual(
+      [[at(0).toISOString(), at(10).toISOString()]],
+    );
+  });
+});
+
+describe('changes that meet a change made elsewhere', () => {
+  /** An entry started and sent from this device, then changed by another device. */
+  async function sentEntry(owner: TimesSpace) {
+    const tab = await openTab(owner);
+    clock = at(0);
+    await tab.repository.startTimer();
+    await tab.repository.sendPending();
+    const [entry] = await platformEntries(owner);
+    const self = (entry?._links as Record<string, { href: string }>).self?.href ?? '';
+    const shown = running((await tab.repository.getTimes(1)).times[0]);
+    return { tab, self, shown };
+  }
+
+  it('keep a stop made elsewhere instead of overwriting it, and say when it was', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const { tab, self, shown } = await sentEntry(owner);
+    await fetch(self, {
+      method: 'PATCH',
+      headers: { authorization: owner.user.authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ endTime: at(15).toISOString() }),
+    });
+
+    tab.network.offline = true;
+    clock = at(40);
+    await tab.repository.stopTimer(shown);
+    tab.network.offline = false;
+    await tab.repository.sendPending();
+    expect((await platformEntries(owner))[0]?.endTime).toBe(at(15).toISOString());
+    expect(tab.repository.sync.notice?.notice).toEqual({ kind: 'stoppedElsewhere', end: at(15) });
+    expect(tab.edits.at(-1)?.time.end).toEqual(at(15));
+  });
+
+  it('drop a change of an entry deleted elsewhere and say so', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const { tab, self, shown } = await sentEntry(owner);
+    await fetch(self, { method: 'DELETE', headers: { authorization: owner.user.authorization } });
+
+    clock = at(40);
+    await tab.repository.stopTimer(shown);
+    await tab.repository.sendPending();
+    expect(await platformEntries(owner)).toEqual([]);
+    expect(tab.repository.sync.notice?.notice).toEqual({ kind: 'deletedElsewhere' });
+    expect(tab.repository.sync.pendingChanges).toBe(0);
+  });
+
+  it('drop a start the platform refuses for good, and what followed it, and say so', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const tab = await openTab(owner);
+    const gone = await addProject(tab, 'Gone');
+    await fetch(gone.links.get('self')?.uri ?? '', {
+      method: 'DELETE',
+      headers: { authorization: owner.user.authorization },
+    });
+    tab.network.offline = true;
+    const started = await tab.repository.startTimer(gone);
+    await tab.repository.stopTimer(running(started?.time));
+    tab.network.offline = false;
+    await tab.repository.sendPending();
+    expect(await platformEntries(owner)).toEqual([]);
+    expect(tab.repository.sync).toMatchObject({
+      pendingChanges: 0,
+      notice: { notice: { kind: 'refused' } },
+    });
+  });
+});
+
+describe('tabs of one device', () => {
+  it('pressing start at the same moment make one running entry', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const shared = {
+      store: new MemoryOfflineStore(),
+      locks: new MemoryLocks(),
+      hub: new MemoryTabHub(),
+    };
+    const [left, right] = [await openTab(owner, shared), await openTab(owner, shared)];
+    clock = at(0);
+    const [a, b] = await Promise.all([left.repository.startTimer(), right.repository.startTimer()]);
+    expect(b?.time.entityId).toBe(a?.time.entityId);
+    await Promise.all([left.repository.sendPending(), right.repository.sendPending()]);
+    // A moment later the start is answered; the other tab still finds it running.
+    const again = await right.repository.startTimer();
+    expect(again?.time.entityId).not.toMatch(/^local-/);
+    expect(await platformEntries(owner)).toHaveLength(1);
+  });
+
+  it('hear of each other’s changes', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const hub = new MemoryTabHub();
+    const store = new MemoryOfflineStore();
+    const [left, right] = [
+      await openTab(owner, { hub, store }),
+      await openTab(owner, { hub, store }),
+    ];
+    let heard = 0;
+    right.repository.onOutsideChange(() => (heard += 1));
+    left.network.offline = true;
+    await left.repository.startTimer();
+    await expect.poll(() => heard).toBeGreaterThan(0);
+    expect(right.repository.sync.pendingChanges).toBe(1);
+  });
+});
+
+describe('reads while the platform cannot be reached', () => {
+  it('serve what was seen last, with the waiting changes laid over it, and keep the sign-in', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const tab = await openTab(owner);
+    const project = await addProject(tab, 'Garden');
+    const spaces: Space[] | undefined = await tab.repository.getSpaces();
+    await tab.repository.getProjects();
+    await tab.repository.getTimes(1);
+    await tab.repository.getUser();
+
+    tab.network.offline = true;
+    clock = at(0);
+    await tab.repository.startTimer(project);
+    expect((await tab.repository.getSpaces())?.map((space) => space.id)).toEqual(
+      spaces?.map((space) => space.id),
+    );
+    expect((await tab.repository.getProjects()).map((p) => p.name)).toEqual(['Garden']);
+    expect((await tab.repository.getTimes(1)).times.map((time) => time.start)).toEqual([at(0)]);
+    expect(await tab.repository.isLoggedIn()).toBe(true);
+    expect(tab.repository.sync.isOffline).toBe(true);
+  });
+});

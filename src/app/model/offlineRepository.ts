@@ -1,0 +1,549 @@
+import { TabloraConnectionClosedError, TabloraHttpError } from '../../platform/index';
+import type { TabloraClient } from '../../platform/index';
+import { LinkMap, TabloraLink } from '../../platform/model/index';
+import type { JsonValue, Space, User } from '../../platform/model/index';
+import type { AppResumes } from '../../ports/appResumes';
+import type { Locks } from '../../ports/locks';
+import type { OfflineStore } from '../../ports/offlineStore';
+import type { TabChannel } from '../../ports/tabChannel';
+import type { ConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
+import type { NowProvider } from '../providers/nowProvider';
+import type { SpaceProvider } from '../providers/spaceProvider';
+import type { ErrorReporter } from './errorReporter';
+import {
+  readKeptProjects,
+  readKeptSpaces,
+  readKeptTimes,
+  readKeptUser,
+  projectToJson,
+  timeToJson,
+} from './keptRecords';
+import {
+  creatorOf,
+  edited,
+  isLocalEntry,
+  localEntryId,
+  projectReference,
+  readOutboxEntry,
+  resolveEntry,
+  toOutboxRecord,
+  withPendingChanges,
+  type OutboxEntry,
+  type PendingChange,
+  type PendingEdit,
+  type PendingStart,
+  type ProjectReference,
+  type SettledStart,
+} from './pendingChange';
+import { Project } from './project';
+import { RealRepository, type RealRepositorySettings } from './realRepository';
+import { SyncStatus, type SyncNotice } from './syncStatus';
+import type { Time } from './time';
+import { TimeEdit } from './timeEdit';
+import { TimesResponse } from './timesResponse';
+
+/** What the device gives the repository to work without the platform and with other tabs. */
+export interface OfflineServices {
+  readonly store: OfflineStore;
+  readonly locks: Locks;
+  readonly tabs: TabChannel;
+  readonly resumes: AppResumes;
+  readonly newId?: () => string;
+  /** Pauses before the next try while the platform cannot be reached; the last one repeats. */
+  readonly retryDelaysMs?: readonly number[];
+  /** Milliseconds since the epoch. */
+  readonly clock?: () => number;
+}
+
+/** Timer decisions (is one running? start one) are made by one tab at a time. */
+const timerLock = 'tempyra-timer';
+/** One tab sends the outbox at a time; the others see its answers. */
+const sendLock = 'tempyra-outbox';
+const changedMessage = 'changed';
+/** How long a tab still finds a start it made as "running" through its answered record. */
+const settledKeepMs = 3_600_000;
+const defaultRetryDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000];
+
+/**
+ * A failure that may pass: the platform out of reach, overloaded or asking for a new sign-in.
+ * Changes that meet one wait for the next try; any other refusal is final.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof TabloraHttpError) {
+    return error.status >= 500 || [401, 408, 429].includes(error.status);
+  }
+  return (
+    error instanceof TypeError ||
+    error instanceof TabloraConnectionClosedError ||
+    (error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError'))
+  );
+}
+
+const sameSecond = (a: Date, b: Date): boolean =>
+  Math.floor(a.getTime() / 1000) === Math.floor(b.getTime() / 1000);
+
+function asProject(reference: ProjectReference): Project {
+  return new Project(
+    reference.entityId,
+    reference.name,
+    new LinkMap([['self', new TabloraLink(reference.uri)]]),
+  );
+}
+
+/**
+ * The repository the app runs on: timer changes are kept on the device first and shown at
+ * once, then sent in the order they were made, each with the id it got on the device so that a
+ * resend never doubles it; reads fall back to what the device saw last while the platform is
+ * out of reach. Tabs share the outbox and tell each other about changes.
+ */
+export class OfflineRepository extends RealRepository {
+  readonly sync = new SyncStatus();
+  private readonly remoteListeners = new Set<() => void>();
+  private readonly unsubscribers: (() => void)[];
+  private readonly newId: () => string;
+  private readonly clock: () => number;
+  private readonly retryDelaysMs: readonly number[];
+  private sending: Promise<void> | undefined;
+  /** Asked for sends; one asked for during a send runs another round after it. */
+  private sendRequests = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryIndex = 0;
+  private lastSeq = 0;
+  private userKept = false;
+  /** The user as kept on the device, while the platform could not be asked. */
+  private keptUser: User | undefined;
+
+  constructor(
+    client: TabloraClient,
+    configurationNotifier: ConfigurationChangeNotifier<unknown>,
+    errorReporting: ErrorReporter,
+    nowProvider: NowProvider,
+    spaceProvider: SpaceProvider,
+    settings: RealRepositorySettings,
+    private readonly offline: OfflineServices,
+  ) {
+    super(client, configurationNotifier, errorReporting, nowProvider, spaceProvider, settings);
+    this.newId = offline.newId ?? (() => crypto.randomUUID());
+    this.clock = offline.clock ?? Date.now;
+    this.retryDelaysMs = offline.retryDelaysMs ?? defaultRetryDelaysMs;
+    this.unsubscribers = [
+      offline.tabs.listen((message) => {
+        if (message !== changedMessage) return;
+        void this.refreshStatus();
+        this.tellListeners();
+      }),
+      offline.resumes(() => {
+        void this.sendPending();
+        this.tellListeners();
+      }),
+    ];
+    void this.refreshStatus();
+  }
+
+  /**
+   * Called when the shown entries may be out of date: another tab changed them, the app came
+   * back to the foreground or the network returned, or queued changes were answered.
+   */
+  onOutsideChange(listener: () => void): () => void {
+    this.remoteListeners.add(listener);
+    return () => this.remoteListeners.delete(listener);
+  }
+
+  // --- reads that fall back to what the device saw last ---
+
+  override async getUser(): Promise<User> {
+    // A user known from earlier proves nothing about the platform being reachable.
+    const user = await this.orKept(
+      () => super.getUser(),
+      'user',
+      (loaded) => (this.userKept ? undefined : loaded.toJson()),
+      readKeptUser,
+      false,
+    );
+    if (this.sync.isOffline) {
+      this.keptUser = user;
+    } else {
+      this.userKept = true;
+      this.keptUser = undefined;
+    }
+    return user;
+  }
+
+  override get user(): User | undefined {
+    // Asking the platform for the user on every look would only fail again while offline.
+    return this.keptUser ?? super.user;
+  }
+
+  override async isLoggedIn(): Promise<boolean> {
+    if (await super.isLoggedIn()) return true;
+    // A sign-in the platform has not refused still counts while the platform is out of reach.
+    if (!(await this.client.hasKeptSignIn())) return false;
+    return this.getUser().then(
+      () => this.sync.isOffline,
+      () => false,
+    );
+  }
+
+  override getSpaces(): Promise<Space[] | undefined> {
+    return this.orKept(
+      () => super.getSpaces(),
+      'spaces',
+      (spaces) => spaces?.map((space) => space.toJson()),
+      readKeptSpaces,
+    );
+  }
+
+  override async getProjects(): Promise<Project[]> {
+    return this.orKept(
+      () => super.getProjects(),
+      this.keptName('projects'),
+      (projects) => projects.map(projectToJson),
+      readKeptProjects,
+    );
+  }
+
+  override async getTimes(page: number): Promise<TimesResponse> {
+    const response =
+      page === 1
+        ? await this.orKept(
+            () => super.getTimes(1),
+            this.keptName('times'),
+            (loaded) => loaded.times.map(timeToJson),
+            (json) => {
+              const times = readKeptTimes(json);
+              return times === undefined ? undefined : new TimesResponse(times);
+            },
+          )
+        : await super.getTimes(page);
+    const entries = this.ofThisSpace(await this.outboxEntries());
+    const changes = page === 1 ? entries : entries.filter((entry) => entry.kind !== 'start');
+    return new TimesResponse(withPendingChanges(response.times, changes), response.pageMetaData);
+  }
+
+  override async logout(): Promise<void> {
+    await super.logout();
+    // What is kept belongs to the user who leaves.
+    await this.offline.store.clear();
+    this.userKept = false;
+    this.keptUser = undefined;
+    await this.refreshStatus();
+  }
+
+  // --- timer changes: kept first, shown at once, sent after ---
+
+  override startTimer(project?: Project): Promise<TimeEdit | undefined> {
+    return this.offline.locks.withLock(timerLock, async () => {
+      const spaceUri = this.spaceProvider.spaceUri;
+      if (spaceUri === undefined) return undefined;
+      const running = await this.recentlyStarted();
+      if (running !== undefined) {
+        // Another tab started a moment ago: show its entry instead of making a second one.
+        return this.raise(new TimeEdit('started', running));
+      }
+      const id = this.newId();
+      const change: PendingStart = {
+        kind: 'start',
+        id,
+        seq: this.nextSeq(),
+        entryId: localEntryId(id),
+        spaceUri,
+        start: this.nowProvider.now,
+        project: project === undefined ? undefined : projectReference(project),
+        creator: creatorOf(this.user),
+      };
+      await this.offline.store.changeOutbox([toOutboxRecord(change)], []);
+      this.afterLocalChange();
+      const [time] = withPendingChanges([], [change]);
+      return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
+    });
+  }
+
+  override stopTimer(time: Time): Promise<TimeEdit | undefined> {
+    return this.editTime(time, this.nowProvider.now);
+  }
+
+  override async editTime(
+    time: Time,
+    newEnd?: Date,
+    newProject?: Project,
+    resetProject = false,
+  ): Promise<TimeEdit | undefined> {
+    let project: ProjectReference | null | undefined;
+    if (newProject !== undefined) {
+      project = projectReference(newProject);
+    } else if (resetProject) {
+      project = null;
+    }
+    const change: PendingEdit = {
+      kind: 'edit',
+      id: this.newId(),
+      seq: this.nextSeq(),
+      entryId: time.entityId,
+      end: newEnd,
+      project,
+    };
+    await this.offline.store.changeOutbox([toOutboxRecord(change)], []);
+    this.afterLocalChange();
+    return this.raise(new TimeEdit('update', edited(time, change)));
+  }
+
+  /** Sends what waits, oldest first; one tab at a time, and again if more arrived meanwhile. */
+  sendPending(): Promise<void> {
+    this.sendRequests += 1;
+    if (this.sending !== undefined) {
+      return this.sending;
+    }
+    const sending = (async () => {
+      let answered: number;
+      do {
+        answered = this.sendRequests;
+        await this.offline.locks.withLock(sendLock, () => this.sendAll());
+      } while (this.sendRequests !== answered);
+    })().finally(() => {
+      this.sending = undefined;
+    });
+    this.sending = sending;
+    return sending;
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this.unsubscribers) unsubscribe();
+    clearTimeout(this.retryTimer);
+    this.sync.dispose();
+    super.dispose();
+  }
+
+  // --- sending ---
+
+  private async sendAll(): Promise<void> {
+    if (this.spaceProvider.spaceUri === undefined) return;
+    let sent = false;
+    while (!this.isDisposed) {
+      const entries = await this.outboxEntries();
+      const next = this.ofThisSpace(entries).find(
+        (entry): entry is PendingChange => entry.kind !== 'settled',
+      );
+      if (next === undefined) break;
+      try {
+        await (next.kind === 'start'
+          ? this.sendStartChange(next, entries)
+          : this.sendEditChange(next, entries));
+        this.sync.isOffline = false;
+        this.retryIndex = 0;
+      } catch (error: unknown) {
+        if (isUnreachable(error)) {
+          this.sync.isOffline = true;
+          this.scheduleRetry();
+          break;
+        }
+        const gone = error instanceof TabloraHttpError && error.status === 404;
+        await this.drop(next, gone ? { kind: 'deletedElsewhere' } : { kind: 'refused' });
+      }
+      sent = true;
+    }
+    await this.forgetOldSettled();
+    await this.refreshStatus();
+    if (sent) {
+      this.offline.tabs.post(changedMessage);
+      this.tellListeners();
+    }
+  }
+
+  private async sendStartChange(change: PendingStart, entries: OutboxEntry[]): Promise<void> {
+    const time = await this.sendStart(
+      change.project === undefined ? undefined : asProject(change.project),
+      { requestId: change.id, at: change.start },
+    );
+    if (time === undefined) {
+      await this.drop(change, { kind: 'refused' });
+      return;
+    }
+    const settled: SettledStart = {
+      kind: 'settled',
+      id: `settled-${change.id}`,
+      seq: change.seq,
+      localId: change.entryId,
+      entityId: time.entityId,
+      settledAt: this.clock(),
+    };
+    const moved = entries.flatMap((entry) =>
+      entry.kind === 'edit' && entry.entryId === change.entryId
+        ? [{ ...entry, entryId: time.entityId }]
+        : [],
+    );
+    await this.offline.store.changeOutbox([settled, ...moved].map(toOutboxRecord), [change.id]);
+    await this.keep(time);
+    const [local] = withPendingChanges([], [change]);
+    if (local !== undefined) this.raise(new TimeEdit('delete', local));
+    await this.announce('started', time);
+  }
+
+  private async sendEditChange(change: PendingEdit, entries: OutboxEntry[]): Promise<void> {
+    const entityId = resolveEntry(change.entryId, entries);
+    if (isLocalEntry(entityId)) {
+      // Its start never reached the platform and was dropped.
+      await this.drop(change, { kind: 'refused' });
+      return;
+    }
+    // Read again first: the entry may have been stopped or deleted elsewhere meanwhile.
+    const fresh = await this.getTime(entityId);
+    if (fresh === undefined) {
+      await this.drop(change, { kind: 'deletedElsewhere' });
+      return;
+    }
+    let end = change.end;
+    if (end !== undefined && fresh.end !== undefined && !sameSecond(fresh.end, end)) {
+      // A stop made elsewhere stands; ours would overwrite the right time.
+      this.sync.tell({ kind: 'stoppedElsewhere', end: fresh.end });
+      end = undefined;
+    }
+    const updated =
+      end === undefined && change.project === undefined
+        ? fresh
+        : ((await this.sendEdit(
+            fresh,
+            end,
+            change.project === null || change.project === undefined
+              ? undefined
+              : asProject(change.project),
+            change.project === null,
+            { requestId: change.id },
+          )) ?? fresh);
+    await this.offline.store.changeOutbox([], [change.id]);
+    await this.keep(updated);
+    await this.announce('update', updated);
+  }
+
+  private async drop(change: PendingChange, notice: SyncNotice): Promise<void> {
+    await this.offline.store.changeOutbox([], [change.id]);
+    this.sync.tell(notice);
+  }
+
+  /** Announces the platform's entry as the user sees it: with the changes still waiting. */
+  private async announce(type: 'started' | 'update', time: Time): Promise<void> {
+    const [shown] = withPendingChanges([time], await this.outboxEntries());
+    this.raise(new TimeEdit(type, shown ?? time));
+  }
+
+  private scheduleRetry(): void {
+    clearTimeout(this.retryTimer);
+    const delay =
+      this.retryDelaysMs[Math.min(this.retryIndex, this.retryDelaysMs.length - 1)] ?? 60_000;
+    this.retryIndex += 1;
+    this.retryTimer = setTimeout(() => {
+      void this.sendPending();
+    }, delay);
+  }
+
+  // --- shared steps ---
+
+  /**
+   * The entry another tab of this device started moments ago and nobody stopped: a start still
+   * waiting in the outbox, or one the platform answered within the last hour.
+   */
+  private async recentlyStarted(): Promise<Time | undefined> {
+    const entries = this.ofThisSpace(await this.outboxEntries());
+    const kept = readKeptTimes(await this.offline.store.read(this.keptName('times'))) ?? [];
+    const recent = new Set(
+      entries.flatMap((entry) => {
+        if (entry.kind === 'start') return [entry.entryId];
+        if (entry.kind === 'settled' && this.clock() - entry.settledAt < settledKeepMs) {
+          return [entry.entityId];
+        }
+        return [];
+      }),
+    );
+    return withPendingChanges(kept, entries).find(
+      (time) => time.end === undefined && recent.has(time.entityId),
+    );
+  }
+
+  private afterLocalChange(): void {
+    void this.refreshStatus();
+    this.offline.tabs.post(changedMessage);
+    void this.sendPending();
+  }
+
+  private async outboxEntries(): Promise<OutboxEntry[]> {
+    return (await this.offline.store.outbox()).flatMap((record) => {
+      const entry = readOutboxEntry(record);
+      return entry === undefined ? [] : [entry];
+    });
+  }
+
+  private ofThisSpace(entries: OutboxEntry[]): OutboxEntry[] {
+    const spaceUri = this.spaceProvider.spaceUri;
+    return entries.filter((entry) => entry.kind !== 'start' || entry.spaceUri === spaceUri);
+  }
+
+  private async refreshStatus(): Promise<void> {
+    const entries = await this.outboxEntries();
+    this.sync.pendingChanges = entries.filter((entry) => entry.kind !== 'settled').length;
+  }
+
+  private async forgetOldSettled(): Promise<void> {
+    const old = (await this.outboxEntries()).filter(
+      (entry) => entry.kind === 'settled' && this.clock() - entry.settledAt >= settledKeepMs,
+    );
+    if (old.length > 0) {
+      await this.offline.store.changeOutbox(
+        [],
+        old.map((entry) => entry.id),
+      );
+    }
+  }
+
+  /** Puts the platform's answer into the kept first page, so a reopened app shows it. */
+  private async keep(time: Time): Promise<void> {
+    const name = this.keptName('times');
+    const kept = readKeptTimes(await this.offline.store.read(name)) ?? [];
+    const index = kept.findIndex((candidate) => candidate.entityId === time.entityId);
+    if (index >= 0) {
+      kept[index] = time;
+    } else {
+      kept.unshift(time);
+    }
+    await this.offline.store.save(name, kept.map(timeToJson));
+  }
+
+  /** Loads from the platform and keeps the answer; out of reach, the kept answer serves. */
+  private async orKept<T>(
+    load: () => Promise<T>,
+    name: string,
+    write: (value: T) => JsonValue | undefined,
+    read: (json: unknown) => T | undefined,
+    answerShowsReach = true,
+  ): Promise<T> {
+    let value: T;
+    try {
+      value = await load();
+    } catch (error: unknown) {
+      const kept = isUnreachable(error) ? read(await this.offline.store.read(name)) : undefined;
+      if (kept === undefined) throw error;
+      this.sync.isOffline = true;
+      return kept;
+    }
+    const json = write(value);
+    if (json !== undefined) await this.offline.store.save(name, json);
+    if (answerShowsReach && (this.sync.isOffline || this.sync.pendingChanges > 0)) {
+      // The platform answers again: what waited can go now.
+      this.sync.isOffline = false;
+      void this.sendPending();
+    }
+    return value;
+  }
+
+  private keptName(what: 'times' | 'projects'): string {
+    return `${what}:${this.spaceProvider.spaceUri ?? ''}`;
+  }
+
+  private nextSeq(): number {
+    // Time-ordered across tabs, strictly increasing within one.
+    this.lastSeq = Math.max(this.lastSeq + 1, this.clock() * 1000);
+    return this.lastSeq;
+  }
+
+  private tellListeners(): void {
+    for (const listener of [...this.remoteListeners]) listener();
+  }
+}

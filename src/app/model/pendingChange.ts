@@ -1,0 +1,216 @@
+import { CreatedBy, LinkMap } from '../../platform/model/index';
+import type { User } from '../../platform/model/index';
+import type { OutboxRecord } from '../../ports/offlineStore';
+import type { Project } from './project';
+import { Time } from './time';
+
+/** Entries made on this device and not yet answered by the platform carry ids like these. */
+const localPrefix = 'local-';
+
+export const localEntryId = (changeId: string): string => `${localPrefix}${changeId}`;
+export const isLocalEntry = (entityId: string): boolean => entityId.startsWith(localPrefix);
+
+/** A project as a queued change names it: enough to send the reference and to show it. */
+export interface ProjectReference {
+  readonly entityId: string;
+  readonly name: string;
+  /** The project's `self` link: what an entry's project field points at. */
+  readonly uri: string;
+}
+
+interface ChangeBase {
+  /** Made on the device once per user action; sent as the idempotency key. */
+  readonly id: string;
+  /** Position in the outbox: changes go out in the order they were made. */
+  readonly seq: number;
+  /** The entry changed: a platform id, or a local id while its start is not yet answered. */
+  readonly entryId: string;
+}
+
+export interface PendingStart extends ChangeBase {
+  readonly kind: 'start';
+  /** The space the entry belongs in: the one selected when the timer was started. */
+  readonly spaceUri: string;
+  readonly start: Date;
+  readonly project: ProjectReference | undefined;
+  readonly creator: CreatedBy;
+}
+
+export interface PendingEdit extends ChangeBase {
+  readonly kind: 'edit';
+  readonly end: Date | undefined;
+  /** `null` clears the project; `undefined` leaves it as it is. */
+  readonly project: ProjectReference | null | undefined;
+}
+
+/** A timer change the user made that the platform has not confirmed yet. */
+export type PendingChange = PendingStart | PendingEdit;
+
+/** Once a start is answered, later changes of its local id go to the platform's entry. */
+export interface SettledStart {
+  readonly kind: 'settled';
+  readonly id: string;
+  readonly seq: number;
+  readonly localId: string;
+  readonly entityId: string;
+  /** When the platform answered, in milliseconds since the epoch. */
+  readonly settledAt: number;
+}
+
+export type OutboxEntry = PendingChange | SettledStart;
+
+export function projectReference(project: Project): ProjectReference | undefined {
+  const self = project.links.get('self');
+  return self === undefined
+    ? undefined
+    : { entityId: project.entityId, name: project.name, uri: self.uri };
+}
+
+export function creatorOf(user: User | undefined): CreatedBy {
+  const name = user === undefined ? '' : `${user.firstName} ${user.lastName}`.trim();
+  return new CreatedBy({ id: user?.id ?? '', name, type: 'user' });
+}
+
+// --- stored form ---
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function readProject(value: unknown): ProjectReference | undefined {
+  if (!isObject(value)) return undefined;
+  const { entityId, name, uri } = value;
+  return typeof entityId === 'string' && typeof name === 'string' && typeof uri === 'string'
+    ? { entityId, name, uri }
+    : undefined;
+}
+
+const writeProject = (project: ProjectReference | null | undefined) =>
+  project === null || project === undefined ? project : { ...project };
+
+/** Reads an outbox record; anything unreadable (another version, a damaged row) gives nothing. */
+export function readOutboxEntry(record: OutboxRecord): OutboxEntry | undefined {
+  const { id, seq } = record;
+  const entryId = record.entryId;
+  switch (record.kind) {
+    case 'start': {
+      const start = readDate(record.start);
+      const spaceUri = record.spaceUri;
+      if (typeof entryId !== 'string' || typeof spaceUri !== 'string' || start === undefined) {
+        return undefined;
+      }
+      let creator: CreatedBy;
+      try {
+        creator = CreatedBy.fromJson(record.creator);
+      } catch {
+        return undefined;
+      }
+      const project = record.project === undefined ? undefined : readProject(record.project);
+      if (record.project !== undefined && project === undefined) return undefined;
+      return { kind: 'start', id, seq, entryId, spaceUri, start, project, creator };
+    }
+    case 'edit': {
+      const end = record.end === undefined ? undefined : readDate(record.end);
+      if (typeof entryId !== 'string' || (record.end !== undefined && end === undefined)) {
+        return undefined;
+      }
+      const project =
+        record.project === null || record.project === undefined
+          ? record.project
+          : readProject(record.project);
+      if (record.project !== undefined && project === undefined) return undefined;
+      return { kind: 'edit', id, seq, entryId, end, project };
+    }
+    case 'settled': {
+      const { localId, entityId, settledAt } = record;
+      return typeof localId === 'string' &&
+        typeof entityId === 'string' &&
+        typeof settledAt === 'number'
+        ? { kind: 'settled', id, seq, localId, entityId, settledAt }
+        : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
+export function toOutboxRecord(entry: OutboxEntry): OutboxRecord {
+  switch (entry.kind) {
+    case 'start':
+      return {
+        ...entry,
+        start: entry.start.toISOString(),
+        project: writeProject(entry.project),
+        creator: entry.creator.toJson(),
+      };
+    case 'edit':
+      return {
+        ...entry,
+        end: entry.end?.toISOString(),
+        project: writeProject(entry.project),
+      };
+    case 'settled':
+      return { ...entry };
+  }
+}
+
+// --- shown state ---
+
+/** The entry with one change applied. */
+export function edited(time: Time, change: PendingEdit): Time {
+  return new Time({
+    entityId: time.entityId,
+    start: time.start,
+    end: change.end ?? time.end,
+    projectEntityUri: change.project === undefined ? time.projectEntityUri : change.project?.uri,
+    user: time.user,
+    links: time.links,
+  });
+}
+
+/**
+ * The entries as the user sees them: what the platform last said, with the changes still on
+ * their way laid over it in the order they were made. A start not yet answered shows as a local
+ * entry at the front; an answered one's later changes apply to the platform's entry.
+ */
+export function withPendingChanges(
+  times: readonly Time[],
+  entries: readonly OutboxEntry[],
+): Time[] {
+  const shown = [...times];
+  for (const change of entries) {
+    if (change.kind === 'settled') continue;
+    const entryId = resolveEntry(change.entryId, entries);
+    const index = shown.findIndex((time) => time.entityId === entryId);
+    if (change.kind === 'start') {
+      if (index < 0) {
+        shown.unshift(
+          new Time({
+            entityId: entryId,
+            start: change.start,
+            projectEntityUri: change.project?.uri,
+            user: change.creator,
+            links: LinkMap.empty,
+          }),
+        );
+      }
+    } else if (index >= 0) {
+      const time = shown[index];
+      if (time !== undefined) shown[index] = edited(time, change);
+    }
+  }
+  return shown;
+}
+
+/** The entry a change applies to, with answered starts followed to the platform's entry. */
+export function resolveEntry(entryId: string, entries: readonly OutboxEntry[]): string {
+  const settled = entries.find(
+    (entry): entry is SettledStart => entry.kind === 'settled' && entry.localId === entryId,
+  );
+  return settled?.entityId ?? entryId;
+}
