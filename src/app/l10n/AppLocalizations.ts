@@ -58,6 +58,12 @@ export interface AppLocalizations {
   readonly back: string;
   /** Shown by a tab whose mail link was taken over by the app's running tab. */
   readonly linkOpenedInOtherTab: string;
+  /** The state of changes kept on the device until the platform confirms them. */
+  readonly offlineWaiting: (changes: number) => string;
+  readonly savingChanges: (changes: number) => string;
+  readonly stoppedElsewhere: (when: string) => string;
+  readonly deletedElsewhere: string;
+  readonly changeRefused: string;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -117,6 +123,17 @@ export const AppLocalizationsEn: AppLocalizations = {
   back: 'Back',
   linkOpenedInOtherTab:
     'The link has been opened in Tempyra in your other tab. You can close this one.',
+  offlineWaiting: (changes) =>
+    changes === 0
+      ? 'You are offline. What you do is kept on this device.'
+      : `You are offline. ${changes === 1 ? '1 change waits' : `${String(changes)} changes wait`} to be saved.`,
+  savingChanges: (changes) =>
+    changes === 1 ? 'Saving 1 change…' : `Saving ${String(changes)} changes…`,
+  stoppedElsewhere: (when) =>
+    `This timer had already been stopped at ${when} in another tab or on another device. That stop was kept.`,
+  deletedElsewhere:
+    'The entry had been deleted in another tab or on another device. Your change to it was dropped.',
+  changeRefused: 'A change could not be saved and was dropped.',
 };
 
 export const AppLocalizationsDe: AppLocalizations = {
@@ -175,6 +192,17 @@ export const AppLocalizationsDe: AppLocalizations = {
   back: 'Zurück',
   linkOpenedInOtherTab:
     'Der Link wurde in Tempyra in deinem anderen Tab geöffnet. Diesen Tab kannst du schließen.',
+  offlineWaiting: (changes) =>
+    changes === 0
+      ? 'Du bist offline. Was du tust, bleibt auf diesem Gerät gespeichert.'
+      : `Du bist offline. ${changes === 1 ? '1 Änderung wartet' : `${String(changes)} Änderungen warten`} aufs Speichern.`,
+  savingChanges: (changes) =>
+    changes === 1 ? 'Speichere 1 Änderung …' : `Speichere ${String(changes)} Änderungen …`,
+  stoppedElsewhere: (when) =>
+    `Dieser Timer wurde bereits um ${when} in einem anderen Tab oder auf einem anderen Gerät gestoppt. Dieser Stopp bleibt erhalten.`,
+  deletedElsewhere:
+    'Der Eintrag wurde in einem anderen Tab oder auf einem anderen Gerät gelöscht. Deine Änderung daran wurde verworfen.',
+  changeRefused: 'Eine Änderung konnte nicht gespeichert werden und wurde verworfen.',
 };
 
 export class UnsupportedLanguageError extends Error {

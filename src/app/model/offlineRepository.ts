@@ -37,7 +37,7 @@ import {
 } from './pendingChange';
 import { Project } from './project';
 import { RealRepository, type RealRepositorySettings } from './realRepository';
-import { SyncStatus, type SyncNotice } from './syncStatus';
+import type { SyncNotice } from './syncStatus';
 import type { Time } from './time';
 import { TimeEdit } from './timeEdit';
 import { TimesResponse } from './timesResponse';
@@ -97,7 +97,6 @@ function asProject(reference: ProjectReference): Project {
  * out of reach. Tabs share the outbox and tell each other about changes.
  */
 export class OfflineRepository extends RealRepository {
-  readonly sync = new SyncStatus();
   private readonly remoteListeners = new Set<() => void>();
   private readonly unsubscribers: (() => void)[];
   private readonly newId: () => string;
@@ -136,6 +135,10 @@ export class OfflineRepository extends RealRepository {
         void this.sendPending();
         this.tellListeners();
       }),
+      // Changes go out once a space is chosen: at start, that is after the splash screen.
+      spaceProvider.subscribe(() => {
+        void this.sendPending();
+      }),
     ];
     void this.refreshStatus();
   }
@@ -144,7 +147,7 @@ export class OfflineRepository extends RealRepository {
    * Called when the shown entries may be out of date: another tab changed them, the app came
    * back to the foreground or the network returned, or queued changes were answered.
    */
-  onOutsideChange(listener: () => void): () => void {
+  override onOutsideChange(listener: () => void): () => void {
     this.remoteListeners.add(listener);
     return () => this.remoteListeners.delete(listener);
   }
@@ -431,6 +434,7 @@ export class OfflineRepository extends RealRepository {
       this.retryDelaysMs[Math.min(this.retryIndex, this.retryDelaysMs.length - 1)] ?? 60_000;
     this.retryIndex += 1;
     this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
       void this.sendPending();
     }, delay);
   }
@@ -459,6 +463,8 @@ export class OfflineRepository extends RealRepository {
   }
 
   private afterLocalChange(): void {
+    // The user acts now: worth trying soon again, whatever the pauses had grown to.
+    this.retryIndex = 0;
     void this.refreshStatus();
     this.offline.tabs.post(changedMessage);
     void this.sendPending();
@@ -521,6 +527,8 @@ export class OfflineRepository extends RealRepository {
       const kept = isUnreachable(error) ? read(await this.offline.store.read(name)) : undefined;
       if (kept === undefined) throw error;
       this.sync.isOffline = true;
+      // Opened without the platform: try again later, waiting changes may go then.
+      if (this.retryTimer === undefined) this.scheduleRetry();
       return kept;
     }
     const json = write(value);

@@ -3,6 +3,7 @@ import type { FormData, Space, User } from '../../platform/model/index';
 import type { BroadcastStream } from './broadcastStream';
 import type { Project } from './project';
 import type { SingleTimeResponse, TimesResponse } from './timesResponse';
+import { SyncStatus } from './syncStatus';
 import type { Time } from './time';
 import type { TimeEdit } from './timeEdit';
 import type { TimerRequest } from './timerRequest';
@@ -51,4 +52,15 @@ export abstract class Repository extends ChangeNotifier {
   ): Promise<FormData>;
 
   abstract watchTimeEdits(): BroadcastStream<TimeEdit>;
+
+  /** How far this device's changes are from the platform; all quiet without an outbox. */
+  readonly sync = new SyncStatus();
+
+  /**
+   * Listens for moments when the shown entries may be out of date (another tab changed them,
+   * the app came back); a repository that keeps nothing on the device has none.
+   */
+  onOutsideChange(_listener: () => void): () => void {
+    return () => undefined;
+  }
 }

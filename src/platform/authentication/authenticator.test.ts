@@ -240,6 +240,38 @@ describe('TabloraAuthenticator', () => {
     expect(authenticator.header).toBeUndefined();
   });
 
+  it('keeps a sign-in it could not renew while the platform is out of reach, and opens no window', async () => {
+    let opened = 0;
+    const store = new MemorySecureStore();
+    await store.write(credentialStorageKey, storedCredential(beta, { expires_in: 300 }));
+    const authenticator = new TabloraAuthenticator(
+      {
+        options: new TabloraOptions({
+          environmentUrls: { alpha: beta, beta, production: beta },
+          authenticationOptions: new TabloraAuthenticationOptions({
+            realm,
+            autoAuthenticate: true,
+            persistCredentials: true,
+          }),
+        }),
+      },
+      {
+        connection: new HttpConnection(() => Promise.reject(new TypeError('Failed to fetch'))),
+        secureStore: store,
+        signInBrowser: { ...noSignInPage, open: () => ((opened += 1), undefined) },
+        now: () => startMs,
+      },
+      () => undefined,
+    );
+    expect(await authenticator.isAuthenticated()).toBe(false);
+    expect(await authenticator.hasKeptSignIn()).toBe(true);
+
+    await authenticator.checkAuthentication();
+
+    expect(opened).toBe(0);
+    expect(await store.read(credentialStorageKey)).toBeDefined();
+  });
+
   it('without persistence never touches the store, not even at sign-out', async () => {
     const untouchable: SecureStore = {
       read: () => Promise.reject(new Error('read')),

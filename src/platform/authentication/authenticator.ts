@@ -136,8 +136,11 @@ export class TabloraAuthenticator {
   }: { requestNewToken?: boolean } = {}): Promise<void> {
     if (this.token === undefined) {
       const restored = await this.restore();
+      // A kept credential that could not be renewed means the platform was out of reach: a
+      // new sign-in cannot succeed then, and would throw the kept one away.
       if (
         !restored &&
+        this.credential === undefined &&
         requestNewToken &&
         this.owner.options.authenticationOptions.autoAuthenticate
       ) {

@@ -15,6 +15,7 @@ import { useNotifier } from '../../../support/useNotifier';
 import { ContactTeamOverlay } from '../spaces/ContactTeamOverlay';
 import { HomeFrame } from './HomeFrame';
 import { HistoryTabs } from './HistoryTabs';
+import { SyncBanner } from './SyncBanner';
 import { TimesHistory } from './history/TimesHistory';
 import { HomeController } from './homeController';
 import { TimerHeader } from './TimerHeader';
@@ -96,6 +97,7 @@ export function HomeScreen(props: HomeScreenProps) {
   return (
     <TimesNotifierProvider notifier={controller.times}>
       <HomeFrame>
+        <SyncBanner sync={repository.sync} />
         {/* The list scrolls inside the space below the app bar, so the header can pin. */}
         <Box sx={{ flex: 1, position: 'relative' }}>
           <Box sx={{ position: 'absolute', inset: 0 }}>

@@ -14,6 +14,7 @@ export class HomeController extends ChangeNotifier {
   private _projects: Project[] | undefined;
   private _loadError: LoadError;
   private _sorting: HistorySorting = 'day';
+  private readonly stopListening: () => void;
 
   constructor(
     readonly times: TimesNotifier,
@@ -22,6 +23,10 @@ export class HomeController extends ChangeNotifier {
   ) {
     super();
     this._projects = initialProjects === undefined ? undefined : [...initialProjects];
+    // Another tab or device may have started or stopped the timer: read the running entry again.
+    this.stopListening = repository.onOutsideChange(() => {
+      this.times.reloadData(false).catch(() => undefined);
+    });
   }
 
   /** Every project of the space; undefined while not loaded. */
@@ -97,6 +102,7 @@ export class HomeController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopListening();
     this.times.dispose();
     super.dispose();
   }

@@ -1,0 +1,205 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningPlatform } from '../server/index';
+import { registerUser, signIn } from '../server/testSupport';
+import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+import { seedEntries, signInOnPage } from './support/home';
+import { startAppPlatform } from './support/platform';
+
+/**
+ * The timer without the platform: changes made offline or while the platform is down are kept
+ * on the device, survive a closed page, and land exactly once when the platform answers again.
+ */
+interface Entry {
+  startTime: string;
+  endTime?: string | null;
+  project?: { displayValue: string } | null;
+  _links: { self: { href: string } };
+}
+
+interface Account {
+  email: string;
+  password: string;
+}
+
+async function platformEntries(platformUrl: string, account: Account): Promise<Entry[]> {
+  const { authorization } = await signIn(platformUrl, account.email, account.password);
+  const get = async <T>(path: string): Promise<T> =>
+    (await (await fetch(`${platformUrl}${path}`, { headers: { authorization } })).json()) as T;
+  const me = await get<{ id: string }>('/api/users/me');
+  const spaces = await get<{ items: { id: string }[] }>(`/api/users/${me.id}/spaces`);
+  const grids = await get<{ items: { id: string; key: string }[] }>(
+    `/api/spaces/${spaces.items[0]?.id ?? ''}/grids`,
+  );
+  const times = grids.items.find((grid) => grid.key === 'times');
+  const page = await get<{ items: Entry[] }>(
+    `/api/grids/${times?.id ?? ''}/entities?layout=keyAndField`,
+  );
+  return page.items;
+}
+
+async function chooseProject(page: Page, shown: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: shown, exact: true }).tap();
+  await page.getByRole('button', { name, exact: true }).last().tap();
+  await page.getByRole('button', { name, exact: true }).waitFor();
+}
+
+const status = (page: Page) => page.getByRole('status').filter({ hasText: /offline|Saving/ });
+
+interface Outage {
+  readonly name: string;
+  begin(context: BrowserContext): Promise<void>;
+  end(context: BrowserContext): Promise<void>;
+}
+
+describe('the timer while the platform cannot be reached', () => {
+  let dataDir: string;
+  let platform: RunningPlatform;
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tempyra-offline-'));
+    platform = await startAppPlatform({ memory: false, dataDir });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+    await platform.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const outages: Outage[] = [
+    {
+      name: 'the browser goes offline',
+      begin: (context) => context.setOffline(true),
+      end: (context) => context.setOffline(false),
+    },
+    {
+      name: 'the platform is stopped and started again',
+      begin: () => platform.close(),
+      end: async () => {
+        platform = await startAppPlatform({
+          memory: false,
+          dataDir,
+          port: Number(new URL(platform.url).port),
+        });
+      },
+    },
+  ];
+
+  it.each(outages)(
+    'keeps start, switch and stop through a closed page when $name, then sends each once',
+    async (outage) => {
+      const url = platform.url;
+      const account = await registerUser(url);
+      const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+      const first = await context.newPage();
+      await signInOnPage(first, url, account.email, account.password);
+      await seedEntries(url, account.email, account.password, 0, 2);
+      await first.reload();
+      await first.getByRole('button', { name: 'Select a project' }).waitFor();
+      // The service worker holds the app's files from here on.
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+      await outage.begin(context);
+      await chooseProject(first, 'Select a project', 'Project 1');
+      const startedAt = Date.now();
+      await first.getByRole('button', { name: 'Start timer' }).last().tap();
+      await first.getByRole('button', { name: 'Stop timer' }).last().waitFor();
+      await chooseProject(first, 'Project 1', 'Project 2');
+      await first.waitForTimeout(2000);
+      await first.getByRole('button', { name: 'Stop timer' }).last().tap();
+      const stoppedAt = Date.now();
+      await first.getByRole('button', { name: 'Start timer' }).last().waitFor();
+      await expect.poll(() => status(first).textContent()).toContain('3 changes wait');
+      await saveScreenshot(first, `offline-waiting-${outage.name.split(' ')[1] ?? ''}`);
+      await first.close();
+
+      // Opened again without the platform: the shell comes from the service worker.
+      const again = await context.newPage();
+      await again.goto(url);
+      await again.getByRole('button', { name: /^Project 2.+/ }).waitFor({ timeout: 20_000 });
+      expect(await status(again).textContent()).toContain('3 changes wait');
+      await saveScreenshot(again, `offline-reopened-${outage.name.split(' ')[1] ?? ''}`);
+
+      await outage.end(context);
+      await expect
+        .poll(() => platformEntries(url, account), { timeout: 60_000, interval: 1000 })
+        .toHaveLength(1);
+      await expect.poll(() => status(again).count(), { timeout: 10_000 }).toBe(0);
+      const [entry] = await platformEntries(url, account);
+      expect(entry?.project?.displayValue).toBe('Project 2');
+      const start = Date.parse(entry?.startTime ?? '');
+      const end = Date.parse(entry?.endTime ?? '');
+      expect(start).toBeGreaterThanOrEqual(Math.floor(startedAt / 1000) * 1000 - 1000);
+      expect(start).toBeLessThanOrEqual(startedAt + 2000);
+      expect(end).toBeGreaterThanOrEqual(start + 2000);
+      expect(end).toBeLessThanOrEqual(stoppedAt + 1000);
+      // The waiting changes went out once: a second return changes nothing.
+      await again.reload();
+      await again.getByRole('button', { name: /^Project 2.+/ }).waitFor();
+      expect(await platformEntries(url, account)).toHaveLength(1);
+      await context.close();
+    },
+  );
+
+  it('starts one entry when two tabs press start together, and shows a stop in the other tab', async () => {
+    const url = platform.url;
+    const account = await registerUser(url);
+    const context = await newPhoneContext(browser);
+    const left = await context.newPage();
+    await signInOnPage(left, url, account.email, account.password);
+    const right = await context.newPage();
+    await right.goto(url);
+    await right.getByRole('button', { name: 'Start timer' }).last().waitFor();
+
+    await Promise.all([
+      left.getByRole('button', { name: 'Start timer' }).last().tap(),
+      right.getByRole('button', { name: 'Start timer' }).last().tap(),
+    ]);
+    await left.getByRole('button', { name: 'Stop timer' }).last().waitFor();
+    await right.getByRole('button', { name: 'Stop timer' }).last().waitFor();
+    await expect
+      .poll(async () => (await platformEntries(url, account)).length, { timeout: 10_000 })
+      .toBe(1);
+    await left.waitForTimeout(1000);
+    expect(await platformEntries(url, account)).toHaveLength(1);
+
+    await left.getByRole('button', { name: 'Stop timer' }).last().tap();
+    await right.getByRole('button', { name: 'Start timer' }).last().waitFor({ timeout: 10_000 });
+    await expect
+      .poll(async () => (await platformEntries(url, account))[0]?.endTime ?? null)
+      .not.toBeNull();
+    await context.close();
+  });
+
+  it('keeps a stop made on another device and says when it was', async () => {
+    const url = platform.url;
+    const account = await registerUser(url);
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInOnPage(page, url, account.email, account.password);
+    await page.getByRole('button', { name: 'Start timer' }).last().tap();
+    await expect.poll(async () => (await platformEntries(url, account)).length).toBe(1);
+
+    // Another device stops the entry; this page does not know yet.
+    const [running] = await platformEntries(url, account);
+    await page.waitForTimeout(1500);
+    const stoppedElsewhere = new Date(Date.parse(running?.startTime ?? '') + 1000);
+    const { authorization } = await signIn(url, account.email, account.password);
+    await fetch(running?._links.self.href ?? '', {
+      method: 'PATCH',
+      headers: { authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ endTime: stoppedElsewhere.toISOString() }),
+    });
+
+    await page.getByRole('button', { name: 'Stop timer' }).last().tap();
+    await page.getByText(/already been stopped at .+ That stop was kept\./).waitFor();
+    await saveScreenshot(page, 'offline-stopped-elsewhere');
+    expect((await platformEntries(url, account))[0]?.endTime).toBe(stoppedElsewhere.toISOString());
+    await context.close();
+  });
+});
