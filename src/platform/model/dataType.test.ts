@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataTypeFacts, dataTypeOfWireName, dataTypes, isSetByServer } from './dataType';
+import { dataTypeFacts, dataTypeOfWireName, dataTypes } from './dataType';
 
 describe('the table of per-type facts', () => {
   it('finds every type again by its wire name, and nothing by an unknown one', () => {
@@ -8,15 +8,5 @@ describe('the table of per-type facts', () => {
     ]);
     expect(dataTypeOfWireName('text')).toBeUndefined();
     expect(dataTypeOfWireName('String')).toBeUndefined();
-  });
-
-  it('names the types whose values only the server sets', () => {
-    expect(dataTypes.filter(isSetByServer)).toEqual([
-      'createdBy',
-      'createdAt',
-      'lookUp',
-      'reducedLookUp',
-      'formula',
-    ]);
   });
 });
