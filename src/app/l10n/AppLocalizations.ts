@@ -64,6 +64,15 @@ export interface AppLocalizations {
   readonly stoppedElsewhere: (when: string) => string;
   readonly deletedElsewhere: string;
   readonly changeRefused: string;
+  /** Undo of a deletion, and starting again on an entry's project. */
+  readonly entryDeleted: string;
+  readonly undo: string;
+  readonly continueTimer: string;
+  /** The offer to stop a timer that has run very long at a sensible time instead of now. */
+  readonly stillRunning: (hours: number) => string;
+  readonly stopAt: (time: string) => string;
+  readonly stopAtOtherTime: string;
+  readonly stopTime: string;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -134,6 +143,14 @@ export const AppLocalizationsEn: AppLocalizations = {
   deletedElsewhere:
     'The entry had been deleted in another tab or on another device. Your change to it was dropped.',
   changeRefused: 'A change could not be saved and was dropped.',
+  entryDeleted: 'Entry deleted',
+  undo: 'Undo',
+  continueTimer: 'Continue',
+  stillRunning: (hours) =>
+    `The timer has been running for more than ${String(hours)} hours. Forgot to stop it?`,
+  stopAt: (time) => `Stop at ${time}`,
+  stopAtOtherTime: 'Other time',
+  stopTime: 'Stop time',
 };
 
 export const AppLocalizationsDe: AppLocalizations = {
@@ -203,6 +220,14 @@ export const AppLocalizationsDe: AppLocalizations = {
   deletedElsewhere:
     'Der Eintrag wurde in einem anderen Tab oder auf einem anderen Gerät gelöscht. Deine Änderung daran wurde verworfen.',
   changeRefused: 'Eine Änderung konnte nicht gespeichert werden und wurde verworfen.',
+  entryDeleted: 'Eintrag gelöscht',
+  undo: 'Rückgängig',
+  continueTimer: 'Fortsetzen',
+  stillRunning: (hours) =>
+    `Der Timer läuft seit über ${String(hours)} Stunden. Vergessen zu stoppen?`,
+  stopAt: (time) => `Um ${time} stoppen`,
+  stopAtOtherTime: 'Andere Zeit',
+  stopTime: 'Endzeit',
 };
 
 export class UnsupportedLanguageError extends Error {

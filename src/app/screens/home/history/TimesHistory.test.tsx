@@ -107,9 +107,25 @@ describe('opening an entry', () => {
   });
 });
 
+describe('continue', () => {
+  it('starts a new timer on the entry’s project, stopping the one that runs', async () => {
+    const running = time('t0', at(16, 17));
+    const { user, repository, times } = await setUp([running, ...entries()]);
+    const [newest] = screen.getAllByRole('button', { name: 'Continue: Alpha' });
+    if (newest === undefined) throw new Error('no entry to continue');
+    await user.click(newest);
+    await waitFor(() => {
+      expect(times.currentTime?.projectEntityUri).toBe(alpha.links.get('self')?.uri);
+    });
+    expect(repository.requests).toEqual(['stopTimer:t0', 'startTimer:p1']);
+  });
+});
+
 interface DeleteCase {
   name: string;
   answer: 'Confirm' | 'Cancel';
+  /** After confirming: let the undo time pass, or take the deletion back. */
+  then: 'wait' | 'undo';
   failing: boolean;
   requests: string[];
   shown: boolean;
@@ -120,6 +136,7 @@ const deleteCases: DeleteCase[] = [
   {
     name: 'confirmed',
     answer: 'Confirm',
+    then: 'wait',
     failing: false,
     requests: ['deleteTime:t2'],
     shown: false,
@@ -128,6 +145,7 @@ const deleteCases: DeleteCase[] = [
   {
     name: 'cancelled',
     answer: 'Cancel',
+    then: 'wait',
     failing: false,
     requests: [],
     shown: true,
@@ -136,15 +154,28 @@ const deleteCases: DeleteCase[] = [
   {
     name: 'failed on the server',
     answer: 'Confirm',
+    then: 'wait',
     failing: true,
     requests: ['deleteTime:t2'],
     shown: true,
     message: true,
   },
+  {
+    name: 'confirmed, then undone from the snack bar',
+    answer: 'Confirm',
+    then: 'undo',
+    failing: false,
+    requests: [],
+    shown: true,
+    message: false,
+  },
 ];
 
+/** The deletion is sent once the snack bar's undo time is over. */
+const undoTime = { timeout: 8000 };
+
 describe('swipe to delete', () => {
-  it.each(deleteCases)('$name', async ({ answer, failing, requests, shown, message }) => {
+  it.each(deleteCases)('$name', async ({ answer, then, failing, requests, shown, message }) => {
     const { user, repository, times } = await setUp();
     if (failing) repository.failing.add('deleteTime');
     swipe(card(/07:00 - 08:00/), 200);
@@ -153,13 +184,25 @@ describe('swipe to delete', () => {
       name: 'Are you sure you want to delete this entry?',
     });
     await user.click(within(dialog).getByRole('button', { name: answer }));
+    if (answer === 'Confirm') {
+      // Gone at once, with a way back for a few seconds.
+      await waitFor(() => {
+        expect(screen.queryAllByRole('button', { name: cardName(/07:00 - 08:00/) })).toHaveLength(
+          0,
+        );
+      });
+      expect(screen.getByText('Entry deleted')).toBeDefined();
+      expect(repository.requests).toEqual([]);
+      if (then === 'undo') await user.click(screen.getByRole('button', { name: 'Undo' }));
+    }
 
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByText('Entry deleted')).toBeNull();
       expect(screen.queryAllByRole('button', { name: cardName(/07:00 - 08:00/) })).toHaveLength(
         shown ? 1 : 0,
       );
-    });
+    }, undoTime);
     expect(repository.requests).toEqual(requests);
     expect(times.finishedTimes.some((t) => t.entityId === 't2')).toBe(shown);
     expect(screen.queryByText('The entry could not be deleted.') !== null).toBe(message);
@@ -185,6 +228,6 @@ describe('swipe to delete', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => {
       expect(repository.requests).toEqual(['deleteTime:t2']);
-    });
+    }, undoTime);
   });
 });

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { Project } from '../../../model/project';
@@ -21,32 +22,19 @@ import { TimeCard } from './TimeCard';
 const HistoryEntry = memo(function HistoryEntry(props: {
   time: Time;
   projects: readonly Project[];
-  onDeleteFailed: () => void;
+  onDeleteConfirmed: (time: Time) => void;
 }) {
   const texts = useAppLocalizations();
-  const repository = useRepository(false);
   const showDialog = useShowDialog();
-  const [deleting, setDeleting] = useState(false);
 
   const dismiss = async (): Promise<boolean> => {
     if (!(await showDeletionConfirmationDialog(showDialog, texts))) {
       return false;
     }
-    setDeleting(true);
-    try {
-      await repository.deleteTime(props.time);
-    } catch {
-      // Reported by the repository; the entry is still loaded, so it comes back.
-      props.onDeleteFailed();
-    } finally {
-      setDeleting(false);
-    }
+    props.onDeleteConfirmed(props.time);
     return true;
   };
 
-  if (deleting) {
-    return null;
-  }
   return (
     <Box sx={{ px: 1.5, py: 0.5 }}>
       <SwipeToDelete label={texts.delete} onDismiss={dismiss}>
@@ -56,18 +44,39 @@ const HistoryEntry = memo(function HistoryEntry(props: {
   );
 });
 
+/** How long a confirmed deletion can still be undone before it is sent. */
+const undoMs = 5000;
+
 /** The finished entries, newest first, in day or week groups with their totals. */
 export function TimesHistory(props: { projects: readonly Project[]; sorting: HistorySorting }) {
   const texts = useAppLocalizations();
   const times = useTimesNotifier();
+  const repository = useRepository(false);
   const [deleteFailed, setDeleteFailed] = useState(false);
-  const onDeleteFailed = useCallback(() => {
-    setDeleteFailed(true);
-  }, []);
+  // Hidden at once; sent when the undo time is over, or when the next deletion comes.
+  const [pendingDelete, setPendingDelete] = useState<Time | undefined>(undefined);
+  const commitDelete = useCallback(
+    (time: Time) => {
+      setPendingDelete((pending) => (pending === time ? undefined : pending));
+      repository.deleteTime(time).catch(() => {
+        // Reported by the repository; the entry is still loaded, so it comes back.
+        setDeleteFailed(true);
+      });
+    },
+    [repository],
+  );
+  const onDeleteConfirmed = useCallback(
+    (time: Time) => {
+      if (pendingDelete !== undefined) commitDelete(pendingDelete);
+      setPendingDelete(time);
+    },
+    [commitDelete, pendingDelete],
+  );
   const { sorting } = props;
   const all = times.times;
+  const hiddenId = pendingDelete?.entityId;
   const { rows, totals } = useMemo(() => {
-    const finished = all.filter((time) => time.end !== undefined);
+    const finished = all.filter((time) => time.end !== undefined && time.entityId !== hiddenId);
     const historyRowsOfList = historyRows(finished, sorting);
     const periods = historyRowsOfList.flatMap((row) =>
       row.kind === 'header' ? [periodOf(row.date, sorting)] : [],
@@ -76,7 +85,7 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
       rows: historyRowsOfList,
       totals: finishedTotalsByPeriod(finished, periods, sorting),
     };
-  }, [all, sorting]);
+  }, [all, sorting, hiddenId]);
   const running = times.currentTime;
   return (
     <Box component="section" sx={{ pt: rows.length > 0 ? 1 : 0 }}>
@@ -94,10 +103,29 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
             key={timeKey(row.time)}
             time={row.time}
             projects={props.projects}
-            onDeleteFailed={onDeleteFailed}
+            onDeleteConfirmed={onDeleteConfirmed}
           />
         ),
       )}
+      <Snackbar
+        key={pendingDelete?.entityId}
+        open={pendingDelete !== undefined}
+        autoHideDuration={undoMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && pendingDelete !== undefined) commitDelete(pendingDelete);
+        }}
+        message={texts.entryDeleted}
+        action={
+          <Button
+            color="inherit"
+            onClick={() => {
+              setPendingDelete(undefined);
+            }}
+          >
+            {texts.undo}
+          </Button>
+        }
+      />
       <Snackbar
         open={deleteFailed}
         autoHideDuration={4000}
