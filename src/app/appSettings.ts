@@ -21,6 +21,8 @@ export interface AppSettings {
   readonly settingsLinks: SettingsLinks;
   readonly debugTapCount: number;
   readonly debugTapPauseMs: number;
+  /** After this many hours a running timer is offered a stop at a sensible earlier time. */
+  readonly longRunningHours: number;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -60,6 +62,7 @@ export function buildAppSettings(env: Env, pageOrigin: string): AppSettings {
     },
     debugTapCount: positiveInteger(env.VITE_DEBUG_TAP_COUNT) ?? 7,
     debugTapPauseMs: positiveInteger(env.VITE_DEBUG_TAP_PAUSE_MS) ?? 1000,
+    longRunningHours: positiveInteger(env.VITE_LONG_RUNNING_HOURS) ?? 10,
   };
 }
 
@@ -107,6 +110,7 @@ export function mergeAppSettings(base: AppSettings, json: unknown): AppSettings 
     },
     debugTapCount: positiveInteger(json.debugTapCount) ?? base.debugTapCount,
     debugTapPauseMs: positiveInteger(json.debugTapPauseMs) ?? base.debugTapPauseMs,
+    longRunningHours: positiveInteger(json.longRunningHours) ?? base.longRunningHours,
   };
 }
 

@@ -116,6 +116,15 @@ export class TimesNotifier extends ChangeNotifier {
     await this.updatingTimer(() => this.repository.stopTimer(current));
   }
 
+  /** Stops the running entry at an earlier moment than now: for a timer left running. */
+  async stopTimerAt(end: Date): Promise<void> {
+    const current = this.currentTime;
+    if (current === undefined) {
+      return;
+    }
+    await this.updatingTimer(() => this.repository.editTime(current, end));
+  }
+
   async setCurrentProject(project?: Project): Promise<void> {
     const current = this.currentTime;
     if (current === undefined) {

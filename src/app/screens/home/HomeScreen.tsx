@@ -8,6 +8,7 @@ import type { Time } from '../../model/time';
 import { useRepository, useSpaceProvider } from '../../providers/Providers';
 import { TimesNotifier } from '../../providers/timesNotifier';
 import { homeExtraOf } from '../../router/homeExtra';
+import { useShell } from '../../ShellContext';
 import { useExtra } from '../../router/useAppNavigation';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
@@ -15,6 +16,7 @@ import { useNotifier } from '../../../support/useNotifier';
 import { ContactTeamOverlay } from '../spaces/ContactTeamOverlay';
 import { HomeFrame } from './HomeFrame';
 import { HistoryTabs } from './HistoryTabs';
+import { LongRunningOffer } from './LongRunningOffer';
 import { SyncBanner } from './SyncBanner';
 import { TimesHistory } from './history/TimesHistory';
 import { HomeController } from './homeController';
@@ -50,6 +52,7 @@ const pagingSlack = 1;
 export function HomeScreen(props: HomeScreenProps) {
   const repository = useRepository(false);
   const spaceProvider = useSpaceProvider();
+  const { settings } = useShell();
   const controller = useOwned(
     () =>
       new HomeController(
@@ -98,6 +101,7 @@ export function HomeScreen(props: HomeScreenProps) {
     <TimesNotifierProvider notifier={controller.times}>
       <HomeFrame>
         <SyncBanner sync={repository.sync} />
+        {showsContent && <LongRunningOffer hours={settings.longRunningHours} />}
         {/* The list scrolls inside the space below the app bar, so the header can pin. */}
         <Box sx={{ flex: 1, position: 'relative' }}>
           <Box sx={{ position: 'absolute', inset: 0 }}>
