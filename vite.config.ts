@@ -15,6 +15,8 @@ const platformPaths = [
   /^\/app-settings\.json/,
 ];
 
+const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
+
 export default defineConfig({
   plugins: [
     react(),
@@ -33,6 +35,12 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: '#1565C0',
         background_color: '#F3F3F6',
+        // Each opens the app, which does the action once the user is signed in.
+        shortcuts: [
+          { name: 'Start timer', url: '/?action=start', icons: [shortcutIcon] },
+          { name: 'Stop timer', url: '/?action=stop', icons: [shortcutIcon] },
+          { name: 'Continue last', url: '/?action=continue', icons: [shortcutIcon] },
+        ],
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -4,42 +4,23 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
-import { registerUser, signIn } from '../server/testSupport';
+import { registerUser } from '../server/testSupport';
 import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
 import { seedEntries, signInOnPage } from './support/home';
 import { startAppPlatform } from './support/platform';
+import { timesApi } from './support/timesApi';
 
 /**
  * The timer without the platform: changes made offline or while the platform is down are kept
  * on the device, survive a closed page, and land exactly once when the platform answers again.
  */
-interface Entry {
-  startTime: string;
-  endTime?: string | null;
-  project?: { displayValue: string } | null;
-  _links: { self: { href: string } };
-}
-
 interface Account {
   email: string;
   password: string;
 }
 
-async function platformEntries(platformUrl: string, account: Account): Promise<Entry[]> {
-  const { authorization } = await signIn(platformUrl, account.email, account.password);
-  const get = async <T>(path: string): Promise<T> =>
-    (await (await fetch(`${platformUrl}${path}`, { headers: { authorization } })).json()) as T;
-  const me = await get<{ id: string }>('/api/users/me');
-  const spaces = await get<{ items: { id: string }[] }>(`/api/users/${me.id}/spaces`);
-  const grids = await get<{ items: { id: string; key: string }[] }>(
-    `/api/spaces/${spaces.items[0]?.id ?? ''}/grids`,
-  );
-  const times = grids.items.find((grid) => grid.key === 'times');
-  const page = await get<{ items: Entry[] }>(
-    `/api/grids/${times?.id ?? ''}/entities?layout=keyAndField`,
-  );
-  return page.items;
-}
+const platformEntries = async (platformUrl: string, account: Account) =>
+  (await timesApi(platformUrl, account)).entries();
 
 async function chooseProject(page: Page, shown: string, name: string): Promise<void> {
   await page.getByRole('button', { name: shown, exact: true }).tap();
@@ -189,12 +170,9 @@ describe('the timer while the platform cannot be reached', () => {
     const [running] = await platformEntries(url, account);
     await page.waitForTimeout(1500);
     const stoppedElsewhere = new Date(Date.parse(running?.startTime ?? '') + 1000);
-    const { authorization } = await signIn(url, account.email, account.password);
-    await fetch(running?._links.self.href ?? '', {
-      method: 'PATCH',
-      headers: { authorization, 'content-type': 'application/json' },
-      body: JSON.stringify({ endTime: stoppedElsewhere.toISOString() }),
-    });
+    await (
+      await timesApi(url, account)
+    ).change(running?._links.self.href ?? '', { endTime: stoppedElsewhere.toISOString() });
 
     await page.getByRole('button', { name: 'Stop timer' }).last().tap();
     await page.getByText(/already been stopped at .+ That stop was kept\./).waitFor();

@@ -27,6 +27,7 @@ import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { preferenceKeys } from './providers/preferenceKeys';
 import { HomeRoute } from './screens/home/HomeScreen';
+import { keepShortcutAction } from './shortcutAction';
 import { TimetrackerApp } from './TimetrackerApp';
 
 const linkHandOverWaitMs = 500;
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     throw new Error('The page has no element with the id "root"');
   }
   // Taken before the router moves the page to its first route.
+  keepShortcutAction(window.location, window.history, window.sessionStorage);
   const appLinks = new WebAppLinks(window.location.href);
   const preferences = new WebPreferencesPort();
   // The stored environment is read while the settings arrive (when the page does not carry them).

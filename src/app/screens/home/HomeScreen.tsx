@@ -9,6 +9,7 @@ import { useRepository, useSpaceProvider } from '../../providers/Providers';
 import { TimesNotifier } from '../../providers/timesNotifier';
 import { homeExtraOf } from '../../router/homeExtra';
 import { useShell } from '../../ShellContext';
+import { takeShortcutAction } from '../../shortcutAction';
 import { useExtra } from '../../router/useAppNavigation';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
@@ -75,6 +76,12 @@ export function HomeScreen(props: HomeScreenProps) {
   }, [controller, spaceProvider]);
 
   const showsContent = controller.showsContent;
+  useEffect(() => {
+    if (!showsContent) return;
+    // A shortcut of the installed app waited for the sign-in and the entries.
+    const action = takeShortcutAction(window.sessionStorage);
+    if (action !== undefined) controller.applyShortcut(action).catch(() => undefined);
+  }, [controller, showsContent]);
   useEffect(() => {
     const element = scroller.current;
     if (!showsContent || element === null) {

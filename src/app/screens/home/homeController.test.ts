@@ -105,3 +105,33 @@ describe('HomeController paging', () => {
     expect(controller.shouldLoadNextPage()).toBe(true);
   });
 });
+
+describe('HomeController shortcuts', () => {
+  interface Case {
+    action: 'start' | 'stop' | 'continue';
+    running: boolean;
+    requests: string[];
+  }
+  const cases: Case[] = [
+    { action: 'start', running: false, requests: ['startTimer:'] },
+    { action: 'start', running: true, requests: [] },
+    { action: 'stop', running: true, requests: ['stopTimer:r'] },
+    { action: 'stop', running: false, requests: [] },
+    { action: 'continue', running: false, requests: ['startTimer:p1'] },
+    { action: 'continue', running: true, requests: [] },
+  ];
+  it.each(cases)(
+    '$action with a running timer: $running',
+    async ({ action, running, requests }) => {
+      const alpha = project('p1', 'Alpha');
+      const entries = [time('t1', day(10, 9), day(10, 10), alpha)];
+      if (running) entries.unshift(time('r', day(11, 9)));
+      const repository = new MemoryRepository(entries, [alpha]);
+      const controller = new HomeController(new TimesNotifier([], repository), repository);
+      await controller.load(false);
+      repository.requests.length = 0;
+      await controller.applyShortcut(action);
+      expect(repository.requests).toEqual(requests);
+    },
+  );
+});

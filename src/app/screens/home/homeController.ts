@@ -2,7 +2,9 @@ import { ChangeNotifier } from '../../../platform/changeNotifier';
 import type { Project } from '../../model/project';
 import type { Repository } from '../../model/repository';
 import type { TimesNotifier } from '../../providers/timesNotifier';
+import type { ShortcutAction } from '../../shortcutAction';
 import type { HistorySorting } from './logic/historySorting';
+import { projectOfTime } from './logic/projectOfTime';
 
 type LoadError = { readonly error: unknown } | undefined;
 
@@ -90,6 +92,28 @@ export class HomeController extends ChangeNotifier {
     }
     this._projects = [...projects, project];
     this.notifyListeners();
+  }
+
+  /**
+   * A shortcut from outside the app: start a timer, stop the running one, or continue the
+   * newest entry's project. An action that does not fit the timer's state does nothing.
+   */
+  async applyShortcut(action: ShortcutAction): Promise<void> {
+    const running = this.times.currentTime;
+    switch (action) {
+      case 'start':
+        await this.times.startNewTimer();
+        break;
+      case 'stop':
+        await this.times.stopTimer();
+        break;
+      case 'continue': {
+        const last = this.times.finishedTimes[0];
+        if (running !== undefined || last === undefined) return;
+        await this.times.startNewTimer(projectOfTime(last, this._projects ?? []));
+        break;
+      }
+    }
   }
 
   /** Whether reaching the end of the list should fetch the next page. */
