@@ -165,6 +165,24 @@ describe('TimesNotifier events', () => {
   });
 });
 
+describe('TimesNotifier reloads', () => {
+  it('keeps the answer of the reload that started last, whichever answer comes last', async () => {
+    const older = time('older', { start: '2026-01-01T09:00:00.000Z' });
+    const newer = time('newer', { start: '2026-01-01T10:00:00.000Z' });
+    const answers: ((response: TimesResponse) => void)[] = [];
+    const source = new FakeTimes();
+    source.getTimes = () => new Promise((resolve) => answers.push(resolve));
+    const notifier = new TimesNotifier([], source);
+    const first = notifier.reloadData(false);
+    const second = notifier.reloadData(false);
+    answers[1]?.(new TimesResponse([newer]));
+    await second;
+    answers[0]?.(new TimesResponse([older]));
+    await first;
+    expect(notifier.times.map((entry) => entry.entityId)).toEqual(['newer']);
+  });
+});
+
 describe('TimesNotifier paging', () => {
   it('reloads with reset: empties the list and flags it while the page loads', async () => {
     const { repository, notifier, ids } = setUp([time('old')]);

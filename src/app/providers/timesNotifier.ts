@@ -19,6 +19,8 @@ export class TimesNotifier extends ChangeNotifier {
   private _isReloadingTimes = false;
   private _isLoadingMoreTimes = false;
   private _isUpdatingTimer = false;
+  /** Counts reloads, so that one that started earlier never overwrites a later one. */
+  private reloads = 0;
   private readonly subscription: Subscription;
 
   constructor(
@@ -68,7 +70,12 @@ export class TimesNotifier extends ChangeNotifier {
       this._isReloadingTimes = true;
       this.notifyListeners();
     }
+    const reload = ++this.reloads;
     const page = await this.repository.getTimes(1);
+    if (reload !== this.reloads) {
+      // A later reload is on its way with newer data (another tab may have changed it).
+      return;
+    }
     this._times = [...page.times];
     this._pageMetaData = page.pageMetaData;
     this._isReloadingTimes = false;

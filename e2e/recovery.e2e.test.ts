@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { registerUser } from '../server/testSupport';
+import { newPhoneContext, saveScreenshot } from './support/browser';
+import { signInOnPage } from './support/home';
+import { phoneSuite } from './support/phoneSuite';
+import { timesApi } from './support/timesApi';
+
+/** One-tap recovery on a phone: a forgotten timer, a deletion taken back, shortcuts. */
+const hourMs = 3_600_000;
+const wholeMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000);
+
+/** A finger drawing a card to the left, as a swipe to delete. */
+async function swipeLeft(page: Page, name: RegExp): Promise<void> {
+  const box = await page.getByRole('button', { name }).first().boundingBox();
+  if (box === null) throw new Error('the card is not shown');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 330) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.x + 330 - step * 32),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('recovery on the home screen', () => {
+  const suite = phoneSuite();
+
+  it('offers a timer running for over 10 hours a stop at its usual length, and stops there', async () => {
+    const url = suite.platform.url;
+    const account = await registerUser(url);
+    const context = await newPhoneContext(suite.browser);
+    const page = await context.newPage();
+    await signInOnPage(page, url, account.email, account.password);
+    const api = await timesApi(url, account);
+    const garden = await api.addProject('Garden');
+    const start = wholeMinute(Date.now() - 11 * hourMs);
+    for (const daysAgo of [2, 3]) {
+      const begin = new Date(start.getTime() - daysAgo * 24 * hourMs);
+      await api.addEntry({
+        startTime: begin.toISOString(),
+        endTime: new Date(begin.getTime() + 2 * hourMs).toISOString(),
+        project: garden,
+      });
+    }
+    await api.addEntry({ startTime: start.toISOString(), project: garden });
+    await page.reload();
+
+    await page.getByText('The timer has been running for more than 10 hours').waitFor();
+    await saveScreenshot(page, 'recovery-long-running');
+    await page.getByRole('button', { name: /^Stop at / }).tap();
+    await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
+    await expect
+      .poll(async () =>
+        (await api.entries()).find((entry) => entry.startTime === start.toISOString()),
+      )
+      .toMatchObject({ endTime: new Date(start.getTime() + 2 * hourMs).toISOString() });
+    await context.close();
+  });
+
+  it('brings a swiped-away entry back with undo, and deletes it once the undo time is over', async () => {
+    const url = suite.platform.url;
+    const account = await registerUser(url);
+    const context = await newPhoneContext(suite.browser);
+    const page = await context.newPage();
+    await signInOnPage(page, url, account.email, account.password);
+    const api = await timesApi(url, account);
+    const kitchen = await api.addProject('Kitchen');
+    const begin = wholeMinute(Date.now() - 5 * hourMs);
+    await api.addEntry({
+      startTime: begin.toISOString(),
+      endTime: new Date(begin.getTime() + hourMs).toISOString(),
+      project: kitchen,
+    });
+    await page.reload();
+    const card = /^Kitchen.+/;
+
+    await swipeLeft(page, card);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Entry deleted').waitFor();
+    expect(await page.getByRole('button', { name: card }).count()).toBe(0);
+    await saveScreenshot(page, 'recovery-undo');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('button', { name: card }).waitFor();
+    await page.waitForTimeout(6000);
+    expect(await api.entries()).toHaveLength(1);
+
+    await swipeLeft(page, card);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => api.entries(), { timeout: 10_000 }).toHaveLength(0);
+    await context.close();
+  });
+
+  it('continues an entry and follows the shortcuts after sign-in', async () => {
+    const url = suite.platform.url;
+    const account = await registerUser(url);
+    const context = await newPhoneContext(suite.browser);
+    const page = await context.newPage();
+    await signInOnPage(page, url, account.email, account.password);
+    const api = await timesApi(url, account);
+    const garden = await api.addProject('Garden');
+    const begin = wholeMinute(Date.now() - 5 * hourMs);
+    await api.addEntry({
+      startTime: begin.toISOString(),
+      endTime: new Date(begin.getTime() + hourMs).toISOString(),
+      project: garden,
+    });
+    await page.reload();
+    const running = async () => (await api.entries()).filter((entry) => !entry.endTime);
+
+    await page.getByRole('button', { name: 'Continue: Garden' }).tap();
+    await page.getByRole('button', { name: 'Stop timer' }).last().waitFor();
+    await expect.poll(async () => (await running())[0]?.project?.displayValue).toBe('Garden');
+
+    await page.goto(`${url}/?action=stop`);
+    await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
+    await expect.poll(async () => (await running()).length).toBe(0);
+    expect(page.url()).not.toContain('action=');
+
+    await page.goto(`${url}/?action=start`);
+    await page.getByRole('button', { name: 'Stop timer' }).last().waitFor();
+    await expect.poll(async () => (await running()).length).toBe(1);
+    expect((await running())[0]?.project ?? null).toBeNull();
+    await context.close();
+  });
+});
