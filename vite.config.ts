@@ -10,6 +10,7 @@ const platformPaths = [
   /^\/avatars\//,
   /^\/storage\//,
   /^\/analytics\//,
+  /^\/maps\//,
   /^\/config\.json/,
   /^\/app-settings\.json/,
 ];

@@ -12,6 +12,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
+import { mapsRoutes } from './routes/maps';
 import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
@@ -30,6 +31,7 @@ const API_PREFIXES = [
   '/avatars/',
   '/storage/',
   '/analytics/',
+  '/maps/',
 ];
 
 export interface BuiltPlatform {
@@ -47,7 +49,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   seed(context);
 
   const app = Fastify({
-    logger: options.logRequests,
+    // The maps web service takes its key in the query, so logged addresses leave it out.
+    logger: options.logRequests && {
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: request.url.replace(/([?&]key=)[^&]*/gi, '$1…'),
+        }),
+      },
+    },
     bodyLimit: 1024 * 1024,
     // Requests that HTTP itself cannot read get the same kind of answer as every other refusal.
     clientErrorHandler: (_error, socket) => {
@@ -150,5 +160,6 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   analyticsRoutes(app, context);
   oidcRoutes(app, context);
   await fileRoutes(app, context);
+  await app.register(mapsRoutes(context), { prefix: '/maps/api' });
   return { app, context };
 }

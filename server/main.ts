@@ -66,6 +66,8 @@ async function serve(): Promise<void> {
     corsOrigins: env.TABLORA_CORS_ORIGINS?.split(',').map((origin) => origin.trim()),
     redirectUris: env.TABLORA_REDIRECT_URIS?.split(',').map((uri) => uri.trim()),
     printMail: true,
+    mapsApiKey: env.TABLORA_MAPS_API_KEY,
+    preloadPlaces: env.TABLORA_PRELOAD_PLACES !== 'false',
   };
   const platform = await startPlatform(options);
   console.log(`Tablora local platform listening on ${platform.url}`);

@@ -23,6 +23,8 @@ export function settingsRoutes(app: FastifyInstance, context: PlatformContext): 
       reportFormUrl: reportFormLink(context),
       avatarStorageUrl: `${base}/avatars/`,
       platformDomain: new URL(base).hostname,
+      mapsServiceUrl: base,
+      mapsApiKey: context.options.mapsApiKey,
     };
   });
 }
