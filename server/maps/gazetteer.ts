@@ -34,8 +34,12 @@ export interface TownRow {
   readonly name: string;
   readonly country: string;
   readonly population: number;
+  readonly featureCode: string;
   readonly loc: { readonly coordinates: readonly [number, number] };
 }
+
+/** Places that are no more: historical, abandoned, destroyed. */
+const formerPlaces: ReadonlySet<string> = new Set(['PPLH', 'PPLQ', 'PPLW']);
 
 /** Places further than this from every town are answered with no result (open sea, ice). */
 export const nearestPlaceMaxKm = 100;
@@ -107,15 +111,17 @@ export class Gazetteer {
 
   /** Builds the indexes in slices, so that a server stays responsive while it loads them. */
   static async build(rows: readonly TownRow[]): Promise<Gazetteer> {
-    const towns: Town[] = rows.map((row) => ({
-      kind: 'town',
-      placeId: townId(row.cityId),
-      name: row.name,
-      country: row.country,
-      population: row.population,
-      lat: row.loc.coordinates[1],
-      lng: row.loc.coordinates[0],
-    }));
+    const towns: Town[] = rows
+      .filter((row) => !formerPlaces.has(row.featureCode))
+      .map((row) => ({
+        kind: 'town',
+        placeId: townId(row.cityId),
+        name: row.name,
+        country: row.country,
+        population: row.population,
+        lat: row.loc.coordinates[1],
+        lng: row.loc.coordinates[0],
+      }));
     const names = new MiniSearch<{ id: number; name: string }>({
       fields: ['name'],
       processTerm: (term) => foldText(term),
