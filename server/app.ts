@@ -12,7 +12,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
-import { gridCreationRoutes } from './routes/gridCreation';
+import { fieldCreationRoutes } from './routes/fieldCreation';
 import { mapsRoutes } from './routes/maps';
 import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
@@ -155,7 +155,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   userRoutes(app, context);
   const data = new DataService(context, context.grids, context.entities);
   spaceRoutes(app, context, data);
-  gridCreationRoutes(app, context, data);
+  fieldCreationRoutes(app, context, data);
   gridRoutes(app, context, data);
   formRoutes(app, context, data);
   devRoutes(app, context, data);
