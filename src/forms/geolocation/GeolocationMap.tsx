@@ -12,7 +12,8 @@ import { Geolocation } from '../../platform/model';
 import type { LocationPermission, LocationPort } from '../../ports/location';
 import { useTabloraTranslation } from '../l10n/TabloraLocalization';
 import { cameraTarget, currentLocationMarkerId, defaultCentre, defaultZoom } from './mapCamera';
-import { basemapColours, offlineBasemap } from './offlineBasemap';
+import { basemapColours } from './basemapColours';
+import { offlineBasemap } from './offlineBasemap';
 
 export interface GeolocationMapProps {
   readonly point: Geolocation | undefined;

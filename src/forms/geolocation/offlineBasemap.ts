@@ -1,7 +1,5 @@
 import L from 'leaflet';
-
-/** Colours of the built-in world map: sea behind, land on it, thin country borders. */
-export const basemapColours = { sea: '#aad3df', land: '#f2efe9', border: '#9e8c9c' } as const;
+import { basemapColours } from './basemapColours';
 
 /**
  * A world map drawn from Natural Earth's land and country borders (1:50 million), for when no
