@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import { buildPlatform } from './app';
-import { preloadPlaces } from './maps/gazetteer';
 import { resolveOptions, type PlatformOptions } from './options';
 
 export type { PlatformOptions } from './options';
@@ -19,7 +18,6 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;
   if (resolved.publicUrl === undefined) context.baseUrl = url;
-  if (resolved.preloadPlaces) preloadPlaces();
   return {
     url: resolved.publicUrl ?? url,
     close: () => app.close(),

@@ -35,8 +35,6 @@ export interface PlatformOptions {
   logRequests?: boolean;
   /** The key the maps web service accepts; a fresh random one for each run unless given. */
   mapsApiKey?: string;
-  /** Load the place search's data right after start instead of on the first place request. */
-  preloadPlaces?: boolean;
 }
 
 export type ResolvedOptions = Required<
@@ -87,6 +85,5 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     printMail: options.printMail ?? false,
     logRequests: options.logRequests ?? false,
     mapsApiKey: givenKey(options.mapsApiKey) ?? randomMapsKey(),
-    preloadPlaces: options.preloadPlaces ?? false,
   };
 }

@@ -18,8 +18,6 @@ export function startPlatformProcess(options: { app?: string } = {}): Promise<Pl
   if (options.app !== undefined) args.push('--app', options.app);
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
-    // Tests that search places load the data on their first request; the others never need it.
-    env: { ...process.env, TABLORA_PRELOAD_PLACES: 'false' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

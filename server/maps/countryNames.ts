@@ -1,4 +1,10 @@
-import countries from 'i18n-iso-countries';
+// The package's own entry registers all its 80 languages at start; we need two.
+import countries from 'i18n-iso-countries/index.js';
+import de from 'i18n-iso-countries/langs/de.json' with { type: 'json' };
+import en from 'i18n-iso-countries/langs/en.json' with { type: 'json' };
+
+countries.registerLocale(en);
+countries.registerLocale(de);
 
 /** The languages the country names are given in; any other language gets the English names. */
 export const placeLanguages = ['en', 'de'] as const;

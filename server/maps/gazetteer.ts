@@ -128,7 +128,7 @@ export class Gazetteer {
     });
     await names.addAllAsync(
       towns.map((town, id) => ({ id, name: town.name })),
-      { chunkSize: 5000 },
+      { chunkSize: 1000 },
     );
     return new Gazetteer(towns, names);
   }
