@@ -27,7 +27,10 @@ beforeAll(async () => {
     settings.mapsApiKey,
     settings.mapsServiceUrl,
   );
-}, 30_000);
+  // The platform loads its place data on the first place request; the tests should not wait.
+  const warmUp = new URLSearchParams({ latlng: '0,0', key: settings.mapsApiKey });
+  await fetch(`${settings.mapsServiceUrl}/maps/api/geocode/json?${warmUp.toString()}`);
+}, 60_000);
 
 afterAll(async () => {
   await platform.close();
@@ -97,7 +100,7 @@ describe('GeolocationFormWidget', () => {
     const option = await screen.findByRole(
       'option',
       { name: 'Bonn, Deutschland' },
-      { timeout: 5000 },
+      { timeout: 10_000 },
     );
     const [request] = autocompleteRequests(requests.sent);
     expect(request?.searchParams.get('input')).toBe('Bonn');
@@ -117,7 +120,9 @@ describe('GeolocationFormWidget', () => {
     const { box, component, requests } = renderGeolocation(start, { locale: 'de-DE' });
     const user = userEvent.setup();
     await user.type(box(), 'Deutschl');
-    await user.click(await screen.findByRole('option', { name: 'Deutschland' }, { timeout: 5000 }));
+    await user.click(
+      await screen.findByRole('option', { name: 'Deutschland' }, { timeout: 10_000 }),
+    );
     await waitFor(() => {
       expect(requests.sent.some((url) => url.pathname.endsWith('/details/json'))).toBe(true);
     });
