@@ -316,6 +316,18 @@ describe('password reset', () => {
     // Other users keep their sign-ins.
     expect((await me(other)).statusCode).toBe(200);
   });
+
+  it('gives no tokens to a sign-in whose password check came before a change', async () => {
+    await platform.signUp('ned@example.com', 'Old-Password-1');
+    const checked = platform.context.users.byEmail('ned@example.com');
+    if (checked === undefined) throw new Error('no account');
+    platform.context.users.setPassword(checked.id, await hashPassword('New-Password-2'));
+    expect(await platform.context.tokens.issue(checked, 'app')).toBeUndefined();
+    const current = platform.context.users.byId(checked.id);
+    expect(current && (await platform.context.tokens.issue(current, 'app'))).toMatchObject({
+      token_type: 'Bearer',
+    });
+  });
 });
 
 describe("the platform's own accounts", () => {
