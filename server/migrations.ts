@@ -152,6 +152,19 @@ export const migrations: readonly string[] = [
     FROM entities JOIN fields ON fields.grid_id = entities.grid_id AND fields.type = 'date-time';
   `,
   `
+  CREATE TABLE idempotent_requests (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotent_requests_created ON idempotent_requests(created_at);
+  `,
+  `
   ALTER TABLE users ADD COLUMN internal INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN sign_in_generation INTEGER NOT NULL DEFAULT 0;
   -- The platform's own accounts were the only ones created without a usable password.
