@@ -151,4 +151,11 @@ export const migrations: readonly string[] = [
            json_extract(entities.data, '$."' || fields.id || '"'), entities.seq
     FROM entities JOIN fields ON fields.grid_id = entities.grid_id AND fields.type = 'date-time';
   `,
+  `
+  DROP INDEX entity_times_by_creator;
+  CREATE INDEX entity_times_by_creator
+    ON entity_times(grid_id, field_id, created_by, created_by_type, value, seq, entity_id);
+  DROP INDEX entity_times_by_value;
+  CREATE INDEX entity_times_by_value ON entity_times(grid_id, field_id, value, seq, entity_id);
+  `,
 ];
