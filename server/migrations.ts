@@ -152,6 +152,19 @@ export const migrations: readonly string[] = [
     FROM entities JOIN fields ON fields.grid_id = entities.grid_id AND fields.type = 'date-time';
   `,
   `
+  CREATE TABLE idempotent_requests (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotent_requests_created ON idempotent_requests(created_at);
+  `,
+  `
   DROP INDEX entity_times_by_creator;
   CREATE INDEX entity_times_by_creator
     ON entity_times(grid_id, field_id, created_by, created_by_type, value, seq, entity_id);
