@@ -23,6 +23,7 @@ import { GeolocationFormWidgetConfiguration } from '../forms/geolocation/geoloca
 import { TabloraUserManagementClient } from '../user-management/tabloraUserManagementClient';
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
+import { PreferencesGridAddresses } from './model/gridAddresses';
 import { RealRepository } from './model/realRepository';
 import { NowProvider } from './providers/nowProvider';
 import { preferenceKeys } from './providers/preferenceKeys';
@@ -113,7 +114,10 @@ export function createAppState(
     errorReporting,
     nowProvider,
     spaceProvider,
-    { templateOwnerId: settings.templateOwnerId },
+    {
+      templateOwnerId: settings.templateOwnerId,
+      gridAddresses: new PreferencesGridAddresses(ports.preferences),
+    },
   );
   return {
     settings,
