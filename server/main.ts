@@ -2,13 +2,14 @@ import { parseArgs } from 'node:util';
 import { PlatformContext } from './context';
 import { openDatabase } from './database';
 import { loadSigningKey } from './keys';
+import { preloadPlaces } from './maps/gazetteer';
 import { resolveOptions, type PlatformOptions } from './options';
 import { ROLES, type Role } from './repositories/spaces';
 import { startPlatform } from './index';
 
 const usage = `Usage:
   npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--public-url URL]
-                      [--alpha-url URL] [--beta-url URL] [--app DIR]
+                      [--alpha-url URL] [--beta-url URL] [--app DIR] [--page-threads N (2)]
   npm run platform -- users [--data DIR]
   npm run platform -- spaces [--data DIR]
   npm run platform -- share --space ID --email E --role admin|writer|reader [--data DIR]`;
@@ -24,6 +25,7 @@ const { values, positionals } = parseArgs({
     'alpha-url': { type: 'string' },
     'beta-url': { type: 'string' },
     app: { type: 'string' },
+    'page-threads': { type: 'string' },
     space: { type: 'string' },
     email: { type: 'string' },
     role: { type: 'string' },
@@ -53,8 +55,11 @@ function withContext(run: (context: PlatformContext) => void): void {
 async function serve(): Promise<void> {
   const port = values.port ?? env.PORT ?? '8080';
   if (!/^\d+$/.test(port)) fail(`Not a port: ${port}`);
+  const threads = values['page-threads'] ?? '2';
+  if (!/^\d{1,2}$/.test(threads)) fail(`Not a number of threads: ${threads}`);
   const options: PlatformOptions = {
     port: Number(port),
+    pageThreads: Number(threads),
     host: values.host ?? env.HOST ?? '127.0.0.1',
     memory: values.memory ?? false,
     dataDir,
@@ -66,6 +71,7 @@ async function serve(): Promise<void> {
     corsOrigins: env.TABLORA_CORS_ORIGINS?.split(',').map((origin) => origin.trim()),
     redirectUris: env.TABLORA_REDIRECT_URIS?.split(',').map((uri) => uri.trim()),
     printMail: true,
+    mapsApiKey: env.TABLORA_MAPS_API_KEY,
   };
   const platform = await startPlatform(options);
   console.log(`Tablora local platform listening on ${platform.url}`);
@@ -77,6 +83,10 @@ async function serve(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // On request the place data loads right after start rather than on the first place search.
+  // Off by default: while it loads, the event loop is busy for moments of up to a quarter of a
+  // second, and tsx, which runs this file, ends a child that does not answer a signal within 60 ms.
+  if (env.TABLORA_PRELOAD_PLACES === 'true') preloadPlaces();
 }
 
 const [command] = positionals;

@@ -23,9 +23,11 @@ import {
 import { LinkLauncher } from '../support/linkLauncher';
 import { ignoreNoProfilePictureError } from '../support/profilePicture';
 import { TabloraErrorReporting } from '../support/tabloraErrorReporting';
+import { GeolocationFormWidgetConfiguration } from '../forms/geolocation/geolocationConfiguration';
 import { TabloraUserManagementClient } from '../user-management/tabloraUserManagementClient';
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
+import { PreferencesGridAddresses } from './model/gridAddresses';
 import { OfflineRepository } from './model/offlineRepository';
 import { NowProvider } from './providers/nowProvider';
 import { preferenceKeys } from './providers/preferenceKeys';
@@ -92,6 +94,17 @@ export function createAppState(
       persistCredentials: true,
     }),
     attachmentConfigurations: {},
+    // Without a key the place search cannot work; the geolocation input then says so.
+    formWidgetConfigurations:
+      settings.mapsApiKey === ''
+        ? []
+        : [
+            new GeolocationFormWidgetConfiguration(
+              settings.mapsApiKey,
+              settings.mapsServiceUrl,
+              settings.mapTileUrl,
+            ),
+          ],
     environmentUrls: settings.environmentUrls,
   });
   const client = new TabloraClient(options, {
@@ -111,7 +124,10 @@ export function createAppState(
     errorReporting,
     nowProvider,
     spaceProvider,
-    { templateOwnerId: settings.templateOwnerId },
+    {
+      templateOwnerId: settings.templateOwnerId,
+      gridAddresses: new PreferencesGridAddresses(ports.preferences),
+    },
     {
       store: ports.offlineStore,
       locks: ports.locks,
