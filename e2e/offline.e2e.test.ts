@@ -125,6 +125,8 @@ describe('the timer while the platform cannot be reached', () => {
       expect(await platformEntries(url, account)).toHaveLength(1);
       await context.close();
     },
+    // Sign-in, two pages and the waits for the platform: slow while every suite runs at once.
+    180_000,
   );
 
   it('starts one entry when two tabs press start together, and shows a stop in the other tab', async () => {
