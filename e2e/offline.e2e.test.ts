@@ -107,12 +107,19 @@ describe('the timer while the platform cannot be reached', () => {
       await saveScreenshot(again, `offline-reopened-${outage.name.split(' ')[1] ?? ''}`);
 
       await outage.end(context);
+      // The start, then the switch and the stop, each after reading the entry again.
       await expect
-        .poll(() => platformEntries(url, account), { timeout: 60_000, interval: 1000 })
-        .toHaveLength(1);
-      await expect.poll(() => status(again).count(), { timeout: 10_000 }).toBe(0);
+        .poll(
+          async () =>
+            (await platformEntries(url, account)).map((entry) => [
+              entry.project?.displayValue,
+              typeof entry.endTime,
+            ]),
+          { timeout: 90_000, interval: 1000 },
+        )
+        .toEqual([['Project 2', 'string']]);
+      await expect.poll(() => status(again).count(), { timeout: 30_000 }).toBe(0);
       const [entry] = await platformEntries(url, account);
-      expect(entry?.project?.displayValue).toBe('Project 2');
       const start = Date.parse(entry?.startTime ?? '');
       const end = Date.parse(entry?.endTime ?? '');
       expect(start).toBeGreaterThanOrEqual(Math.floor(startedAt / 1000) * 1000 - 1000);

@@ -10,34 +10,29 @@ import { timesApi } from './support/timesApi';
 const hourMs = 3_600_000;
 const wholeMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000);
 
-/** A finger drawing a card to the left, as a swipe to delete. */
-async function swipeLeft(page: Page, name: RegExp): Promise<void> {
-  const box = await page.getByRole('button', { name }).first().boundingBox();
-  if (box === null) throw new Error('the card is not shown');
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 330) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(box.x + 330 - step * 32),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** Asks to delete a card the way a keyboard does it (the home screen's test swipes). */
+async function deleteCard(page: Page, name: RegExp): Promise<void> {
+  await page.getByRole('button', { name }).first().focus();
+  await page.keyboard.press('Delete');
+  await page.getByRole('dialog').waitFor();
+  await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
 describe('recovery on the home screen', () => {
   const suite = phoneSuite();
 
-  it('offers a timer running for over 10 hours a stop at its usual length, and stops there', async () => {
+  /** A new user signed in on a phone page, with the platform's API for the same account. */
+  async function signedInPhone() {
     const url = suite.platform.url;
     const account = await registerUser(url);
     const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
     await signInOnPage(page, url, account.email, account.password);
-    const api = await timesApi(url, account);
+    return { url, context, page, api: await timesApi(url, account) };
+  }
+
+  it('offers a timer running for over 10 hours a stop at its usual length, and stops there', async () => {
+    const { context, page, api } = await signedInPhone();
     const garden = await api.addProject('Garden');
     const start = wholeMinute(Date.now() - 11 * hourMs);
     for (const daysAgo of [2, 3]) {
@@ -63,13 +58,8 @@ describe('recovery on the home screen', () => {
     await context.close();
   });
 
-  it('brings a swiped-away entry back with undo, and deletes it once the undo time is over', async () => {
-    const url = suite.platform.url;
-    const account = await registerUser(url);
-    const context = await newPhoneContext(suite.browser);
-    const page = await context.newPage();
-    await signInOnPage(page, url, account.email, account.password);
-    const api = await timesApi(url, account);
+  it('brings a deleted entry back with undo, and deletes it once the undo time is over', async () => {
+    const { context, page, api } = await signedInPhone();
     const kitchen = await api.addProject('Kitchen');
     const begin = wholeMinute(Date.now() - 5 * hourMs);
     await api.addEntry({
@@ -80,8 +70,7 @@ describe('recovery on the home screen', () => {
     await page.reload();
     const card = /^Kitchen.+/;
 
-    await swipeLeft(page, card);
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await deleteCard(page, card);
     await page.getByText('Entry deleted').waitFor();
     expect(await page.getByRole('button', { name: card }).count()).toBe(0);
     await saveScreenshot(page, 'recovery-undo');
@@ -90,19 +79,13 @@ describe('recovery on the home screen', () => {
     await page.waitForTimeout(6000);
     expect(await api.entries()).toHaveLength(1);
 
-    await swipeLeft(page, card);
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await deleteCard(page, card);
     await expect.poll(() => api.entries(), { timeout: 10_000 }).toHaveLength(0);
     await context.close();
   });
 
   it('continues an entry and follows the shortcuts after sign-in', async () => {
-    const url = suite.platform.url;
-    const account = await registerUser(url);
-    const context = await newPhoneContext(suite.browser);
-    const page = await context.newPage();
-    await signInOnPage(page, url, account.email, account.password);
-    const api = await timesApi(url, account);
+    const { url, context, page, api } = await signedInPhone();
     const garden = await api.addProject('Garden');
     const begin = wholeMinute(Date.now() - 5 * hourMs);
     await api.addEntry({

@@ -132,8 +132,10 @@ export class OfflineRepository extends RealRepository {
         this.tellListeners();
       }),
       offline.resumes(() => {
-        void this.sendPending();
-        this.tellListeners();
+        // Sent first, read after: one request renews the sign-in before the others go.
+        void this.sendPending().finally(() => {
+          this.tellListeners();
+        });
       }),
       // Changes go out once a space is chosen: at start, that is after the splash screen.
       spaceProvider.subscribe(() => {
