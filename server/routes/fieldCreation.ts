@@ -22,6 +22,11 @@ const SIMPLE_TYPES = [
 ] as const;
 
 const newFieldSchema = {
+  params: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
+  },
   body: {
     type: 'object',
     required: ['key', 'name', 'type'],
