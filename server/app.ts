@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type RouteOptions } from 'fastify';
 import { resolve, sep } from 'node:path';
 import { PlatformContext } from './context';
 import { openDatabase } from './database';
@@ -18,7 +19,9 @@ import { spaceRoutes } from './routes/spaces';
 import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
+import type { PlatformApp } from './schemas';
 import { seed } from './seed';
+import { requireSignInForApi } from './signIn';
 
 /** Paths that belong to the API; any other GET is the app's when an app folder is served. */
 const API_PREFIXES = [
@@ -33,8 +36,10 @@ const API_PREFIXES = [
 ];
 
 export interface BuiltPlatform {
-  app: FastifyInstance;
+  app: PlatformApp;
   context: PlatformContext;
+  /** Every route as declared, for checks over the whole API. */
+  routes: readonly RouteOptions[];
 }
 
 export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlatform> {
@@ -59,9 +64,13 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       }
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => {
     db.close();
+  });
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
   });
 
   // Clients send "content-type: application/json" on bodiless requests too (DELETE, GET).
@@ -111,6 +120,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     origin: options.corsOrigins.includes('*') ? true : options.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
+  requireSignInForApi(app, context);
 
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
   if (appDir !== undefined) {
@@ -150,5 +160,5 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   analyticsRoutes(app, context);
   oidcRoutes(app, context);
   await fileRoutes(app, context);
-  return { app, context };
+  return { app, context, routes };
 }

@@ -1,5 +1,6 @@
 import { badRequest } from './errors';
 import type { Condition, SortKey } from './repositories/entities';
+import type { EntityPageQuery } from './schemas';
 import type { FieldDefinition } from './values';
 
 export interface EntityQuery {
@@ -7,14 +8,6 @@ export interface EntityQuery {
   conditions: Condition[];
   sorting: SortKey[];
   page: { index: number; size: number } | undefined;
-}
-
-export interface RawEntityQuery {
-  layout?: string;
-  sorting?: string;
-  filter?: string;
-  pageIndex?: string;
-  pageSize?: string;
 }
 
 const MAX_PAGE_SIZE = 1000;
@@ -50,14 +43,12 @@ function field(fields: FieldDefinition[], id: string): FieldDefinition {
  * "pageIndex" from 1 and "pageSize".
  */
 export function parseEntityQuery(
-  raw: RawEntityQuery,
+  raw: EntityPageQuery,
   fields: FieldDefinition[],
   userId: string,
   userUri: string,
 ): EntityQuery {
   const layout = raw.layout ?? 'indexed';
-  if (layout !== 'indexed' && layout !== 'keyAndField')
-    throw badRequest(`Unknown layout ${layout}`);
 
   const sorting: SortKey[] = [];
   if (raw.sorting !== undefined && raw.sorting !== '') {

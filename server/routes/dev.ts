@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import type { PlatformApp } from '../schemas';
 import type { DataService } from '../data';
 import { keyAndFieldJson } from '../json/grids';
 import { reportGridId } from '../seed';
@@ -8,7 +8,7 @@ const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The developer's mailbox: nothing is ever sent, so mails are read here. */
-export function devRoutes(app: FastifyInstance, context: PlatformContext, data: DataService): void {
+export function devRoutes(app: PlatformApp, context: PlatformContext, data: DataService): void {
   /** Error reports sent through the public report form, newest first. */
   app.get('/dev/reports', () => {
     const gridId = reportGridId(context);
