@@ -1,8 +1,7 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type RouteOptions } from 'fastify';
-import { resolve, sep } from 'node:path';
 import { PlatformContext } from './context';
 import { openDatabase } from './database';
 import { HttpError } from './errors';
@@ -10,6 +9,7 @@ import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { DataService } from './data';
 import { analyticsRoutes } from './routes/analytics';
+import { appFileRoutes } from './routes/appFiles';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
@@ -22,18 +22,6 @@ import { userRoutes } from './routes/users';
 import type { PlatformApp } from './schemas';
 import { seed } from './seed';
 import { requireSignInForApi } from './signIn';
-
-/** Paths that belong to the API; any other GET is the app's when an app folder is served. */
-const API_PREFIXES = [
-  '/api/',
-  '/auth/',
-  '/config.json',
-  '/app-settings.json',
-  '/dev/',
-  '/avatars/',
-  '/storage/',
-  '/analytics/',
-];
 
 export interface BuiltPlatform {
   app: PlatformApp;
@@ -122,32 +110,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   });
   requireSignInForApi(app, context);
 
-  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
-  if (appDir !== undefined) {
-    // Built files under assets/ carry a content hash in their names, so they never change; the
-    // rest (index.html, the service worker, the manifest) keeps being revalidated.
-    const hashedDir = resolve(appDir, 'assets') + sep;
-    await app.register(fastifyStatic, {
-      root: appDir,
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders: (reply, path) => {
-        if (path.startsWith(hashedDir)) {
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        }
-      },
-    });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = API_PREFIXES.some(
-      (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
-    );
-    if (appDir !== undefined && request.method === 'GET' && !isApi) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply.status(404).send({ error: 'Not found' });
+  // Answers above a kilobyte go out compressed when the client accepts it; built files come
+  // precompressed from the build. Must be registered before the static files.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
   });
+  await appFileRoutes(app, context, options.appDir);
 
   settingsRoutes(app, context);
   userManagementRoutes(app, context);
