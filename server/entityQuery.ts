@@ -1,5 +1,5 @@
 import { badRequest } from './errors';
-import type { Condition, SortKey } from './repositories/entities';
+import type { Condition, PageRequest, SortKey } from './repositories/entities';
 import type { EntityPageQuery } from './schemas';
 import type { FieldDefinition } from './values';
 
@@ -7,10 +7,12 @@ export interface EntityQuery {
   layout: 'indexed' | 'keyAndField';
   conditions: Condition[];
   sorting: SortKey[];
-  page: { index: number; size: number } | undefined;
+  /** The page asked for; none when the request names no paging. */
+  page: PageRequest | undefined;
 }
 
-const MAX_PAGE_SIZE = 1000;
+/** Also the page a request without paging gets, so no read returns a grid of any size. */
+export const MAX_PAGE_SIZE = 1000;
 const LOGGED_IN_USER = /^\{\{\s*loggedInUser\(\)\s*\}\}$/;
 
 function parseJson(name: string, text: string): unknown {

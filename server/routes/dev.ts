@@ -1,6 +1,7 @@
 import type { PlatformContext } from '../context';
 import type { PlatformApp } from '../schemas';
 import type { DataService } from '../data';
+import { MAX_PAGE_SIZE } from '../entityQuery';
 import { keyAndFieldJson } from '../json/grids';
 import { reportGridId } from '../seed';
 
@@ -15,12 +16,10 @@ export function devRoutes(app: PlatformApp, context: PlatformContext, data: Data
     const grid = gridId === undefined ? undefined : context.grids.byId(gridId);
     if (grid === undefined) return [];
     const fields = context.grids.fields(grid);
-    const { rows } = context.entities.page(
-      grid.id,
-      [],
-      [{ kind: 'created', descending: true }],
-      undefined,
-    );
+    const { rows } = context.entities.page(grid.id, [], [{ kind: 'created', descending: true }], {
+      index: 1,
+      size: MAX_PAGE_SIZE,
+    });
     return rows.map((row) => {
       const json = keyAndFieldJson(context.baseUrl, row, fields, false, data.creator);
       delete json._links;
