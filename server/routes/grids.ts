@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
 import type { DataService } from '../data';
-import { parseEntityQuery } from '../entityQuery';
+import { MAX_PAGE_SIZE, parseEntityQuery } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
 import {
@@ -18,6 +18,8 @@ import { signedInUser } from '../signIn';
 import { timeFieldIds } from '../values';
 
 const created = (uri: string) => `Created ${uri}`;
+/** The most rows a `query` answers with. */
+const QUERY_LIMIT = 100;
 
 export function gridRoutes(app: PlatformApp, context: PlatformContext, data: DataService): void {
   const { grids, entities } = data;
@@ -63,21 +65,23 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
         query.sorting.length === 0 && grid.sorting !== null
           ? parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, user.id, '').sorting
           : query.sorting;
+      const page = query.page ?? { index: 1, size: MAX_PAGE_SIZE };
       const { rows, total } = entities.page(
         grid.parentId ?? grid.id,
         query.conditions,
         viewSorting,
-        query.page,
+        page,
         timeFieldIds(fields),
       );
       const write = query.layout === 'indexed' ? indexedJson : keyAndFieldJson;
-      const size = query.page?.size ?? Math.max(total, rows.length);
+      // Without paging a grid that fits one page answers as a single page of all its rows.
+      const size = query.page === undefined && total <= page.size ? total : page.size;
       return {
         items: rows.map((row) => write(base(), row, fields, writable, data.creator)),
         numberOfItems: total,
         numberOfPages: size === 0 ? 0 : Math.ceil(total / size),
         size,
-        page: query.page?.index ?? 1,
+        page: page.index,
       };
     },
   );
@@ -169,20 +173,20 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
           ? []
           : parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, user.id, '')
               .sorting;
-      const { rows } = entities.page(grid.parentId ?? grid.id, [], sorting, undefined);
       const needle = (request.query.matching ?? '').toLowerCase();
-      const matching = rows.filter(
+      const matches = entities.search(
+        grid.parentId ?? grid.id,
+        sorting,
         (row) =>
           needle === '' ||
           fields.some((field) => {
             const value = row.data[field.id];
             return typeof value === 'string' && value.toLowerCase().includes(needle);
           }),
+        QUERY_LIMIT,
       );
       return {
-        entities: matching
-          .slice(0, 100)
-          .map((row) => indexedJson(base(), row, fields, writable, data.creator)),
+        entities: matches.map((row) => indexedJson(base(), row, fields, writable, data.creator)),
       };
     },
   );
