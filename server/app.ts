@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type RouteOptions } from 'fastify';
 import { PlatformContext } from './context';
 import { openDatabase } from './database';
-import { HttpError } from './errors';
+import { HttpError, errorCode } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { DataService } from './data';
@@ -20,6 +20,7 @@ import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
 import type { PlatformApp } from './schemas';
+import { securityHeaders } from './securityHeaders';
 import { seed } from './seed';
 import { requireSignInForApi } from './signIn';
 
@@ -32,11 +33,14 @@ export interface BuiltPlatform {
 
 export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlatform> {
   const db = openDatabase(options.dataDir);
-  const context = new PlatformContext(
-    db,
-    options,
-    loadSigningKey(options.dataDir, options.tokenKeyFile),
-  );
+  let signingKey: Buffer;
+  try {
+    signingKey = loadSigningKey(options.dataDir, options.tokenKeyFile);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const context = new PlatformContext(db, options, signingKey);
   seed(context);
 
   const app = Fastify({
@@ -95,6 +99,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     if ('validation' in error && error.validation !== undefined) {
       return reply.status(400).send({ error: error.message });
     }
+    if (errorCode(error) === 'SQLITE_FULL') {
+      // The write's transaction was rolled back, so nothing of it is half stored.
+      request.log.error(error);
+      if (!options.logRequests)
+        console.error(`Refused a write, the disk is full: ${error.message}`);
+      return reply
+        .status(503)
+        .send({ error: 'The platform has no room left to store data; nothing was changed.' });
+    }
     const status = 'statusCode' in error ? error.statusCode : undefined;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.status(status).send({ error: error.message });
@@ -109,6 +122,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
   requireSignInForApi(app, context);
+  securityHeaders(app, context);
 
   // Answers above a kilobyte go out compressed when the client accepts it; built files come
   // precompressed from the build. Must be registered before the static files.
