@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testPlatform, type TestPlatform } from './testApp';
+import { reportFormLink } from './seed';
+import { BASE, testPlatform, type TestPlatform } from './testApp';
 
 let platform: TestPlatform;
 let authorization: string;
@@ -117,5 +118,69 @@ describe('route declarations', () => {
         return gaps.map((gap) => `${route.url} ${gap}`);
       });
     expect(missing).toEqual([]);
+  });
+});
+
+describe('the public report form', () => {
+  it.each([
+    ['javascript:alert(document.domain)', 400],
+    ['https://platform.test/storage/log.txt', 201],
+  ])('answers an attachment at %s with %i', async (url, status) => {
+    const link = reportFormLink(platform.context).slice(BASE.length).replace('/api/r/', '/api/a/');
+    const response = await platform.request({
+      method: 'POST',
+      url: `${link}/submit`,
+      headers: { 'content-type': 'application/json' },
+      payload: {
+        message: 'It broke',
+        attachments: [{ name: 'log.txt', url, type: 'text/plain' }],
+      },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+});
+
+describe('"not found" answers', () => {
+  it("do not tell another user's objects from missing ones", async () => {
+    const other = await platform.signUp('other@example.com');
+    const template = platform.context.spaces.ownedBy('template')[0];
+    const copied = await platform.request({
+      method: 'POST',
+      url: `/api/spaces/${template?.id ?? ''}/copy`,
+      headers: { authorization: other },
+    });
+    const spaceId = copied.body.split('/').pop() ?? '';
+    const { grids } = platform.context;
+    const times = grids.ofSpace(spaceId).find((grid) => grid.key === 'times');
+    const form = times && grids.formsOf(times.id)[0];
+    const added = await platform.request({
+      method: 'POST',
+      url: `/api/grids/${times?.id ?? ''}/entities`,
+      headers: { authorization: other, 'content-type': 'application/json' },
+      payload: { startTime: '2024-05-01T08:00:00Z' },
+    });
+    const theirEntity = added.body.split('/').pop() ?? '';
+    const missing = '00000000-0000-4000-8000-000000000000';
+    const pairs = [
+      [`/api/spaces/${spaceId}`, `/api/spaces/${missing}`],
+      [`/api/spaces/${spaceId}/grids`, `/api/spaces/${missing}/grids`],
+      [`/api/grids/${times?.id ?? ''}`, `/api/grids/${missing}`],
+      [`/api/grids/${times?.id ?? ''}/entities`, `/api/grids/${missing}/entities`],
+      [
+        `/api/grids/${times?.id ?? ''}/entities/${theirEntity}`,
+        `/api/grids/${times?.id ?? ''}/entities/${missing}`,
+      ],
+      [`/api/grids/${gridId}/entities/${theirEntity}`, `/api/grids/${gridId}/entities/${missing}`],
+      [`/api/forms/${form?.id ?? ''}`, `/api/forms/${missing}`],
+      [
+        `/api/users/${platform.context.users.byEmail('other@example.com')?.id ?? ''}/spaces`,
+        `/api/users/${missing}/spaces`,
+      ],
+    ];
+    for (const [theirs = '', absent = ''] of pairs) {
+      const [a, b] = [await get(theirs), await get(absent)];
+      expect(a.statusCode, theirs).toBe(b.statusCode);
+      expect(a.body, theirs).toBe(b.body);
+    }
   });
 });

@@ -30,7 +30,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   app.get('/api/forms/:id', { schema: { params: IdParams } }, (request) => {
     const user = signedInUser(request);
     const form = grids.form(request.params.id);
-    if (form?.accessToken !== null) throw notFound('Form not found');
+    if (form?.accessToken !== null) throw notFound();
     const { grid, fields } = data.grid(form.gridId, user);
     return formJson(base(), grid, form, fields, `${base()}/api/forms/${form.id}/submit`);
   });
@@ -41,7 +41,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext, data: Dat
     (request, reply) => {
       const user = signedInUser(request);
       const form = grids.form(request.params.id);
-      if (form?.accessToken !== null) throw notFound('Form not found');
+      if (form?.accessToken !== null) throw notFound();
       const { grid, fields, writable } = data.grid(form.gridId, user);
       if (!writable) throw forbidden('Read-only access to this space');
       const entity = entities.add(
@@ -64,7 +64,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext, data: Dat
     const entity = found === undefined ? undefined : entities.byId(found.entityId);
     const form = found === undefined ? undefined : grids.form(found.formId);
     if (found === undefined || entity === undefined || form === undefined)
-      throw notFound('Form not found');
+      throw notFound();
     return { form, ...data.entity(entity.gridId, entity.id, user) };
   };
 
@@ -103,7 +103,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   const publicForm = (formId: string, accessToken: string) => {
     const form = grids.form(formId);
     if (form?.accessToken == null || !sameToken(form.accessToken, accessToken))
-      throw notFound('Form not found');
+      throw notFound();
     const grid = grids.require(form.gridId);
     return { form, grid, fields: grids.fields(grid) };
   };

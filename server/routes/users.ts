@@ -1,5 +1,4 @@
 import type { PlatformContext } from '../context';
-import { notFound } from '../errors';
 import type { Space } from '../../src/platform/model/index';
 import { spaceRecord, userJson } from '../json/spaces';
 import type { UserRow } from '../repositories/users';
@@ -32,11 +31,10 @@ export function userRoutes(app: PlatformApp, context: PlatformContext): void {
       if (id === user.id || id === 'me') {
         items = spacesOf(user);
       } else {
-        // Another account's spaces: only what it has made public (the onboarding template).
-        const owner = context.users.byId(id);
-        if (owner === undefined) throw notFound('User not found');
+        // Another account's spaces: only what it has made public (the onboarding template). An
+        // unknown id answers the same as an account without public spaces.
         items = spaces
-          .ownedBy(owner.id)
+          .ownedBy(id)
           .filter((space) => space.public)
           .map((space) => spaceRecord(context.baseUrl, space, 'public', false));
       }
