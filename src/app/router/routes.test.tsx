@@ -30,6 +30,8 @@ describe('the route table', () => {
   ];
   it.each(loaded)('$path loads its screen when first shown', async ({ path, shows }) => {
     await renderInShell(<p />, { path, routes: timetrackerAppRoutes(<p>home screen</p>) });
-    expect(await screen.findByText(shows)).toBeTruthy();
+    // The first load of a lazy screen compiles its module, which takes over a second while the
+    // whole suite runs.
+    expect(await screen.findByText(shows, undefined, { timeout: 10_000 })).toBeTruthy();
   });
 });
