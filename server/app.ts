@@ -3,7 +3,9 @@ import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type RouteOptions } from 'fastify';
 import { PlatformContext } from './context';
-import { openDatabase } from './database';
+import { databaseFile, openDatabase } from './database';
+import { EntityPageReader } from './entityPage';
+import { EntityPageWorkers } from './entityPageWorkers';
 import { HttpError, errorCode } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
@@ -57,7 +59,13 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook('onClose', () => {
+  const mainPages = new EntityPageReader(db);
+  const pages =
+    options.dataDir === undefined || options.pageThreads === 0
+      ? mainPages
+      : new EntityPageWorkers(databaseFile(options.dataDir), options.pageThreads, mainPages);
+  app.addHook('onClose', async () => {
+    await pages.close();
     db.close();
   });
   const routes: RouteOptions[] = [];
@@ -137,7 +145,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   settingsRoutes(app, context);
   userManagementRoutes(app, context);
   userRoutes(app, context);
-  const data = new DataService(context, context.grids, context.entities);
+  const data = new DataService(context, context.grids, context.entities, pages);
   spaceRoutes(app, context, data);
   gridRoutes(app, context, data);
   formRoutes(app, context, data);

@@ -12,7 +12,7 @@ export type Db = Database.Database;
  */
 export function openDatabase(dataDir: string | undefined): Db {
   if (dataDir === undefined) return prepare(new Database(':memory:'));
-  const file = join(dataDir, 'platform.sqlite');
+  const file = databaseFile(dataDir);
   let db: Db | undefined;
   try {
     mkdirSync(dataDir, { recursive: true });
@@ -61,6 +61,20 @@ function prepare(db: Db): Db {
   cacheStatements(db);
   return db;
 }
+
+/**
+ * A read-only connection to the database file of a running platform (which owns the schema and
+ * all writes), for threads that only read.
+ */
+export function openReader(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
+  return db;
+}
+
+/** The database file in a data folder. */
+export const databaseFile = (dataDir: string): string => join(dataDir, 'platform.sqlite');
 
 /**
  * Compiling SQL costs more than running most of our queries; every text is compiled once. The

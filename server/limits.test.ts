@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PAGE_SIZE } from './entityQuery';
 import { PAGE_DATA_LIMIT, SEARCH_DATA_LIMIT } from './repositories/entities';
@@ -6,30 +9,44 @@ import { testPlatform, type TestPlatform } from './testApp';
 /** Every read of one user is bounded, whatever the size of the grid. */
 let platform: TestPlatform;
 let authorization: string;
+/** The same rules hold where pages are read on threads of their own, from the database file. */
+let threaded: TestPlatform;
+let threadedAuthorization: string;
+let dataDir: string;
 
 beforeAll(async () => {
   platform = await testPlatform();
   authorization = await platform.signUp('big@example.com');
+  dataDir = mkdtempSync(join(tmpdir(), 'limits-'));
+  threaded = await testPlatform({ memory: false, dataDir, pageThreads: 1 });
+  threadedAuthorization = await threaded.signUp('big@example.com');
 });
 afterAll(async () => {
   await platform.close();
+  await threaded.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** A fresh copy of the template with `count` projects whose names are `name(i)`. */
-async function projectsGrid(count: number, name: (index: number) => string) {
-  const template = platform.context.spaces.ownedBy('template')[0];
+async function projectsGrid(
+  count: number,
+  name: (index: number) => string,
+  on: { platform: TestPlatform; authorization: string } = { platform, authorization },
+) {
+  const { platform: target, authorization: bearer } = on;
+  const template = target.context.spaces.ownedBy('template')[0];
   if (template === undefined) throw new Error('no template');
-  const copied = await platform.request({
+  const copied = await target.request({
     method: 'POST',
     url: `/api/spaces/${template.id}/copy`,
-    headers: { authorization },
+    headers: { authorization: bearer },
   });
   const spaceId = copied.body.split('/').pop() ?? '';
-  const { grids, entities, db } = platform.context;
+  const { grids, entities, db } = target.context;
   const projects = grids.ofSpace(spaceId).find((grid) => grid.key === 'projects');
   const nameField = projects && grids.fields(projects).find((field) => field.key === 'name');
   if (projects === undefined || nameField === undefined) throw new Error('no projects grid');
-  const userId = platform.context.users.byEmail('big@example.com')?.id ?? '';
+  const userId = target.context.users.byEmail('big@example.com')?.id ?? '';
   db.transaction(() => {
     for (let index = 0; index < count; index += 1) {
       entities.add(projects.id, { [nameField.id]: name(index) }, userId, 'user', []);
@@ -74,16 +91,24 @@ describe('entity pages', () => {
     expect(page.items).toHaveLength(3);
   });
 
-  it('refuses a page whose rows hold more data than one answer may, with a 400', async () => {
-    const note = 'n'.repeat(100_000);
-    const rows = Math.ceil(PAGE_DATA_LIMIT / note.length) + 1;
-    const grid = await projectsGrid(rows, () => note);
-    const response = await get(`${grid}/entities?layout=indexed&sorting=[]`);
-    expect(response.statusCode).toBe(400);
-    expect(response.json<{ error: string }>().error).toContain('pageSize');
-    const small = await get(`${grid}/entities?pageIndex=1&pageSize=20`);
-    expect(small.statusCode).toBe(200);
-  });
+  it.each(['main connection', 'page thread'])(
+    'refuses a page whose rows hold more data than one answer may with a 400, on the %s',
+    async (where) => {
+      const on =
+        where === 'main connection'
+          ? { platform, authorization }
+          : { platform: threaded, authorization: threadedAuthorization };
+      const note = 'n'.repeat(100_000);
+      const rows = Math.ceil(PAGE_DATA_LIMIT / note.length) + 1;
+      const grid = await projectsGrid(rows, () => note, on);
+      const read = (url: string) =>
+        on.platform.request({ method: 'GET', url, headers: { authorization: on.authorization } });
+      const response = await read(`${grid}/entities?layout=indexed&sorting=[]`);
+      expect(response.statusCode).toBe(400);
+      expect(response.json<{ error: string }>().error).toContain('pageSize');
+      expect((await read(`${grid}/entities?pageIndex=1&pageSize=20`)).statusCode).toBe(200);
+    },
+  );
 });
 
 describe('query with "matching"', () => {

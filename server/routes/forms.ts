@@ -63,8 +63,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext, data: Dat
     const found = data.editionLink(token);
     const entity = found === undefined ? undefined : entities.byId(found.entityId);
     const form = found === undefined ? undefined : grids.form(found.formId);
-    if (found === undefined || entity === undefined || form === undefined)
-      throw notFound();
+    if (found === undefined || entity === undefined || form === undefined) throw notFound();
     return { form, ...data.entity(entity.gridId, entity.id, user) };
   };
 
@@ -102,8 +101,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   /** Public forms are reached without sign-in; the link's access token is the permission. */
   const publicForm = (formId: string, accessToken: string) => {
     const form = grids.form(formId);
-    if (form?.accessToken == null || !sameToken(form.accessToken, accessToken))
-      throw notFound();
+    if (form?.accessToken == null || !sameToken(form.accessToken, accessToken)) throw notFound();
     const grid = grids.require(form.gridId);
     return { form, grid, fields: grids.fields(grid) };
   };

@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
 import type { DataService } from '../data';
-import { MAX_PAGE_SIZE, parseEntityQuery } from '../entityQuery';
+import { parseEntityQuery } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
+import { creatorsOfOneAnswer } from '../entityPage';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
 import {
   EntityPageQuery,
@@ -51,7 +52,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   app.get(
     '/api/grids/:id/entities',
     { schema: { params: IdParams, querystring: EntityPageQuery } },
-    (request) => {
+    async (request, reply) => {
       const user = signedInUser(request);
       const { grid, fields, writable } = data.grid(request.params.id, user);
       const query = parseEntityQuery(
@@ -65,24 +66,18 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
         query.sorting.length === 0 && grid.sorting !== null
           ? parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, user.id, '').sorting
           : query.sorting;
-      const page = query.page ?? { index: 1, size: MAX_PAGE_SIZE };
-      const { rows, total } = entities.page(
-        grid.parentId ?? grid.id,
-        query.conditions,
-        viewSorting,
-        page,
-        timeFieldIds(fields),
-      );
-      const write = query.layout === 'indexed' ? indexedJson : keyAndFieldJson;
-      // Without paging a grid that fits one page answers as a single page of all its rows.
-      const size = query.page === undefined && total <= page.size ? total : page.size;
-      return {
-        items: rows.map((row) => write(base(), row, fields, writable, data.creator)),
-        numberOfItems: total,
-        numberOfPages: size === 0 ? 0 : Math.ceil(total / size),
-        size,
-        page: page.index,
-      };
+      const json = await data.pages.read({
+        base: base(),
+        gridId: grid.parentId ?? grid.id,
+        fields,
+        writable,
+        layout: query.layout,
+        conditions: query.conditions,
+        sorting: viewSorting,
+        page: query.page,
+        timeFields: timeFieldIds(fields),
+      });
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 
@@ -185,8 +180,9 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
           }),
         QUERY_LIMIT,
       );
+      const creator = creatorsOfOneAnswer(context.users);
       return {
-        entities: matches.map((row) => indexedJson(base(), row, fields, writable, data.creator)),
+        entities: matches.map((row) => indexedJson(base(), row, fields, writable, creator)),
       };
     },
   );
