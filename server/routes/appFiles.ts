@@ -15,6 +15,7 @@ const API_PREFIXES = [
   '/avatars/',
   '/storage/',
   '/analytics/',
+  '/maps/',
 ];
 
 export const isApiPath = (url: string): boolean => {

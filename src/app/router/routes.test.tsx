@@ -30,8 +30,7 @@ describe('the route table', () => {
   ];
   it.each(loaded)('$path loads its screen when first shown', async ({ path, shows }) => {
     await renderInShell(<p />, { path, routes: timetrackerAppRoutes(<p>home screen</p>) });
-    // The first load of a lazy screen compiles its module, which takes over a second while the
-    // whole suite runs.
-    expect(await screen.findByText(shows, undefined, { timeout: 10_000 })).toBeTruthy();
+    // The first import of a lazy screen takes seconds while every suite runs at once.
+    expect(await screen.findByText(shows, {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
