@@ -17,3 +17,4 @@ export * from './halVersion';
 export { TabloraConnectionClosedError, type FetchFunction } from './httpConnection';
 export * from './httpError';
 export * from './options';
+export * from './requestTimeout';
