@@ -78,6 +78,7 @@ export class TabloraAuthenticator {
   private readonly unsubscribeRedirects: () => void;
   private readonly waitingAttempts = new Map<string, (query: URLSearchParams) => void>();
   private refreshInFlight: Promise<void> | undefined;
+  private userTokenStored: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly owner: AuthenticatorOwner,
@@ -147,6 +148,8 @@ export class TabloraAuthenticator {
     if (this.isFresh(this.token)) {
       return;
     }
+    // A token handed in by the e-mail sign-in gets its credential once it is stored.
+    await this.userTokenStored;
     if (this.credential === undefined) {
       await this.setToken(undefined);
       return;
@@ -338,7 +341,7 @@ export class TabloraAuthenticator {
   /** Installs a token obtained elsewhere (the e-mail sign-in); in effect when this returns. */
   setUserToken(map: unknown): void {
     const token = readTokenResponse(map, this.services.now());
-    this.setToken(token).catch((error: unknown) => {
+    this.userTokenStored = this.setToken(token).catch((error: unknown) => {
       debugLog('Could not store the credential: ', error);
     });
   }
