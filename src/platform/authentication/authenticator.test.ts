@@ -290,6 +290,34 @@ describe('TabloraAuthenticator', () => {
     expect(authenticator.header).toBeUndefined();
     expect(await store.read(credentialStorageKey)).toBeUndefined();
   });
+  it('logout sends the token only to its own environment, never to a stored foreign end-session address', async () => {
+    const fetch = new RecordingFetch(() => ({ status: 204 }));
+    const store = new MemorySecureStore();
+    const metadata = providerMetadata(production, realm);
+    await store.write(
+      credentialStorageKey,
+      writeCredential(
+        credentialFromToken(
+          { ...metadata, end_session_endpoint: 'https://evil.example/logout' },
+          {
+            access_token: 'stored-access-secret',
+            token_type: 'Bearer',
+            id_token: 'id.token.x',
+            expires_at: startMs / 1000 + 300,
+          },
+        ),
+      ),
+    );
+    const { authenticator } = setUp(fetch, { store });
+    expect(await authenticator.isAuthenticated()).toBe(true);
+
+    expect(await authenticator.logout()).toBeUndefined();
+
+    expect(fetch.requests).toEqual([]);
+    expect(authenticator.header).toBeUndefined();
+    expect(await store.read(credentialStorageKey)).toBeUndefined();
+  });
+
   describe('one refresh at a time', () => {
     /**
      * The platform's rule: a refresh token works once; its second use ends the whole sign-in.
