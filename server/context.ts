@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './database';
 import { unauthorized } from './errors';
+import { IdempotentRequests } from './idempotency';
 import { LoginLimiter } from './loginLimiter';
 import { Mailbox } from './mailbox';
 import { GROUP, REALM, type ResolvedOptions } from './options';
@@ -21,6 +22,7 @@ export class PlatformContext {
   readonly grids: GridsRepository;
   readonly entities: EntitiesRepository;
   readonly loginLimiter: LoginLimiter;
+  readonly idempotentRequests: IdempotentRequests;
 
   constructor(
     readonly db: Db,
@@ -40,6 +42,7 @@ export class PlatformContext {
     this.spaces = new SpacesRepository(db);
     this.grids = new GridsRepository(db);
     this.entities = new EntitiesRepository(db);
+    this.idempotentRequests = new IdempotentRequests(db);
     this.loginLimiter = new LoginLimiter(options.loginAttempts, options.loginWindowSeconds * 1000);
   }
 

@@ -6,7 +6,7 @@ import type { GridRow, GridsRepository } from './repositories/grids';
 import { canWrite, type Access } from './repositories/spaces';
 import type { UserRow } from './repositories/users';
 import { randomToken } from './tokens';
-import { SERVER_SET_TYPES, normaliseValue, type FieldDefinition } from './values';
+import { isServerSet, normaliseValue, type FieldDefinition } from './values';
 
 export interface GridAccess {
   grid: GridRow;
@@ -91,7 +91,7 @@ export class DataService {
         throw badRequest(`Unknown field ${member}`);
       }
       // Who created a row and when is the server's to say; such members are dropped.
-      if (SERVER_SET_TYPES.has(field.type)) continue;
+      if (isServerSet(field)) continue;
       values[field.id] = normaliseValue(field, value, this.referencePath, (uri) =>
         this.localPath(uri),
       );

@@ -151,4 +151,17 @@ export const migrations: readonly string[] = [
            json_extract(entities.data, '$."' || fields.id || '"'), entities.seq
     FROM entities JOIN fields ON fields.grid_id = entities.grid_id AND fields.type = 'date-time';
   `,
+  `
+  CREATE TABLE idempotent_requests (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotent_requests_created ON idempotent_requests(created_at);
+  `,
 ];

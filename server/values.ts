@@ -1,26 +1,28 @@
-import { dataTypeWireNames } from '../src/platform/model/index';
+import {
+  dataTypeOfWireName,
+  isSetByServer,
+  unhandled,
+  type DataType,
+} from '../src/platform/model/index';
 import { badRequest } from './errors';
-
-/** Field types whose values the server sets itself or computes; a body never writes them. */
-export const SERVER_SET_TYPES = new Set([
-  'createdby',
-  'createdat',
-  'lookup',
-  'reducedLookupCollectionType',
-  'formula',
-]);
-
-/** Wire name of a field type → its member name, which a form component carries as its "type". */
-export const TYPE_MEMBER: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(dataTypeWireNames).map(([member, wireName]) => [wireName, member]),
-);
 
 export interface FieldDefinition {
   id: string;
   key: string | null;
   name: string;
+  /** The wire name of the field's type. */
   type: string;
   schema: Record<string, unknown> | null;
+}
+
+/** The field's type; a stored name that no type has counts as one that nothing may write. */
+export const dataTypeOf = (field: FieldDefinition): DataType | undefined =>
+  dataTypeOfWireName(field.type);
+
+/** Whether the server sets or computes the field's values itself; a body never writes them. */
+export function isServerSet(field: FieldDefinition): boolean {
+  const type = dataTypeOf(field);
+  return type !== undefined && isSetByServer(type);
 }
 
 /** The stored path of a reference target; nothing when the URI names no row of that grid. */
@@ -84,11 +86,13 @@ export function normaliseValue(
   check: ReferenceCheck,
   localPath: LocalPath,
 ): unknown {
-  if (SERVER_SET_TYPES.has(field.type))
+  const type = dataTypeOf(field);
+  if (type === undefined || isSetByServer(type)) {
     throw badRequest(`Field ${field.key ?? field.id} cannot be written`);
-  if (value === null) return field.type === 'boolean' ? false : null;
-  switch (field.type) {
-    case 'string':
+  }
+  if (value === null) return type === 'checkbox' ? false : null;
+  switch (type) {
+    case 'text':
     case 'email':
     case 'phoneNumber':
       if (typeof value !== 'string') wrong(field, 'a text');
@@ -104,7 +108,7 @@ export function normaliseValue(
     case 'currency':
       if (typeof value !== 'number' || !Number.isFinite(value)) wrong(field, 'a number');
       return value;
-    case 'boolean':
+    case 'checkbox':
       if (typeof value !== 'boolean') wrong(field, 'true or false');
       return value;
     case 'date': {
@@ -115,21 +119,21 @@ export function normaliseValue(
         wrong(field, 'a real date');
       return value;
     }
-    case 'date-time': {
+    case 'dateTime': {
       if (typeof value !== 'string' || !DATE_TIME.test(value))
         wrong(field, 'an ISO 8601 date and time');
       const instant = new Date(value);
       if (Number.isNaN(instant.getTime())) wrong(field, 'a real date and time');
       return instant.toISOString();
     }
-    case 'enum': {
+    case 'singleSelect': {
       if (typeof value !== 'string') wrong(field, 'a text');
       const options = enumOptions(field.schema, false);
       if (options !== undefined && !options.includes(value))
         wrong(field, `one of ${options.join(', ')}`);
       return value;
     }
-    case 'enumcollection': {
+    case 'enumCollection': {
       if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
         wrong(field, 'a list of texts');
       const options = enumOptions(field.schema, true);
@@ -138,15 +142,15 @@ export function normaliseValue(
       }
       return value.length === 0 ? null : [...new Set(value)];
     }
-    case 'reference':
+    case 'crossReference':
       return reference(field, value, textOf(field.schema?.gridUri), check);
-    case 'references': {
+    case 'multiCrossReference': {
       if (!Array.isArray(value)) wrong(field, 'a list of references');
       const gridUri = isObject(field.schema?.items) ? textOf(field.schema.items.gridUri) : '';
       const list = value.map((item) => reference(field, item, gridUri, check));
       return list.length === 0 ? null : list;
     }
-    case 'attachments': {
+    case 'attachment': {
       if (!Array.isArray(value)) wrong(field, 'a list of attachments');
       return value.length === 0 ? null : value.map((item) => attachment(field, item));
     }
@@ -169,8 +173,14 @@ export function normaliseValue(
         uri: path,
       };
     }
+    case 'createdBy':
+    case 'createdAt':
+    case 'lookUp':
+    case 'reducedLookUp':
+    case 'formula':
+      throw badRequest(`Field ${field.key ?? field.id} cannot be written`);
     default:
-      throw badRequest(`Field ${field.key ?? field.id} has a type that cannot be written`);
+      return unhandled(type);
   }
 }
 

@@ -1,7 +1,8 @@
 import { link, type Link } from '../hal';
 import type { EntityRow } from '../repositories/entities';
 import type { FormRow, GridRow } from '../repositories/grids';
-import { SERVER_SET_TYPES, TYPE_MEMBER, type FieldDefinition } from '../values';
+import { unhandled } from '../../src/platform/model/index';
+import { dataTypeOf, isServerSet, type FieldDefinition } from '../values';
 
 export const gridUri = (base: string, gridId: string): string => `${base}/api/grids/${gridId}`;
 export const entityUri = (base: string, gridId: string, entityId: string): string =>
@@ -77,16 +78,44 @@ export function valueOf(
   field: FieldDefinition,
   creator: CreatorName,
 ): unknown {
-  if (field.type === 'createdby') {
-    const { id, name } = creator(entity);
-    return { displayValue: name, id, name, type: entity.createdByType };
+  const stored = entity.data[field.id] ?? null;
+  const type = dataTypeOf(field);
+  switch (type) {
+    case 'createdBy': {
+      const { id, name } = creator(entity);
+      return { displayValue: name, id, name, type: entity.createdByType };
+    }
+    case 'createdAt':
+      return entity.createdAt;
+    case 'checkbox':
+      return stored ?? false;
+    case 'crossReference':
+    case 'user':
+      return referenceJson(base, stored);
+    case 'multiCrossReference':
+      return Array.isArray(stored) ? stored.map((item) => referenceJson(base, item)) : stored;
+    case undefined:
+    case 'text':
+    case 'dateTime':
+    case 'date':
+    case 'integer':
+    case 'decimal':
+    case 'singleSelect':
+    case 'enumCollection':
+    case 'attachment':
+    case 'geolocation':
+    case 'currency':
+    case 'uri':
+    case 'email':
+    case 'phoneNumber':
+    case 'signature':
+    case 'lookUp':
+    case 'reducedLookUp':
+    case 'formula':
+      return stored;
+    default:
+      return unhandled(type);
   }
-  if (field.type === 'createdat') return entity.createdAt;
-  const value = entity.data[field.id] ?? (field.type === 'boolean' ? false : null);
-  if (field.type === 'reference' || field.type === 'user') return referenceJson(base, value);
-  if (field.type === 'references' && Array.isArray(value))
-    return value.map((item) => referenceJson(base, item));
-  return value;
 }
 
 export function entityLinks(
@@ -159,14 +188,14 @@ export function formJson(
     options: { multi: component.multiline, placeholder: null, description: null, label: null },
     required: component.required,
     fieldId: field.id,
-    type: TYPE_MEMBER[field.type] ?? field.type,
+    type: dataTypeOf(field) ?? field.type,
   }));
   json.fields = asked.map(({ field }) => fieldJson(base, grid, field));
   json._links = { submit: link(submit, 'post') };
   json.properties = { pageIds: [] };
   json.fieldProperties = Object.fromEntries(
     asked
-      .filter(({ field }) => SERVER_SET_TYPES.has(field.type))
+      .filter(({ field }) => isServerSet(field))
       .map(({ field }) => [field.id, { disabled: true }]),
   );
   return json;

@@ -76,14 +76,17 @@ export function gridRoutes(
 
   app.post<{ Params: { id: string } }>('/api/grids/:id/entities', async (request, reply) => {
     const user = await context.requireUser(request);
-    const { grid, fields, writable } = data.grid(request.params.id, user);
-    if (!writable || grid.parentId !== null) throw forbidden('This grid cannot be written');
-    const values = data.values(request.body, fields);
-    const entity = entities.add(grid.id, values, user.id, 'user', timeFieldIds(fields));
-    return reply
-      .status(201)
-      .type('text/plain; charset=utf-8')
-      .send(created(entityUri(base(), grid.id, entity.id)));
+    return context.idempotentRequests.run(request, reply, user.id, base(), () => {
+      const { grid, fields, writable } = data.grid(request.params.id, user);
+      if (!writable || grid.parentId !== null) throw forbidden('This grid cannot be written');
+      const values = data.values(request.body, fields);
+      const entity = entities.add(grid.id, values, user.id, 'user', timeFieldIds(fields));
+      return {
+        status: 201,
+        contentType: 'text/plain; charset=utf-8',
+        body: created(entityUri(base(), grid.id, entity.id)),
+      };
+    });
   });
 
   app.get<{ Params: { id: string; entityId: string }; Querystring: { layout?: string } }>(
@@ -110,18 +113,24 @@ export function gridRoutes(
 
   app.patch<{ Params: { id: string; entityId: string } }>(
     '/api/grids/:id/entities/:entityId',
-    async (request) => {
+    async (request, reply) => {
       const user = await context.requireUser(request);
-      const { entity, fields, writable } = data.entity(
-        request.params.id,
-        request.params.entityId,
-        user,
-      );
-      if (!writable) throw forbidden('Read-only access to this space');
-      const values = data.values(request.body, fields);
-      const updated = { ...entity, data: { ...entity.data, ...values } };
-      entities.update(entity.id, updated.data, timeFieldIds(fields));
-      return keyAndFieldJson(base(), updated, fields, writable, data.creator);
+      return context.idempotentRequests.run(request, reply, user.id, base(), () => {
+        const { entity, fields, writable } = data.entity(
+          request.params.id,
+          request.params.entityId,
+          user,
+        );
+        if (!writable) throw forbidden('Read-only access to this space');
+        const values = data.values(request.body, fields);
+        const updated = { ...entity, data: { ...entity.data, ...values } };
+        entities.update(entity.id, updated.data, timeFieldIds(fields));
+        return {
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify(keyAndFieldJson(base(), updated, fields, writable, data.creator)),
+        };
+      });
     },
   );
 

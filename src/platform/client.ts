@@ -60,6 +60,8 @@ export interface LinkRequestOptions {
   readonly halVersion?: TabloraHalVersion | undefined;
   readonly isRetry?: boolean;
   readonly queryParameters?: Readonly<Record<string, string>> | undefined;
+  /** Further request headers, such as an idempotency key; they cannot replace the defaults. */
+  readonly headers?: Readonly<Record<string, string>> | undefined;
 }
 
 export type ResponseParser<T> = (response: TabloraResponse) => T | Promise<T>;
@@ -149,7 +151,7 @@ export class TabloraClient extends ChangeNotifier {
       this.currentOptions.baseUrl,
       request.queryParameters,
     );
-    const headers = this.defaultHeaders;
+    const headers = { ...request.headers, ...this.defaultHeaders };
     if (request.halVersion !== undefined) {
       const [name, value] = halVersionHeader(request.halVersion);
       headers[name] = value;

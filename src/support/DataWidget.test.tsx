@@ -10,7 +10,7 @@ import {
   IntegerDataEntity,
   PhoneNumberDataEntity,
   StringDataEntity,
-  type DataEntity,
+  type AnyDataEntity,
 } from '../platform/model/index';
 import { MemoryUrlLauncherPort } from '../ports/urlLauncher';
 import { DataWidget } from './DataWidget';
@@ -18,7 +18,7 @@ import { LinkLauncher } from './linkLauncher';
 
 afterEach(cleanup);
 
-function show(data: DataEntity) {
+function show(data: AnyDataEntity) {
   const urlLauncher = new MemoryUrlLauncherPort();
   render(
     <DataWidget
@@ -33,7 +33,7 @@ function show(data: DataEntity) {
 }
 
 describe('DataWidget', () => {
-  const cases: { name: string; data: DataEntity; text: string }[] = [
+  const cases: { name: string; data: AnyDataEntity; text: string }[] = [
     { name: 'an empty multiple choice', data: new EnumCollectionDataEntity([]), text: 'nothing' },
     { name: 'an absent text', data: new StringDataEntity(undefined), text: 'nothing' },
     {

@@ -9,31 +9,10 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import {
-  AttachmentDataEntity,
-  BooleanDataEntity,
-  CreatedByDataEntity,
-  CrossReferenceDataEntity,
-  CurrencyDataEntity,
-  DateDataEntity,
-  DateTimeDataEntity,
-  DecimalDataEntity,
-  EmailDataEntity,
-  EnumCollectionDataEntity,
-  EnumDataEntity,
-  FormulaDataEntity,
-  GeolocationDataEntity,
-  IntegerDataEntity,
-  LookUpDataEntity,
-  MultiCrossReferenceDataEntity,
-  PhoneNumberDataEntity,
-  ReducedLookUpDataEntity,
-  SignatureDataEntity,
-  StringDataEntity,
-  UriDataEntity,
-  UserDataEntity,
+  unhandled,
+  type AnyDataEntity,
   type Attachment,
   type CreatedBy,
-  type DataEntity,
 } from '../platform/model/index';
 import type { LinkLauncher } from './linkLauncher';
 import { ProfilePicture } from './ProfilePicture';
@@ -115,7 +94,7 @@ function LaunchedLink(props: { text: string; uri: string; linkLauncher: LinkLaun
     <Link
       component="button"
       underline="always"
-      sx={{ color: 'primary.main' }}
+      sx={{ color: 'accentText' }}
       onClick={() => {
         void props.linkLauncher
           .openWebPage(props.uri, { openExternally: true })
@@ -129,7 +108,7 @@ function LaunchedLink(props: { text: string; uri: string; linkLauncher: LinkLaun
 
 /** One typed value shown as suits its type; empty values show the empty builder's view. */
 export function DataWidget(props: {
-  data: DataEntity;
+  data: AnyDataEntity;
   empty: () => ReactNode;
   linkLauncher: LinkLauncher;
   avatarStorageUrl: string;
@@ -145,101 +124,102 @@ export function DataWidget(props: {
       ))}
     </Box>
   );
-  if (data instanceof StringDataEntity) return text(data.value ?? '');
-  if (data instanceof IntegerDataEntity) return text(String(data.value));
-  if (data instanceof CurrencyDataEntity) {
-    return text(
-      new Intl.NumberFormat(locale, {
-        style: 'currency',
-        currency: data.currency,
-        currencyDisplay: 'narrowSymbol',
-      }).format(data.value ?? 0),
-    );
+  switch (data.kind) {
+    case 'string':
+      return text(data.value ?? '');
+    case 'integer':
+      return text(String(data.value));
+    case 'currency':
+      return text(
+        new Intl.NumberFormat(locale, {
+          style: 'currency',
+          currency: data.currency,
+          currencyDisplay: 'narrowSymbol',
+        }).format(data.value ?? 0),
+      );
+    case 'decimal':
+      return text(new Intl.NumberFormat(locale).format(data.value ?? 0));
+    case 'date': {
+      if (data.value === undefined) return props.empty();
+      const { year, month, day } = data.value;
+      return text(new Intl.DateTimeFormat(locale).format(new Date(year, month - 1, day)));
+    }
+    case 'dateTime': {
+      if (data.value === undefined) return props.empty();
+      const date = new Intl.DateTimeFormat(locale).format(data.value);
+      const time = new Intl.DateTimeFormat(locale, {
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(data.value);
+      return text(`${date} ${time}`);
+    }
+    case 'boolean':
+      return <Checkbox checked={data.value} disabled sx={{ width: 24, height: 24, p: 0 }} />;
+    case 'enum':
+    case 'crossReference':
+      return <Chip label={data.value ?? ''} />;
+    case 'enumCollection':
+      return chips(data.value);
+    case 'multiCrossReference':
+      return chips(data.value.map((reference) => reference.value ?? ''));
+    case 'user': {
+      if (data.value === undefined) return props.empty();
+      const user = data.value;
+      return (
+        <Chip
+          avatar={
+            <ProfilePicture
+              userId={lastSegment(user.uri)}
+              name={user.displayValue}
+              storageBaseUrl={props.avatarStorageUrl}
+              size={24}
+            />
+          }
+          label={user.displayValue}
+        />
+      );
+    }
+    case 'createdBy':
+      if (data.value === undefined) return props.empty();
+      return <CreatedByChip createdBy={data.value} avatarStorageUrl={props.avatarStorageUrl} />;
+    case 'geolocation':
+      if (data.value === undefined) return props.empty();
+      return text(`${String(data.value.latitude)}, ${String(data.value.longitude)}`);
+    case 'attachment':
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          {data.value.map((attachment, index) => (
+            <Box key={`${String(index)}-${attachment.url}`} sx={{ display: 'flex', gap: '8px' }}>
+              <AttachmentPreview attachment={attachment} width={24} height={24} />
+              {text(attachment.name)}
+            </Box>
+          ))}
+        </Box>
+      );
+    case 'signature':
+      if (data.value === undefined) return props.empty();
+      return <AttachmentPreview attachment={data.value} width={96} height={48} />;
+    case 'phoneNumber': {
+      const number = data.value ?? '';
+      return <LaunchedLink text={number} uri={`tel:${number}`} linkLauncher={props.linkLauncher} />;
+    }
+    case 'email': {
+      const address = data.value ?? '';
+      return (
+        <LaunchedLink text={address} uri={`mailto:${address}`} linkLauncher={props.linkLauncher} />
+      );
+    }
+    case 'uri': {
+      const uri = data.value ?? '';
+      return <LaunchedLink text={uri} uri={uri} linkLauncher={props.linkLauncher} />;
+    }
+    case 'lookUp':
+    case 'reducedLookUp':
+    case 'formula':
+      if (data.value === undefined) return props.empty();
+      return <DataWidget {...props} data={data.value} />;
+    default:
+      return unhandled(data);
   }
-  if (data instanceof DecimalDataEntity) {
-    return text(new Intl.NumberFormat(locale).format(data.value ?? 0));
-  }
-  if (data instanceof DateDataEntity && data.value !== undefined) {
-    const { year, month, day } = data.value;
-    return text(new Intl.DateTimeFormat(locale).format(new Date(year, month - 1, day)));
-  }
-  if (data instanceof DateTimeDataEntity && data.value !== undefined) {
-    const date = new Intl.DateTimeFormat(locale).format(data.value);
-    const time = new Intl.DateTimeFormat(locale, {
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }).format(data.value);
-    return text(`${date} ${time}`);
-  }
-  if (data instanceof BooleanDataEntity) {
-    return <Checkbox checked={data.value} disabled sx={{ width: 24, height: 24, p: 0 }} />;
-  }
-  if (data instanceof EnumDataEntity || data instanceof CrossReferenceDataEntity) {
-    return <Chip label={data.value ?? ''} />;
-  }
-  if (data instanceof EnumCollectionDataEntity) return chips(data.value);
-  if (data instanceof MultiCrossReferenceDataEntity) {
-    return chips(data.value.map((reference) => reference.value ?? ''));
-  }
-  if (data instanceof UserDataEntity && data.value !== undefined) {
-    const user = data.value;
-    return (
-      <Chip
-        avatar={
-          <ProfilePicture
-            userId={lastSegment(user.uri)}
-            name={user.displayValue}
-            storageBaseUrl={props.avatarStorageUrl}
-            size={24}
-          />
-        }
-        label={user.displayValue}
-      />
-    );
-  }
-  if (data instanceof CreatedByDataEntity && data.value !== undefined) {
-    return <CreatedByChip createdBy={data.value} avatarStorageUrl={props.avatarStorageUrl} />;
-  }
-  if (data instanceof GeolocationDataEntity && data.value !== undefined) {
-    return text(`${String(data.value.latitude)}, ${String(data.value.longitude)}`);
-  }
-  if (data instanceof AttachmentDataEntity) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        {data.value.map((attachment, index) => (
-          <Box key={`${String(index)}-${attachment.url}`} sx={{ display: 'flex', gap: '8px' }}>
-            <AttachmentPreview attachment={attachment} width={24} height={24} />
-            {text(attachment.name)}
-          </Box>
-        ))}
-      </Box>
-    );
-  }
-  if (data instanceof SignatureDataEntity && data.value !== undefined) {
-    return <AttachmentPreview attachment={data.value} width={96} height={48} />;
-  }
-  if (data instanceof PhoneNumberDataEntity) {
-    const number = data.value ?? '';
-    return <LaunchedLink text={number} uri={`tel:${number}`} linkLauncher={props.linkLauncher} />;
-  }
-  if (data instanceof EmailDataEntity) {
-    const address = data.value ?? '';
-    return (
-      <LaunchedLink text={address} uri={`mailto:${address}`} linkLauncher={props.linkLauncher} />
-    );
-  }
-  if (data instanceof UriDataEntity) {
-    const uri = data.value ?? '';
-    return <LaunchedLink text={uri} uri={uri} linkLauncher={props.linkLauncher} />;
-  }
-  if (
-    (data instanceof LookUpDataEntity ||
-      data instanceof ReducedLookUpDataEntity ||
-      data instanceof FormulaDataEntity) &&
-    data.value !== undefined
-  ) {
-    return <DataWidget {...props} data={data.value} />;
-  }
-  return props.empty();
 }

@@ -188,12 +188,18 @@ describe('the time tracker against the local platform', () => {
 
   it('starts a timer on a project and edits its end and project through the repository', async () => {
     advance(5);
-    const started = await repository.startTimer(apple);
+    // Sent twice with the same request id, as after an answer lost on the way: one entry.
+    const request = { requestId: 'start-apple', at: new Date(clock.getTime() - 60_000) };
+    const started = await repository.startTimer(apple, request);
+    const resent = await repository.startTimer(apple, request);
     expect(lastWrite('POST')?.body).toMatchObject({
       project: { displayValue: 'Apple', uri: apple.links.get('self')?.uri },
+      startTime: new Date(Math.floor(request.at.getTime() / 1000) * 1000).toISOString(),
     });
     const time = present(started?.time);
+    expect(resent?.time.entityId).toBe(time.entityId);
     expect(time.end).toBeUndefined();
+    expect(time.start).toEqual(new Date(Math.floor(request.at.getTime() / 1000) * 1000));
 
     const newEnd = new Date(clock.getTime() + 45 * 60_000 + 999);
     const ended = await announced(() => repository.editTime(time, newEnd));

@@ -39,6 +39,7 @@ import { ServerTime } from './serverTime';
 import { gridKeys, TabloraKeys } from './tabloraKeys';
 import type { Time } from './time';
 import { TimeEdit } from './timeEdit';
+import { idempotencyHeaders, type TimerRequest } from './timerRequest';
 import {
   ProjectDeserializer,
   projectFromEntity,
@@ -378,7 +379,7 @@ export class RealRepository extends Repository {
     });
   }
 
-  async startTimer(project?: Project): Promise<TimeEdit | undefined> {
+  async startTimer(project?: Project, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
     const grid = await this._loadGrid(gridKeys.times);
     const addLink = grid?.links.get('addEntity');
     if (addLink === undefined) {
@@ -386,13 +387,16 @@ export class RealRepository extends Repository {
     }
     const uri = await this.guard('Failed starting the timer', () => {
       const keys = TabloraKeys.timesKeys;
-      const body: JsonObject = { [keys.startTime]: ServerTime.toWire(this.nowProvider.now) };
+      const body: JsonObject = {
+        [keys.startTime]: ServerTime.toWire(request.at ?? this.nowProvider.now),
+      };
       if (project !== undefined) {
         body[keys.project] = projectReference(project);
       }
       return this.client.performTabloraLink(addLink, _parseCreatedBody, {
         queryParameters: { layout: 'keyAndField' },
         body,
+        headers: idempotencyHeaders(request),
       });
     });
     const id = new URL(uri, 'http://relative.invalid').pathname.split('/').filter(Boolean).at(-1);
@@ -400,8 +404,8 @@ export class RealRepository extends Repository {
     return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
   }
 
-  stopTimer(time: Time): Promise<TimeEdit | undefined> {
-    return this.editTime(time, this.nowProvider.now);
+  stopTimer(time: Time, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
+    return this.editTime(time, request.at ?? this.nowProvider.now, undefined, false, request);
   }
 
   async editTime(
@@ -409,6 +413,7 @@ export class RealRepository extends Repository {
     newEnd?: Date,
     newProject?: Project,
     resetProject = false,
+    request: TimerRequest = {},
   ): Promise<TimeEdit | undefined> {
     const updateLink = time.links.get('partialUpdate');
     if (updateLink === undefined) {
@@ -425,7 +430,10 @@ export class RealRepository extends Repository {
       } else if (resetProject) {
         body[keys.project] = null;
       }
-      return this.client.performTabloraLink(updateLink, asJson, { body });
+      return this.client.performTabloraLink(updateLink, asJson, {
+        body,
+        headers: idempotencyHeaders(request),
+      });
     });
     const projectsGrid = await this._loadGrid(gridKeys.projects);
     if (projectsGrid === undefined) {

@@ -5,6 +5,7 @@ import type { Project } from './project';
 import type { SingleTimeResponse, TimesResponse } from './timesResponse';
 import type { Time } from './time';
 import type { TimeEdit } from './timeEdit';
+import type { TimerRequest } from './timerRequest';
 
 /**
  * The one gateway between the screens and the platform. Listeners are told when the cached
@@ -30,13 +31,14 @@ export abstract class Repository extends ChangeNotifier {
     preloadedTime?: Time,
   ): Promise<SingleTimeResponse | undefined>;
 
-  abstract startTimer(project?: Project): Promise<TimeEdit | undefined>;
-  abstract stopTimer(time: Time): Promise<TimeEdit | undefined>;
+  abstract startTimer(project?: Project, request?: TimerRequest): Promise<TimeEdit | undefined>;
+  abstract stopTimer(time: Time, request?: TimerRequest): Promise<TimeEdit | undefined>;
   abstract editTime(
     time: Time,
     newEnd?: Date,
     newProject?: Project,
     resetProject?: boolean,
+    request?: TimerRequest,
   ): Promise<TimeEdit | undefined>;
   abstract updateTime(id: string): Promise<void>;
   abstract deleteTime(time: Time): Promise<void>;

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { FormData } from '../../platform/model';
+import { isSetByServer, type FormData } from '../../platform/model';
 import { PageForm, type PageFormState } from '../fields/formField';
-import { fromModel, isEmptyInput } from '../fields/fromModel';
+import { fromModel } from '../fields/fromModel';
 import type { SubmitProgress } from '../submission/submitProgress';
 import { ControlRow } from './ControlRow';
 import { itemAt, itemCount, pageContent, type PageItem } from './pageContent';
@@ -52,7 +52,7 @@ function Item({
       working.setData(index, data);
     },
   });
-  if (isEmptyInput(component)) {
+  if (isSetByServer(component.field.type)) {
     return input;
   }
   const blocked = isSubmitting || item.properties?.disabled === true;

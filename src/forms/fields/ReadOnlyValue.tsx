@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
-import type { DataEntity } from '../../platform/model';
+import type { AnyDataEntity } from '../../platform/model';
 import { useDataDisplay } from '../../support/DataDisplay';
 import { DataWidget } from '../../support/DataWidget';
 import { useTabloraLocale } from '../l10n/TabloraLocalization';
@@ -17,7 +17,7 @@ export function ReadOnlyValue({
   data,
 }: {
   component: FieldComponent<unknown>;
-  data: DataEntity;
+  data: AnyDataEntity;
 }): ReactNode {
   const decoration = baseDecoration(component);
   const { linkLauncher, avatarStorageUrl } = useDataDisplay();

@@ -1,19 +1,8 @@
 import type { ReactNode } from 'react';
 import {
-  BooleanDataEntity,
   CalendarDate,
-  CurrencyDataEntity,
-  DateDataEntity,
-  DateTimeDataEntity,
-  DecimalDataEntity,
-  EmailDataEntity,
-  EnumCollectionDataEntity,
-  EnumDataEntity,
-  IntegerDataEntity,
-  PhoneNumberDataEntity,
-  SignatureDataEntity,
-  StringDataEntity,
-  UriDataEntity,
+  isSetByServer,
+  unhandled,
   type DataEntity,
   type FormComponent,
 } from '../../platform/model';
@@ -70,143 +59,87 @@ function view<E extends DataEntity, V, X extends object = object>(
 const orUndefined = <T,>(value: T | null | undefined): T | undefined => value ?? undefined;
 const same = <T,>(value: T): T => value;
 
-/** The input for a component, chosen by its field's data type. */
+/** The input for a component, chosen by the kind of its value. */
 export function fromModel(slot: ComponentSlot): ReactNode {
   const { component } = slot;
+  if (isSetByServer(component.field.type)) return <EmptyFormWidget />;
   const data = component.data;
-  switch (component.field.type) {
-    case 'text':
-      if (data instanceof StringDataEntity) {
-        return <TextFormWidget component={view(slot, data, same, orUndefined)} />;
-      }
-      break;
+  switch (data.kind) {
+    case 'string':
+      return <TextFormWidget component={view(slot, data, same, orUndefined)} />;
     case 'email':
-      if (data instanceof EmailDataEntity) {
-        return <EmailFormWidget component={view(slot, data, same, orUndefined)} />;
-      }
-      break;
+      return <EmailFormWidget component={view(slot, data, same, orUndefined)} />;
     case 'phoneNumber':
-      if (data instanceof PhoneNumberDataEntity) {
-        return <PhoneNumberFormWidget component={view(slot, data, same, orUndefined)} />;
-      }
-      break;
+      return <PhoneNumberFormWidget component={view(slot, data, same, orUndefined)} />;
     case 'uri':
-      if (data instanceof UriDataEntity) {
-        return <UriFormWidget component={view(slot, data, same, orUndefined)} />;
-      }
-      break;
+      return <UriFormWidget component={view(slot, data, same, orUndefined)} />;
     case 'integer':
-      if (data instanceof IntegerDataEntity) {
-        return <IntegerFormWidget component={view(slot, data, same, orUndefined)} />;
-      }
-      break;
+      return <IntegerFormWidget component={view(slot, data, same, orUndefined)} />;
     case 'decimal':
-      if (data instanceof DecimalDataEntity) {
-        return <DecimalFormWidget component={view(slot, data, same, orUndefined)} />;
-      }
-      break;
+      return <DecimalFormWidget component={view(slot, data, same, orUndefined)} />;
     case 'currency':
-      if (data instanceof CurrencyDataEntity) {
-        return (
-          <CurrencyFormWidget
-            component={view(slot, data, same, orUndefined, { currency: data.currency })}
-          />
-        );
-      }
-      break;
-    case 'checkbox':
-      if (data instanceof BooleanDataEntity) {
-        return (
-          <CheckBoxFormWidget
-            component={view(
-              slot,
-              data,
-              same,
-              (value: boolean | null | undefined) => value === true,
-            )}
-          />
-        );
-      }
-      break;
+      return (
+        <CurrencyFormWidget
+          component={view(slot, data, same, orUndefined, { currency: data.currency })}
+        />
+      );
+    case 'boolean':
+      return (
+        <CheckBoxFormWidget
+          component={view(slot, data, same, (value: boolean | null | undefined) => value === true)}
+        />
+      );
     case 'date':
-      if (data instanceof DateDataEntity) {
-        return (
-          <DateFormWidget
-            component={view(
-              slot,
-              data,
-              (day) => day?.toLocalDate(),
-              (date: Date | null | undefined) =>
-                date == null ? undefined : CalendarDate.fromLocalDate(date),
-            )}
-          />
-        );
-      }
-      break;
+      return (
+        <DateFormWidget
+          component={view(
+            slot,
+            data,
+            (day) => day?.toLocalDate(),
+            (date: Date | null | undefined) =>
+              date == null ? undefined : CalendarDate.fromLocalDate(date),
+          )}
+        />
+      );
     case 'dateTime':
-      if (data instanceof DateTimeDataEntity) {
-        return <DateTimeFormWidget component={view(slot, data, same, orUndefined)} />;
-      }
-      break;
-    case 'singleSelect':
-      if (data instanceof EnumDataEntity) {
-        return (
-          <EnumFormWidget
-            component={view(slot, data, same, orUndefined, { options: data.options })}
-          />
-        );
-      }
-      break;
+      return <DateTimeFormWidget component={view(slot, data, same, orUndefined)} />;
+    case 'enum':
+      return (
+        <EnumFormWidget
+          component={view(slot, data, same, orUndefined, { options: data.options })}
+        />
+      );
     case 'enumCollection':
-      if (data instanceof EnumCollectionDataEntity) {
-        return (
-          <EnumCollectionFormWidget
-            component={view(
-              slot,
-              data,
-              (values): Set<string> => new Set(values),
-              (values: Set<string> | null | undefined) => [...(values ?? [])],
-              { options: data.options },
-            )}
-          />
-        );
-      }
-      break;
+      return (
+        <EnumCollectionFormWidget
+          component={view(
+            slot,
+            data,
+            (values): Set<string> => new Set(values),
+            (values: Set<string> | null | undefined) => [...(values ?? [])],
+            { options: data.options },
+          )}
+        />
+      );
+    case 'signature':
+      return <SignatureFormWidget component={view(slot, data, same, same)} />;
     case 'crossReference':
     case 'multiCrossReference':
     case 'attachment':
     case 'geolocation':
     case 'user':
       return <ReadOnlyValue component={component} data={data} />;
-    case 'signature':
-      if (data instanceof SignatureDataEntity) {
-        return <SignatureFormWidget component={view(slot, data, same, same)} />;
-      }
-      break;
     case 'createdBy':
-    case 'createdAt':
     case 'lookUp':
     case 'reducedLookUp':
     case 'formula':
-      break;
+      return <EmptyFormWidget />;
+    default:
+      return unhandled(data);
   }
-  return <EmptyFormWidget />;
 }
 
 /** The input of a type that cannot be entered: nothing. */
 export function EmptyFormWidget(): ReactNode {
   return null;
-}
-
-const uneditable: ReadonlySet<string> = new Set([
-  'createdBy',
-  'createdAt',
-  'lookUp',
-  'reducedLookUp',
-  'formula',
-]);
-
-/** Whether the component gets no input of its own (it is still submitted). */
-export function isEmptyInput(component: FormComponent): boolean {
-  return uneditable.has(component.field.type);
 }

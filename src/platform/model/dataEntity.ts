@@ -372,37 +372,37 @@ export class CreatedByDataEntity extends DataEntity<CreatedBy | undefined> {
 }
 
 /** The value of a look-up field: the looked-up value itself. */
-export class LookUpDataEntity extends DataEntity<DataEntity | undefined> {
+export class LookUpDataEntity extends DataEntity<AnyDataEntity | undefined> {
   readonly kind = 'lookUp';
 
   override schemaValue(): JsonValue {
     return this.value?.schemaValue() ?? null;
   }
 
-  override withValue(value: DataEntity | undefined): LookUpDataEntity {
+  override withValue(value: AnyDataEntity | undefined): LookUpDataEntity {
     return new LookUpDataEntity(value);
   }
 }
 
 /** The value of a reduced look-up field: the reduced value itself. */
-export class ReducedLookUpDataEntity extends DataEntity<DataEntity | undefined> {
+export class ReducedLookUpDataEntity extends DataEntity<AnyDataEntity | undefined> {
   readonly kind = 'reducedLookUp';
 
   override schemaValue(): JsonValue {
     return this.value?.schemaValue() ?? null;
   }
 
-  override withValue(value: DataEntity | undefined): ReducedLookUpDataEntity {
+  override withValue(value: AnyDataEntity | undefined): ReducedLookUpDataEntity {
     return new ReducedLookUpDataEntity(value);
   }
 }
 
 /** The value of a formula field: the computed value, or the error the server met. */
-export class FormulaDataEntity extends DataEntity<DataEntity | undefined> {
+export class FormulaDataEntity extends DataEntity<AnyDataEntity | undefined> {
   readonly kind = 'formula';
 
   constructor(
-    value: DataEntity | undefined,
+    value: AnyDataEntity | undefined,
     readonly error?: string,
   ) {
     super(value);
@@ -412,7 +412,7 @@ export class FormulaDataEntity extends DataEntity<DataEntity | undefined> {
     return { value: this.value?.schemaValue() ?? null, error: this.error ?? null };
   }
 
-  override withValue(value: DataEntity | undefined): FormulaDataEntity {
+  override withValue(value: AnyDataEntity | undefined): FormulaDataEntity {
     return new FormulaDataEntity(value, this.error);
   }
 

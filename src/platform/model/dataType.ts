@@ -29,32 +29,57 @@ export const dataTypes = [
 
 export type DataType = (typeof dataTypes)[number];
 
-/** The wire names are irregular on purpose: they are what the server sends. */
-export const dataTypeWireNames: Readonly<Record<DataType, string>> = {
-  text: 'string',
-  dateTime: 'date-time',
-  date: 'date',
-  integer: 'integer',
-  decimal: 'decimal',
-  checkbox: 'boolean',
-  singleSelect: 'enum',
-  enumCollection: 'enumcollection',
-  crossReference: 'reference',
-  attachment: 'attachments',
-  geolocation: 'geolocation',
-  multiCrossReference: 'references',
-  createdBy: 'createdby',
-  user: 'user',
-  currency: 'currency',
-  uri: 'uri',
-  email: 'email',
-  phoneNumber: 'phoneNumber',
-  signature: 'signature',
-  createdAt: 'createdat',
-  lookUp: 'lookup',
-  reducedLookUp: 'reducedLookupCollectionType',
-  formula: 'formula',
+/** What every part of the system needs to know of a field type, wherever it runs. */
+export interface DataTypeFacts {
+  /** The name the server uses; irregular on purpose, it is what the server sends. */
+  readonly wireName: string;
+  /** The server sets or computes values of this type; no body or form input writes them. */
+  readonly setByServer: boolean;
+}
+
+const fact = (wireName: string, setByServer = false): DataTypeFacts => ({ wireName, setByServer });
+
+/**
+ * The one table of per-type facts. The app and the local platform both read it, so a new type
+ * has to be described here before anything compiles.
+ */
+export const dataTypeFacts: Readonly<Record<DataType, DataTypeFacts>> = {
+  text: fact('string'),
+  dateTime: fact('date-time'),
+  date: fact('date'),
+  integer: fact('integer'),
+  decimal: fact('decimal'),
+  checkbox: fact('boolean'),
+  singleSelect: fact('enum'),
+  enumCollection: fact('enumcollection'),
+  crossReference: fact('reference'),
+  attachment: fact('attachments'),
+  geolocation: fact('geolocation'),
+  multiCrossReference: fact('references'),
+  createdBy: fact('createdby', true),
+  user: fact('user'),
+  currency: fact('currency'),
+  uri: fact('uri'),
+  email: fact('email'),
+  phoneNumber: fact('phoneNumber'),
+  signature: fact('signature'),
+  createdAt: fact('createdat', true),
+  lookUp: fact('lookup', true),
+  reducedLookUp: fact('reducedLookupCollectionType', true),
+  formula: fact('formula', true),
 };
+
+export const dataTypeWireNames: Readonly<Record<DataType, string>> = Object.fromEntries(
+  dataTypes.map((type) => [type, dataTypeFacts[type].wireName]),
+) as Record<DataType, string>;
+
+/** Whether values of the type come from the server only. */
+export const isSetByServer = (type: DataType): boolean => dataTypeFacts[type].setByServer;
+
+/** The type whose wire name is `wireName`, or undefined when no type has it. */
+export function dataTypeOfWireName(wireName: string): DataType | undefined {
+  return dataTypes.find((type) => dataTypeFacts[type].wireName === wireName);
+}
 
 /** The type whose wire name is `wireName`; `record` and `key` say where it stood. */
 export function parseDataType(wireName: string, record: string, key = 'name'): DataType {

@@ -25,6 +25,7 @@ export * from './sView';
 export * from './share';
 export * from './space';
 export * from './submitEvents';
+export * from './unhandled';
 export * from './uri';
 export * from './user';
 export * from './valueType';

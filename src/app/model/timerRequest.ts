@@ -1,0 +1,14 @@
+/**
+ * How a timer change goes out. `requestId` is made on the device once per user action and sent
+ * as the platform's idempotency key, so a resent request never makes a second entry; `at` is
+ * the moment the user acted, which is earlier than the sending when the change waited offline.
+ */
+export interface TimerRequest {
+  readonly requestId?: string | undefined;
+  readonly at?: Date | undefined;
+}
+
+export const idempotencyHeaders = (
+  request: TimerRequest,
+): Readonly<Record<string, string>> | undefined =>
+  request.requestId === undefined ? undefined : { 'Idempotency-Key': request.requestId };
