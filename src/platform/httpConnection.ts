@@ -1,10 +1,8 @@
+import type { FetchFunction } from './fetchFunction';
 import { TabloraResponse } from './model/index';
 import { defaultRequestTimeouts, fetchWithTimeout, type RequestTimeouts } from './requestTimeout';
 
-export type FetchFunction = (
-  input: string | URL | Request,
-  init?: RequestInit,
-) => Promise<Response>;
+export type { FetchFunction } from './fetchFunction';
 
 export interface HttpRequest {
   readonly method: string;

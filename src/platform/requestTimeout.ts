@@ -1,4 +1,4 @@
-import type { FetchFunction } from './httpConnection';
+import type { FetchFunction } from './fetchFunction';
 
 /** How long a request may wait for its whole answer, in milliseconds. */
 export interface RequestTimeouts {
