@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -180,6 +184,43 @@ describe('one token refresh at a time, in Chromium', () => {
       ]);
       expect(outcome.refreshesForUploads).toBe(1);
       expect(outcome.me).toBe(user.email);
+    });
+  });
+
+  describe('a sign-in the platform ended', () => {
+    let platform: RunningPlatform;
+    let dataDir: string;
+
+    beforeAll(async () => {
+      dataDir = mkdtempSync(join(tmpdir(), 'tempyra-ended-'));
+      platform = await startAppPlatform({ memory: false, dataDir, accessTokenSeconds: 5 });
+    });
+
+    afterAll(async () => {
+      await platform.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it('shows a sentence and a way to sign in, not the library text', async () => {
+      const account = await newAccount(platform.url);
+      const context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      await signInSolo(page, platform.url, account);
+
+      // As a password reset elsewhere would: the platform forgets every refresh token.
+      const database = new Database(join(dataDir, 'platform.sqlite'));
+      database.prepare('DELETE FROM refresh_tokens').run();
+      database.close();
+      await page.waitForTimeout(6000);
+      await page.getByRole('button', { name: 'Refresh' }).first().tap();
+
+      const alert = page.getByRole('alert');
+      await alert.getByText('Your sign-in has ended. Please sign in again.').waitFor();
+      expect(await alert.textContent()).not.toMatch(/ResponseBodyError|invalid_grant/);
+      await saveScreenshot(page, 'signed-out-after-refused-refresh');
+      await alert.getByRole('button', { name: 'Sign in' }).tap();
+      await signInShown(page).waitFor();
+      await context.close();
     });
   });
 });

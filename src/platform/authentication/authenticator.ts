@@ -79,6 +79,8 @@ export class TabloraAuthenticator {
   private readonly waitingAttempts = new Map<string, (query: URLSearchParams) => void>();
   private refreshInFlight: Promise<void> | undefined;
   private userTokenStored: Promise<void> = Promise.resolve();
+  /** The platform refused the sign-in (or another tab ended it) since the user last signed in. */
+  private signInEnded = false;
 
   constructor(
     private readonly owner: AuthenticatorOwner,
@@ -114,11 +116,14 @@ export class TabloraAuthenticator {
       return this.setupDone;
     }
     this.storage ??= new SecureCredentialStorage(this.services.secureStore);
-    this.setupDone = this.checkAuthentication({ requestNewToken: false }).catch(
-      (error: unknown) => {
+    this.setupDone = this.checkAuthentication({ requestNewToken: false })
+      .catch((error: unknown) => {
         debugLog('Could not restore the sign-in: ', error);
-      },
-    );
+      })
+      .finally(() => {
+        // A stored sign-in refused at start is simply no sign-in: the app shows its sign-in page.
+        this.signInEnded = false;
+      });
     return this.setupDone;
   }
 
@@ -136,11 +141,15 @@ export class TabloraAuthenticator {
   }: { requestNewToken?: boolean } = {}): Promise<void> {
     if (this.token === undefined) {
       const restored = await this.restore();
-      if (
-        !restored &&
-        requestNewToken &&
-        this.owner.options.authenticationOptions.autoAuthenticate
-      ) {
+      if (restored) {
+        return;
+      }
+      // An ended sign-in is shown to the user, who signs in again from there; a request in the
+      // background never opens the sign-in by itself.
+      if (this.signInEnded) {
+        throw new TabloraSignedOutError();
+      }
+      if (requestNewToken && this.owner.options.authenticationOptions.autoAuthenticate) {
         await this.authenticate();
       }
       return;
@@ -224,6 +233,7 @@ export class TabloraAuthenticator {
   }
 
   private async endSignIn(): Promise<void> {
+    this.signInEnded = true;
     this.token = undefined;
     await this.setCredential(undefined);
   }
@@ -323,6 +333,9 @@ export class TabloraAuthenticator {
 
   async setToken(token: TokenResponse | undefined): Promise<void> {
     this.token = token;
+    if (token !== undefined) {
+      this.signInEnded = false;
+    }
     if (token === undefined) {
       await this.setCredential(undefined);
       return;
@@ -348,6 +361,7 @@ export class TabloraAuthenticator {
 
   /** Signs out: ends the provider's session when possible, then forgets the credential. */
   async logout(): Promise<TabloraResponse | undefined> {
+    this.signInEnded = false;
     if (this.credential === undefined && this.token === undefined) {
       return undefined;
     }
