@@ -32,15 +32,13 @@ const methodsWithoutBody = new Set(['GET', 'HEAD']);
  */
 export class HttpConnection {
   private readonly abort = new AbortController();
-  private readonly timedFetch: FetchFunction;
-  private readonly timedUpload: FetchFunction;
+  /** `fetch` bound to this connection, for the sign-in library. */
+  readonly fetch: FetchFunction;
+  private readonly upload: FetchFunction;
 
-  constructor(
-    private readonly fetchFunction: FetchFunction,
-    timeouts: RequestTimeouts = defaultRequestTimeouts,
-  ) {
-    this.timedFetch = fetchWithTimeout(this.fetchFunction, timeouts.requestMs);
-    this.timedUpload = fetchWithTimeout(this.fetchFunction, timeouts.uploadMs);
+  constructor(fetchFunction: FetchFunction, timeouts: RequestTimeouts = defaultRequestTimeouts) {
+    this.fetch = this.bound(fetchWithTimeout(fetchFunction, timeouts.requestMs));
+    this.upload = this.bound(fetchWithTimeout(fetchFunction, timeouts.uploadMs));
   }
 
   get isClosed(): boolean {
@@ -58,12 +56,6 @@ export class HttpConnection {
       return timed(input, { ...init, signal });
     };
   }
-
-  /** `fetch` bound to this connection, for the sign-in library. */
-  readonly fetch: FetchFunction = this.bound((input, init) => this.timedFetch(input, init));
-  private readonly upload: FetchFunction = this.bound((input, init) =>
-    this.timedUpload(input, init),
-  );
 
   /** Sends a request and reads the whole answer. */
   async send(request: HttpRequest): Promise<TabloraResponse> {

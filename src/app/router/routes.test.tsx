@@ -30,6 +30,7 @@ describe('the route table', () => {
   ];
   it.each(loaded)('$path loads its screen when first shown', async ({ path, shows }) => {
     await renderInShell(<p />, { path, routes: timetrackerAppRoutes(<p>home screen</p>) });
-    expect(await screen.findByText(shows)).toBeTruthy();
+    // The screen's code arrives on first use; on a busy machine that takes more than a second.
+    expect(await screen.findByText(shows, undefined, { timeout: 5000 })).toBeTruthy();
   });
 });
