@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
 import type { DataService } from '../data';
 import { conflict, forbidden } from '../errors';
 import { fieldJson } from '../json/grids';
 import { canManage } from '../repositories/spaces';
+import { IdParams, type PlatformApp } from '../schemas';
+import { signedInUser } from '../signIn';
 
 /** Field types that need no further settings (no target grid, options or currency). */
 const SIMPLE_TYPES = [
@@ -21,41 +23,29 @@ const SIMPLE_TYPES = [
   'signature',
 ] as const;
 
-const newFieldSchema = {
-  body: {
-    type: 'object',
-    required: ['key', 'name', 'type'],
-    additionalProperties: false,
-    properties: {
-      key: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,49}$' },
-      name: { type: 'string', minLength: 1, maxLength: 100 },
-      type: { type: 'string', enum: SIMPLE_TYPES },
-      /** Also ask for the field at the end of every form of the grid; required there when set. */
-      inForms: { type: 'boolean' },
-      required: { type: 'boolean' },
-    },
+const NewField = Type.Object(
+  {
+    key: Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,49}$' }),
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    type: Type.Union(SIMPLE_TYPES.map((type) => Type.Literal(type))),
+    /** Also ask for the field at the end of every form of the grid; required there when set. */
+    inForms: Type.Optional(Type.Boolean()),
+    required: Type.Optional(Type.Boolean()),
   },
-} as const;
-
-interface NewField {
-  key: string;
-  name: string;
-  type: (typeof SIMPLE_TYPES)[number];
-  inForms?: boolean;
-  required?: boolean;
-}
+  { additionalProperties: false },
+);
 
 /** Administrators of a space add fields to its grids, and to the grids' forms. */
 export function fieldCreationRoutes(
-  app: FastifyInstance,
+  app: PlatformApp,
   context: PlatformContext,
   data: DataService,
 ): void {
-  app.post<{ Params: { id: string }; Body: NewField }>(
+  app.post(
     '/api/grids/:id/fields',
-    { schema: newFieldSchema },
-    async (request, reply) => {
-      const user = await context.requireUser(request);
+    { schema: { params: IdParams, body: NewField } },
+    (request, reply) => {
+      const user = signedInUser(request);
       const { grid, fields, access } = data.grid(request.params.id, user);
       if (grid.parentId !== null) throw forbidden('Fields belong to the grid, not to a view');
       if (!canManage(access)) throw forbidden('Only administrators add fields');

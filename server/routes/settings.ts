@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import type { PlatformApp } from '../schemas';
 import { reportFormLink } from '../seed';
 
-export function settingsRoutes(app: FastifyInstance, context: PlatformContext): void {
+export function settingsRoutes(app: PlatformApp, context: PlatformContext): void {
   app.get('/config.json', () => ({
     attachments: {
       signedUrlEndpoint: `${context.baseUrl}/api/attachments/signedUrl`,
@@ -20,6 +20,7 @@ export function appSettings(context: PlatformContext): Record<string, string> {
   const settings: Record<string, string> = { productionUrl: base };
   if (context.options.alphaUrl !== undefined) settings.alphaUrl = context.options.alphaUrl;
   if (context.options.betaUrl !== undefined) settings.betaUrl = context.options.betaUrl;
+  if (context.options.mapTileUrl !== undefined) settings.mapTileUrl = context.options.mapTileUrl;
   return {
     ...settings,
     templateOwnerId: context.options.templateOwnerId,

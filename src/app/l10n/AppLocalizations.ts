@@ -73,6 +73,10 @@ export interface AppLocalizations {
   readonly stopAt: (time: string) => string;
   readonly stopAtOtherTime: string;
   readonly stopTime: string;
+  /** Failures of the connection to the platform, shown instead of the technical text. */
+  readonly requestTimedOut: string;
+  readonly signedOut: string;
+  readonly signIn: string;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -151,6 +155,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   stopAt: (time) => `Stop at ${time}`,
   stopAtOtherTime: 'Other time',
   stopTime: 'Stop time',
+  requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
+  signedOut: 'Your sign-in has ended. Please sign in again.',
+  signIn: 'Sign in',
 };
 
 export const AppLocalizationsDe: AppLocalizations = {
@@ -228,6 +235,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   stopAt: (time) => `Um ${time} stoppen`,
   stopAtOtherTime: 'Andere Zeit',
   stopTime: 'Endzeit',
+  requestTimedOut:
+    'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
+  signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+  signIn: 'Anmelden',
 };
 
 export class UnsupportedLanguageError extends Error {
