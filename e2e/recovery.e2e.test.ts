@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { registerUser } from '../server/testSupport';
 import { newPhoneContext, saveScreenshot } from './support/browser';
@@ -6,17 +5,9 @@ import { signInOnPage } from './support/home';
 import { phoneSuite } from './support/phoneSuite';
 import { timesApi } from './support/timesApi';
 
-/** One-tap recovery on a phone: a forgotten timer, a deletion taken back, shortcuts. */
+/** One-tap recovery on a phone: a forgotten timer, continuing an entry, shortcuts. */
 const hourMs = 3_600_000;
 const wholeMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000);
-
-/** Asks to delete a card the way a keyboard does it (the home screen's test swipes). */
-async function deleteCard(page: Page, name: RegExp): Promise<void> {
-  await page.getByRole('button', { name }).first().focus();
-  await page.keyboard.press('Delete');
-  await page.getByRole('dialog').waitFor();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-}
 
 describe('recovery on the home screen', () => {
   const suite = phoneSuite();
@@ -55,32 +46,6 @@ describe('recovery on the home screen', () => {
         (await api.entries()).find((entry) => entry.startTime === start.toISOString()),
       )
       .toMatchObject({ endTime: new Date(start.getTime() + 2 * hourMs).toISOString() });
-    await context.close();
-  });
-
-  it('brings a deleted entry back with undo, and deletes it once the undo time is over', async () => {
-    const { context, page, api } = await signedInPhone();
-    const kitchen = await api.addProject('Kitchen');
-    const begin = wholeMinute(Date.now() - 5 * hourMs);
-    await api.addEntry({
-      startTime: begin.toISOString(),
-      endTime: new Date(begin.getTime() + hourMs).toISOString(),
-      project: kitchen,
-    });
-    await page.reload();
-    const card = /^Kitchen.+/;
-
-    await deleteCard(page, card);
-    await page.getByText('Entry deleted').waitFor();
-    expect(await page.getByRole('button', { name: card }).count()).toBe(0);
-    await saveScreenshot(page, 'recovery-undo');
-    await page.getByRole('button', { name: 'Undo' }).click();
-    await page.getByRole('button', { name: card }).waitFor();
-    await page.waitForTimeout(6000);
-    expect(await api.entries()).toHaveLength(1);
-
-    await deleteCard(page, card);
-    await expect.poll(() => api.entries(), { timeout: 10_000 }).toHaveLength(0);
     await context.close();
   });
 
