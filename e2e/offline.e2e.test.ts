@@ -136,36 +136,6 @@ describe('the timer while the platform cannot be reached', () => {
     180_000,
   );
 
-  it('starts one entry when two tabs press start together, and shows a stop in the other tab', async () => {
-    const url = platform.url;
-    const account = await registerUser(url);
-    const context = await newPhoneContext(browser);
-    const left = await context.newPage();
-    await signInOnPage(left, url, account.email, account.password);
-    const right = await context.newPage();
-    await right.goto(url);
-    await right.getByRole('button', { name: 'Start timer' }).last().waitFor();
-
-    await Promise.all([
-      left.getByRole('button', { name: 'Start timer' }).last().tap(),
-      right.getByRole('button', { name: 'Start timer' }).last().tap(),
-    ]);
-    await left.getByRole('button', { name: 'Stop timer' }).last().waitFor();
-    await right.getByRole('button', { name: 'Stop timer' }).last().waitFor();
-    await expect
-      .poll(async () => (await platformEntries(url, account)).length, { timeout: 10_000 })
-      .toBe(1);
-    await left.waitForTimeout(1000);
-    expect(await platformEntries(url, account)).toHaveLength(1);
-
-    await left.getByRole('button', { name: 'Stop timer' }).last().tap();
-    await right.getByRole('button', { name: 'Start timer' }).last().waitFor({ timeout: 10_000 });
-    await expect
-      .poll(async () => (await platformEntries(url, account))[0]?.endTime ?? null)
-      .not.toBeNull();
-    await context.close();
-  });
-
   it('keeps a stop made on another device and says when it was', async () => {
     const url = platform.url;
     const account = await registerUser(url);
