@@ -6,6 +6,7 @@ import {
 } from '../platform/index';
 import type { AnalyticsPort } from '../ports/analytics';
 import type { AppLinks } from '../ports/appLinks';
+import type { ImageScaler } from '../ports/imageScaler';
 import type { PackageInfoPort } from '../ports/packageInfo';
 import type { PreferencesPort } from '../ports/preferences';
 import type { SecureStore } from '../ports/secureStore';
@@ -36,6 +37,8 @@ export interface AppPorts {
   readonly secureStore: SecureStore;
   readonly signInBrowser: SignInBrowser;
   readonly appLinks: AppLinks;
+  /** Scales pictures before upload, off the interface thread. */
+  readonly imageScaler: ImageScaler;
   readonly urlLauncher: UrlLauncherPort;
   readonly packageInfo: PackageInfoPort;
   readonly analytics: AnalyticsPort;
@@ -89,6 +92,7 @@ export function createAppState(
     secureStore: ports.secureStore,
     signInBrowser: ports.signInBrowser,
     appLinks: ports.appLinks,
+    imageScaler: ports.imageScaler,
   });
   const errorReporting = new TabloraErrorReporting(
     settings.reportFormUrl,

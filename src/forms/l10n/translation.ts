@@ -25,6 +25,14 @@ export interface TabloraTranslation {
   readonly search: string;
   readonly chooseEntry: string;
   noUsersFound(query: string): string;
+  /** The close button of a picker's sheet. */
+  readonly close: string;
+  readonly clearSearch: string;
+  /** A picker whose choices could not be loaded. */
+  readonly choicesNotLoaded: string;
+  /** A file that could not be added to an attachment field. */
+  readonly fileNotAttached: string;
+  removeAttachment(name: string): string;
   /** The check box's message; the same word in every language. */
   readonly required: string;
 }
@@ -55,6 +63,11 @@ export const english: TabloraTranslation = {
   search: 'Search',
   chooseEntry: 'Choose Entry',
   noUsersFound: (query) => `No Users found that match "${query}"`,
+  close: 'Close',
+  clearSearch: 'Clear search',
+  choicesNotLoaded: 'The choices could not be loaded. Please check your connection and try again.',
+  fileNotAttached: 'The file could not be attached. Please try again.',
+  removeAttachment: (name) => `Remove ${name}`,
   required: 'Required',
 };
 
@@ -84,6 +97,12 @@ export const german: TabloraTranslation = {
   search: 'Suchen',
   chooseEntry: 'Eintrag auswählen',
   noUsersFound: (query) => `Kein Nutzer mit "${query}" gefunden`,
+  close: 'Schließen',
+  clearSearch: 'Suche leeren',
+  choicesNotLoaded:
+    'Die Auswahl konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+  fileNotAttached: 'Die Datei konnte nicht angehängt werden. Bitte versuche es erneut.',
+  removeAttachment: (name) => `${name} entfernen`,
   required: 'Required',
 };
 
