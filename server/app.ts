@@ -15,6 +15,7 @@ import { formRoutes } from './routes/forms';
 import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
+import { structureRoutes } from './routes/structure';
 import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
@@ -145,6 +146,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   const data = new DataService(context, context.grids, context.entities);
   spaceRoutes(app, context, data);
   gridRoutes(app, context, data);
+  structureRoutes(app, context, data);
   formRoutes(app, context, data);
   devRoutes(app, context, data);
   analyticsRoutes(app, context);

@@ -5,6 +5,7 @@ import { parseEntityQuery, type RawEntityQuery } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
 import { timeFieldIds } from '../values';
+import { canManage } from '../repositories/spaces';
 
 const created = (uri: string) => `Created ${uri}`;
 
@@ -18,8 +19,8 @@ export function gridRoutes(
 
   app.get<{ Params: { id: string } }>('/api/grids/:id', async (request) => {
     const user = await context.requireUser(request);
-    const { grid, fields, writable } = data.grid(request.params.id, user);
-    return gridJson(base(), grid, fields, writable);
+    const { grid, fields, writable, access } = data.grid(request.params.id, user);
+    return gridJson(base(), grid, fields, writable, canManage(access));
   });
 
   app.get<{ Params: { id: string } }>('/api/grids/:id/virtualGrids', async (request) => {

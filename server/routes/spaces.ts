@@ -29,7 +29,9 @@ export function spaceRoutes(
     return {
       items: data.grids
         .ofSpace(space.id)
-        .map((grid) => gridJson(base(), grid, data.grids.fields(grid), canWrite(access))),
+        .map((grid) =>
+          gridJson(base(), grid, data.grids.fields(grid), canWrite(access), canManage(access)),
+        ),
     };
   });
 
