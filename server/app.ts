@@ -1,14 +1,16 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { resolve, sep } from 'node:path';
 import { PlatformContext } from './context';
-import { openDatabase } from './database';
+import { databaseFile, openDatabase } from './database';
+import { EntityPageReader } from './entityPage';
+import { EntityPageWorkers } from './entityPageWorkers';
 import { HttpError } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { DataService } from './data';
 import { analyticsRoutes } from './routes/analytics';
+import { appFileRoutes } from './routes/appFiles';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
@@ -20,18 +22,6 @@ import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
 import { seed } from './seed';
-
-/** Paths that belong to the API; any other GET is the app's when an app folder is served. */
-const API_PREFIXES = [
-  '/api/',
-  '/auth/',
-  '/config.json',
-  '/app-settings.json',
-  '/dev/',
-  '/avatars/',
-  '/storage/',
-  '/analytics/',
-];
 
 export interface BuiltPlatform {
   app: FastifyInstance;
@@ -61,7 +51,13 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  app.addHook('onClose', () => {
+  const mainPages = new EntityPageReader(db);
+  const pages =
+    options.dataDir === undefined || options.pageThreads === 0
+      ? mainPages
+      : new EntityPageWorkers(databaseFile(options.dataDir), options.pageThreads, mainPages);
+  app.addHook('onClose', async () => {
+    await pages.close();
     db.close();
   });
 
@@ -113,37 +109,20 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
 
-  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
-  if (appDir !== undefined) {
-    // Built files under assets/ carry a content hash in their names, so they never change; the
-    // rest (index.html, the service worker, the manifest) keeps being revalidated.
-    const hashedDir = resolve(appDir, 'assets') + sep;
-    await app.register(fastifyStatic, {
-      root: appDir,
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders: (reply, path) => {
-        if (path.startsWith(hashedDir)) {
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        }
-      },
-    });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = API_PREFIXES.some(
-      (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
-    );
-    if (appDir !== undefined && request.method === 'GET' && !isApi) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply.status(404).send({ error: 'Not found' });
+  // Answers above a kilobyte go out compressed when the client accepts it; built files come
+  // precompressed from the build. Must be registered before the static files.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
   });
+  await appFileRoutes(app, context, options.appDir);
 
   settingsRoutes(app, context);
   userManagementRoutes(app, context);
   userRoutes(app, context);
-  const data = new DataService(context, context.grids, context.entities);
+  const data = new DataService(context, context.grids, context.entities, pages);
   spaceRoutes(app, context, data);
   gridRoutes(app, context, data);
   structureRoutes(app, context, data);

@@ -8,7 +8,7 @@ import { startPlatform } from './index';
 
 const usage = `Usage:
   npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--public-url URL]
-                      [--alpha-url URL] [--beta-url URL] [--app DIR]
+                      [--alpha-url URL] [--beta-url URL] [--app DIR] [--page-threads N (2)]
   npm run platform -- users [--data DIR]
   npm run platform -- spaces [--data DIR]
   npm run platform -- share --space ID --email E --role admin|writer|reader [--data DIR]`;
@@ -24,6 +24,7 @@ const { values, positionals } = parseArgs({
     'alpha-url': { type: 'string' },
     'beta-url': { type: 'string' },
     app: { type: 'string' },
+    'page-threads': { type: 'string' },
     space: { type: 'string' },
     email: { type: 'string' },
     role: { type: 'string' },
@@ -53,8 +54,11 @@ function withContext(run: (context: PlatformContext) => void): void {
 async function serve(): Promise<void> {
   const port = values.port ?? env.PORT ?? '8080';
   if (!/^\d+$/.test(port)) fail(`Not a port: ${port}`);
+  const threads = values['page-threads'] ?? '2';
+  if (!/^\d{1,2}$/.test(threads)) fail(`Not a number of threads: ${threads}`);
   const options: PlatformOptions = {
     port: Number(port),
+    pageThreads: Number(threads),
     host: values.host ?? env.HOST ?? '127.0.0.1',
     memory: values.memory ?? false,
     dataDir,

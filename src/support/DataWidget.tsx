@@ -94,7 +94,7 @@ function LaunchedLink(props: { text: string; uri: string; linkLauncher: LinkLaun
     <Link
       component="button"
       underline="always"
-      sx={{ color: 'primary.main' }}
+      sx={{ color: 'accentText' }}
       onClick={() => {
         void props.linkLauncher
           .openWebPage(props.uri, { openExternally: true })

@@ -21,3 +21,55 @@ describe('themes', () => {
     expect(light.typography.body1.fontSize).toBe(17);
   });
 });
+
+/** WCAG contrast ratio of two opaque sRGB colours given as "#RRGGBB" or "rgba(r, g, b, a)". */
+function contrast(foreground: string, background: string): number {
+  const channels = (colour: string): number[] => {
+    if (colour.startsWith('#')) {
+      return (colour.slice(1).match(/../g) ?? []).map((hex) => parseInt(hex, 16));
+    }
+    return (colour.match(/[\d.]+/g) ?? []).map(Number);
+  };
+  const [br = 0, bg = 0, bb = 0] = channels(background);
+  const [fr = 0, fg = 0, fb = 0, alpha = 1] = channels(foreground);
+  // A see-through foreground is seen blended over its background.
+  const blended = [
+    fr * alpha + br * (1 - alpha),
+    fg * alpha + bg * (1 - alpha),
+    fb * alpha + bb * (1 - alpha),
+  ];
+  const luminance = (rgb: number[]) => {
+    const [r = 0, g = 0, b = 0] = rgb.map((value) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [high, low] = [luminance(blended), luminance([br, bg, bb])].sort((a, b) => b - a);
+  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05);
+}
+
+describe('readable colours', () => {
+  const cases = (['light', 'dark'] as const).flatMap((mode) => {
+    const theme = mode === 'light' ? TimetrackerTheme.light() : TimetrackerTheme.dark();
+    const { palette } = theme;
+    const pages = [palette.background.default, palette.background.paper];
+    return pages.flatMap((page) => [
+      { mode, what: 'secondary text', colour: palette.text.secondary, page, needs: 4.5 },
+      { mode, what: 'accent as text', colour: palette.accentText, page, needs: 4.5 },
+      { mode, what: 'error text', colour: palette.error.main, page, needs: 4.5 },
+      { mode, what: 'text field outline', colour: palette.fieldBorder, page, needs: 3 },
+    ]);
+  });
+
+  it.each(cases)('$mode: $what on $page reaches $needs:1', ({ colour, page, needs }) => {
+    expect(contrast(colour, page)).toBeGreaterThanOrEqual(needs);
+  });
+
+  it('keeps white on the brand blue of buttons readable', () => {
+    const { palette } = TimetrackerTheme.dark();
+    expect(contrast(palette.primary.contrastText, palette.primary.main)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  });
+});

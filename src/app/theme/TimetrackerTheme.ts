@@ -1,7 +1,10 @@
 import { alpha, createTheme, type PaletteMode, type Theme } from '@mui/material/styles';
 import { TabloraTheme, tabloraColors } from '../../support/theme/tabloraTheme';
 
-/** Icons, check marks and app-bar icons of the app's screens use this colour. */
+/**
+ * Icons, check marks and app-bar icons of the app's screens use this colour; on the dark pages
+ * they take the lighter accent of the platform theme, which stays readable there.
+ */
 export const accentColor = '#1565C0';
 
 declare module '@mui/material/styles' {
@@ -44,8 +47,8 @@ function build(mode: PaletteMode): Theme {
       MuiDrawer: {
         styleOverrides: { paperAnchorBottom: { backgroundColor: base.palette.background.paper } },
       },
-      MuiSvgIcon: { styleOverrides: { colorAction: { color: accentColor } } },
-      MuiIconButton: { styleOverrides: { root: { color: accentColor } } },
+      MuiSvgIcon: { styleOverrides: { colorAction: { color: base.palette.accentText } } },
+      MuiIconButton: { styleOverrides: { root: { color: base.palette.accentText } } },
       MuiPaper: { styleOverrides: { elevation: { '--Paper-shadow-color': shadow } } },
     },
   });

@@ -25,7 +25,7 @@ export function InfoHeader(props: { hidden?: boolean }) {
           fontSize: 'clamp(24px, 9vw, 35px)',
           lineHeight: 1,
           fontWeight: 700,
-          color: 'primary.main',
+          color: 'accentText',
           whiteSpace: 'nowrap',
         }}
       >

@@ -10,12 +10,46 @@ export const tabloraColors = {
   formLinkRed: '#E54B4B',
 } as const;
 
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The accent as text and icons: the brand blue is too dark to read on the dark pages. */
+    accentText: string;
+    /** The outline of a text field, at least 3:1 against the field and the card around it. */
+    fieldBorder: string;
+  }
+  interface PaletteOptions {
+    accentText?: string;
+    fieldBorder?: string;
+  }
+}
+
+/**
+ * Colours tuned for reading: the brand grey reaches only 3.2:1 on the light pages and white at
+ * 54 % only 3.6:1 on the dark ones, below the 4.5:1 that text needs. These keep the look and pass.
+ */
+export const readableColors = {
+  light: {
+    secondaryText: '#666666',
+    accentText: tabloraColors.primary,
+    fieldBorder: tabloraColors.grey,
+    error: '#C62828',
+  },
+  dark: {
+    secondaryText: alpha('#FFFFFF', 0.7),
+    accentText: '#64A8F0',
+    fieldBorder: alpha('#FFFFFF', 0.5),
+    error: '#F77066',
+  },
+} as const;
+
 const fontFamily = '"DMSans", "DM Sans", Roboto, "Helvetica Neue", Arial, sans-serif';
 
 /** The platform's base theme for one brightness; the app lays its own theme on top of it. */
 function create(mode: PaletteMode): Theme {
   const light = mode === 'light';
-  const bodyColor = light ? tabloraColors.grey : alpha('#FFFFFF', 0.54);
+  const readable = readableColors[mode];
+  const bodyColor = readable.secondaryText;
+  const accentText = readable.accentText;
   const displayColor = light ? tabloraColors.darkText : '#FFFFFF';
   const background = light ? tabloraColors.lightBackground : tabloraColors.darkBackground;
   const primary = tabloraColors.primary;
@@ -26,8 +60,13 @@ function create(mode: PaletteMode): Theme {
       mode,
       primary: { main: primary, contrastText: '#FFFFFF' },
       secondary: { main: primary, contrastText: '#FFFFFF' },
+      error: { main: readable.error },
       background: { default: background, paper: light ? '#FFFFFF' : '#1E1C1B' },
-      text: light ? { primary: tabloraColors.darkText, secondary: tabloraColors.grey } : {},
+      text: light
+        ? { primary: tabloraColors.darkText, secondary: readable.secondaryText }
+        : { secondary: readable.secondaryText },
+      accentText,
+      fieldBorder: readable.fieldBorder,
     },
     shape: { borderRadius: 4 },
     typography: {
@@ -59,12 +98,21 @@ function create(mode: PaletteMode): Theme {
             backgroundColor: primary,
             '&.Mui-disabled': { color: tabloraColors.grey, backgroundColor: disabledGrey },
           },
+          text: { '&.MuiButton-colorPrimary': { color: accentText } },
           outlined: {
-            color: primary,
-            borderColor: primary,
+            color: accentText,
+            borderColor: accentText,
             borderWidth: 1,
             '&:hover, &:active': { borderWidth: 3 },
             '&.Mui-disabled': { color: tabloraColors.grey, borderColor: disabledGrey },
+          },
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          // Keyboard users see where they are on every control, not only a faint ripple.
+          root: {
+            '&.Mui-focusVisible': { outline: `2px solid ${accentText}`, outlineOffset: 2 },
           },
         },
       },
@@ -75,11 +123,11 @@ function create(mode: PaletteMode): Theme {
           root: ({ theme }) => ({
             borderRadius: 8,
             backgroundColor: theme.palette.background.paper,
-            border: '1px solid transparent',
+            border: `1px solid ${theme.palette.fieldBorder}`,
             '&:hover': { backgroundColor: theme.palette.background.paper },
             '&.Mui-focused': {
               backgroundColor: theme.palette.background.paper,
-              borderColor: theme.palette.primary.main,
+              borderColor: theme.palette.accentText,
             },
             '&.Mui-error': { borderColor: theme.palette.error.main },
           }),
@@ -87,7 +135,9 @@ function create(mode: PaletteMode): Theme {
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },
       MuiInputLabel: {
-        styleOverrides: { root: { color: alpha(tabloraColors.grey, 0.8) } },
+        styleOverrides: {
+          root: { color: readable.secondaryText, '&.Mui-focused': { color: accentText } },
+        },
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 12 } } },
       MuiCard: { styleOverrides: { root: { borderRadius: 10 } } },
@@ -100,11 +150,13 @@ function create(mode: PaletteMode): Theme {
       MuiTab: {
         styleOverrides: {
           root: {
-            color: light ? tabloraColors.grey : alpha('#FFFFFF', 0.54),
-            '&.Mui-selected': { color: primary },
+            color: readable.secondaryText,
+            '&.Mui-selected': { color: accentText },
           },
         },
       },
+      MuiTabs: { styleOverrides: { indicator: { backgroundColor: accentText } } },
+      MuiSvgIcon: { styleOverrides: { colorPrimary: { color: accentText } } },
       MuiChip: {
         styleOverrides: {
           label: { fontWeight: 700, fontSize: 12 },

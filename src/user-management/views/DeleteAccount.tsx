@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -85,17 +86,19 @@ export function DeleteAccount(props: { onDeleted: () => void }) {
   };
   return (
     <>
-      <ListItemButton
-        onClick={() => {
-          setOpening(opening + 1);
-          setOpen(true);
-        }}
-      >
-        <ListItemText
-          primary={texts.deleteAccount}
-          slotProps={{ primary: { sx: { color: 'error.main' } } }}
-        />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton
+          onClick={() => {
+            setOpening(opening + 1);
+            setOpen(true);
+          }}
+        >
+          <ListItemText
+            primary={texts.deleteAccount}
+            slotProps={{ primary: { sx: { color: 'error.main' } } }}
+          />
+        </ListItemButton>
+      </ListItem>
       <Dialog
         open={open}
         aria-labelledby={titleId}

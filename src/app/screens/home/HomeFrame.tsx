@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { ProfilePicture } from '../../../support/ProfilePicture';
+import { initialsOf } from '../../../support/profilePicture';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { useRepository } from '../../providers/Providers';
 import { routePaths } from '../../router/routes';
@@ -23,7 +24,10 @@ export function HomeFrame(props: { title?: ReactNode; children?: ReactNode }) {
         title={props.title}
         actions={
           <IconButton
-            aria-label={texts.settings}
+            // The name starts with the initials the button shows, so speech input finds it.
+            aria-label={
+              user === undefined ? texts.settings : `${initialsOf(name)}, ${texts.settings}`
+            }
             onClick={() => {
               navigation.go(routePaths.homeSettings);
             }}

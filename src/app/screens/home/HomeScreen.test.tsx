@@ -85,7 +85,7 @@ describe('HomeScreen', () => {
   it('loads the next page when scrolled to the end', async () => {
     const { repository } = await setUp({ count: 45 });
     await screen.findByRole('button', { name: 'Start timer' });
-    expect(screen.getAllByRole('button', { name: 'Edit time' })).toHaveLength(20);
+    expect(screen.getAllByRole('button', { name: /^Edit time: / })).toHaveLength(20);
     const list = screen.getByTestId('pull-to-refresh-scroll');
     Object.defineProperties(list, {
       scrollHeight: { configurable: true, value: 2000 },
@@ -94,7 +94,7 @@ describe('HomeScreen', () => {
     list.scrollTop = 1200;
     fireEvent.scroll(list);
     await waitFor(() => {
-      expect(screen.getAllByRole('button', { name: 'Edit time' })).toHaveLength(40);
+      expect(screen.getAllByRole('button', { name: /^Edit time: / })).toHaveLength(40);
     });
     expect(repository.requests.filter((r) => r.startsWith('getTimes'))).toEqual([
       'getTimes:1',

@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -34,14 +35,16 @@ export interface ProjectSelectionProps {
 
 function ProjectRow(props: { project: Project; shown: boolean; onChoose: () => void }) {
   return (
-    <ListItemButton onClick={props.onChoose} aria-current={props.shown ? 'true' : undefined}>
-      <ListItemText primary={props.project.name} />
-      {props.shown && (
-        <ListItemIcon sx={{ minWidth: 0 }}>
-          <CheckRounded color="primary" />
-        </ListItemIcon>
-      )}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onChoose} aria-current={props.shown ? 'true' : undefined}>
+        <ListItemText primary={props.project.name} />
+        {props.shown && (
+          <ListItemIcon sx={{ minWidth: 0 }}>
+            <CheckRounded color="primary" />
+          </ListItemIcon>
+        )}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -132,7 +135,7 @@ export function ProjectSelection(props: ProjectSelectionProps) {
         {recent.map((project) => row(project, 'recent'))}
         {recent.length > 0 && (
           <>
-            <Divider sx={{ borderBottomWidth: 2 }} />
+            <Divider component="li" aria-hidden sx={{ borderBottomWidth: 2 }} />
             <ListSubheader>{texts.all}</ListSubheader>
           </>
         )}

@@ -43,7 +43,9 @@ function SettingsEntry(props: { title: string; trailing?: ReactNode; onTap?: () 
   return props.onTap === undefined ? (
     <ListItem>{content}</ListItem>
   ) : (
-    <ListItemButton onClick={props.onTap}>{content}</ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onTap}>{content}</ListItemButton>
+    </ListItem>
   );
 }
 
@@ -227,7 +229,7 @@ export function SettingsScreen() {
             />
           }
         />
-        <Divider component="li" />
+        <Divider component="li" aria-hidden />
         <SettingsEntry
           title={texts.appVersion}
           trailing={<AppVersion packageInfo={packageInfo} />}

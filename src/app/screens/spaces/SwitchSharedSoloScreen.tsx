@@ -55,7 +55,7 @@ export function SwitchSharedSoloScreen() {
         >
           <Typography
             component="span"
-            sx={{ display: 'block', textAlign: 'center', color: 'primary.main', fontSize: 20 }}
+            sx={{ display: 'block', textAlign: 'center', color: 'accentText', fontSize: 20 }}
           >
             {texts.joinTeam}
           </Typography>

@@ -23,7 +23,15 @@ export function TimeCard(props: { time: Time; projects: readonly Project[] }) {
         onClick={() => {
           openTime('details', time);
         }}
-        sx={{ flex: 1, minWidth: 0, p: 1.5, justifyContent: 'flex-start', textAlign: 'start' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          p: 1.5,
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          // The card is clipped to its rounded shape, so the focus ring sits inside it.
+          '&.Mui-focusVisible': { outlineOffset: -3 },
+        }}
       >
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="body1" sx={{ fontWeight: 700 }} noWrap>
@@ -34,7 +42,7 @@ export function TimeCard(props: { time: Time; projects: readonly Project[] }) {
         </Box>
       </ButtonBase>
       <IconButton
-        aria-label={texts.editTime}
+        aria-label={`${texts.editTime}: ${project?.name ?? '-'}, ${dateLine}, ${timeLine}`}
         color="primary"
         sx={{ mr: 1 }}
         onClick={() => {

@@ -42,7 +42,9 @@ async function setUp(times = entries()) {
   return { ...harness, repository, user: userEvent.setup() };
 }
 
-const card = (name: RegExp) => screen.getByRole('button', { name });
+/** The card's own button, not its edit button, whose name repeats the card's lines. */
+const cardName = (name: RegExp) => new RegExp(`^(?!Edit time)(?=.*${name.source})`);
+const card = (name: RegExp) => screen.getByRole('button', { name: cardName(name) });
 
 function swipe(element: HTMLElement, distance: number) {
   fireEvent.pointerDown(element, { pointerId: 1, clientX: 340, clientY: 20, button: 0 });
@@ -60,6 +62,10 @@ describe('groups', () => {
     expect(card(/^Alpha.*09:00 - 12:30/)).toBeTruthy();
     expect(card(/^-.*07:00 - 08:00/)).toBeTruthy();
     expect(card(/^Alpha.*Dec 15 23:00 -\s*Wed, Dec 16 01:00$/)).toBeTruthy();
+    // Each edit button says which entry it edits.
+    expect(
+      screen.getByRole('button', { name: /^Edit time: Alpha, .+, 09:00 - 12:30$/ }),
+    ).toBeTruthy();
   });
 
   it('adds the running entry to its group every second', async () => {
@@ -95,7 +101,7 @@ describe('opening an entry', () => {
     } else {
       const entry = row.parentElement;
       if (entry === null) throw new Error('the card has no row');
-      await user.click(within(entry).getByRole('button', { name: 'Edit time' }));
+      await user.click(within(entry).getByRole('button', { name: /^Edit time/ }));
     }
     expect(opened.at(-1)).toEqual({ path: `/home/${route}/t1`, extra: times.finishedTimes[0] });
   });
@@ -150,7 +156,7 @@ describe('swipe to delete', () => {
 
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(screen.queryAllByRole('button', { name: /07:00 - 08:00/ })).toHaveLength(
+      expect(screen.queryAllByRole('button', { name: cardName(/07:00 - 08:00/) })).toHaveLength(
         shown ? 1 : 0,
       );
     });

@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+import { seriousAccessibilityProblems, type AccessibilityProblem } from './accessibility';
+import { saveScreenshot } from './browser';
+
+/** The two phone sizes every screen is laid out for. */
+export const phoneSizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+/**
+ * Walks screens of a journey: on each, axe-core's serious and critical findings are collected
+ * under the screen's name and a screenshot is saved at both phone sizes.
+ */
+export class ScreenCheck {
+  readonly problems: Record<string, AccessibilityProblem[]> = {};
+
+  constructor(
+    private readonly page: Page,
+    private readonly prefix: string,
+  ) {}
+
+  async screen(name: string): Promise<void> {
+    const found = await seriousAccessibilityProblems(this.page);
+    if (found.length > 0) this.problems[name] = found;
+    const [regular, small] = phoneSizes;
+    await this.page.setViewportSize(small);
+    await saveScreenshot(this.page, `${this.prefix}-${name}-${String(small.width)}`);
+    await this.page.setViewportSize(regular);
+    await saveScreenshot(this.page, `${this.prefix}-${name}-${String(regular.width)}`);
+  }
+}
