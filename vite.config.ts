@@ -11,6 +11,7 @@ const platformPaths = [
   /^\/avatars\//,
   /^\/storage\//,
   /^\/analytics\//,
+  /^\/maps\//,
   /^\/config\.json/,
   /^\/app-settings\.json/,
 ];

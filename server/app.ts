@@ -14,6 +14,8 @@ import { appFileRoutes } from './routes/appFiles';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
+import { fieldCreationRoutes } from './routes/fieldCreation';
+import { mapsRoutes } from './routes/maps';
 import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
@@ -38,7 +40,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   seed(context);
 
   const app = Fastify({
-    logger: options.logRequests,
+    // The maps web service takes its key in the query, so logged addresses leave it out.
+    logger: options.logRequests && {
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: request.url.replace(/([?&]key=)[^&]*/gi, '$1…'),
+        }),
+      },
+    },
     bodyLimit: 1024 * 1024,
     // Requests that HTTP itself cannot read get the same kind of answer as every other refusal.
     clientErrorHandler: (_error, socket) => {
@@ -124,6 +134,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   userRoutes(app, context);
   const data = new DataService(context, context.grids, context.entities, pages);
   spaceRoutes(app, context, data);
+  fieldCreationRoutes(app, context, data);
   gridRoutes(app, context, data);
   structureRoutes(app, context, data);
   formRoutes(app, context, data);
@@ -131,5 +142,6 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   analyticsRoutes(app, context);
   oidcRoutes(app, context);
   await fileRoutes(app, context);
+  await app.register(mapsRoutes(context), { prefix: '/maps/api' });
   return { app, context };
 }

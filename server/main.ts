@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { PlatformContext } from './context';
 import { openDatabase } from './database';
 import { loadSigningKey } from './keys';
+import { preloadPlaces } from './maps/gazetteer';
 import { resolveOptions, type PlatformOptions } from './options';
 import { ROLES, type Role } from './repositories/spaces';
 import { startPlatform } from './index';
@@ -70,6 +71,7 @@ async function serve(): Promise<void> {
     corsOrigins: env.TABLORA_CORS_ORIGINS?.split(',').map((origin) => origin.trim()),
     redirectUris: env.TABLORA_REDIRECT_URIS?.split(',').map((uri) => uri.trim()),
     printMail: true,
+    mapsApiKey: env.TABLORA_MAPS_API_KEY,
   };
   const platform = await startPlatform(options);
   console.log(`Tablora local platform listening on ${platform.url}`);
@@ -81,6 +83,10 @@ async function serve(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // On request the place data loads right after start rather than on the first place search.
+  // Off by default: while it loads, the event loop is busy for moments of up to a quarter of a
+  // second, and tsx, which runs this file, ends a child that does not answer a signal within 60 ms.
+  if (env.TABLORA_PRELOAD_PLACES === 'true') preloadPlaces();
 }
 
 const [command] = positionals;

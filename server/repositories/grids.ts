@@ -183,6 +183,15 @@ export class GridsRepository {
     return { ...form, id };
   }
 
+  /** Puts a further field at the end of a form. */
+  addFormComponent(formId: string, component: FormComponentRow): void {
+    const form = this.form(formId);
+    if (form === undefined) throw notFound('Form not found');
+    this.db
+      .prepare('UPDATE forms SET field_ids = ? WHERE id = ?')
+      .run(JSON.stringify([...form.components, component]), formId);
+  }
+
   form(id: string): FormRow | undefined {
     const row = this.db.prepare('SELECT * FROM forms WHERE id = ?').get(id) as DbForm | undefined;
     return row && toForm(row);

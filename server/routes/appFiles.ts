@@ -15,6 +15,7 @@ const API_PREFIXES = [
   '/avatars/',
   '/storage/',
   '/analytics/',
+  '/maps/',
 ];
 
 const isApiPath = (url: string): boolean => {

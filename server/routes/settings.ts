@@ -26,5 +26,7 @@ export function appSettings(context: PlatformContext): Record<string, string> {
     reportFormUrl: reportFormLink(context),
     avatarStorageUrl: `${base}/avatars/`,
     platformDomain: new URL(base).hostname,
+    mapsServiceUrl: base,
+    mapsApiKey: context.options.mapsApiKey,
   };
 }

@@ -20,9 +20,11 @@ import {
 import { LinkLauncher } from '../support/linkLauncher';
 import { ignoreNoProfilePictureError } from '../support/profilePicture';
 import { TabloraErrorReporting } from '../support/tabloraErrorReporting';
+import { GeolocationFormWidgetConfiguration } from '../forms/geolocation/geolocationConfiguration';
 import { TabloraUserManagementClient } from '../user-management/tabloraUserManagementClient';
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
+import { PreferencesGridAddresses } from './model/gridAddresses';
 import { RealRepository } from './model/realRepository';
 import { NowProvider } from './providers/nowProvider';
 import { preferenceKeys } from './providers/preferenceKeys';
@@ -85,6 +87,17 @@ export function createAppState(
       persistCredentials: true,
     }),
     attachmentConfigurations: {},
+    // Without a key the place search cannot work; the geolocation input then says so.
+    formWidgetConfigurations:
+      settings.mapsApiKey === ''
+        ? []
+        : [
+            new GeolocationFormWidgetConfiguration(
+              settings.mapsApiKey,
+              settings.mapsServiceUrl,
+              settings.mapTileUrl,
+            ),
+          ],
     environmentUrls: settings.environmentUrls,
   });
   const client = new TabloraClient(options, {
@@ -105,7 +118,10 @@ export function createAppState(
     errorReporting,
     nowProvider,
     spaceProvider,
-    { templateOwnerId: settings.templateOwnerId },
+    {
+      templateOwnerId: settings.templateOwnerId,
+      gridAddresses: new PreferencesGridAddresses(ports.preferences),
+    },
   );
   return {
     settings,

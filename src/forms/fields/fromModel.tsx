@@ -8,9 +8,9 @@ import {
 } from '../../platform/model';
 import { AttachmentFormWidget } from './attachments/AttachmentFormWidget';
 import { CheckBoxFormWidget, EnumCollectionFormWidget, EnumFormWidget } from './choiceInputs';
+import { LazyGeolocationFormWidget } from '../geolocation/LazyGeolocationFormWidget';
 import { DateFormWidget, DateTimeFormWidget } from './dateInputs';
 import type { FieldComponent } from './fieldComponent';
-import { ReadOnlyValue } from './ReadOnlyValue';
 import {
   CrossReferenceFormWidget,
   MultiCrossReferenceFormWidget,
@@ -139,6 +139,8 @@ export function fromModel(slot: ComponentSlot): ReactNode {
       );
     case 'signature':
       return <SignatureFormWidget component={view(slot, data, same, same)} />;
+    case 'geolocation':
+      return <LazyGeolocationFormWidget component={view(slot, data, same, same)} />;
     case 'crossReference':
       return <CrossReferenceFormWidget slot={valueSlot(slot, data)} />;
     case 'multiCrossReference':
@@ -147,8 +149,6 @@ export function fromModel(slot: ComponentSlot): ReactNode {
       return <UserFormWidget slot={valueSlot(slot, data)} />;
     case 'attachment':
       return <AttachmentFormWidget slot={valueSlot(slot, data)} />;
-    case 'geolocation':
-      return <ReadOnlyValue component={component} data={data} />;
     case 'createdBy':
     case 'lookUp':
     case 'reducedLookUp':
