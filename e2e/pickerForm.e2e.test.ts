@@ -129,7 +129,7 @@ describe('a form with pickers and attachments on a phone', () => {
     await owner.getByRole('option').first().waitFor();
     await owner.getByRole('searchbox', { name: 'Search' }).fill('zzz');
     await owner.getByText('No Users found that match "zzz"').waitFor();
-    await owner.getByRole('button', { name: 'Clear search' }).tap();
+    await owner.getByRole('button', { name: 'Clear', exact: true }).tap();
     await owner.getByRole('option', { name: /Test User/ }).tap();
     await page.getByRole('button', { name: /^Owner Test User/ }).waitFor();
 

@@ -34,7 +34,6 @@ export interface TabloraTranslation {
   noUsersFound(query: string): string;
   /** The close button of a picker's sheet. */
   readonly close: string;
-  readonly clearSearch: string;
   /** A picker whose choices could not be loaded. */
   readonly choicesNotLoaded: string;
   /** A file that could not be added to an attachment field. */
@@ -78,7 +77,6 @@ export const english: TabloraTranslation = {
   chooseEntry: 'Choose Entry',
   noUsersFound: (query) => `No Users found that match "${query}"`,
   close: 'Close',
-  clearSearch: 'Clear search',
   choicesNotLoaded: 'The choices could not be loaded. Please check your connection and try again.',
   fileNotAttached: 'The file could not be attached. Please try again.',
   removeAttachment: (name) => `Remove ${name}`,
@@ -119,7 +117,6 @@ export const german: TabloraTranslation = {
   chooseEntry: 'Eintrag auswählen',
   noUsersFound: (query) => `Kein Nutzer mit "${query}" gefunden`,
   close: 'Schließen',
-  clearSearch: 'Suche leeren',
   choicesNotLoaded:
     'Die Auswahl konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
   fileNotAttached: 'Die Datei konnte nicht angehängt werden. Bitte versuche es erneut.',
