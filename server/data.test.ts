@@ -634,32 +634,37 @@ describe('structure and row search', () => {
     {
       name: 'a reference into another space',
       who: () => ann,
-      body: { name: 'X', type: 'reference', gridUri: '/api/grids/nope' },
+      body: { name: 'X', key: 'x', type: 'reference', gridUri: '/api/grids/nope' },
       status: 400,
     },
     {
       name: 'a type that needs details',
       who: () => ann,
-      body: { name: 'X', type: 'formula' },
+      body: { name: 'X', key: 'x', type: 'formula' },
       status: 400,
     },
-    { name: 'an unknown type', who: () => ann, body: { name: 'X', type: 'String' }, status: 400 },
+    {
+      name: 'an unknown type',
+      who: () => ann,
+      body: { name: 'X', key: 'x', type: 'String' },
+      status: 400,
+    },
     {
       name: 'an unknown member',
       who: () => ann,
-      body: { name: 'X', type: 'string', sql: '1' },
+      body: { name: 'X', key: 'x', type: 'string', sql: '1' },
       status: 400,
     },
     {
       name: 'a key taken already',
       who: () => ann,
       body: { name: 'X', key: 'customer', type: 'string' },
-      status: 400,
+      status: 409,
     },
     {
       name: 'a member who does not administer the space',
       who: () => bob,
-      body: { name: 'X', type: 'string' },
+      body: { name: 'X', key: 'x', type: 'string' },
       status: 403,
     },
   ];

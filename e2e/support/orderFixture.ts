@@ -21,13 +21,20 @@ export async function orderFixture({ client, space }: TimesSpace): Promise<Order
         body: body as Record<string, string>,
       }),
     );
+  const addField = async (gridUri: string, body: Record<string, string>) => {
+    await client.performTabloraLink(
+      linkOf((await client.loadGrid(gridUri)).links, 'addField'),
+      (response) => response.status,
+      { body },
+    );
+  };
   const customersUri = await post(linkOf(space.links, 'addGrid'), { name: 'Customers' });
-  await post(linkOf((await client.loadGrid(customersUri)).links, 'addField'), {
+  await addField(customersUri, {
     name: 'Name',
     key: 'name',
     type: 'string',
   });
-  await post(linkOf((await client.loadGrid(customersUri)).links, 'addField'), {
+  await addField(customersUri, {
     name: 'City',
     key: 'city',
     type: 'string',
@@ -47,13 +54,14 @@ export async function orderFixture({ client, space }: TimesSpace): Promise<Order
     customers.push({ name, uri });
   }
   const ordersUri = await post(linkOf(space.links, 'addGrid'), { name: 'Orders' });
-  for (const field of [
+  const orderFields: Record<string, string>[] = [
     { name: 'Customer', key: 'customer', type: 'reference', gridUri: customersUri },
     { name: 'Also', key: 'also', type: 'references', gridUri: customersUri },
     { name: 'Owner', key: 'owner', type: 'user' },
     { name: 'Files', key: 'files', type: 'attachments' },
-  ]) {
-    await post(linkOf((await client.loadGrid(ordersUri)).links, 'addField'), field);
+  ];
+  for (const field of orderFields) {
+    await addField(ordersUri, field);
   }
   const orders = await client.loadGrid(ordersUri);
   const form = await post(linkOf(orders.links, 'addForm'), {

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import type { DataService } from '../data';
-import { conflict, forbidden } from '../errors';
-import { fieldJson } from '../json/grids';
+import { badRequest, conflict, forbidden } from '../errors';
+import { fieldJson, gridUri } from '../json/grids';
 import { canManage } from '../repositories/spaces';
+import type { FieldDefinition } from '../values';
 
-/** Field types that need no further settings (no target grid, options or currency). */
+/** Field types a body can add: the simple ones, and those that name a grid or options. */
 const SIMPLE_TYPES = [
   'string',
   'date-time',
@@ -19,6 +20,11 @@ const SIMPLE_TYPES = [
   'phoneNumber',
   'attachments',
   'signature',
+  'user',
+  'reference',
+  'references',
+  'enum',
+  'enumcollection',
 ] as const;
 
 const newFieldSchema = {
@@ -33,6 +39,10 @@ const newFieldSchema = {
       /** Also ask for the field at the end of every form of the grid; required there when set. */
       inForms: { type: 'boolean' },
       required: { type: 'boolean' },
+      /** The referenced grid of a reference field: one of the same space. */
+      gridUri: { type: 'string', maxLength: 2000 },
+      /** The choices of a single or multiple choice field. */
+      options: { type: 'array', maxItems: 100, items: { type: 'string', maxLength: 200 } },
     },
   },
 } as const;
@@ -43,6 +53,35 @@ interface NewField {
   type: (typeof SIMPLE_TYPES)[number];
   inForms?: boolean;
   required?: boolean;
+  gridUri?: string;
+  options?: string[];
+}
+
+/** The stored schema of a new field; a referenced grid must be a grid of the same space. */
+function fieldSchema(
+  data: DataService,
+  spaceId: string,
+  body: NewField,
+): FieldDefinition['schema'] {
+  switch (body.type) {
+    case 'reference':
+    case 'references': {
+      const path = data.localPath(body.gridUri ?? '');
+      const id = /^\/api\/grids\/([^/?#]+)$/.exec(path ?? '')?.[1];
+      const target = id === undefined ? undefined : data.grids.byId(id);
+      if (target?.spaceId !== spaceId || target.parentId !== null) {
+        throw badRequest('"gridUri" must name a grid of the same space');
+      }
+      const reference = { gridUri: gridUri('', target.id) };
+      return body.type === 'reference' ? reference : { items: reference };
+    }
+    case 'enum':
+      return { enum: body.options ?? [] };
+    case 'enumcollection':
+      return { items: { enum: body.options ?? [] } };
+    default:
+      return null;
+  }
 }
 
 /** Administrators of a space add fields to its grids, and to the grids' forms. */
@@ -64,7 +103,8 @@ export function fieldCreationRoutes(
         throw conflict(`The grid already has a field "${key}"`);
       }
       const field = context.db.transaction(() => {
-        const added = data.grids.addField(grid.id, { key, name, type, schema: null });
+        const schema = fieldSchema(data, grid.spaceId, request.body);
+        const added = data.grids.addField(grid.id, { key, name, type, schema });
         if (inForms === true) {
           for (const form of data.grids.formsOf(grid.id)) {
             data.grids.addFormComponent(form.id, {
