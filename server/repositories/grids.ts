@@ -125,7 +125,7 @@ export class GridsRepository {
 
   require(id: string): GridRow {
     const grid = this.byId(id);
-    if (grid === undefined) throw notFound('Grid not found');
+    if (grid === undefined) throw notFound();
     return grid;
   }
 

@@ -18,12 +18,15 @@ const API_PREFIXES = [
   '/maps/',
 ];
 
-const isApiPath = (url: string): boolean => {
+export const isApiPath = (url: string): boolean => {
   const path = url.split('?')[0] ?? '';
   return API_PREFIXES.some(
     (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
   );
 };
+
+/** Source maps stay with the build; the served code is all a browser needs. */
+const isSourceMap = (url: string): boolean => (url.split('?')[0] ?? '').endsWith('.map');
 
 /**
  * The built app: its files (with the brotli and gzip copies made at build time), and its document
@@ -53,6 +56,7 @@ export async function appFileRoutes(
       wildcard: true,
       index: false,
       preCompressed: true,
+      allowedPath: (pathName) => !isSourceMap(pathName),
       setHeaders: (reply, path) => {
         if (path.startsWith(hashedDir)) {
           reply.header('cache-control', 'public, max-age=31536000, immutable');
@@ -63,7 +67,12 @@ export async function appFileRoutes(
     app.get('/index.html', sendDocument);
   }
   app.setNotFoundHandler((request, reply) => {
-    if (sendDocument !== undefined && request.method === 'GET' && !isApiPath(request.url)) {
+    if (
+      sendDocument !== undefined &&
+      request.method === 'GET' &&
+      !isApiPath(request.url) &&
+      !isSourceMap(request.url)
+    ) {
       return sendDocument(request, reply);
     }
     return reply.status(404).send({ error: 'Not found' });

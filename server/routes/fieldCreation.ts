@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
 import type { DataService } from '../data';
 import { badRequest, conflict, forbidden } from '../errors';
 import { fieldJson, gridUri } from '../json/grids';
 import { canManage } from '../repositories/spaces';
+import { IdParams, type PlatformApp } from '../schemas';
+import { signedInUser } from '../signIn';
 import type { FieldDefinition } from '../values';
 
 /** Field types a body can add: the simple ones, and those that name a grid or options. */
@@ -27,41 +29,27 @@ const SIMPLE_TYPES = [
   'enumcollection',
 ] as const;
 
-const newFieldSchema = {
-  body: {
-    type: 'object',
-    required: ['key', 'name', 'type'],
-    additionalProperties: false,
-    properties: {
-      key: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,49}$' },
-      name: { type: 'string', minLength: 1, maxLength: 100 },
-      type: { type: 'string', enum: SIMPLE_TYPES },
-      /** Also ask for the field at the end of every form of the grid; required there when set. */
-      inForms: { type: 'boolean' },
-      required: { type: 'boolean' },
-      /** The referenced grid of a reference field: one of the same space. */
-      gridUri: { type: 'string', maxLength: 2000 },
-      /** The choices of a single or multiple choice field. */
-      options: { type: 'array', maxItems: 100, items: { type: 'string', maxLength: 200 } },
-    },
+const NewField = Type.Object(
+  {
+    key: Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,49}$' }),
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    type: Type.Union(SIMPLE_TYPES.map((type) => Type.Literal(type))),
+    /** Also ask for the field at the end of every form of the grid; required there when set. */
+    inForms: Type.Optional(Type.Boolean()),
+    required: Type.Optional(Type.Boolean()),
+    /** The referenced grid of a reference field: one of the same space. */
+    gridUri: Type.Optional(Type.String({ maxLength: 2000 })),
+    /** The choices of a single or multiple choice field. */
+    options: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })),
   },
-} as const;
-
-interface NewField {
-  key: string;
-  name: string;
-  type: (typeof SIMPLE_TYPES)[number];
-  inForms?: boolean;
-  required?: boolean;
-  gridUri?: string;
-  options?: string[];
-}
+  { additionalProperties: false },
+);
 
 /** The stored schema of a new field; a referenced grid must be a grid of the same space. */
 function fieldSchema(
   data: DataService,
   spaceId: string,
-  body: NewField,
+  body: Static<typeof NewField>,
 ): FieldDefinition['schema'] {
   switch (body.type) {
     case 'reference':
@@ -86,15 +74,15 @@ function fieldSchema(
 
 /** Administrators of a space add fields to its grids, and to the grids' forms. */
 export function fieldCreationRoutes(
-  app: FastifyInstance,
+  app: PlatformApp,
   context: PlatformContext,
   data: DataService,
 ): void {
-  app.post<{ Params: { id: string }; Body: NewField }>(
+  app.post(
     '/api/grids/:id/fields',
-    { schema: newFieldSchema },
-    async (request, reply) => {
-      const user = await context.requireUser(request);
+    { schema: { params: IdParams, body: NewField } },
+    (request, reply) => {
+      const user = signedInUser(request);
       const { grid, fields, access } = data.grid(request.params.id, user);
       if (grid.parentId !== null) throw forbidden('Fields belong to the grid, not to a view');
       if (!canManage(access)) throw forbidden('Only administrators add fields');

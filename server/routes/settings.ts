@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import type { PlatformApp } from '../schemas';
 import { reportFormLink } from '../seed';
 
-export function settingsRoutes(app: FastifyInstance, context: PlatformContext): void {
+export function settingsRoutes(app: PlatformApp, context: PlatformContext): void {
   app.get('/config.json', () => ({
     attachments: {
       signedUrlEndpoint: `${context.baseUrl}/api/attachments/signedUrl`,

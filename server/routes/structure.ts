@@ -1,96 +1,79 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
 import type { DataService } from '../data';
 import { badRequest, forbidden } from '../errors';
 import { formUri, gridUri } from '../json/grids';
 import { canManage } from '../repositories/spaces';
+import { Id, IdParams, type PlatformApp } from '../schemas';
+import { signedInUser } from '../signIn';
 
-const KEY = '^[A-Za-z][A-Za-z0-9_]{0,63}$';
-const name = { type: 'string', minLength: 1, maxLength: 200 } as const;
-const key = { type: 'string', pattern: KEY } as const;
+const Name = Type.String({ minLength: 1, maxLength: 200 });
+const Key = Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' });
+
+const NewGrid = Type.Object(
+  { name: Name, key: Type.Optional(Key) },
+  { additionalProperties: false },
+);
+
+const NewForm = Type.Object(
+  {
+    name: Name,
+    title: Type.Optional(Name),
+    components: Type.Array(
+      Type.Object(
+        {
+          fieldId: Id,
+          required: Type.Optional(Type.Boolean()),
+          multiline: Type.Optional(Type.Boolean()),
+        },
+        { additionalProperties: false },
+      ),
+      { maxItems: 200 },
+    ),
+  },
+  { additionalProperties: false },
+);
 
 const sendCreated = (reply: FastifyReply, uri: string) =>
   reply.status(201).type('text/plain; charset=utf-8').send(`Created ${uri}`);
 
 /**
- * How a space's administrators build its structure: new grids and forms (fields: fieldCreation). The app itself
- * never changes structure; tests and tools set up their grids and forms through these routes.
+ * How a space's administrators build its structure: new grids and forms (fields are added by
+ * the field routes). The app never changes structure; tests and tools set up grids and forms
+ * through these routes.
  */
 export function structureRoutes(
-  app: FastifyInstance,
+  app: PlatformApp,
   context: PlatformContext,
   data: DataService,
 ): void {
   const base = () => context.baseUrl;
 
-  app.post<{ Params: { id: string }; Body: { name: string; key?: string } }>(
+  app.post(
     '/api/spaces/:id/grids',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name'],
-          additionalProperties: false,
-          properties: { name, key },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = await context.requireUser(request);
+    { schema: { params: IdParams, body: NewGrid } },
+    (request, reply) => {
+      const user = signedInUser(request);
       const { space, access } = context.spaces.access(request.params.id, user);
       if (!canManage(access)) throw forbidden('Only administrators add grids');
-      const { name: gridName, key: gridKey = null } = request.body;
-      const position = data.grids.ofSpace(space.id).length;
       const grid = data.grids.create({
         spaceId: space.id,
         parentId: null,
-        name: gridName,
-        key: gridKey,
-        position,
+        name: request.body.name,
+        key: request.body.key ?? null,
+        position: data.grids.ofSpace(space.id).length,
         sorting: null,
       });
       return sendCreated(reply, gridUri(base(), grid.id));
     },
   );
 
-  app.post<{
-    Params: { id: string };
-    Body: {
-      name: string;
-      title?: string;
-      components: { fieldId: string; required?: boolean; multiline?: boolean }[];
-    };
-  }>(
+  app.post(
     '/api/grids/:id/forms',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'components'],
-          additionalProperties: false,
-          properties: {
-            name,
-            title: name,
-            components: {
-              type: 'array',
-              maxItems: 200,
-              items: {
-                type: 'object',
-                required: ['fieldId'],
-                additionalProperties: false,
-                properties: {
-                  fieldId: { type: 'string', maxLength: 100 },
-                  required: { type: 'boolean' },
-                  multiline: { type: 'boolean' },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = await context.requireUser(request);
+    { schema: { params: IdParams, body: NewForm } },
+    (request, reply) => {
+      const user = signedInUser(request);
       const { grid, fields, access } = data.grid(request.params.id, user);
       if (!canManage(access) || grid.parentId !== null) {
         throw forbidden('Only administrators add forms to a grid');
