@@ -34,7 +34,8 @@ beforeAll(async () => {
   platform = await startPlatformProcess();
   account = await userWithTimesSpace(platform.url);
   form = await account.client.loadForm((await orderFixture(account)).formUri);
-});
+  // Starting a platform process takes a while when the machine is busy.
+}, 30_000);
 
 afterAll(async () => {
   account.client.dispose();
