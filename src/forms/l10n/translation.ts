@@ -41,6 +41,9 @@ export interface TabloraTranslation {
   removeAttachment(name: string): string;
   /** The check box's message; the same word in every language. */
   readonly required: string;
+  /** Failures of the connection to the platform, shown instead of the technical text. */
+  readonly requestTimedOut: string;
+  readonly signedOut: string;
 }
 
 export const english: TabloraTranslation = {
@@ -81,6 +84,8 @@ export const english: TabloraTranslation = {
   fileNotAttached: 'The file could not be attached. Please try again.',
   removeAttachment: (name) => `Remove ${name}`,
   required: 'Required',
+  requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
+  signedOut: 'Your sign-in has ended. Please sign in again.',
 };
 
 export const german: TabloraTranslation = {
@@ -122,6 +127,9 @@ export const german: TabloraTranslation = {
   fileNotAttached: 'Die Datei konnte nicht angehängt werden. Bitte versuche es erneut.',
   removeAttachment: (name) => `${name} entfernen`,
   required: 'Required',
+  requestTimedOut:
+    'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
+  signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
 };
 
 const tables: Readonly<Record<string, TabloraTranslation>> = { en: english, de: german };
