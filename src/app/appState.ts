@@ -12,6 +12,7 @@ import type { AppResumes } from '../ports/appResumes';
 import type { Locks } from '../ports/locks';
 import type { OfflineStore } from '../ports/offlineStore';
 import type { TabChannel } from '../ports/tabChannel';
+import type { ImageScaler } from '../ports/imageScaler';
 import type { PackageInfoPort } from '../ports/packageInfo';
 import type { PreferencesPort } from '../ports/preferences';
 import type { RefreshLock } from '../ports/refreshLock';
@@ -46,6 +47,8 @@ export interface AppPorts {
   readonly secureStore: SecureStore;
   readonly signInBrowser: SignInBrowser;
   readonly appLinks: AppLinks;
+  /** Scales pictures before upload, off the interface thread. */
+  readonly imageScaler: ImageScaler;
   readonly urlLauncher: UrlLauncherPort;
   readonly packageInfo: PackageInfoPort;
   readonly analytics: AnalyticsPort;
@@ -120,6 +123,7 @@ export function createAppState(
     secureStore: ports.secureStore,
     signInBrowser: ports.signInBrowser,
     appLinks: ports.appLinks,
+    imageScaler: ports.imageScaler,
     ...(ports.refreshLock === undefined ? {} : { refreshLock: ports.refreshLock }),
   });
   // Reports go out through a client of their own with the default options: to production,

@@ -7,6 +7,7 @@ import { webAppResumes } from '../ports/appResumes';
 import { WebLocks } from '../ports/locks';
 import { IndexedDbOfflineStore } from '../ports/offlineStore';
 import { WebTabChannel } from '../ports/tabChannel';
+import { WorkerImageScaler } from '../ports/imageScaler';
 import { platformInfoFromNavigator, WebPackageInfoPort } from '../ports/packageInfo';
 import { WebPreferencesPort } from '../ports/preferences';
 import { WebSecureStore } from '../ports/secureStore';
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
     secureStore: new WebSecureStore(),
     signInBrowser: new PopupSignInBrowser(),
     appLinks,
+    imageScaler: new WorkerImageScaler(),
     urlLauncher: new WebUrlLauncherPort(),
     packageInfo: new WebPackageInfoPort({
       versionName: version,
