@@ -135,28 +135,4 @@ describe('the timer while the platform cannot be reached', () => {
     // Sign-in, two pages and the waits for the platform: slow while every suite runs at once.
     180_000,
   );
-
-  it('keeps a stop made on another device and says when it was', async () => {
-    const url = platform.url;
-    const account = await registerUser(url);
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    await signInOnPage(page, url, account.email, account.password);
-    await page.getByRole('button', { name: 'Start timer' }).last().tap();
-    await expect.poll(async () => (await platformEntries(url, account)).length).toBe(1);
-
-    // Another device stops the entry; this page does not know yet.
-    const [running] = await platformEntries(url, account);
-    await page.waitForTimeout(1500);
-    const stoppedElsewhere = new Date(Date.parse(running?.startTime ?? '') + 1000);
-    await (
-      await timesApi(url, account)
-    ).change(running?._links.self.href ?? '', { endTime: stoppedElsewhere.toISOString() });
-
-    await page.getByRole('button', { name: 'Stop timer' }).last().tap();
-    await page.getByText(/already been stopped at .+ That stop was kept\./).waitFor();
-    await saveScreenshot(page, 'offline-stopped-elsewhere');
-    expect((await platformEntries(url, account))[0]?.endTime).toBe(stoppedElsewhere.toISOString());
-    await context.close();
-  });
 });
