@@ -50,7 +50,7 @@ const homeFrame: ShownTarget = {
   key: 'homeFrame',
   label: 'the "/home" frame',
   path: '/home',
-  selector: 'button[aria-label="Settings"]',
+  selector: 'button[aria-label$="Settings"]',
 };
 
 /** The home screen showing the history: an entry's card in the history section. */
