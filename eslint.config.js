@@ -81,26 +81,27 @@ export default defineConfig(
     },
   },
   layer(
+    ['server/**', 'scripts/**', 'bench/**', '*.{js,ts,cjs}', '.dependency-cruiser.cjs'],
+    globals.node,
+    'This runs in Node: there is no page here.',
+  ),
+  layer(
     ['src/platform/**'],
     platformGlobals,
     'The platform client runs in any JavaScript host: take this through ClientServices.',
   ),
   layer(
-    ['src/**', 'public/**'],
+    ['src/**', 'public/**', 'bench/history-page/**'],
     globals.browser,
     'The app runs in a browser: this global is Node only.',
     ['src/platform/**'],
-  ),
-  layer(
-    ['server/**', 'scripts/**', 'bench/**', '*.{js,ts,cjs}', '.dependency-cruiser.cjs'],
-    globals.node,
-    'This runs in Node: there is no page here.',
   ),
   // Code that drives or renders pages, and tests with their helpers, use both.
   layer(
     [
       'e2e/**',
       'bench/startup.ts',
+      'bench/history-chromium.ts',
       'bench/support/shownProbe.ts',
       'bench/*.bench.tsx',
       ...testFiles,
