@@ -6,7 +6,9 @@ import { WebAppLinks } from '../ports/appLinks';
 import { platformInfoFromNavigator, WebPackageInfoPort } from '../ports/packageInfo';
 import { WebPreferencesPort } from '../ports/preferences';
 import { WebSecureStore } from '../ports/secureStore';
+import { WebRefreshLock } from '../ports/refreshLock';
 import { PopupSignInBrowser } from '../ports/signInWindow';
+import { WorkerTextFilePort } from '../ports/textFiles';
 import { WebUrlLauncherPort } from '../ports/urlLauncher';
 import { buildNumberOffset } from '../support/appVersion';
 import { appSettingsElementId, buildAppSettings, loadAppSettings } from './appSettings';
@@ -63,6 +65,9 @@ async function main(): Promise<void> {
     analytics: new WebAnalytics(() => baseUrl()),
     storeReview: webStoreReview,
     isDesktop: platformInfoFromNavigator(navigator).isDesktop,
+    // Web Locks exist only in secure contexts (https, localhost).
+    refreshLock: 'locks' in navigator ? new WebRefreshLock() : undefined,
+    textFiles: new WorkerTextFilePort(),
   };
   void setUpAnalyticsCollection(ports.preferences, ports.analytics);
 
@@ -88,10 +93,7 @@ async function main(): Promise<void> {
     });
   });
   window.addEventListener('unhandledrejection', (event) => {
-    void state.errorReporting.reportUiError({
-      exception: event.reason,
-      context: 'unhandled rejection',
-    });
+    void state.errorReporting.reportUnhandledRejection(event.reason);
   });
 
   createRoot(root).render(
