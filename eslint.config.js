@@ -21,8 +21,10 @@ const platformGlobals = Object.fromEntries(
   [
     'AbortController',
     'AbortSignal',
+    'Response',
     'URL',
     'URLSearchParams',
+    'clearTimeout',
     'console',
     'crypto',
     'fetch',
