@@ -20,6 +20,7 @@ import { mapsRoutes, withoutKey } from './routes/maps';
 import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
+import { structureRoutes } from './routes/structure';
 import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
@@ -159,6 +160,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   spaceRoutes(app, context, data);
   fieldCreationRoutes(app, context, data);
   gridRoutes(app, context, data);
+  structureRoutes(app, context, data);
   formRoutes(app, context, data);
   devRoutes(app, context, data);
   analyticsRoutes(app, context);

@@ -21,6 +21,15 @@ export class ScreenCheck {
   ) {}
 
   async screen(name: string): Promise<void> {
+    // A dialog that is still fading in shows blended colours; check the screen as it settles.
+    await this.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     const found = await seriousAccessibilityProblems(this.page);
     if (found.length > 0) this.problems[name] = found;
     const [regular, small] = phoneSizes;
