@@ -20,6 +20,7 @@ import { TimetrackerAppRouter, type AppRouter } from './router/TimetrackerAppRou
 import { ShellContext, type ShellServices } from './ShellContext';
 import { TimetrackerTheme } from './theme/TimetrackerTheme';
 import { DialogHost } from './widgets/DialogHost';
+import { documentTitle } from './widgets/documentTitle';
 
 function useDeviceLanguage() {
   const [language, setLanguage] = useState(() => resolveAppLanguage(deviceLanguages()));
@@ -98,8 +99,11 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
   const localizations = loadAppLocalizations(language);
   useEffect(() => {
     document.documentElement.lang = language;
-    document.title = 'Tablora Timetracker';
   }, [language]);
+  useEffect(() => {
+    // The tab says the app's name until a screen names itself.
+    documentTitle();
+  }, []);
   const shell = useMemo<ShellServices>(
     () => ({
       settings: state.settings,

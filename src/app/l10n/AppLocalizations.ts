@@ -56,6 +56,8 @@ export interface AppLocalizations {
   readonly timerStopped: string;
   readonly deleteFailed: string;
   readonly back: string;
+  readonly waitingForTeamTitle: string;
+  readonly chooseAgain: string;
   /** Shown by a tab whose mail link was taken over by the app's running tab. */
   readonly linkOpenedInOtherTab: string;
 }
@@ -115,6 +117,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   timerStopped: 'Timer stopped',
   deleteFailed: 'The entry could not be deleted.',
   back: 'Back',
+  waitingForTeamTitle: 'Waiting for your team',
+  chooseAgain: 'Change my choice',
   linkOpenedInOtherTab:
     'The link has been opened in Tempyra in your other tab. You can close this one.',
 };
@@ -173,6 +177,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   timerStopped: 'Timer gestoppt',
   deleteFailed: 'Der Eintrag konnte nicht gelöscht werden.',
   back: 'Zurück',
+  waitingForTeamTitle: 'Warten auf dein Team',
+  chooseAgain: 'Auswahl ändern',
   linkOpenedInOtherTab:
     'Der Link wurde in Tempyra in deinem anderen Tab geöffnet. Diesen Tab kannst du schließen.',
 };

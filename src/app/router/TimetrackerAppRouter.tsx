@@ -6,6 +6,8 @@ import { SplashScreen } from '../screens/splash/SplashScreen';
 import { TitledPage } from '../widgets/TitledPage';
 import { lazyScreen } from './lazyScreen';
 import { routeNames, routePaths } from './routes';
+import { rememberStartPath } from './resumeAfterStart';
+import { ScreenChange } from './ScreenChange';
 import { useAppNavigation, useExtra } from './useAppNavigation';
 
 // Only the splash and home screens are needed at start; the others load when first shown.
@@ -75,6 +77,10 @@ function ExtraViewPage(props: {
 
 /** The app's route table. `home` is the home screen shown at "/home". */
 export function timetrackerAppRoutes(home: ReactElement): RouteObject[] {
+  return [{ element: <ScreenChange />, children: screenRoutes(home) }];
+}
+
+function screenRoutes(home: ReactElement): RouteObject[] {
   return [
     { path: '/', element: <Navigate to={routeNames.home} replace /> },
     { path: routeNames.splashscreen, element: <SplashScreen /> },
@@ -119,6 +125,7 @@ export const TimetrackerAppRouter = {
   /** The router of the app; every start begins at the splash screen. */
   timetrackerAppRouter(home: ReactElement = <HomeFrame />): AppRouter {
     if (window.location.pathname !== routeNames.splashscreen) {
+      rememberStartPath(window.location.pathname);
       window.history.replaceState(null, '', routeNames.splashscreen);
     }
     return createBrowserRouter(timetrackerAppRoutes(home));

@@ -69,6 +69,7 @@ export function EditRoute(): ReactNode {
       onLeave={() => {
         if (canGoBack()) leave();
       }}
+      onBack={leave}
       locale={navigator.language}
     />
   );

@@ -8,7 +8,8 @@ import type { Time } from '../../model/time';
 import { useRepository, useSpaceProvider } from '../../providers/Providers';
 import { TimesNotifier } from '../../providers/timesNotifier';
 import { homeExtraOf } from '../../router/homeExtra';
-import { useExtra } from '../../router/useAppNavigation';
+import { takeStartPath } from '../../router/resumeAfterStart';
+import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
 import { useNotifier } from '../../../support/useNotifier';
@@ -40,6 +41,12 @@ function Loading() {
 /** The "/home" route: the home screen with the times and projects the splash screen loaded. */
 export function HomeRoute() {
   const extra = homeExtraOf(useExtra());
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    // Reloaded on one of home's screens: back there, with home beneath it to go back to.
+    const resumed = takeStartPath();
+    if (resumed !== undefined) navigation.go(resumed);
+  }, [navigation]);
   return <HomeScreen initialTimes={extra?.initialTimes} initialProjects={extra?.initialProjects} />;
 }
 

@@ -7,6 +7,7 @@ import {
   useRepository,
   useSpaceProvider,
 } from '../../providers/Providers';
+import { takeStartPath } from '../../router/resumeAfterStart';
 import { routePaths } from '../../router/routes';
 import { useAppNavigation } from '../../router/useAppNavigation';
 import { useShell } from '../../ShellContext';
@@ -82,6 +83,8 @@ export function SplashScreen() {
       // A mail link may have moved the app on meanwhile; then this visit decides nothing.
       if (!shown.current) return;
       const go = latest.current.navigation;
+      // A screen remembered from a reload is shown only on the way straight to home.
+      if (outcome.route !== 'home') takeStartPath();
       if (outcome.route === 'home') go.goNamed('home', outcome.initialData, { replace: true });
       else if (outcome.route === 'spaceselection')
         go.go(routePaths.spaceSelection, undefined, { replace: true });
