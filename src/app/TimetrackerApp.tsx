@@ -16,6 +16,7 @@ import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
 import { Providers } from './providers/Providers';
 import { routeNames, routePaths } from './router/routes';
 import { stateWithExtra } from './router/extras';
+import { loginNotice, type LoginNoticeKind } from './router/loginNotice';
 import { TimetrackerAppRouter, type AppRouter } from './router/TimetrackerAppRouter';
 import { ShellContext, type ShellServices } from './ShellContext';
 import { TimetrackerTheme } from './theme/TimetrackerTheme';
@@ -54,8 +55,11 @@ function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; 
   const go = (path: string, extra?: unknown) => {
     void router.navigate(path, { state: stateWithExtra(extra) });
   };
-  const after = (signedIn: boolean) => {
-    go(signedIn ? routePaths.spaceSelection : routeNames.login);
+  // Without the credentials of this device (the link was opened in another browser) the user
+  // signs in by hand; the sign-in page says that the mail link did its work.
+  const after = (notice: LoginNoticeKind) => (signedIn: boolean) => {
+    if (signedIn) go(routePaths.spaceSelection);
+    else go(routeNames.login, loginNotice(notice));
   };
   return (
     <TabloraUserManagement<TabloraEnvironment>
@@ -75,11 +79,11 @@ function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; 
       showConfirmAccount={(view: ReactElement) => {
         go(routeNames.confirmAccount, view);
       }}
-      afterConfirmation={after}
+      afterConfirmation={after('accountConfirmed')}
       showResetPassword={(view: ReactElement) => {
         go(routeNames.resetPassword, view);
       }}
-      afterPasswordReset={after}
+      afterPasswordReset={after('passwordChanged')}
     >
       <RouterProvider router={router} />
     </TabloraUserManagement>

@@ -58,6 +58,8 @@ export interface AppLocalizations {
   readonly back: string;
   readonly waitingForTeamTitle: string;
   readonly chooseAgain: string;
+  readonly accountConfirmedNotice: string;
+  readonly passwordChangedNotice: string;
   /** Shown by a tab whose mail link was taken over by the app's running tab. */
   readonly linkOpenedInOtherTab: string;
 }
@@ -119,6 +121,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   back: 'Back',
   waitingForTeamTitle: 'Waiting for your team',
   chooseAgain: 'Change my choice',
+  accountConfirmedNotice: 'Your account is confirmed. Please sign in.',
+  passwordChangedNotice: 'Your password was changed. Please sign in with the new password.',
   linkOpenedInOtherTab:
     'The link has been opened in Tempyra in your other tab. You can close this one.',
 };
@@ -179,6 +183,9 @@ export const AppLocalizationsDe: AppLocalizations = {
   back: 'Zurück',
   waitingForTeamTitle: 'Warten auf dein Team',
   chooseAgain: 'Auswahl ändern',
+  accountConfirmedNotice: 'Dein Account ist bestätigt. Bitte melde dich an.',
+  passwordChangedNotice:
+    'Dein Passwort wurde geändert. Bitte melde dich mit dem neuen Passwort an.',
   linkOpenedInOtherTab:
     'Der Link wurde in Tempyra in deinem anderen Tab geöffnet. Diesen Tab kannst du schließen.',
 };

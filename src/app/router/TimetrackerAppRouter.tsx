@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import { isValidElement, type ReactElement } from 'react';
 import { Navigate, Outlet, createBrowserRouter, type RouteObject } from 'react-router';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
@@ -5,6 +6,7 @@ import { HomeFrame } from '../screens/home/HomeFrame';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { TitledPage } from '../widgets/TitledPage';
 import { lazyScreen } from './lazyScreen';
+import { loginNoticeOf } from './loginNotice';
 import { routeNames, routePaths } from './routes';
 import { rememberStartPath } from './resumeAfterStart';
 import { ScreenChange } from './ScreenChange';
@@ -40,8 +42,16 @@ const WaitForTeamScreen = lazyScreen(() =>
 function LoginPage() {
   const texts = useAppLocalizations();
   const navigation = useAppNavigation();
+  const notice = loginNoticeOf(useExtra());
   return (
     <TitledPage title={texts.loginTitle}>
+      {notice !== undefined && (
+        <Alert severity="success" role="status" sx={{ mb: 2 }}>
+          {notice === 'accountConfirmed'
+            ? texts.accountConfirmedNotice
+            : texts.passwordChangedNotice}
+        </Alert>
+      )}
       <TabloraUserManagementContent
         contentType="login"
         spacing={16}
