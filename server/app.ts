@@ -1,7 +1,6 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { resolve, sep } from 'node:path';
 import { PlatformContext } from './context';
 import { openDatabase } from './database';
 import { HttpError } from './errors';
@@ -9,6 +8,7 @@ import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { DataService } from './data';
 import { analyticsRoutes } from './routes/analytics';
+import { appFileRoutes } from './routes/appFiles';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
@@ -19,18 +19,6 @@ import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
 import { seed } from './seed';
-
-/** Paths that belong to the API; any other GET is the app's when an app folder is served. */
-const API_PREFIXES = [
-  '/api/',
-  '/auth/',
-  '/config.json',
-  '/app-settings.json',
-  '/dev/',
-  '/avatars/',
-  '/storage/',
-  '/analytics/',
-];
 
 export interface BuiltPlatform {
   app: FastifyInstance;
@@ -112,32 +100,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
 
-  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
-  if (appDir !== undefined) {
-    // Built files under assets/ carry a content hash in their names, so they never change; the
-    // rest (index.html, the service worker, the manifest) keeps being revalidated.
-    const hashedDir = resolve(appDir, 'assets') + sep;
-    await app.register(fastifyStatic, {
-      root: appDir,
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders: (reply, path) => {
-        if (path.startsWith(hashedDir)) {
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        }
-      },
-    });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = API_PREFIXES.some(
-      (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
-    );
-    if (appDir !== undefined && request.method === 'GET' && !isApi) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply.status(404).send({ error: 'Not found' });
+  // Answers above a kilobyte go out compressed when the client accepts it; built files come
+  // precompressed from the build. Must be registered before the static files.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
   });
+  await appFileRoutes(app, context, options.appDir);
 
   settingsRoutes(app, context);
   userManagementRoutes(app, context);

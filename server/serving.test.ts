@@ -1,12 +1,17 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFiles } from '../scripts/precompress';
+import { APP_SETTINGS_ELEMENT_ID } from './appDocument';
+import { copySpace } from './copy';
 import { startPlatform } from './index';
 import { testPlatform, type TestPlatform } from './testApp';
 
 let platform: TestPlatform;
 let appDir: string;
+const bigScript = Array.from({ length: 400 }, (_, i) => `console.log(${i});`).join('\n');
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'app-'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -17,6 +22,8 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), 'console.log(2)');
   mkdirSync(join(appDir, 'icons'));
   writeFileSync(join(appDir, 'icons', 'assets-like.svg'), '<svg/>');
+  writeFileSync(join(appDir, 'assets', 'big-XyZ789.js'), bigScript);
+  precompressFiles(appDir);
   platform = await testPlatform({ appDir, corsOrigins: ['http://app.example'] });
 });
 afterAll(async () => {
@@ -78,6 +85,90 @@ describe('the built app', () => {
     const response = await platform.request({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('compression', () => {
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+  it.each(['br', 'gzip'])('sends a built file precompressed as %s', async (encoding) => {
+    const response = await platform.request({
+      method: 'GET',
+      url: '/assets/big-XyZ789.js',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toContain('accept-encoding');
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const decode = decoders[encoding];
+    expect(decode?.(response.rawPayload).toString('utf8')).toBe(bigScript);
+  });
+
+  it('sends the file itself to a client that accepts no encoding', async () => {
+    const response = await platform.request({ method: 'GET', url: '/assets/big-XyZ789.js' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers.vary).toContain('accept-encoding');
+    expect(response.body).toBe(bigScript);
+  });
+
+  it('compresses JSON answers above a kilobyte and leaves small ones alone', async () => {
+    const authorization = await platform.signUp('compress@example.com');
+    const me = await platform.request({
+      method: 'GET',
+      url: '/api/users/me',
+      headers: { authorization, 'accept-encoding': 'gzip' },
+    });
+    expect(me.rawPayload.length).toBeLessThan(1024);
+    expect(me.headers['content-encoding']).toBeUndefined();
+
+    const { context } = platform;
+    const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
+    if (template === undefined) throw new Error('no template space');
+    const space = copySpace(context, context.grids, template, me.json<{ id: string }>().id);
+    const grids = await platform.request({
+      method: 'GET',
+      url: `/api/spaces/${space.id}/grids`,
+      headers: { authorization, 'accept-encoding': 'gzip, br' },
+    });
+    expect(grids.headers['content-encoding']).toBe('br');
+    expect(grids.headers.vary).toContain('accept-encoding');
+    const text = brotliDecompressSync(grids.rawPayload).toString('utf8');
+    expect(text.length).toBeGreaterThan(1024);
+    expect(JSON.parse(text)).toHaveProperty('items');
+  });
+});
+
+describe('the app document', () => {
+  it('carries the runtime settings as data, not as script', async () => {
+    const response = await platform.request({ method: 'GET', url: '/home' });
+    const element = new RegExp(
+      `<script type="application/json" id="${APP_SETTINGS_ELEMENT_ID}">(.*?)</script>`,
+    ).exec(response.body);
+    const settings = await platform.request({ method: 'GET', url: '/app-settings.json' });
+    expect(JSON.parse(element?.[1] ?? 'null')).toEqual(settings.json());
+    expect(response.body.match(/<script/g)).toHaveLength(1);
+  });
+
+  it('answers a revalidation with the same tag without a body', async () => {
+    const first = await platform.request({ method: 'GET', url: '/' });
+    const etag = first.headers.etag;
+    expect(typeof etag).toBe('string');
+    const again = await platform.request({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    const changed = await platform.request({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': '"other"' },
+    });
+    expect(changed.statusCode).toBe(200);
   });
 });
 

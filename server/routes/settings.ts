@@ -11,18 +11,20 @@ export function settingsRoutes(app: FastifyInstance, context: PlatformContext): 
     },
   }));
 
-  /** The app's runtime settings, so one build runs against this platform wherever it listens. */
-  app.get('/app-settings.json', () => {
-    const base = context.baseUrl;
-    const settings: Record<string, string> = { productionUrl: base };
-    if (context.options.alphaUrl !== undefined) settings.alphaUrl = context.options.alphaUrl;
-    if (context.options.betaUrl !== undefined) settings.betaUrl = context.options.betaUrl;
-    return {
-      ...settings,
-      templateOwnerId: context.options.templateOwnerId,
-      reportFormUrl: reportFormLink(context),
-      avatarStorageUrl: `${base}/avatars/`,
-      platformDomain: new URL(base).hostname,
-    };
-  });
+  app.get('/app-settings.json', () => appSettings(context));
+}
+
+/** The app's runtime settings, so one build runs against this platform wherever it listens. */
+export function appSettings(context: PlatformContext): Record<string, string> {
+  const base = context.baseUrl;
+  const settings: Record<string, string> = { productionUrl: base };
+  if (context.options.alphaUrl !== undefined) settings.alphaUrl = context.options.alphaUrl;
+  if (context.options.betaUrl !== undefined) settings.betaUrl = context.options.betaUrl;
+  return {
+    ...settings,
+    templateOwnerId: context.options.templateOwnerId,
+    reportFormUrl: reportFormLink(context),
+    avatarStorageUrl: `${base}/avatars/`,
+    platformDomain: new URL(base).hostname,
+  };
 }

@@ -31,11 +31,37 @@ describe('app settings', () => {
   });
 
   it('falls back to the build values when the file is missing or broken', async () => {
-    const missing = await loadAppSettings(base, () =>
+    const missing = await loadAppSettings(base, undefined, () =>
       Promise.resolve(new Response('', { status: 404 })),
     );
-    const broken = await loadAppSettings(base, () => Promise.resolve(new Response('{oops')));
+    const broken = await loadAppSettings(base, undefined, () =>
+      Promise.resolve(new Response('{oops')),
+    );
     expect(missing).toBe(base);
     expect(broken).toBe(base);
   });
+
+  it('takes the settings the page carries without asking for the file', async () => {
+    const fetched: string[] = [];
+    const settings = await loadAppSettings(
+      base,
+      '{"productionUrl":"http://127.0.0.1:9000"}',
+      () => {
+        fetched.push('app-settings.json');
+        return Promise.resolve(new Response('{}'));
+      },
+    );
+    expect(settings.environmentUrls.production).toBe('http://127.0.0.1:9000');
+    expect(fetched).toEqual([]);
+  });
+
+  it.each(['', '{oops', '[1]', 'null'])(
+    'asks for the file when the page carries %j instead of settings',
+    async (inline) => {
+      const settings = await loadAppSettings(base, inline, () =>
+        Promise.resolve(new Response('{"platformDomain":"from.file"}')),
+      );
+      expect(settings.platformDomain).toBe('from.file');
+    },
+  );
 });

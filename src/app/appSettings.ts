@@ -110,11 +110,30 @@ export function mergeAppSettings(base: AppSettings, json: unknown): AppSettings 
   };
 }
 
-/** Reads the page's settings file; without one (or when it cannot be read) the build's apply. */
+/** The id of the element in which the platform may hand the settings over inside the page. */
+export const appSettingsElementId = 'app-settings';
+
+function parsedRecord(text: string | undefined): Record<string, unknown> | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const json: unknown = JSON.parse(text);
+    return isRecord(json) ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The settings the page carries (`inlineText`, the text of its settings element) or, without
+ * readable ones, the page's settings file; without either the build's apply.
+ */
 export async function loadAppSettings(
   base: AppSettings,
+  inlineText: string | undefined,
   fetchSettings: () => Promise<Response>,
 ): Promise<AppSettings> {
+  const inline = parsedRecord(inlineText);
+  if (inline !== undefined) return mergeAppSettings(base, inline);
   try {
     const response = await fetchSettings();
     if (!response.ok) {

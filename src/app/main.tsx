@@ -9,7 +9,7 @@ import { WebSecureStore } from '../ports/secureStore';
 import { PopupSignInBrowser } from '../ports/signInWindow';
 import { WebUrlLauncherPort } from '../ports/urlLauncher';
 import { buildNumberOffset } from '../support/appVersion';
-import { buildAppSettings, loadAppSettings } from './appSettings';
+import { appSettingsElementId, buildAppSettings, loadAppSettings } from './appSettings';
 import { isMailLink } from '../user-management/container/mailLinks';
 import {
   createAppState,
@@ -34,14 +34,23 @@ async function main(): Promise<void> {
   }
   // Taken before the router moves the page to its first route.
   const appLinks = new WebAppLinks(window.location.href);
-  const settings = await loadAppSettings(
-    buildAppSettings(import.meta.env, window.location.origin),
-    () => fetch(new URL('app-settings.json', document.baseURI), { cache: 'no-store' }),
-  );
+  const preferences = new WebPreferencesPort();
+  // The stored environment is read while the settings arrive (when the page does not carry them).
+  const [settings, stored] = await Promise.all([
+    loadAppSettings(
+      buildAppSettings(import.meta.env, window.location.origin),
+      document.getElementById(appSettingsElementId)?.textContent ?? undefined,
+      () => fetch(new URL('app-settings.json', document.baseURI), { cache: 'no-store' }),
+    ),
+    preferences.open().then(
+      (opened) => opened.getString(preferenceKeys.environment.key),
+      () => undefined,
+    ),
+  ]);
   let baseUrl = () => settings.environmentUrls.production;
   const ports: AppPorts = {
     fetch: (input, init) => fetch(input, init),
-    preferences: new WebPreferencesPort(),
+    preferences,
     secureStore: new WebSecureStore(),
     signInBrowser: new PopupSignInBrowser(),
     appLinks,
@@ -68,10 +77,6 @@ async function main(): Promise<void> {
     }
   }
 
-  const stored = await ports.preferences.open().then(
-    (preferences) => preferences.getString(preferenceKeys.environment.key),
-    () => undefined,
-  );
   const state = createAppState(settings, ports, stored);
   baseUrl = () => state.client.options.baseUrl;
   window.addEventListener('error', (event) => {

@@ -1,0 +1,70 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { resolve, sep } from 'node:path';
+import { appDocument } from '../appDocument';
+import type { PlatformContext } from '../context';
+import { appSettings } from './settings';
+
+/** Paths that belong to the API; any other GET is the app's when an app folder is served. */
+const API_PREFIXES = [
+  '/api/',
+  '/auth/',
+  '/config.json',
+  '/app-settings.json',
+  '/dev/',
+  '/avatars/',
+  '/storage/',
+  '/analytics/',
+];
+
+const isApiPath = (url: string): boolean => {
+  const path = url.split('?')[0] ?? '';
+  return API_PREFIXES.some(
+    (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
+  );
+};
+
+/**
+ * The built app: its files (with the brotli and gzip copies made at build time), and its document
+ * with the runtime settings inside for the start page and every route of the app.
+ */
+export async function appFileRoutes(
+  app: FastifyInstance,
+  context: PlatformContext,
+  appDir: string | undefined,
+): Promise<void> {
+  const root = appDir === undefined ? undefined : resolve(appDir);
+  const sendDocument =
+    root === undefined
+      ? undefined
+      : async (request: FastifyRequest, reply: FastifyReply) => {
+          const document = await appDocument(root, appSettings(context));
+          reply.header('cache-control', 'public, max-age=0').header('etag', document.etag);
+          if (request.headers['if-none-match'] === document.etag) return reply.status(304).send();
+          return reply.type('text/html; charset=utf-8').send(document.body);
+        };
+  if (root !== undefined && sendDocument !== undefined) {
+    // Built files under assets/ carry a content hash in their names, so they never change; the
+    // rest (the document, the service worker, the manifest) keeps being revalidated.
+    const hashedDir = resolve(root, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: false,
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (path.startsWith(hashedDir)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+    app.get('/', sendDocument);
+    app.get('/index.html', sendDocument);
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (sendDocument !== undefined && request.method === 'GET' && !isApiPath(request.url)) {
+      return sendDocument(request, reply);
+    }
+    return reply.status(404).send({ error: 'Not found' });
+  });
+}
