@@ -13,6 +13,7 @@ const platformPaths = [
   /^\/analytics\//,
   /^\/config\.json/,
   /^\/app-settings\.json/,
+  /^\/(privacy|legal|contact|robots\.txt|info-pages\.css)$/,
 ];
 
 export default defineConfig({

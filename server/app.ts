@@ -15,6 +15,7 @@ import { formRoutes } from './routes/forms';
 import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
+import { infoPageRoutes } from './routes/infoPages';
 import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
@@ -111,6 +112,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   await appFileRoutes(app, context, options.appDir);
 
   settingsRoutes(app, context);
+  infoPageRoutes(app);
   userManagementRoutes(app, context);
   userRoutes(app, context);
   const data = new DataService(context, context.grids, context.entities);

@@ -9,6 +9,7 @@ import { startPlatform } from './index';
 const usage = `Usage:
   npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--public-url URL]
                       [--alpha-url URL] [--beta-url URL] [--app DIR]
+                      [--privacy-url URL] [--legal-url URL] [--contact-url URL]
   npm run platform -- users [--data DIR]
   npm run platform -- spaces [--data DIR]
   npm run platform -- share --space ID --email E --role admin|writer|reader [--data DIR]`;
@@ -23,6 +24,9 @@ const { values, positionals } = parseArgs({
     'public-url': { type: 'string' },
     'alpha-url': { type: 'string' },
     'beta-url': { type: 'string' },
+    'privacy-url': { type: 'string' },
+    'legal-url': { type: 'string' },
+    'contact-url': { type: 'string' },
     app: { type: 'string' },
     space: { type: 'string' },
     email: { type: 'string' },
@@ -61,6 +65,9 @@ async function serve(): Promise<void> {
     publicUrl: values['public-url'] ?? env.TABLORA_PUBLIC_URL,
     alphaUrl: values['alpha-url'],
     betaUrl: values['beta-url'],
+    privacyUrl: values['privacy-url'] ?? env.TABLORA_PRIVACY_URL,
+    legalUrl: values['legal-url'] ?? env.TABLORA_LEGAL_URL,
+    contactUrl: values['contact-url'] ?? env.TABLORA_CONTACT_URL,
     appDir: values.app,
     tokenKeyFile: env.TABLORA_KEY_FILE,
     corsOrigins: env.TABLORA_CORS_ORIGINS?.split(',').map((origin) => origin.trim()),

@@ -15,16 +15,22 @@ export function settingsRoutes(app: FastifyInstance, context: PlatformContext): 
 }
 
 /** The app's runtime settings, so one build runs against this platform wherever it listens. */
-export function appSettings(context: PlatformContext): Record<string, string> {
+export function appSettings(context: PlatformContext): Record<string, unknown> {
   const base = context.baseUrl;
-  const settings: Record<string, string> = { productionUrl: base };
-  if (context.options.alphaUrl !== undefined) settings.alphaUrl = context.options.alphaUrl;
-  if (context.options.betaUrl !== undefined) settings.betaUrl = context.options.betaUrl;
+  const { options } = context;
+  const settings: Record<string, unknown> = { productionUrl: base };
+  if (options.alphaUrl !== undefined) settings.alphaUrl = options.alphaUrl;
+  if (options.betaUrl !== undefined) settings.betaUrl = options.betaUrl;
   return {
     ...settings,
-    templateOwnerId: context.options.templateOwnerId,
+    templateOwnerId: options.templateOwnerId,
     reportFormUrl: reportFormLink(context),
     avatarStorageUrl: `${base}/avatars/`,
     platformDomain: new URL(base).hostname,
+    settingsLinks: {
+      privacy: options.privacyUrl ?? `${base}/privacy`,
+      legal: options.legalUrl ?? `${base}/legal`,
+      contact: options.contactUrl ?? `${base}/contact`,
+    },
   };
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { resolve } from 'node:path';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, notFound, unauthorized } from '../errors';
 import { GROUP } from '../options';
 import { hashPassword, verifyPassword } from '../passwords';
+import { sendAppDocument } from './appFiles';
 
 const EMAIL_PATTERN = /(?!.*\.\.)(^[^.][^@\s]+@[^@\s]+\.[^@\s.]+$)/;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -58,6 +60,9 @@ interface RegisterBody {
 export function userManagementRoutes(app: FastifyInstance, context: PlatformContext): void {
   const base = `/auth/${GROUP}`;
   const { users, mailbox, loginLimiter, tokens } = context;
+  // With the settings inside, so the app started from a mail link knows this platform at once.
+  const showLink = (request: FastifyRequest, reply: FastifyReply) =>
+    sendAppDocument(resolve(context.options.appDir ?? '.'), context, request, reply);
 
   const sendConfirmation = (userId: string, email: string, existing: boolean): void => {
     const link = `${context.groupBase}/confirm/${users.createMailToken('confirm', userId, GROUP)}`;
@@ -116,7 +121,7 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
   );
 
   app.get<{ Params: { token: string } }>(`${base}/confirm/:token`, async (request, reply) => {
-    if (wantsApp(context, request)) return reply.sendFile('index.html');
+    if (wantsApp(context, request)) return showLink(request, reply);
     const userId = users.useMailToken('confirm', request.params.token, GROUP);
     if (userId === undefined) {
       return reply
@@ -153,11 +158,10 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
     },
   );
 
-  const showApp = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (wantsApp(context, request)) return reply.sendFile('index.html');
+  app.get(`${base}/resetPassword/:token`, async (request, reply) => {
+    if (wantsApp(context, request)) return showLink(request, reply);
     throw notFound();
-  };
-  app.get(`${base}/resetPassword/:token`, showApp);
+  });
 
   app.put<{ Params: { token: string }; Body: { newPassword: string } }>(
     `${base}/resetPassword/:token`,
