@@ -47,9 +47,10 @@ function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; 
   const { state, router } = props;
   const environments = useMemo(
     () =>
-      tabloraEnvironments.map(
-        (environment) => [environment, state.options.environmentUrls[environment]] as const,
-      ),
+      // A mail link is matched only against environments that have an address of their own.
+      tabloraEnvironments
+        .filter((environment) => state.configuration.availableEnvironments.includes(environment))
+        .map((environment) => [environment, state.options.environmentUrls[environment]] as const),
     [state],
   );
   const go = (path: string, extra?: unknown) => {
