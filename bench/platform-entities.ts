@@ -4,7 +4,10 @@
  * Run with `npm run bench:platform`; prints p50/p99 latency and requests per second.
  */
 import autocannon from 'autocannon';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildPlatform } from '../server/app';
 import { copySpace } from '../server/copy';
 import { resolveOptions } from '../server/options';
@@ -14,9 +17,15 @@ import { timeFieldIds } from '../server/values';
 
 const USERS = 100;
 const ENTRIES = 100_000;
+const PAGE_THREADS = Number(process.env.BENCH_PAGE_THREADS ?? 4);
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 
-const { app, context } = await buildPlatform(resolveOptions({ memory: true, port: 0 }));
+// A database file in WAL mode, so that page threads can read it beside the main connection.
+const dataDir = mkdtempSync(join(tmpdir(), 'tempyra-bench-platform-'));
+const { app, context } = await buildPlatform(
+  resolveOptions({ dataDir, port: 0, pageThreads: PAGE_THREADS }),
+);
 await app.listen({ port: 0, host: '127.0.0.1' });
 const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 context.baseUrl = url;
@@ -77,6 +86,8 @@ console.log(
 const result = await autocannon({
   url: target,
   connections: 16,
+  // The load comes from threads of its own, so the server's thread serves requests only.
+  workers: LOAD_WORKERS,
   duration: DURATION_SECONDS,
   headers: {
     authorization: signedIn.authorization,
@@ -89,3 +100,4 @@ console.log(
     `${result.non2xx} non-2xx, ${result.errors} errors, 16 connections, ${DURATION_SECONDS} s)`,
 );
 await app.close();
+rmSync(dataDir, { recursive: true, force: true });

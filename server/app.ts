@@ -2,7 +2,9 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { PlatformContext } from './context';
-import { openDatabase } from './database';
+import { databaseFile, openDatabase } from './database';
+import { EntityPageReader } from './entityPage';
+import { EntityPageWorkers } from './entityPageWorkers';
 import { HttpError } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
@@ -49,7 +51,13 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  app.addHook('onClose', () => {
+  const mainPages = new EntityPageReader(db);
+  const pages =
+    options.dataDir === undefined || options.pageThreads === 0
+      ? mainPages
+      : new EntityPageWorkers(databaseFile(options.dataDir), options.pageThreads, mainPages);
+  app.addHook('onClose', async () => {
+    await pages.close();
     db.close();
   });
 
@@ -115,7 +123,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   infoPageRoutes(app);
   userManagementRoutes(app, context);
   userRoutes(app, context);
-  const data = new DataService(context, context.grids, context.entities);
+  const data = new DataService(context, context.grids, context.entities, pages);
   spaceRoutes(app, context, data);
   gridRoutes(app, context, data);
   formRoutes(app, context, data);

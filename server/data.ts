@@ -5,6 +5,7 @@ import type { EntitiesRepository, EntityRow } from './repositories/entities';
 import type { GridRow, GridsRepository } from './repositories/grids';
 import { canWrite, type Access } from './repositories/spaces';
 import type { UserRow } from './repositories/users';
+import { creatorName, type EntityPages } from './entityPage';
 import { randomToken } from './tokens';
 import { isServerSet, normaliseValue, type FieldDefinition } from './values';
 
@@ -24,6 +25,7 @@ export class DataService {
     private readonly context: PlatformContext,
     readonly grids: GridsRepository,
     readonly entities: EntitiesRepository,
+    readonly pages: EntityPages,
   ) {}
 
   /** The grid with the user's access to its space; 404 when the user may not see it. */
@@ -42,13 +44,7 @@ export class DataService {
     return { ...found, entity };
   }
 
-  readonly creator: CreatorName = (entity) => {
-    if (entity.createdByType !== 'user') return { id: entity.createdBy, name: 'Form' };
-    const user = this.context.users.byId(entity.createdBy);
-    if (user === undefined) return { id: entity.createdBy, name: 'Deleted user' };
-    const name = `${user.firstName} ${user.lastName}`.trim();
-    return { id: user.id, name: name === '' ? user.email : name };
-  };
+  readonly creator: CreatorName = (entity) => creatorName(this.context.users, entity);
 
   /**
    * The stored form (a path) of a reference to a row of the grid at `targetGridPath`; nothing when

@@ -12,7 +12,7 @@ export function openDatabase(dataDir: string | undefined): Db {
     db = new Database(':memory:');
   } else {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'platform.sqlite'));
+    db = new Database(databaseFile(dataDir));
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
@@ -21,6 +21,20 @@ export function openDatabase(dataDir: string | undefined): Db {
   cacheStatements(db);
   return db;
 }
+
+/**
+ * A read-only connection to the database file of a running platform (which owns the schema and
+ * all writes), for threads that only read.
+ */
+export function openReader(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
+  return db;
+}
+
+/** The database file in a data folder. */
+export const databaseFile = (dataDir: string): string => join(dataDir, 'platform.sqlite');
 
 /**
  * Compiling SQL costs more than running most of our queries; every text is compiled once. The

@@ -8,7 +8,7 @@ import { startPlatform } from './index';
 
 const usage = `Usage:
   npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--public-url URL]
-                      [--alpha-url URL] [--beta-url URL] [--app DIR]
+                      [--alpha-url URL] [--beta-url URL] [--app DIR] [--page-threads N (2)]
                       [--privacy-url URL] [--legal-url URL] [--contact-url URL]
   npm run platform -- users [--data DIR]
   npm run platform -- spaces [--data DIR]
@@ -28,6 +28,7 @@ const { values, positionals } = parseArgs({
     'legal-url': { type: 'string' },
     'contact-url': { type: 'string' },
     app: { type: 'string' },
+    'page-threads': { type: 'string' },
     space: { type: 'string' },
     email: { type: 'string' },
     role: { type: 'string' },
@@ -57,8 +58,11 @@ function withContext(run: (context: PlatformContext) => void): void {
 async function serve(): Promise<void> {
   const port = values.port ?? env.PORT ?? '8080';
   if (!/^\d+$/.test(port)) fail(`Not a port: ${port}`);
+  const threads = values['page-threads'] ?? '2';
+  if (!/^\d{1,2}$/.test(threads)) fail(`Not a number of threads: ${threads}`);
   const options: PlatformOptions = {
     port: Number(port),
+    pageThreads: Number(threads),
     host: values.host ?? env.HOST ?? '127.0.0.1',
     memory: values.memory ?? false,
     dataDir,

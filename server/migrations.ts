@@ -164,4 +164,11 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX idempotent_requests_created ON idempotent_requests(created_at);
   `,
+  `
+  DROP INDEX entity_times_by_creator;
+  CREATE INDEX entity_times_by_creator
+    ON entity_times(grid_id, field_id, created_by, created_by_type, value, seq, entity_id);
+  DROP INDEX entity_times_by_value;
+  CREATE INDEX entity_times_by_value ON entity_times(grid_id, field_id, value, seq, entity_id);
+  `,
 ];

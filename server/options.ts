@@ -35,6 +35,11 @@ export interface PlatformOptions {
   printMail?: boolean;
   /** Fastify request logging. */
   logRequests?: boolean;
+  /**
+   * Threads that read entity pages from the database file besides the main connection; only
+   * with a data folder (an in-memory database has no file to share). 0 reads on the main one.
+   */
+  pageThreads?: number;
 }
 
 export type ResolvedOptions = Required<
@@ -91,5 +96,6 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     uploadUrlSeconds: options.uploadUrlSeconds ?? 15 * 60,
     printMail: options.printMail ?? false,
     logRequests: options.logRequests ?? false,
+    pageThreads: memory ? 0 : Math.max(0, Math.floor(options.pageThreads ?? 0)),
   };
 }

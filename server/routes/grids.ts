@@ -3,6 +3,7 @@ import type { PlatformContext } from '../context';
 import type { DataService } from '../data';
 import { parseEntityQuery, type RawEntityQuery } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
+import { creatorsOfOneAnswer } from '../entityPage';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
 import { timeFieldIds } from '../values';
 
@@ -41,7 +42,7 @@ export function gridRoutes(
 
   app.get<{ Params: { id: string }; Querystring: RawEntityQuery }>(
     '/api/grids/:id/entities',
-    async (request) => {
+    async (request, reply) => {
       const user = await context.requireUser(request);
       const { grid, fields, writable } = data.grid(request.params.id, user);
       const query = parseEntityQuery(
@@ -55,22 +56,18 @@ export function gridRoutes(
         query.sorting.length === 0 && grid.sorting !== null
           ? parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, user.id, '').sorting
           : query.sorting;
-      const { rows, total } = entities.page(
-        grid.parentId ?? grid.id,
-        query.conditions,
-        viewSorting,
-        query.page,
-        timeFieldIds(fields),
-      );
-      const write = query.layout === 'indexed' ? indexedJson : keyAndFieldJson;
-      const size = query.page?.size ?? Math.max(total, rows.length);
-      return {
-        items: rows.map((row) => write(base(), row, fields, writable, data.creator)),
-        numberOfItems: total,
-        numberOfPages: size === 0 ? 0 : Math.ceil(total / size),
-        size,
-        page: query.page?.index ?? 1,
-      };
+      const json = await data.pages.read({
+        base: base(),
+        gridId: grid.parentId ?? grid.id,
+        fields,
+        writable,
+        layout: query.layout,
+        conditions: query.conditions,
+        sorting: viewSorting,
+        page: query.page,
+        timeFields: timeFieldIds(fields),
+      });
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 
@@ -165,10 +162,11 @@ export function gridRoutes(
             return typeof value === 'string' && value.toLowerCase().includes(needle);
           }),
       );
+      const creator = creatorsOfOneAnswer(context.users);
       return {
         entities: matching
           .slice(0, 100)
-          .map((row) => indexedJson(base(), row, fields, writable, data.creator)),
+          .map((row) => indexedJson(base(), row, fields, writable, creator)),
       };
     },
   );

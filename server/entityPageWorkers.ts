@@ -1,0 +1,118 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { EntityPageReader, EntityPageRequest, EntityPages } from './entityPage';
+
+interface Pending {
+  request: EntityPageRequest;
+  resolve: (json: string) => void;
+  reject: (error: Error) => void;
+}
+
+interface PageThread {
+  worker: Worker;
+  pending: Map<number, Pending>;
+  alive: boolean;
+}
+
+/**
+ * Our sources are TypeScript: a thread first registers the loader the platform itself runs
+ * with, then loads its module.
+ */
+const threadStart = `
+const { workerData } = require('node:worker_threads');
+import(workerData.loader)
+  .then((tsx) => { tsx.register(); return import(workerData.entry); })
+  .catch((error) => { setImmediate(() => { throw error; }); });
+`;
+const loaderUrl = (): string =>
+  pathToFileURL(
+    join(
+      dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
+      'dist/esm/api/index.mjs',
+    ),
+  ).href;
+
+/**
+ * Threads that read entity pages from the database file (WAL mode lets them read while the main
+ * connection writes), so the work of a page no longer waits behind every other request. A thread
+ * that fails hands its work back: the page is then read on the main connection.
+ */
+export class EntityPageWorkers implements EntityPages {
+  private readonly threads: PageThread[];
+  private nextId = 0;
+
+  constructor(
+    file: string,
+    count: number,
+    private readonly fallback: EntityPageReader,
+  ) {
+    const loader = loaderUrl();
+    const entry = new URL('./entityPageWorker.ts', import.meta.url).href;
+    this.threads = Array.from({ length: count }, () => {
+      const thread: PageThread = {
+        worker: new Worker(threadStart, { eval: true, workerData: { file, loader, entry } }),
+        pending: new Map(),
+        alive: true,
+      };
+      thread.worker.on('message', (message: { id: number; json?: string; error?: string }) => {
+        const waiting = thread.pending.get(message.id);
+        thread.pending.delete(message.id);
+        if (message.json !== undefined) waiting?.resolve(message.json);
+        else waiting?.reject(new Error(message.error ?? 'The page could not be read'));
+      });
+      const end = (error?: unknown) => {
+        if (thread.alive && error instanceof Error) {
+          console.error(
+            'An entity page thread failed; its pages are read on the main connection:',
+            error.message,
+          );
+        }
+        thread.alive = false;
+        for (const waiting of thread.pending.values()) {
+          try {
+            waiting.resolve(this.fallback.read(waiting.request));
+          } catch (error: unknown) {
+            waiting.reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        }
+        thread.pending.clear();
+      };
+      thread.worker.on('error', end);
+      thread.worker.on('exit', () => {
+        end();
+      });
+      // An idle thread does not keep the process alive.
+      thread.worker.unref();
+      return thread;
+    });
+  }
+
+  /** How many threads still take pages. */
+  get running(): number {
+    return this.threads.filter((thread) => thread.alive).length;
+  }
+
+  /** The page's JSON text, from the least busy thread. */
+  read(request: EntityPageRequest): Promise<string> {
+    const thread = this.threads
+      .filter((candidate) => candidate.alive)
+      .reduce<PageThread | undefined>(
+        (best, candidate) =>
+          best === undefined || candidate.pending.size < best.pending.size ? candidate : best,
+        undefined,
+      );
+    if (thread === undefined) return Promise.resolve(this.fallback.read(request));
+    const id = (this.nextId += 1);
+    return new Promise((resolve, reject) => {
+      thread.pending.set(id, { request, resolve, reject });
+      thread.worker.postMessage({ id, request });
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const thread of this.threads) thread.alive = false;
+    await Promise.all(this.threads.map((thread) => thread.worker.terminate()));
+  }
+}
