@@ -41,6 +41,11 @@ describe('settings files', () => {
       reportFormUrl: reportFormLink(platform.context),
       avatarStorageUrl: `${BASE}/avatars/`,
       platformDomain: 'platform.test',
+      settingsLinks: {
+        privacy: `${BASE}/privacy`,
+        legal: `${BASE}/legal`,
+        contact: `${BASE}/contact`,
+      },
     });
     expect(reportFormLink(platform.context)).toMatch(
       new RegExp(`^${BASE}/api/r/error-report/[A-Za-z0-9_-]{43}$`),
