@@ -23,11 +23,10 @@ const SPLASH_MINIMUM_MS = 800;
 const AIM_RATIO = 1.06;
 const ADDED_LATENCY_MS = 100;
 
-/** The splash screen's logo: from here on the splash waits for its animation and minimum. */
+/** The splash logo (the document's launch screen, or the splash screen's own). */
 const splash: ShownTarget = {
   key: 'splash',
   label: 'the splash logo',
-  path: '/splashscreen',
   selector: 'img[alt="Tempyra"]',
 };
 
@@ -52,7 +51,7 @@ const home: ShownTarget = {
   key: 'history',
   label: 'the home screen showing the history (a time card)',
   path: '/home',
-  selector: 'section button[aria-label="Edit time"]',
+  selector: 'section button[aria-label^="Edit time"]',
 };
 
 interface Case {

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -51,7 +51,7 @@ export function precompress(): Plugin {
       order: 'post',
       handler() {
         if (config === undefined) return;
-        precompressFiles(join(config.root, config.build.outDir));
+        precompressFiles(resolve(config.root, config.build.outDir));
       },
     },
   };

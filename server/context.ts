@@ -43,7 +43,12 @@ export class PlatformContext {
     this.grids = new GridsRepository(db);
     this.entities = new EntitiesRepository(db);
     this.idempotentRequests = new IdempotentRequests(db);
-    this.loginLimiter = new LoginLimiter(options.loginAttempts, options.loginWindowSeconds * 1000);
+    this.loginLimiter = new LoginLimiter({
+      perAddress: options.loginAttempts,
+      perAccount: options.accountLoginAttempts,
+      windowMs: options.loginWindowSeconds * 1000,
+      trustMs: options.loginTrustSeconds * 1000,
+    });
   }
 
   get issuer(): string {

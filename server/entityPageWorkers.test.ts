@@ -94,7 +94,9 @@ describe('entity pages read on threads of their own', () => {
     add('2024-05-01T08:00:00.000Z');
     const user = context.users.byEmail('pages@example.com');
     if (user === undefined) throw new Error('no user');
-    const { access_token: access } = await context.tokens.issue(user, 'app');
+    const issued = await context.tokens.issue(user, 'app');
+    if (issued === undefined) throw new Error('no tokens');
+    const access = issued.access_token;
     const page = request(20);
     const response = await app.inject({
       method: 'GET',

@@ -171,4 +171,16 @@ export const migrations: readonly string[] = [
   DROP INDEX entity_times_by_value;
   CREATE INDEX entity_times_by_value ON entity_times(grid_id, field_id, value, seq, entity_id);
   `,
+  `
+  ALTER TABLE users ADD COLUMN internal INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN sign_in_generation INTEGER NOT NULL DEFAULT 0;
+  -- The platform's own accounts were the only ones created without a usable password.
+  UPDATE users SET internal = 1 WHERE password_hash = '!';
+  DELETE FROM refresh_tokens WHERE user_id IN (SELECT id FROM users WHERE internal = 1);
+  ALTER TABLE mail_tokens ADD COLUMN first_name TEXT;
+  ALTER TABLE mail_tokens ADD COLUMN last_name TEXT;
+  ALTER TABLE mail_tokens ADD COLUMN password_hash TEXT;
+  CREATE INDEX mail_tokens_user ON mail_tokens(user_id, kind);
+  CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
+  `,
 ];

@@ -1,11 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BASE, basic, testPlatform, type TestPlatform } from './testApp';
 
 let platform: TestPlatform;
-const REDIRECT = `${BASE}/callback.html`;
+const REDIRECT = `${BASE}/sign-in-callback.html`;
+const ISSUER = `${BASE}/auth/timetracker`;
+const CONFIGURED = 'https://app.example/callback';
 beforeAll(async () => {
-  platform = await testPlatform();
+  platform = await testPlatform({ redirectUris: [CONFIGURED], loginAttempts: 3 });
   await platform.signUp('ann@example.com', 'Secret-Pass-1');
 });
 afterAll(async () => {
@@ -45,6 +47,13 @@ async function signIn(codeVerifier: string, password = 'Secret-Pass-1') {
     ...form({ request: requestId, email: 'ann@example.com', password }),
   });
 }
+const requestIdOf = (body: string) => /name="request" value="([^"]+)"/.exec(body)?.[1] ?? '';
+const postForm = (target: TestPlatform, requestId: string, email: string, password: string) =>
+  target.request({
+    method: 'POST',
+    url: '/auth/timetracker/authorize',
+    ...form({ request: requestId, email, password }),
+  });
 const token = (fields: Record<string, string>) =>
   platform.request({
     method: 'POST',
@@ -75,6 +84,8 @@ describe('authorize', () => {
       extra: { response_type: 'token' },
       error: 'unsupported_response_type',
     },
+    // Nobody is ever signed in to the platform's pages, so a silent sign-in cannot succeed.
+    { name: 'a silent sign-in', extra: { prompt: 'none' }, error: 'login_required' },
   ];
   it.each(refused)('sends $name back to the app as an error', async ({ extra, error }) => {
     const response = await authorize(codeRequest(verifier(), extra));
@@ -82,18 +93,27 @@ describe('authorize', () => {
     const location = new URL(String(response.headers.location));
     expect(location.searchParams.get('error')).toBe(error);
     expect(location.searchParams.get('state')).toBe('st-1');
+    expect(location.searchParams.get('iss')).toBe(ISSUER);
   });
 
-  it('never redirects to an address that is not allowed', async () => {
-    const extras: Record<string, string>[] = [
-      { redirect_uri: 'https://evil.example/cb' },
-      { client_id: 'other' },
-    ];
-    for (const extra of extras) {
-      const response = await authorize(codeRequest(verifier(), extra));
-      expect(response.statusCode).toBe(400);
-      expect(response.headers.location).toBeUndefined();
-    }
+  it.each<{ name: string; query: Record<string, string> }>([
+    { name: 'another host', query: { redirect_uri: 'https://evil.example/cb' } },
+    { name: 'an uploaded page', query: { redirect_uri: `${BASE}/storage/page.html` } },
+    { name: 'another page of the platform', query: { redirect_uri: `${BASE}/` } },
+    { name: 'an added query', query: { redirect_uri: `${REDIRECT}?next=1` } },
+    { name: 'an added fragment', query: { redirect_uri: `${REDIRECT}#x` } },
+    { name: 'another letter case', query: { redirect_uri: `${BASE}/Sign-in-callback.html` } },
+    { name: 'a longer path', query: { redirect_uri: `${CONFIGURED}/more` } },
+    { name: 'an unknown client', query: { client_id: 'other' } },
+  ])('never redirects to $name', async ({ query }) => {
+    const response = await authorize(codeRequest(verifier(), query));
+    expect(response.statusCode).toBe(400);
+    expect(response.headers.location).toBeUndefined();
+  });
+
+  it.each([REDIRECT, CONFIGURED])('shows the page for the registered address %s', async (uri) => {
+    const response = await authorize(codeRequest(verifier(), { redirect_uri: uri }));
+    expect(response.statusCode).toBe(200);
   });
 
   it('shows the page again on a wrong password and redirects with code and state on the right one', async () => {
@@ -106,6 +126,66 @@ describe('authorize', () => {
     expect(location.origin + location.pathname).toBe(REDIRECT);
     expect(location.searchParams.get('state')).toBe('st-1');
     expect(location.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+});
+
+describe('the sign-in form', () => {
+  it('counts each attempt before checking it, so parallel guesses stop at the limit', async () => {
+    await platform.signUp('pat@example.com', 'Right-Pass-1');
+    const requestId = requestIdOf((await authorize(codeRequest(verifier()))).body);
+    const guesses = Array.from({ length: 10 }, (_, index) =>
+      postForm(platform, requestId, 'pat@example.com', `x${index}`),
+    );
+    const answers = await Promise.all([
+      ...guesses,
+      postForm(platform, requestId, 'pat@example.com', 'Right-Pass-1'),
+    ]);
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+    expect(statuses.slice(3)).toEqual(Array.from({ length: 8 }, () => 429));
+  });
+});
+
+describe('pending browser sign-ins', () => {
+  it('keeps at most the configured number and forgets the oldest first', async () => {
+    const small = await testPlatform({ pendingSignInLimit: 2 });
+    try {
+      await small.signUp('ray@example.com', 'Right-Pass-1');
+      const open = async () =>
+        requestIdOf(
+          (
+            await small.request({
+              method: 'GET',
+              url: `/auth/timetracker/authorize?${new URLSearchParams(codeRequest(verifier())).toString()}`,
+            })
+          ).body,
+        );
+      const [oldest, middle, newest] = [await open(), await open(), await open()];
+      const forgotten = await postForm(small, oldest, 'ray@example.com', 'Right-Pass-1');
+      expect(forgotten.statusCode).toBe(400);
+      expect(forgotten.body).toContain('Sign-in expired');
+      expect((await postForm(small, middle, 'ray@example.com', 'Right-Pass-1')).statusCode).toBe(
+        302,
+      );
+      expect((await postForm(small, newest, 'ray@example.com', 'Right-Pass-1')).statusCode).toBe(
+        302,
+      );
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('forgets a pending sign-in after ten minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const requestId = requestIdOf((await authorize(codeRequest(verifier()))).body);
+      vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1000);
+      const late = await postForm(platform, requestId, 'ann@example.com', 'Secret-Pass-1');
+      expect(late.statusCode).toBe(400);
+      expect(late.body).toContain('Sign-in expired');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -153,6 +233,48 @@ describe('token', () => {
     expect(again.statusCode).toBe(400);
   });
 
+  it('ends the sign-in of a code that comes back a second time', async () => {
+    const v = verifier();
+    const code = codeOf(String((await signIn(v)).headers.location));
+    const exchange = () =>
+      token({ grant_type: 'authorization_code', code, redirect_uri: REDIRECT, code_verifier: v });
+    const first = await exchange();
+    expect(first.statusCode).toBe(200);
+    const given = first.json<{ access_token: string; refresh_token: string }>();
+    expect((await exchange()).statusCode).toBe(400);
+    const me = await platform.request({
+      method: 'GET',
+      url: '/api/users/me',
+      headers: { authorization: `Bearer ${given.access_token}` },
+    });
+    expect(me.statusCode).toBe(401);
+    expect(
+      (await token({ grant_type: 'refresh_token', refresh_token: given.refresh_token })).statusCode,
+    ).toBe(400);
+  });
+
+  it('renews a refresh token only for the client it was given to', async () => {
+    const v = verifier();
+    const code = codeOf(String((await signIn(v)).headers.location));
+    const given = (
+      await token({
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri: REDIRECT,
+        code_verifier: v,
+      })
+    ).json<{ refresh_token: string }>();
+    const asOther = await token({
+      client_id: 'app',
+      grant_type: 'refresh_token',
+      refresh_token: given.refresh_token,
+    });
+    expect(asOther.statusCode).toBe(400);
+    expect(asOther.json()).toEqual({ error: 'invalid_grant' });
+    const asOwn = await token({ grant_type: 'refresh_token', refresh_token: given.refresh_token });
+    expect(asOwn.statusCode).toBe(200);
+  });
+
   it('rotates refresh tokens and ends the sign-in when a used one comes back', async () => {
     const login = await platform.request({
       method: 'GET',
@@ -188,6 +310,30 @@ describe('token', () => {
 });
 
 describe('logout', () => {
+  it('sends the browser back to a registered address with its state', async () => {
+    const login = await platform.request({
+      method: 'GET',
+      url: '/auth/timetracker/login?clientId=app',
+      headers: { authorization: basic('ann@example.com', 'Secret-Pass-1') },
+    });
+    const { id_token: hint } = login.json<{ id_token: string }>();
+    const out = await platform.request({
+      method: 'GET',
+      url: `/auth/timetracker/logout?${new URLSearchParams({ id_token_hint: hint, post_logout_redirect_uri: REDIRECT, state: 'bye-1' }).toString()}`,
+    });
+    expect(out.statusCode).toBe(302);
+    const location = new URL(String(out.headers.location));
+    expect(location.origin + location.pathname).toBe(REDIRECT);
+    expect(location.searchParams.get('state')).toBe('bye-1');
+
+    const elsewhere = await platform.request({
+      method: 'GET',
+      url: `/auth/timetracker/logout?${new URLSearchParams({ id_token_hint: hint, post_logout_redirect_uri: `${BASE}/storage/page.html` }).toString()}`,
+    });
+    expect(elsewhere.statusCode).toBe(200);
+    expect(elsewhere.headers.location).toBeUndefined();
+  });
+
   it('ends the sign-in named by the id token hint', async () => {
     const login = await platform.request({
       method: 'GET',

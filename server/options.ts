@@ -25,9 +25,17 @@ export interface PlatformOptions {
   corsOrigins?: string[];
   /** Redirect URIs accepted by the browser sign-in. */
   redirectUris?: string[];
-  /** Failed sign-ins per account within `loginWindowSeconds` before further attempts wait. */
+  /** Sign-in attempts per account and client address within `loginWindowSeconds`. */
   loginAttempts?: number;
+  /**
+   * Sign-in attempts per account within `loginWindowSeconds` from addresses that have not
+   * signed in to it within `loginTrustSeconds`.
+   */
+  accountLoginAttempts?: number;
   loginWindowSeconds?: number;
+  loginTrustSeconds?: number;
+  /** Browser sign-ins waiting for their password, and codes waiting for their exchange. */
+  pendingSignInLimit?: number;
   /** Largest accepted attachment or avatar upload, in bytes. */
   uploadLimitBytes?: number;
   uploadUrlSeconds?: number;
@@ -69,6 +77,8 @@ export type ResolvedOptions = Required<
 
 export const GROUP = 'timetracker';
 export const REALM = 'timetracker';
+/** The OpenID client of the app; it also renews the tokens of the app's e-mail sign-in. */
+export const APP_CLIENT_ID = 'web';
 
 export function resolveOptions(options: PlatformOptions): ResolvedOptions {
   const memory = options.memory ?? options.dataDir === undefined;
@@ -91,7 +101,10 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     corsOrigins: options.corsOrigins ?? ['http://127.0.0.1:5173', 'http://localhost:5173'],
     redirectUris: options.redirectUris ?? [],
     loginAttempts: options.loginAttempts ?? 5,
+    accountLoginAttempts: options.accountLoginAttempts ?? 50,
     loginWindowSeconds: options.loginWindowSeconds ?? 15 * 60,
+    loginTrustSeconds: options.loginTrustSeconds ?? 30 * 24 * 3600,
+    pendingSignInLimit: options.pendingSignInLimit ?? 10_000,
     uploadLimitBytes: options.uploadLimitBytes ?? 10 * 1024 * 1024,
     uploadUrlSeconds: options.uploadUrlSeconds ?? 15 * 60,
     printMail: options.printMail ?? false,

@@ -35,3 +35,20 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+/** Compared against when there is no usable hash, so a missing account costs the same time. */
+let standIn: Promise<string> | undefined;
+
+/**
+ * Checks a password against an account's stored hash. Without an account, or for one without a
+ * usable password, it does the same work and answers false.
+ */
+export async function checkPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  if (stored?.startsWith('scrypt$') === true) return verifyPassword(password, stored);
+  standIn ??= hashPassword(randomBytes(16).toString('base64'));
+  await verifyPassword(password, await standIn);
+  return false;
+}

@@ -146,6 +146,7 @@ export function seed(context: PlatformContext): void {
         firstName: 'Template',
         lastName: 'Owner',
         passwordHash: '!',
+        internal: true,
       });
       seedTemplate(context, grids, options.templateOwnerId);
     }
@@ -156,6 +157,7 @@ export function seed(context: PlatformContext): void {
         firstName: 'Error',
         lastName: 'Reports',
         passwordHash: '!',
+        internal: true,
       });
       seedReports(context, grids);
     }

@@ -11,6 +11,8 @@ export interface TestPlatform {
   /** Registers, confirms and signs in; gives the bearer header. */
   signUp(email: string, password?: string): Promise<string>;
   mailLink(email: string, segment: string): string;
+  /** Every link of that kind sent to `email`, newest first. */
+  mailLinks(email: string, segment: string): string[];
   close(): Promise<void>;
 }
 
@@ -21,13 +23,16 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     resolveOptions({ memory: true, publicUrl: BASE, ...options }),
   );
   const request = (inject: InjectOptions) => app.inject(inject);
-  const mailLink = (email: string, segment: string): string => {
-    const mail = context.mailbox
+  const mailLinks = (email: string, segment: string): string[] =>
+    context.mailbox
       .list()
-      .find((m) => m.to === email && m.links.some((l) => l.includes(`/${segment}/`)));
-    const link = mail?.links.find((l) => l.includes(`/${segment}/`));
+      .filter((mail) => mail.to === email)
+      .flatMap((mail) => mail.links.filter((link) => link.includes(`/${segment}/`)))
+      .map((link) => link.slice(BASE.length));
+  const mailLink = (email: string, segment: string): string => {
+    const link = mailLinks(email, segment)[0];
     if (link === undefined) throw new Error(`no ${segment} mail for ${email}`);
-    return link.slice(BASE.length);
+    return link;
   };
   const signUp = async (email: string, password = 'Correct-Horse-9'): Promise<string> => {
     const registered = await request({
@@ -45,7 +50,7 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     if (login.statusCode !== 200) throw new Error(login.body);
     return `Bearer ${login.json<{ access_token: string }>().access_token}`;
   };
-  return { app, context, request, signUp, mailLink, close: () => app.close() };
+  return { app, context, request, signUp, mailLink, mailLinks, close: () => app.close() };
 }
 
 export const basic = (email: string, password: string): string =>

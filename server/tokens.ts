@@ -18,6 +18,16 @@ export interface TokenUser {
   email: string;
   firstName: string;
   lastName: string;
+  /** The account's generation when its password was checked (see `UserRow`). */
+  signInGeneration: number;
+}
+
+export interface IssueOptions {
+  /** The sign-in that the tokens continue; a new one by default. */
+  family?: string;
+  nonce?: string;
+  /** The client that may renew the refresh token; the tokens' own client by default. */
+  refreshClient?: string;
 }
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -42,13 +52,34 @@ export class Tokens {
     this.key = createSecretKey(secret);
   }
 
+  /**
+   * A new token pair, or nothing when the password changed since the sign-in was checked (the
+   * sign-in then ends with the others). The refresh token is stored before anything is awaited,
+   * so ending the sign-in in between also ends these tokens.
+   */
   async issue(
     user: TokenUser,
     clientId: string,
-    family = randomToken(),
-    nonce?: string,
-  ): Promise<TokenResponse> {
+    { family = randomToken(), nonce, refreshClient = clientId }: IssueOptions = {},
+  ): Promise<TokenResponse | undefined> {
     const now = Math.floor(Date.now() / 1000);
+    const refresh = randomToken();
+    const stored = this.db
+      .prepare(
+        `INSERT INTO refresh_tokens (token_hash, user_id, client_id, family, expires_at)
+         SELECT ?, ?, ?, ?, ? WHERE EXISTS
+           (SELECT 1 FROM users WHERE id = ? AND sign_in_generation = ? AND internal = 0)`,
+      )
+      .run(
+        sha256(refresh),
+        user.id,
+        refreshClient,
+        family,
+        now + this.refreshSeconds,
+        user.id,
+        user.signInGeneration,
+      );
+    if (stored.changes === 0) return undefined;
     const access = await new SignJWT({ typ: 'access', sid: family, azp: clientId })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(user.id)
@@ -74,12 +105,6 @@ export class Tokens {
       .setIssuedAt(now)
       .setExpirationTime(now + this.accessSeconds)
       .sign(this.key);
-    const refresh = randomToken();
-    this.db
-      .prepare(
-        'INSERT INTO refresh_tokens (token_hash, user_id, client_id, family, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(sha256(refresh), user.id, clientId, family, now + this.refreshSeconds);
     return {
       access_token: access,
       token_type: 'Bearer',
@@ -160,15 +185,21 @@ export class Tokens {
     }
   }
 
-  /** Trades a refresh token for a new token pair; the old refresh token stops working. */
-  rotate(refreshToken: string): { userId: string; family: string } {
+  /**
+   * Trades a refresh token of `clientId` for the right to a new token pair; the old refresh token
+   * stops working. Another client's token is refused and stays as it is.
+   */
+  rotate(refreshToken: string, clientId: string): { userId: string; family: string } {
     const hash = sha256(refreshToken);
     const row = this.db
-      .prepare('SELECT user_id, family, expires_at, used FROM refresh_tokens WHERE token_hash = ?')
+      .prepare(
+        'SELECT user_id, client_id, family, expires_at, used FROM refresh_tokens WHERE token_hash = ?',
+      )
       .get(hash) as
-      { user_id: string; family: string; expires_at: number; used: number } | undefined;
+      | { user_id: string; client_id: string; family: string; expires_at: number; used: number }
+      | undefined;
     const now = Math.floor(Date.now() / 1000);
-    if (row === undefined) throw invalidGrant();
+    if (row?.client_id !== clientId) throw invalidGrant();
     if (row.used !== 0) {
       this.endSession(row.family);
       throw invalidGrant();
@@ -188,6 +219,11 @@ export class Tokens {
 
   endSession(family: string): void {
     this.db.prepare('DELETE FROM refresh_tokens WHERE family = ?').run(family);
+  }
+
+  /** Ends every sign-in of the user; their access tokens stop working at once. */
+  endAllSessions(userId: string): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId);
   }
 }
 

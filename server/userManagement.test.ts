@@ -1,5 +1,6 @@
 import { SignJWT } from 'jose';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashPassword } from './passwords';
 import { BASE, basic, testPlatform, type TestPlatform } from './testApp';
 
 let platform: TestPlatform;
@@ -59,17 +60,60 @@ describe('registration and confirmation', () => {
       expect(typeof token[member]).toBe('string');
   });
 
-  it('answers 200 for an account outside the group, keeps its password, and 409 once it is in', async () => {
-    // An account that exists but never confirmed counts as not yet in the group.
-    await register(person('bob@example.com', 'First-Pass-1'));
-    const existing = await register(person('bob@example.com', 'Other-Pass-2'));
+  it('lets only the registration whose link is opened set the password, and ends the other links', async () => {
+    // Someone registers the owner's address with a password of their own and never confirms.
+    expect((await register(person('bob@example.com', 'Intruder-Pass-1'))).statusCode).toBe(201);
+    const owner = await register(person('bob@example.com', 'Owner-Pass-2'));
+    expect(owner.statusCode).toBe(201);
+    const [ownerLink, intruderLink] = platform.mailLinks('bob@example.com', 'confirm');
+
+    expect((await platform.request({ method: 'GET', url: ownerLink ?? '' })).statusCode).toBe(200);
+    expect((await login('bob@example.com', 'Owner-Pass-2')).statusCode).toBe(200);
+    expect((await login('bob@example.com', 'Intruder-Pass-1')).statusCode).toBe(401);
+
+    const late = await platform.request({ method: 'GET', url: intruderLink ?? '' });
+    expect(late.statusCode).toBe(404);
+    expect(late.body.startsWith('No registration found')).toBe(true);
+    expect((await login('bob@example.com', 'Owner-Pass-2')).statusCode).toBe(200);
+    expect((await login('bob@example.com', 'Intruder-Pass-1')).statusCode).toBe(401);
+    expect((await register(person('bob@example.com'))).statusCode).toBe(409);
+  });
+
+  it('gives an unconfirmed account the password of the link opened, also the older one', async () => {
+    await register(person('bea@example.com', 'First-Pass-1'));
+    await register(person('bea@example.com', 'Second-Pass-2'));
+    const [newer, older] = platform.mailLinks('bea@example.com', 'confirm');
+    expect((await platform.request({ method: 'GET', url: older ?? '' })).statusCode).toBe(200);
+    expect((await platform.request({ method: 'GET', url: newer ?? '' })).statusCode).toBe(404);
+    expect((await login('bea@example.com', 'First-Pass-1')).statusCode).toBe(200);
+    expect((await login('bea@example.com', 'Second-Pass-2')).statusCode).toBe(401);
+  });
+
+  it('answers 200 for an account of another group, keeps its password, and 409 once it is in', async () => {
+    const created = platform.context.users.create({
+      email: 'bud@example.com',
+      firstName: 'Bud',
+      lastName: 'Ray',
+      passwordHash: await hashPassword('First-Pass-1'),
+    });
+    platform.context.users.activate(created.id, 'othergroup');
+    const existing = await register(person('bud@example.com', 'Other-Pass-2'));
     expect(existing.statusCode).toBe(200);
-    await platform.request({ method: 'GET', url: platform.mailLink('bob@example.com', 'confirm') });
-    expect((await login('bob@example.com', 'First-Pass-1')).statusCode).toBe(200);
-    expect((await login('bob@example.com', 'Other-Pass-2')).statusCode).toBe(401);
-    const conflict = await register(person('bob@example.com'));
+    await platform.request({ method: 'GET', url: platform.mailLink('bud@example.com', 'confirm') });
+    expect((await login('bud@example.com', 'First-Pass-1')).statusCode).toBe(200);
+    expect((await login('bud@example.com', 'Other-Pass-2')).statusCode).toBe(401);
+    const conflict = await register(person('bud@example.com'));
     expect(conflict.statusCode).toBe(409);
     expect(conflict.json()).toEqual({ error: expect.any(String) as string });
+  });
+
+  it('answers two registrations of a new address at once without an error', async () => {
+    const answers = await Promise.all([
+      register(person('cal@example.com', 'First-Pass-1')),
+      register(person('cal@example.com', 'Second-Pass-2')),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201]);
+    expect(platform.mailLinks('cal@example.com', 'confirm')).toHaveLength(2);
   });
 
   interface BadCase {
@@ -119,6 +163,64 @@ describe('sign-in', () => {
     expect((await login('nobody@example.com', 'x')).statusCode).toBe(401);
   });
 
+  it('counts each attempt before checking it, so parallel guesses stop at the limit', async () => {
+    await platform.signUp('dot@example.com', 'Right-Pass-1');
+    const guesses = Array.from({ length: 10 }, (_, index) => login('dot@example.com', `x${index}`));
+    const answers = await Promise.all([...guesses, login('dot@example.com', 'Right-Pass-1')]);
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+    expect(statuses.slice(3)).toEqual(Array.from({ length: 8 }, () => 429));
+  });
+
+  it('answers the sign-in with tokens that no cache keeps', async () => {
+    await platform.signUp('dee@example.com', 'Right-Pass-1');
+    const answer = await login('dee@example.com', 'Right-Pass-1');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it('blocks a stranger by address and account without locking out the owner', async () => {
+    const limited = await testPlatform({ loginAttempts: 2, accountLoginAttempts: 4 });
+    const from = (remoteAddress: string, password: string) =>
+      limited.request({
+        method: 'GET',
+        url: '/auth/timetracker/login?clientId=app',
+        headers: { authorization: basic('kim@example.com', password) },
+        remoteAddress,
+      });
+    try {
+      await limited.signUp('kim@example.com', 'Right-Pass-1');
+      expect((await from('10.0.0.9', 'Right-Pass-1')).statusCode).toBe(200);
+
+      expect((await from('10.0.0.1', 'wrong-1')).statusCode).toBe(401);
+      expect((await from('10.0.0.1', 'wrong-2')).statusCode).toBe(401);
+      expect((await from('10.0.0.1', 'Right-Pass-1')).statusCode).toBe(429);
+      // Another address has tries of its own.
+      expect((await from('10.0.0.2', 'wrong-3')).statusCode).toBe(401);
+      expect((await from('10.0.0.2', 'wrong-4')).statusCode).toBe(401);
+      // Now the account's own limit holds back every address that has not signed in before...
+      expect((await from('10.0.0.3', 'Right-Pass-1')).statusCode).toBe(429);
+      // ...but not the owner's.
+      expect((await from('10.0.0.9', 'Right-Pass-1')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('lets a blocked address try again once the window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await platform.signUp('lou@example.com', 'Right-Pass-1');
+      for (const password of ['wrong-1', 'wrong-2', 'wrong-3'])
+        expect((await login('lou@example.com', password)).statusCode).toBe(401);
+      expect((await login('lou@example.com', 'Right-Pass-1')).statusCode).toBe(429);
+      vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000);
+      expect((await login('lou@example.com', 'Right-Pass-1')).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('signs in with a password outside ASCII and an e-mail with a colon-free name', async () => {
     await platform.signUp('eve@example.com', 'Pässwörd-€-1');
     expect((await login('eve@example.com', 'Pässwörd-€-1')).statusCode).toBe(200);
@@ -133,6 +235,28 @@ describe('sign-in', () => {
 });
 
 describe('password reset', () => {
+  const forgot = (email: string) =>
+    platform.request({
+      method: 'POST',
+      url: '/auth/timetracker/forgotPassword',
+      payload: { email },
+    });
+  const reset = (link: string, newPassword: string) =>
+    platform.request({ method: 'PUT', url: link, payload: { newPassword } });
+  const refresh = (refreshToken: string) =>
+    platform.request({
+      method: 'POST',
+      url: '/auth/timetracker/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        client_id: 'web',
+        grant_type: 'refresh_token',
+        refresh_token: refreshToken,
+      }).toString(),
+    });
+  const me = (authorization: string) =>
+    platform.request({ method: 'GET', url: '/api/users/me', headers: { authorization } });
+
   it('answers 404 for an unknown e-mail and resets once through the mailed link', async () => {
     await platform.signUp('gus@example.com', 'Old-Password-1');
     const unknown = await platform.request({
@@ -168,6 +292,81 @@ describe('password reset', () => {
     expect(reused.statusCode).toBe(404);
     expect((await login('gus@example.com', 'Old-Password-1')).statusCode).toBe(401);
     expect((await login('gus@example.com', 'New-Password-2')).statusCode).toBe(200);
+  });
+
+  it('ends every sign-in of the user and every other reset link', async () => {
+    const first = await platform.signUp('ida@example.com', 'Old-Password-1');
+    const second = (await login('ida@example.com', 'Old-Password-1')).json<{
+      access_token: string;
+      refresh_token: string;
+    }>();
+    const other = await platform.signUp('max@example.com', 'Old-Password-1');
+    expect((await forgot('ida@example.com')).statusCode).toBe(200);
+    expect((await forgot('ida@example.com')).statusCode).toBe(200);
+    const [newer, older] = platform.mailLinks('ida@example.com', 'resetPassword');
+
+    expect((await reset(newer ?? '', 'New-Password-2')).statusCode).toBe(200);
+
+    expect((await me(first)).statusCode).toBe(401);
+    expect((await me(`Bearer ${second.access_token}`)).statusCode).toBe(401);
+    expect((await refresh(second.refresh_token)).statusCode).toBe(400);
+    expect((await reset(older ?? '', 'Third-Pass-3')).statusCode).toBe(404);
+    expect((await login('ida@example.com', 'Third-Pass-3')).statusCode).toBe(401);
+    expect((await login('ida@example.com', 'New-Password-2')).statusCode).toBe(200);
+    // Other users keep their sign-ins.
+    expect((await me(other)).statusCode).toBe(200);
+  });
+
+  it('gives no tokens to a sign-in whose password check came before a change', async () => {
+    await platform.signUp('ned@example.com', 'Old-Password-1');
+    const checked = platform.context.users.byEmail('ned@example.com');
+    if (checked === undefined) throw new Error('no account');
+    platform.context.users.setPassword(checked.id, await hashPassword('New-Password-2'));
+    expect(await platform.context.tokens.issue(checked, 'app')).toBeUndefined();
+    const current = platform.context.users.byId(checked.id);
+    expect(current && (await platform.context.tokens.issue(current, 'app'))).toMatchObject({
+      token_type: 'Bearer',
+    });
+  });
+});
+
+describe("the platform's own accounts", () => {
+  const own = [
+    { name: 'template owner', id: 'template' },
+    { name: 'report account', id: 'error-reports' },
+  ];
+  it.each(own)('refuses registration, sign-in and reset for the $name', async ({ id }) => {
+    const users = platform.context.users;
+    const email = users.byId(id)?.email ?? '';
+    expect(email).not.toBe('');
+
+    const registered = await register(person(email, 'Takeover-Pass-1'));
+    expect(registered.statusCode).toBe(409);
+    const asked = await platform.request({
+      method: 'POST',
+      url: '/auth/timetracker/forgotPassword',
+      payload: { email },
+    });
+    expect(asked.statusCode).toBe(404);
+    expect(platform.context.mailbox.list().filter((mail) => mail.to === email)).toEqual([]);
+
+    // Links and a password from before (an older database) do not open it either.
+    const confirm = users.createMailToken('confirm', id, 'timetracker');
+    const resetToken = users.createMailToken('reset', id, 'timetracker');
+    users.setPassword(id, await hashPassword('Known-Pass-1'));
+    expect(
+      (await platform.request({ method: 'GET', url: `/auth/timetracker/confirm/${confirm}` }))
+        .statusCode,
+    ).toBe(404);
+    users.activate(id, 'timetracker');
+    const resetAnswer = await platform.request({
+      method: 'PUT',
+      url: `/auth/timetracker/resetPassword/${resetToken}`,
+      payload: { newPassword: 'Takeover-Pass-1' },
+    });
+    expect(resetAnswer.statusCode).toBe(404);
+    expect((await login(email, 'Known-Pass-1')).statusCode).toBe(401);
+    expect((await login(email, 'Takeover-Pass-1')).statusCode).toBe(401);
   });
 });
 

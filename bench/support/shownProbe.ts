@@ -1,12 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Fetch } from './requestChain';
 
-/** What counts as "shown": the path of the page and an element that must be in the document. */
+/**
+ * What counts as "shown": the path of the page (any, when not given) and an element that must be
+ * in the document and on top, not covered by another (a launch screen above it hides it).
+ */
 export interface ShownTarget {
   /** The name under which its time is noted. */
   key: string;
   label: string;
-  path: string;
+  path?: string;
   selector: string;
   /** Text the element must contain, when given. */
   text?: string;
@@ -32,10 +35,18 @@ export async function watchForShown(
     content: `(() => {
       const targets = ${JSON.stringify(targets)};
       const shown = (window.benchShown = {});
+      const onTop = (element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && (element === hit || element.contains(hit));
+      };
       const isShown = (wanted) =>
-        location.pathname === wanted.path &&
+        (wanted.path === undefined || location.pathname === wanted.path) &&
         [...document.querySelectorAll(wanted.selector)].some(
-          (element) => wanted.text === undefined || element.textContent.includes(wanted.text),
+          (element) =>
+            (wanted.text === undefined || element.textContent.includes(wanted.text)) &&
+            onTop(element),
         );
       const check = (frameTime) => {
         for (const target of targets) {

@@ -2,13 +2,18 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest } from '../errors';
+import { ExpiringStore } from '../expiringStore';
 import { GROUP, REALM } from '../options';
-import { verifyPassword } from '../passwords';
+import { signInWithPassword } from '../passwordSignIn';
 import { randomToken, sha256 } from '../tokens';
 
 const CLIENT_IDS = new Set(['web', 'app']);
 const REQUEST_MS = 10 * 60 * 1000;
 const CODE_MS = 60 * 1000;
+/** A used code is remembered this long, so that a second use can end what the first gave. */
+const USED_CODE_MS = 10 * 60 * 1000;
+/** The page of the app that receives the browser sign-in's redirect. */
+export const APP_CALLBACK_PATH = '/sign-in-callback.html';
 
 interface AuthorizationRequest {
   clientId: string;
@@ -16,11 +21,14 @@ interface AuthorizationRequest {
   state: string | undefined;
   nonce: string | undefined;
   challenge: string;
-  expires: number;
 }
 
 interface Code extends AuthorizationRequest {
   userId: string;
+  signInGeneration: number;
+  usableUntil: number;
+  /** Set by the first use; the sign-in it started, once tokens were given. */
+  used: { family: string | undefined } | undefined;
 }
 
 const escapeHtml = (text: string): string =>
@@ -58,29 +66,23 @@ type Form = Record<string, string | undefined>;
 /**
  * The browser sign-in: an authorization-code flow with PKCE (S256 only). The authorize page keeps
  * the checked request on the server and the form refers to it, so nothing of it can be changed
- * in between; codes live a minute and work once.
+ * in between; both kinds of pending entries are bounded in number and lifetime. Codes work once,
+ * within a minute: a second use ends the sign-in that the first one started.
  */
 export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void {
   const base = `/auth/${REALM}`;
-  const { users, tokens, loginLimiter } = context;
-  const pending = new Map<string, AuthorizationRequest>();
-  const codes = new Map<string, Code>();
+  const { users, tokens } = context;
+  const pending = new ExpiringStore<AuthorizationRequest>(
+    REQUEST_MS,
+    context.options.pendingSignInLimit,
+  );
+  const codes = new ExpiringStore<Code>(USED_CODE_MS, context.options.pendingSignInLimit);
 
-  const prune = () => {
-    const now = Date.now();
-    for (const [key, value] of pending) if (value.expires < now) pending.delete(key);
-    for (const [key, value] of codes) if (value.expires < now) codes.delete(key);
-  };
-
-  /** The platform's own pages and the configured redirect URIs may receive codes. */
-  const allowedRedirect = (uri: string): boolean => {
-    if (context.options.redirectUris.includes(uri)) return true;
-    if (!URL.canParse(uri)) return false;
-    return new URL(uri).origin === new URL(context.baseUrl).origin;
-  };
+  /** Codes and sign-out redirects go only to addresses registered exactly as given. */
+  const allowedRedirect = (uri: string): boolean =>
+    uri === `${context.baseUrl}${APP_CALLBACK_PATH}` || context.options.redirectUris.includes(uri);
 
   app.get<{ Querystring: Form }>(`${base}/authorize`, (request, reply) => {
-    prune();
     const q = request.query;
     const clientId = q.client_id ?? '';
     const redirectUri = q.redirect_uri ?? '';
@@ -91,12 +93,15 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
       const target = new URL(redirectUri);
       target.searchParams.set('error', error);
       if (q.state !== undefined) target.searchParams.set('state', q.state);
+      target.searchParams.set('iss', context.issuer);
       return reply.redirect(target.toString(), 302);
     };
     if (q.response_type !== 'code') return refuse('unsupported_response_type');
     if (q.code_challenge_method !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(q.code_challenge ?? '')) {
       return refuse('invalid_request');
     }
+    // The platform keeps no sign-in of its own between visits, so it can never answer silently.
+    if ((q.prompt ?? '').split(' ').includes('none')) return refuse('login_required');
     const requestId = randomToken();
     pending.set(requestId, {
       clientId,
@@ -104,7 +109,6 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
       state: q.state,
       nonce: q.nonce,
       challenge: q.code_challenge ?? '',
-      expires: Date.now() + REQUEST_MS,
     });
     return page(reply, 200, signInForm(requestId));
   });
@@ -113,7 +117,7 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
     const body = request.body ?? {};
     const requestId = body.request ?? '';
     const authorization = pending.get(requestId);
-    if (authorization === undefined || authorization.expires < Date.now()) {
+    if (authorization === undefined) {
       return page(
         reply,
         400,
@@ -121,21 +125,18 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
       );
     }
     const email = body.email ?? '';
-    const account = email.toLowerCase();
-    if (loginLimiter.isBlocked(account)) {
+    const result = await signInWithPassword(context, email, body.password ?? '', request.ip);
+    if (result.kind === 'limited') {
       return page(
         reply,
         429,
         signInForm(requestId, 'Too many failed sign-ins, try again later.', email),
       );
     }
-    const user = users.byEmail(email);
-    if (user === undefined || !(await verifyPassword(body.password ?? '', user.passwordHash))) {
-      loginLimiter.failed(account);
+    if (result.kind === 'wrong') {
       return page(reply, 401, signInForm(requestId, 'Wrong e-mail or password.', email));
     }
-    loginLimiter.succeeded(account);
-    if (!users.isActivated(user.id, GROUP)) {
+    if (result.kind === 'notActivated') {
       return page(
         reply,
         403,
@@ -144,7 +145,13 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
     }
     pending.delete(requestId);
     const code = randomToken();
-    codes.set(sha256(code), { ...authorization, userId: user.id, expires: Date.now() + CODE_MS });
+    codes.set(sha256(code), {
+      ...authorization,
+      userId: result.user.id,
+      signInGeneration: result.user.signInGeneration,
+      usableUntil: Date.now() + CODE_MS,
+      used: undefined,
+    });
     const target = new URL(authorization.redirectUri);
     target.searchParams.set('code', code);
     if (authorization.state !== undefined) target.searchParams.set('state', authorization.state);
@@ -158,27 +165,40 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
     if (!CLIENT_IDS.has(clientId)) throw new HttpError(401, 'invalid_client');
     reply.header('cache-control', 'no-store');
     if (body.grant_type === 'authorization_code') {
-      const key = sha256(body.code ?? '');
-      const code = codes.get(key);
-      codes.delete(key);
+      const code = codes.get(sha256(body.code ?? ''));
+      if (code === undefined) throw badRequest('invalid_grant');
+      if (code.used !== undefined) {
+        if (code.used.family !== undefined) tokens.endSession(code.used.family);
+        throw badRequest('invalid_grant');
+      }
+      code.used = { family: undefined };
+      const user = users.byId(code.userId);
       if (
-        code === undefined ||
-        code.expires < Date.now() ||
+        user === undefined ||
+        code.usableUntil < Date.now() ||
         code.clientId !== clientId ||
         code.redirectUri !== body.redirect_uri ||
         s256(body.code_verifier ?? '') !== code.challenge
       ) {
         throw badRequest('invalid_grant');
       }
-      const user = users.byId(code.userId);
-      if (user === undefined) throw badRequest('invalid_grant');
-      return tokens.issue(user, clientId, undefined, code.nonce);
+      const family = randomToken();
+      code.used.family = family;
+      const issued = await tokens.issue(
+        { ...user, signInGeneration: code.signInGeneration },
+        clientId,
+        { family, nonce: code.nonce },
+      );
+      if (issued === undefined) throw badRequest('invalid_grant');
+      return issued;
     }
     if (body.grant_type === 'refresh_token') {
-      const { userId, family } = tokens.rotate(body.refresh_token ?? '');
+      const { userId, family } = tokens.rotate(body.refresh_token ?? '', clientId);
       const user = users.byId(userId);
-      if (user === undefined) throw badRequest('invalid_grant');
-      return tokens.issue(user, clientId, family);
+      const issued =
+        user === undefined ? undefined : await tokens.issue(user, clientId, { family });
+      if (issued === undefined) throw badRequest('invalid_grant');
+      return issued;
     }
     throw badRequest('unsupported_grant_type');
   });
@@ -188,8 +208,11 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
     const session = hint === undefined ? undefined : await tokens.readIdToken(hint);
     if (session !== undefined) tokens.endSession(session.session);
     const after = request.query.post_logout_redirect_uri;
-    if (session !== undefined && after !== undefined && allowedRedirect(after))
-      return reply.redirect(after, 302);
+    if (session !== undefined && after !== undefined && allowedRedirect(after)) {
+      const target = new URL(after);
+      if (request.query.state !== undefined) target.searchParams.set('state', request.query.state);
+      return reply.redirect(target.toString(), 302);
+    }
     return page(reply, 200, '<h1>Signed out</h1><p>You can now close this window.</p>');
   });
 }

@@ -2,17 +2,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, notFound, unauthorized } from '../errors';
-import { GROUP } from '../options';
-import { hashPassword, verifyPassword } from '../passwords';
+import { APP_CLIENT_ID, GROUP } from '../options';
+import { signInWithPassword } from '../passwordSignIn';
+import { hashPassword } from '../passwords';
+import type { Registration } from '../repositories/users';
 import { sendAppDocument } from './appFiles';
 
 const EMAIL_PATTERN = /(?!.*\.\.)(^[^.][^@\s]+@[^@\s]+\.[^@\s.]+$)/;
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
 const CLIENT_IDS = new Set(['app', 'web']);
-
-/** Compared against when the account does not exist, so both cases take the same time. */
-let dummyHash: Promise<string> | undefined;
 
 export function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
@@ -64,8 +63,11 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
   const showLink = (request: FastifyRequest, reply: FastifyReply) =>
     sendAppDocument(resolve(context.options.appDir ?? '.'), context, request, reply);
 
-  const sendConfirmation = (userId: string, email: string, existing: boolean): void => {
-    const link = `${context.groupBase}/confirm/${users.createMailToken('confirm', userId, GROUP)}`;
+  /** A link for a new registration carries it; one for an account in use only activates it. */
+  const sendConfirmation = (userId: string, email: string, registration?: Registration): void => {
+    const existing = registration === undefined;
+    const token = users.createMailToken('confirm', userId, GROUP, registration);
+    const link = `${context.groupBase}/confirm/${token}`;
     const text = existing
       ? `Someone asked to use your account with ${GROUP}. Open this link to activate it:\n${link}\nYour password has not been changed.`
       : `Welcome! Open this link to confirm your account:\n${link}`;
@@ -77,26 +79,23 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
     );
   };
 
-  app.get<{ Querystring: { clientId?: string } }>(`${base}/login`, async (request) => {
+  app.get<{ Querystring: { clientId?: string } }>(`${base}/login`, async (request, reply) => {
     const clientId = request.query.clientId ?? 'app';
     if (!CLIENT_IDS.has(clientId)) throw badRequest('Unknown client');
     const { email, password } = readBasic(request.headers.authorization);
-    const account = email.toLowerCase();
-    if (loginLimiter.isBlocked(account)) {
+    const result = await signInWithPassword(context, email, password, request.ip);
+    if (result.kind === 'limited') {
       throw new HttpError(429, 'Too many failed sign-ins, try again later', 'rate_limited');
     }
-    const user = users.byEmail(email);
-    dummyHash ??= hashPassword('not a password of anybody');
-    const matches = await verifyPassword(password, user?.passwordHash ?? (await dummyHash));
-    if (user === undefined || !matches) {
-      loginLimiter.failed(account);
-      throw unauthorized('Wrong e-mail or password');
-    }
-    loginLimiter.succeeded(account);
-    if (!users.isActivated(user.id, GROUP)) {
+    if (result.kind === 'wrong') throw unauthorized('Wrong e-mail or password');
+    if (result.kind === 'notActivated') {
       throw new HttpError(403, `Account not activated for ${GROUP}`, 'not_activated');
     }
-    return tokens.issue(user, clientId);
+    // The app hands these tokens to its OpenID client, which renews them.
+    const issued = await tokens.issue(result.user, clientId, { refreshClient: APP_CLIENT_ID });
+    if (issued === undefined) throw unauthorized('Wrong e-mail or password');
+    reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+    return issued;
   });
 
   app.post<{ Body: RegisterBody }>(
@@ -105,31 +104,32 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
     async (request, reply) => {
       const { firstName, lastName, email, password } = request.body;
       const existing = users.byEmail(email);
-      if (existing !== undefined) {
-        if (users.isActivated(existing.id, GROUP))
-          throw conflict('An account with this e-mail exists');
-        sendConfirmation(existing.id, existing.email, true);
+      if (existing !== undefined && (existing.internal || users.isActivated(existing.id, GROUP)))
+        throw conflict('An account with this e-mail exists');
+      if (existing !== undefined && !users.isPending(existing.id)) {
+        sendConfirmation(existing.id, existing.email);
         return reply.status(200).send({ message: 'Activation link sent' });
       }
       if (!EMAIL_PATTERN.test(email)) throw badRequest('Not a valid e-mail address');
       checkNewPassword(password);
-      const passwordHash = await hashPassword(password);
-      const user = users.create({ email, firstName, lastName, passwordHash });
-      sendConfirmation(user.id, user.email, false);
+      const registration = { firstName, lastName, passwordHash: await hashPassword(password) };
+      // Looked up again: the address may have been confirmed while the password was hashed.
+      const user = users.register(email, registration);
+      if (user === undefined) throw conflict('An account with this e-mail exists');
+      sendConfirmation(user.id, user.email, registration);
       return reply.status(201).send({ message: 'Confirmation link sent' });
     },
   );
 
   app.get<{ Params: { token: string } }>(`${base}/confirm/:token`, async (request, reply) => {
     if (wantsApp(context, request)) return showLink(request, reply);
-    const userId = users.useMailToken('confirm', request.params.token, GROUP);
+    const userId = users.confirm(request.params.token, GROUP);
     if (userId === undefined) {
       return reply
         .status(404)
         .type('text/plain; charset=utf-8')
         .send('No registration found for this link');
     }
-    users.activate(userId, GROUP);
     return reply.type('text/plain; charset=utf-8').send('Account confirmed');
   });
 
@@ -146,7 +146,7 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
     },
     async (request, reply) => {
       const user = users.byEmail(request.body.email);
-      if (user === undefined) throw notFound('No account with this e-mail');
+      if (user === undefined || user.internal) throw notFound('No account with this e-mail');
       const link = `${context.groupBase}/resetPassword/${users.createMailToken('reset', user.id, GROUP)}`;
       mailbox.send(
         user.email,
@@ -177,10 +177,13 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
     async (request, reply) => {
       checkNewPassword(request.body.newPassword);
       const passwordHash = await hashPassword(request.body.newPassword);
-      const userId = users.useMailToken('reset', request.params.token, GROUP);
+      const userId = context.db.transaction(() => {
+        const changed = users.resetPassword(request.params.token, GROUP, passwordHash);
+        if (changed !== undefined) tokens.endAllSessions(changed);
+        return changed;
+      })();
       if (userId === undefined) throw notFound('No reset request found for this link');
-      users.setPassword(userId, passwordHash);
-      loginLimiter.succeeded(users.byId(userId)?.email.toLowerCase() ?? '');
+      loginLimiter.reset(users.byId(userId)?.email.toLowerCase() ?? '');
       return reply.type('text/plain; charset=utf-8').send('Password changed');
     },
   );

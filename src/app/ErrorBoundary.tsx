@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { removeLaunchCover } from './screens/splash/launchCover';
 
 /** Reports a failure while drawing the screens and offers to start again. */
 export class ErrorBoundary extends Component<
@@ -19,6 +20,8 @@ export class ErrorBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The failure must be seen, not hidden behind the launch screen.
+    removeLaunchCover();
     this.props.onError(error, info.componentStack ?? undefined);
   }
 

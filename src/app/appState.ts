@@ -22,6 +22,7 @@ import { TabloraErrorReporting } from '../support/tabloraErrorReporting';
 import { TabloraUserManagementClient } from '../user-management/tabloraUserManagementClient';
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
+import { PreferencesGridAddresses } from './model/gridAddresses';
 import { RealRepository } from './model/realRepository';
 import { NowProvider } from './providers/nowProvider';
 import { preferenceKeys } from './providers/preferenceKeys';
@@ -103,7 +104,10 @@ export function createAppState(
     errorReporting,
     nowProvider,
     spaceProvider,
-    { templateOwnerId: settings.templateOwnerId },
+    {
+      templateOwnerId: settings.templateOwnerId,
+      gridAddresses: new PreferencesGridAddresses(ports.preferences),
+    },
   );
   return {
     settings,

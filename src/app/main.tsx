@@ -28,6 +28,7 @@ import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { preferenceKeys } from './providers/preferenceKeys';
 import { HomeRoute } from './screens/home/HomeScreen';
+import { removeLaunchCover } from './screens/splash/launchCover';
 import { TimetrackerApp } from './TimetrackerApp';
 
 const linkHandOverWaitMs = 500;
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
   if (startLink !== null && (isMail('confirm') || isMail('resetPassword'))) {
     if (await appLinks.handOver(startLink, linkHandOverWaitMs)) {
       const texts = loadAppLocalizations(resolveAppLanguage(deviceLanguages()));
+      removeLaunchCover();
       createRoot(root).render(<LinkHandedOver text={texts.linkOpenedInOtherTab} />);
       return;
     }

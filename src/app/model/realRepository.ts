@@ -31,6 +31,7 @@ import type { NowProvider } from '../providers/nowProvider';
 import type { SpaceProvider } from '../providers/spaceProvider';
 import { BroadcastStream } from './broadcastStream';
 import type { ErrorReporter } from './errorReporter';
+import type { GridAddressMemory, GridAddresses } from './gridAddresses';
 import { InFlight } from './inFlight';
 import { _parseCreatedBody, UnexpectedAnswerError } from './parseCreatedBody';
 import type { Project } from './project';
@@ -54,6 +55,8 @@ export interface RealRepositorySettings {
   readonly templateOwnerId: string;
   /** Pause before the copied space is loaded a second time. */
   readonly copyRetryDelayMs?: number;
+  /** Where the selected space's grids were found last time; without it every look-up is fresh. */
+  readonly gridAddresses?: GridAddressMemory;
 }
 
 const timesPageSize = 20;
@@ -113,6 +116,7 @@ export class RealRepository extends Repository {
   private readonly templateSpacesPath: string;
   private readonly copyRetryDelayMs: number;
   private readonly removeConfigurationListener: () => void;
+  private readonly gridAddresses: GridAddressMemory | undefined;
   /** The splash screen loads times and projects at once; they share the space and its grids. */
   private readonly spaceRequests = new InFlight<Space>();
   private readonly gridListRequests = new InFlight<unknown>();
@@ -128,6 +132,7 @@ export class RealRepository extends Repository {
     super();
     this.templateSpacesPath = `/api/users/${encodeURIComponent(settings.templateOwnerId)}/spaces`;
     this.copyRetryDelayMs = settings.copyRetryDelayMs ?? 1000;
+    this.gridAddresses = settings.gridAddresses;
     this.removeConfigurationListener = configurationNotifier.subscribe(() => {
       void this._onConfigurationChanged();
     });
@@ -257,39 +262,76 @@ export class RealRepository extends Repository {
   // --- projects ---
 
   async getProjects(): Promise<Project[]> {
-    const grid = await this._loadGrid(gridKeys.projects);
+    const remembered = await this.rememberedAddresses();
+    const gridUri = remembered?.addresses.projects;
+    const viewUri = remembered?.addresses.projectsView;
+    if (remembered === undefined || gridUri === undefined || viewUri === undefined) {
+      return this._projectsOfGrid(await this._loadGrid(gridKeys.projects));
+    }
+    // The remembered view's rows are read at once; meanwhile the look-up checks that the view is
+    // still the first one of the space's projects grid. Only a checked answer is returned.
+    const headView = this.client.loadGrid(viewUri);
+    // Not reported unless confirmed: a wrong address may well fail.
+    const headStart = headView.then((view) => this._projectsOfView(view));
+    headStart.catch(() => undefined);
+    const firstView = this.client
+      .loadGrid(gridUri)
+      .then(async (grid) => (await this._firstViewLink(grid))?.uri)
+      .catch(() => undefined);
+    const found = await this._findGrid(gridKeys.projects);
+    if (found === gridUri && (await firstView) === viewUri) {
+      const view = await headView.catch(() => undefined);
+      if (view !== undefined) return this.guard('Failed to get projects', () => headStart);
+    }
+    return this._projectsOfGrid(
+      found === undefined
+        ? undefined
+        : await this.guard(`Failed load grid ${gridKeys.projects}`, () =>
+            this.client.loadGrid(found),
+          ),
+    );
+  }
+
+  private _projectsOfGrid(grid: Grid | undefined): Promise<Project[]> {
     return this.guard('Failed to get projects', async () => {
-      const virtualGridsLink = grid?.links.get('virtualGrids');
-      if (virtualGridsLink === undefined) {
-        return [];
-      }
-      const views = await this.client.performTabloraLinkForTabloraObject(
-        virtualGridsLink,
-        readGrids,
-      );
-      const viewLink = views[0]?.links.get('self');
+      const viewLink = grid === undefined ? undefined : await this._firstViewLink(grid);
+      void this.rememberAddress('projectsView', viewLink?.uri);
       if (viewLink === undefined) {
         return [];
       }
       const view = await this.client.performTabloraLinkForTabloraObject(viewLink, (json) =>
         Grid.fromJson(json),
       );
-      const entitiesLink = view.links.get('entities');
-      const fields = view.fields;
-      if (entitiesLink === undefined || fields === undefined) {
-        return [];
-      }
-      const nameField = required(
-        fields.find((field) => field.key === TabloraKeys.projectsKeys.name),
-        'The name field of the projects view',
-      );
-      const page = await this.client.loadEntities(entitiesLink.uri, {
-        sorting: [new TabloraSorting(nameField.id, SortOrder.asc)],
-      });
-      return ProjectDeserializer.deserialize(
-        page.items.map((item) => GridRow.fromJson(item, fields)),
-      );
+      return this._projectsOfView(view);
     });
+  }
+
+  /** The `self` link of the grid's first view, when it has views. */
+  private async _firstViewLink(grid: Grid): Promise<TabloraLink | undefined> {
+    const virtualGridsLink = grid.links.get('virtualGrids');
+    if (virtualGridsLink === undefined) {
+      return undefined;
+    }
+    const views = await this.client.performTabloraLinkForTabloraObject(virtualGridsLink, readGrids);
+    return views[0]?.links.get('self');
+  }
+
+  private async _projectsOfView(view: Grid): Promise<Project[]> {
+    const entitiesLink = view.links.get('entities');
+    const fields = view.fields;
+    if (entitiesLink === undefined || fields === undefined) {
+      return [];
+    }
+    const nameField = required(
+      fields.find((field) => field.key === TabloraKeys.projectsKeys.name),
+      'The name field of the projects view',
+    );
+    const page = await this.client.loadEntities(entitiesLink.uri, {
+      sorting: [new TabloraSorting(nameField.id, SortOrder.asc)],
+    });
+    return ProjectDeserializer.deserialize(
+      page.items.map((item) => GridRow.fromJson(item, fields)),
+    );
   }
 
   async addProject(name: string): Promise<Project | undefined> {
@@ -323,33 +365,36 @@ export class RealRepository extends Repository {
 
   // --- times ---
 
-  async getTimes(page: number): Promise<TimesResponse> {
-    const grid = await this._loadGrid(gridKeys.times);
-    return this.guard('Failed to load times', async () => {
-      const entitiesLink = grid?.links.get('entities');
-      const fields = grid?.fields;
-      if (entitiesLink === undefined || fields === undefined) {
-        return new TimesResponse([]);
-      }
-      const keys = TabloraKeys.timesKeys;
-      const startField = required(
-        fields.find((field) => field.key === keys.startTime),
-        'The start field of the times grid',
-      );
-      const userField = required(
-        fields.find((field) => field.key === keys.user),
-        'The user field of the times grid',
-      );
-      const answer = await this.client.loadEntities(entitiesLink.uri, {
-        sorting: [new TabloraSorting(startField.id, SortOrder.desc)],
-        filter: new EqualsFilter(userField.id, new LoggedInUser()),
-        pageIndex: page,
-        pageSize: timesPageSize,
-        halVersion: TabloraHalVersion.v2,
-      });
-      const rows = answer.items.map((item) => GridRow.fromJson(item, fields));
-      return new TimesResponse(TimeDeserializer.deserialize(rows), answer.pageMetaData);
+  getTimes(page: number): Promise<TimesResponse> {
+    return this._useGrid(gridKeys.times, 'Failed to load times', (grid) =>
+      this._timesPage(grid, page),
+    );
+  }
+
+  private async _timesPage(grid: Grid | undefined, page: number): Promise<TimesResponse> {
+    const entitiesLink = grid?.links.get('entities');
+    const fields = grid?.fields;
+    if (entitiesLink === undefined || fields === undefined) {
+      return new TimesResponse([]);
+    }
+    const keys = TabloraKeys.timesKeys;
+    const startField = required(
+      fields.find((field) => field.key === keys.startTime),
+      'The start field of the times grid',
+    );
+    const userField = required(
+      fields.find((field) => field.key === keys.user),
+      'The user field of the times grid',
+    );
+    const answer = await this.client.loadEntities(entitiesLink.uri, {
+      sorting: [new TabloraSorting(startField.id, SortOrder.desc)],
+      filter: new EqualsFilter(userField.id, new LoggedInUser()),
+      pageIndex: page,
+      pageSize: timesPageSize,
+      halVersion: TabloraHalVersion.v2,
     });
+    const rows = answer.items.map((item) => GridRow.fromJson(item, fields));
+    return new TimesResponse(TimeDeserializer.deserialize(rows), answer.pageMetaData);
   }
 
   async getTime(id: string): Promise<Time | undefined> {
@@ -513,6 +558,14 @@ export class RealRepository extends Repository {
 
   /** Finds a grid of the selected space by its grid key and loads it with its fields. */
   private async _loadGrid(key: string): Promise<Grid | undefined> {
+    const self = await this._findGrid(key);
+    return self === undefined
+      ? undefined
+      : this.guard(`Failed load grid ${key}`, () => this.client.loadGrid(self));
+  }
+
+  /** The address of the selected space's grid with that key (remembered for the next run). */
+  private async _findGrid(key: string): Promise<string | undefined> {
     const spaceUri = this.spaceProvider.spaceUri;
     if (this.spaceProvider.selectedSpace === undefined || spaceUri === undefined) {
       return undefined;
@@ -522,7 +575,7 @@ export class RealRepository extends Repository {
     if (gridsLink === undefined) {
       return undefined;
     }
-    return this.guard(`Failed load grid ${key}`, async () => {
+    const self = await this.guard(`Failed load grid ${key}`, async () => {
       const answer = asJsonObject(
         await this.gridListRequests.run(gridsLink.uri, () =>
           this.client.performTabloraLink(gridsLink, asJson),
@@ -537,9 +590,62 @@ export class RealRepository extends Repository {
         items.map((item) => Grid.fromJson(item)).find((candidate) => candidate.key === key),
         `The grid "${key}"`,
       );
-      const self = required(grid.links.get('self'), `The self link of grid "${key}"`);
-      return this.client.loadGrid(self.uri);
+      return required(grid.links.get('self'), `The self link of grid "${key}"`).uri;
     });
+    if (key === gridKeys.times || key === gridKeys.projects) void this.rememberAddress(key, self);
+    return self;
+  }
+
+  /**
+   * Runs `withGrid` on the selected space's grid with that key, guarded by `message`. With an
+   * address remembered from the last run the grid is loaded from it at once, while the usual
+   * look-up runs beside it; only when the look-up finds the same grid is that head start's
+   * answer returned, otherwise it runs again on the grid found.
+   */
+  private async _useGrid<T>(
+    key: 'times',
+    message: string,
+    withGrid: (grid: Grid | undefined) => Promise<T>,
+  ): Promise<T> {
+    const remembered = (await this.rememberedAddresses())?.addresses[key];
+    if (remembered === undefined) {
+      const grid = await this._loadGrid(key);
+      return this.guard(message, () => withGrid(grid));
+    }
+    const headGrid = this.client.loadGrid(remembered);
+    // Not reported unless confirmed: a wrong address may well fail.
+    const headStart = headGrid.then(withGrid);
+    headStart.catch(() => undefined);
+    const found = await this._findGrid(key);
+    if (found === remembered && (await headGrid.catch(() => undefined)) !== undefined) {
+      return this.guard(message, () => headStart);
+    }
+    const grid =
+      found === undefined
+        ? undefined
+        : await this.guard(`Failed load grid ${key}`, () => this.client.loadGrid(found));
+    return this.guard(message, () => withGrid(grid));
+  }
+
+  private async rememberedAddresses(): Promise<
+    { spaceUri: string; addresses: GridAddresses } | undefined
+  > {
+    const spaceUri = this.spaceProvider.spaceUri;
+    if (
+      this.gridAddresses === undefined ||
+      this.spaceProvider.selectedSpace === undefined ||
+      spaceUri === undefined
+    ) {
+      return undefined;
+    }
+    return { spaceUri, addresses: await this.gridAddresses.read(spaceUri) };
+  }
+
+  private async rememberAddress(name: keyof GridAddresses, uri: string | undefined): Promise<void> {
+    const remembered = await this.rememberedAddresses();
+    if (remembered !== undefined && remembered.addresses[name] !== uri) {
+      await this.gridAddresses?.write(remembered.spaceUri, name, uri);
+    }
   }
 
   /** The path of an entity of the grid: the path of its entities link, "/" and the id. */

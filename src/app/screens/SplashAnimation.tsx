@@ -14,8 +14,9 @@ const grow = keyframes`
 /**
  * The logo turning and growing into place, full screen. It reports its end once; a hidden tab
  * may never run the animation, so a timer reports it at the latest a little after its length.
+ * `still` shows its last frame only (the launch screen above runs the animation).
  */
-export function SplashAnimation(props: { onFinished: () => void }) {
+export function SplashAnimation(props: { onFinished: () => void; still?: boolean }) {
   const finished = useRef(false);
   const onFinished = useRef(props.onFinished);
   useEffect(() => {
@@ -60,7 +61,7 @@ export function SplashAnimation(props: { onFinished: () => void }) {
         sx={{
           width: 'min(40vw, 160px)',
           height: 'auto',
-          animation: `${grow} ${splashAnimationMs}ms ease-out both`,
+          animation: props.still === true ? 'none' : `${grow} ${splashAnimationMs}ms ease-out both`,
           '@media (prefers-reduced-motion: reduce)': { animationDuration: '1ms' },
         }}
       />

@@ -11,8 +11,14 @@ import { takeStartPath } from '../../router/resumeAfterStart';
 import { routePaths } from '../../router/routes';
 import { useAppNavigation } from '../../router/useAppNavigation';
 import { useShell } from '../../ShellContext';
-import { SplashAnimation } from '../SplashAnimation';
-import { decideSplash } from './splashDecision';
+import { SplashAnimation, splashAnimationMs } from '../SplashAnimation';
+import {
+  holdBeneathLaunchCover,
+  launchAnimationFinished,
+  launchCover,
+  removeLaunchCover,
+} from './launchCover';
+import { decideSplash, type SplashOutcome } from './splashDecision';
 
 export const splashMinimumMs = 800;
 
@@ -61,15 +67,35 @@ export function SplashScreen() {
     };
   }, []);
 
+  // On the first start the document's launch screen is up already: its animation is the splash's,
+  // and its minimum counts from the start of the navigation, not from this screen's first render.
+  const [cover] = useState(launchCover);
+  const movedOn = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     const objects = latest.current;
+    const minimumMs =
+      cover === null ? splashMinimumMs : Math.max(0, splashMinimumMs - performance.now());
+    const go = (outcome: SplashOutcome) => {
+      // A mail link may have moved the app on meanwhile; then this visit decides nothing.
+      if (movedOn.current || !shown.current) return;
+      movedOn.current = true;
+      const navigation = latest.current.navigation;
+      // A screen remembered from a reload is shown only on the way straight to home.
+      if (outcome.route !== 'home') takeStartPath();
+      if (outcome.route === 'home') {
+        navigation.goNamed('home', outcome.initialData, { replace: true });
+      } else if (outcome.route === 'spaceselection') {
+        navigation.go(routePaths.spaceSelection, undefined, { replace: true });
+      } else navigation.goNamed('login', undefined, { replace: true });
+    };
     void decideSplash({
       repository: objects.repository,
       preferencesOpened: whenOpen(objects.preferences),
-      animationFinished: animation.finished,
-      minimumDelay: new Promise((resolve) => setTimeout(resolve, splashMinimumMs)),
+      animationFinished:
+        cover === null ? animation.finished : launchAnimationFinished(cover, splashAnimationMs * 2),
+      minimumDelay: new Promise((resolve) => setTimeout(resolve, minimumMs)),
       applyStoredEnvironment: (name) => {
         objects.configuration.environment = isTabloraEnvironment(name) ? name : 'production';
       },
@@ -79,21 +105,35 @@ export function SplashScreen() {
       selectSpace: (space) => {
         objects.spaceProvider.selectedSpace = space;
       },
+      // Beneath the launch screen the next screen renders as soon as it is known, so it is
+      // ready the moment the splash may end.
+      decided:
+        cover === null
+          ? undefined
+          : (outcome) => {
+              holdBeneathLaunchCover();
+              go(outcome);
+            },
     }).then((outcome) => {
-      // A mail link may have moved the app on meanwhile; then this visit decides nothing.
-      if (!shown.current) return;
-      const go = latest.current.navigation;
-      // A screen remembered from a reload is shown only on the way straight to home.
-      if (outcome.route !== 'home') takeStartPath();
-      if (outcome.route === 'home') go.goNamed('home', outcome.initialData, { replace: true });
-      else if (outcome.route === 'spaceselection')
-        go.go(routePaths.spaceSelection, undefined, { replace: true });
-      else go.goNamed('login', undefined, { replace: true });
+      if (cover !== null) removeLaunchCover();
+      go(outcome);
     });
-  }, [analytics, animation]);
+  }, [analytics, animation, cover]);
+
+  // Moved on by a mail link before anything was decided: the launch screen must not hide it.
+  // (Checked a moment later: a development render unmounts and mounts every screen once.)
+  useEffect(
+    () => () => {
+      setTimeout(() => {
+        if (cover !== null && !shown.current && !movedOn.current) removeLaunchCover();
+      }, 0);
+    },
+    [cover],
+  );
 
   return (
     <SplashAnimation
+      still={cover !== null}
       onFinished={() => {
         animation.finish();
       }}

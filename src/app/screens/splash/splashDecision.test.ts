@@ -78,6 +78,31 @@ describe('decideSplash', () => {
     });
   });
 
+  it('tells the outcome as soon as the data is in, before the animation and the delay end', async () => {
+    const animation = deferred();
+    const delay = deferred();
+    const { value } = await services(repository());
+    const told: unknown[] = [];
+    let outcome: unknown;
+    void decideSplash({
+      ...value,
+      animationFinished: animation.promise,
+      minimumDelay: delay.promise,
+      decided: (early) => told.push(early),
+    }).then((result) => (outcome = result));
+    const home = { route: 'home', initialData: { initialTimes: ['t1'], initialProjects: ['p1'] } };
+    await vi.waitFor(() => {
+      expect(told).toEqual([home]);
+    });
+    expect(outcome).toBeUndefined();
+    animation.resolve();
+    delay.resolve();
+    await vi.waitFor(() => {
+      expect(outcome).toEqual(home);
+    });
+    expect(told).toHaveLength(1);
+  });
+
   it('selects the space chosen last, else the first one, and stores its id', async () => {
     const repo = repository();
     const remembered = await services(repo);

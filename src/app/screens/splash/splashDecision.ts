@@ -27,6 +27,8 @@ export interface SplashServices {
   /** Called when collection is not switched off, before the sign-in check. */
   readonly startAnalytics: () => void;
   readonly selectSpace: (space: Space) => void;
+  /** Told the outcome as soon as it is known, before the animation and the minimum are over. */
+  readonly decided?: (outcome: SplashOutcome) => void;
 }
 
 export type SplashOutcome =
@@ -88,10 +90,24 @@ export async function decideSplash(services: SplashServices): Promise<SplashOutc
     services.applyStoredEnvironment(preferences.get(preferenceKeys.environment));
     const signedIn = await services.repository.isLoggedIn();
     const space = await loadSpace(services, preferences, signedIn);
-    return { signedIn, selected: space.selected, initialData: await space.initialData };
+    const outcome = outcomeOf(signedIn, space.selected, await space.initialData);
+    services.decided?.(outcome);
+    return outcome;
   })();
-  const [result] = await Promise.all([decision, services.animationFinished, services.minimumDelay]);
-  if (!result.signedIn) return { route: 'login' };
-  if (!result.selected) return { route: 'spaceselection' };
-  return { route: 'home', initialData: result.initialData };
+  const [outcome] = await Promise.all([
+    decision,
+    services.animationFinished,
+    services.minimumDelay,
+  ]);
+  return outcome;
+}
+
+function outcomeOf(
+  signedIn: boolean,
+  selected: boolean,
+  initialData: InitialData | undefined,
+): SplashOutcome {
+  if (!signedIn) return { route: 'login' };
+  if (!selected) return { route: 'spaceselection' };
+  return { route: 'home', initialData };
 }
