@@ -131,6 +131,7 @@ describe('no dead ends', () => {
     const page = await context.newPage();
     const failed = failedRequests(page);
     await page.goto(link);
+    await saveScreenshot(page, 'dead-ends-confirm-link');
     await page.getByRole('button', { name: 'Confirm' }).tap();
     await page.getByText('Your account is confirmed. Please sign in.').waitFor();
     await page.getByRole('heading', { name: 'Login' }).waitFor();
@@ -157,6 +158,39 @@ describe('no dead ends', () => {
     await signInThroughApp(page, otherName, account);
     await page.getByRole('button', { name: 'No, thank you.' }).waitFor();
     expect(failed.filter((line) => !line.endsWith('/auth/timetracker/login'))).toEqual([]);
+    await context.close();
+  });
+
+  it('says so when the app starts without a connection, and carries on when it is back', async () => {
+    const account = await registerUser(suite.platform.url);
+    const context = await newPhoneContext(suite.browser);
+    const page = await context.newPage();
+    await signInSolo(page, suite.platform.url, account);
+
+    // The shell still loads (the service worker keeps it); the platform cannot be reached.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    });
+    await page.route(/\/(api|auth)\//, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page
+      .getByText('You are offline. Tempyra needs a connection to check your sign-in')
+      .waitFor();
+    expect(await page.getByRole('heading', { name: 'Login' }).count()).toBe(0);
+    await saveScreenshot(page, 'dead-ends-offline-start');
+
+    await page.unrouteAll();
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
+    });
+    await context.unrouteAll();
+    // The reload it triggers runs without the offline stand-in.
+    await page
+      .evaluate(() => {
+        window.dispatchEvent(new Event('online'));
+      })
+      .catch(() => undefined);
+    await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
     await context.close();
   });
 });

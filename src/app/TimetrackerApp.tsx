@@ -20,6 +20,7 @@ import { loginNotice, type LoginNoticeKind } from './router/loginNotice';
 import { TimetrackerAppRouter, type AppRouter } from './router/TimetrackerAppRouter';
 import { ShellContext, type ShellServices } from './ShellContext';
 import { TimetrackerTheme } from './theme/TimetrackerTheme';
+import { NoticeHost } from './widgets/appNotices';
 import { DialogHost } from './widgets/DialogHost';
 import { documentTitle } from './widgets/documentTitle';
 
@@ -144,7 +145,9 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
                   preferencesPort={state.ports.preferences}
                 >
                   <DialogHost>
-                    <AppAwareBaseConfiguration state={state} router={router} locale={language} />
+                    <NoticeHost>
+                      <AppAwareBaseConfiguration state={state} router={router} locale={language} />
+                    </NoticeHost>
                   </DialogHost>
                 </Providers>
               </DataDisplay>

@@ -60,6 +60,11 @@ export interface AppLocalizations {
   readonly chooseAgain: string;
   readonly accountConfirmedNotice: string;
   readonly passwordChangedNotice: string;
+  readonly entryDeleted: string;
+  readonly noEntriesYet: string;
+  readonly noProjectsYet: string;
+  readonly offlineStart: string;
+  readonly tryAgain: string;
   /** Shown by a tab whose mail link was taken over by the app's running tab. */
   readonly linkOpenedInOtherTab: string;
 }
@@ -123,6 +128,12 @@ export const AppLocalizationsEn: AppLocalizations = {
   chooseAgain: 'Change my choice',
   accountConfirmedNotice: 'Your account is confirmed. Please sign in.',
   passwordChangedNotice: 'Your password was changed. Please sign in with the new password.',
+  entryDeleted: 'The entry was deleted.',
+  noEntriesYet: 'No entries yet. Start the timer above to record your first one.',
+  noProjectsYet: 'No projects yet. Add your first one with the + button below.',
+  offlineStart:
+    'You are offline. Tempyra needs a connection to check your sign-in and load your times. It carries on as soon as the connection is back.',
+  tryAgain: 'Try again',
   linkOpenedInOtherTab:
     'The link has been opened in Tempyra in your other tab. You can close this one.',
 };
@@ -186,6 +197,12 @@ export const AppLocalizationsDe: AppLocalizations = {
   accountConfirmedNotice: 'Dein Account ist bestätigt. Bitte melde dich an.',
   passwordChangedNotice:
     'Dein Passwort wurde geändert. Bitte melde dich mit dem neuen Passwort an.',
+  entryDeleted: 'Der Eintrag wurde gelöscht.',
+  noEntriesYet: 'Noch keine Einträge. Starte oben den Timer, um deinen ersten zu erfassen.',
+  noProjectsYet: 'Noch keine Projekte. Lege dein erstes mit dem Plus unten an.',
+  offlineStart:
+    'Du bist offline. Tempyra braucht eine Verbindung, um deine Anmeldung zu prüfen und deine Zeiten zu laden. Es geht weiter, sobald die Verbindung wieder da ist.',
+  tryAgain: 'Erneut versuchen',
   linkOpenedInOtherTab:
     'Der Link wurde in Tempyra in deinem anderen Tab geöffnet. Diesen Tab kannst du schließen.',
 };

@@ -1,8 +1,9 @@
 import Alert from '@mui/material/Alert';
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement, useEffect, type ReactElement } from 'react';
 import { Navigate, Outlet, createBrowserRouter, type RouteObject } from 'react-router';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
 import { HomeFrame } from '../screens/home/HomeFrame';
+import { removeLaunchCover } from '../screens/splash/launchCover';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { TitledPage } from '../widgets/TitledPage';
 import { lazyScreen } from './lazyScreen';
@@ -70,6 +71,10 @@ function ExtraViewPage(props: {
   const texts = useAppLocalizations();
   const navigation = useAppNavigation();
   const extra = useExtra();
+  // Handed over by a mail link, possibly before the splash screen took the launch screen down.
+  useEffect(() => {
+    removeLaunchCover();
+  }, []);
   if (!isValidElement(extra)) {
     return <Navigate to={routeNames.login} replace />;
   }

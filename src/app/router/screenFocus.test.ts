@@ -27,6 +27,15 @@ describe('focus after a change of screen', () => {
     expect(document.activeElement?.textContent).toBe('Settings');
   });
 
+  it('waits while the new screen lies under the launch screen', async () => {
+    document.body.innerHTML = '<div id="root" inert><main><h1>Home</h1></main></div>';
+    focusNewScreen(document);
+    expect(document.activeElement).toBe(document.body);
+    document.getElementById('root')?.removeAttribute('inert');
+    await flush();
+    expect(document.activeElement?.textContent).toBe('Home');
+  });
+
   it('leaves focus where the new screen put it', () => {
     document.body.innerHTML = '<main><h1>Add</h1><input aria-label="Name" /></main>';
     const field = document.querySelector('input');

@@ -21,7 +21,8 @@ export function focusNewScreen(root: Document): () => void {
   const tryFocus = (): boolean => {
     if (focusIsPlaced(root)) return true;
     const target = focusTarget(root);
-    if (target === null) return false;
+    // Under the launch screen the new screen takes no focus yet; it will once that is gone.
+    if (target?.closest('[inert]') !== null) return false;
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
     return true;
@@ -37,6 +38,11 @@ export function focusNewScreen(root: Document): () => void {
     observer.disconnect();
     clearTimeout(timer);
   };
-  observer.observe(root.body, { childList: true, subtree: true });
+  observer.observe(root.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['inert'],
+  });
   return stop;
 }

@@ -32,6 +32,8 @@ export interface DetailsScreenProps {
   readonly onEdit: (id: string, time: Time) => void;
   /** Leaves the screen, back to where it was opened from. */
   readonly onLeave: () => void;
+  /** Says that the entry is gone, also on the screen the user returns to. */
+  readonly onDeleted: () => void;
   readonly locale: string;
 }
 
@@ -58,6 +60,7 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
 
   const remove = async () => {
     if (await state.delete(props.confirmDeletion)) {
+      props.onDeleted();
       if (state.isShown) props.onLeave();
     }
   };

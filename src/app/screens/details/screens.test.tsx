@@ -89,6 +89,7 @@ function showDetails(
           confirmDeletion={() => Promise.resolve(options.confirm ?? true)}
           onEdit={() => left.push('edit')}
           onLeave={() => left.push('leave')}
+          onDeleted={() => left.push('deleted')}
         />
       </DataDisplay>
     </AppLocalizationsProvider>,
@@ -170,7 +171,7 @@ describe('the details screen', () => {
     await waitFor(() => {
       expect(repo.calls.includes('deleteTime')).toBe(deleted);
     });
-    expect(left).toEqual(deleted ? ['leave'] : []);
+    expect(left).toEqual(deleted ? ['deleted', 'leave'] : []);
   });
 
   it('offers no deletion for an entry without a remove link', async () => {

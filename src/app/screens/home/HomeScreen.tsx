@@ -21,6 +21,7 @@ import { HomeController } from './homeController';
 import { TimerHeader } from './TimerHeader';
 import { TimesNotifierProvider } from './timesNotifierContext';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useMeasuredHeight } from './useMeasuredHeight';
 import { useOwned } from './useOwned';
 
 export interface HomeScreenProps {
@@ -69,6 +70,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [shrinkOffset, setShrinkOffset] = useState(0);
   const { showContact, dismissContact } = useAfterFirstFrame();
+  const [overlay, overlayHeight] = useMeasuredHeight<HTMLDivElement>();
 
   useEffect(() => {
     void controller.load(false);
@@ -109,6 +111,7 @@ export function HomeScreen(props: HomeScreenProps) {
             {showsContent ? (
               <UniversalPullToRefreshList
                 scrollRef={scroller}
+                bottomInset={showContact ? overlayHeight : 0}
                 onRefresh={() => controller.load(false)}
                 header={
                   <TimerHeader
@@ -163,6 +166,8 @@ export function HomeScreen(props: HomeScreenProps) {
         </Box>
         {showContact && (
           <Box
+            ref={overlay}
+            data-testid="contact-overlay"
             sx={{
               position: 'fixed',
               left: 0,

@@ -8,7 +8,7 @@ import {
   useSpaceProvider,
 } from '../../providers/Providers';
 import { takeStartPath } from '../../router/resumeAfterStart';
-import { routePaths } from '../../router/routes';
+import { routeNames, routePaths } from '../../router/routes';
 import { useAppNavigation } from '../../router/useAppNavigation';
 import { useShell } from '../../ShellContext';
 import { SplashAnimation, splashAnimationMs } from '../SplashAnimation';
@@ -18,6 +18,7 @@ import {
   launchCover,
   removeLaunchCover,
 } from './launchCover';
+import { OfflineStart } from './OfflineStart';
 import { decideSplash, type SplashOutcome } from './splashDecision';
 
 export const splashMinimumMs = 800;
@@ -52,6 +53,7 @@ export function SplashScreen() {
     });
     return { finished, finish };
   });
+  const [offline, setOffline] = useState(false);
   // The decision runs once per visit, with the objects of the first render.
   const started = useRef(false);
   const latest = useRef({ repository, preferences, configuration, spaceProvider, navigation });
@@ -79,8 +81,16 @@ export function SplashScreen() {
       cover === null ? splashMinimumMs : Math.max(0, splashMinimumMs - performance.now());
     const go = (outcome: SplashOutcome) => {
       // A mail link may have moved the app on meanwhile; then this visit decides nothing.
+      // (The location tells at once; the screen itself may still show while the router commits
+      // the mail link's screen.)
       if (movedOn.current || !shown.current) return;
+      if (window.location.pathname !== routeNames.splashscreen) return;
       movedOn.current = true;
+      // Without a connection the start cannot know where it belongs: it says so and waits.
+      if (outcome.route !== 'home' && !navigator.onLine) {
+        setOffline(true);
+        return;
+      }
       const navigation = latest.current.navigation;
       // A screen remembered from a reload is shown only on the way straight to home.
       if (outcome.route !== 'home') takeStartPath();
@@ -131,6 +141,15 @@ export function SplashScreen() {
     [cover],
   );
 
+  if (offline) {
+    return (
+      <OfflineStart
+        onRetry={() => {
+          window.location.reload();
+        }}
+      />
+    );
+  }
   return (
     <SplashAnimation
       still={cover !== null}

@@ -53,6 +53,15 @@ function swipe(element: HTMLElement, distance: number) {
   fireEvent.pointerUp(element, { pointerId: 1, clientX: 340 - distance, clientY: 22 });
 }
 
+describe('an empty history', () => {
+  it('says what to do next', async () => {
+    await setUp([]);
+    expect(
+      screen.getByText('No entries yet. Start the timer above to record your first one.'),
+    ).toBeTruthy();
+  });
+});
+
 describe('groups', () => {
   it('lists entries under day headers with their totals, midnight entries counted in both days', async () => {
     await setUp();
@@ -113,7 +122,8 @@ interface DeleteCase {
   failing: boolean;
   requests: string[];
   shown: boolean;
-  message: boolean;
+  /** The sentence shown afterwards, if any. */
+  message: string | undefined;
 }
 
 const deleteCases: DeleteCase[] = [
@@ -123,7 +133,7 @@ const deleteCases: DeleteCase[] = [
     failing: false,
     requests: ['deleteTime:t2'],
     shown: false,
-    message: false,
+    message: 'The entry was deleted.',
   },
   {
     name: 'cancelled',
@@ -131,7 +141,7 @@ const deleteCases: DeleteCase[] = [
     failing: false,
     requests: [],
     shown: true,
-    message: false,
+    message: undefined,
   },
   {
     name: 'failed on the server',
@@ -139,7 +149,7 @@ const deleteCases: DeleteCase[] = [
     failing: true,
     requests: ['deleteTime:t2'],
     shown: true,
-    message: true,
+    message: 'The entry could not be deleted.',
   },
 ];
 
@@ -162,7 +172,12 @@ describe('swipe to delete', () => {
     });
     expect(repository.requests).toEqual(requests);
     expect(times.finishedTimes.some((t) => t.entityId === 't2')).toBe(shown);
-    expect(screen.queryByText('The entry could not be deleted.') !== null).toBe(message);
+    const sentences = ['The entry was deleted.', 'The entry could not be deleted.'];
+    await waitFor(() => {
+      expect(sentences.filter((sentence) => screen.queryByText(sentence) !== null)).toEqual(
+        message === undefined ? [] : [message],
+      );
+    });
   });
 
   it('does not ask after a short swipe or a vertical move', async () => {

@@ -1,10 +1,12 @@
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { Project } from '../../../model/project';
 import type { Time } from '../../../model/time';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
 import { useRepository } from '../../../providers/Providers';
+import { useShowNotice } from '../../../widgets/appNotices';
 import { useShowDialog } from '../../../widgets/DialogHost';
 import { showDeletionConfirmationDialog } from '../../../widgets/showDeletionConfirmationDialog';
 import { finishedTotalsByPeriod } from '../logic/groupTotal';
@@ -26,6 +28,7 @@ const HistoryEntry = memo(function HistoryEntry(props: {
   const texts = useAppLocalizations();
   const repository = useRepository(false);
   const showDialog = useShowDialog();
+  const showNotice = useShowNotice();
   const [deleting, setDeleting] = useState(false);
 
   const dismiss = async (): Promise<boolean> => {
@@ -35,6 +38,7 @@ const HistoryEntry = memo(function HistoryEntry(props: {
     setDeleting(true);
     try {
       await repository.deleteTime(props.time);
+      showNotice(texts.entryDeleted);
     } catch {
       // Reported by the repository; the entry is still loaded, so it comes back.
       props.onDeleteFailed();
@@ -80,6 +84,9 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
   const running = times.currentTime;
   return (
     <Box component="section" sx={{ pt: rows.length > 0 ? 1 : 0 }}>
+      {rows.length === 0 && running === undefined && (
+        <Typography sx={{ textAlign: 'center', px: 3, py: 4 }}>{texts.noEntriesYet}</Typography>
+      )}
       {rows.map((row) =>
         row.kind === 'header' ? (
           <HistorySeperator
