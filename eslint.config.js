@@ -15,7 +15,7 @@ export default defineConfig(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['eslint.config.js', '.dependency-cruiser.cjs'],
+          allowDefaultProject: ['eslint.config.js', '.dependency-cruiser.cjs', 'public/*.js'],
         },
         tsconfigRootDir: import.meta.dirname,
       },

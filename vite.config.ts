@@ -11,6 +11,7 @@ const platformPaths = [
   /^\/avatars\//,
   /^\/storage\//,
   /^\/analytics\//,
+  /^\/maps\//,
   /^\/config\.json/,
   /^\/app-settings\.json/,
   /^\/(privacy|legal|contact|robots\.txt|info-pages\.css)$/,
@@ -54,7 +55,8 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps are kept for the bundle report but not linked from the code (nor served).
+    sourcemap: 'hidden',
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/support/**/*.test.ts'],

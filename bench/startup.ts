@@ -3,7 +3,9 @@
  * 60 entries and 10 projects: the time from navigation until the home screen is shown, its ratio
  * to the splash screen's 800 ms minimum, the requests made before it and the round trips paid one
  * after another; on loopback and with 100 ms added to every request, each with a warm and a cold
- * browser cache. Every run is a fresh page of the same signed-in profile.
+ * browser cache. Every run is a fresh page of the same signed-in profile. Last, the time from a
+ * tap on "Start timer" to the running time shown, with 100 ms added to every request. Each
+ * figure is printed beside its aim as a ratio.
  * Run with `npm run bench:startup` (BENCH_RUNS sets the runs per case, 5 by default;
  * BENCH_VERBOSE=1 lists every request of a case's first run instead of its critical series).
  */
@@ -22,6 +24,11 @@ const RUNS = Number.isFinite(requestedRuns) ? Math.max(1, Math.min(20, requested
 const SPLASH_MINIMUM_MS = 800;
 const AIM_RATIO = 1.06;
 const ADDED_LATENCY_MS = 100;
+/** With added latency: the splash minimum plus four round trips, and at most four in series. */
+const LATENCY_AIM_MS = SPLASH_MINIMUM_MS + 4 * ADDED_LATENCY_MS;
+const START_ROUND_TRIPS_AIM = 4;
+/** Tap on "Start timer" to the running time shown: at most three round trips in series. */
+const TAP_ROUND_TRIPS_AIM = 3;
 
 /** The splash logo (the document's launch screen, or the splash screen's own). */
 const splash: ShownTarget = {
@@ -43,7 +50,7 @@ const homeFrame: ShownTarget = {
   key: 'homeFrame',
   label: 'the "/home" frame',
   path: '/home',
-  selector: 'button[aria-label="Settings"]',
+  selector: 'button[aria-label$="Settings"]',
 };
 
 /** The home screen showing the history: an entry's card in the history section. */
@@ -52,6 +59,14 @@ const home: ShownTarget = {
   label: 'the home screen showing the history (a time card)',
   path: '/home',
   selector: 'section button[aria-label^="Edit time"]',
+};
+
+/** The running timer: its stop button, on top. */
+const running: ShownTarget = {
+  key: 'running',
+  label: 'the running time (its stop button)',
+  path: '/home',
+  selector: 'button[aria-label="Stop timer"]',
 };
 
 interface Case {
@@ -111,6 +126,73 @@ async function openOnce(context: BrowserContext, url: string, testCase: Case): P
   }
 }
 
+declare global {
+  interface Window {
+    benchTapAt?: number;
+  }
+}
+
+/**
+ * From the tap on "Start timer" to the running time shown, with the added latency on every
+ * request, on a home screen opened as in the cases above; the timer is stopped again after each
+ * run.
+ */
+async function measureTapToRunning(context: BrowserContext, url: string): Promise<void> {
+  const results: { ms: number; trips: number; requests: number; series: Fetch[] }[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const page = await context.newPage();
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: ADDED_LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      await shownTiming(page, home.key, 30_000);
+      await page.evaluate(() => {
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            window.benchTapAt = performance.now();
+          },
+          { capture: true, once: true },
+        );
+      });
+      await page.getByRole('button', { name: 'Start timer' }).first().tap();
+      const { shown, fetches } = await shownTiming(page, running.key, 30_000);
+      const tapAt = await page.evaluate(() => window.benchTapAt ?? Number.NaN);
+      const after = fetches.filter((fetch) => fetch.start >= tapAt && mayGateScreen(fetch));
+      const series = longestSeries(after);
+      results.push({
+        ms: (shown[running.key] ?? Number.NaN) - tapAt,
+        trips: roundTrips(series),
+        requests: after.length,
+        series,
+      });
+      await page.getByRole('button', { name: 'Stop timer' }).first().tap();
+      await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
+    } finally {
+      await page.close();
+    }
+  }
+  const ms = median(results.map((result) => result.ms));
+  const trips = median(results.map((result) => result.trips));
+  console.log(`\ntap on "Start timer" to ${running.label}, +${ADDED_LATENCY_MS} ms a request`);
+  console.log(
+    `  shown after ${ms.toFixed(0)} ms median (min ${Math.min(...results.map((r) => r.ms)).toFixed(0)}, max ${Math.max(...results.map((r) => r.ms)).toFixed(0)}); ${median(results.map((r) => r.requests))} requests before it; round trips in series: ${trips}, aim ${TAP_ROUND_TRIPS_AIM}, ratio ${(trips / TAP_ROUND_TRIPS_AIM).toFixed(2)}`,
+  );
+  console.log('  that series in the first run:');
+  for (const fetch of results[0]?.series ?? []) {
+    const path = new URL(fetch.url).pathname;
+    console.log(
+      `    ${fetch.start.toFixed(0).padStart(6)} - ${fetch.end.toFixed(0).padStart(6)} ms  ${path}`,
+    );
+  }
+}
+
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -132,7 +214,7 @@ try {
   await signInOnPage(login, platform.url, email, password);
   await login.close();
   await seedEntries(platform.url, email, password, 60, 10);
-  await watchForShown(context, [splash, homeRoute, homeFrame, home]);
+  await watchForShown(context, [splash, homeRoute, homeFrame, home, running]);
 
   console.log(`measured to ${home.label}`);
   console.log(
@@ -151,9 +233,10 @@ try {
     const dataReady = median(
       runs.map((run) => Math.max(0, ...run.fetches.filter(isApi).map((fetch) => fetch.end))),
     );
+    const aimMs = testCase.latencyMs === 0 ? AIM_RATIO * SPLASH_MINIMUM_MS : LATENCY_AIM_MS;
     console.log(`\n${testCase.name}`);
     console.log(
-      `  shown after ${shown.toFixed(0)} ms median (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); ${(shown / SPLASH_MINIMUM_MS).toFixed(2)} x the ${SPLASH_MINIMUM_MS} ms splash minimum`,
+      `  shown after ${shown.toFixed(0)} ms median (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); ${(shown / SPLASH_MINIMUM_MS).toFixed(2)} x the ${SPLASH_MINIMUM_MS} ms splash minimum; aim ${aimMs.toFixed(0)} ms, ratio ${(shown / aimMs).toFixed(2)}`,
     );
     const splashShown = median(runs.map((run) => run.splashAt));
     const frameShown = median(runs.map((run) => run.frameAt));
@@ -164,8 +247,9 @@ try {
     console.log(
       `  requests before it: ${count(() => true)} (${count(isApi)} to the API; ${count((f) => f.answer === 'downloaded')} downloaded, ${count((f) => f.answer === 'revalidated')} revalidated, ${count((f) => f.answer === 'cache')} from the cache)`,
     );
+    const trips = median(runs.map((run) => roundTrips(run.series)));
     console.log(
-      `  round trips on the critical path: ${median(runs.map((run) => roundTrips(run.series)))} (the longest series of requests each started after the one before ended; pictures and analytics left out)`,
+      `  round trips on the critical path: ${trips} (the longest series of requests each started after the one before ended; pictures and analytics left out); aim ${START_ROUND_TRIPS_AIM}, ratio ${(trips / START_ROUND_TRIPS_AIM).toFixed(2)}`,
     );
     const first = runs[0];
     if (first === undefined) continue;
@@ -183,6 +267,7 @@ try {
       );
     }
   }
+  await measureTapToRunning(context, `${platform.url}/`);
   await context.close();
 } finally {
   await browser.close();

@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type RouteOptions } from 'fastify';
 import { PlatformContext } from './context';
 import { databaseFile, openDatabase } from './database';
 import { EntityPageReader } from './entityPage';
 import { EntityPageWorkers } from './entityPageWorkers';
-import { HttpError } from './errors';
+import { HttpError, errorCode } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { DataService } from './data';
@@ -14,6 +15,8 @@ import { appFileRoutes } from './routes/appFiles';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
+import { fieldCreationRoutes } from './routes/fieldCreation';
+import { mapsRoutes } from './routes/maps';
 import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
@@ -21,24 +24,40 @@ import { infoPageRoutes } from './routes/infoPages';
 import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
+import type { PlatformApp } from './schemas';
+import { securityHeaders } from './securityHeaders';
 import { seed } from './seed';
+import { requireSignInForApi } from './signIn';
 
 export interface BuiltPlatform {
-  app: FastifyInstance;
+  app: PlatformApp;
   context: PlatformContext;
+  /** Every route as declared, for checks over the whole API. */
+  routes: readonly RouteOptions[];
 }
 
 export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlatform> {
   const db = openDatabase(options.dataDir);
-  const context = new PlatformContext(
-    db,
-    options,
-    loadSigningKey(options.dataDir, options.tokenKeyFile),
-  );
+  let signingKey: Buffer;
+  try {
+    signingKey = loadSigningKey(options.dataDir, options.tokenKeyFile);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const context = new PlatformContext(db, options, signingKey);
   seed(context);
 
   const app = Fastify({
-    logger: options.logRequests,
+    // The maps web service takes its key in the query, so logged addresses leave it out.
+    logger: options.logRequests && {
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: request.url.replace(/([?&]key=)[^&]*/gi, '$1…'),
+        }),
+      },
+    },
     bodyLimit: 1024 * 1024,
     // Requests that HTTP itself cannot read get the same kind of answer as every other refusal.
     clientErrorHandler: (_error, socket) => {
@@ -50,7 +69,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       }
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const mainPages = new EntityPageReader(db);
   const pages =
     options.dataDir === undefined || options.pageThreads === 0
@@ -59,6 +78,10 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   app.addHook('onClose', async () => {
     await pages.close();
     db.close();
+  });
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
   });
 
   // Clients send "content-type: application/json" on bodiless requests too (DELETE, GET).
@@ -95,6 +118,15 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     if ('validation' in error && error.validation !== undefined) {
       return reply.status(400).send({ error: error.message });
     }
+    if (errorCode(error) === 'SQLITE_FULL') {
+      // The write's transaction was rolled back, so nothing of it is half stored.
+      request.log.error(error);
+      if (!options.logRequests)
+        console.error(`Refused a write, the disk is full: ${error.message}`);
+      return reply
+        .status(503)
+        .send({ error: 'The platform has no room left to store data; nothing was changed.' });
+    }
     const status = 'statusCode' in error ? error.statusCode : undefined;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.status(status).send({ error: error.message });
@@ -108,6 +140,8 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     origin: options.corsOrigins.includes('*') ? true : options.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
+  requireSignInForApi(app, context);
+  securityHeaders(app, context);
 
   // Answers above a kilobyte go out compressed when the client accepts it; built files come
   // precompressed from the build. Must be registered before the static files.
@@ -125,11 +159,13 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   userRoutes(app, context);
   const data = new DataService(context, context.grids, context.entities, pages);
   spaceRoutes(app, context, data);
+  fieldCreationRoutes(app, context, data);
   gridRoutes(app, context, data);
   formRoutes(app, context, data);
   devRoutes(app, context, data);
   analyticsRoutes(app, context);
   oidcRoutes(app, context);
   await fileRoutes(app, context);
-  return { app, context };
+  await app.register(mapsRoutes(context), { prefix: '/maps/api' });
+  return { app, context, routes };
 }

@@ -332,6 +332,7 @@ describe('projects and times', () => {
   const badValues: BadValue[] = [
     { name: 'a start that is no date', body: { startTime: 'yesterday' } },
     { name: 'a start as a number', body: { startTime: 1704096000 } },
+    { name: 'a start on February 30th', body: { startTime: '2024-02-30T00:00:00Z' } },
     {
       name: 'a project of another host',
       body: { project: { displayValue: 'x', uri: 'https://evil.example/api/grids/a/entities/b' } },

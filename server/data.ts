@@ -31,7 +31,7 @@ export class DataService {
   /** The grid with the user's access to its space; 404 when the user may not see it. */
   grid(gridId: string, user: UserRow): GridAccess {
     const grid = this.grids.byId(gridId);
-    if (grid === undefined) throw notFound('Grid not found');
+    if (grid === undefined) throw notFound();
     const { access } = this.context.spaces.access(grid.spaceId, user);
     return { grid, fields: this.grids.fields(grid), access, writable: canWrite(access) };
   }
@@ -40,7 +40,7 @@ export class DataService {
   entity(gridId: string, entityId: string, user: UserRow): GridAccess & { entity: EntityRow } {
     const found = this.grid(gridId, user);
     const entity = this.entities.byId(entityId);
-    if (entity?.gridId !== found.grid.id) throw notFound('Entity not found');
+    if (entity?.gridId !== found.grid.id) throw notFound();
     return { ...found, entity };
   }
 

@@ -1,9 +1,11 @@
 import type { Db } from './database';
+import { MAX_PAGE_SIZE } from './entityQuery';
 import { indexedJson, keyAndFieldJson, type CreatorName } from './json/grids';
 import {
   EntitiesRepository,
   type Condition,
   type EntityRow,
+  type PageRequest,
   type SortKey,
 } from './repositories/entities';
 import { UsersRepository } from './repositories/users';
@@ -19,7 +21,8 @@ export interface EntityPageRequest {
   layout: 'indexed' | 'keyAndField';
   conditions: Condition[];
   sorting: SortKey[];
-  page: { index: number; size: number } | undefined;
+  /** The page asked for; without one, the first page of the largest size. */
+  page: PageRequest | undefined;
   timeFields: string[];
 }
 
@@ -66,25 +69,27 @@ export class EntityPageReader implements EntityPages {
   }
 
   read(request: EntityPageRequest): string {
+    const page = request.page ?? { index: 1, size: MAX_PAGE_SIZE };
     // One read transaction: the count and the rows come from the same state of the data.
     const { rows, total } = this.db.transaction(() =>
       this.entities.page(
         request.gridId,
         request.conditions,
         request.sorting,
-        request.page,
+        page,
         request.timeFields,
       ),
     )();
     const write = request.layout === 'indexed' ? indexedJson : keyAndFieldJson;
-    const size = request.page?.size ?? Math.max(total, rows.length);
+    // Without paging a grid that fits one page answers as a single page of all its rows.
+    const size = request.page === undefined && total <= page.size ? total : page.size;
     const creator = creatorsOfOneAnswer(this.users);
     return JSON.stringify({
       items: rows.map((row) => write(request.base, row, request.fields, request.writable, creator)),
       numberOfItems: total,
       numberOfPages: size === 0 ? 0 : Math.ceil(total / size),
       size,
-      page: request.page?.index ?? 1,
+      page: page.index,
     });
   }
 

@@ -3,11 +3,20 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { EntityPageReader, EntityPageRequest, EntityPages } from './entityPage';
+import { HttpError } from './errors';
 
 interface Pending {
   request: EntityPageRequest;
   resolve: (json: string) => void;
   reject: (error: Error) => void;
+}
+
+interface PageAnswer {
+  id: number;
+  json?: string;
+  error?: string;
+  /** The status of a refusal (a page too large), kept from the thread. */
+  status?: number;
 }
 
 interface PageThread {
@@ -56,11 +65,15 @@ export class EntityPageWorkers implements EntityPages {
         pending: new Map(),
         alive: true,
       };
-      thread.worker.on('message', (message: { id: number; json?: string; error?: string }) => {
+      thread.worker.on('message', (message: PageAnswer) => {
         const waiting = thread.pending.get(message.id);
         thread.pending.delete(message.id);
+        const error = message.error ?? 'The page could not be read';
         if (message.json !== undefined) waiting?.resolve(message.json);
-        else waiting?.reject(new Error(message.error ?? 'The page could not be read'));
+        else
+          waiting?.reject(
+            message.status === undefined ? new Error(error) : new HttpError(message.status, error),
+          );
       });
       const end = (error?: unknown) => {
         if (thread.alive && error instanceof Error) {

@@ -1,23 +1,18 @@
 import { badRequest } from './errors';
-import type { Condition, SortKey } from './repositories/entities';
+import type { Condition, PageRequest, SortKey } from './repositories/entities';
+import type { EntityPageQuery } from './schemas';
 import type { FieldDefinition } from './values';
 
 export interface EntityQuery {
   layout: 'indexed' | 'keyAndField';
   conditions: Condition[];
   sorting: SortKey[];
-  page: { index: number; size: number } | undefined;
+  /** The page asked for; none when the request names no paging. */
+  page: PageRequest | undefined;
 }
 
-export interface RawEntityQuery {
-  layout?: string;
-  sorting?: string;
-  filter?: string;
-  pageIndex?: string;
-  pageSize?: string;
-}
-
-const MAX_PAGE_SIZE = 1000;
+/** Also the page a request without paging gets, so no read returns a grid of any size. */
+export const MAX_PAGE_SIZE = 1000;
 const LOGGED_IN_USER = /^\{\{\s*loggedInUser\(\)\s*\}\}$/;
 
 function parseJson(name: string, text: string): unknown {
@@ -50,14 +45,12 @@ function field(fields: FieldDefinition[], id: string): FieldDefinition {
  * "pageIndex" from 1 and "pageSize".
  */
 export function parseEntityQuery(
-  raw: RawEntityQuery,
+  raw: EntityPageQuery,
   fields: FieldDefinition[],
   userId: string,
   userUri: string,
 ): EntityQuery {
   const layout = raw.layout ?? 'indexed';
-  if (layout !== 'indexed' && layout !== 'keyAndField')
-    throw badRequest(`Unknown layout ${layout}`);
 
   const sorting: SortKey[] = [];
   if (raw.sorting !== undefined && raw.sorting !== '') {

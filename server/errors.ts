@@ -19,3 +19,20 @@ export const forbidden = (message = 'Access denied'): HttpError =>
 export const notFound = (message = 'Not found'): HttpError =>
   new HttpError(404, message, 'not_found');
 export const conflict = (message: string): HttpError => new HttpError(409, message, 'conflict');
+
+/**
+ * The platform cannot start on its data; the message is one line that names the file and says
+ * what to do, printed instead of a stack trace.
+ */
+export class StartupError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StartupError';
+  }
+}
+
+/** The node or SQLite error code of a failure, if it has one. */
+export const errorCode = (error: unknown): string | undefined =>
+  typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
+    ? error.code
+    : undefined;

@@ -46,7 +46,11 @@ describe('settings files', () => {
         legal: `${BASE}/legal`,
         contact: `${BASE}/contact`,
       },
+      mapsServiceUrl: BASE,
+      mapsApiKey: platform.context.options.mapsApiKey,
     });
+    // Unless one is set, each run makes its own key, as long as the public services' keys.
+    expect(platform.context.options.mapsApiKey).toMatch(/^[A-Za-z0-9_-]{39}$/);
     expect(reportFormLink(platform.context)).toMatch(
       new RegExp(`^${BASE}/api/r/error-report/[A-Za-z0-9_-]{43}$`),
     );

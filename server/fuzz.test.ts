@@ -72,3 +72,34 @@ it('answers any query of an entity page with success or a 4xx', async () => {
     { numRuns: 200 },
   );
 });
+
+it('answers query strings with repeated keys, lists and objects with success or a 4xx', async () => {
+  const names = ['layout', 'sorting', 'filter', 'pageIndex', 'pageSize', 'matching', 'fileName'];
+  const key = fc.oneof(
+    fc.constantFrom(...names),
+    fc.constantFrom(...names).map((name) => `${name}[]`),
+    fc.tuple(fc.constantFrom(...names), fc.string({ maxLength: 4 })).map(([n, k]) => `${n}[${k}]`),
+  );
+  const value = fc.oneof(fc.string(), fc.json(), fc.constantFrom('1', '[]', '{}', 'indexed'));
+  const pairs = fc.array(fc.tuple(key, value), { minLength: 1, maxLength: 6 });
+  const path = fc.constantFrom(
+    `${gridPath}/entities`,
+    `${gridPath}/query`,
+    '/api/users/me/spaces',
+    '/api/attachments/signedUrl',
+  );
+  await fc.assert(
+    fc.asyncProperty(path, pairs, async (url, query) => {
+      const search = query
+        .map(([name, text]) => `${encodeURIComponent(name)}=${encodeURIComponent(text)}`)
+        .join('&');
+      const response = await platform.request({
+        method: 'GET',
+        url: `${url}?${search}`,
+        headers: { authorization },
+      });
+      expect(response.statusCode).toBeLessThan(500);
+    }),
+    { numRuns: 300 },
+  );
+});

@@ -1,7 +1,9 @@
 import { parseArgs } from 'node:util';
 import { PlatformContext } from './context';
 import { openDatabase } from './database';
+import { StartupError } from './errors';
 import { loadSigningKey } from './keys';
+import { preloadPlaces } from './maps/gazetteer';
 import { resolveOptions, type PlatformOptions } from './options';
 import { ROLES, type Role } from './repositories/spaces';
 import { startPlatform } from './index';
@@ -14,35 +16,42 @@ const usage = `Usage:
   npm run platform -- spaces [--data DIR]
   npm run platform -- share --space ID --email E --role admin|writer|reader [--data DIR]`;
 
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: {
-    port: { type: 'string' },
-    host: { type: 'string' },
-    data: { type: 'string' },
-    memory: { type: 'boolean' },
-    'public-url': { type: 'string' },
-    'alpha-url': { type: 'string' },
-    'beta-url': { type: 'string' },
-    'privacy-url': { type: 'string' },
-    'legal-url': { type: 'string' },
-    'contact-url': { type: 'string' },
-    app: { type: 'string' },
-    'page-threads': { type: 'string' },
-    space: { type: 'string' },
-    email: { type: 'string' },
-    role: { type: 'string' },
-    help: { type: 'boolean' },
-  },
-});
-
-const env = process.env;
-const dataDir = values.data ?? env.TABLORA_DATA ?? 'data';
-
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`);
   process.exit(2);
 }
+
+/** Wrong options get the usage, not a stack trace. */
+function readArguments() {
+  try {
+    return parseArgs({ allowPositionals: true, options: cliOptions });
+  } catch (error) {
+    return fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const cliOptions = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  data: { type: 'string' },
+  memory: { type: 'boolean' },
+  'public-url': { type: 'string' },
+  'alpha-url': { type: 'string' },
+  'beta-url': { type: 'string' },
+  'privacy-url': { type: 'string' },
+  'legal-url': { type: 'string' },
+  'contact-url': { type: 'string' },
+  app: { type: 'string' },
+  'page-threads': { type: 'string' },
+  space: { type: 'string' },
+  email: { type: 'string' },
+  role: { type: 'string' },
+  help: { type: 'boolean' },
+} as const;
+const { values, positionals } = readArguments();
+
+const env = process.env;
+const dataDir = values.data ?? env.TABLORA_DATA ?? 'data';
 
 /** The sub-commands work on the data folder directly; they need no running server. */
 function withContext(run: (context: PlatformContext) => void): void {
@@ -77,6 +86,7 @@ async function serve(): Promise<void> {
     corsOrigins: env.TABLORA_CORS_ORIGINS?.split(',').map((origin) => origin.trim()),
     redirectUris: env.TABLORA_REDIRECT_URIS?.split(',').map((uri) => uri.trim()),
     printMail: true,
+    mapsApiKey: env.TABLORA_MAPS_API_KEY,
   };
   const platform = await startPlatform(options);
   console.log(`Tablora local platform listening on ${platform.url}`);
@@ -88,36 +98,50 @@ async function serve(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // On request the place data loads right after start rather than on the first place search.
+  // Off by default: while it loads, the event loop is busy for moments of up to a quarter of a
+  // second, and tsx, which runs this file, ends a child that does not answer a signal within 60 ms.
+  if (env.TABLORA_PRELOAD_PLACES === 'true') preloadPlaces();
 }
 
-const [command] = positionals;
-if (values.help === true) {
-  console.log(usage);
-} else if (command === undefined) {
-  await serve();
-} else if (command === 'users') {
-  withContext((context) => {
-    for (const user of context.users.all()) {
-      console.log(`${user.id}\t${user.email}\t${user.firstName} ${user.lastName}`.trimEnd());
-    }
-  });
-} else if (command === 'spaces') {
-  withContext((context) => {
-    for (const space of context.spaces.all()) {
-      const owner = context.users.byId(space.ownerId)?.email ?? space.ownerId;
-      console.log(`${space.id}\t${space.name}\t${space.belongsTo ?? ''}\towner ${owner}`);
-    }
-  });
-} else if (command === 'share') {
-  const { space, email, role } = values;
-  if (space === undefined || email === undefined || role === undefined)
-    fail('share needs --space, --email and --role');
-  if (!(ROLES as readonly string[]).includes(role)) fail(`Unknown role: ${role}`);
-  withContext((context) => {
-    if (context.spaces.byId(space) === undefined) fail(`No space ${space}`);
-    context.spaces.share(space, email, role as Role);
-    console.log(`Shared space ${space} with ${email} as ${role}`);
-  });
-} else {
-  fail(`Unknown command: ${command}`);
+async function runCommand(command: string | undefined): Promise<void> {
+  if (values.help === true) {
+    console.log(usage);
+  } else if (command === undefined) {
+    await serve();
+  } else if (command === 'users') {
+    withContext((context) => {
+      for (const user of context.users.all()) {
+        console.log(`${user.id}\t${user.email}\t${user.firstName} ${user.lastName}`.trimEnd());
+      }
+    });
+  } else if (command === 'spaces') {
+    withContext((context) => {
+      for (const space of context.spaces.all()) {
+        const owner = context.users.byId(space.ownerId)?.email ?? space.ownerId;
+        console.log(`${space.id}\t${space.name}\t${space.belongsTo ?? ''}\towner ${owner}`);
+      }
+    });
+  } else if (command === 'share') {
+    const { space, email, role } = values;
+    if (space === undefined || email === undefined || role === undefined)
+      fail('share needs --space, --email and --role');
+    if (!(ROLES as readonly string[]).includes(role)) fail(`Unknown role: ${role}`);
+    withContext((context) => {
+      if (context.spaces.byId(space) === undefined) fail(`No space ${space}`);
+      context.spaces.share(space, email, role as Role);
+      console.log(`Shared space ${space} with ${email} as ${role}`);
+    });
+  } else {
+    fail(`Unknown command: ${command}`);
+  }
+}
+
+try {
+  await runCommand(positionals[0]);
+} catch (error) {
+  // Damaged or unreachable data: one line that says what to do.
+  if (!(error instanceof StartupError)) throw error;
+  console.error(error.message);
+  process.exit(1);
 }

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 /** Settings of one platform run; everything has a default so tests pass only what they vary. */
 export interface PlatformOptions {
   /** 0 picks a free port. */
@@ -43,6 +45,8 @@ export interface PlatformOptions {
   printMail?: boolean;
   /** Fastify request logging. */
   logRequests?: boolean;
+  /** The key the maps web service accepts; a fresh random one for each run unless given. */
+  mapsApiKey?: string;
   /**
    * Threads that read entity pages from the database file besides the main connection; only
    * with a data folder (an in-memory database has no file to share). 0 reads on the main one.
@@ -74,6 +78,13 @@ export type ResolvedOptions = Required<
   publicUrl: string | undefined;
   dataDir: string | undefined;
 };
+
+/** 39 characters, as long as the keys of the public maps services. */
+const randomMapsKey = (): string => randomBytes(30).toString('base64url').slice(0, 39);
+
+/** An empty key would let requests without any key in; it counts as none given. */
+const givenKey = (key: string | undefined): string | undefined =>
+  key === undefined || key.trim() === '' ? undefined : key.trim();
 
 export const GROUP = 'timetracker';
 export const REALM = 'timetracker';
@@ -109,6 +120,7 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     uploadUrlSeconds: options.uploadUrlSeconds ?? 15 * 60,
     printMail: options.printMail ?? false,
     logRequests: options.logRequests ?? false,
+    mapsApiKey: givenKey(options.mapsApiKey) ?? randomMapsKey(),
     pageThreads: memory ? 0 : Math.max(0, Math.floor(options.pageThreads ?? 0)),
   };
 }

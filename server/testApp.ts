@@ -1,12 +1,9 @@
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildPlatform } from './app';
-import type { PlatformContext } from './context';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildPlatform, type BuiltPlatform } from './app';
 import { resolveOptions, type PlatformOptions } from './options';
 
 /** A platform with a fresh in-memory database, driven through `inject` (tests only). */
-export interface TestPlatform {
-  app: FastifyInstance;
-  context: PlatformContext;
+export interface TestPlatform extends BuiltPlatform {
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Registers, confirms and signs in; gives the bearer header. */
   signUp(email: string, password?: string): Promise<string>;
@@ -19,7 +16,7 @@ export interface TestPlatform {
 export const BASE = 'http://platform.test';
 
 export async function testPlatform(options: PlatformOptions = {}): Promise<TestPlatform> {
-  const { app, context } = await buildPlatform(
+  const { app, context, routes } = await buildPlatform(
     resolveOptions({ memory: true, publicUrl: BASE, ...options }),
   );
   const request = (inject: InjectOptions) => app.inject(inject);
@@ -50,7 +47,7 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     if (login.statusCode !== 200) throw new Error(login.body);
     return `Bearer ${login.json<{ access_token: string }>().access_token}`;
   };
-  return { app, context, request, signUp, mailLink, mailLinks, close: () => app.close() };
+  return { app, context, routes, request, signUp, mailLink, mailLinks, close: () => app.close() };
 }
 
 export const basic = (email: string, password: string): string =>

@@ -35,8 +35,38 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_TIME =
+  /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/;
+
+/** Schemes a stored address may have: none of them runs code when the address is opened. */
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const FILE_SCHEMES = new Set(['http:', 'https:']);
+
+/** A yyyy-MM-dd text that names a day of the calendar (JavaScript would roll 02-30 over). */
+const isCalendarDate = (text: string): boolean => {
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+};
+
+/** An ISO 8601 date-time whose every part is in range; nothing is rolled over. */
+function isRealDateTime(text: string): boolean {
+  const match = DATE_TIME.exec(text);
+  if (match === null) return false;
+  const [, date = '', hours, minutes, seconds = '0', offsetHours = '0', offsetMinutes = '0'] =
+    match;
+  return (
+    isCalendarDate(date) &&
+    Number(hours) < 24 &&
+    Number(minutes) < 60 &&
+    Number(seconds) < 60 &&
+    Number(offsetHours) < 24 &&
+    Number(offsetMinutes) < 60
+  );
+}
+
+const hasScheme = (text: string, schemes: ReadonlySet<string>): boolean =>
+  URL.canParse(text) && schemes.has(new URL(text).protocol);
 
 function wrong(field: FieldDefinition, expected: string): never {
   throw badRequest(`Field ${field.key ?? field.id} needs ${expected}`);
@@ -70,8 +100,13 @@ function attachment(field: FieldDefinition, value: unknown): Record<string, unkn
   if (typeof name !== 'string' || typeof url !== 'string' || typeof type !== 'string') {
     wrong(field, 'attachments with "name", "url" and "type"');
   }
+  if (!hasScheme(url, FILE_SCHEMES)) wrong(field, 'attachments at http or https addresses');
   for (const thumbnail of [smallThumbnail, largeThumbnail]) {
-    if (thumbnail !== null && typeof thumbnail !== 'string') wrong(field, 'thumbnails as texts');
+    if (
+      thumbnail !== null &&
+      (typeof thumbnail !== 'string' || !hasScheme(thumbnail, FILE_SCHEMES))
+    )
+      wrong(field, 'thumbnails at http or https addresses');
   }
   return { name, url, type, smallThumbnail, largeThumbnail };
 }
@@ -99,7 +134,8 @@ export function normaliseValue(
       if (value.length > 100_000) wrong(field, 'a shorter text');
       return value;
     case 'uri':
-      if (typeof value !== 'string' || !URL.canParse(value)) wrong(field, 'a URI');
+      if (typeof value !== 'string' || !hasScheme(value, LINK_SCHEMES))
+        wrong(field, 'a URI starting with http:, https:, mailto: or tel:');
       return value;
     case 'integer':
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) wrong(field, 'an integer');
@@ -111,19 +147,16 @@ export function normaliseValue(
     case 'checkbox':
       if (typeof value !== 'boolean') wrong(field, 'true or false');
       return value;
-    case 'date': {
-      const match = typeof value === 'string' ? DATE.exec(value) : null;
-      if (match === null) wrong(field, 'a date as yyyy-MM-dd');
-      const date = new Date(`${value as string}T00:00:00Z`);
-      if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value)
-        wrong(field, 'a real date');
+    case 'date':
+      if (typeof value !== 'string' || !DATE.test(value)) wrong(field, 'a date as yyyy-MM-dd');
+      if (!isCalendarDate(value)) wrong(field, 'a real date');
       return value;
-    }
     case 'dateTime': {
       if (typeof value !== 'string' || !DATE_TIME.test(value))
         wrong(field, 'an ISO 8601 date and time');
       const instant = new Date(value);
-      if (Number.isNaN(instant.getTime())) wrong(field, 'a real date and time');
+      if (!isRealDateTime(value) || Number.isNaN(instant.getTime()))
+        wrong(field, 'a real date and time');
       return instant.toISOString();
     }
     case 'singleSelect': {

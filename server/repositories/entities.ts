@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { Db } from '../database';
+import { badRequest } from '../errors';
 
 export type CreatorType = 'user' | 'link' | 'accesscredentials';
 
@@ -42,6 +44,33 @@ const toEntity = (row: DbEntity): EntityRow => ({
 });
 
 const path = (fieldId: string): string => `$."${fieldId}"`;
+
+export interface PageRequest {
+  index: number;
+  size: number;
+}
+
+/**
+ * The most row data (characters of stored JSON) one page may hold. A page above it is refused
+ * while it is being read, so one request never builds an answer of hundreds of megabytes.
+ */
+export const PAGE_DATA_LIMIT = 16 * 1024 * 1024;
+/** The most row data one search reads before it answers with the matches found so far. */
+export const SEARCH_DATA_LIMIT = 32 * 1024 * 1024;
+
+/** Reads a page's rows, refusing it as soon as their data passes the page limit. */
+function readPage(statement: Database.Statement, params: unknown[]): EntityRow[] {
+  const rows: EntityRow[] = [];
+  let size = 0;
+  for (const row of statement.iterate(...params) as IterableIterator<DbEntity>) {
+    size += row.data.length;
+    if (size > PAGE_DATA_LIMIT) {
+      throw badRequest('The rows of this page are too large; ask for fewer with "pageSize"');
+    }
+    rows.push(toEntity(row));
+  }
+  return rows;
+}
 
 /**
  * Rows of a grid. Date-time values are also kept in `entity_times`, indexed by grid, field,
@@ -106,7 +135,7 @@ export class EntitiesRepository {
     gridId: string,
     conditions: Condition[],
     sorting: SortKey[],
-    page: { index: number; size: number } | undefined,
+    page: PageRequest,
     timeFields: readonly string[] = [],
   ): { rows: EntityRow[]; total: number } {
     const [first] = sorting;
@@ -120,6 +149,48 @@ export class EntitiesRepository {
     ) {
       return this.timePage(gridId, first.fieldId, first.descending, conditions[0], page);
     }
+    const { whereSql, params, orderSql, orderParams } = this.selection(gridId, conditions, sorting);
+    const total = (
+      this.db.prepare(`SELECT COUNT(*) AS n FROM entities WHERE ${whereSql}`).get(...params) as {
+        n: number;
+      }
+    ).n;
+    const rows = readPage(
+      this.db.prepare(
+        `SELECT * FROM entities WHERE ${whereSql} ORDER BY ${orderSql} LIMIT ? OFFSET ?`,
+      ),
+      [...params, ...orderParams, page.size, (page.index - 1) * page.size],
+    );
+    return { rows, total };
+  }
+
+  /**
+   * The first `limit` rows in the given order that `accepts`; the search stops early once it has
+   * read `SEARCH_DATA_LIMIT` of row data, so its work is bounded however large the grid is.
+   */
+  search(
+    gridId: string,
+    sorting: SortKey[],
+    accepts: (row: EntityRow) => boolean,
+    limit: number,
+  ): EntityRow[] {
+    const { whereSql, params, orderSql, orderParams } = this.selection(gridId, [], sorting);
+    const statement = this.db.prepare(
+      `SELECT * FROM entities WHERE ${whereSql} ORDER BY ${orderSql}`,
+    );
+    const found: EntityRow[] = [];
+    let read = 0;
+    for (const row of statement.iterate(...params, ...orderParams) as IterableIterator<DbEntity>) {
+      read += row.data.length;
+      if (read > SEARCH_DATA_LIMIT) break;
+      const entity = toEntity(row);
+      if (accepts(entity)) found.push(entity);
+      if (found.length >= limit) break;
+    }
+    return found;
+  }
+
+  private selection(gridId: string, conditions: Condition[], sorting: SortKey[]) {
     const where = ['grid_id = ?'];
     const params: unknown[] = [gridId];
     for (const condition of conditions) {
@@ -151,21 +222,8 @@ export class EntitiesRepository {
         order.push(`${key.kind === 'creator' ? 'created_by' : 'created_at'} ${direction}`);
       }
     }
-    order.push(`seq ${tieBreak(first)}`);
-    const whereSql = where.join(' AND ');
-    const total = (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM entities WHERE ${whereSql}`).get(...params) as {
-        n: number;
-      }
-    ).n;
-    let sql = `SELECT * FROM entities WHERE ${whereSql} ORDER BY ${order.join(', ')}`;
-    const all = [...params, ...orderParams];
-    if (page !== undefined) {
-      sql += ' LIMIT ? OFFSET ?';
-      all.push(page.size, (page.index - 1) * page.size);
-    }
-    const rows = (this.db.prepare(sql).all(...all) as DbEntity[]).map(toEntity);
-    return { rows, total };
+    order.push(`seq ${tieBreak(sorting[0])}`);
+    return { whereSql: where.join(' AND '), params, orderSql: order.join(', '), orderParams };
   }
 
   private timePage(
@@ -173,7 +231,7 @@ export class EntitiesRepository {
     fieldId: string,
     descending: boolean,
     creator: Condition | undefined,
-    page: { index: number; size: number } | undefined,
+    page: PageRequest,
   ): { rows: EntityRow[]; total: number } {
     const where = ['t.grid_id = ?', 't.field_id = ?'];
     const params: unknown[] = [gridId, fieldId];
@@ -188,14 +246,14 @@ export class EntitiesRepository {
         .get(...params) as { n: number }
     ).n;
     const direction = descending ? 'DESC' : 'ASC';
-    let sql = `SELECT e.* FROM entity_times t JOIN entities e ON e.id = t.entity_id
-      WHERE ${whereSql} ORDER BY t.value ${direction}, t.seq ${direction}`;
-    const all = [...params];
-    if (page !== undefined) {
-      sql += ' LIMIT ? OFFSET ?';
-      all.push(page.size, (page.index - 1) * page.size);
-    }
-    return { rows: (this.db.prepare(sql).all(...all) as DbEntity[]).map(toEntity), total };
+    const sql = `SELECT e.* FROM entity_times t JOIN entities e ON e.id = t.entity_id
+      WHERE ${whereSql} ORDER BY t.value ${direction}, t.seq ${direction} LIMIT ? OFFSET ?`;
+    const rows = readPage(this.db.prepare(sql), [
+      ...params,
+      page.size,
+      (page.index - 1) * page.size,
+    ]);
+    return { rows, total };
   }
 }
 

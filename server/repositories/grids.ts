@@ -125,7 +125,7 @@ export class GridsRepository {
 
   require(id: string): GridRow {
     const grid = this.byId(id);
-    if (grid === undefined) throw notFound('Grid not found');
+    if (grid === undefined) throw notFound();
     return grid;
   }
 
@@ -181,6 +181,15 @@ export class GridsRepository {
         form.accessToken,
       );
     return { ...form, id };
+  }
+
+  /** Puts a further field at the end of a form. */
+  addFormComponent(formId: string, component: FormComponentRow): void {
+    const form = this.form(formId);
+    if (form === undefined) throw notFound('Form not found');
+    this.db
+      .prepare('UPDATE forms SET field_ids = ? WHERE id = ?')
+      .run(JSON.stringify([...form.components, component]), formId);
   }
 
   form(id: string): FormRow | undefined {

@@ -132,14 +132,14 @@ export class SpacesRepository {
     user: { id: string; email: string },
   ): { space: SpaceRow; access: Access } {
     const space = this.byId(spaceId);
-    if (space === undefined) throw notFound('Space not found');
+    if (space === undefined) throw notFound();
     if (space.ownerId === user.id) return { space, access: 'owner' };
     const share = this.db
       .prepare('SELECT role FROM shares WHERE space_id = ? AND email = ?')
       .get(spaceId, user.email) as { role: Role } | undefined;
     if (share !== undefined) return { space, access: share.role };
     if (space.public) return { space, access: 'public' };
-    throw notFound('Space not found');
+    throw notFound();
   }
 
   /** Like `access`, but refuses users who may only read. */

@@ -1,37 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
+import type { PlatformApp } from '../schemas';
 
-const eventSchema = {
-  type: 'object',
-  required: ['name'],
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100 },
-    params: { type: 'object' },
-  },
-} as const;
-
-interface AnalyticsEvent {
-  name: string;
-  params?: Record<string, unknown>;
-}
+const AnalyticsEvent = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  params: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
 
 /** Anonymous usage events; nothing ties them to an account. */
-export function analyticsRoutes(app: FastifyInstance, context: PlatformContext): void {
-  app.post<{ Body: AnalyticsEvent | { events: AnalyticsEvent[] } }>(
+export function analyticsRoutes(app: PlatformApp, context: PlatformContext): void {
+  app.post(
     '/analytics/events',
     {
       bodyLimit: 64 * 1024,
       schema: {
-        body: {
-          oneOf: [
-            eventSchema,
-            {
-              type: 'object',
-              required: ['events'],
-              properties: { events: { type: 'array', maxItems: 100, items: eventSchema } },
-            },
-          ],
-        },
+        body: Type.Union([
+          AnalyticsEvent,
+          Type.Object({ events: Type.Array(AnalyticsEvent, { maxItems: 100 }) }),
+        ]),
       },
     },
     (request, reply) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolve, sep } from 'node:path';
 import { appDocument } from '../appDocument';
 import type { PlatformContext } from '../context';
-import { appSettings } from './settings';
+import { appRuntimeSettings } from './settings';
 
 /** Paths that belong to the API; any other GET is the app's when an app folder is served. */
 const API_PREFIXES = [
@@ -15,14 +15,18 @@ const API_PREFIXES = [
   '/avatars/',
   '/storage/',
   '/analytics/',
+  '/maps/',
 ];
 
-const isApiPath = (url: string): boolean => {
+export const isApiPath = (url: string): boolean => {
   const path = url.split('?')[0] ?? '';
   return API_PREFIXES.some(
     (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
   );
 };
+
+/** Source maps stay with the build; the served code is all a browser needs. */
+const isSourceMap = (url: string): boolean => (url.split('?')[0] ?? '').endsWith('.map');
 
 /** The app's document with the runtime settings inside, revalidated on every request. */
 export async function sendAppDocument(
@@ -31,7 +35,7 @@ export async function sendAppDocument(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const document = await appDocument(root, appSettings(context));
+  const document = await appDocument(root, appRuntimeSettings(context));
   reply.header('cache-control', 'public, max-age=0').header('etag', document.etag);
   if (request.headers['if-none-match'] === document.etag) return reply.status(304).send();
   return reply.type('text/html; charset=utf-8').send(document.body);
@@ -61,6 +65,7 @@ export async function appFileRoutes(
       wildcard: true,
       index: false,
       preCompressed: true,
+      allowedPath: (pathName) => !isSourceMap(pathName),
       setHeaders: (reply, path) => {
         if (path.startsWith(hashedDir)) {
           reply.header('cache-control', 'public, max-age=31536000, immutable');
@@ -71,7 +76,12 @@ export async function appFileRoutes(
     app.get('/index.html', sendDocument);
   }
   app.setNotFoundHandler((request, reply) => {
-    if (sendDocument !== undefined && request.method === 'GET' && !isApiPath(request.url)) {
+    if (
+      sendDocument !== undefined &&
+      request.method === 'GET' &&
+      !isApiPath(request.url) &&
+      !isSourceMap(request.url)
+    ) {
       return sendDocument(request, reply);
     }
     return reply.status(404).send({ error: 'Not found' });

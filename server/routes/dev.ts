@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import type { PlatformApp } from '../schemas';
 import type { DataService } from '../data';
+import { MAX_PAGE_SIZE } from '../entityQuery';
 import { keyAndFieldJson } from '../json/grids';
 import { reportGridId } from '../seed';
 
@@ -8,19 +9,17 @@ const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The developer's mailbox: nothing is ever sent, so mails are read here. */
-export function devRoutes(app: FastifyInstance, context: PlatformContext, data: DataService): void {
+export function devRoutes(app: PlatformApp, context: PlatformContext, data: DataService): void {
   /** Error reports sent through the public report form, newest first. */
   app.get('/dev/reports', () => {
     const gridId = reportGridId(context);
     const grid = gridId === undefined ? undefined : context.grids.byId(gridId);
     if (grid === undefined) return [];
     const fields = context.grids.fields(grid);
-    const { rows } = context.entities.page(
-      grid.id,
-      [],
-      [{ kind: 'created', descending: true }],
-      undefined,
-    );
+    const { rows } = context.entities.page(grid.id, [], [{ kind: 'created', descending: true }], {
+      index: 1,
+      size: MAX_PAGE_SIZE,
+    });
     return rows.map((row) => {
       const json = keyAndFieldJson(context.baseUrl, row, fields, false, data.creator);
       delete json._links;

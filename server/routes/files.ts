@@ -1,24 +1,31 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+import type { PlatformApp } from '../schemas';
+import { signedInUser } from '../signIn';
 
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const MEDIA_TYPE = /^[A-Za-z0-9][\w.+-]*\/[\w.+-]+$/;
 
-interface SignQuery {
-  fileName?: string;
-  fileType?: string;
-}
+const SignQuery = Type.Object({
+  fileName: Type.Optional(Type.String({ maxLength: 128 })),
+  fileType: Type.Optional(Type.String({ maxLength: 200 })),
+});
+type SignQuery = Static<typeof SignQuery>;
 
-interface UploadQuery {
-  type?: string;
-  expires?: string;
-  signature?: string;
-}
+const UploadQuery = Type.Object({
+  type: Type.Optional(Type.String({ maxLength: 200 })),
+  expires: Type.Optional(Type.String({ maxLength: 12 })),
+  signature: Type.Optional(Type.String({ maxLength: 64 })),
+});
+const NameParams = Type.Object({ name: Type.String({ maxLength: 128 }) });
+const FileParams = Type.Object({ file: Type.String({ maxLength: 260 }) });
 
 /** Keeps the uploaded bytes as they came; nothing is parsed. */
-async function rawBodies(scope: FastifyInstance, limit: number): Promise<void> {
+async function rawBodies(scope: PlatformApp, limit: number): Promise<void> {
   scope.removeAllContentTypeParsers();
   scope.addContentTypeParser(
     '*',
@@ -37,7 +44,7 @@ const bytesOf = (request: FastifyRequest): Buffer =>
  * Attachment storage: an upload URL is signed (HMAC over file name, type and expiry) by the
  * platform, the bytes are PUT to it within its time and size, and read back by their name.
  */
-export async function fileRoutes(app: FastifyInstance, context: PlatformContext): Promise<void> {
+export async function fileRoutes(app: PlatformApp, context: PlatformContext): Promise<void> {
   const { db, options } = context;
   const signature = (name: string, type: string, expires: number): string =>
     createHmac('sha256', context.signingKey)
@@ -58,19 +65,24 @@ export async function fileRoutes(app: FastifyInstance, context: PlatformContext)
     return { uploadURL: `${context.baseUrl}/storage/${name}?${search.toString()}` };
   };
 
-  app.get<{ Querystring: SignQuery }>('/api/attachments/signedUrl', async (request) => {
-    await context.requireUser(request);
-    return signedUrl(request.query);
-  });
+  app.get('/api/attachments/signedUrl', { schema: { querystring: SignQuery } }, (request) =>
+    signedUrl(request.query),
+  );
   // For public forms, whose senders are not signed in.
-  app.get<{ Querystring: SignQuery }>('/storage/signedUrl', (request) => signedUrl(request.query));
+  app.get('/storage/signedUrl', { schema: { querystring: SignQuery } }, (request) =>
+    signedUrl(request.query),
+  );
 
-  await app.register(async (scope) => {
+  await app.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     await rawBodies(scope, options.uploadLimitBytes);
 
-    scope.put<{ Params: { name: string }; Querystring: UploadQuery }>(
+    scope.put(
       '/storage/:name',
-      { bodyLimit: options.uploadLimitBytes },
+      {
+        bodyLimit: options.uploadLimitBytes,
+        schema: { params: NameParams, querystring: UploadQuery },
+      },
       (request, reply) => {
         const { name } = request.params;
         const { type = '', expires = '', signature: given = '' } = request.query;
@@ -100,25 +112,21 @@ export async function fileRoutes(app: FastifyInstance, context: PlatformContext)
       },
     );
 
-    scope.put(
-      '/api/users/me/avatar',
-      { bodyLimit: options.uploadLimitBytes },
-      async (request, reply) => {
-        const user = await context.requireUser(request);
-        if (request.headers['content-type'] !== 'image/jpeg')
-          throw new HttpError(415, 'Avatars are JPEG pictures');
-        const bytes = bytesOf(request);
-        if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
-          throw badRequest('Not a JPEG picture');
-        db.prepare(
-          'INSERT INTO avatars (user_id, data) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET data = excluded.data',
-        ).run(user.id, bytes);
-        return reply.status(204).send();
-      },
-    );
+    scope.put('/api/users/me/avatar', { bodyLimit: options.uploadLimitBytes }, (request, reply) => {
+      const user = signedInUser(request);
+      if (request.headers['content-type'] !== 'image/jpeg')
+        throw new HttpError(415, 'Avatars are JPEG pictures');
+      const bytes = bytesOf(request);
+      if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
+        throw badRequest('Not a JPEG picture');
+      db.prepare(
+        'INSERT INTO avatars (user_id, data) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET data = excluded.data',
+      ).run(user.id, bytes);
+      return reply.status(204).send();
+    });
   });
 
-  app.get<{ Params: { name: string } }>('/storage/:name', (request, reply) => {
+  app.get('/storage/:name', { schema: { params: NameParams } }, (request, reply) => {
     const row = db
       .prepare('SELECT content_type, data FROM attachments WHERE name = ?')
       .get(request.params.name) as { content_type: string; data: Buffer } | undefined;
@@ -130,7 +138,7 @@ export async function fileRoutes(app: FastifyInstance, context: PlatformContext)
       .send(row.data);
   });
 
-  app.get<{ Params: { file: string } }>('/avatars/:file', (request, reply) => {
+  app.get('/avatars/:file', { schema: { params: FileParams } }, (request, reply) => {
     const match = /^(.+)\.jpg$/.exec(request.params.file);
     const row =
       match?.[1] === undefined

@@ -1,38 +1,47 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
 import type { DataService } from '../data';
-import { parseEntityQuery, type RawEntityQuery } from '../entityQuery';
+import { parseEntityQuery } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
 import { creatorsOfOneAnswer } from '../entityPage';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
+import {
+  EntityPageQuery,
+  EntityParams,
+  Id,
+  IdParams,
+  LayoutQuery,
+  MatchingQuery,
+  ValuesBody,
+  type PlatformApp,
+} from '../schemas';
+import { signedInUser } from '../signIn';
 import { timeFieldIds } from '../values';
 
 const created = (uri: string) => `Created ${uri}`;
+/** The most rows a `query` answers with. */
+const QUERY_LIMIT = 100;
 
-export function gridRoutes(
-  app: FastifyInstance,
-  context: PlatformContext,
-  data: DataService,
-): void {
+export function gridRoutes(app: PlatformApp, context: PlatformContext, data: DataService): void {
   const { grids, entities } = data;
   const base = () => context.baseUrl;
 
-  app.get<{ Params: { id: string } }>('/api/grids/:id', async (request) => {
-    const user = await context.requireUser(request);
+  app.get('/api/grids/:id', { schema: { params: IdParams } }, (request) => {
+    const user = signedInUser(request);
     const { grid, fields, writable } = data.grid(request.params.id, user);
     return gridJson(base(), grid, fields, writable);
   });
 
-  app.get<{ Params: { id: string } }>('/api/grids/:id/virtualGrids', async (request) => {
-    const user = await context.requireUser(request);
+  app.get('/api/grids/:id/virtualGrids', { schema: { params: IdParams } }, (request) => {
+    const user = signedInUser(request);
     const { grid, fields, writable } = data.grid(request.params.id, user);
     return {
       items: grids.viewsOf(grid.id).map((view) => gridJson(base(), view, fields, writable)),
     };
   });
 
-  app.get<{ Params: { id: string } }>('/api/grids/:id/forms', async (request) => {
-    const user = await context.requireUser(request);
+  app.get('/api/grids/:id/forms', { schema: { params: IdParams } }, (request) => {
+    const user = signedInUser(request);
     const { grid } = data.grid(request.params.id, user);
     return grids
       .formsOf(grid.parentId ?? grid.id)
@@ -40,10 +49,11 @@ export function gridRoutes(
       .map((form) => formUri(base(), form.id));
   });
 
-  app.get<{ Params: { id: string }; Querystring: RawEntityQuery }>(
+  app.get(
     '/api/grids/:id/entities',
+    { schema: { params: IdParams, querystring: EntityPageQuery } },
     async (request, reply) => {
-      const user = await context.requireUser(request);
+      const user = signedInUser(request);
       const { grid, fields, writable } = data.grid(request.params.id, user);
       const query = parseEntityQuery(
         request.query,
@@ -71,33 +81,36 @@ export function gridRoutes(
     },
   );
 
-  app.post<{ Params: { id: string } }>('/api/grids/:id/entities', async (request, reply) => {
-    const user = await context.requireUser(request);
-    return context.idempotentRequests.run(request, reply, user.id, base(), () => {
-      const { grid, fields, writable } = data.grid(request.params.id, user);
-      if (!writable || grid.parentId !== null) throw forbidden('This grid cannot be written');
-      const values = data.values(request.body, fields);
-      const entity = entities.add(grid.id, values, user.id, 'user', timeFieldIds(fields));
-      return {
-        status: 201,
-        contentType: 'text/plain; charset=utf-8',
-        body: created(entityUri(base(), grid.id, entity.id)),
-      };
-    });
-  });
+  app.post(
+    '/api/grids/:id/entities',
+    { schema: { params: IdParams, body: ValuesBody } },
+    (request, reply) => {
+      const user = signedInUser(request);
+      return context.idempotentRequests.run(request, reply, user.id, base(), () => {
+        const { grid, fields, writable } = data.grid(request.params.id, user);
+        if (!writable || grid.parentId !== null) throw forbidden('This grid cannot be written');
+        const values = data.values(request.body, fields);
+        const entity = entities.add(grid.id, values, user.id, 'user', timeFieldIds(fields));
+        return {
+          status: 201,
+          contentType: 'text/plain; charset=utf-8',
+          body: created(entityUri(base(), grid.id, entity.id)),
+        };
+      });
+    },
+  );
 
-  app.get<{ Params: { id: string; entityId: string }; Querystring: { layout?: string } }>(
+  app.get(
     '/api/grids/:id/entities/:entityId',
-    async (request) => {
-      const user = await context.requireUser(request);
+    { schema: { params: EntityParams, querystring: LayoutQuery } },
+    (request) => {
+      const user = signedInUser(request);
       const { entity, fields, writable } = data.entity(
         request.params.id,
         request.params.entityId,
         user,
       );
       const layout = request.query.layout ?? 'keyAndField';
-      if (layout !== 'indexed' && layout !== 'keyAndField')
-        throw badRequest(`Unknown layout ${layout}`);
       return (layout === 'indexed' ? indexedJson : keyAndFieldJson)(
         base(),
         entity,
@@ -108,10 +121,11 @@ export function gridRoutes(
     },
   );
 
-  app.patch<{ Params: { id: string; entityId: string } }>(
+  app.patch(
     '/api/grids/:id/entities/:entityId',
-    async (request, reply) => {
-      const user = await context.requireUser(request);
+    { schema: { params: EntityParams, body: ValuesBody } },
+    (request, reply) => {
+      const user = signedInUser(request);
       return context.idempotentRequests.run(request, reply, user.id, base(), () => {
         const { entity, fields, writable } = data.entity(
           request.params.id,
@@ -131,10 +145,11 @@ export function gridRoutes(
     },
   );
 
-  app.delete<{ Params: { id: string; entityId: string } }>(
+  app.delete(
     '/api/grids/:id/entities/:entityId',
-    async (request, reply) => {
-      const user = await context.requireUser(request);
+    { schema: { params: EntityParams } },
+    (request, reply) => {
+      const user = signedInUser(request);
       const { entity, writable } = data.entity(request.params.id, request.params.entityId, user);
       if (!writable) throw forbidden('Read-only access to this space');
       entities.remove(entity.id);
@@ -142,39 +157,43 @@ export function gridRoutes(
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { matching?: string } }>(
+  app.get(
     '/api/grids/:id/query',
-    async (request) => {
-      const user = await context.requireUser(request);
+    { schema: { params: IdParams, querystring: MatchingQuery } },
+    (request) => {
+      const user = signedInUser(request);
       const { grid, fields, writable } = data.grid(request.params.id, user);
       const sorting =
         grid.sorting === null
           ? []
           : parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, user.id, '')
               .sorting;
-      const { rows } = entities.page(grid.parentId ?? grid.id, [], sorting, undefined);
       const needle = (request.query.matching ?? '').toLowerCase();
-      const matching = rows.filter(
+      const matches = entities.search(
+        grid.parentId ?? grid.id,
+        sorting,
         (row) =>
           needle === '' ||
           fields.some((field) => {
             const value = row.data[field.id];
             return typeof value === 'string' && value.toLowerCase().includes(needle);
           }),
+        QUERY_LIMIT,
       );
       const creator = creatorsOfOneAnswer(context.users);
       return {
-        entities: matching
-          .slice(0, 100)
-          .map((row) => indexedJson(base(), row, fields, writable, creator)),
+        entities: matches.map((row) => indexedJson(base(), row, fields, writable, creator)),
       };
     },
   );
 
-  app.get<{ Params: { id: string; fieldId: string }; Querystring: { matching?: string } }>(
+  app.get(
     '/api/grids/:id/fields/:fieldId/collaborators',
-    async (request) => {
-      const user = await context.requireUser(request);
+    {
+      schema: { params: Type.Object({ id: Id, fieldId: Id }), querystring: MatchingQuery },
+    },
+    (request) => {
+      const user = signedInUser(request);
       const { grid, fields } = data.grid(request.params.id, user);
       if (!fields.some((field) => field.id === request.params.fieldId && field.type === 'user')) {
         throw badRequest('Not a user field');
@@ -198,22 +217,18 @@ export function gridRoutes(
     },
   );
 
-  app.post<{ Params: { id: string; entityId: string } }>(
+  app.post(
     '/api/grids/:id/entities/:entityId/editionLinks',
-    async (request) => {
-      const user = await context.requireUser(request);
+    { schema: { params: EntityParams, body: Type.Object({ formId: Id }) } },
+    (request) => {
+      const user = signedInUser(request);
       const { grid, entity, writable } = data.entity(
         request.params.id,
         request.params.entityId,
         user,
       );
       if (!writable) throw forbidden('Read-only access to this space');
-      const body = request.body;
-      const formId =
-        typeof body === 'object' && body !== null
-          ? (body as Record<string, unknown>).formId
-          : undefined;
-      const form = typeof formId === 'string' ? grids.form(formId) : undefined;
+      const form = grids.form(request.body.formId);
       if (form?.gridId !== grid.id) throw badRequest('"formId" must name a form of this grid');
       const token = data.createEditionLink(entity.id, form.id);
       return { uri: `${base()}/api/r/${token}` };

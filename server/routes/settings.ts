@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import type { PlatformApp } from '../schemas';
 import { reportFormLink } from '../seed';
 
-export function settingsRoutes(app: FastifyInstance, context: PlatformContext): void {
+export function settingsRoutes(app: PlatformApp, context: PlatformContext): void {
   app.get('/config.json', () => ({
     attachments: {
       signedUrlEndpoint: `${context.baseUrl}/api/attachments/signedUrl`,
@@ -11,22 +11,36 @@ export function settingsRoutes(app: FastifyInstance, context: PlatformContext): 
     },
   }));
 
-  app.get('/app-settings.json', () => appSettings(context));
+  app.get('/app-settings.json', () => appRuntimeSettings(context));
 }
 
 /** The app's runtime settings, so one build runs against this platform wherever it listens. */
-export function appSettings(context: PlatformContext): Record<string, unknown> {
+export function appSettings(context: PlatformContext): Record<string, string> {
   const base = context.baseUrl;
-  const { options } = context;
-  const settings: Record<string, unknown> = { productionUrl: base };
-  if (options.alphaUrl !== undefined) settings.alphaUrl = options.alphaUrl;
-  if (options.betaUrl !== undefined) settings.betaUrl = options.betaUrl;
+  const settings: Record<string, string> = { productionUrl: base };
+  if (context.options.alphaUrl !== undefined) settings.alphaUrl = context.options.alphaUrl;
+  if (context.options.betaUrl !== undefined) settings.betaUrl = context.options.betaUrl;
   return {
     ...settings,
-    templateOwnerId: options.templateOwnerId,
+    templateOwnerId: context.options.templateOwnerId,
     reportFormUrl: reportFormLink(context),
     avatarStorageUrl: `${base}/avatars/`,
     platformDomain: new URL(base).hostname,
+    mapsServiceUrl: base,
+    mapsApiKey: context.options.mapsApiKey,
+  };
+}
+
+/**
+ * What the app is handed: the settings above and the addresses its settings screen opens (this
+ * platform's own short pages unless others are configured). The addresses open as pages of their
+ * own, so they are no hosts the app's document talks to.
+ */
+export function appRuntimeSettings(context: PlatformContext): Record<string, unknown> {
+  const base = context.baseUrl;
+  const { options } = context;
+  return {
+    ...appSettings(context),
     settingsLinks: {
       privacy: options.privacyUrl ?? `${base}/privacy`,
       legal: options.legalUrl ?? `${base}/legal`,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
 import { copySpace } from '../copy';
 import type { DataService } from '../data';
@@ -6,25 +6,23 @@ import { badRequest, forbidden } from '../errors';
 import { gridJson } from '../json/grids';
 import { spaceJson, spaceUri } from '../json/spaces';
 import { canManage, canWrite, ROLES, type Role } from '../repositories/spaces';
+import { IdParams, type PlatformApp } from '../schemas';
+import { signedInUser } from '../signIn';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s.]+$/;
 
-export function spaceRoutes(
-  app: FastifyInstance,
-  context: PlatformContext,
-  data: DataService,
-): void {
+export function spaceRoutes(app: PlatformApp, context: PlatformContext, data: DataService): void {
   const { spaces } = context;
   const base = () => context.baseUrl;
 
-  app.get<{ Params: { id: string } }>('/api/spaces/:id', async (request) => {
-    const user = await context.requireUser(request);
+  app.get('/api/spaces/:id', { schema: { params: IdParams } }, (request) => {
+    const user = signedInUser(request);
     const { space, access } = spaces.access(request.params.id, user);
     return spaceJson(base(), space, access);
   });
 
-  app.get<{ Params: { id: string } }>('/api/spaces/:id/grids', async (request) => {
-    const user = await context.requireUser(request);
+  app.get('/api/spaces/:id/grids', { schema: { params: IdParams } }, (request) => {
+    const user = signedInUser(request);
     const { space, access } = spaces.access(request.params.id, user);
     return {
       items: data.grids
@@ -33,8 +31,8 @@ export function spaceRoutes(
     };
   });
 
-  app.post<{ Params: { id: string } }>('/api/spaces/:id/copy', async (request, reply) => {
-    const user = await context.requireUser(request);
+  app.post('/api/spaces/:id/copy', { schema: { params: IdParams } }, (request, reply) => {
+    const user = signedInUser(request);
     const { space, access } = spaces.access(request.params.id, user);
     if (access !== 'owner' && access !== 'public') throw forbidden('This space cannot be copied');
     const copy = copySpace(context, data.grids, space, user.id);
@@ -56,34 +54,26 @@ export function spaceRoutes(
     }),
   });
 
-  app.get<{ Params: { id: string } }>('/api/spaces/:id/shares', async (request) => {
-    const user = await context.requireUser(request);
+  app.get('/api/spaces/:id/shares', { schema: { params: IdParams } }, (request) => {
+    const user = signedInUser(request);
     const { space, access } = spaces.access(request.params.id, user);
     if (!canManage(access)) throw forbidden('Only administrators see the shares');
     return sharesJson(space.id);
   });
 
-  app.post<{ Params: { id: string }; Body: { role: string; emails: string[] } }>(
+  app.post(
     '/api/spaces/:id/shares',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['role', 'emails'],
-          properties: {
-            role: { type: 'string' },
-            emails: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 100,
-              items: { type: 'string', maxLength: 254 },
-            },
-          },
-        },
+        params: IdParams,
+        body: Type.Object({
+          role: Type.String({ maxLength: 20 }),
+          emails: Type.Array(Type.String({ maxLength: 254 }), { minItems: 1, maxItems: 100 }),
+        }),
       },
     },
-    async (request, reply) => {
-      const user = await context.requireUser(request);
+    (request, reply) => {
+      const user = signedInUser(request);
       const { space, access } = spaces.access(request.params.id, user);
       if (!canManage(access)) throw forbidden('Only administrators share a space');
       const { role, emails } = request.body;

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
-import { notFound } from '../errors';
 import type { Space } from '../../src/platform/model/index';
 import { spaceRecord, userJson } from '../json/spaces';
 import type { UserRow } from '../repositories/users';
+import { IdParams, MatchingQuery, type PlatformApp } from '../schemas';
+import { signedInUser } from '../signIn';
 
-export function userRoutes(app: FastifyInstance, context: PlatformContext): void {
+export function userRoutes(app: PlatformApp, context: PlatformContext): void {
   const { spaces } = context;
 
   /** Own spaces first, then those shared with the user. */
@@ -16,25 +16,25 @@ export function userRoutes(app: FastifyInstance, context: PlatformContext): void
       .map(({ space, role }) => spaceRecord(context.baseUrl, space, role, true)),
   ];
 
-  app.get('/api/users/me', async (request) => {
-    const user = await context.requireUser(request);
+  app.get('/api/users/me', (request) => {
+    const user = signedInUser(request);
     return userJson(context.baseUrl, user, spacesOf(user));
   });
 
-  app.get<{ Params: { id: string }; Querystring: { matching?: string } }>(
+  app.get(
     '/api/users/:id/spaces',
-    async (request) => {
-      const user = await context.requireUser(request);
+    { schema: { params: IdParams, querystring: MatchingQuery } },
+    (request) => {
+      const user = signedInUser(request);
       const { id } = request.params;
       let items: Space[];
       if (id === user.id || id === 'me') {
         items = spacesOf(user);
       } else {
-        // Another account's spaces: only what it has made public (the onboarding template).
-        const owner = context.users.byId(id);
-        if (owner === undefined) throw notFound('User not found');
+        // Another account's spaces: only what it has made public (the onboarding template). An
+        // unknown id answers the same as an account without public spaces.
         items = spaces
-          .ownedBy(owner.id)
+          .ownedBy(id)
           .filter((space) => space.public)
           .map((space) => spaceRecord(context.baseUrl, space, 'public', false));
       }

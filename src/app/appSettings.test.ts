@@ -31,6 +31,25 @@ describe('app settings', () => {
     expect(merged.settingsLinks.login).toBe('http://127.0.0.1:9000');
   });
 
+  it('takes the maps service, its key and the tile address from the file', () => {
+    expect(base.mapsServiceUrl).toBe('http://127.0.0.1:8080');
+    expect(base.mapTileUrl).toBe('');
+    const moved = mergeAppSettings(base, { productionUrl: 'http://127.0.0.1:9000' });
+    expect(moved.mapsServiceUrl).toBe('http://127.0.0.1:9000');
+    const merged = mergeAppSettings(base, {
+      mapsServiceUrl: 'https://maps.example/',
+      mapsApiKey: 'the-key',
+      mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+    });
+    expect(merged).toEqual(
+      expect.objectContaining({
+        mapsServiceUrl: 'https://maps.example',
+        mapsApiKey: 'the-key',
+        mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      }),
+    );
+  });
+
   it('falls back to the build values when the file is missing or broken', async () => {
     const missing = await loadAppSettings(base, undefined, () =>
       Promise.resolve(new Response('', { status: 404 })),

@@ -21,8 +21,11 @@ export interface AppSettings {
   readonly reportFormUrl: string;
   readonly avatarStorageUrl: string;
   readonly platformDomain: string;
-  readonly mapsHost: string;
+  /** Address of the maps web service (place search, geocoding); "/maps/api" follows it. */
+  readonly mapsServiceUrl: string;
   readonly mapsApiKey: string;
+  /** Tile address of the map ("{z}/{x}/{y}" template); empty draws the built-in world map. */
+  readonly mapTileUrl: string;
   readonly settingsLinks: SettingsLinks;
   readonly debugTapCount: number;
   readonly debugTapPauseMs: number;
@@ -58,8 +61,9 @@ export function buildAppSettings(env: Env, pageOrigin: string): AppSettings {
     reportFormUrl: text(env.VITE_REPORT_FORM_URL) ?? '',
     avatarStorageUrl: text(env.VITE_AVATAR_STORAGE_URL) ?? `${production}/avatars/`,
     platformDomain: text(env.VITE_PLATFORM_DOMAIN) ?? new URL(production).hostname,
-    mapsHost: text(env.VITE_MAPS_HOST) ?? production,
+    mapsServiceUrl: withoutTrailingSlash(text(env.VITE_MAPS_SERVICE_URL) ?? production),
     mapsApiKey: text(env.VITE_MAPS_API_KEY) ?? '',
+    mapTileUrl: text(env.VITE_MAP_TILE_URL) ?? '',
     settingsLinks: {
       legal: text(env.VITE_LINK_LEGAL) ?? `${production}/legal`,
       privacy: text(env.VITE_LINK_PRIVACY) ?? `${production}/privacy`,
@@ -138,8 +142,9 @@ export function mergeAppSettings(base: AppSettings, json: unknown): AppSettings 
     reportFormUrl: pick(json.reportFormUrl, base.reportFormUrl),
     avatarStorageUrl: pick(json.avatarStorageUrl, base.avatarStorageUrl),
     platformDomain: pick(json.platformDomain, base.platformDomain),
-    mapsHost: pick(json.mapsHost, base.mapsHost),
+    mapsServiceUrl: pickUrl(json.mapsServiceUrl, follow(base.mapsServiceUrl)),
     mapsApiKey: pick(json.mapsApiKey, base.mapsApiKey),
+    mapTileUrl: pick(json.mapTileUrl, base.mapTileUrl),
     settingsLinks: {
       legal: pick(links.legal, base.settingsLinks.legal),
       privacy: pick(links.privacy, base.settingsLinks.privacy),

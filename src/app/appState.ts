@@ -19,6 +19,7 @@ import {
 import { LinkLauncher } from '../support/linkLauncher';
 import { ignoreNoProfilePictureError } from '../support/profilePicture';
 import { TabloraErrorReporting } from '../support/tabloraErrorReporting';
+import { GeolocationFormWidgetConfiguration } from '../forms/geolocation/geolocationConfiguration';
 import { TabloraUserManagementClient } from '../user-management/tabloraUserManagementClient';
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
@@ -85,6 +86,17 @@ export function createAppState(
       persistCredentials: true,
     }),
     attachmentConfigurations: {},
+    // Without a key the place search cannot work; the geolocation input then says so.
+    formWidgetConfigurations:
+      settings.mapsApiKey === ''
+        ? []
+        : [
+            new GeolocationFormWidgetConfiguration(
+              settings.mapsApiKey,
+              settings.mapsServiceUrl,
+              settings.mapTileUrl,
+            ),
+          ],
     environmentUrls: settings.environmentUrls,
   });
   const client = new TabloraClient(options, {

@@ -660,9 +660,19 @@ describe('RealRepository locating the grids', () => {
       name: 'times, then projects look up again',
       load: async (r) => {
         await r.getTimes(1);
-        await r.getProjects();
+        return r.getProjects();
       },
       fetched: [2, 2],
+    },
+    {
+      name: 'reading one entry looks up both grids at once',
+      load: (r) => r.getTime('t1'),
+      fetched: [1, 1],
+    },
+    {
+      name: 'starting the timer looks up both grids once, before the entry is added',
+      load: (r) => r.startTimer(),
+      fetched: [1, 1],
     },
   ];
   const noEntities: Route = {
@@ -672,8 +682,10 @@ describe('RealRepository locating the grids', () => {
     const { platform, repository } = setUp([
       [`GET ${paths.timesEntities}`, noEntities],
       [`GET ${paths.projectsEntities}`, noEntities],
+      [`POST ${paths.timesEntities}`, created(paths.entity('t1'))],
+      [`GET ${paths.entity('t1')}`, { body: timeEntity('t1') }],
     ]);
-    await load(repository);
+    expect(await load(repository)).toBeDefined();
     expect(locating(platform)).toEqual(fetched);
   });
 

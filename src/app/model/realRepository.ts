@@ -405,11 +405,35 @@ export class RealRepository extends Repository {
     id: string,
     preloadedTime?: Time,
   ): Promise<SingleTimeResponse | undefined> {
-    const timesGrid = await this._loadGrid(gridKeys.times);
+    // Without a preloaded entry the projects grid is needed in any case: both are looked up
+    // together (they share the space and its grid list).
+    const projectsGrid =
+      preloadedTime === undefined ? this.loadGridAlongside(gridKeys.projects) : undefined;
+    return this._timeWithExtras(
+      id,
+      await this._loadGrid(gridKeys.times),
+      preloadedTime,
+      projectsGrid,
+    );
+  }
+
+  /** Starts a grid look-up whose failure is reported at once and raised where it is awaited. */
+  private loadGridAlongside(key: string): Promise<Grid | undefined> {
+    const grid = this._loadGrid(key);
+    grid.catch(() => undefined);
+    return grid;
+  }
+
+  private async _timeWithExtras(
+    id: string,
+    timesGrid: Grid | undefined,
+    preloadedTime: Time | undefined,
+    projectsGridLoading: Promise<Grid | undefined> | undefined,
+  ): Promise<SingleTimeResponse | undefined> {
     if (preloadedTime !== undefined && timesGrid?.fields?.length === 4) {
       return new SingleTimeResponse(preloadedTime, []);
     }
-    const projectsGrid = await this._loadGrid(gridKeys.projects);
+    const projectsGrid = await (projectsGridLoading ?? this._loadGrid(gridKeys.projects));
     if (timesGrid === undefined || projectsGrid === undefined) {
       return undefined;
     }
@@ -425,6 +449,8 @@ export class RealRepository extends Repository {
   }
 
   async startTimer(project?: Project, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
+    // The new entry is read with the projects grid: it is looked up beside the times grid.
+    const projectsGrid = this.loadGridAlongside(gridKeys.projects);
     const grid = await this._loadGrid(gridKeys.times);
     const addLink = grid?.links.get('addEntity');
     if (addLink === undefined) {
@@ -445,7 +471,11 @@ export class RealRepository extends Repository {
       });
     });
     const id = new URL(uri, 'http://relative.invalid').pathname.split('/').filter(Boolean).at(-1);
-    const time = id === undefined ? undefined : await this.getTime(id);
+    // Read like getTime does, with the grids just found instead of looking them up again.
+    const time =
+      id === undefined
+        ? undefined
+        : (await this._timeWithExtras(id, grid, undefined, projectsGrid))?.time;
     return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
   }
 

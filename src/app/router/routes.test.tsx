@@ -30,7 +30,7 @@ describe('the route table', () => {
   ];
   it.each(loaded)('$path loads its screen when first shown', async ({ path, shows }) => {
     await renderInShell(<p />, { path, routes: timetrackerAppRoutes(<p>home screen</p>) });
-    // The screen's module is loaded on first use, which takes a while on a busy machine.
-    expect(await screen.findByText(shows, {}, { timeout: 5000 })).toBeTruthy();
+    // The first import of a lazy screen takes seconds while every suite runs at once.
+    expect(await screen.findByText(shows, {}, { timeout: 10_000 })).toBeTruthy();
   });
 });

@@ -4,9 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormData, type DataEntity } from '../../platform/model';
 import { MemoryUrlLauncherPort } from '../../ports/urlLauncher';
+import { TabloraClient } from '../../platform/index';
 import { DataDisplay } from '../../support/DataDisplay';
+import { Tablora } from '../../support/Tablora';
 import { LinkLauncher } from '../../support/linkLauncher';
 import { TabloraLocalization } from '../l10n/TabloraLocalization';
+import { missingConfigurationMessage } from '../geolocation/GeolocationFormWidget';
 import { fromModel } from './fromModel';
 
 afterEach(cleanup);
@@ -74,6 +77,25 @@ describe('the input for each field type', () => {
     }
     expect((shown as HTMLInputElement).value).toBe(text);
     expect((shown as HTMLInputElement).readOnly).toBe(false);
+  });
+
+  it('gives a geolocation field the geolocation input, loaded when first shown', async () => {
+    const form = FormData.fromJson({
+      id: 'f',
+      fields: [{ id: 'x', name: 'X', type: { name: 'geolocation' } }],
+      components: [{ fieldId: 'x', property: 'Field', value: { lat: 1, lon: 2 }, options: {} }],
+    });
+    const component = form.components?.[0];
+    if (component === undefined) throw new Error('no component');
+    render(
+      <Tablora client={new TabloraClient()}>
+        <TabloraLocalization locale="en-US">
+          {fromModel({ component, write: () => undefined })}
+        </TabloraLocalization>
+      </Tablora>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading the map' })).toBeTruthy();
+    expect(await screen.findByText(missingConfigurationMessage)).toBeTruthy();
   });
 
   it('writes a changed value into the component as a new value of its kind', async () => {

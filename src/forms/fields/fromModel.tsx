@@ -7,6 +7,7 @@ import {
   type FormComponent,
 } from '../../platform/model';
 import { CheckBoxFormWidget, EnumCollectionFormWidget, EnumFormWidget } from './choiceInputs';
+import { LazyGeolocationFormWidget } from '../geolocation/LazyGeolocationFormWidget';
 import { DateFormWidget, DateTimeFormWidget } from './dateInputs';
 import type { FieldComponent } from './fieldComponent';
 import { ReadOnlyValue } from './ReadOnlyValue';
@@ -123,10 +124,11 @@ export function fromModel(slot: ComponentSlot): ReactNode {
       );
     case 'signature':
       return <SignatureFormWidget component={view(slot, data, same, same)} />;
+    case 'geolocation':
+      return <LazyGeolocationFormWidget component={view(slot, data, same, same)} />;
     case 'crossReference':
     case 'multiCrossReference':
     case 'attachment':
-    case 'geolocation':
     case 'user':
       return <ReadOnlyValue component={component} data={data} />;
     case 'createdBy':

@@ -22,6 +22,13 @@ export interface TabloraTranslation {
   readonly selectFiles: string;
   readonly searchLocation: string;
   readonly noResults: string;
+  readonly searchingPlaces: string;
+  readonly placeSearchFailed: string;
+  readonly clearSearch: string;
+  readonly myLocation: string;
+  readonly showMyPosition: string;
+  readonly map: string;
+  readonly loadingMap: string;
   readonly search: string;
   readonly chooseEntry: string;
   noUsersFound(query: string): string;
@@ -52,6 +59,13 @@ export const english: TabloraTranslation = {
   selectFiles: 'Select files',
   searchLocation: 'Search location',
   noResults: 'No results',
+  searchingPlaces: 'Searching…',
+  placeSearchFailed: 'The place search is not available right now.',
+  clearSearch: 'Clear',
+  myLocation: 'My location',
+  showMyPosition: 'Show my position on the map',
+  map: 'Map',
+  loadingMap: 'Loading the map',
   search: 'Search',
   chooseEntry: 'Choose Entry',
   noUsersFound: (query) => `No Users found that match "${query}"`,
@@ -81,6 +95,13 @@ export const german: TabloraTranslation = {
   selectFiles: 'Dateien auswählen',
   searchLocation: 'Adresse suchen',
   noResults: 'Keine Ergebnisse',
+  searchingPlaces: 'Suche läuft…',
+  placeSearchFailed: 'Die Ortssuche ist gerade nicht erreichbar.',
+  clearSearch: 'Leeren',
+  myLocation: 'Mein Standort',
+  showMyPosition: 'Meine Position auf der Karte zeigen',
+  map: 'Karte',
+  loadingMap: 'Karte wird geladen',
   search: 'Suchen',
   chooseEntry: 'Eintrag auswählen',
   noUsersFound: (query) => `Kein Nutzer mit "${query}" gefunden`,

@@ -121,6 +121,7 @@ export function SplashScreen() {
         cover === null
           ? undefined
           : (outcome) => {
+              if (movedOn.current || !shown.current) return;
               holdBeneathLaunchCover();
               go(outcome);
             },

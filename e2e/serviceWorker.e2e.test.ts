@@ -1,0 +1,55 @@
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlatform, type RunningPlatform } from '../server/index';
+import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+
+/** The installable app: its manifest, and a service worker that serves the shell offline. */
+describe('the app as an installed web app', () => {
+  let browser: Browser;
+  let platform: RunningPlatform;
+
+  beforeAll(async () => {
+    platform = await startPlatform({
+      port: 0,
+      memory: true,
+      appDir: join(import.meta.dirname, '..', 'dist'),
+    });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser.close();
+    await platform.close();
+  });
+
+  it('links its manifest, and once its service worker runs, opens offline with the launch screen and the app', async () => {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/`);
+    const manifestHref = await page.getAttribute('link[rel="manifest"]', 'href');
+    const manifest = (await (await fetch(new URL(manifestHref ?? '', platform.url))).json()) as {
+      name: string;
+      display: string;
+      icons: unknown[];
+    };
+    expect([manifest.name, manifest.display]).toEqual(['Tempyra', 'standalone']);
+    expect(manifest.icons.length).toBeGreaterThan(0);
+
+    // Once the worker is active (the shell is cached), it serves the next load of the page.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('#launch-splash img[alt="Tempyra"]').waitFor({ state: 'attached' });
+    // The app itself runs from the cache too; without the platform it ends on sign-in.
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Login');
+    await saveScreenshot(page, 'offline-shell');
+    await context.close();
+  });
+});
