@@ -177,6 +177,7 @@ describe('no dead ends', () => {
       .getByText('You are offline. Tempyra needs a connection to check your sign-in')
       .waitFor();
     expect(await page.getByRole('heading', { name: 'Login' }).count()).toBe(0);
+    await page.locator('#launch-splash').waitFor({ state: 'detached' });
     await saveScreenshot(page, 'dead-ends-offline-start');
 
     await page.unrouteAll();
