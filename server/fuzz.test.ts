@@ -76,12 +76,25 @@ it('answers any query of an entity page with success or a 4xx', async () => {
 it('answers query strings with repeated keys, lists and objects with success or a 4xx', async () => {
   const names = ['layout', 'sorting', 'filter', 'pageIndex', 'pageSize', 'matching', 'fileName'];
   const key = fc.oneof(
-    fc.constantFrom(...names),
-    fc.constantFrom(...names).map((name) => `${name}[]`),
-    fc.tuple(fc.constantFrom(...names), fc.string({ maxLength: 4 })).map(([n, k]) => `${n}[${k}]`),
+    { weight: 3, arbitrary: fc.constantFrom(...names) },
+    { weight: 1, arbitrary: fc.constantFrom(...names).map((name) => `${name}[]`) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(fc.constantFrom(...names), fc.string({ maxLength: 4 }))
+        .map(([n, k]) => `${n}[${k}]`),
+    },
   );
   const value = fc.oneof(fc.string(), fc.json(), fc.constantFrom('1', '[]', '{}', 'indexed'));
-  const pairs = fc.array(fc.tuple(key, value), { minLength: 1, maxLength: 6 });
+  // Each key comes with one to three values, so repeated keys are common.
+  const pairs = fc
+    .array(fc.tuple(key, fc.array(value, { minLength: 1, maxLength: 3 })), {
+      minLength: 1,
+      maxLength: 4,
+    })
+    .map((entries) =>
+      entries.flatMap(([name, texts]) => texts.map((text) => [name, text] as const)),
+    );
   const path = fc.constantFrom(
     `${gridPath}/entities`,
     `${gridPath}/query`,

@@ -16,7 +16,11 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), 'console.log(2)');
   writeFileSync(join(appDir, 'assets', 'index-AbC123.js.map'), '{"version":3}');
   writeFileSync(join(appDir, 'sw.js.map'), '{"version":3}');
-  platform = await testPlatform({ appDir, alphaUrl: 'https://alpha.example:8443' });
+  platform = await testPlatform({
+    appDir,
+    alphaUrl: 'https://alpha.example:8443',
+    mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+  });
   authorization = await platform.signUp('headers@example.com');
 });
 afterAll(async () => {
@@ -51,8 +55,11 @@ describe("the app's document", () => {
         "'self'",
         'http://platform.test',
         'https://alpha.example:8443',
+        'https://*.tile.example.org',
       ]);
-      expect(policy.get('img-src')).toContain('http://platform.test');
+      expect(policy.get('img-src')).toEqual(
+        expect.arrayContaining(['http://platform.test', 'https://*.tile.example.org']),
+      );
       expect(response.headers['x-frame-options']).toBe('DENY');
       expect(response.headers['x-content-type-options']).toBe('nosniff');
       expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');

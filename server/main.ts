@@ -10,7 +10,8 @@ import { startPlatform } from './index';
 
 const usage = `Usage:
   npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--public-url URL]
-                      [--alpha-url URL] [--beta-url URL] [--app DIR] [--page-threads N (2)]
+                      [--alpha-url URL] [--beta-url URL] [--app DIR] [--map-tile-url URL]
+                      [--page-threads N (2)]
                       [--privacy-url URL] [--legal-url URL] [--contact-url URL]
   npm run platform -- users [--data DIR]
   npm run platform -- spaces [--data DIR]
@@ -43,6 +44,7 @@ const cliOptions = {
   'contact-url': { type: 'string' },
   app: { type: 'string' },
   'page-threads': { type: 'string' },
+  'map-tile-url': { type: 'string' },
   space: { type: 'string' },
   email: { type: 'string' },
   role: { type: 'string' },
@@ -87,6 +89,7 @@ async function serve(): Promise<void> {
     redirectUris: env.TABLORA_REDIRECT_URIS?.split(',').map((uri) => uri.trim()),
     printMail: true,
     mapsApiKey: env.TABLORA_MAPS_API_KEY,
+    mapTileUrl: values['map-tile-url'] ?? env.TABLORA_MAP_TILE_URL,
   };
   const platform = await startPlatform(options);
   console.log(`Tablora local platform listening on ${platform.url}`);

@@ -48,6 +48,11 @@ export interface PlatformOptions {
   /** The key the maps web service accepts; a fresh random one for each run unless given. */
   mapsApiKey?: string;
   /**
+   * The map tiles' address ("https://…/{z}/{x}/{y}.png") handed to the app; its host is also
+   * allowed by the policy of the app's document. None: the app draws its built-in map.
+   */
+  mapTileUrl?: string;
+  /**
    * Threads that read entity pages from the database file besides the main connection; only
    * with a data folder (an in-memory database has no file to share). 0 reads on the main one.
    */
@@ -63,11 +68,13 @@ export type ResolvedOptions = Required<
     | 'tokenKeyFile'
     | 'publicUrl'
     | 'dataDir'
+    | 'mapTileUrl'
     | 'privacyUrl'
     | 'legalUrl'
     | 'contactUrl'
   >
 > & {
+  mapTileUrl: string | undefined;
   privacyUrl: string | undefined;
   legalUrl: string | undefined;
   contactUrl: string | undefined;
@@ -121,6 +128,7 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     printMail: options.printMail ?? false,
     logRequests: options.logRequests ?? false,
     mapsApiKey: givenKey(options.mapsApiKey) ?? randomMapsKey(),
+    mapTileUrl: options.mapTileUrl?.trim() === '' ? undefined : options.mapTileUrl?.trim(),
     pageThreads: memory ? 0 : Math.max(0, Math.floor(options.pageThreads ?? 0)),
   };
 }

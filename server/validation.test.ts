@@ -107,7 +107,7 @@ describe('route declarations', () => {
     // Uploads take raw bytes; a copy takes no body at all.
     const noJsonBody = new Set(['/storage/:name', '/api/users/me/avatar', '/api/spaces/:id/copy']);
     const missing = platform.routes
-      .filter((route) => route.url !== '*' && !route.url.startsWith('/auth/'))
+      .filter((route) => route.url !== '*')
       .flatMap((route) => {
         const writes = [route.method].flat().some((m) => ['POST', 'PUT', 'PATCH'].includes(m));
         const gaps: string[] = [];

@@ -1,10 +1,12 @@
+import { Type } from '@sinclair/typebox';
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest } from '../errors';
 import { ExpiringStore } from '../expiringStore';
 import { GROUP, REALM } from '../options';
 import { signInWithPassword } from '../passwordSignIn';
+import type { PlatformApp } from '../schemas';
 import { randomToken, sha256 } from '../tokens';
 
 const CLIENT_IDS = new Set(['web', 'app']);
@@ -61,7 +63,8 @@ ${error === undefined ? '' : `<p role="alert" style="color:#b00020">${escapeHtml
 </form>`;
 }
 
-type Form = Record<string, string | undefined>;
+/** The members of an OpenID Connect request, one text each (a repeated member is refused). */
+const Form = Type.Record(Type.String({ maxLength: 100 }), Type.String({ maxLength: 4096 }));
 
 /**
  * The browser sign-in: an authorization-code flow with PKCE (S256 only). The authorize page keeps
@@ -69,7 +72,7 @@ type Form = Record<string, string | undefined>;
  * in between; both kinds of pending entries are bounded in number and lifetime. Codes work once,
  * within a minute: a second use ends the sign-in that the first one started.
  */
-export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void {
+export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
   const base = `/auth/${REALM}`;
   const { users, tokens } = context;
   const pending = new ExpiringStore<AuthorizationRequest>(
@@ -82,7 +85,7 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
   const allowedRedirect = (uri: string): boolean =>
     uri === `${context.baseUrl}${APP_CALLBACK_PATH}` || context.options.redirectUris.includes(uri);
 
-  app.get<{ Querystring: Form }>(`${base}/authorize`, (request, reply) => {
+  app.get(`${base}/authorize`, { schema: { querystring: Form } }, (request, reply) => {
     const q = request.query;
     const clientId = q.client_id ?? '';
     const redirectUri = q.redirect_uri ?? '';
@@ -113,8 +116,8 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
     return page(reply, 200, signInForm(requestId));
   });
 
-  app.post<{ Body: Form | undefined }>(`${base}/authorize`, async (request, reply) => {
-    const body = request.body ?? {};
+  app.post(`${base}/authorize`, { schema: { body: Form } }, async (request, reply) => {
+    const body = request.body;
     const requestId = body.request ?? '';
     const authorization = pending.get(requestId);
     if (authorization === undefined) {
@@ -159,8 +162,8 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
     return reply.redirect(target.toString(), 302);
   });
 
-  app.post<{ Body: Form | undefined }>(`${base}/token`, async (request, reply) => {
-    const body = request.body ?? {};
+  app.post(`${base}/token`, { schema: { body: Form } }, async (request, reply) => {
+    const body = request.body;
     const clientId = body.client_id ?? '';
     if (!CLIENT_IDS.has(clientId)) throw new HttpError(401, 'invalid_client');
     reply.header('cache-control', 'no-store');
@@ -203,7 +206,7 @@ export function oidcRoutes(app: FastifyInstance, context: PlatformContext): void
     throw badRequest('unsupported_grant_type');
   });
 
-  app.get<{ Querystring: Form }>(`${base}/logout`, async (request, reply) => {
+  app.get(`${base}/logout`, { schema: { querystring: Form } }, async (request, reply) => {
     const hint = request.query.id_token_hint;
     const session = hint === undefined ? undefined : await tokens.readIdToken(hint);
     if (session !== undefined) tokens.endSession(session.session);

@@ -20,6 +20,7 @@ export function appSettings(context: PlatformContext): Record<string, string> {
   const settings: Record<string, string> = { productionUrl: base };
   if (context.options.alphaUrl !== undefined) settings.alphaUrl = context.options.alphaUrl;
   if (context.options.betaUrl !== undefined) settings.betaUrl = context.options.betaUrl;
+  if (context.options.mapTileUrl !== undefined) settings.mapTileUrl = context.options.mapTileUrl;
   return {
     ...settings,
     templateOwnerId: context.options.templateOwnerId,

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, notFound, unauthorized } from '../errors';
@@ -6,6 +7,7 @@ import { APP_CLIENT_ID, GROUP } from '../options';
 import { signInWithPassword } from '../passwordSignIn';
 import { hashPassword } from '../passwords';
 import type { Registration } from '../repositories/users';
+import { Id, type PlatformApp } from '../schemas';
 import { sendAppDocument } from './appFiles';
 
 const EMAIL_PATTERN = /(?!.*\.\.)(^[^.][^@\s]+@[^@\s]+\.[^@\s.]+$)/;
@@ -36,27 +38,18 @@ export function wantsApp(context: PlatformContext, request: FastifyRequest): boo
   );
 }
 
-const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['firstName', 'lastName', 'email', 'password'],
-    properties: {
-      firstName: { type: 'string', maxLength: 200 },
-      lastName: { type: 'string', maxLength: 200 },
-      email: { type: 'string', maxLength: 254 },
-      password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-    },
-  },
-} as const;
+const Email = Type.String({ maxLength: 254 });
+const NewPassword = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
+const TokenParams = Type.Object({ token: Id });
 
-interface RegisterBody {
-  firstName: string;
-  lastName: string;
-  email: string;
-  password: string;
-}
+const RegisterBody = Type.Object({
+  firstName: Type.String({ maxLength: 200 }),
+  lastName: Type.String({ maxLength: 200 }),
+  email: Email,
+  password: NewPassword,
+});
 
-export function userManagementRoutes(app: FastifyInstance, context: PlatformContext): void {
+export function userManagementRoutes(app: PlatformApp, context: PlatformContext): void {
   const base = `/auth/${GROUP}`;
   const { users, mailbox, loginLimiter, tokens } = context;
   // With the settings inside, so the app started from a mail link knows this platform at once.
@@ -79,49 +72,53 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
     );
   };
 
-  app.get<{ Querystring: { clientId?: string } }>(`${base}/login`, async (request, reply) => {
-    const clientId = request.query.clientId ?? 'app';
-    if (!CLIENT_IDS.has(clientId)) throw badRequest('Unknown client');
-    const { email, password } = readBasic(request.headers.authorization);
-    const result = await signInWithPassword(context, email, password, request.ip);
-    if (result.kind === 'limited') {
-      throw new HttpError(429, 'Too many failed sign-ins, try again later', 'rate_limited');
-    }
-    if (result.kind === 'wrong') throw unauthorized('Wrong e-mail or password');
-    if (result.kind === 'notActivated') {
-      throw new HttpError(403, `Account not activated for ${GROUP}`, 'not_activated');
-    }
-    // The app hands these tokens to its OpenID client, which renews them.
-    const issued = await tokens.issue(result.user, clientId, { refreshClient: APP_CLIENT_ID });
-    if (issued === undefined) throw unauthorized('Wrong e-mail or password');
-    reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
-    return issued;
-  });
-
-  app.post<{ Body: RegisterBody }>(
-    `${base}/users`,
-    { schema: registerSchema },
+  app.get(
+    `${base}/login`,
+    {
+      schema: {
+        querystring: Type.Object({ clientId: Type.Optional(Type.String({ maxLength: 20 })) }),
+      },
+    },
     async (request, reply) => {
-      const { firstName, lastName, email, password } = request.body;
-      const existing = users.byEmail(email);
-      if (existing !== undefined && (existing.internal || users.isActivated(existing.id, GROUP)))
-        throw conflict('An account with this e-mail exists');
-      if (existing !== undefined && !users.isPending(existing.id)) {
-        sendConfirmation(existing.id, existing.email);
-        return reply.status(200).send({ message: 'Activation link sent' });
+      const clientId = request.query.clientId ?? 'app';
+      if (!CLIENT_IDS.has(clientId)) throw badRequest('Unknown client');
+      const { email, password } = readBasic(request.headers.authorization);
+      const result = await signInWithPassword(context, email, password, request.ip);
+      if (result.kind === 'limited') {
+        throw new HttpError(429, 'Too many failed sign-ins, try again later', 'rate_limited');
       }
-      if (!EMAIL_PATTERN.test(email)) throw badRequest('Not a valid e-mail address');
-      checkNewPassword(password);
-      const registration = { firstName, lastName, passwordHash: await hashPassword(password) };
-      // Looked up again: the address may have been confirmed while the password was hashed.
-      const user = users.register(email, registration);
-      if (user === undefined) throw conflict('An account with this e-mail exists');
-      sendConfirmation(user.id, user.email, registration);
-      return reply.status(201).send({ message: 'Confirmation link sent' });
+      if (result.kind === 'wrong') throw unauthorized('Wrong e-mail or password');
+      if (result.kind === 'notActivated') {
+        throw new HttpError(403, `Account not activated for ${GROUP}`, 'not_activated');
+      }
+      // The app hands these tokens to its OpenID client, which renews them.
+      const issued = await tokens.issue(result.user, clientId, { refreshClient: APP_CLIENT_ID });
+      if (issued === undefined) throw unauthorized('Wrong e-mail or password');
+      reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+      return issued;
     },
   );
 
-  app.get<{ Params: { token: string } }>(`${base}/confirm/:token`, async (request, reply) => {
+  app.post(`${base}/users`, { schema: { body: RegisterBody } }, async (request, reply) => {
+    const { firstName, lastName, email, password } = request.body;
+    const existing = users.byEmail(email);
+    if (existing !== undefined && (existing.internal || users.isActivated(existing.id, GROUP)))
+      throw conflict('An account with this e-mail exists');
+    if (existing !== undefined && !users.isPending(existing.id)) {
+      sendConfirmation(existing.id, existing.email);
+      return reply.status(200).send({ message: 'Activation link sent' });
+    }
+    if (!EMAIL_PATTERN.test(email)) throw badRequest('Not a valid e-mail address');
+    checkNewPassword(password);
+    const registration = { firstName, lastName, passwordHash: await hashPassword(password) };
+    // Looked up again: the address may have been confirmed while the password was hashed.
+    const user = users.register(email, registration);
+    if (user === undefined) throw conflict('An account with this e-mail exists');
+    sendConfirmation(user.id, user.email, registration);
+    return reply.status(201).send({ message: 'Confirmation link sent' });
+  });
+
+  app.get(`${base}/confirm/:token`, { schema: { params: TokenParams } }, async (request, reply) => {
     if (wantsApp(context, request)) return showLink(request, reply);
     const userId = users.confirm(request.params.token, GROUP);
     if (userId === undefined) {
@@ -133,17 +130,9 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
     return reply.type('text/plain; charset=utf-8').send('Account confirmed');
   });
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     `${base}/forgotPassword`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: { type: 'string', maxLength: 254 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ email: Email }) } },
     async (request, reply) => {
       const user = users.byEmail(request.body.email);
       if (user === undefined || user.internal) throw notFound('No account with this e-mail');
@@ -158,22 +147,15 @@ export function userManagementRoutes(app: FastifyInstance, context: PlatformCont
     },
   );
 
-  app.get(`${base}/resetPassword/:token`, async (request, reply) => {
+  const showApp = async (request: FastifyRequest, reply: FastifyReply) => {
     if (wantsApp(context, request)) return showLink(request, reply);
     throw notFound();
-  });
+  };
+  app.get(`${base}/resetPassword/:token`, { schema: { params: TokenParams } }, showApp);
 
-  app.put<{ Params: { token: string }; Body: { newPassword: string } }>(
+  app.put(
     `${base}/resetPassword/:token`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['newPassword'],
-          properties: { newPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH } },
-        },
-      },
-    },
+    { schema: { params: TokenParams, body: Type.Object({ newPassword: NewPassword }) } },
     async (request, reply) => {
       checkNewPassword(request.body.newPassword);
       const passwordHash = await hashPassword(request.body.newPassword);

@@ -3,8 +3,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { RouterProvider } from 'react-router';
-import { tabloraEnvironments, type TabloraEnvironment } from '../platform/index';
+import {
+  defaultRequestTimeouts,
+  fetchWithTimeout,
+  tabloraEnvironments,
+  type TabloraEnvironment,
+} from '../platform/index';
 import { DataDisplay } from '../support/DataDisplay';
+import { NetworkImages } from '../support/NetworkImages';
 import { Tablora } from '../support/Tablora';
 import { TabloraUserManagement } from '../user-management/container/TabloraUserManagement';
 import type { AppState } from './appState';
@@ -136,20 +142,29 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
                 linkLauncher={state.linkLauncher}
                 avatarStorageUrl={state.settings.avatarStorageUrl}
               >
-                <Providers
-                  configuration={state.configuration}
-                  repository={state.repository}
-                  spaceProvider={state.spaceProvider}
-                  linkLauncher={state.linkLauncher}
-                  nowProvider={state.nowProvider}
-                  preferencesPort={state.ports.preferences}
+                <NetworkImages
+                  fetch={fetchWithTimeout(state.ports.fetch, defaultRequestTimeouts.requestMs)}
+                  reportError={(error) => void state.errorReporting.reportError(error)}
                 >
-                  <DialogHost>
-                    <NoticeHost>
-                      <AppAwareBaseConfiguration state={state} router={router} locale={language} />
-                    </NoticeHost>
-                  </DialogHost>
-                </Providers>
+                  <Providers
+                    configuration={state.configuration}
+                    repository={state.repository}
+                    spaceProvider={state.spaceProvider}
+                    linkLauncher={state.linkLauncher}
+                    nowProvider={state.nowProvider}
+                    preferencesPort={state.ports.preferences}
+                  >
+                    <DialogHost>
+                      <NoticeHost>
+                        <AppAwareBaseConfiguration
+                          state={state}
+                          router={router}
+                          locale={language}
+                        />
+                      </NoticeHost>
+                    </DialogHost>
+                  </Providers>
+                </NetworkImages>
               </DataDisplay>
             </Tablora>
           </ShellContext.Provider>

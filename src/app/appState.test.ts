@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingFetch } from '../platform/testSupport/recordingFetch';
 import { MemoryAnalytics } from '../ports/analytics';
+import { MemoryAppLinks } from '../ports/appLinks';
+import { MemoryPackageInfoPort } from '../ports/packageInfo';
 import { MemoryPreferencesPort } from '../ports/preferences';
-import { setUpAnalyticsCollection } from './appState';
+import { MemorySecureStore } from '../ports/secureStore';
+import { InlineTextFilePort } from '../ports/textFiles';
+import { MemoryUrlLauncherPort } from '../ports/urlLauncher';
+import { buildAppSettings } from './appSettings';
+import { createAppState, setUpAnalyticsCollection, type AppPorts } from './appState';
+import { webStoreReview } from './helper/appstoreRating';
 
 describe('setUpAnalyticsCollection', () => {
   it('switches collection on and stores true at the first start, then follows the store', async () => {
@@ -16,5 +24,81 @@ describe('setUpAnalyticsCollection', () => {
     await setUpAnalyticsCollection(port, later);
     expect(later.enabled).toBe(false);
     expect(port.preferences.getBool('analyticsEnabled')).toBe(false);
+  });
+});
+
+describe('createAppState error reporting', () => {
+  const urls = {
+    alpha: 'https://alpha.tablora.test',
+    beta: 'https://beta.tablora.test',
+    production: 'https://prod.tablora.test',
+  };
+
+  function appOnBeta(fetch: RecordingFetch) {
+    const opened: unknown[] = [];
+    const ports: AppPorts = {
+      fetch: fetch.fetch,
+      preferences: new MemoryPreferencesPort(),
+      secureStore: new MemorySecureStore(),
+      signInBrowser: {
+        redirectUri: 'https://app.test/sign-in-callback.html',
+        open: (url) => {
+          opened.push(url);
+          return undefined;
+        },
+        onRedirect: () => () => undefined,
+      },
+      appLinks: new MemoryAppLinks(),
+      urlLauncher: new MemoryUrlLauncherPort(),
+      packageInfo: new MemoryPackageInfoPort(),
+      analytics: new MemoryAnalytics(),
+      storeReview: webStoreReview,
+      isDesktop: false,
+      textFiles: new InlineTextFilePort(),
+    };
+    const settings = {
+      ...buildAppSettings({}, urls.production),
+      environmentUrls: urls,
+      reportFormUrl: `${urls.production}/api/r/error-report/token`,
+    };
+    return { state: createAppState(settings, ports, 'beta'), opened };
+  }
+
+  it('reports through a client of its own: production, no user token, no sign-in on 401', async () => {
+    const fetch = new RecordingFetch(() => ({ status: 401, body: 'no' }));
+    const { state, opened } = appOnBeta(fetch);
+    await state.client.isAuthenticatedWithToken();
+    await state.client.setUserToken({
+      access_token: 'user-secret',
+      token_type: 'Bearer',
+      expires_in: 300,
+    });
+    expect(state.client.defaultHeaders.authorization).toBe('Bearer user-secret');
+
+    await state.errorReporting.reportError(new Error('broken'), 'Failed to load times');
+
+    expect(fetch.requests.length).toBeGreaterThan(0);
+    for (const request of fetch.requests) {
+      expect(request.url.origin).toBe(urls.production);
+      expect(request.headers.authorization).toBeUndefined();
+    }
+    expect(opened).toEqual([]);
+    expect(state.errorReporting.logEntries.map((entry) => entry.message)).toEqual([
+      expect.stringMatching(/^Could not Report Error: Error: broken\. Cause: Response \(401\)/),
+    ]);
+  });
+
+  it('does not report a rejection a second time once the app has reported it', async () => {
+    const fetch = new RecordingFetch(() => ({ status: 500, body: 'down' }));
+    const { state } = appOnBeta(fetch);
+    const reported = new Error('reported by the repository');
+    await state.errorReporting.reportError(reported, 'Failed to load times');
+    const afterReport = fetch.requests.length;
+
+    await state.errorReporting.reportUnhandledRejection(reported);
+    expect(fetch.requests.length).toBe(afterReport);
+
+    await state.errorReporting.reportUnhandledRejection(new Error('never reported'));
+    expect(fetch.requests.length).toBeGreaterThan(afterReport);
   });
 });

@@ -1,4 +1,6 @@
 import {
+  defaultRequestTimeouts,
+  fetchWithTimeout,
   isTabloraEnvironment,
   TabloraAuthenticationOptions,
   TabloraClient,
@@ -8,8 +10,10 @@ import type { AnalyticsPort } from '../ports/analytics';
 import type { AppLinks } from '../ports/appLinks';
 import type { PackageInfoPort } from '../ports/packageInfo';
 import type { PreferencesPort } from '../ports/preferences';
+import type { RefreshLock } from '../ports/refreshLock';
 import type { SecureStore } from '../ports/secureStore';
 import type { SignInBrowser } from '../ports/signInWindow';
+import type { TextFilePort } from '../ports/textFiles';
 import type { UrlLauncherPort } from '../ports/urlLauncher';
 import {
   TimetrackerConfigurationChangeNotifier,
@@ -43,6 +47,10 @@ export interface AppPorts {
   readonly analytics: AnalyticsPort;
   readonly storeReview: StoreReview;
   readonly isDesktop: boolean;
+  /** Spans the app's tabs where the browser has one; otherwise the client keeps its own. */
+  readonly refreshLock?: RefreshLock | undefined;
+  /** Builds the error reports' text files off the interface thread. */
+  readonly textFiles: TextFilePort;
 }
 
 /** The objects that live as long as the app: exactly one of each per run. */
@@ -104,11 +112,18 @@ export function createAppState(
     secureStore: ports.secureStore,
     signInBrowser: ports.signInBrowser,
     appLinks: ports.appLinks,
+    ...(ports.refreshLock === undefined ? {} : { refreshLock: ports.refreshLock }),
   });
+  // Reports go out through a client of their own with the default options: to production,
+  // without the user's token, and a 401 there never starts a sign-in.
+  const reportingClient = new TabloraClient(
+    new TabloraOptions({ environmentUrls: settings.environmentUrls }),
+    { fetch: ports.fetch },
+  );
   const errorReporting = new TabloraErrorReporting(
     settings.reportFormUrl,
     (error) => ignoreNoProfilePictureError(error, settings.avatarStorageUrl),
-    { packageInfo: ports.packageInfo, client },
+    { packageInfo: ports.packageInfo, client: reportingClient, textFiles: ports.textFiles },
   );
   const repository = new RealRepository(
     client,
@@ -136,7 +151,7 @@ export function createAppState(
       userManagementGroup,
       'app',
       client,
-      ports.fetch,
+      fetchWithTimeout(ports.fetch, defaultRequestTimeouts.requestMs),
     ),
   };
 }

@@ -6,7 +6,9 @@ import { WebAppLinks } from '../ports/appLinks';
 import { platformInfoFromNavigator, WebPackageInfoPort } from '../ports/packageInfo';
 import { WebPreferencesPort } from '../ports/preferences';
 import { WebSecureStore } from '../ports/secureStore';
+import { WebRefreshLock } from '../ports/refreshLock';
 import { PopupSignInBrowser } from '../ports/signInWindow';
+import { WorkerTextFilePort } from '../ports/textFiles';
 import { WebUrlLauncherPort } from '../ports/urlLauncher';
 import { buildNumberOffset } from '../support/appVersion';
 import {
@@ -78,6 +80,9 @@ async function main(): Promise<void> {
     analytics: new WebAnalytics(() => baseUrl()),
     storeReview: webStoreReview,
     isDesktop: platformInfoFromNavigator(navigator).isDesktop,
+    // Web Locks exist only in secure contexts (https, localhost).
+    refreshLock: 'locks' in navigator ? new WebRefreshLock() : undefined,
+    textFiles: new WorkerTextFilePort(),
   };
   void setUpAnalyticsCollection(ports.preferences, ports.analytics);
 
@@ -103,10 +108,7 @@ async function main(): Promise<void> {
     });
   });
   window.addEventListener('unhandledrejection', (event) => {
-    void state.errorReporting.reportUiError({
-      exception: event.reason,
-      context: 'unhandled rejection',
-    });
+    void state.errorReporting.reportUnhandledRejection(event.reason);
   });
 
   createRoot(root).render(

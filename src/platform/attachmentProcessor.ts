@@ -197,6 +197,7 @@ export class AttachmentProcessor {
       url: uploadUrl,
       headers: { 'content-type': type },
       body: new Uint8Array(content),
+      isUpload: true,
     });
     if (put.status >= 400) throw new TabloraHttpError(put);
     return put;

@@ -6,7 +6,8 @@ import { TabloraConnectionClosedError } from './httpConnection';
 import { TabloraHttpError } from './httpError';
 import { TabloraLink } from './model/index';
 import { TabloraOptions } from './options';
-import { RecordingFetch, type Reply } from './testSupport/recordingFetch';
+import { TabloraSignedOutError } from './authentication/authenticationError';
+import { RecordingFetch, routes, type Reply } from './testSupport/recordingFetch';
 
 const urls = {
   alpha: 'https://alpha.tablora.test',
@@ -222,5 +223,63 @@ describe('TabloraClient options and lifecycle', () => {
       client.performTabloraLink(new TabloraLink('https://x/a'), text),
     ).rejects.toBeInstanceOf(TabloraConnectionClosedError);
     expect(fetch.requests).toEqual([]);
+  });
+});
+
+describe('TabloraClient when the platform ends the sign-in', () => {
+  it('fails requests that were sent signed in with a TabloraSignedOutError and opens no sign-in', async () => {
+    let firstSettled: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => {
+      firstSettled = resolve;
+    });
+    const fetch = new RecordingFetch(
+      routes({
+        'GET /api/first': () => ({ status: 401, body: 'expired' }),
+        // Its answer arrives after the refused refresh has signed the client out.
+        'GET /api/second': async () => {
+          await settled;
+          return { status: 401, body: 'expired' };
+        },
+        'POST /auth/timetracker/token': () => ({ status: 400, body: { error: 'invalid_grant' } }),
+      }),
+    );
+    let opened = 0;
+    const client = new TabloraClient(
+      new TabloraOptions({
+        environmentUrls: urls,
+        authenticationOptions: new TabloraAuthenticationOptions({
+          realm: 'timetracker',
+          autoAuthenticate: true,
+        }),
+      }),
+      {
+        fetch: fetch.fetch,
+        signInBrowser: {
+          redirectUri: 'https://app.test/cb',
+          open: () => {
+            opened += 1;
+            return undefined;
+          },
+          onRedirect: () => () => undefined,
+        },
+      },
+    );
+    await client.isAuthenticatedWithToken();
+    await client.setUserToken({ access_token: 'a', token_type: 'Bearer', refresh_token: 'r' });
+
+    const first = client.performTabloraLink(
+      new TabloraLink(`${urls.production}/api/first`, 'get'),
+      text,
+    );
+    const second = client.performTabloraLink(
+      new TabloraLink(`${urls.production}/api/second`, 'get'),
+      text,
+    );
+    await expect(first).rejects.toBeInstanceOf(TabloraSignedOutError);
+    firstSettled();
+    await expect(second).rejects.toBeInstanceOf(TabloraSignedOutError);
+
+    expect(opened).toBe(0);
+    expect(client.defaultHeaders.authorization).toBeUndefined();
   });
 });

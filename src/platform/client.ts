@@ -9,15 +9,18 @@ import {
 import type { TabloraEnvironment } from './environment';
 import { halVersionHeader, type TabloraHalVersion } from './halVersion';
 import { HttpConnection, type FetchFunction } from './httpConnection';
+import { defaultRequestTimeouts, type RequestTimeouts } from './requestTimeout';
 import { TabloraHttpError } from './httpError';
 import { rewriteOntoEnvironment } from './linkRewrite';
 import {
+  localRefreshLock,
   memoryCredentialStore,
   noPictureScaler,
   noSignInPage,
   type AppLinkSource,
   type CredentialStore,
   type PictureScaler,
+  type RefreshLock,
   type SignInPageOpener,
 } from './clientServices';
 import { AttachmentProcessor } from './attachmentProcessor';
@@ -45,6 +48,9 @@ export interface TabloraClientServices {
   readonly imageScaler?: PictureScaler;
   readonly signInBrowser?: SignInPageOpener;
   readonly appLinks?: AppLinkSource;
+  /** Shared by every tab on the web; by default only within this run. */
+  readonly refreshLock?: RefreshLock;
+  readonly timeouts?: RequestTimeouts;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
 }
@@ -85,7 +91,10 @@ export class TabloraClient extends ChangeNotifier {
   ) {
     super();
     this.currentOptions = options;
-    this.connection = new HttpConnection(services.fetch ?? ((input, init) => fetch(input, init)));
+    this.connection = new HttpConnection(
+      services.fetch ?? ((input, init) => fetch(input, init)),
+      services.timeouts ?? defaultRequestTimeouts,
+    );
     this.imageScaler = services.imageScaler ?? noPictureScaler;
     this.authenticator = new TabloraAuthenticator(
       this,
@@ -94,6 +103,7 @@ export class TabloraClient extends ChangeNotifier {
         secureStore: services.secureStore ?? memoryCredentialStore(),
         signInBrowser: services.signInBrowser ?? noSignInPage,
         appLinks: services.appLinks,
+        refreshLock: services.refreshLock ?? localRefreshLock(),
         now: services.now ?? Date.now,
       },
       () => {

@@ -40,6 +40,32 @@ export interface AppLinkSource {
   subscribe(listener: (link: URL) => void): () => void;
 }
 
+/**
+ * Mutual exclusion for the token refresh. The web adapter spans every tab of the app (Web
+ * Locks), so two tabs never spend the same refresh token.
+ */
+export interface RefreshLock {
+  /** Runs `task` once no other holder of `name` runs one; gives the task's result. */
+  run<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/** A lock within this run only: the default where no cross-tab lock is given. */
+export function localRefreshLock(): RefreshLock {
+  const queues = new Map<string, Promise<unknown>>();
+  return {
+    run<T>(name: string, task: () => Promise<T>): Promise<T> {
+      const previous = queues.get(name) ?? Promise.resolve();
+      const result = previous.then(task, task);
+      const settled = result.catch(() => undefined);
+      queues.set(name, settled);
+      void settled.then(() => {
+        if (queues.get(name) === settled) queues.delete(name);
+      });
+      return result;
+    },
+  };
+}
+
 /** Keeps nothing beyond the run: the default where no secure store is given. */
 export function memoryCredentialStore(): CredentialStore {
   const entries = new Map<string, string>();

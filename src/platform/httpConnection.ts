@@ -1,9 +1,8 @@
+import type { FetchFunction } from './fetchFunction';
 import { TabloraResponse } from './model/index';
+import { defaultRequestTimeouts, fetchWithTimeout, type RequestTimeouts } from './requestTimeout';
 
-export type FetchFunction = (
-  input: string | URL | Request,
-  init?: RequestInit,
-) => Promise<Response>;
+export type { FetchFunction } from './fetchFunction';
 
 export interface HttpRequest {
   readonly method: string;
@@ -11,6 +10,8 @@ export interface HttpRequest {
   /** Sent with their names exactly as given, in this order. */
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array<ArrayBuffer>;
+  /** Uploads get the longer time limit. */
+  readonly isUpload?: boolean;
 }
 
 export class TabloraConnectionClosedError extends Error {
@@ -26,27 +27,35 @@ const methodsWithoutBody = new Set(['GET', 'HEAD']);
 
 /**
  * The one HTTP connection of a client, shared by its authenticator and attachment processor.
- * Closing it aborts requests in flight and fails every later one.
+ * Closing it aborts requests in flight and fails every later one. No request waits longer than
+ * its time limit.
  */
 export class HttpConnection {
   private readonly abort = new AbortController();
+  /** `fetch` bound to this connection, for the sign-in library. */
+  readonly fetch: FetchFunction;
+  private readonly upload: FetchFunction;
 
-  constructor(private readonly fetchFunction: FetchFunction) {}
+  constructor(fetchFunction: FetchFunction, timeouts: RequestTimeouts = defaultRequestTimeouts) {
+    this.fetch = this.bound(fetchWithTimeout(fetchFunction, timeouts.requestMs));
+    this.upload = this.bound(fetchWithTimeout(fetchFunction, timeouts.uploadMs));
+  }
 
   get isClosed(): boolean {
     return this.abort.signal.aborted;
   }
 
-  /** `fetch` bound to this connection, for the sign-in library. */
-  readonly fetch: FetchFunction = (input, init) => {
-    if (this.isClosed) {
-      return Promise.reject(new TabloraConnectionClosedError());
-    }
-    const signal = init?.signal
-      ? AbortSignal.any([init.signal, this.abort.signal])
-      : this.abort.signal;
-    return this.fetchFunction(input, { ...init, signal });
-  };
+  private bound(timed: FetchFunction): FetchFunction {
+    return (input, init) => {
+      if (this.isClosed) {
+        return Promise.reject(new TabloraConnectionClosedError());
+      }
+      const signal = init?.signal
+        ? AbortSignal.any([init.signal, this.abort.signal])
+        : this.abort.signal;
+      return timed(input, { ...init, signal });
+    };
+  }
 
   /** Sends a request and reads the whole answer. */
   async send(request: HttpRequest): Promise<TabloraResponse> {
@@ -57,7 +66,10 @@ export class HttpConnection {
     if (request.body !== undefined && !methodsWithoutBody.has(method)) {
       init.body = request.body;
     }
-    const response = await this.fetch(request.url, init);
+    const response = await (request.isUpload === true ? this.upload : this.fetch)(
+      request.url,
+      init,
+    );
     const body = await response.text();
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {

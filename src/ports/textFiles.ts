@@ -17,31 +17,37 @@ export class InlineTextFilePort implements TextFilePort {
   }
 }
 
-const workerSource = `self.onmessage = (event) => {
-  const bytes = new TextEncoder().encode(event.data.pieces.join(event.data.separator));
-  self.postMessage(bytes, [bytes.buffer]);
-};`;
+export interface TextFileMessage {
+  readonly pieces: readonly string[];
+  readonly separator: string;
+}
+
+function defaultWorker(): Worker {
+  // A file of the app's own origin, so the page's script policy needs no "blob:" workers.
+  return new Worker(new URL('./textFiles.worker.ts', import.meta.url), { type: 'module' });
+}
 
 /** Web adapter: one worker per file, ended as soon as it answered. */
 export class WorkerTextFilePort implements TextFilePort {
-  private workerUrl: string | undefined;
+  constructor(private readonly createWorker: () => Worker = defaultWorker) {}
 
   build(pieces: readonly string[], separator: string): Promise<Uint8Array> {
     if (typeof Worker === 'undefined') {
       return Promise.resolve(buildInline(pieces, separator));
     }
-    this.workerUrl ??= URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
-    const worker = new Worker(this.workerUrl);
+    const worker = this.createWorker();
     return new Promise<Uint8Array>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<Uint8Array>) => {
-        worker.terminate();
         resolve(event.data);
       };
       worker.onerror = (event) => {
-        worker.terminate();
+        event.preventDefault();
         reject(new Error(`The text file could not be built: ${event.message}`));
       };
-      worker.postMessage({ pieces: [...pieces], separator });
+      const message: TextFileMessage = { pieces: [...pieces], separator };
+      worker.postMessage(message);
+    }).finally(() => {
+      worker.terminate();
     });
   }
 }

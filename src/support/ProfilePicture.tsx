@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useNetworkImage } from './NetworkImages';
 import { avatarUrl, initialsOf } from './profilePicture';
 
 /** A person's round avatar over their initials; the initials alone when there is no picture. */
@@ -9,7 +9,7 @@ export function ProfilePicture(props: {
   storageBaseUrl: string;
   size: number;
 }) {
-  const [failed, setFailed] = useState(false);
+  const image = useNetworkImage(avatarUrl(props.storageBaseUrl, props.userId));
   return (
     <Box
       role="img"
@@ -31,14 +31,12 @@ export function ProfilePicture(props: {
       }}
     >
       <span aria-hidden>{initialsOf(props.name)}</span>
-      {!failed && (
+      {!image.failed && image.src !== undefined && (
         <Box
           component="img"
-          src={avatarUrl(props.storageBaseUrl, props.userId)}
+          src={image.src}
           alt=""
-          onError={() => {
-            setFailed(true);
-          }}
+          onError={image.onError}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}

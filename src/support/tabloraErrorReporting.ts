@@ -1,4 +1,4 @@
-import { TabloraClient, TabloraHttpError } from '../platform/index';
+import { TabloraClient, TabloraHttpError, TabloraSignedOutError } from '../platform/index';
 import { AddAttachmentAction, AttachmentDataEntity } from '../platform/model/index';
 import type { AnyDataEntity, Attachment, DataEntity, FormData } from '../platform/model/index';
 import type { PackageInfoPort } from '../ports/packageInfo';
@@ -59,8 +59,11 @@ export function defaultErrorName(error: unknown): string {
 }
 
 function isIgnoredByDefault(error: unknown): boolean {
-  // An expired sign-in is handled by the client itself.
-  return error instanceof TabloraHttpError && error.status === 401;
+  // An expired or ended sign-in is handled by the client and the screens themselves.
+  return (
+    (error instanceof TabloraHttpError && error.status === 401) ||
+    error instanceof TabloraSignedOutError
+  );
 }
 
 /**
@@ -72,6 +75,8 @@ export class TabloraErrorReporting {
   errorName: (error: unknown) => string = defaultErrorName;
 
   private readonly reportedErrors: ErrorRecord[] = [];
+  /** Every error object handed to `reportError`, so that its rejection is not reported again. */
+  private readonly seen = new WeakSet<object>();
   private mutedErrors: ErrorRecord[] = [];
   private _log: LogEntry[] = [];
   private appVersion = '';
@@ -118,6 +123,9 @@ export class TabloraErrorReporting {
   }
 
   async reportError(error: unknown, message?: string, stackTrace?: string): Promise<void> {
+    if (typeof error === 'object' && error !== null) {
+      this.seen.add(error);
+    }
     if (isIgnoredByDefault(error) || this.ignore(error)) {
       return;
     }
@@ -157,6 +165,17 @@ export class TabloraErrorReporting {
     const lines = details.informationCollector?.() ?? [];
     this.log([uiErrorStart, ...lines.map((line) => `${line}\n`), uiErrorEnd].join('\n'));
     await this.reportError(details.exception, details.context, details.stack);
+  }
+
+  /**
+   * The handler of the window's unhandled rejections. A failure the app reported already (the
+   * repository reports and then passes it on) is not reported a second time.
+   */
+  async reportUnhandledRejection(reason: unknown): Promise<void> {
+    if (typeof reason === 'object' && reason !== null && this.seen.has(reason)) {
+      return;
+    }
+    await this.reportUiError({ exception: reason, context: 'unhandled rejection' });
   }
 
   private async readPlatform(port: PackageInfoPort): Promise<void> {

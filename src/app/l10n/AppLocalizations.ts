@@ -67,6 +67,10 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   /** Shown by a tab whose mail link was taken over by the app's running tab. */
   readonly linkOpenedInOtherTab: string;
+  /** Failures of the connection to the platform, shown instead of the technical text. */
+  readonly requestTimedOut: string;
+  readonly signedOut: string;
+  readonly signIn: string;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -136,6 +140,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   tryAgain: 'Try again',
   linkOpenedInOtherTab:
     'The link has been opened in Tempyra in your other tab. You can close this one.',
+  requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
+  signedOut: 'Your sign-in has ended. Please sign in again.',
+  signIn: 'Sign in',
 };
 
 export const AppLocalizationsDe: AppLocalizations = {
@@ -205,6 +212,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   tryAgain: 'Erneut versuchen',
   linkOpenedInOtherTab:
     'Der Link wurde in Tempyra in deinem anderen Tab geöffnet. Diesen Tab kannst du schließen.',
+  requestTimedOut:
+    'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
+  signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+  signIn: 'Anmelden',
 };
 
 export class UnsupportedLanguageError extends Error {

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventChannel } from '../../platform/eventChannel';
+import { TabloraSignedOutError, TabloraTimeoutError } from '../../platform/index';
 import {
   AttachmentCompleteProgressEvent,
   ErrorProgressEvent,
@@ -197,13 +198,27 @@ describe('submitting', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Bea');
   });
 
-  it('shows an error event as the error screen with its text', async () => {
-    const { client, submit } = show(singlePageForm());
+  it.each([
+    { error: new Error('offline'), locale: 'en', title: 'Oops! - Error', text: 'offline' },
+    {
+      error: new TabloraTimeoutError(30_000),
+      locale: 'de',
+      title: 'Oops! - Fehler',
+      text: 'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
+    },
+    {
+      error: new TabloraSignedOutError(),
+      locale: 'en',
+      title: 'Oops! - Error',
+      text: 'Your sign-in has ended. Please sign in again.',
+    },
+  ])('shows an error event as the error screen: $text', async ({ error, locale, title, text }) => {
+    const { client, submit } = show(singlePageForm(), { locale });
     await submit();
-    await client.push(new ErrorProgressEvent(new Error('offline')));
+    await client.push(new ErrorProgressEvent(error));
     await client.end();
-    expect(screen.getByText('Oops! - Error')).toBeTruthy();
-    expect(screen.getByText('offline')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it.each([

@@ -2,7 +2,9 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { connectionFailureKind } from '../../platform/index';
 import { useTabloraTranslation } from '../l10n/TabloraLocalization';
+import type { TabloraTranslation } from '../l10n/translation';
 import { ResultAnimation } from './ResultAnimation';
 
 export interface SuccessTexts {
@@ -46,8 +48,14 @@ function isResponseLike(error: unknown): error is { status: number; body: string
   );
 }
 
-/** An HTTP failure shows its status and body; any other error its text. */
-export function errorDetail(error: unknown): string {
+/**
+ * An HTTP failure shows its status and body, a timeout or an ended sign-in a sentence of the
+ * renderer's own; any other error its text.
+ */
+export function errorDetail(error: unknown, t: TabloraTranslation): string {
+  const kind = connectionFailureKind(error);
+  if (kind === 'timeout') return t.requestTimedOut;
+  if (kind === 'signed-out') return t.signedOut;
   if (isResponseLike(error)) {
     return `${error.status}: ${error.body}`;
   }
@@ -66,7 +74,7 @@ export function ErrorScreen({ error, onBack }: { error: unknown; onBack: () => v
         {t.oopsError}
       </Typography>
       <Typography variant="caption" align="center" sx={{ color: 'error.main' }}>
-        {errorDetail(error)}
+        {errorDetail(error, t)}
       </Typography>
       <Button sx={{ alignSelf: 'center', mt: 2 }} onClick={onBack}>
         {t.backToForm}

@@ -34,6 +34,9 @@ export interface TabloraTranslation {
   noUsersFound(query: string): string;
   /** The check box's message; the same word in every language. */
   readonly required: string;
+  /** Failures of the connection to the platform, shown instead of the technical text. */
+  readonly requestTimedOut: string;
+  readonly signedOut: string;
 }
 
 export const english: TabloraTranslation = {
@@ -70,6 +73,8 @@ export const english: TabloraTranslation = {
   chooseEntry: 'Choose Entry',
   noUsersFound: (query) => `No Users found that match "${query}"`,
   required: 'Required',
+  requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
+  signedOut: 'Your sign-in has ended. Please sign in again.',
 };
 
 export const german: TabloraTranslation = {
@@ -106,6 +111,9 @@ export const german: TabloraTranslation = {
   chooseEntry: 'Eintrag auswählen',
   noUsersFound: (query) => `Kein Nutzer mit "${query}" gefunden`,
   required: 'Required',
+  requestTimedOut:
+    'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
+  signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
 };
 
 const tables: Readonly<Record<string, TabloraTranslation>> = { en: english, de: german };

@@ -13,3 +13,16 @@ export class TabloraAuthenticationError extends Error {
     super(message, options);
   }
 }
+
+/**
+ * The sign-in has ended: the platform refused the refresh (or another tab signed out). The
+ * credential is gone; the user signs in again.
+ */
+export class TabloraSignedOutError extends Error {
+  override readonly name = 'TabloraSignedOutError';
+  readonly code = 'signed-out';
+
+  constructor(options?: { cause?: unknown }) {
+    super('The sign-in has ended; sign in again', options);
+  }
+}

@@ -1,11 +1,12 @@
 import { SignJWT } from 'jose';
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, type SecureStore } from '../../ports/secureStore';
-import { noSignInPage } from '../clientServices';
+import { localRefreshLock, noSignInPage, type RefreshLock } from '../clientServices';
 import { TabloraAuthenticationOptions } from '../authenticationOptions';
 import { HttpConnection } from '../httpConnection';
 import { TabloraOptions } from '../options';
 import { RecordingFetch, routes, type Responder } from '../testSupport/recordingFetch';
+import { TabloraSignedOutError } from './authenticationError';
 import { credentialStorageKey, TabloraAuthenticator } from './authenticator';
 import { credentialFromToken, writeCredential } from './credential';
 import { providerMetadata } from './providerMetadata';
@@ -30,10 +31,14 @@ const refreshed: Responder = () => ({
 
 function setUp(
   fetch: RecordingFetch,
-  { store, persist = true }: { store?: SecureStore; persist?: boolean } = {},
+  {
+    store,
+    persist = true,
+    lock = localRefreshLock(),
+    clock = { ms: startMs },
+  }: { store?: SecureStore; persist?: boolean; lock?: RefreshLock; clock?: { ms: number } } = {},
 ) {
   store ??= new MemorySecureStore();
-  const clock = { ms: startMs };
   let notifications = 0;
   const authenticator = new TabloraAuthenticator(
     { options: options(persist) },
@@ -41,6 +46,7 @@ function setUp(
       connection: new HttpConnection(fetch.fetch),
       secureStore: store,
       signInBrowser: noSignInPage,
+      refreshLock: lock,
       now: () => clock.ms,
     },
     () => {
@@ -227,6 +233,7 @@ describe('TabloraAuthenticator', () => {
         connection: new HttpConnection(new RecordingFetch().fetch),
         secureStore: new MemorySecureStore(),
         signInBrowser: blocked,
+        refreshLock: localRefreshLock(),
         now: () => startMs,
       },
       () => undefined,
@@ -282,5 +289,198 @@ describe('TabloraAuthenticator', () => {
     expect(fetch.last.headers).toEqual({ authorization: 'Bearer abc' });
     expect(authenticator.header).toBeUndefined();
     expect(await store.read(credentialStorageKey)).toBeUndefined();
+  });
+  it('logout sends the token only to its own environment, never to a stored foreign end-session address', async () => {
+    const fetch = new RecordingFetch(() => ({ status: 204 }));
+    const store = new MemorySecureStore();
+    const metadata = providerMetadata(production, realm);
+    await store.write(
+      credentialStorageKey,
+      writeCredential(
+        credentialFromToken(
+          { ...metadata, end_session_endpoint: 'https://evil.example/logout' },
+          {
+            access_token: 'stored-access-secret',
+            token_type: 'Bearer',
+            id_token: 'id.token.x',
+            expires_at: startMs / 1000 + 300,
+          },
+        ),
+      ),
+    );
+    const { authenticator } = setUp(fetch, { store });
+    expect(await authenticator.isAuthenticated()).toBe(true);
+
+    expect(await authenticator.logout()).toBeUndefined();
+
+    expect(fetch.requests).toEqual([]);
+    expect(authenticator.header).toBeUndefined();
+    expect(await store.read(credentialStorageKey)).toBeUndefined();
+  });
+
+  describe('one refresh at a time', () => {
+    /**
+     * The platform's rule: a refresh token works once; its second use ends the whole sign-in.
+     * Answers are held back a little so that parallel callers overlap.
+     */
+    function rotatingPlatform() {
+      const used = new Set<string>();
+      let issued = 0;
+      const responder: Responder = async (request) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        const presented = new URLSearchParams(String(request.body)).get('refresh_token') ?? '';
+        if (used.has(presented)) {
+          return { status: 400, body: { error: 'invalid_grant' } };
+        }
+        used.add(presented);
+        issued += 1;
+        return {
+          body: {
+            access_token: `access-${String(issued)}`,
+            token_type: 'Bearer',
+            refresh_token: `refresh-${String(issued)}`,
+            expires_in: 300,
+          },
+        };
+      };
+      return new RecordingFetch(routes({ [`POST ${tokenPath}`]: responder }));
+    }
+
+    const nearExpiry = storedCredential(production, { expires_at: startMs / 1000 + 30 });
+
+    it('parallel callers near expiry share one refresh request', async () => {
+      const fetch = rotatingPlatform();
+      const store = new MemorySecureStore();
+      const { authenticator, clock } = setUp(fetch, { store });
+      await authenticator.isAuthenticated();
+      authenticator.setUserToken({
+        access_token: 'old',
+        token_type: 'Bearer',
+        refresh_token: 'r1',
+        expires_in: 300,
+      });
+      await expect.poll(() => store.read(credentialStorageKey)).toBeDefined();
+      clock.ms += 250_000;
+
+      await Promise.all([
+        authenticator.checkAuthentication(),
+        authenticator.checkAuthentication(),
+        authenticator.checkAuthentication(),
+      ]);
+
+      expect(fetch.requests.length).toBe(1);
+      expect(authenticator.header).toBe('Bearer access-1');
+    });
+
+    it('two tabs near expiry refresh once: the second takes the lock and reads the new credential', async () => {
+      const fetch = rotatingPlatform();
+      const store = new MemorySecureStore();
+      const lock = localRefreshLock();
+      const clock = { ms: startMs };
+      await store.write(credentialStorageKey, nearExpiry);
+      // Both tabs start while the stored token is still fresh, then wait until it nears expiry.
+      clock.ms -= 60_000;
+      const first = setUp(fetch, { store, lock, clock }).authenticator;
+      const second = setUp(fetch, { store, lock, clock }).authenticator;
+      expect(await first.isAuthenticated()).toBe(true);
+      expect(await second.isAuthenticated()).toBe(true);
+      expect(fetch.requests).toEqual([]);
+      clock.ms += 60_000;
+
+      await Promise.all([first.checkAuthentication(), second.checkAuthentication()]);
+
+      expect(fetch.requests.length).toBe(1);
+      expect(first.header).toBe('Bearer access-1');
+      expect(second.header).toBe('Bearer access-1');
+      const stored = JSON.parse((await store.read(credentialStorageKey)) ?? '') as {
+        token: { refresh_token: string };
+      };
+      expect(stored.token.refresh_token).toBe('refresh-1');
+    });
+
+    it('two tabs restoring an expired credential at once both stay signed in', async () => {
+      const fetch = rotatingPlatform();
+      const store = new MemorySecureStore();
+      const lock = localRefreshLock();
+      await store.write(credentialStorageKey, nearExpiry);
+
+      const tabs = [setUp(fetch, { store, lock }), setUp(fetch, { store, lock })];
+
+      expect(await Promise.all(tabs.map((tab) => tab.authenticator.isAuthenticated()))).toEqual([
+        true,
+        true,
+      ]);
+      expect(fetch.requests.length).toBe(1);
+      expect(tabs.map((tab) => tab.authenticator.header)).toEqual([
+        'Bearer access-1',
+        'Bearer access-1',
+      ]);
+    });
+
+    it('a stored access token that is still fresh is used at start without a request', async () => {
+      const fetch = new RecordingFetch();
+      const store = new MemorySecureStore();
+      await store.write(
+        credentialStorageKey,
+        storedCredential(production, { expires_at: startMs / 1000 + 200 }),
+      );
+
+      const { authenticator } = setUp(fetch, { store });
+
+      expect(await authenticator.isAuthenticated()).toBe(true);
+      expect(authenticator.header).toBe('Bearer stored-access-secret');
+      expect(fetch.requests).toEqual([]);
+    });
+
+    const endings = [
+      {
+        name: 'a refused refresh',
+        reply: { status: 400, body: { error: 'invalid_grant' } },
+        signOutElsewhere: false,
+        requests: 1,
+      },
+      {
+        name: 'a sign-out in another tab',
+        reply: undefined,
+        signOutElsewhere: true,
+        requests: 0,
+      },
+    ];
+    it.each(endings)(
+      '$name signs out with a TabloraSignedOutError and deletes the credential',
+      async ({ reply, signOutElsewhere, requests }) => {
+        const fetch = new RecordingFetch(
+          routes({
+            [`POST ${tokenPath}`]: () => {
+              if (reply === undefined) throw new Error('no request expected');
+              return reply;
+            },
+          }),
+        );
+        const store = new MemorySecureStore();
+        const { authenticator, clock, notifications } = setUp(fetch, { store });
+        await authenticator.isAuthenticated();
+        authenticator.setUserToken({
+          access_token: 'old',
+          token_type: 'Bearer',
+          refresh_token: 'r1',
+          expires_in: 300,
+        });
+        await expect.poll(() => store.read(credentialStorageKey)).toBeDefined();
+        if (signOutElsewhere) await store.write(credentialStorageKey, undefined);
+        clock.ms += 250_000;
+        const before = notifications();
+
+        const failure = authenticator.checkAuthentication();
+
+        await expect(failure).rejects.toBeInstanceOf(TabloraSignedOutError);
+        await expect(failure).rejects.toMatchObject({ code: 'signed-out' });
+        expect(fetch.requests.length).toBe(requests);
+        expect(authenticator.header).toBeUndefined();
+        expect(await authenticator.isAuthenticated()).toBe(false);
+        expect(await store.read(credentialStorageKey)).toBeUndefined();
+        expect(notifications()).toBeGreaterThan(before);
+      },
+    );
   });
 });

@@ -1,4 +1,9 @@
-import type { AppLinkSource, CredentialStore, SignInPageOpener } from '../clientServices';
+import type {
+  AppLinkSource,
+  CredentialStore,
+  RefreshLock,
+  SignInPageOpener,
+} from '../clientServices';
 import { debugLog } from '../debugLog';
 import type { HttpConnection } from '../httpConnection';
 import type { TabloraResponse } from '../model/index';
@@ -9,6 +14,7 @@ import {
   writeCredential,
   type Credential,
 } from './credential';
+import { TabloraSignedOutError } from './authenticationError';
 import { isProtocolError, OpenIdClient } from './openIdClient';
 import { providerMetadata, requestedScopes, type ProviderMetadata } from './providerMetadata';
 import {
@@ -53,6 +59,7 @@ export interface AuthenticatorServices {
   readonly secureStore: CredentialStore;
   readonly signInBrowser: SignInPageOpener;
   readonly appLinks?: AppLinkSource | undefined;
+  readonly refreshLock: RefreshLock;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
 }
@@ -70,6 +77,10 @@ export class TabloraAuthenticator {
   private unsubscribeAppLinks: (() => void) | undefined;
   private readonly unsubscribeRedirects: () => void;
   private readonly waitingAttempts = new Map<string, (query: URLSearchParams) => void>();
+  private refreshInFlight: Promise<void> | undefined;
+  private userTokenStored: Promise<void> = Promise.resolve();
+  /** The platform refused the sign-in (or another tab ended it) since the user last signed in. */
+  private signInEnded = false;
 
   constructor(
     private readonly owner: AuthenticatorOwner,
@@ -105,11 +116,14 @@ export class TabloraAuthenticator {
       return this.setupDone;
     }
     this.storage ??= new SecureCredentialStorage(this.services.secureStore);
-    this.setupDone = this.checkAuthentication({ requestNewToken: false }).catch(
-      (error: unknown) => {
+    this.setupDone = this.checkAuthentication({ requestNewToken: false })
+      .catch((error: unknown) => {
         debugLog('Could not restore the sign-in: ', error);
-      },
-    );
+      })
+      .finally(() => {
+        // A stored sign-in refused at start is simply no sign-in: the app shows its sign-in page.
+        this.signInEnded = false;
+      });
     return this.setupDone;
   }
 
@@ -127,26 +141,107 @@ export class TabloraAuthenticator {
   }: { requestNewToken?: boolean } = {}): Promise<void> {
     if (this.token === undefined) {
       const restored = await this.restore();
-      if (
-        !restored &&
-        requestNewToken &&
-        this.owner.options.authenticationOptions.autoAuthenticate
-      ) {
+      if (restored) {
+        return;
+      }
+      // An ended sign-in is shown to the user, who signs in again from there; a request in the
+      // background never opens the sign-in by itself.
+      if (this.signInEnded) {
+        throw new TabloraSignedOutError();
+      }
+      if (requestNewToken && this.owner.options.authenticationOptions.autoAuthenticate) {
         await this.authenticate();
       }
       return;
     }
-    if (secondsLeft(this.token, this.services.now()) >= refreshMarginSeconds) {
+    if (this.isFresh(this.token)) {
       return;
     }
+    // A token handed in by the e-mail sign-in gets its credential once it is stored.
+    await this.userTokenStored;
     if (this.credential === undefined) {
       await this.setToken(undefined);
       return;
     }
-    await this.setToken(await this.client(this.credential.issuer).refresh(this.credential.token));
+    await this.refresh();
   }
 
-  /** Tries the stored credential; true when it gave a token. */
+  private isFresh(token: TokenResponse): boolean {
+    return secondsLeft(token, this.services.now()) >= refreshMarginSeconds;
+  }
+
+  /**
+   * One refresh at a time: callers share the one in flight, and tabs wait for each other's
+   * (the platform ends a sign-in whose refresh token is used twice).
+   */
+  private refresh(): Promise<void> {
+    this.refreshInFlight ??= this.services.refreshLock
+      .run(credentialStorageKey, () => this.refreshLocked())
+      .finally(() => {
+        this.refreshInFlight = undefined;
+      });
+    return this.refreshInFlight;
+  }
+
+  private async refreshLocked(): Promise<void> {
+    // Another tab may have refreshed (or signed out) while this one waited for the lock.
+    const latest = await this.latestCredential();
+    if (latest === undefined) {
+      await this.endSignIn();
+      throw new TabloraSignedOutError();
+    }
+    if (latest !== this.credential) {
+      this.token = latest.token;
+      this.credential = latest;
+      this.onAuthenticationChanged();
+    }
+    if (this.isFresh(latest.token)) {
+      return;
+    }
+    let refreshed: TokenResponse;
+    try {
+      refreshed = await this.client(latest.issuer).refresh(latest.token);
+    } catch (error) {
+      if (!isProtocolError(error)) {
+        throw error;
+      }
+      await this.endSignIn();
+      throw new TabloraSignedOutError({ cause: error });
+    }
+    await this.setToken(refreshed);
+  }
+
+  /** The stored credential when it is newer than the one held, else the one held. */
+  private async latestCredential(): Promise<Credential | undefined> {
+    const held = this.credential;
+    if (this.storage === undefined) {
+      return held;
+    }
+    const text = await this.storage.read();
+    if (text === undefined) {
+      return undefined;
+    }
+    if (held !== undefined && text === writeCredential(held)) {
+      return held;
+    }
+    try {
+      const stored = readCredential(text, this.services.now());
+      return stored.issuer.token_endpoint === this.metadata.token_endpoint ? stored : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async endSignIn(): Promise<void> {
+    this.signInEnded = true;
+    this.token = undefined;
+    await this.setCredential(undefined);
+  }
+
+  /**
+   * Tries the stored credential; true when it gave a token. A stored access token that is still
+   * fresh is used as it is: a refresh at every start would only cost a round trip.
+   */
   private async restore(): Promise<boolean> {
     const text = await this.storage?.read();
     if (text === undefined) {
@@ -164,15 +259,23 @@ export class TabloraAuthenticator {
       await this.setCredential(undefined);
       return false;
     }
-    await this.setCredential(stored);
+    this.token = stored.token;
+    this.credential = stored;
+    this.onAuthenticationChanged();
+    if (this.isFresh(stored.token)) {
+      return true;
+    }
     try {
-      await this.setToken(await this.client(stored.issuer).refresh(stored.token));
+      await this.refresh();
       return true;
     } catch (error) {
-      if (isProtocolError(error)) {
-        await this.setCredential(undefined);
-        debugLog('Could not refresh saved token: ', error);
+      if (error instanceof TabloraSignedOutError) {
+        debugLog('Could not refresh saved token: ', error.cause ?? error);
       } else {
+        // Unreachable for now: signed out in this run, the stored entry stays for a later try.
+        this.token = undefined;
+        this.credential = undefined;
+        this.onAuthenticationChanged();
         debugLog('Error refreshing token: ', error);
       }
       return false;
@@ -230,6 +333,9 @@ export class TabloraAuthenticator {
 
   async setToken(token: TokenResponse | undefined): Promise<void> {
     this.token = token;
+    if (token !== undefined) {
+      this.signInEnded = false;
+    }
     if (token === undefined) {
       await this.setCredential(undefined);
       return;
@@ -248,13 +354,14 @@ export class TabloraAuthenticator {
   /** Installs a token obtained elsewhere (the e-mail sign-in); in effect when this returns. */
   setUserToken(map: unknown): void {
     const token = readTokenResponse(map, this.services.now());
-    this.setToken(token).catch((error: unknown) => {
+    this.userTokenStored = this.setToken(token).catch((error: unknown) => {
       debugLog('Could not store the credential: ', error);
     });
   }
 
   /** Signs out: ends the provider's session when possible, then forgets the credential. */
   async logout(): Promise<TabloraResponse | undefined> {
+    this.signInEnded = false;
     if (this.credential === undefined && this.token === undefined) {
       return undefined;
     }

@@ -1,0 +1,11 @@
+import { TabloraSignedOutError } from './authentication/authenticationError';
+import { TabloraTimeoutError } from './requestTimeout';
+
+/** Failures every screen explains in a sentence of its own rather than with the error's text. */
+export type ConnectionFailureKind = 'timeout' | 'signed-out';
+
+export function connectionFailureKind(error: unknown): ConnectionFailureKind | undefined {
+  if (error instanceof TabloraTimeoutError) return 'timeout';
+  if (error instanceof TabloraSignedOutError) return 'signed-out';
+  return undefined;
+}

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TabloraClient, TabloraOptions } from '../platform/index';
+import { RecordingFetch } from '../platform/testSupport/recordingFetch';
+import { MemoryPackageInfoPort } from '../ports/packageInfo';
+import { NetworkImages } from './NetworkImages';
+import { ProfilePicture } from './ProfilePicture';
+import { ignoreNoProfilePictureError } from './profilePicture';
+import { TabloraErrorReporting } from './tabloraErrorReporting';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const storage = 'https://prod.tablora.test/avatars/';
+
+/** The app's reporting: its own client, and the rule that a missing avatar (403) is expected. */
+function reportingOnRecordedPlatform() {
+  const platform = new RecordingFetch(() => ({ status: 500, body: 'no form here' }));
+  const base = 'https://prod.tablora.test';
+  const reporting = new TabloraErrorReporting(
+    `${base}/api/r/error-report/token`,
+    (error) => ignoreNoProfilePictureError(error, storage),
+    {
+      packageInfo: new MemoryPackageInfoPort(),
+      client: new TabloraClient(
+        new TabloraOptions({ environmentUrls: { alpha: base, beta: base, production: base } }),
+        { fetch: platform.fetch },
+      ),
+    },
+  );
+  return { platform, reporting };
+}
+
+describe('ProfilePicture', () => {
+  const cases = [
+    { status: 404, shown: false, reported: true },
+    { status: 403, shown: false, reported: false },
+    { status: 200, shown: true, reported: false },
+  ];
+  it.each(cases)(
+    'an avatar answered with $status is shown: $shown, reported: $reported',
+    async ({ status, shown, reported }) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:avatar');
+      const { platform, reporting } = reportingOnRecordedPlatform();
+      const avatars: string[] = [];
+      const reports: Promise<void>[] = [];
+      render(
+        <NetworkImages
+          fetch={(url) => {
+            avatars.push(url);
+            return Promise.resolve(
+              new Response(status === 200 ? new Uint8Array([0xff, 0xd8]) : 'refused', { status }),
+            );
+          }}
+          reportError={(error) => reports.push(reporting.reportError(error))}
+        >
+          <ProfilePicture userId="u 1" name="Ann Lee" storageBaseUrl={storage} size={40} />
+        </NetworkImages>,
+      );
+
+      await waitFor(() => {
+        expect(avatars).toEqual([`${storage}u%201.jpg`]);
+      });
+      const picture = screen.getByRole('img', { name: 'Ann Lee' });
+      await waitFor(() => {
+        expect(picture.querySelector('img')?.getAttribute('src') ?? 'none').toBe(
+          shown ? 'blob:avatar' : 'none',
+        );
+      });
+      // Every refused answer reaches the reporting; the reporting drops the expected ones.
+      await waitFor(() => {
+        expect(reports.length).toBe(status === 200 ? 0 : 1);
+      });
+      await Promise.all(reports);
+      expect(screen.getByText('AL')).toBeTruthy();
+      expect(platform.requests.length > 0).toBe(reported);
+    },
+  );
+});
