@@ -77,6 +77,8 @@ describe('the main journey by keyboard alone', () => {
     await page.goto(`${suite.platform.url}/`);
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     await page.getByLabel('Email Address').waitFor();
+    // The start ends with focus on the sign-in page's heading, once the launch screen is gone.
+    await expect.poll(() => focusedName(page)).toBe('Login');
 
     await tabTo(page, /^Email Address$/);
     await page.keyboard.type(account.email);
