@@ -84,6 +84,10 @@ describe('a place in a form on a phone', () => {
     await expect.poll(() => box.inputValue()).toBe('Potsdam, Germany');
     await page.getByRole('button', { name: 'Show my position on the map' }).waitFor();
     await check.screen('3-my-location');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // The colours change with transitions; they are checked once they have settled.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await check.screen('4-dark');
     expect(check.problems).toEqual({});
 
     await page.getByRole('button', { name: 'Save' }).tap();

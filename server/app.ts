@@ -16,7 +16,7 @@ import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
 import { fieldCreationRoutes } from './routes/fieldCreation';
-import { mapsRoutes } from './routes/maps';
+import { mapsRoutes, withoutKey } from './routes/maps';
 import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
@@ -54,7 +54,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       serializers: {
         req: (request: { method: string; url: string }) => ({
           method: request.method,
-          url: request.url.replace(/([?&]key=)[^&]*/gi, '$1…'),
+          url: withoutKey(request.url),
         }),
       },
     },

@@ -10,16 +10,7 @@ let keys: string[];
 beforeAll(async () => {
   platform = await testPlatform();
   authorization = await platform.signUp('fuzz@example.com');
-  const template = platform.context.spaces.ownedBy('template')[0];
-  if (template === undefined) throw new Error('no template');
-  const copied = await platform.request({
-    method: 'POST',
-    url: `/api/spaces/${template.id}/copy`,
-    headers: { authorization },
-  });
-  const spaceId = copied.body.split('/').pop() ?? '';
-  const times = platform.context.grids.ofSpace(spaceId).find((grid) => grid.key === 'times');
-  if (times === undefined) throw new Error('no times grid');
+  const times = (await platform.copyTemplate(authorization))('times');
   gridPath = `/api/grids/${times.id}`;
   keys = platform.context.grids.fields(times).flatMap((field) => [field.key ?? field.id, field.id]);
 });

@@ -34,18 +34,10 @@ async function projectsGrid(
   on: { platform: TestPlatform; authorization: string } = { platform, authorization },
 ) {
   const { platform: target, authorization: bearer } = on;
-  const template = target.context.spaces.ownedBy('template')[0];
-  if (template === undefined) throw new Error('no template');
-  const copied = await target.request({
-    method: 'POST',
-    url: `/api/spaces/${template.id}/copy`,
-    headers: { authorization: bearer },
-  });
-  const spaceId = copied.body.split('/').pop() ?? '';
+  const projects = (await target.copyTemplate(bearer))('projects');
   const { grids, entities, db } = target.context;
-  const projects = grids.ofSpace(spaceId).find((grid) => grid.key === 'projects');
-  const nameField = projects && grids.fields(projects).find((field) => field.key === 'name');
-  if (projects === undefined || nameField === undefined) throw new Error('no projects grid');
+  const nameField = grids.fields(projects).find((field) => field.key === 'name');
+  if (nameField === undefined) throw new Error('no name field');
   const userId = target.context.users.byEmail('big@example.com')?.id ?? '';
   db.transaction(() => {
     for (let index = 0; index < count; index += 1) {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withoutKey } from './routes/maps';
 import { testPlatform, type TestPlatform } from './testApp';
 
 const key = 'test-maps-key-that-is-39-characters-lon';
@@ -170,4 +171,15 @@ describe('refusals', () => {
       expect.objectContaining({ mapsServiceUrl: 'http://platform.test', mapsApiKey: key }),
     );
   });
+});
+
+it.each([
+  ['/maps/api/geocode/json?latlng=1,2&key=secret', '/maps/api/geocode/json?latlng=1,2&key=…'],
+  [
+    '/maps/api/place/details/json?key=secret&placeid=x',
+    '/maps/api/place/details/json?key=…&placeid=x',
+  ],
+  ['/api/grids/1?layout=keyAndField', '/api/grids/1?layout=keyAndField'],
+])('logs %s as %s', (url, logged) => {
+  expect(withoutKey(url)).toBe(logged);
 });

@@ -159,19 +159,12 @@ describe('a full disk', () => {
     const platform = await testPlatform();
     try {
       const authorization = await platform.signUp('full@example.com');
-      const { db, grids, spaces } = platform.context;
-      const template = spaces.ownedBy('template')[0];
-      const copied = await platform.request({
-        method: 'POST',
-        url: `/api/spaces/${template?.id ?? ''}/copy`,
-        headers: { authorization },
-      });
-      const spaceId = copied.body.split('/').pop() ?? '';
-      const projects = grids.ofSpace(spaceId).find((grid) => grid.key === 'projects');
+      const { db } = platform.context;
+      const projects = (await platform.copyTemplate(authorization))('projects');
       const add = (name: string) =>
         platform.request({
           method: 'POST',
-          url: `/api/grids/${projects?.id ?? ''}/entities`,
+          url: `/api/grids/${projects.id}/entities`,
           headers: { authorization, 'content-type': 'application/json' },
           payload: { name },
         });

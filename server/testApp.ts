@@ -1,6 +1,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildPlatform, type BuiltPlatform } from './app';
 import { resolveOptions, type PlatformOptions } from './options';
+import type { GridRow } from './repositories/grids';
 
 /** A platform with a fresh in-memory database, driven through `inject` (tests only). */
 export interface TestPlatform extends BuiltPlatform {
@@ -10,6 +11,8 @@ export interface TestPlatform extends BuiltPlatform {
   mailLink(email: string, segment: string): string;
   /** Every link of that kind sent to `email`, newest first. */
   mailLinks(email: string, segment: string): string[];
+  /** Copies the public template for the user, as the app does; gives the copy's grids by key. */
+  copyTemplate(authorization: string): Promise<(key: string) => GridRow>;
   close(): Promise<void>;
 }
 
@@ -47,7 +50,33 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     if (login.statusCode !== 200) throw new Error(login.body);
     return `Bearer ${login.json<{ access_token: string }>().access_token}`;
   };
-  return { app, context, routes, request, signUp, mailLink, mailLinks, close: () => app.close() };
+  const copyTemplate = async (authorization: string) => {
+    const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
+    if (template === undefined) throw new Error('no template space');
+    const copied = await request({
+      method: 'POST',
+      url: `/api/spaces/${template.id}/copy`,
+      headers: { authorization },
+    });
+    if (copied.statusCode !== 201) throw new Error(copied.body);
+    const spaceId = copied.body.split('/').pop() ?? '';
+    return (key: string): GridRow => {
+      const grid = context.grids.ofSpace(spaceId).find((candidate) => candidate.key === key);
+      if (grid === undefined) throw new Error(`no ${key} grid`);
+      return grid;
+    };
+  };
+  return {
+    app,
+    context,
+    routes,
+    request,
+    signUp,
+    mailLink,
+    mailLinks,
+    copyTemplate,
+    close: () => app.close(),
+  };
 }
 
 export const basic = (email: string, password: string): string =>

@@ -11,16 +11,7 @@ let userFieldId: string;
 beforeAll(async () => {
   platform = await testPlatform();
   authorization = await platform.signUp('edge@example.com');
-  const template = platform.context.spaces.ownedBy('template')[0];
-  if (template === undefined) throw new Error('no template');
-  const copied = await platform.request({
-    method: 'POST',
-    url: `/api/spaces/${template.id}/copy`,
-    headers: { authorization },
-  });
-  const spaceId = copied.body.split('/').pop() ?? '';
-  const times = platform.context.grids.ofSpace(spaceId).find((grid) => grid.key === 'times');
-  if (times === undefined) throw new Error('no times grid');
+  const times = (await platform.copyTemplate(authorization))('times');
   gridId = times.id;
   const added = await platform.request({
     method: 'POST',
@@ -143,32 +134,25 @@ describe('the public report form', () => {
 describe('"not found" answers', () => {
   it("do not tell another user's objects from missing ones", async () => {
     const other = await platform.signUp('other@example.com');
-    const template = platform.context.spaces.ownedBy('template')[0];
-    const copied = await platform.request({
-      method: 'POST',
-      url: `/api/spaces/${template?.id ?? ''}/copy`,
-      headers: { authorization: other },
-    });
-    const spaceId = copied.body.split('/').pop() ?? '';
+    const times = (await platform.copyTemplate(other))('times');
     const { grids } = platform.context;
-    const times = grids.ofSpace(spaceId).find((grid) => grid.key === 'times');
-    const form = times && grids.formsOf(times.id)[0];
+    const form = grids.formsOf(times.id)[0];
     const added = await platform.request({
       method: 'POST',
-      url: `/api/grids/${times?.id ?? ''}/entities`,
+      url: `/api/grids/${times.id}/entities`,
       headers: { authorization: other, 'content-type': 'application/json' },
       payload: { startTime: '2024-05-01T08:00:00Z' },
     });
     const theirEntity = added.body.split('/').pop() ?? '';
     const missing = '00000000-0000-4000-8000-000000000000';
     const pairs = [
-      [`/api/spaces/${spaceId}`, `/api/spaces/${missing}`],
-      [`/api/spaces/${spaceId}/grids`, `/api/spaces/${missing}/grids`],
-      [`/api/grids/${times?.id ?? ''}`, `/api/grids/${missing}`],
-      [`/api/grids/${times?.id ?? ''}/entities`, `/api/grids/${missing}/entities`],
+      [`/api/spaces/${times.spaceId}`, `/api/spaces/${missing}`],
+      [`/api/spaces/${times.spaceId}/grids`, `/api/spaces/${missing}/grids`],
+      [`/api/grids/${times.id}`, `/api/grids/${missing}`],
+      [`/api/grids/${times.id}/entities`, `/api/grids/${missing}/entities`],
       [
-        `/api/grids/${times?.id ?? ''}/entities/${theirEntity}`,
-        `/api/grids/${times?.id ?? ''}/entities/${missing}`,
+        `/api/grids/${times.id}/entities/${theirEntity}`,
+        `/api/grids/${times.id}/entities/${missing}`,
       ],
       [`/api/grids/${gridId}/entities/${theirEntity}`, `/api/grids/${gridId}/entities/${missing}`],
       [`/api/forms/${form?.id ?? ''}`, `/api/forms/${missing}`],

@@ -48,6 +48,9 @@ const querySchema = (required: string[]) => ({
   },
 });
 
+/** The address with the value of its "key" parameter left out, for logs. */
+export const withoutKey = (url: string): string => url.replace(/([?&]key=)[^&#]*/gi, '$1…');
+
 const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();
 
 function checkKey(expected: string, given: unknown): void {

@@ -82,6 +82,20 @@ function renderGeolocation(
   return { ...rendered, component, requests, box, markers, location };
 }
 
+/**
+ * Waits until the box shows the start point's address, then types over it (selected, so the box
+ * never becomes empty, which would clear the point).
+ */
+async function typeOver(box: HTMLInputElement, address: string, text: string) {
+  await waitFor(() => {
+    expect(box.value).toBe(address);
+  });
+  await userEvent.setup().type(box, text, {
+    initialSelectionStart: 0,
+    initialSelectionEnd: address.length,
+  });
+}
+
 const autocompleteRequests = (sent: URL[]) =>
   sent.filter((url) => url.pathname.endsWith('/queryautocomplete/json'));
 
@@ -96,7 +110,7 @@ describe('GeolocationFormWidget', () => {
     const cologne = new Geolocation(50.94, 6.96);
     const { box, component, requests, markers } = renderGeolocation(cologne, { locale: 'de-DE' });
     const user = userEvent.setup();
-    await user.type(box(), 'Bonn');
+    await typeOver(box(), 'Altstadt Nord, Deutschland', 'Bonn');
     const option = await screen.findByRole(
       'option',
       { name: 'Bonn, Deutschland' },
@@ -119,7 +133,7 @@ describe('GeolocationFormWidget', () => {
     const start = new Geolocation(48.14, 11.58);
     const { box, component, requests } = renderGeolocation(start, { locale: 'de-DE' });
     const user = userEvent.setup();
-    await user.type(box(), 'Deutschl');
+    await typeOver(box(), 'Munich, Deutschland', 'Deutschl');
     await user.click(
       await screen.findByRole('option', { name: 'Deutschland' }, { timeout: 10_000 }),
     );
