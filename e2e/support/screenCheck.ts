@@ -21,6 +21,15 @@ export class ScreenCheck {
   ) {}
 
   async screen(name: string): Promise<void> {
+    // Colours are measured once dialogs and sheets have finished fading and sliding in.
+    await this.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     const found = await seriousAccessibilityProblems(this.page);
     if (found.length > 0) this.problems[name] = found;
     const [regular, small] = phoneSizes;
