@@ -21,6 +21,7 @@ import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
 import { infoPageRoutes } from './routes/infoPages';
+import { structureRoutes } from './routes/structure';
 import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
@@ -161,6 +162,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   spaceRoutes(app, context, data);
   fieldCreationRoutes(app, context, data);
   gridRoutes(app, context, data);
+  structureRoutes(app, context, data);
   formRoutes(app, context, data);
   devRoutes(app, context, data);
   analyticsRoutes(app, context);

@@ -100,7 +100,7 @@ describe('template and spaces', () => {
       belongsTo: 'timetracking',
     });
     expect(Object.keys(template._links as Json)).toEqual(['self', 'grids', 'copy']);
-    expect((await call(bob, 'post', href(template, 'grids'), {})).statusCode).toBe(404);
+    expect((await call(bob, 'post', href(template, 'grids'), { name: 'X' })).statusCode).toBe(403);
   });
 
   it("shows the copy among the owner's embedded spaces with every relation of an own space", async () => {
@@ -114,6 +114,7 @@ describe('template and spaces', () => {
       copy: { href: `${uri}/copy`, method: 'post' },
       shares: { href: `${uri}/shares`, method: 'get' },
       addShare: { href: `${uri}/shares`, method: 'post' },
+      addGrid: { href: `${uri}/grids`, method: 'post' },
     });
   });
 
@@ -138,6 +139,8 @@ describe('template and spaces', () => {
       virtualGrids: { href: `${uri}/virtualGrids`, method: 'get' },
       forms: { href: `${uri}/forms`, method: 'get' },
       query: { href: `${uri}/query`, method: 'get' },
+      addField: { href: `${uri}/fields`, method: 'post' },
+      addForm: { href: `${uri}/forms`, method: 'post' },
     });
   });
 
@@ -567,5 +570,127 @@ describe('read back with the data model', () => {
     );
     const me = User.fromJson(await json(ann, 'get', '/api/users/me'));
     expect(me.embeddedSpaces?.map((s) => s.category)).toEqual(['timetracking']);
+  });
+});
+
+describe('structure and row search', () => {
+  let customers: Json;
+  let orders: Json;
+
+  beforeAll(async () => {
+    const grid = await call(ann, 'post', href(space, 'addGrid'), { name: 'Customers', key: 'c' });
+    expect(grid.statusCode).toBe(201);
+    const customersUri = createdUri(grid.body);
+    const field = (uri: string, body: Json) => call(ann, 'post', uri, body);
+    customers = await json(ann, 'get', customersUri);
+    expect(
+      (await field(href(customers, 'addField'), { name: 'Name', key: 'name', type: 'string' }))
+        .statusCode,
+    ).toBe(201);
+    for (const name of ['Alpha Shop', 'Beta Bakery', 'Alphorn Music']) {
+      const added = await call(ann, 'post', href(customers, 'addEntity'), {
+        name,
+      });
+      expect(added.statusCode).toBe(201);
+    }
+    customers = await json(ann, 'get', customersUri);
+    const ordersUri = createdUri(
+      (await call(ann, 'post', href(space, 'addGrid'), { name: 'Orders' })).body,
+    );
+    const ordersGrid = await json(ann, 'get', ordersUri);
+    const fields: Json[] = [
+      { name: 'Customer', key: 'customer', type: 'reference', gridUri: customersUri },
+      { name: 'Also', key: 'also', type: 'references', gridUri: customersUri },
+      { name: 'Owner', key: 'owner', type: 'user' },
+      { name: 'Files', key: 'files', type: 'attachments' },
+    ];
+    for (const body of fields) {
+      expect((await field(href(ordersGrid, 'addField'), body)).statusCode).toBe(201);
+    }
+    orders = await json(ann, 'get', ordersUri);
+  });
+
+  it('adds fields that reference a grid of the same space and a form over them', async () => {
+    expect((orders.fields as Json[]).map((f) => [f.key, (f.type as Json).name, f.schema])).toEqual([
+      ['customer', 'reference', { gridUri: href(customers, 'self') }],
+      ['also', 'references', { items: { gridUri: href(customers, 'self') } }],
+      ['owner', 'user', undefined],
+      ['files', 'attachments', undefined],
+    ]);
+    const created = await call(ann, 'post', href(orders, 'addForm'), {
+      name: 'Order',
+      components: (orders.fields as Json[]).map((f) => ({ fieldId: f.id, required: true })),
+    });
+    expect(created.statusCode).toBe(201);
+    const form = FormData.fromJson(await json(ann, 'get', createdUri(created.body)));
+    expect(form.components?.map((c) => [c.field.type, c.required])).toEqual([
+      ['crossReference', true],
+      ['multiCrossReference', true],
+      ['user', true],
+      ['attachment', true],
+    ]);
+  });
+
+  const refusals: { name: string; who: () => string; body: Json; status: number }[] = [
+    {
+      name: 'a reference into another space',
+      who: () => ann,
+      body: { name: 'X', key: 'x', type: 'reference', gridUri: '/api/grids/nope' },
+      status: 400,
+    },
+    {
+      name: 'a type that needs details',
+      who: () => ann,
+      body: { name: 'X', key: 'x', type: 'formula' },
+      status: 400,
+    },
+    {
+      name: 'an unknown type',
+      who: () => ann,
+      body: { name: 'X', key: 'x', type: 'String' },
+      status: 400,
+    },
+    {
+      name: 'an unknown member',
+      who: () => ann,
+      body: { name: 'X', key: 'x', type: 'string', sql: '1' },
+      status: 400,
+    },
+    {
+      name: 'a key taken already',
+      who: () => ann,
+      body: { name: 'X', key: 'customer', type: 'string' },
+      status: 409,
+    },
+    {
+      name: 'a member who does not administer the space',
+      who: () => bob,
+      body: { name: 'X', key: 'x', type: 'string' },
+      status: 403,
+    },
+  ];
+  it.each(refusals)(
+    'refuses $name and keeps the fields as they were',
+    async ({ who, body, status }) => {
+      const before = (await json(ann, 'get', href(orders, 'self'))).fields;
+      expect((await call(who(), 'post', href(orders, 'addField'), body)).statusCode).toBe(status);
+      expect((await json(ann, 'get', href(orders, 'self'))).fields).toEqual(before);
+    },
+  );
+
+  it('finds the rows whose texts hold the search text, and all rows without one', async () => {
+    const names = async (query?: Record<string, string>) => {
+      const uri = href(customers, 'query');
+      const answer = await json(ann, 'get', query === undefined ? uri : withQuery(uri, query));
+      const fields = Grid.fromJson(customers).fields ?? [];
+      return (answer.entities as Json[]).map(
+        (row) => GridRow.fromJson(row, fields).entries[0]?.data.value,
+      );
+    };
+    expect(await names()).toEqual(['Alpha Shop', 'Beta Bakery', 'Alphorn Music']);
+    expect(await names({ matching: 'alph' })).toEqual(['Alpha Shop', 'Alphorn Music']);
+    expect(await names({ matching: 'zzz' })).toEqual([]);
+    const stranger = await platform.signUp('stranger@example.com');
+    expect((await call(stranger, 'get', href(customers, 'query'))).statusCode).toBe(404);
   });
 });

@@ -21,7 +21,7 @@ export class ScreenCheck {
   ) {}
 
   async screen(name: string): Promise<void> {
-    // Colours are measured once dialogs and sheets have finished fading and sliding in.
+    // A dialog that is still fading in shows blended colours; check the screen as it settles.
     await this.page.evaluate(() =>
       Promise.all(
         document

@@ -56,6 +56,8 @@ export function gridJson(
   grid: GridRow,
   fields: FieldDefinition[],
   writable: boolean,
+  /** The user administers the space: the grid links where its structure grows. */
+  manageable = false,
 ): Record<string, unknown> {
   const uri = gridUri(base, grid.id);
   const links: Record<string, Link> = { self: link(uri), entities: link(`${uri}/entities`) };
@@ -63,6 +65,10 @@ export function gridJson(
   links.virtualGrids = link(`${uri}/virtualGrids`);
   links.forms = link(`${uri}/forms`);
   links.query = link(`${uri}/query`);
+  if (manageable && grid.parentId === null) {
+    links.addField = link(`${uri}/fields`, 'post');
+    links.addForm = link(`${uri}/forms`, 'post');
+  }
   const json: Record<string, unknown> = { id: grid.id, name: grid.name };
   if (grid.key !== null) json.key = grid.key;
   json.fields = fields.map((field) => fieldJson(base, grid, field));

@@ -13,6 +13,7 @@ export function spaceRecord(base: string, space: SpaceRow, access: Access, share
   if (canManage(access)) {
     links.shares = link(`${uri}/shares`);
     links.addShare = link(`${uri}/shares`, 'post');
+    links.addGrid = link(`${uri}/grids`, 'post');
   }
   const init = {
     name: space.name,

@@ -1,13 +1,14 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
 import type { DataService } from '../data';
-import { conflict, forbidden } from '../errors';
-import { fieldJson } from '../json/grids';
+import { badRequest, conflict, forbidden } from '../errors';
+import { fieldJson, gridUri } from '../json/grids';
 import { canManage } from '../repositories/spaces';
 import { IdParams, type PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
+import type { FieldDefinition } from '../values';
 
-/** Field types that need no further settings (no target grid, options or currency). */
+/** Field types a body can add: the simple ones, and those that name a grid or options. */
 const SIMPLE_TYPES = [
   'string',
   'date-time',
@@ -21,6 +22,11 @@ const SIMPLE_TYPES = [
   'phoneNumber',
   'attachments',
   'signature',
+  'user',
+  'reference',
+  'references',
+  'enum',
+  'enumcollection',
 ] as const;
 
 const NewField = Type.Object(
@@ -31,9 +37,40 @@ const NewField = Type.Object(
     /** Also ask for the field at the end of every form of the grid; required there when set. */
     inForms: Type.Optional(Type.Boolean()),
     required: Type.Optional(Type.Boolean()),
+    /** The referenced grid of a reference field: one of the same space. */
+    gridUri: Type.Optional(Type.String({ maxLength: 2000 })),
+    /** The choices of a single or multiple choice field. */
+    options: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })),
   },
   { additionalProperties: false },
 );
+
+/** The stored schema of a new field; a referenced grid must be a grid of the same space. */
+function fieldSchema(
+  data: DataService,
+  spaceId: string,
+  body: Static<typeof NewField>,
+): FieldDefinition['schema'] {
+  switch (body.type) {
+    case 'reference':
+    case 'references': {
+      const path = data.localPath(body.gridUri ?? '');
+      const id = /^\/api\/grids\/([^/?#]+)$/.exec(path ?? '')?.[1];
+      const target = id === undefined ? undefined : data.grids.byId(id);
+      if (target?.spaceId !== spaceId || target.parentId !== null) {
+        throw badRequest('"gridUri" must name a grid of the same space');
+      }
+      const reference = { gridUri: gridUri('', target.id) };
+      return body.type === 'reference' ? reference : { items: reference };
+    }
+    case 'enum':
+      return { enum: body.options ?? [] };
+    case 'enumcollection':
+      return { items: { enum: body.options ?? [] } };
+    default:
+      return null;
+  }
+}
 
 /** Administrators of a space add fields to its grids, and to the grids' forms. */
 export function fieldCreationRoutes(
@@ -54,7 +91,8 @@ export function fieldCreationRoutes(
         throw conflict(`The grid already has a field "${key}"`);
       }
       const field = context.db.transaction(() => {
-        const added = data.grids.addField(grid.id, { key, name, type, schema: null });
+        const schema = fieldSchema(data, grid.spaceId, request.body);
+        const added = data.grids.addField(grid.id, { key, name, type, schema });
         if (inForms === true) {
           for (const form of data.grids.formsOf(grid.id)) {
             data.grids.addFormComponent(form.id, {

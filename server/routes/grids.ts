@@ -17,6 +17,7 @@ import {
 } from '../schemas';
 import { signedInUser } from '../signIn';
 import { timeFieldIds } from '../values';
+import { canManage } from '../repositories/spaces';
 
 const created = (uri: string) => `Created ${uri}`;
 /** The most rows a `query` answers with. */
@@ -28,8 +29,8 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
 
   app.get('/api/grids/:id', { schema: { params: IdParams } }, (request) => {
     const user = signedInUser(request);
-    const { grid, fields, writable } = data.grid(request.params.id, user);
-    return gridJson(base(), grid, fields, writable);
+    const { grid, fields, writable, access } = data.grid(request.params.id, user);
+    return gridJson(base(), grid, fields, writable, canManage(access));
   });
 
   app.get('/api/grids/:id/virtualGrids', { schema: { params: IdParams } }, (request) => {

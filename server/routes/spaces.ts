@@ -27,7 +27,9 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext, data: Da
     return {
       items: data.grids
         .ofSpace(space.id)
-        .map((grid) => gridJson(base(), grid, data.grids.fields(grid), canWrite(access))),
+        .map((grid) =>
+          gridJson(base(), grid, data.grids.fields(grid), canWrite(access), canManage(access)),
+        ),
     };
   });
 

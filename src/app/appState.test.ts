@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { RecordingFetch } from '../platform/testSupport/recordingFetch';
 import { MemoryAnalytics } from '../ports/analytics';
 import { MemoryAppLinks } from '../ports/appLinks';
+import {
+  PassThroughImageScaler,
+  type ImageScaler,
+  type ImageScaleRequest,
+} from '../ports/imageScaler';
 import { MemoryPackageInfoPort } from '../ports/packageInfo';
 import { MemoryPreferencesPort } from '../ports/preferences';
 import { MemorySecureStore } from '../ports/secureStore';
@@ -27,14 +32,17 @@ describe('setUpAnalyticsCollection', () => {
   });
 });
 
-describe('createAppState error reporting', () => {
+describe('createAppState', () => {
   const urls = {
     alpha: 'https://alpha.tablora.test',
     beta: 'https://beta.tablora.test',
     production: 'https://prod.tablora.test',
   };
 
-  function appOnBeta(fetch: RecordingFetch) {
+  function appOnBeta(
+    fetch: RecordingFetch,
+    imageScaler: ImageScaler = new PassThroughImageScaler(),
+  ) {
     const opened: unknown[] = [];
     const ports: AppPorts = {
       fetch: fetch.fetch,
@@ -49,6 +57,7 @@ describe('createAppState error reporting', () => {
         onRedirect: () => () => undefined,
       },
       appLinks: new MemoryAppLinks(),
+      imageScaler,
       urlLauncher: new MemoryUrlLauncherPort(),
       packageInfo: new MemoryPackageInfoPort(),
       analytics: new MemoryAnalytics(),
@@ -100,5 +109,26 @@ describe('createAppState error reporting', () => {
 
     await state.errorReporting.reportUnhandledRejection(new Error('never reported'));
     expect(fetch.requests.length).toBeGreaterThan(afterReport);
+  });
+  it("scales the pictures of uploads with the app's scaler", async () => {
+    const asked: ImageScaleRequest[] = [];
+    const made: Uint8Array[] = [];
+    const scaler: ImageScaler = {
+      scale: (request) => {
+        asked.push(request);
+        made.push(...request.sizes.map((size) => new Uint8Array([size & 0xff])));
+        return Promise.resolve(made);
+      },
+    };
+    const { state } = appOnBeta(new RecordingFetch(() => ({ status: 401, body: 'no' })), scaler);
+    const scaled = await state.client.attachmentProcessor.scaleImageToMaxSize(
+      'job',
+      new Uint8Array([1]),
+      [1000, 256, 64],
+      'image/png',
+    );
+    expect(scaled).toBe(made);
+    expect(asked.map((request) => request.sizes)).toEqual([[1000, 256, 64]]);
+    state.client.dispose();
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '../platform/index';
 import type { AnalyticsPort } from '../ports/analytics';
 import type { AppLinks } from '../ports/appLinks';
+import type { ImageScaler } from '../ports/imageScaler';
 import type { PackageInfoPort } from '../ports/packageInfo';
 import type { PreferencesPort } from '../ports/preferences';
 import type { RefreshLock } from '../ports/refreshLock';
@@ -42,6 +43,8 @@ export interface AppPorts {
   readonly secureStore: SecureStore;
   readonly signInBrowser: SignInBrowser;
   readonly appLinks: AppLinks;
+  /** Scales pictures before upload, off the interface thread. */
+  readonly imageScaler: ImageScaler;
   readonly urlLauncher: UrlLauncherPort;
   readonly packageInfo: PackageInfoPort;
   readonly analytics: AnalyticsPort;
@@ -112,6 +115,7 @@ export function createAppState(
     secureStore: ports.secureStore,
     signInBrowser: ports.signInBrowser,
     appLinks: ports.appLinks,
+    imageScaler: ports.imageScaler,
     ...(ports.refreshLock === undefined ? {} : { refreshLock: ports.refreshLock }),
   });
   // Reports go out through a client of their own with the default options: to production,

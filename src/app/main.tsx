@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { version } from '../../package.json';
 import { WebAnalytics } from '../ports/analytics';
 import { WebAppLinks } from '../ports/appLinks';
+import { WorkerImageScaler } from '../ports/imageScaler';
 import { platformInfoFromNavigator, WebPackageInfoPort } from '../ports/packageInfo';
 import { WebPreferencesPort } from '../ports/preferences';
 import { WebSecureStore } from '../ports/secureStore';
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     secureStore: new WebSecureStore(),
     signInBrowser: new PopupSignInBrowser(),
     appLinks,
+    imageScaler: new WorkerImageScaler(),
     urlLauncher: new WebUrlLauncherPort(),
     packageInfo: new WebPackageInfoPort({
       versionName: version,

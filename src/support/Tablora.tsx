@@ -17,3 +17,8 @@ export function useTabloraClient(): TabloraClient {
   }
   return useNotifier(client);
 }
+
+/** The client of the nearest `Tablora`, or null outside one; the view does not listen to it. */
+export function useOptionalTabloraClient(): TabloraClient | null {
+  return useContext(TabloraContext);
+}

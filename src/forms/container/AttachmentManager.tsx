@@ -4,7 +4,19 @@ import type { WorkingForm } from './workingForm';
 
 /** Records the attachment changes of a form; they are carried out when it is submitted. */
 export class AttachmentManager {
-  constructor(private readonly working: WorkingForm | undefined) {}
+  constructor(
+    private readonly working: WorkingForm | undefined,
+    /** Gives new files their storage address; without it no file can be added. */
+    private readonly storage?: { createAttachment(name: string): Promise<Attachment> },
+  ) {}
+
+  /** A new attachment for a picked file, recorded for upload when the form is sent. */
+  async addFile(name: string, bytes: Uint8Array): Promise<Attachment> {
+    if (this.storage === undefined) throw new Error('No storage for attachments');
+    const attachment = await this.storage.createAttachment(name);
+    this.addAttachmentFromMemory(attachment, bytes);
+    return attachment;
+  }
 
   addAttachmentFromFile(attachment: Attachment, path: string): void {
     this.record(new AddAttachmentAction(attachment, undefined, path));

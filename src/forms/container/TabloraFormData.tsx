@@ -151,8 +151,8 @@ export function TabloraFormData({ ref, ...props }: TabloraFormDataProps): ReactN
   );
 
   const working = state.workingForm;
-  const manager = useMemo(() => new AttachmentManager(working), [working]);
   const processor = client.attachmentProcessor;
+  const manager = useMemo(() => new AttachmentManager(working, processor), [working, processor]);
   const signatureServices = useMemo(
     () => ({
       createAttachment: (name: string) =>

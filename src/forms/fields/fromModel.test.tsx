@@ -17,8 +17,8 @@ afterEach(cleanup);
 interface Case {
   type: Record<string, unknown>;
   value: unknown;
-  /** What the row shows: an editable box, a read-only view of the value, or nothing. */
-  shows: 'editable' | 'readOnly' | 'nothing';
+  /** What the row shows: an editable box, a picker showing the value, or nothing. */
+  shows: 'editable' | 'picker' | 'nothing';
   text?: string;
 }
 
@@ -28,13 +28,13 @@ const cases: Case[] = [
   {
     type: { name: 'reference' },
     value: { displayValue: 'Project A', uri: 'https://t.example/e/1' },
-    shows: 'readOnly',
+    shows: 'picker',
     text: 'Project A',
   },
   {
     type: { name: 'user' },
     value: { displayValue: 'Ann', uri: 'https://t.example/u/1' },
-    shows: 'readOnly',
+    shows: 'picker',
     text: 'Ann',
   },
   { type: { name: 'createdat' }, value: '2026-01-01T10:00:00Z', shows: 'nothing' },
@@ -69,12 +69,12 @@ describe('the input for each field type', () => {
       expect(container.innerHTML).toBe('');
       return;
     }
-    const shown = screen.getByLabelText('Field');
-    if (shows === 'readOnly') {
-      expect(shown.querySelector('input')).toBeNull();
-      expect(shown.textContent).toContain(text);
+    if (shows === 'picker') {
+      const picker = screen.getByRole('button', { name: `Field ${text ?? ''}` });
+      expect(picker.getAttribute('aria-haspopup')).toBe('dialog');
       return;
     }
+    const shown = screen.getByLabelText('Field');
     expect((shown as HTMLInputElement).value).toBe(text);
     expect((shown as HTMLInputElement).readOnly).toBe(false);
   });

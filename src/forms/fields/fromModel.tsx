@@ -6,11 +6,16 @@ import {
   type DataEntity,
   type FormComponent,
 } from '../../platform/model';
+import { AttachmentFormWidget } from './attachments/AttachmentFormWidget';
 import { CheckBoxFormWidget, EnumCollectionFormWidget, EnumFormWidget } from './choiceInputs';
 import { LazyGeolocationFormWidget } from '../geolocation/LazyGeolocationFormWidget';
 import { DateFormWidget, DateTimeFormWidget } from './dateInputs';
 import type { FieldComponent } from './fieldComponent';
-import { ReadOnlyValue } from './ReadOnlyValue';
+import {
+  CrossReferenceFormWidget,
+  MultiCrossReferenceFormWidget,
+} from './references/ReferenceFormWidgets';
+import { UserFormWidget } from './references/UserFormWidget';
 import { SignatureFormWidget } from './SignatureFormWidget';
 import {
   CurrencyFormWidget,
@@ -21,6 +26,7 @@ import {
   TextFormWidget,
   UriFormWidget,
 } from './textInputs';
+import type { ValueSlot } from './valueSlot';
 
 /** Where an input's changes go: the component at its place in the working form. */
 export interface ComponentSlot {
@@ -56,6 +62,15 @@ function view<E extends DataEntity, V, X extends object = object>(
     },
   };
 }
+
+/** The component's slot for an input that writes whole values of the entity's kind. */
+const valueSlot = <E extends DataEntity>(slot: ComponentSlot, data: E): ValueSlot<E> => ({
+  component: slot.component,
+  data,
+  write: (next) => {
+    slot.write(next);
+  },
+});
 
 const orUndefined = <T,>(value: T | null | undefined): T | undefined => value ?? undefined;
 const same = <T,>(value: T): T => value;
@@ -127,10 +142,13 @@ export function fromModel(slot: ComponentSlot): ReactNode {
     case 'geolocation':
       return <LazyGeolocationFormWidget component={view(slot, data, same, same)} />;
     case 'crossReference':
+      return <CrossReferenceFormWidget slot={valueSlot(slot, data)} />;
     case 'multiCrossReference':
-    case 'attachment':
+      return <MultiCrossReferenceFormWidget slot={valueSlot(slot, data)} />;
     case 'user':
-      return <ReadOnlyValue component={component} data={data} />;
+      return <UserFormWidget slot={valueSlot(slot, data)} />;
+    case 'attachment':
+      return <AttachmentFormWidget slot={valueSlot(slot, data)} />;
     case 'createdBy':
     case 'lookUp':
     case 'reducedLookUp':

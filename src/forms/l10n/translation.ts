@@ -32,6 +32,13 @@ export interface TabloraTranslation {
   readonly search: string;
   readonly chooseEntry: string;
   noUsersFound(query: string): string;
+  /** The close button of a picker's sheet. */
+  readonly close: string;
+  /** A picker whose choices could not be loaded. */
+  readonly choicesNotLoaded: string;
+  /** A file that could not be added to an attachment field. */
+  readonly fileNotAttached: string;
+  removeAttachment(name: string): string;
   /** The check box's message; the same word in every language. */
   readonly required: string;
   /** Failures of the connection to the platform, shown instead of the technical text. */
@@ -72,6 +79,10 @@ export const english: TabloraTranslation = {
   search: 'Search',
   chooseEntry: 'Choose Entry',
   noUsersFound: (query) => `No Users found that match "${query}"`,
+  close: 'Close',
+  choicesNotLoaded: 'The choices could not be loaded. Please check your connection and try again.',
+  fileNotAttached: 'The file could not be attached. Please try again.',
+  removeAttachment: (name) => `Remove ${name}`,
   required: 'Required',
   requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
   signedOut: 'Your sign-in has ended. Please sign in again.',
@@ -110,6 +121,11 @@ export const german: TabloraTranslation = {
   search: 'Suchen',
   chooseEntry: 'Eintrag auswählen',
   noUsersFound: (query) => `Kein Nutzer mit "${query}" gefunden`,
+  close: 'Schließen',
+  choicesNotLoaded:
+    'Die Auswahl konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+  fileNotAttached: 'Die Datei konnte nicht angehängt werden. Bitte versuche es erneut.',
+  removeAttachment: (name) => `${name} entfernen`,
   required: 'Required',
   requestTimedOut:
     'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',

@@ -348,10 +348,12 @@ describe('TabloraAuthenticator', () => {
 
     const nearExpiry = storedCredential(production, { expires_at: startMs / 1000 + 30 });
 
-    it('parallel callers near expiry share one refresh request', async () => {
-      const fetch = rotatingPlatform();
-      const store = new MemorySecureStore();
-      const { authenticator, clock } = setUp(fetch, { store });
+    /** An e-mail sign-in with a five-minute token, stored, and then 50 s before its expiry. */
+    async function signInNearExpiry(
+      authenticator: TabloraAuthenticator,
+      clock: { ms: number },
+      store: SecureStore,
+    ) {
       await authenticator.isAuthenticated();
       authenticator.setUserToken({
         access_token: 'old',
@@ -361,6 +363,13 @@ describe('TabloraAuthenticator', () => {
       });
       await expect.poll(() => store.read(credentialStorageKey)).toBeDefined();
       clock.ms += 250_000;
+    }
+
+    it('parallel callers near expiry share one refresh request', async () => {
+      const fetch = rotatingPlatform();
+      const store = new MemorySecureStore();
+      const { authenticator, clock } = setUp(fetch, { store });
+      await signInNearExpiry(authenticator, clock, store);
 
       await Promise.all([
         authenticator.checkAuthentication(),
@@ -459,16 +468,8 @@ describe('TabloraAuthenticator', () => {
         );
         const store = new MemorySecureStore();
         const { authenticator, clock, notifications } = setUp(fetch, { store });
-        await authenticator.isAuthenticated();
-        authenticator.setUserToken({
-          access_token: 'old',
-          token_type: 'Bearer',
-          refresh_token: 'r1',
-          expires_in: 300,
-        });
-        await expect.poll(() => store.read(credentialStorageKey)).toBeDefined();
+        await signInNearExpiry(authenticator, clock, store);
         if (signOutElsewhere) await store.write(credentialStorageKey, undefined);
-        clock.ms += 250_000;
         const before = notifications();
 
         const failure = authenticator.checkAuthentication();

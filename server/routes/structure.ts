@@ -1,0 +1,102 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
+import type { PlatformContext } from '../context';
+import type { DataService } from '../data';
+import { badRequest, forbidden } from '../errors';
+import { formUri, gridUri } from '../json/grids';
+import { canManage } from '../repositories/spaces';
+import { Id, IdParams, type PlatformApp } from '../schemas';
+import { signedInUser } from '../signIn';
+
+const Name = Type.String({ minLength: 1, maxLength: 200 });
+const Key = Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' });
+
+const NewGrid = Type.Object(
+  { name: Name, key: Type.Optional(Key) },
+  { additionalProperties: false },
+);
+
+const NewForm = Type.Object(
+  {
+    name: Name,
+    title: Type.Optional(Name),
+    components: Type.Array(
+      Type.Object(
+        {
+          fieldId: Id,
+          required: Type.Optional(Type.Boolean()),
+          multiline: Type.Optional(Type.Boolean()),
+        },
+        { additionalProperties: false },
+      ),
+      { maxItems: 200 },
+    ),
+  },
+  { additionalProperties: false },
+);
+
+const sendCreated = (reply: FastifyReply, uri: string) =>
+  reply.status(201).type('text/plain; charset=utf-8').send(`Created ${uri}`);
+
+/**
+ * How a space's administrators build its structure: new grids and forms (fields are added by
+ * the field routes). The app never changes structure; tests and tools set up grids and forms
+ * through these routes.
+ */
+export function structureRoutes(
+  app: PlatformApp,
+  context: PlatformContext,
+  data: DataService,
+): void {
+  const base = () => context.baseUrl;
+
+  app.post(
+    '/api/spaces/:id/grids',
+    { schema: { params: IdParams, body: NewGrid } },
+    (request, reply) => {
+      const user = signedInUser(request);
+      const { space, access } = context.spaces.access(request.params.id, user);
+      if (!canManage(access)) throw forbidden('Only administrators add grids');
+      const grid = data.grids.create({
+        spaceId: space.id,
+        parentId: null,
+        name: request.body.name,
+        key: request.body.key ?? null,
+        position: data.grids.ofSpace(space.id).length,
+        sorting: null,
+      });
+      return sendCreated(reply, gridUri(base(), grid.id));
+    },
+  );
+
+  app.post(
+    '/api/grids/:id/forms',
+    { schema: { params: IdParams, body: NewForm } },
+    (request, reply) => {
+      const user = signedInUser(request);
+      const { grid, fields, access } = data.grid(request.params.id, user);
+      if (!canManage(access) || grid.parentId !== null) {
+        throw forbidden('Only administrators add forms to a grid');
+      }
+      const components = request.body.components.map((component) => {
+        if (!fields.some((field) => field.id === component.fieldId)) {
+          throw badRequest(`The grid has no field ${component.fieldId}`);
+        }
+        return {
+          fieldId: component.fieldId,
+          required: component.required ?? false,
+          multiline: component.multiline ?? false,
+        };
+      });
+      const form = data.grids.createForm({
+        gridId: grid.id,
+        name: request.body.name,
+        title: request.body.title ?? null,
+        description: null,
+        components,
+        accessToken: null,
+      });
+      return sendCreated(reply, formUri(base(), form.id));
+    },
+  );
+}
