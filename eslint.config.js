@@ -4,6 +4,64 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/*
+ * Globals per layer. TypeScript sees the DOM and Node's types in every file, and typescript-eslint
+ * turns `no-undef` off for TypeScript, so the type check alone lets `window` into the platform
+ * client or `Buffer` into a screen. Each layer therefore names the host globals it may use, and
+ * every other host global is reported where it is used. The language's own globals are always
+ * allowed.
+ */
+const language = new Set(Object.keys(globals.es2025));
+const hostGlobals = [...new Set([...Object.keys(globals.browser), ...Object.keys(globals.node)])]
+  .filter((name) => !language.has(name))
+  .sort();
+
+/** What the platform client reaches for itself; anything else of the page comes in as a port. */
+const platformGlobals = Object.fromEntries(
+  [
+    'AbortController',
+    'AbortSignal',
+    'Response',
+    'URL',
+    'URLSearchParams',
+    'clearTimeout',
+    'console',
+    'crypto',
+    'fetch',
+    'setTimeout',
+  ].map((name) => [name, 'readonly']),
+);
+
+/**
+ * Files of a layer, the globals they may use, and what to do instead of the others.
+ * @param {string[]} files
+ * @param {Record<string, boolean | 'readonly' | 'writable'>} allowed
+ * @param {string} advice
+ * @param {string[]} [ignores]
+ */
+const layer = (files, allowed, advice, ignores = []) => {
+  const restricted = hostGlobals
+    .filter((name) => !(name in allowed))
+    .map((name) => ({ name, message: advice }));
+  return {
+    files,
+    ignores,
+    languageOptions: { globals: allowed },
+    // A later entry with only a severity would keep an earlier layer's list, so "off" it is.
+    rules: { 'no-restricted-globals': restricted.length > 0 ? ['error', ...restricted] : 'off' },
+  };
+};
+
+/** Tests and their helpers, which set up both sides. */
+const testFiles = [
+  '**/*.test.{ts,tsx}',
+  '**/*.fixture.ts',
+  '**/testSupport/**',
+  '**/testSupport.ts',
+  '**/testing/**',
+  '**/testing.tsx',
+];
+
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'e2e/artifacts/'] },
   js.configs.recommended,
@@ -12,7 +70,6 @@ export default defineConfig(
   reactHooks.configs.flat['recommended-latest'],
   {
     languageOptions: {
-      globals: { ...globals.browser, ...globals.node },
       parserOptions: {
         projectService: {
           allowDefaultProject: ['eslint.config.js', '.dependency-cruiser.cjs', 'public/*.js'],
@@ -25,9 +82,38 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  layer(
+    ['server/**', 'scripts/**', 'bench/**', '*.{js,ts,cjs}', '.dependency-cruiser.cjs'],
+    globals.node,
+    'This runs in Node: there is no page here.',
+  ),
+  layer(
+    ['src/platform/**'],
+    platformGlobals,
+    'The platform client runs in any JavaScript host: take this through ClientServices.',
+  ),
+  layer(
+    ['src/**', 'public/**', 'bench/history-page/**'],
+    globals.browser,
+    'The app runs in a browser: this global is Node only.',
+    ['src/platform/**'],
+  ),
+  // Code that drives or renders pages, and tests with their helpers, use both.
+  layer(
+    [
+      'e2e/**',
+      'bench/startup.ts',
+      'bench/history-chromium.ts',
+      'bench/support/shownProbe.ts',
+      'bench/*.bench.tsx',
+      ...testFiles,
+    ],
+    { ...globals.browser, ...globals.node },
+    'Tests and page drivers may use every host global.',
+  ),
   {
     files: ['**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
-    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+    languageOptions: { sourceType: 'commonjs' },
   },
 );

@@ -5,7 +5,10 @@ import { resolveOptions, type PlatformOptions } from './options';
 export type { PlatformOptions } from './options';
 
 export interface RunningPlatform {
+  /** Where clients reach it: the public URL when one is set, else the listening address. */
   url: string;
+  /** Where it listens, for a proxy in front of it. */
+  listeningUrl: string;
   close(): Promise<void>;
 }
 
@@ -20,6 +23,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   if (resolved.publicUrl === undefined) context.baseUrl = url;
   return {
     url: resolved.publicUrl ?? url,
+    listeningUrl: url,
     close: () => app.close(),
   };
 }

@@ -6,7 +6,7 @@ import type { PlatformContext } from '../context';
 import { appRuntimeSettings } from './settings';
 
 /** Paths that belong to the API; any other GET is the app's when an app folder is served. */
-const API_PREFIXES = [
+export const API_PREFIXES = [
   '/api/',
   '/auth/',
   '/config.json',
