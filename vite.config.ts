@@ -14,6 +14,7 @@ const platformPaths = [
   /^\/maps\//,
   /^\/config\.json/,
   /^\/app-settings\.json/,
+  /^\/(privacy|legal|contact|robots\.txt|info-pages\.css)$/,
 ];
 
 const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };

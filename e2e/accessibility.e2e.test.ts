@@ -101,5 +101,7 @@ describe('every screen of the main journey', () => {
       expect(check.problems).toEqual({});
       await context.close();
     },
+    // Eighteen screens, each checked and photographed twice.
+    240_000,
   );
 });

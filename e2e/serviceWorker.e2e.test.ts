@@ -47,8 +47,11 @@ describe('the app as an installed web app', () => {
     await context.setOffline(true);
     await page.reload();
     await page.locator('#launch-splash img[alt="Tempyra"]').waitFor({ state: 'attached' });
-    // The app itself runs from the cache too; without the platform it ends on sign-in.
-    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Login');
+    // The app itself runs from the cache too; without the platform it says that it is offline.
+    await page
+      .getByText('You are offline. Tempyra needs a connection to check your sign-in')
+      .waitFor();
+    await page.locator('#launch-splash').waitFor({ state: 'detached' });
     await saveScreenshot(page, 'offline-shell');
     await context.close();
   });

@@ -20,6 +20,7 @@ import { mapsRoutes, withoutKey } from './routes/maps';
 import { oidcRoutes } from './routes/oidc';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
+import { infoPageRoutes } from './routes/infoPages';
 import { structureRoutes } from './routes/structure';
 import { settingsRoutes } from './routes/settings';
 import { userManagementRoutes } from './routes/userManagement';
@@ -154,6 +155,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   await appFileRoutes(app, context, options.appDir);
 
   settingsRoutes(app, context);
+  infoPageRoutes(app);
   userManagementRoutes(app, context);
   userRoutes(app, context);
   const data = new DataService(context, context.grids, context.entities, pages);

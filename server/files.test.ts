@@ -41,6 +41,11 @@ describe('settings files', () => {
       reportFormUrl: reportFormLink(platform.context),
       avatarStorageUrl: `${BASE}/avatars/`,
       platformDomain: 'platform.test',
+      settingsLinks: {
+        privacy: `${BASE}/privacy`,
+        legal: `${BASE}/legal`,
+        contact: `${BASE}/contact`,
+      },
       mapsServiceUrl: BASE,
       mapsApiKey: platform.context.options.mapsApiKey,
     });

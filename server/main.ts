@@ -12,6 +12,7 @@ const usage = `Usage:
   npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--public-url URL]
                       [--alpha-url URL] [--beta-url URL] [--app DIR] [--map-tile-url URL]
                       [--page-threads N (2)]
+                      [--privacy-url URL] [--legal-url URL] [--contact-url URL]
   npm run platform -- users [--data DIR]
   npm run platform -- spaces [--data DIR]
   npm run platform -- share --space ID --email E --role admin|writer|reader [--data DIR]`;
@@ -38,6 +39,9 @@ const cliOptions = {
   'public-url': { type: 'string' },
   'alpha-url': { type: 'string' },
   'beta-url': { type: 'string' },
+  'privacy-url': { type: 'string' },
+  'legal-url': { type: 'string' },
+  'contact-url': { type: 'string' },
   app: { type: 'string' },
   'page-threads': { type: 'string' },
   'map-tile-url': { type: 'string' },
@@ -76,6 +80,9 @@ async function serve(): Promise<void> {
     publicUrl: values['public-url'] ?? env.TABLORA_PUBLIC_URL,
     alphaUrl: values['alpha-url'],
     betaUrl: values['beta-url'],
+    privacyUrl: values['privacy-url'] ?? env.TABLORA_PRIVACY_URL,
+    legalUrl: values['legal-url'] ?? env.TABLORA_LEGAL_URL,
+    contactUrl: values['contact-url'] ?? env.TABLORA_CONTACT_URL,
     appDir: values.app,
     tokenKeyFile: env.TABLORA_KEY_FILE,
     corsOrigins: env.TABLORA_CORS_ORIGINS?.split(',').map((origin) => origin.trim()),

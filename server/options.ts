@@ -12,6 +12,10 @@ export interface PlatformOptions {
   publicUrl?: string;
   alphaUrl?: string;
   betaUrl?: string;
+  /** Addresses the app's settings open; this platform's own short pages when not given. */
+  privacyUrl?: string;
+  legalUrl?: string;
+  contactUrl?: string;
   /** Folder of the built app to serve at "/". */
   appDir?: string;
   /** File holding the token signing key; defaults to a file in the data folder. */
@@ -58,10 +62,22 @@ export interface PlatformOptions {
 export type ResolvedOptions = Required<
   Omit<
     PlatformOptions,
-    'appDir' | 'alphaUrl' | 'betaUrl' | 'tokenKeyFile' | 'publicUrl' | 'dataDir' | 'mapTileUrl'
+    | 'appDir'
+    | 'alphaUrl'
+    | 'betaUrl'
+    | 'tokenKeyFile'
+    | 'publicUrl'
+    | 'dataDir'
+    | 'mapTileUrl'
+    | 'privacyUrl'
+    | 'legalUrl'
+    | 'contactUrl'
   >
 > & {
   mapTileUrl: string | undefined;
+  privacyUrl: string | undefined;
+  legalUrl: string | undefined;
+  contactUrl: string | undefined;
   appDir: string | undefined;
   alphaUrl: string | undefined;
   betaUrl: string | undefined;
@@ -92,6 +108,9 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     alphaUrl: options.alphaUrl?.replace(/\/+$/, ''),
     betaUrl: options.betaUrl?.replace(/\/+$/, ''),
+    privacyUrl: options.privacyUrl,
+    legalUrl: options.legalUrl,
+    contactUrl: options.contactUrl,
     appDir: options.appDir,
     tokenKeyFile: options.tokenKeyFile,
     accessTokenSeconds: options.accessTokenSeconds ?? 300,

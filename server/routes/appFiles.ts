@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolve, sep } from 'node:path';
 import { appDocument } from '../appDocument';
 import type { PlatformContext } from '../context';
-import { appSettings } from './settings';
+import { appRuntimeSettings } from './settings';
 
 /** Paths that belong to the API; any other GET is the app's when an app folder is served. */
 export const API_PREFIXES = [
@@ -28,6 +28,19 @@ export const isApiPath = (url: string): boolean => {
 /** Source maps stay with the build; the served code is all a browser needs. */
 const isSourceMap = (url: string): boolean => (url.split('?')[0] ?? '').endsWith('.map');
 
+/** The app's document with the runtime settings inside, revalidated on every request. */
+export async function sendAppDocument(
+  root: string,
+  context: PlatformContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const document = await appDocument(root, appRuntimeSettings(context));
+  reply.header('cache-control', 'public, max-age=0').header('etag', document.etag);
+  if (request.headers['if-none-match'] === document.etag) return reply.status(304).send();
+  return reply.type('text/html; charset=utf-8').send(document.body);
+}
+
 /**
  * The built app: its files (with the brotli and gzip copies made at build time), and its document
  * with the runtime settings inside for the start page and every route of the app.
@@ -41,12 +54,8 @@ export async function appFileRoutes(
   const sendDocument =
     root === undefined
       ? undefined
-      : async (request: FastifyRequest, reply: FastifyReply) => {
-          const document = await appDocument(root, appSettings(context));
-          reply.header('cache-control', 'public, max-age=0').header('etag', document.etag);
-          if (request.headers['if-none-match'] === document.etag) return reply.status(304).send();
-          return reply.type('text/html; charset=utf-8').send(document.body);
-        };
+      : (request: FastifyRequest, reply: FastifyReply) =>
+          sendAppDocument(root, context, request, reply);
   if (root !== undefined && sendDocument !== undefined) {
     // Built files under assets/ carry a content hash in their names, so they never change; the
     // rest (the document, the service worker, the manifest) keeps being revalidated.

@@ -11,7 +11,7 @@ export function settingsRoutes(app: PlatformApp, context: PlatformContext): void
     },
   }));
 
-  app.get('/app-settings.json', () => appSettings(context));
+  app.get('/app-settings.json', () => appRuntimeSettings(context));
 }
 
 /** The app's runtime settings, so one build runs against this platform wherever it listens. */
@@ -29,5 +29,23 @@ export function appSettings(context: PlatformContext): Record<string, string> {
     platformDomain: new URL(base).hostname,
     mapsServiceUrl: base,
     mapsApiKey: context.options.mapsApiKey,
+  };
+}
+
+/**
+ * What the app is handed: the settings above and the addresses its settings screen opens (this
+ * platform's own short pages unless others are configured). The addresses open as pages of their
+ * own, so they are no hosts the app's document talks to.
+ */
+export function appRuntimeSettings(context: PlatformContext): Record<string, unknown> {
+  const base = context.baseUrl;
+  const { options } = context;
+  return {
+    ...appSettings(context),
+    settingsLinks: {
+      privacy: options.privacyUrl ?? `${base}/privacy`,
+      legal: options.legalUrl ?? `${base}/legal`,
+      contact: options.contactUrl ?? `${base}/contact`,
+    },
   };
 }

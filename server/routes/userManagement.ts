@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { resolve } from 'node:path';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, notFound, unauthorized } from '../errors';
 import { APP_CLIENT_ID, GROUP } from '../options';
@@ -7,6 +8,7 @@ import { signInWithPassword } from '../passwordSignIn';
 import { hashPassword } from '../passwords';
 import type { Registration } from '../repositories/users';
 import { Id, type PlatformApp } from '../schemas';
+import { sendAppDocument } from './appFiles';
 
 const EMAIL_PATTERN = /(?!.*\.\.)(^[^.][^@\s]+@[^@\s]+\.[^@\s.]+$)/;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -50,6 +52,9 @@ const RegisterBody = Type.Object({
 export function userManagementRoutes(app: PlatformApp, context: PlatformContext): void {
   const base = `/auth/${GROUP}`;
   const { users, mailbox, loginLimiter, tokens } = context;
+  // With the settings inside, so the app started from a mail link knows this platform at once.
+  const showLink = (request: FastifyRequest, reply: FastifyReply) =>
+    sendAppDocument(resolve(context.options.appDir ?? '.'), context, request, reply);
 
   /** A link for a new registration carries it; one for an account in use only activates it. */
   const sendConfirmation = (userId: string, email: string, registration?: Registration): void => {
@@ -114,7 +119,7 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
   });
 
   app.get(`${base}/confirm/:token`, { schema: { params: TokenParams } }, async (request, reply) => {
-    if (wantsApp(context, request)) return reply.sendFile('index.html');
+    if (wantsApp(context, request)) return showLink(request, reply);
     const userId = users.confirm(request.params.token, GROUP);
     if (userId === undefined) {
       return reply
@@ -143,7 +148,7 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
   );
 
   const showApp = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (wantsApp(context, request)) return reply.sendFile('index.html');
+    if (wantsApp(context, request)) return showLink(request, reply);
     throw notFound();
   };
   app.get(`${base}/resetPassword/:token`, { schema: { params: TokenParams } }, showApp);

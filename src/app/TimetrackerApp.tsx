@@ -22,10 +22,13 @@ import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
 import { Providers } from './providers/Providers';
 import { routeNames, routePaths } from './router/routes';
 import { stateWithExtra } from './router/extras';
+import { loginNotice, type LoginNoticeKind } from './router/loginNotice';
 import { TimetrackerAppRouter, type AppRouter } from './router/TimetrackerAppRouter';
 import { ShellContext, type ShellServices } from './ShellContext';
 import { TimetrackerTheme } from './theme/TimetrackerTheme';
+import { NoticeHost } from './widgets/appNotices';
 import { DialogHost } from './widgets/DialogHost';
+import { documentTitle } from './widgets/documentTitle';
 
 function useDeviceLanguage() {
   const [language, setLanguage] = useState(() => resolveAppLanguage(deviceLanguages()));
@@ -51,16 +54,20 @@ function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; 
   const { state, router } = props;
   const environments = useMemo(
     () =>
-      tabloraEnvironments.map(
-        (environment) => [environment, state.options.environmentUrls[environment]] as const,
-      ),
+      // A mail link is matched only against environments that have an address of their own.
+      tabloraEnvironments
+        .filter((environment) => state.configuration.availableEnvironments.includes(environment))
+        .map((environment) => [environment, state.options.environmentUrls[environment]] as const),
     [state],
   );
   const go = (path: string, extra?: unknown) => {
     void router.navigate(path, { state: stateWithExtra(extra) });
   };
-  const after = (signedIn: boolean) => {
-    go(signedIn ? routePaths.spaceSelection : routeNames.login);
+  // Without the credentials of this device (the link was opened in another browser) the user
+  // signs in by hand; the sign-in page says that the mail link did its work.
+  const after = (notice: LoginNoticeKind) => (signedIn: boolean) => {
+    if (signedIn) go(routePaths.spaceSelection);
+    else go(routeNames.login, loginNotice(notice));
   };
   return (
     <TabloraUserManagement<TabloraEnvironment>
@@ -80,11 +87,11 @@ function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; 
       showConfirmAccount={(view: ReactElement) => {
         go(routeNames.confirmAccount, view);
       }}
-      afterConfirmation={after}
+      afterConfirmation={after('accountConfirmed')}
       showResetPassword={(view: ReactElement) => {
         go(routeNames.resetPassword, view);
       }}
-      afterPasswordReset={after}
+      afterPasswordReset={after('passwordChanged')}
     >
       <RouterProvider router={router} />
     </TabloraUserManagement>
@@ -104,8 +111,11 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
   const localizations = loadAppLocalizations(language);
   useEffect(() => {
     document.documentElement.lang = language;
-    document.title = 'Tablora Timetracker';
   }, [language]);
+  useEffect(() => {
+    // The tab says the app's name until a screen names itself.
+    documentTitle();
+  }, []);
   const shell = useMemo<ShellServices>(
     () => ({
       settings: state.settings,
@@ -145,7 +155,13 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
                     preferencesPort={state.ports.preferences}
                   >
                     <DialogHost>
-                      <AppAwareBaseConfiguration state={state} router={router} locale={language} />
+                      <NoticeHost>
+                        <AppAwareBaseConfiguration
+                          state={state}
+                          router={router}
+                          locale={language}
+                        />
+                      </NoticeHost>
                     </DialogHost>
                   </Providers>
                 </NetworkImages>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppSettings, loadAppSettings, mergeAppSettings } from './appSettings';
+import { TimetrackerConfigurationChangeNotifier } from '../support/configurationChangeNotifier';
+import { buildAppSettings, loadAppSettings, mergeAppSettings, onPageOrigin } from './appSettings';
 
 describe('app settings', () => {
   const base = buildAppSettings({}, 'http://127.0.0.1:8080');
@@ -83,4 +84,46 @@ describe('app settings', () => {
       expect(settings.platformDomain).toBe('from.file');
     },
   );
+
+  it.each([
+    { name: 'nothing', env: {}, json: {}, configured: ['production'] },
+    {
+      name: 'a beta address in the file',
+      env: {},
+      json: { betaUrl: 'http://beta.example' },
+      configured: ['beta', 'production'],
+    },
+    {
+      name: 'an alpha address of the build',
+      env: { VITE_TABLORA_ALPHA_URL: 'http://alpha.example' },
+      json: { productionUrl: 'http://127.0.0.1:9000' },
+      configured: ['alpha', 'production'],
+    },
+  ])('with $name configures $configured', ({ env, json, configured }) => {
+    const settings = mergeAppSettings(buildAppSettings(env, 'http://127.0.0.1:8080'), json);
+    expect(settings.configuredEnvironments).toEqual(configured);
+    // Environments without an address are neither offered nor chosen.
+    const notifier = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(
+      settings.configuredEnvironments,
+    );
+    expect(notifier.availableEnvironments).toEqual(configured);
+    notifier.environment = 'alpha';
+    expect(notifier.environment).toBe(configured.includes('alpha') ? 'alpha' : 'production');
+  });
+
+  it('talks to the origin the platform served the page from', () => {
+    const served = mergeAppSettings(base, {
+      productionUrl: 'http://127.0.0.1:8080',
+      betaUrl: 'http://beta.example',
+    });
+    const moved = onPageOrigin(served, 'http://localhost:8080');
+    expect(moved.environmentUrls).toEqual({
+      alpha: 'http://localhost:8080',
+      beta: 'http://beta.example',
+      production: 'http://localhost:8080',
+    });
+    // Mail links keep being recognised by the configured platform's host.
+    expect(moved.platformDomain).toBe('127.0.0.1');
+    expect(onPageOrigin(served, 'http://127.0.0.1:8080')).toBe(served);
+  });
 });

@@ -1,4 +1,4 @@
-import type { TabloraEnvironmentUrls } from '../platform/environment';
+import type { TabloraEnvironment, TabloraEnvironmentUrls } from '../platform/environment';
 
 /** The addresses the settings screen opens. */
 export interface SettingsLinks {
@@ -12,6 +12,11 @@ export interface SettingsLinks {
 /** Every build setting of the app; `app-settings.json` beside the page overrides them at start. */
 export interface AppSettings {
   readonly environmentUrls: TabloraEnvironmentUrls;
+  /**
+   * The environments with an address of their own (production always): only these are offered
+   * and chosen. The others carry production's address only to fill the table.
+   */
+  readonly configuredEnvironments: readonly TabloraEnvironment[];
   readonly templateOwnerId: string;
   readonly reportFormUrl: string;
   readonly avatarStorageUrl: string;
@@ -50,6 +55,10 @@ export function buildAppSettings(env: Env, pageOrigin: string): AppSettings {
       beta: url('VITE_TABLORA_BETA_URL'),
       production,
     },
+    configuredEnvironments: configured({
+      alpha: text(env.VITE_TABLORA_ALPHA_URL) !== undefined,
+      beta: text(env.VITE_TABLORA_BETA_URL) !== undefined,
+    }),
     templateOwnerId: text(env.VITE_TEMPLATE_OWNER_ID) ?? 'template',
     reportFormUrl: text(env.VITE_REPORT_FORM_URL) ?? '',
     avatarStorageUrl: text(env.VITE_AVATAR_STORAGE_URL) ?? `${production}/avatars/`,
@@ -67,6 +76,33 @@ export function buildAppSettings(env: Env, pageOrigin: string): AppSettings {
     debugTapCount: positiveInteger(env.VITE_DEBUG_TAP_COUNT) ?? 7,
     debugTapPauseMs: positiveInteger(env.VITE_DEBUG_TAP_PAUSE_MS) ?? 1000,
     longRunningHours: positiveInteger(env.VITE_LONG_RUNNING_HOURS) ?? 10,
+  };
+}
+
+function configured(given: { alpha: boolean; beta: boolean }): readonly TabloraEnvironment[] {
+  return [
+    ...(given.alpha ? (['alpha'] as const) : []),
+    ...(given.beta ? (['beta'] as const) : []),
+    'production',
+  ];
+}
+
+/**
+ * A page whose document the platform itself served (with the settings inside) talks to the
+ * origin it was loaded from: opened as http://localhost:8080, a platform configured as
+ * http://127.0.0.1:8080 is the same server, but another origin to the browser, which would
+ * refuse the requests. Environments without an address of their own follow production.
+ */
+export function onPageOrigin(settings: AppSettings, pageOrigin: string): AppSettings {
+  const production = settings.environmentUrls.production;
+  if (new URL(production).origin === pageOrigin) return settings;
+  const follow = (environment: 'alpha' | 'beta') =>
+    settings.configuredEnvironments.includes(environment)
+      ? settings.environmentUrls[environment]
+      : pageOrigin;
+  return {
+    ...settings,
+    environmentUrls: { alpha: follow('alpha'), beta: follow('beta'), production: pageOrigin },
   };
 }
 
@@ -93,12 +129,18 @@ export function mergeAppSettings(base: AppSettings, json: unknown): AppSettings 
   const newProduction = productionUrl ?? base.environmentUrls.production;
   // Environments without their own address follow a moved production address.
   const follow = (own: string) => (own === base.environmentUrls.production ? newProduction : own);
+  const isConfigured = (environment: 'alpha' | 'beta', value: unknown) =>
+    text(value) !== undefined || base.configuredEnvironments.includes(environment);
   return {
     environmentUrls: {
       alpha: pickUrl(json.alphaUrl, follow(base.environmentUrls.alpha)),
       beta: pickUrl(json.betaUrl, follow(base.environmentUrls.beta)),
       production: newProduction,
     },
+    configuredEnvironments: configured({
+      alpha: isConfigured('alpha', json.alphaUrl),
+      beta: isConfigured('beta', json.betaUrl),
+    }),
     templateOwnerId: pick(json.templateOwnerId, base.templateOwnerId),
     reportFormUrl: pick(json.reportFormUrl, base.reportFormUrl),
     avatarStorageUrl: pick(json.avatarStorageUrl, base.avatarStorageUrl),

@@ -91,7 +91,9 @@ export function createAppState(
   ports: AppPorts,
   storedEnvironment?: string,
 ): AppState {
-  const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
+  const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(
+    settings.configuredEnvironments,
+  );
   if (isTabloraEnvironment(storedEnvironment)) {
     configuration.environment = storedEnvironment;
   }

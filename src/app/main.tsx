@@ -16,7 +16,12 @@ import { PopupSignInBrowser } from '../ports/signInWindow';
 import { WorkerTextFilePort } from '../ports/textFiles';
 import { WebUrlLauncherPort } from '../ports/urlLauncher';
 import { buildNumberOffset } from '../support/appVersion';
-import { appSettingsElementId, buildAppSettings, loadAppSettings } from './appSettings';
+import {
+  appSettingsElementId,
+  buildAppSettings,
+  loadAppSettings,
+  onPageOrigin,
+} from './appSettings';
 import { isMailLink } from '../user-management/container/mailLinks';
 import {
   createAppState,
@@ -46,17 +51,27 @@ async function main(): Promise<void> {
   const appLinks = new WebAppLinks(window.location.href);
   const preferences = new WebPreferencesPort();
   // The stored environment is read while the settings arrive (when the page does not carry them).
-  const [settings, stored] = await Promise.all([
+  const inlineSettings = document.getElementById(appSettingsElementId)?.textContent ?? undefined;
+  const [loadedSettings, stored] = await Promise.all([
     loadAppSettings(
       buildAppSettings(import.meta.env, window.location.origin),
-      document.getElementById(appSettingsElementId)?.textContent ?? undefined,
-      () => fetch(new URL('app-settings.json', document.baseURI), { cache: 'no-store' }),
+      inlineSettings,
+      // From the app's root: a mail link opens the app on a deeper path.
+      () =>
+        fetch(new URL(`${import.meta.env.BASE_URL}app-settings.json`, window.location.origin), {
+          cache: 'no-store',
+        }),
     ),
     preferences.open().then(
       (opened) => opened.getString(preferenceKeys.environment.key),
       () => undefined,
     ),
   ]);
+  // Settings inside the document mean the platform served this page itself.
+  const settings =
+    inlineSettings === undefined
+      ? loadedSettings
+      : onPageOrigin(loadedSettings, window.location.origin);
   let baseUrl = () => settings.environmentUrls.production;
   const ports: AppPorts = {
     fetch: (input, init) => fetch(input, init),

@@ -51,14 +51,20 @@ export type TimetrackerConfiguration = Readonly<Record<string, never>>;
 const timetrackerConfiguration: TimetrackerConfiguration = Object.freeze({});
 
 export const TimetrackerConfigurationChangeNotifier = {
-  /** The app's notifier: alpha, beta and production, in that order. */
-  timetrackerConnfigurationProvider(): ConfigurationChangeNotifier<TimetrackerConfiguration> {
+  /**
+   * The app's notifier over the given environments (by default alpha, beta and production), in
+   * the order alpha, beta, production.
+   */
+  timetrackerConnfigurationProvider(
+    environments: readonly TabloraEnvironment[] = ['alpha', 'beta', 'production'],
+  ): ConfigurationChangeNotifier<TimetrackerConfiguration> {
+    const order: readonly TabloraEnvironment[] = ['alpha', 'beta', 'production'];
     return new ConfigurationChangeNotifier(
-      new Map<TabloraEnvironment, TimetrackerConfiguration>([
-        ['alpha', timetrackerConfiguration],
-        ['beta', timetrackerConfiguration],
-        ['production', timetrackerConfiguration],
-      ]),
+      new Map<TabloraEnvironment, TimetrackerConfiguration>(
+        order
+          .filter((environment) => environments.includes(environment))
+          .map((environment) => [environment, timetrackerConfiguration]),
+      ),
     );
   },
 };

@@ -56,6 +56,15 @@ export interface AppLocalizations {
   readonly timerStopped: string;
   readonly deleteFailed: string;
   readonly back: string;
+  readonly waitingForTeamTitle: string;
+  readonly chooseAgain: string;
+  readonly accountConfirmedNotice: string;
+  readonly passwordChangedNotice: string;
+  readonly entryDeleted: string;
+  readonly noEntriesYet: string;
+  readonly noProjectsYet: string;
+  readonly offlineStart: string;
+  readonly tryAgain: string;
   /** Shown by a tab whose mail link was taken over by the app's running tab. */
   readonly linkOpenedInOtherTab: string;
   /** The state of changes kept on the device until the platform confirms them. */
@@ -65,7 +74,6 @@ export interface AppLocalizations {
   readonly deletedElsewhere: string;
   readonly changeRefused: string;
   /** Undo of a deletion, and starting again on an entry's project. */
-  readonly entryDeleted: string;
   readonly undo: string;
   readonly continueTimer: string;
   /** The offer to stop a timer that has run very long at a sensible time instead of now. */
@@ -134,6 +142,16 @@ export const AppLocalizationsEn: AppLocalizations = {
   timerStopped: 'Timer stopped',
   deleteFailed: 'The entry could not be deleted.',
   back: 'Back',
+  waitingForTeamTitle: 'Waiting for your team',
+  chooseAgain: 'Change my choice',
+  accountConfirmedNotice: 'Your account is confirmed. Please sign in.',
+  passwordChangedNotice: 'Your password was changed. Please sign in with the new password.',
+  entryDeleted: 'The entry was deleted.',
+  noEntriesYet: 'No entries yet. Start the timer above to record your first one.',
+  noProjectsYet: 'No projects yet. Add your first one with the + button below.',
+  offlineStart:
+    'You are offline. Tempyra needs a connection to check your sign-in and load your times. It carries on as soon as the connection is back.',
+  tryAgain: 'Try again',
   linkOpenedInOtherTab:
     'The link has been opened in Tempyra in your other tab. You can close this one.',
   offlineWaiting: (changes) =>
@@ -147,7 +165,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   deletedElsewhere:
     'The entry had been deleted in another tab or on another device. Your change to it was dropped.',
   changeRefused: 'A change could not be saved and was dropped.',
-  entryDeleted: 'Entry deleted',
   undo: 'Undo',
   continueTimer: 'Continue',
   stillRunning: (hours) =>
@@ -214,6 +231,17 @@ export const AppLocalizationsDe: AppLocalizations = {
   timerStopped: 'Timer gestoppt',
   deleteFailed: 'Der Eintrag konnte nicht gelöscht werden.',
   back: 'Zurück',
+  waitingForTeamTitle: 'Warten auf dein Team',
+  chooseAgain: 'Auswahl ändern',
+  accountConfirmedNotice: 'Dein Account ist bestätigt. Bitte melde dich an.',
+  passwordChangedNotice:
+    'Dein Passwort wurde geändert. Bitte melde dich mit dem neuen Passwort an.',
+  entryDeleted: 'Der Eintrag wurde gelöscht.',
+  noEntriesYet: 'Noch keine Einträge. Starte oben den Timer, um deinen ersten zu erfassen.',
+  noProjectsYet: 'Noch keine Projekte. Lege dein erstes mit dem Plus unten an.',
+  offlineStart:
+    'Du bist offline. Tempyra braucht eine Verbindung, um deine Anmeldung zu prüfen und deine Zeiten zu laden. Es geht weiter, sobald die Verbindung wieder da ist.',
+  tryAgain: 'Erneut versuchen',
   linkOpenedInOtherTab:
     'Der Link wurde in Tempyra in deinem anderen Tab geöffnet. Diesen Tab kannst du schließen.',
   offlineWaiting: (changes) =>
@@ -227,7 +255,6 @@ export const AppLocalizationsDe: AppLocalizations = {
   deletedElsewhere:
     'Der Eintrag wurde in einem anderen Tab oder auf einem anderen Gerät gelöscht. Deine Änderung daran wurde verworfen.',
   changeRefused: 'Eine Änderung konnte nicht gespeichert werden und wurde verworfen.',
-  entryDeleted: 'Eintrag gelöscht',
   undo: 'Rückgängig',
   continueTimer: 'Fortsetzen',
   stillRunning: (hours) =>

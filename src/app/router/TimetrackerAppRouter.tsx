@@ -1,11 +1,16 @@
-import { isValidElement, type ReactElement } from 'react';
+import Alert from '@mui/material/Alert';
+import { isValidElement, useEffect, type ReactElement } from 'react';
 import { Navigate, Outlet, createBrowserRouter, type RouteObject } from 'react-router';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
 import { HomeFrame } from '../screens/home/HomeFrame';
+import { removeLaunchCover } from '../screens/splash/launchCover';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { TitledPage } from '../widgets/TitledPage';
 import { lazyScreen } from './lazyScreen';
+import { loginNoticeOf } from './loginNotice';
 import { routeNames, routePaths } from './routes';
+import { rememberStartPath } from './resumeAfterStart';
+import { ScreenChange } from './ScreenChange';
 import { useAppNavigation, useExtra } from './useAppNavigation';
 
 // Only the splash and home screens are needed at start; the others load when first shown.
@@ -38,8 +43,16 @@ const WaitForTeamScreen = lazyScreen(() =>
 function LoginPage() {
   const texts = useAppLocalizations();
   const navigation = useAppNavigation();
+  const notice = loginNoticeOf(useExtra());
   return (
     <TitledPage title={texts.loginTitle}>
+      {notice !== undefined && (
+        <Alert severity="success" role="status" sx={{ mb: 2 }}>
+          {notice === 'accountConfirmed'
+            ? texts.accountConfirmedNotice
+            : texts.passwordChangedNotice}
+        </Alert>
+      )}
       <TabloraUserManagementContent
         contentType="login"
         spacing={16}
@@ -58,6 +71,10 @@ function ExtraViewPage(props: {
   const texts = useAppLocalizations();
   const navigation = useAppNavigation();
   const extra = useExtra();
+  // Handed over by a mail link, possibly before the splash screen took the launch screen down.
+  useEffect(() => {
+    removeLaunchCover();
+  }, []);
   if (!isValidElement(extra)) {
     return <Navigate to={routeNames.login} replace />;
   }
@@ -75,6 +92,10 @@ function ExtraViewPage(props: {
 
 /** The app's route table. `home` is the home screen shown at "/home". */
 export function timetrackerAppRoutes(home: ReactElement): RouteObject[] {
+  return [{ element: <ScreenChange />, children: screenRoutes(home) }];
+}
+
+function screenRoutes(home: ReactElement): RouteObject[] {
   return [
     { path: '/', element: <Navigate to={routeNames.home} replace /> },
     { path: routeNames.splashscreen, element: <SplashScreen /> },
@@ -119,6 +140,7 @@ export const TimetrackerAppRouter = {
   /** The router of the app; every start begins at the splash screen. */
   timetrackerAppRouter(home: ReactElement = <HomeFrame />): AppRouter {
     if (window.location.pathname !== routeNames.splashscreen) {
+      rememberStartPath(window.location.pathname);
       window.history.replaceState(null, '', routeNames.splashscreen);
     }
     return createBrowserRouter(timetrackerAppRoutes(home));

@@ -9,6 +9,7 @@ import { MemoryUrlLauncherPort } from '../../ports/urlLauncher';
 import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
 import { DataDisplay } from '../../support/DataDisplay';
 import { LinkLauncher } from '../../support/linkLauncher';
+import { NoticeHost } from '../widgets/appNotices';
 import { buildAppSettings } from '../appSettings';
 import { webStoreReview } from '../helper/appstoreRating';
 import { loadAppLocalizations } from '../l10n/AppLocalizations';
@@ -86,7 +87,9 @@ export async function renderInShell(
             nowProvider={new NowProvider()}
             preferencesPort={preferencesPort}
           >
-            <RouterProvider router={router} />
+            <NoticeHost>
+              <RouterProvider router={router} />
+            </NoticeHost>
           </Providers>
         </DataDisplay>
       </ShellContext.Provider>

@@ -5,8 +5,9 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
+import { useScreenTitle } from './useScreenTitle';
 
 /**
  * A screen with a top bar showing the title and a scrollable body whose content sits centred
@@ -14,9 +15,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
  */
 export function TitledPage(props: { title: string; onClose?: () => void; children: ReactNode }) {
   const texts = useAppLocalizations();
-  useEffect(() => {
-    document.title = props.title;
-  }, [props.title]);
+  useScreenTitle(props.title);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" sx={{ bgcolor: 'background.default' }}>

@@ -17,7 +17,13 @@ export function UniversalPullToRefreshList(props: {
   header?: ReactNode;
   children: ReactNode;
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * Height of something laid over the bottom of the list (the contact offer): the content ends
+   * above it, and a focused row is scrolled clear of it.
+   */
+  bottomInset?: number;
 }) {
+  const bottomInset = props.bottomInset ?? 0;
   const texts = useAppLocalizations();
   const ownRef = useRef<HTMLDivElement>(null);
   const scrollRef = props.scrollRef ?? ownRef;
@@ -44,19 +50,30 @@ export function UniversalPullToRefreshList(props: {
           display: 'flex',
           justifyContent: 'center',
           pointerEvents: 'none',
-          zIndex: 1,
+          // Above a pinned header of the content, which would otherwise hide it.
+          zIndex: 3,
           opacity: refreshing || pull > 0 ? 1 : 0,
           transform: `translateY(${refreshing ? 8 : Math.min(pull, pullThreshold) / 2}px)`,
         }}
         aria-hidden={!refreshing}
       >
-        <CircularProgress
-          size={28}
-          thickness={2.5}
-          variant={refreshing ? 'indeterminate' : 'determinate'}
-          value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
-          aria-label={texts.refresh}
-        />
+        <Box
+          sx={{
+            display: 'flex',
+            p: 0.75,
+            borderRadius: '50%',
+            bgcolor: 'background.paper',
+            boxShadow: 3,
+          }}
+        >
+          <CircularProgress
+            size={28}
+            thickness={2.5}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
+            aria-label={texts.refresh}
+          />
+        </Box>
       </Box>
       <Box sx={{ position: 'absolute', top: 0, right: 0, zIndex: 2 }}>
         <IconButton aria-label={texts.refresh} onClick={refresh} disabled={refreshing}>
@@ -66,7 +83,12 @@ export function UniversalPullToRefreshList(props: {
       <Box
         ref={scrollRef}
         data-testid="pull-to-refresh-scroll"
-        sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          scrollPaddingBottom: `${String(bottomInset)}px`,
+        }}
         onTouchStart={(event) => {
           const touch = event.touches[0];
           pullStart.current =
@@ -84,7 +106,12 @@ export function UniversalPullToRefreshList(props: {
         }}
       >
         {/* Always taller than the view, so a short content can still be pulled. */}
-        <Box sx={{ minHeight: props.scrollRef === undefined ? 'calc(100% + 1px)' : undefined }}>
+        <Box
+          sx={{
+            minHeight: props.scrollRef === undefined ? 'calc(100% + 1px)' : undefined,
+            pb: `${String(bottomInset)}px`,
+          }}
+        >
           {props.header}
           {props.children}
         </Box>

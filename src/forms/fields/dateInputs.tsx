@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import FormLabel from '@mui/material/FormLabel';
@@ -38,6 +39,17 @@ const overlay: CSSProperties = {
   padding: 0,
   cursor: 'pointer',
 };
+
+/**
+ * The box a see-through native picker lies over: it shows the picker's keyboard focus, which
+ * the invisible input cannot show itself.
+ */
+const pickerBox = (theme: Theme) =>
+  ({
+    position: 'relative',
+    borderRadius: '8px',
+    '&:focus-within': { outline: `2px solid ${theme.palette.accentText}` },
+  }) as const;
 
 interface NativePickerProps {
   readonly kind: 'date' | 'time';
@@ -82,7 +94,7 @@ export function DateFormWidget({ component }: { component: DateValue }): ReactNo
   const text = value === null ? '' : formatDay(value, locale);
   const field = useFormField(text, requiredText(component.required, component.property, t));
   return (
-    <Box sx={{ position: 'relative' }}>
+    <Box sx={pickerBox}>
       <TextField
         fullWidth
         label={decoration.label}
@@ -130,7 +142,7 @@ export function DateTimeFormWidget({
     field.touch();
   };
   const box = (kind: 'date' | 'time', hint: string, shown: string, picker: string) => (
-    <Box sx={{ position: 'relative', flex: 1 }}>
+    <Box sx={(theme) => ({ ...pickerBox(theme), flex: 1 })}>
       <TextField
         fullWidth
         placeholder={hint}

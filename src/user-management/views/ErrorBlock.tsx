@@ -1,19 +1,20 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useUserManagementSpacing } from '../container/userManagementContext';
-import { httpFailureOf } from './httpFailure';
+import { useUserManagementTexts } from '../translation/TabloraUserManagementLocalization';
+import { failureSentence } from './failureSentence';
 
-/** The view's error text and, for a refused answer, the answer's body, announced on change. */
+/** The view's error text and what the failure means, as a sentence, announced on change. */
 export function ErrorBlock(props: { text: string; error: unknown }) {
   const spacing = useUserManagementSpacing();
-  const failure = httpFailureOf(props.error);
+  const detail = failureSentence(props.error, useUserManagementTexts());
   return (
     <Box role="alert" sx={{ pt: `${spacing}px`, textAlign: 'center', color: 'error.main' }}>
       <Typography sx={{ fontWeight: 700, color: 'error.main', whiteSpace: 'pre-line' }}>
         {props.text}
       </Typography>
-      {failure !== null && failure.body !== '' && (
-        <Typography sx={{ color: 'error.main', whiteSpace: 'pre-line' }}>{failure.body}</Typography>
+      {detail !== undefined && (
+        <Typography sx={{ color: 'error.main', whiteSpace: 'pre-line' }}>{detail}</Typography>
       )}
     </Box>
   );

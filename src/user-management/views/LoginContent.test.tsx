@@ -29,16 +29,42 @@ describe('LoginContent', () => {
     expect(client.login).toHaveBeenCalledWith('ann@example.com', 'secret pass');
   });
 
-  it('shows the error text and the body of a refused sign-in', async () => {
+  it.each([
+    {
+      failure: new RefusedAnswer(401, '{"error":"Wrong e-mail or password"}'),
+      locale: 'en-US',
+      says: [
+        'Error during login. Please try again.',
+        'The e-mail address or the password is wrong.',
+      ],
+    },
+    {
+      failure: new RefusedAnswer(429, '{"error":"Too many attempts"}'),
+      locale: 'de-DE',
+      says: [
+        'Beim Login ist ein Fehler aufgetreten. Bitte versuche es erneut.',
+        'Zu viele Versuche. Bitte warte ein paar Minuten und versuche es dann erneut.',
+      ],
+    },
+    {
+      failure: new TypeError('Failed to fetch'),
+      locale: 'en-US',
+      says: ['No connection to the server. Please check your internet connection.'],
+    },
+  ])('tells a failed sign-in in sentences, never the raw answer ($locale)', async (example) => {
     const onSignedIn = vi.fn();
     const { client } = renderWithContainer(
       <TabloraUserManagementContent onSignedIn={onSignedIn} />,
+      { locale: example.locale },
     );
-    client.login.mockRejectedValueOnce(new RefusedAnswer(401, 'Wrong e-mail or password'));
-    await signIn('ann@example.com', 'wrong');
+    client.login.mockRejectedValueOnce(example.failure);
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox'), 'ann@example.com');
+    await user.type(document.querySelector('input[type="password"]') ?? document.body, 'wrong');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toContain('Error during login. Please try again.');
-    expect(alert.textContent).toContain('Wrong e-mail or password');
+    for (const sentence of example.says) expect(alert.textContent).toContain(sentence);
+    expect(alert.textContent).not.toContain('{');
     expect(onSignedIn).not.toHaveBeenCalled();
   });
 

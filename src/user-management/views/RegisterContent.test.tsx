@@ -130,7 +130,7 @@ describe('RegisterContent outcomes', () => {
     await user.click(screen.getByRole('button', { name: 'Register' }));
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('Error during registration. Please try again.');
-    expect(alert.textContent).toContain('User already exists');
+    expect(alert.textContent).toContain('An account with this e-mail address exists already.');
     expect(client.register).toHaveBeenCalledTimes(2);
     expect(client.login).toHaveBeenCalledOnce();
     expect(onSignedIn).not.toHaveBeenCalled();

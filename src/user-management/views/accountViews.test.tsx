@@ -38,7 +38,9 @@ describe('RequestResetPasswordDialog', () => {
 
     await user.type(screen.getByLabelText('Email Address'), 'ann@example.com');
     await user.click(screen.getByRole('button', { name: 'Reset' }));
-    expect((await screen.findByRole('alert')).textContent).toContain('mail down');
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'The server could not handle the request. Please try again later.',
+    );
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reset' })).toBeTruthy();
   });
@@ -67,7 +69,9 @@ describe('ConfirmAccount', () => {
         expect(after).toHaveBeenCalledWith(true);
       });
     } else {
-      expect((await screen.findByRole('alert')).textContent).toContain('broken');
+      expect((await screen.findByRole('alert')).textContent).toContain(
+        'The server could not handle the request. Please try again later.',
+      );
       expect(client.loginAfterConfirmation).not.toHaveBeenCalled();
       expect(after).not.toHaveBeenCalled();
     }

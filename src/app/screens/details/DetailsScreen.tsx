@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
@@ -19,6 +20,7 @@ import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefresh
 import { DetailsState } from './detailsState';
 import { dateTimeText } from './entryTexts';
 import { useShownState } from './useShownState';
+import { useScreenTitle } from '../../widgets/useScreenTitle';
 
 export interface DetailsScreenProps {
   readonly id: string;
@@ -30,6 +32,8 @@ export interface DetailsScreenProps {
   readonly onEdit: (id: string, time: Time) => void;
   /** Leaves the screen, back to where it was opened from. */
   readonly onLeave: () => void;
+  /** Says that the entry is gone, also on the screen the user returns to. */
+  readonly onDeleted: () => void;
   readonly locale: string;
 }
 
@@ -52,9 +56,11 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
   const l10n = useAppLocalizations();
   const { linkLauncher, avatarStorageUrl } = useDataDisplay();
   const state = useShownState(() => new DetailsState(repository, id, time));
+  useScreenTitle('Details');
 
   const remove = async () => {
     if (await state.delete(props.confirmDeletion)) {
+      props.onDeleted();
       if (state.isShown) props.onLeave();
     }
   };
@@ -64,7 +70,10 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
   return (
     <Box sx={{ pointerEvents: deleting ? 'none' : undefined, minHeight: '100dvh' }}>
       <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" aria-label={l10n.back} onClick={props.onLeave}>
+            <ArrowBack />
+          </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Details
           </Typography>
@@ -80,52 +89,54 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <UniversalPullToRefreshList onRefresh={() => state.load(false)}>
-        {loading && answer === undefined && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress />
-          </Box>
-        )}
-        {entry !== undefined && error === undefined && (
-          <Card sx={{ m: 2 }}>
-            <CardContent sx={{ p: 2 }}>
-              <Stack spacing={2}>
-                <Pair label={l10n.project} value={project?.name ?? '-'} />
-                <Pair
-                  label={l10n.startingTime}
-                  value={dateTimeText(entry.start, locale, l10n.oClock)}
-                />
-                <Pair
-                  label={l10n.endTime}
-                  value={
-                    entry.end === undefined ? '-' : dateTimeText(entry.end, locale, l10n.oClock)
-                  }
-                />
-                <Pair label={l10n.employee} value={entry.user.name} />
-                {answer?.extraEntries.map((extra) => (
-                  <Box key={extra.field.id} sx={{ fontSize: '1.1rem' }}>
-                    <DataWidget
-                      data={extra.data}
-                      empty={() => null}
-                      linkLauncher={linkLauncher}
-                      avatarStorageUrl={avatarStorageUrl}
-                      locale={locale}
-                    />
-                  </Box>
-                ))}
-              </Stack>
-            </CardContent>
-          </Card>
-        )}
-        {entry?.links.has('remove') === true && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
-            {deleting && <CircularProgress size={48} />}
-            <Button color="error" onClick={() => void remove()}>
-              {l10n.delete}
-            </Button>
-          </Box>
-        )}
-      </UniversalPullToRefreshList>
+      <Box component="main">
+        <UniversalPullToRefreshList onRefresh={() => state.load(false)}>
+          {loading && answer === undefined && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+              <CircularProgress />
+            </Box>
+          )}
+          {entry !== undefined && error === undefined && (
+            <Card sx={{ m: 2 }}>
+              <CardContent sx={{ p: 2 }}>
+                <Stack spacing={2}>
+                  <Pair label={l10n.project} value={project?.name ?? '-'} />
+                  <Pair
+                    label={l10n.startingTime}
+                    value={dateTimeText(entry.start, locale, l10n.oClock)}
+                  />
+                  <Pair
+                    label={l10n.endTime}
+                    value={
+                      entry.end === undefined ? '-' : dateTimeText(entry.end, locale, l10n.oClock)
+                    }
+                  />
+                  <Pair label={l10n.employee} value={entry.user.name} />
+                  {answer?.extraEntries.map((extra) => (
+                    <Box key={extra.field.id} sx={{ fontSize: '1.1rem' }}>
+                      <DataWidget
+                        data={extra.data}
+                        empty={() => null}
+                        linkLauncher={linkLauncher}
+                        avatarStorageUrl={avatarStorageUrl}
+                        locale={locale}
+                      />
+                    </Box>
+                  ))}
+                </Stack>
+              </CardContent>
+            </Card>
+          )}
+          {entry?.links.has('remove') === true && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
+              {deleting && <CircularProgress size={48} />}
+              <Button color="error" onClick={() => void remove()}>
+                {l10n.delete}
+              </Button>
+            </Box>
+          )}
+        </UniversalPullToRefreshList>
+      </Box>
     </Box>
   );
 }

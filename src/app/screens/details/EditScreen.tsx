@@ -2,6 +2,8 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -16,6 +18,7 @@ import type { Time } from '../../model/time';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { EditState } from './editState';
 import { useShownState } from './useShownState';
+import { useScreenTitle } from '../../widgets/useScreenTitle';
 
 export interface EditScreenProps {
   readonly id: string;
@@ -24,6 +27,8 @@ export interface EditScreenProps {
   readonly client: FormClient;
   /** Leaves the screen when there is somewhere to go back to. */
   readonly onLeave: () => void;
+  /** The back button: leaves without saving, to the home screen when opened directly. */
+  readonly onBack: () => void;
   readonly locale: string;
 }
 
@@ -42,6 +47,8 @@ export function EditScreen(props: EditScreenProps): ReactNode {
         project: l10n.project,
       })),
   );
+
+  useScreenTitle(l10n.editTime);
 
   const [handle, setHandle] = useState<TabloraFormDataState | null>(null);
   const submitting = useSyncExternalStore(
@@ -86,7 +93,10 @@ export function EditScreen(props: EditScreenProps): ReactNode {
   return (
     <Box>
       <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" aria-label={l10n.back} onClick={props.onBack}>
+            <ArrowBack />
+          </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {l10n.editTime}
           </Typography>
@@ -101,7 +111,7 @@ export function EditScreen(props: EditScreenProps): ReactNode {
           </Button>
         </Toolbar>
       </AppBar>
-      {body}
+      <Box component="main">{body}</Box>
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import { Time } from '../../model/time';
 import { useRepository } from '../../providers/Providers';
 import { routeNames, routePaths } from '../../router/routes';
 import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
+import { useShowNotice } from '../../widgets/appNotices';
 import { useShowDialog } from '../../widgets/DialogHost';
 import { showDeletionConfirmationDialog } from '../../widgets/showDeletionConfirmationDialog';
 import { DetailsScreen } from './DetailsScreen';
@@ -38,6 +39,7 @@ export function DetailsRoute(): ReactNode {
   const show = useShowDialog();
   const navigation = useAppNavigation();
   const leave = useLeave();
+  const showNotice = useShowNotice();
   return (
     <DetailsScreen
       key={id}
@@ -50,12 +52,16 @@ export function DetailsRoute(): ReactNode {
         navigation.go(routePaths.edit(entryId), entry);
       }}
       onLeave={leave}
+      onDeleted={() => {
+        showNotice(texts.entryDeleted);
+      }}
     />
   );
 }
 
 export function EditRoute(): ReactNode {
   const { id, time } = useEntry();
+  const texts = useAppLocalizations();
   const repository = useRepository(false);
   const client = useTabloraClient();
   const leave = useLeave();
@@ -69,7 +75,9 @@ export function EditRoute(): ReactNode {
       onLeave={() => {
         if (canGoBack()) leave();
       }}
-      locale={navigator.language}
+      onBack={leave}
+      // The form speaks the app's language and shows 24-hour times like the rest of the app.
+      locale={`${texts.language}-u-hc-h23`}
     />
   );
 }

@@ -89,6 +89,7 @@ function showDetails(
           confirmDeletion={() => Promise.resolve(options.confirm ?? true)}
           onEdit={() => left.push('edit')}
           onLeave={() => left.push('leave')}
+          onDeleted={() => left.push('deleted')}
         />
       </DataDisplay>
     </AppLocalizationsProvider>,
@@ -115,6 +116,19 @@ describe('the details screen', () => {
     expect(screen.getByText('Website')).toBeTruthy();
     expect(screen.getAllByText('-')).toHaveLength(1);
     expect(screen.getByText('Planning the sprint')).toBeTruthy();
+  });
+
+  it('offers a way back and names itself in the tab title', async () => {
+    const entry = time('t1');
+    const repo = repository({
+      getTimeWithExtras: () => Promise.resolve(new SingleTimeResponse(entry, [])),
+      getProject: () => Promise.resolve(undefined),
+    });
+    const left = showDetails(repo, { time: entry });
+    expect(screen.getByRole('main')).toBeTruthy();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
+    expect(left).toEqual(['leave']);
+    expect(document.title).toBe('Details · Tablora Timetracker');
   });
 
   it('shows each further value as suits its type and opens a tapped address', async () => {
@@ -157,7 +171,7 @@ describe('the details screen', () => {
     await waitFor(() => {
       expect(repo.calls.includes('deleteTime')).toBe(deleted);
     });
-    expect(left).toEqual(deleted ? ['leave'] : []);
+    expect(left).toEqual(deleted ? ['deleted', 'leave'] : []);
   });
 
   it('offers no deletion for an entry without a remove link', async () => {
@@ -200,19 +214,24 @@ const editForm = () =>
   });
 
 describe('the edit screen', () => {
-  it('shows "Time not found" for an unknown id', async () => {
+  it('shows "Time not found" for an unknown id, with a way back', async () => {
     const repo = repository({ getTime: () => Promise.resolve(undefined) });
+    let backs = 0;
     await renderInShell(
       <EditScreen
         id="nope"
         repository={repo}
         client={{ submitFormWithProgress: () => new EventChannel() }}
         onLeave={() => undefined}
+        onBack={() => (backs += 1)}
         locale="en"
       />,
     );
     expect(await screen.findByText('Time not found')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
+    expect(backs).toBe(1);
+    expect(document.title).toBe('Edit time · Tablora Timetracker');
   });
 
   it('saves through the form, disables Save meanwhile, then updates the entry and leaves', async () => {
@@ -239,6 +258,7 @@ describe('the edit screen', () => {
           },
         }}
         onLeave={() => left.push('leave')}
+        onBack={() => left.push('back')}
         locale="en"
       />,
     );

@@ -1,16 +1,37 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
-import { ignoreInput } from './ignoreInput';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 
-/** While busy the content ignores input and a spinner sits over it behind a light blur. */
+const swallow = (event: MouseEvent | KeyboardEvent) => {
+  event.preventDefault();
+  event.stopPropagation();
+};
+
+const activationKeys = new Set(['Enter', ' ']);
+
+/**
+ * While busy the content ignores taps, clicks and activation keys, and a spinner sits over it
+ * behind a light blur. The controls stay focusable (not inert), so the button pressed keeps
+ * focus through the request and a keyboard user can press it again when it is done.
+ */
 export function BusyOverlay(props: { busy: boolean; children: ReactNode }) {
+  const { busy } = props;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }} aria-busy={props.busy}>
-      <Box {...ignoreInput(props.busy)} sx={{ width: '100%', height: '100%' }}>
+    <Box sx={{ position: 'relative', width: '100%', height: '100%' }} aria-busy={busy}>
+      <Box
+        onClickCapture={busy ? swallow : undefined}
+        onKeyDownCapture={
+          busy
+            ? (event: KeyboardEvent) => {
+                if (activationKeys.has(event.key)) swallow(event);
+              }
+            : undefined
+        }
+        sx={{ width: '100%', height: '100%' }}
+      >
         {props.children}
       </Box>
-      {props.busy && (
+      {busy && (
         <Box
           data-testid="timer-busy"
           sx={{
@@ -23,7 +44,7 @@ export function BusyOverlay(props: { busy: boolean; children: ReactNode }) {
             WebkitBackdropFilter: 'blur(2px)',
           }}
         >
-          <CircularProgress />
+          <CircularProgress aria-hidden />
         </Box>
       )}
     </Box>

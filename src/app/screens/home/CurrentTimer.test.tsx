@@ -79,17 +79,23 @@ describe('starting and stopping', () => {
     });
   });
 
-  it('blocks the controls behind a spinner while a request runs', async () => {
+  it('blocks the controls behind a spinner while a request runs, keeping focus on the button', async () => {
     const { user, repository } = await setUp();
     const release = repository.hold();
-    await user.click(screen.getByRole('button', { name: 'Start timer' }));
+    const start = screen.getByRole('button', { name: 'Start timer' });
+    await user.click(start);
     expect(screen.getByTestId('timer-busy')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Start timer' })).toBeNull();
+    expect(document.activeElement).toBe(start);
+    // Pressed again by click or key while busy, nothing more is sent.
+    await user.click(start);
+    await user.keyboard('{Enter}');
+    expect(repository.requests).toEqual(['startTimer:']);
     release();
     await waitFor(() => {
       expect(screen.queryByTestId('timer-busy')).toBeNull();
     });
-    expect(screen.getByRole('button', { name: 'Stop timer' })).toBeTruthy();
+    const stop = screen.getByRole('button', { name: 'Stop timer' });
+    expect(document.activeElement).toBe(stop);
   });
 
   it('keeps the controls as they were when starting fails', async () => {

@@ -10,7 +10,8 @@ import { TimesNotifier } from '../../providers/timesNotifier';
 import { homeExtraOf } from '../../router/homeExtra';
 import { useShell } from '../../ShellContext';
 import { takeShortcutAction } from '../../shortcutAction';
-import { useExtra } from '../../router/useAppNavigation';
+import { takeStartPath } from '../../router/resumeAfterStart';
+import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
 import { useNotifier } from '../../../support/useNotifier';
@@ -24,6 +25,7 @@ import { HomeController } from './homeController';
 import { TimerHeader } from './TimerHeader';
 import { TimesNotifierProvider } from './timesNotifierContext';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useMeasuredHeight } from './useMeasuredHeight';
 import { useOwned } from './useOwned';
 
 export interface HomeScreenProps {
@@ -44,6 +46,12 @@ function Loading() {
 /** The "/home" route: the home screen with the times and projects the splash screen loaded. */
 export function HomeRoute() {
   const extra = homeExtraOf(useExtra());
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    // Reloaded on one of home's screens: back there, with home beneath it to go back to.
+    const resumed = takeStartPath();
+    if (resumed !== undefined) navigation.go(resumed);
+  }, [navigation]);
   return <HomeScreen initialTimes={extra?.initialTimes} initialProjects={extra?.initialProjects} />;
 }
 
@@ -67,6 +75,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [shrinkOffset, setShrinkOffset] = useState(0);
   const { showContact, dismissContact } = useAfterFirstFrame();
+  const [overlay, overlayHeight] = useMeasuredHeight<HTMLDivElement>();
 
   useEffect(() => {
     void controller.load(false);
@@ -115,6 +124,7 @@ export function HomeScreen(props: HomeScreenProps) {
             {showsContent ? (
               <UniversalPullToRefreshList
                 scrollRef={scroller}
+                bottomInset={showContact ? overlayHeight : 0}
                 onRefresh={() => controller.load(false)}
                 header={
                   <TimerHeader
@@ -169,6 +179,8 @@ export function HomeScreen(props: HomeScreenProps) {
         </Box>
         {showContact && (
           <Box
+            ref={overlay}
+            data-testid="contact-overlay"
             sx={{
               position: 'fixed',
               left: 0,

@@ -140,6 +140,14 @@ export function ProjectSelection(props: ProjectSelectionProps) {
           </>
         )}
         {props.projects.map((project) => row(project, 'all'))}
+        {props.projects.length === 0 && (
+          <ListItem>
+            <ListItemText
+              primary={texts.noProjectsYet}
+              slotProps={{ primary: { sx: { textAlign: 'center' } } }}
+            />
+          </ListItem>
+        )}
       </List>
       <Fab
         color="primary"

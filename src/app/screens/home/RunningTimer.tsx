@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { documentTitle } from '../../widgets/documentTitle';
 import type { Time } from '../../model/time';
 import { useNowProvider } from '../../providers/Providers';
 import { noRunningTimeText, runningTimeText } from './logic/runningTimeText';
@@ -7,17 +8,12 @@ import { useEverySecond } from './useEverySecond';
 
 /** Keeps the running time in the tab's title too, so it shows from other tabs. */
 function useRunningTitle(text: string | undefined): void {
-  const baseTitle = useRef<string | undefined>(undefined);
   useEffect(() => {
-    baseTitle.current ??= document.title;
-    const base = baseTitle.current;
-    document.title = text === undefined ? base : `${text} · ${base}`;
+    documentTitle().setPrefix(text);
   }, [text]);
   useEffect(
     () => () => {
-      if (baseTitle.current !== undefined) {
-        document.title = baseTitle.current;
-      }
+      documentTitle().setPrefix(undefined);
     },
     [],
   );

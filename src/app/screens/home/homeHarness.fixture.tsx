@@ -24,6 +24,7 @@ import { TimesNotifier } from '../../providers/timesNotifier';
 import { extraOf } from '../../router/extras';
 import { ShellContext } from '../../ShellContext';
 import { TimetrackerTheme } from '../../theme/TimetrackerTheme';
+import { NoticeHost } from '../../widgets/appNotices';
 import { DialogHost } from '../../widgets/DialogHost';
 import type { MemoryRepository } from './memoryRepository.fixture';
 import { TimesNotifierProvider } from './timesNotifierContext';
@@ -79,22 +80,24 @@ export async function harnessTree(ui: ReactNode, options: HarnessOptions) {
           >
             <MemoryRouter initialEntries={['/home']}>
               <DialogHost>
-                <Routes>
-                  <Route
-                    path="/home"
-                    element={
-                      options.withoutNotifier === true ? (
-                        ui
-                      ) : (
-                        <TimesNotifierProvider notifier={times}>{ui}</TimesNotifierProvider>
-                      )
-                    }
-                  />
-                  <Route
-                    path="/home/:route/:id"
-                    element={<OpenedRoute onOpen={(entry) => opened.push(entry)} />}
-                  />
-                </Routes>
+                <NoticeHost>
+                  <Routes>
+                    <Route
+                      path="/home"
+                      element={
+                        options.withoutNotifier === true ? (
+                          ui
+                        ) : (
+                          <TimesNotifierProvider notifier={times}>{ui}</TimesNotifierProvider>
+                        )
+                      }
+                    />
+                    <Route
+                      path="/home/:route/:id"
+                      element={<OpenedRoute onOpen={(entry) => opened.push(entry)} />}
+                    />
+                  </Routes>
+                </NoticeHost>
               </DialogHost>
             </MemoryRouter>
           </Providers>

@@ -30,6 +30,8 @@ import {
 import { useAppNavigation } from '../../router/useAppNavigation';
 import { useShell } from '../../ShellContext';
 import { ScreenBar } from '../../widgets/ScreenBar';
+import { useScreenTitle } from '../../widgets/useScreenTitle';
+import { useSignOut } from '../../widgets/useSignOut';
 
 /** One row: a title, a trailing view (a chevron when none is given) and a tap action. */
 function SettingsEntry(props: { title: string; trailing?: ReactNode; onTap?: () => void }) {
@@ -142,6 +144,8 @@ export function SettingsScreen() {
     if (shown.current) navigation.goNamed('splashscreen', undefined, { replace: true });
   };
 
+  useScreenTitle(texts.settings);
+  const signOut = useSignOut();
   const sharedOrSolo = preferences.get(preferenceKeys.sharedOrSolo);
   const analyticsEnabled = preferences.get(preferenceKeys.analyticsEnabled) ?? true;
   const showDebug = preferences.get(preferenceKeys.showDebugFeatures) === true;
@@ -155,20 +159,7 @@ export function SettingsScreen() {
       />
       <ProfileHeader />
       <List>
-        <SettingsEntry
-          title={texts.logout}
-          trailing={null}
-          onTap={() => {
-            void repository.logout().then(
-              async () => {
-                await preferences.remove(preferenceKeys.sharedOrSolo);
-                await preferences.remove(preferenceKeys.contactForTeam);
-                navigation.goNamed('login', undefined, { replace: true });
-              },
-              () => undefined,
-            );
-          }}
-        />
+        <SettingsEntry title={texts.logout} trailing={null} onTap={signOut} />
         <SettingsEntry
           title="CSV-Export"
           trailing={null}

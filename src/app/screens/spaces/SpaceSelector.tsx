@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import { useScreenTitle } from '../../widgets/useScreenTitle';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { usePreferences, useRepository } from '../../providers/Providers';
 import { useAppNavigation } from '../../router/useAppNavigation';
@@ -13,6 +14,7 @@ import { useSelectSpace } from './useSelectSpace';
 /** Moves on to a time-tracking space of the user, or to onboarding when there is none. */
 export function SpaceSelector(props: { preferLastSpace: boolean }) {
   const texts = useAppLocalizations();
+  useScreenTitle(texts.loadingSpaces);
   const repository = useRepository(false);
   const preferences = usePreferences();
   const navigation = useAppNavigation();

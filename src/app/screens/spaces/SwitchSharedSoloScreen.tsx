@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import { useScreenTitle } from '../../widgets/useScreenTitle';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { usePreferences, useRepository } from '../../providers/Providers';
 import { routePaths } from '../../router/routes';
@@ -16,6 +17,7 @@ import { useSelectSpace } from './useSelectSpace';
 /** A user without a space asks to join a team or gets a copy of the template space. */
 export function SwitchSharedSoloScreen() {
   const texts = useAppLocalizations();
+  useScreenTitle(texts.joinTeam);
   const repository = useRepository(false);
   const preferences = usePreferences();
   const navigation = useAppNavigation();

@@ -1,8 +1,15 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import { useRepository } from '../../providers/Providers';
+import { preferenceKeys } from '../../providers/preferenceKeys';
+import { usePreferences, useRepository } from '../../providers/Providers';
+import { routePaths } from '../../router/routes';
+import { useAppNavigation } from '../../router/useAppNavigation';
+import { useScreenTitle } from '../../widgets/useScreenTitle';
+import { useSignOut } from '../../widgets/useSignOut';
 import { OnboardingLayout } from './OnboardingLayout';
 import { documentLifecycle, pollWhileVisible, type PageLifecycle } from './teamPolling';
 import { useSelectSpace } from './useSelectSpace';
@@ -17,6 +24,10 @@ export function WaitForTeamScreen(props: { lifecycle?: PageLifecycle }) {
     latest.current = { repository, selectSpace };
   });
   const lifecycle = props.lifecycle ?? documentLifecycle;
+  const preferences = usePreferences();
+  const navigation = useAppNavigation();
+  const signOut = useSignOut();
+  useScreenTitle(texts.waitingForTeamTitle);
 
   useEffect(() => {
     let mounted = true;
@@ -44,6 +55,19 @@ export function WaitForTeamScreen(props: { lifecycle?: PageLifecycle }) {
         {texts.waitForTeam}
       </Typography>
       <CircularProgress sx={{ alignSelf: 'center' }} aria-hidden />
+      {/* No invitation may ever come: the choice can be made again, or the account left. */}
+      <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          onClick={() => {
+            void preferences.remove(preferenceKeys.sharedOrSolo).then(() => {
+              navigation.go(routePaths.switchTeamSolo, undefined, { replace: true });
+            });
+          }}
+        >
+          {texts.chooseAgain}
+        </Button>
+        <Button onClick={signOut}>{texts.logout}</Button>
+      </Box>
     </OnboardingLayout>
   );
 }

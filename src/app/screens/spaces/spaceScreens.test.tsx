@@ -6,6 +6,8 @@ import { Space } from '../../../platform/model/index';
 import { renderInShell } from '../../testing/renderInShell';
 import { SpaceSelector } from './SpaceSelector';
 import { SwitchSharedSoloScreen } from './SwitchSharedSoloScreen';
+import { WaitForTeamScreen } from './WaitForTeamScreen';
+import type { PageLifecycle } from './teamPolling';
 
 afterEach(cleanup);
 
@@ -70,5 +72,26 @@ describe('SwitchSharedSoloScreen', () => {
     });
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBe(false);
     expect(shell.preferencesPort.preferences.getString('lastSpaceId')).toBe('s1');
+  });
+});
+
+describe('WaitForTeamScreen', () => {
+  // A page that stays hidden, so no poll interferes.
+  const hidden: PageLifecycle = { isVisible: () => false, onChange: () => () => undefined };
+
+  it.each([
+    { button: 'Change my choice', path: '/switchTeamSolo', signedOut: false },
+    { button: 'Logout', path: '/login', signedOut: true },
+  ])('has a way out: "$button" leads to $path', async ({ button, path, signedOut }) => {
+    const shell = await renderInShell(<WaitForTeamScreen lifecycle={hidden} />, {
+      stored: { sharedOrSolo: true },
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: button }));
+    await waitFor(() => {
+      expect(shell.router.state.location.pathname).toBe(path);
+    });
+    // Either way the team choice is no longer stored, so the choice is offered again.
+    expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();
+    expect(shell.repository.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
   });
 });

@@ -7,7 +7,8 @@ import {
   useRepository,
   useSpaceProvider,
 } from '../../providers/Providers';
-import { routePaths } from '../../router/routes';
+import { takeStartPath } from '../../router/resumeAfterStart';
+import { routeNames, routePaths } from '../../router/routes';
 import { useAppNavigation } from '../../router/useAppNavigation';
 import { useShell } from '../../ShellContext';
 import { SplashAnimation, splashAnimationMs } from '../SplashAnimation';
@@ -17,6 +18,7 @@ import {
   launchCover,
   removeLaunchCover,
 } from './launchCover';
+import { OfflineStart } from './OfflineStart';
 import { decideSplash, type SplashOutcome } from './splashDecision';
 
 export const splashMinimumMs = 800;
@@ -51,6 +53,7 @@ export function SplashScreen() {
     });
     return { finished, finish };
   });
+  const [offline, setOffline] = useState(false);
   // The decision runs once per visit, with the objects of the first render.
   const started = useRef(false);
   const latest = useRef({ repository, preferences, configuration, spaceProvider, navigation });
@@ -78,9 +81,19 @@ export function SplashScreen() {
       cover === null ? splashMinimumMs : Math.max(0, splashMinimumMs - performance.now());
     const go = (outcome: SplashOutcome) => {
       // A mail link may have moved the app on meanwhile; then this visit decides nothing.
+      // (The location tells at once; the screen itself may still show while the router commits
+      // the mail link's screen.)
       if (movedOn.current || !shown.current) return;
+      if (window.location.pathname !== routeNames.splashscreen) return;
       movedOn.current = true;
+      // Without a connection the start cannot know where it belongs: it says so and waits.
+      if (outcome.route !== 'home' && !navigator.onLine) {
+        setOffline(true);
+        return;
+      }
       const navigation = latest.current.navigation;
+      // A screen remembered from a reload is shown only on the way straight to home.
+      if (outcome.route !== 'home') takeStartPath();
       if (outcome.route === 'home') {
         navigation.goNamed('home', outcome.initialData, { replace: true });
       } else if (outcome.route === 'spaceselection') {
@@ -129,6 +142,15 @@ export function SplashScreen() {
     [cover],
   );
 
+  if (offline) {
+    return (
+      <OfflineStart
+        onRetry={() => {
+          window.location.reload();
+        }}
+      />
+    );
+  }
   return (
     <SplashAnimation
       still={cover !== null}

@@ -53,6 +53,15 @@ function swipe(element: HTMLElement, distance: number) {
   fireEvent.pointerUp(element, { pointerId: 1, clientX: 340 - distance, clientY: 22 });
 }
 
+describe('an empty history', () => {
+  it('says what to do next', async () => {
+    await setUp([]);
+    expect(
+      screen.getByText('No entries yet. Start the timer above to record your first one.'),
+    ).toBeTruthy();
+  });
+});
+
 describe('groups', () => {
   it('lists entries under day headers with their totals, midnight entries counted in both days', async () => {
     await setUp();
@@ -129,7 +138,8 @@ interface DeleteCase {
   failing: boolean;
   requests: string[];
   shown: boolean;
-  message: boolean;
+  /** The sentence shown afterwards, if any. */
+  message: string | undefined;
 }
 
 const deleteCases: DeleteCase[] = [
@@ -140,7 +150,7 @@ const deleteCases: DeleteCase[] = [
     failing: false,
     requests: ['deleteTime:t2'],
     shown: false,
-    message: false,
+    message: undefined,
   },
   {
     name: 'cancelled',
@@ -149,7 +159,7 @@ const deleteCases: DeleteCase[] = [
     failing: false,
     requests: [],
     shown: true,
-    message: false,
+    message: undefined,
   },
   {
     name: 'failed on the server',
@@ -158,7 +168,7 @@ const deleteCases: DeleteCase[] = [
     failing: true,
     requests: ['deleteTime:t2'],
     shown: true,
-    message: true,
+    message: 'The entry could not be deleted.',
   },
   {
     name: 'confirmed, then undone from the snack bar',
@@ -167,7 +177,7 @@ const deleteCases: DeleteCase[] = [
     failing: false,
     requests: [],
     shown: true,
-    message: false,
+    message: undefined,
   },
 ];
 
@@ -191,21 +201,26 @@ describe('swipe to delete', () => {
           0,
         );
       });
-      expect(screen.getByText('Entry deleted')).toBeDefined();
+      expect(screen.getByText('The entry was deleted.')).toBeDefined();
       expect(repository.requests).toEqual([]);
       if (then === 'undo') await user.click(screen.getByRole('button', { name: 'Undo' }));
     }
 
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(screen.queryByText('Entry deleted')).toBeNull();
+      expect(screen.queryByText('The entry was deleted.')).toBeNull();
       expect(screen.queryAllByRole('button', { name: cardName(/07:00 - 08:00/) })).toHaveLength(
         shown ? 1 : 0,
       );
     }, undoTime);
     expect(repository.requests).toEqual(requests);
     expect(times.finishedTimes.some((t) => t.entityId === 't2')).toBe(shown);
-    expect(screen.queryByText('The entry could not be deleted.') !== null).toBe(message);
+    const sentences = ['The entry was deleted.', 'The entry could not be deleted.'];
+    await waitFor(() => {
+      expect(sentences.filter((sentence) => screen.queryByText(sentence) !== null)).toEqual(
+        message === undefined ? [] : [message],
+      );
+    });
   });
 
   it('does not ask after a short swipe or a vertical move', async () => {

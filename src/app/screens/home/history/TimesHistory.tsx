@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { Project } from '../../../model/project';
 import type { Time } from '../../../model/time';
@@ -89,6 +90,9 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
   const running = times.currentTime;
   return (
     <Box component="section" sx={{ pt: rows.length > 0 ? 1 : 0 }}>
+      {rows.length === 0 && running === undefined && (
+        <Typography sx={{ textAlign: 'center', px: 3, py: 4 }}>{texts.noEntriesYet}</Typography>
+      )}
       {rows.map((row) =>
         row.kind === 'header' ? (
           <HistorySeperator

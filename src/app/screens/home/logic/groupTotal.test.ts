@@ -96,6 +96,13 @@ const cases: Case[] = [
     totalMs: 2 * hour,
   },
   {
+    name: 'a finished entry counts the minutes its card shows, whatever its seconds',
+    day: '2026-12-16 01:00',
+    sorting: 'day',
+    finished: [entry('2026-12-16 01:00:37', '2026-12-16 02:15:00')],
+    totalMs: hour + 15 * minute,
+  },
+  {
     name: 'a running entry of today counts nothing for yesterday',
     day: '2026-12-15 08:00',
     sorting: 'day',

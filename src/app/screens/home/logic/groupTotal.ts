@@ -2,10 +2,19 @@ import type { TimeSpan } from './entryShape';
 import { periodOf, type Period } from './historyPeriod';
 import type { HistorySorting } from './historySorting';
 
-/** The part of one entry that lies in the period, in milliseconds; `now` ends a running entry. */
+const minuteMs = 60_000;
+const toMinute = (ms: number): number => Math.floor(ms / minuteMs) * minuteMs;
+
+/**
+ * The part of one entry that lies in the period, in milliseconds; `now` ends a running entry.
+ * A finished entry counts from the minute of its start to the minute of its end, as its card
+ * shows it ("01:00 - 02:15" adds 1h 15min, whatever seconds the times carry); the running entry
+ * counts to the second, as its timer shows it.
+ */
 export function overlapMs(entry: TimeSpan, period: Period, now: Date): number {
-  const start = entry.start.getTime();
-  const end = (entry.end ?? now).getTime();
+  const finished = entry.end !== undefined;
+  const start = finished ? toMinute(entry.start.getTime()) : entry.start.getTime();
+  const end = finished ? toMinute((entry.end ?? now).getTime()) : now.getTime();
   const periodStart = period.start.getTime();
   const periodEnd = period.end.getTime();
   const startsInside = start >= periodStart && start < periodEnd;

@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { registerUser } from '../server/testSupport';
+import { newPhoneContext, saveScreenshot } from './support/browser';
+import { seedEntries } from './support/home';
+import { phoneSuite } from './support/phoneSuite';
+
+interface Focused {
+  name: string;
+  /** An outline, or the accent border MUI draws around a focused field. */
+  visible: boolean;
+  /** Hidden behind the contact overlay at the bottom of the home screen. */
+  covered: boolean;
+}
+
+async function focused(page: Page): Promise<Focused | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement) || element === document.body) return null;
+    const label =
+      element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
+        ? element.labels?.[0]?.textContent
+        : undefined;
+    const name = (element.getAttribute('aria-label') ?? label ?? element.textContent)
+      .replace(/\s*\*$/, '')
+      .trim();
+    const style = getComputedStyle(element);
+    const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    const field = element.closest('.MuiInputBase-root');
+    // A see-through native picker shows its focus on the box it lies over.
+    const parent = element.parentElement;
+    const parentStyle = parent === null ? null : getComputedStyle(parent);
+    const parentOutlined =
+      parentStyle !== null &&
+      parentStyle.outlineStyle !== 'none' &&
+      parseFloat(parentStyle.outlineWidth) > 0;
+    const visible =
+      outlined || parentOutlined || (field?.classList.contains('Mui-focused') ?? false);
+    const overlay = document.querySelector('[data-testid="contact-overlay"]');
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const covered =
+      overlay !== null && hit !== null && overlay.contains(hit) && !overlay.contains(element);
+    return { name, visible, covered };
+  });
+}
+
+/**
+ * Presses Tab until the focused control's name matches, checking at every stop that focus is
+ * on something, visible and not hidden behind the overlay.
+ */
+async function tabTo(page: Page, name: RegExp, key = 'Tab'): Promise<void> {
+  const seen: string[] = [];
+  for (let press = 0; press < 60; press++) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    if (now === null) throw new Error(`focus fell to the page after: ${seen.join(' | ')}`);
+    seen.push(now.name);
+    expect(now.visible, `focus is visible on "${now.name}"`).toBe(true);
+    expect(now.covered, `"${now.name}" is not behind the overlay`).toBe(false);
+    if (name.test(now.name)) return;
+  }
+  throw new Error(`no control named ${String(name)} among: ${seen.join(' | ')}`);
+}
+
+async function focusedName(page: Page): Promise<string> {
+  return (await focused(page))?.name ?? '(the page)';
+}
+
+describe('the main journey by keyboard alone', () => {
+  const suite = phoneSuite();
+
+  it('signs in, starts, picks a project, stops, opens, edits, saves, deletes and opens the settings', async () => {
+    const account = await registerUser(suite.platform.url);
+    const context = await newPhoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.platform.url}/`);
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    await page.getByLabel('Email Address').waitFor();
+    // The start ends with focus on the sign-in page's heading, once the launch screen is gone.
+    await expect.poll(() => focusedName(page)).toBe('Login');
+
+    await tabTo(page, /^Email Address$/);
+    await page.keyboard.type(account.email);
+    await tabTo(page, /^Password$/);
+    await page.keyboard.type(account.password);
+    await tabTo(page, /^Login$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'No, thank you.' }).waitFor();
+    await tabTo(page, /^No, thank you\.$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
+    await seedEntries(suite.platform.url, account.email, account.password, 25, 1);
+
+    // A project for the next start, made in the sheet.
+    await tabTo(page, /^Select a project$/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^Add a new project$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('textbox', { name: 'Name' }).waitFor();
+    await page.keyboard.type('Garden');
+    await tabTo(page, /^Add$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Garden' }).waitFor();
+
+    // Start and stop keep focus on the one button, whose name follows what it does.
+    await tabTo(page, /^Start timer$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Stop timer' }).last().waitFor();
+    await expect.poll(() => focusedName(page)).toBe('Stop timer');
+    await saveScreenshot(page, 'keyboard-1-running');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
+    await expect.poll(() => focusedName(page)).toBe('Start timer');
+
+    // The history, down to the last entry of the page: none hides behind the contact offer.
+    await page.reload();
+    await page.getByRole('button', { name: /^Edit time: Garden/ }).waitFor();
+    // The start ends with focus on the home screen's main region.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+    await tabTo(page, /^Garden/);
+    await saveScreenshot(page, 'keyboard-2-card-focused');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+    await expect.poll(() => focusedName(page)).toBe('Details');
+
+    await tabTo(page, /^Edit time$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Edit time' }).waitFor();
+    await expect.poll(() => focusedName(page)).toBe('Edit time');
+    await page.getByRole('textbox', { name: 'Note' }).waitFor();
+    await tabTo(page, /^Note$/);
+    await page.keyboard.type('Typed by keyboard');
+    await tabTo(page, /^Save$/, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+    await page.getByText('Typed by keyboard').waitFor();
+    await expect.poll(() => focusedName(page)).toBe('Details');
+
+    await tabTo(page, /^Delete$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor();
+    await tabTo(page, /^Confirm$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'detached' });
+    await page.getByText('The entry was deleted.').waitFor();
+
+    // Back on home, focus is on its main region; the settings button sits in the bar above it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+    await tabTo(page, /Settings$/, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.getByText('App version').waitFor();
+    await expect.poll(() => focusedName(page)).toBe('Test User');
+    await tabTo(page, /^Back$/, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
+    await context.close();
+  });
+});

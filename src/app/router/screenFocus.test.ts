@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { focusNewScreen } from './screenFocus';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('focus after a change of screen', () => {
+  it.each([
+    { shows: 'a heading', html: '<main><h1>Details</h1></main>', focused: 'H1' },
+    { shows: 'only a main region', html: '<main><p>Loading</p></main>', focused: 'MAIN' },
+  ])('moves to the new screen when it shows $shows', ({ html, focused }) => {
+    document.body.innerHTML = html;
+    focusNewScreen(document);
+    expect(document.activeElement?.tagName).toBe(focused);
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('waits for a screen that loads later', async () => {
+    focusNewScreen(document);
+    expect(document.activeElement).toBe(document.body);
+    document.body.innerHTML = '<main><h1>Settings</h1></main>';
+    await flush();
+    expect(document.activeElement?.textContent).toBe('Settings');
+  });
+
+  it('waits while the new screen lies under the launch screen', async () => {
+    document.body.innerHTML = '<div id="root" inert><main><h1>Home</h1></main></div>';
+    focusNewScreen(document);
+    expect(document.activeElement).toBe(document.body);
+    document.getElementById('root')?.removeAttribute('inert');
+    await flush();
+    expect(document.activeElement?.textContent).toBe('Home');
+  });
+
+  it('leaves focus where the new screen put it', () => {
+    document.body.innerHTML = '<main><h1>Add</h1><input aria-label="Name" /></main>';
+    const field = document.querySelector('input');
+    field?.focus();
+    focusNewScreen(document);
+    expect(document.activeElement).toBe(field);
+  });
+});
