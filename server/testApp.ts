@@ -1,6 +1,6 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildPlatform, type BuiltPlatform } from './app';
-import { resolveOptions, type PlatformOptions } from './options';
+import { GROUP, resolveOptions, type PlatformOptions } from './options';
 import type { GridRow } from './repositories/grids';
 
 /** A platform with a fresh in-memory database, driven through `inject` (tests only). */
@@ -8,6 +8,11 @@ export interface TestPlatform extends BuiltPlatform {
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Registers, confirms and signs in; gives the bearer header. */
   signUp(email: string, password?: string): Promise<string>;
+  /**
+   * A confirmed account ("First Last"), signed in without the registration routes and their
+   * password work: for tests about what a signed-in user does, which build a platform each.
+   */
+  signedIn(email: string): Promise<string>;
   mailLink(email: string, segment: string): string;
   /** Every link of that kind sent to `email`, newest first. */
   mailLinks(email: string, segment: string): string[];
@@ -50,6 +55,18 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     if (login.statusCode !== 200) throw new Error(login.body);
     return `Bearer ${login.json<{ access_token: string }>().access_token}`;
   };
+  const signedIn = async (email: string): Promise<string> => {
+    const user = context.users.create({
+      email,
+      firstName: 'First',
+      lastName: 'Last',
+      passwordHash: '',
+    });
+    context.users.activate(user.id, GROUP);
+    const issued = await context.tokens.issue(user, 'app');
+    if (issued === undefined) throw new Error(`no tokens for ${email}`);
+    return `Bearer ${issued.access_token}`;
+  };
   const copyTemplate = async (authorization: string) => {
     const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
     if (template === undefined) throw new Error('no template space');
@@ -72,6 +89,7 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     routes,
     request,
     signUp,
+    signedIn,
     mailLink,
     mailLinks,
     copyTemplate,
