@@ -3,8 +3,23 @@ import { buildPlatform, type BuiltPlatform } from './app';
 import { GROUP, resolveOptions, type PlatformOptions } from './options';
 import type { GridRow } from './repositories/grids';
 
+/**
+ * The platform's clock in tests: the real time plus however far the test moved it on, so that a
+ * token or a sign-in window runs out without waiting for it.
+ */
+export class TestClock {
+  private offset = 0;
+  readonly now = (): number => Date.now() + this.offset;
+
+  advance(milliseconds: number): void {
+    this.offset += milliseconds;
+  }
+}
+
 /** A platform with a fresh in-memory database, driven through `inject` (tests only). */
 export interface TestPlatform extends BuiltPlatform {
+  /** The platform's clock (unless the test passed its own `now`). */
+  clock: TestClock;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Registers, confirms and signs in; gives the bearer header. */
   signUp(email: string, password?: string): Promise<string>;
@@ -24,8 +39,9 @@ export interface TestPlatform extends BuiltPlatform {
 export const BASE = 'http://platform.test';
 
 export async function testPlatform(options: PlatformOptions = {}): Promise<TestPlatform> {
+  const clock = new TestClock();
   const { app, context, routes } = await buildPlatform(
-    resolveOptions({ memory: true, publicUrl: BASE, ...options }),
+    resolveOptions({ memory: true, publicUrl: BASE, now: clock.now, ...options }),
   );
   const request = (inject: InjectOptions) => app.inject(inject);
   const mailLinks = (email: string, segment: string): string[] =>
@@ -87,6 +103,7 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     app,
     context,
     routes,
+    clock,
     request,
     signUp,
     signedIn,
