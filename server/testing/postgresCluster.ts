@@ -15,8 +15,8 @@ export interface PostgresCluster {
   readonly url: string;
   /** The temp folder holding data and socket; gone after `stop()`. */
   readonly folder: string;
-  /** Creates an empty database and gives its address. */
-  createDatabase(name?: string): Promise<string>;
+  /** Creates an empty database (or a copy of `template`) and gives its address. */
+  createDatabase(options?: DatabaseOptions): Promise<string>;
   dropDatabase(url: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -102,7 +102,7 @@ function startServer(binaries: string, dataDir: string, folder: string, port: nu
     '-c',
     'max_connections=300',
   ]);
-  return spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  return spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'] as const });
 }
 
 /** Waits until the server takes connections; gives its log when it ended instead. */
@@ -141,7 +141,48 @@ function postmasterPid(dataDir: string): number | undefined {
 
 const quoted = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
+async function asAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+const databaseName = (address: string): string =>
+  decodeURIComponent(new URL(address).pathname.slice(1));
+
+export interface DatabaseOptions {
+  name?: string;
+  /** Address of a database to copy (nobody may be connected to it meanwhile). */
+  template?: string;
+}
+
 let databaseCounter = 0;
+
+/** A new database in the cluster of `adminUrl` (a superuser's address); gives its address. */
+export async function createDatabase(
+  adminUrl: string,
+  options: DatabaseOptions = {},
+): Promise<string> {
+  databaseCounter += 1;
+  const name = options.name ?? `test_${process.pid}_${databaseCounter}_${Date.now().toString(36)}`;
+  const template =
+    options.template === undefined ? '' : ` TEMPLATE ${quoted(databaseName(options.template))}`;
+  await asAdmin(adminUrl, (client) => client.query(`CREATE DATABASE ${quoted(name)}${template}`));
+  const address = new URL(adminUrl);
+  address.pathname = `/${encodeURIComponent(name)}`;
+  return address.toString();
+}
+
+/** Drops a database, ending the sessions still connected to it. */
+export async function dropDatabase(adminUrl: string, address: string): Promise<void> {
+  await asAdmin(adminUrl, (client) =>
+    client.query(`DROP DATABASE IF EXISTS ${quoted(databaseName(address))} WITH (FORCE)`),
+  );
+}
 
 export async function startPostgresCluster(): Promise<PostgresCluster> {
   const binaries = postgresBinaries();
@@ -172,7 +213,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     url = `postgres://postgres@127.0.0.1:${port}/postgres`;
     let log = '';
     const started = startServer(binaries, dataDir, folder, port);
-    started.stderr?.on('data', (chunk: Buffer) => {
+    started.stderr.on('data', (chunk: Buffer) => {
       log = (log + chunk.toString('utf8')).slice(-4000);
     });
     try {
@@ -180,6 +221,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       server = started;
       break;
     } catch (error) {
+      const pid = postmasterPid(dataDir);
+      if (pid !== undefined) signal(pid, 'SIGKILL');
       started.kill('SIGKILL');
       if (attempt >= 2 || !/could not (bind|create listen)/i.test(log)) {
         rmSync(folder, { recursive: true, force: true });
@@ -191,7 +234,10 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const running = server;
   const ended = new Promise<void>((resolve) => {
     if (running.exitCode !== null) resolve();
-    else running.once('exit', () => resolve());
+    else
+      running.once('exit', () => {
+        resolve();
+      });
   });
   const pid = postmasterPid(dataDir);
   // A test run that ends abruptly still takes its server down.
@@ -200,31 +246,11 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   };
   process.once('exit', onExit);
 
-  const admin = async <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      return await work(client);
-    } finally {
-      await client.end();
-    }
-  };
-
-  const addressOf = (name: string) => url.replace(/\/postgres$/, `/${name}`);
-
   return {
     url,
     folder,
-    async createDatabase(name) {
-      databaseCounter += 1;
-      const chosen = name ?? `test_${process.pid}_${databaseCounter}_${Date.now().toString(36)}`;
-      await admin((client) => client.query(`CREATE DATABASE ${quoted(chosen)}`));
-      return addressOf(chosen);
-    },
-    async dropDatabase(address) {
-      const name = decodeURIComponent(new URL(address).pathname.slice(1));
-      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`));
-    },
+    createDatabase: (options) => createDatabase(url, options),
+    dropDatabase: (address) => dropDatabase(url, address),
     async stop() {
       process.removeListener('exit', onExit);
       // A fast shutdown: open sessions are ended, nothing waits for clients to leave.
