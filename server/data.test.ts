@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormData, Grid, GridRow, User } from '../src/platform/model/index';
-import { BASE, testPlatform, type TestPlatform } from './testApp';
+import { BASE, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 /**
  * A fresh platform for every test: Ann has copied the template and works in the copy the way the

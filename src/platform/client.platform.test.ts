@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../server/index';
-import { TestClock } from '../../server/testApp';
-import { createSignedInUser } from '../../server/testSupport';
+import { createSignedInUser } from '../../server/accounts.fixture';
+import { TestClock } from '../../server/testPlatform.fixture';
 import { MemorySecureStore } from '../ports/secureStore';
 import { credentialStorageKey } from './authentication/authenticator';
 import { TabloraAuthenticationOptions } from './authenticationOptions';
