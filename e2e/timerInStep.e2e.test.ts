@@ -42,10 +42,7 @@ describe('one timer across tabs and devices', () => {
     await startButton(right).waitFor();
     // The right tab learns of the left one's start by reading the platform again: those reads
     // wait until both have pressed, so both press while their screens still say "Start".
-    let release = () => undefined as void;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { promise: released, resolve: release } = Promise.withResolvers<void>();
     await right.route('**/api/grids/*/entities**', async (route) => {
       if (route.request().method() === 'GET') await released;
       await route.fallback();

@@ -17,7 +17,10 @@ export async function drag(
   // Event times in seconds, a frame apart, so the browser sees the finger's real speed.
   const begin = Date.now() / 1000;
   let frame = 0;
-  const send = (type: string, touchPoints: { x: number; y: number }[]) =>
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+  ) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints,

@@ -303,6 +303,27 @@ describe('tabs of one device', () => {
     expect(await platformEntries(owner)).toHaveLength(1);
   });
 
+  it('find a start the other tab had answered even when an older page was kept after it', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const shared = {
+      store: new MemoryOfflineStore(),
+      locks: new MemoryLocks(),
+      hub: new MemoryTabHub(),
+    };
+    const [left, right] = [await openTab(owner, shared), await openTab(owner, shared)];
+    clock = at(0);
+    await left.repository.startTimer();
+    await left.repository.sendPending();
+    // A page the right tab asked for before the start was made is answered and kept after it.
+    const spaceUri = owner.space.links.get('self')?.uri ?? '';
+    await shared.store.save(`times:${spaceUri}`, []);
+
+    const again = await right.repository.startTimer();
+    expect(again?.time.entityId).not.toMatch(/^local-/);
+    expect(again?.time.start).toEqual(at(0));
+    expect(await platformEntries(owner)).toHaveLength(1);
+  });
+
   it('hear of each other’s changes', async () => {
     const owner = await userWithTimesSpace(platform.url);
     const hub = new MemoryTabHub();

@@ -370,6 +370,7 @@ export class OfflineRepository extends RealRepository {
       localId: change.entryId,
       entityId: time.entityId,
       settledAt: this.clock(),
+      answered: time,
     };
     const moved = entries.flatMap((entry) =>
       entry.kind === 'edit' && entry.entryId === change.entryId
@@ -450,16 +451,21 @@ export class OfflineRepository extends RealRepository {
   private async recentlyStarted(): Promise<Time | undefined> {
     const entries = this.ofThisSpace(await this.outboxEntries());
     const kept = readKeptTimes(await this.offline.store.read(this.keptName('times'))) ?? [];
-    const recent = new Set(
-      entries.flatMap((entry) => {
-        if (entry.kind === 'start') return [entry.entryId];
-        if (entry.kind === 'settled' && this.clock() - entry.settledAt < settledKeepMs) {
-          return [entry.entityId];
-        }
-        return [];
-      }),
+    const recentlySettled = entries.filter(
+      (entry): entry is SettledStart =>
+        entry.kind === 'settled' && this.clock() - entry.settledAt < settledKeepMs,
     );
-    return withPendingChanges(kept, entries).find(
+    const recent = new Set([
+      ...entries.flatMap((entry) => (entry.kind === 'start' ? [entry.entryId] : [])),
+      ...recentlySettled.map((entry) => entry.entityId),
+    ]);
+    // The kept page says best how an entry stands; an answer it lacks is younger than the page.
+    const answered = recentlySettled.flatMap((entry) =>
+      entry.answered === undefined || kept.some((time) => time.entityId === entry.entityId)
+        ? []
+        : [entry.answered],
+    );
+    return withPendingChanges([...answered, ...kept], entries).find(
       (time) => time.end === undefined && recent.has(time.entityId),
     );
   }

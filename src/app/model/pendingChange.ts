@@ -1,6 +1,7 @@
 import { CreatedBy, LinkMap } from '../../platform/model/index';
 import type { User } from '../../platform/model/index';
 import type { OutboxRecord } from '../../ports/offlineStore';
+import { readKeptTimes, timeToJson } from './keptRecords';
 import type { Project } from './project';
 import { Time } from './time';
 
@@ -55,6 +56,11 @@ export interface SettledStart {
   readonly entityId: string;
   /** When the platform answered, in milliseconds since the epoch. */
   readonly settledAt: number;
+  /**
+   * The entry as the platform answered it: another tab deciding whether a timer runs finds it
+   * here even when the kept first page was replaced by one read before the answer came.
+   */
+  readonly answered: Time | undefined;
 }
 
 export type OutboxEntry = PendingChange | SettledStart;
@@ -128,10 +134,12 @@ export function readOutboxEntry(record: OutboxRecord): OutboxEntry | undefined {
     }
     case 'settled': {
       const { localId, entityId, settledAt } = record;
+      // Kept by earlier versions without the answer; the entry then comes from the kept page.
+      const [answered] = readKeptTimes([record.answered]) ?? [];
       return typeof localId === 'string' &&
         typeof entityId === 'string' &&
         typeof settledAt === 'number'
-        ? { kind: 'settled', id, seq, localId, entityId, settledAt }
+        ? { kind: 'settled', id, seq, localId, entityId, settledAt, answered }
         : undefined;
     }
     default:
@@ -155,7 +163,10 @@ export function toOutboxRecord(entry: OutboxEntry): OutboxRecord {
         project: writeProject(entry.project),
       };
     case 'settled':
-      return { ...entry };
+      return {
+        ...entry,
+        answered: entry.answered === undefined ? undefined : timeToJson(entry.answered),
+      };
   }
 }
 
