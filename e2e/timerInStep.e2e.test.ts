@@ -42,7 +42,10 @@ describe('one timer across tabs and devices', () => {
     await startButton(right).waitFor();
     // The right tab learns of the left one's start by reading the platform again: those reads
     // wait until both have pressed, so both press while their screens still say "Start".
-    const { promise: released, resolve: release } = Promise.withResolvers<undefined>();
+    const gate: { open?: () => void } = {};
+    const released = new Promise<void>((resolve) => {
+      gate.open = resolve;
+    });
     await right.route('**/api/grids/*/entities**', async (route) => {
       if (route.request().method() === 'GET') await released;
       await route.fallback();
@@ -51,7 +54,7 @@ describe('one timer across tabs and devices', () => {
     await Promise.all([startButton(left).tap(), startButton(right).tap()]);
     await stopButton(left).waitFor();
     await stopButton(right).waitFor();
-    release(undefined);
+    gate.open?.();
     await expect.poll(() => waitingChanges(left), { timeout: 30_000 }).toBe(0);
     expect(await api.entries()).toHaveLength(1);
 
