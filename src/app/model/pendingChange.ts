@@ -44,8 +44,13 @@ export interface PendingEdit extends ChangeBase {
   readonly project: ProjectReference | null | undefined;
 }
 
-/** A timer change the user made that the platform has not confirmed yet. */
-export type PendingChange = PendingStart | PendingEdit;
+/** An entry the user deleted; it is hidden at once and removed on the platform when it can be. */
+export interface PendingDelete extends ChangeBase {
+  readonly kind: 'delete';
+}
+
+/** A change the user made that the platform has not confirmed yet. */
+export type PendingChange = PendingStart | PendingEdit | PendingDelete;
 
 /** Once a start is answered, later changes of its local id go to the platform's entry. */
 export interface SettledStart {
@@ -132,6 +137,8 @@ export function readOutboxEntry(record: OutboxRecord): OutboxEntry | undefined {
       if (record.project !== undefined && project === undefined) return undefined;
       return { kind: 'edit', id, seq, entryId, end, project };
     }
+    case 'delete':
+      return typeof entryId === 'string' ? { kind: 'delete', id, seq, entryId } : undefined;
     case 'settled': {
       const { localId, entityId, settledAt } = record;
       // Kept by earlier versions without the answer; the entry then comes from the kept page.
@@ -162,6 +169,8 @@ export function toOutboxRecord(entry: OutboxEntry): OutboxRecord {
         end: entry.end?.toISOString(),
         project: writeProject(entry.project),
       };
+    case 'delete':
+      return { ...entry };
     case 'settled':
       return {
         ...entry,
@@ -210,7 +219,9 @@ export function withPendingChanges(
           }),
         );
       }
-    } else if (index >= 0) {
+    } else if (change.kind === 'delete') {
+      if (index >= 0) shown.splice(index, 1);
+    } else {
       const time = shown[index];
       if (time !== undefined) shown[index] = edited(time, change);
     }
