@@ -2,7 +2,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { documentTitle } from '../../widgets/documentTitle';
 import type { Time } from '../../model/time';
-import { useNowProvider } from '../../providers/Providers';
+import { useAppClock } from '../../providers/Providers';
 import { noRunningTimeText, runningTimeText } from './logic/runningTimeText';
 import { useEverySecond } from './useEverySecond';
 
@@ -32,7 +32,7 @@ interface Computed {
  * the timer reads "--:--" at once instead of an old time beside the start button.
  */
 export function RunningTimer(props: { time: Time | undefined }) {
-  const nowProvider = useNowProvider();
+  const appClock = useAppClock();
   const [computed, setComputed] = useState<Computed | undefined>(undefined);
   const time = useRef(props.time);
   useEffect(() => {
@@ -40,7 +40,7 @@ export function RunningTimer(props: { time: Time | undefined }) {
   });
   useEverySecond(true, () => {
     const start = time.current?.start;
-    const text = runningTimeText(start, nowProvider.now);
+    const text = runningTimeText(start, appClock.now);
     setComputed(
       start === undefined || text === undefined ? undefined : { startMs: start.getTime(), text },
     );
