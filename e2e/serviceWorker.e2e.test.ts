@@ -55,4 +55,29 @@ describe('the app as an installed web app', () => {
     await saveScreenshot(page, 'offline-shell');
     await context.close();
   });
+
+  it("leaves the platform's own paths to the platform, also where the page is one of them", async () => {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    const answers: [string, boolean | undefined, number | undefined][] = [];
+    for (const path of ['/api/users/me', '/auth/timetracker/login', '/dev/mail.json', '/privacy']) {
+      const response = await page.goto(`${platform.url}${path}`);
+      answers.push([path, response?.fromServiceWorker(), response?.status()]);
+    }
+    expect(answers).toEqual([
+      ['/api/users/me', false, 401],
+      ['/auth/timetracker/login', false, 401],
+      ['/dev/mail.json', false, 200],
+      ['/privacy', false, 200],
+    ]);
+    await context.close();
+  });
 });

@@ -7,6 +7,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../server/index';
 import { createSignedInUser } from '../server/accounts.fixture';
+import { TestClock } from '../server/testPlatform.fixture';
 import { newAccount, saveScreenshot, signInSolo } from './support/appFlows';
 import { launchBrowser, newPhoneContext } from './support/browser';
 import { freePort, loadModules, startDevServer } from './support/devServer';
@@ -190,10 +191,16 @@ describe('one token refresh at a time, in Chromium', () => {
   describe('a sign-in the platform ended', () => {
     let platform: RunningPlatform;
     let dataDir: string;
+    const clock = new TestClock();
 
     beforeAll(async () => {
       dataDir = mkdtempSync(join(tmpdir(), 'tempyra-ended-'));
-      platform = await startAppPlatform({ memory: false, dataDir, accessTokenSeconds: 5 });
+      platform = await startAppPlatform({
+        memory: false,
+        dataDir,
+        accessTokenSeconds: 5,
+        now: clock.now,
+      });
     });
 
     afterAll(async () => {
@@ -211,7 +218,8 @@ describe('one token refresh at a time, in Chromium', () => {
       const database = new Database(join(dataDir, 'platform.sqlite'));
       database.prepare('DELETE FROM refresh_tokens').run();
       database.close();
-      await page.waitForTimeout(6000);
+      // ...and the app's access token has run out there too.
+      clock.advance(6000);
       await page.getByRole('button', { name: 'Refresh' }).first().tap();
 
       const alert = page.getByRole('alert');

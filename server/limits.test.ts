@@ -124,3 +124,18 @@ describe('query with "matching"', () => {
     expect(names).toEqual([expect.stringContaining('early needle')]);
   });
 });
+
+describe('request bodies', () => {
+  it('refuses a JSON body over 1 MB with 413 and stores nothing of it', async () => {
+    const grid = await projectsGrid(0, String);
+    const response = await platform.request({
+      method: 'POST',
+      url: `${grid}/entities`,
+      headers: { authorization, 'content-type': 'application/json' },
+      payload: JSON.stringify({ name: 'n'.repeat(1024 * 1024) }),
+    });
+    expect(response.statusCode).toBe(413);
+    expect(Object.keys(response.json())).toEqual(['error']);
+    expect((await get(`${grid}/entities?pageIndex=1`)).json<Page>().numberOfItems).toBe(0);
+  });
+});

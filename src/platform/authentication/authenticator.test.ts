@@ -398,10 +398,18 @@ describe('TabloraAuthenticator', () => {
       clock.ms += 250_000;
     }
 
-    it('parallel callers near expiry share one refresh request', async () => {
+    it('parallel callers near expiry share one refresh request, under one taking of the lock', async () => {
       const fetch = rotatingPlatform();
       const store = new MemorySecureStore();
-      const { authenticator, clock } = setUp(fetch, { store });
+      const local = localRefreshLock();
+      let taken = 0;
+      const lock: RefreshLock = {
+        run: (name, task) => {
+          taken += 1;
+          return local.run(name, task);
+        },
+      };
+      const { authenticator, clock } = setUp(fetch, { store, lock });
       await signInNearExpiry(authenticator, clock, store);
 
       await Promise.all([
@@ -411,6 +419,7 @@ describe('TabloraAuthenticator', () => {
       ]);
 
       expect(fetch.requests.length).toBe(1);
+      expect(taken).toBe(1);
       expect(authenticator.header).toBe('Bearer access-1');
     });
 
