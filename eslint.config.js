@@ -105,6 +105,33 @@ export default defineConfig(
     'Tests and page drivers may use every host global.',
   ),
   {
+    // Texts from the platform are shown as text: no string is ever parsed into the page as markup.
+    files: ['src/**', 'public/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Render texts as text; markup from a string could run script.',
+        },
+        {
+          selector:
+            'AssignmentExpression > MemberExpression.left[property.name=/^(inner|outer)HTML$/]',
+          message: 'Set textContent or build elements; markup from a string could run script.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: 'Build elements instead; markup from a string could run script.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write/]",
+          message: 'Build elements instead; markup from a string could run script.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { sourceType: 'commonjs' },

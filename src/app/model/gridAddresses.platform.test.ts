@@ -93,6 +93,17 @@ beforeAll(async () => {
   await setup.startTimer();
   fresh = await readable(setup);
   setup.dispose();
+  // The addresses a look-up finds, for the tests that start with addresses kept.
+  const found = new PreferencesGridAddresses(new MemoryPreferencesPort());
+  const finder = repositoryWith(found);
+  await readable(finder);
+  finder.dispose();
+  const kept = await found.read(spaceUri);
+  grids = {
+    times: kept.times ?? '',
+    projects: kept.projects ?? '',
+    projectsView: kept.projectsView ?? '',
+  };
 });
 
 afterAll(async () => {
@@ -117,11 +128,7 @@ describe('grid addresses kept from the last run', () => {
 
     const kept = await memory.read(spaceUri);
     expect(Object.keys(kept).sort()).toEqual(['projects', 'projectsView', 'times']);
-    grids = {
-      times: kept.times ?? '',
-      projects: kept.projects ?? '',
-      projectsView: kept.projectsView ?? '',
-    };
+    expect(kept).toEqual(grids);
     expect(plainPaths).toContain(new URL(grids.projectsView).pathname);
     expect(await memory.read('http://elsewhere.invalid/api/spaces/x')).toEqual({});
     plain.dispose();

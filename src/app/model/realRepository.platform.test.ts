@@ -112,7 +112,8 @@ async function announced(change: () => Promise<unknown>): Promise<TimeEdit[]> {
   return edits.slice(before);
 }
 
-describe('the time tracker against the local platform', () => {
+// One scenario, not separate behaviours: each step needs the ones before it (run the whole file).
+describe('scenario: one user through the time tracker against the local platform', () => {
   it('signs up through the user-management client and the mailbox', async () => {
     email = `scenario-${Date.now()}@example.com`;
     const users = new TabloraUserManagementClient('timetracker', 'app', client, recordingFetch);

@@ -6,6 +6,7 @@ import { TabloraAuthenticationOptions } from '../authenticationOptions';
 import { HttpConnection } from '../httpConnection';
 import { TabloraOptions } from '../options';
 import { RecordingFetch, routes, type Responder } from '../recordingFetch.fixture';
+import { settled } from '../settled.fixture';
 import { TabloraSignedOutError } from './authenticationError';
 import { credentialStorageKey, TabloraAuthenticator } from './authenticator';
 import { credentialFromToken, writeCredential } from './credential';
@@ -354,13 +355,14 @@ describe('TabloraAuthenticator', () => {
   describe('one refresh at a time', () => {
     /**
      * The platform's rule: a refresh token works once; its second use ends the whole sign-in.
-     * Answers are held back a little so that parallel callers overlap.
+     * An answer comes only once every caller has run as far as it can without one, so that
+     * parallel callers overlap.
      */
     function rotatingPlatform() {
       const used = new Set<string>();
       let issued = 0;
       const responder: Responder = async (request) => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        await settled();
         const presented = new URLSearchParams(String(request.body)).get('refresh_token') ?? '';
         if (used.has(presented)) {
           return { status: 400, body: { error: 'invalid_grant' } };
