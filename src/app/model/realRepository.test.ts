@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
+import { User } from '../../platform/model/index';
 import { RealRepository } from './realRepository';
 import {
   created,
   garden,
+  refused,
   runningTime,
   scriptedServices,
   settle,
@@ -100,6 +102,36 @@ describe('RealRepository', () => {
       (path) => platform.requests.filter((r) => r.path === path).length,
     );
     expect(lookUps).toEqual([1, 1]);
+  });
+
+  it('answers false from isLoggedIn without a token and when the user cannot be loaded', async () => {
+    const { client, repository, reports, platform } = setUp([[`GET ${paths.me}`, refused]]);
+    expect(await repository.isLoggedIn()).toBe(false);
+    expect(platform.requests).toEqual([]);
+    await client.setUserToken({
+      access_token: 'a',
+      token_type: 'Bearer',
+      expires_in: 3600,
+      refresh_token: 'r',
+    });
+    expect(await repository.isLoggedIn()).toBe(false);
+    expect(reports.map((report) => report.message)).toEqual(['Failed to load user']);
+  });
+
+  it('reads the spaces of the user that getUser gives, as a subclass may answer it', async () => {
+    class KnownUser extends RealRepository {
+      override getUser(): Promise<User> {
+        return Promise.resolve(
+          new User({ email: 'kim@example.com', firstName: 'Kim', lastName: 'Ro', id: 'u7' }),
+        );
+      }
+    }
+    const { client, configuration, reporter, clock, spaces, platform } = setUp();
+    const repository = new KnownUser(client, configuration, reporter, clock, spaces, {
+      templateOwnerId: 'template',
+    });
+    expect(await repository.getSpaces()).toBeUndefined();
+    expect(platform.requests).toEqual([]);
   });
 
   it('tells its listeners when the kept user changes', async () => {

@@ -71,16 +71,31 @@ export class RealRepository extends Repository {
     return this.account.getUser();
   }
 
+  /** The kept user; while there is none, it is loaded in the background. */
   get user(): User | undefined {
-    return this.account.user;
+    const kept = this.account.user;
+    if (kept === undefined) {
+      void this.isLoggedIn();
+    }
+    return kept;
   }
 
-  isLoggedIn(): Promise<boolean> {
-    return this.account.isLoggedIn();
+  // The user is read through this.getUser, which a repository that keeps data on the device
+  // answers in its own way.
+
+  async isLoggedIn(): Promise<boolean> {
+    if (!(await this.client.isAuthenticatedWithToken())) {
+      return false;
+    }
+    return this.getUser().then(
+      () => true,
+      // Already reported by getUser.
+      () => false,
+    );
   }
 
-  getSpaces(): Promise<Space[] | undefined> {
-    return this.account.getSpaces();
+  async getSpaces(): Promise<Space[] | undefined> {
+    return this.account.spacesOf(await this.getUser());
   }
 
   addTemplate(): Promise<Space | undefined> {

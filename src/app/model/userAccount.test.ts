@@ -18,6 +18,8 @@ function setUp(changes: [string, Route][] = []) {
   return { ...services, account, userChanges: () => userChanges };
 }
 
+const spacesOf = async (account: UserAccount) => account.spacesOf(await account.getUser());
+
 const selfLink = (path: string) => ({ self: { href: `${base}${path}`, method: 'get' } });
 const space = (id: string, category: string, links: object = selfLink(`/api/spaces/${id}`)) => ({
   id,
@@ -76,7 +78,7 @@ describe('UserAccount', () => {
     const { platform, account } = setUp([
       [`GET ${paths.me}`, me([space('a', 'crm'), space('b', 'timetracking')])],
     ]);
-    expect((await account.getSpaces())?.map((s) => s.id)).toEqual(['b']);
+    expect((await spacesOf(account))?.map((s) => s.id)).toEqual(['b']);
     expect(platform.requests.map((r) => r.path)).toEqual([paths.me]);
   });
 
@@ -102,15 +104,15 @@ describe('UserAccount', () => {
         },
       ],
     ]);
-    expect((await account.getSpaces())?.map((s) => s.id)).toEqual(['t', 'shared']);
+    expect((await spacesOf(account))?.map((s) => s.id)).toEqual(['t', 'shared']);
     expect(platform.requests[1]?.query.get('matching')).toBe('belongsTo:timetracking');
   });
 
   it('gives nothing without a spaces link and an empty list for an answer without items', async () => {
     const withoutLink = setUp([[`GET ${paths.me}`, me(undefined, {})]]);
-    expect(await withoutLink.account.getSpaces()).toBeUndefined();
+    expect(await spacesOf(withoutLink.account)).toBeUndefined();
     const withoutItems = setUp([[`GET ${paths.spaces}`, { body: {} }]]);
-    expect(await withoutItems.account.getSpaces()).toEqual([]);
+    expect(await spacesOf(withoutItems.account)).toEqual([]);
   });
 
   it('copies the template and loads the copy a second time when it is not readable at once', async () => {
@@ -157,19 +159,6 @@ describe('UserAccount', () => {
     ]);
   });
 
-  it('answers false from isLoggedIn when the user cannot be loaded', async () => {
-    const { client, account, reports } = setUp([[`GET ${paths.me}`, refused]]);
-    expect(await account.isLoggedIn()).toBe(false);
-    await client.setUserToken({
-      access_token: 'a',
-      token_type: 'Bearer',
-      expires_in: 3600,
-      refresh_token: 'r',
-    });
-    expect(await account.isLoggedIn()).toBe(false);
-    expect(reports.map((report) => report.message)).toEqual(['Failed to load user']);
-  });
-
   interface FailureCase {
     name: string;
     routes: [string, Route][];
@@ -186,7 +175,7 @@ describe('UserAccount', () => {
     {
       name: 'getSpaces',
       routes: [[`GET ${paths.spaces}`, refused]],
-      call: (a) => a.getSpaces(),
+      call: spacesOf,
       message: 'Failed to get spaces',
     },
     {

@@ -66,29 +66,13 @@ export class UserAccount {
     return user;
   }
 
-  /** The kept user; while there is none, it is loaded in the background. */
+  /** The user loaded last, until the sign-out. */
   get user(): User | undefined {
-    if (this.kept === undefined) {
-      void this.isLoggedIn();
-    }
     return this.kept;
   }
 
-  async isLoggedIn(): Promise<boolean> {
-    if (!(await this.client.isAuthenticatedWithToken())) {
-      return false;
-    }
-    try {
-      await this.getUser();
-      return true;
-    } catch {
-      // Already reported by getUser.
-      return false;
-    }
-  }
-
-  async getSpaces(): Promise<Space[] | undefined> {
-    const user = await this.getUser();
+  /** The user's time-tracking spaces: the embedded ones, else those their spaces link lists. */
+  spacesOf(user: User): Promise<Space[] | undefined> {
     return this.failures.guard('Failed to get spaces', async () => {
       const isTimetracking = (space: Space): boolean => space.category === timetrackingCategory;
       const embedded = user.embeddedSpaces;
