@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ProjectList } from './projectList';
 import {
   created,
-  failureOf,
+  itReportsEachFailureOnce,
+  type FailureCase,
   refused,
   runningTime,
   scriptedServices,
@@ -100,13 +101,7 @@ describe('ProjectList', () => {
     expect(platform.requests.map((r) => r.path)).toEqual([paths.project('p1')]);
   });
 
-  interface FailureCase {
-    name: string;
-    routes: [string, Route][];
-    call: (projects: ProjectList) => Promise<unknown>;
-    message: string;
-  }
-  const failures: FailureCase[] = [
+  const failures: FailureCase<ProjectList>[] = [
     {
       name: 'getProjects',
       routes: [[`GET ${paths.projectsViews}`, refused]],
@@ -121,14 +116,8 @@ describe('ProjectList', () => {
     },
   ];
 
-  it.each(failures)(
-    '$name reports "$message" once and rethrows the same error',
-    async ({ routes, call, message }) => {
-      const { projects, reports } = setUp(routes);
-      const thrown = await failureOf(call(projects));
-      expect(thrown).toBeDefined();
-      expect(reports.map((report) => report.message)).toEqual([message]);
-      expect(reports[0]?.error).toBe(thrown);
-    },
-  );
+  itReportsEachFailureOnce(failures, (routes) => {
+    const { projects, reports } = setUp(routes);
+    return { service: projects, reports };
+  });
 });

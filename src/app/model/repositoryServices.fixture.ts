@@ -1,3 +1,4 @@
+import { expect, it } from 'vitest';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { Grid, LinkMap, Space, TabloraLink } from '../../platform/model/index';
 import { AppClock } from '../providers/appClock';
@@ -99,3 +100,27 @@ export const garden = new Project(
   'Garden',
   new LinkMap([['self', new TabloraLink(`${base}${paths.project('p1')}`)]]),
 );
+
+/** A call that fails on the scripted platform, and the message it must be reported under. */
+export interface FailureCase<S> {
+  readonly name: string;
+  readonly routes: [string, Route][];
+  readonly call: (service: S) => Promise<unknown>;
+  readonly message: string;
+}
+
+/** One test per case: the failure is reported once, under its message, and thrown on as it was. */
+export function itReportsEachFailureOnce<S>(
+  cases: readonly FailureCase<S>[],
+  build: (routes: [string, Route][]) => { service: S; reports: readonly Report[] },
+): void {
+  it.each(cases)(
+    '$name reports "$message" once and rethrows the same error',
+    async ({ routes, call, message }) => {
+      const { service, reports } = build(routes);
+      const thrown = await failureOf(call(service));
+      expect(thrown).toBeDefined();
+      expect(reports.map((report) => [report.error, report.message])).toEqual([[thrown, message]]);
+    },
+  );
+}

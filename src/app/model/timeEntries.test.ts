@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { TabloraHttpError } from '../../platform/index';
 import {
   created,
-  failureOf,
+  itReportsEachFailureOnce,
+  type FailureCase,
   garden,
   refused,
   runningTime,
@@ -208,13 +209,7 @@ describe('TimeEntries reading', () => {
     expect((reports[0]?.error as TabloraHttpError).status).toBe(500);
   });
 
-  interface FailureCase {
-    name: string;
-    routes: [string, Route][];
-    call: (times: TimeEntries) => Promise<unknown>;
-    message: string;
-  }
-  const failures: FailureCase[] = [
+  const failures: FailureCase<TimeEntries>[] = [
     {
       name: 'getTimes',
       routes: [[`GET ${paths.timesEntities}`, refused]],
@@ -253,14 +248,8 @@ describe('TimeEntries reading', () => {
     },
   ];
 
-  it.each(failures)(
-    '$name reports "$message" once and rethrows the same error',
-    async ({ routes, call, message }) => {
-      const { times, reports } = setUp(routes);
-      const thrown = await failureOf(call(times));
-      expect(thrown).toBeDefined();
-      expect(reports.map((report) => report.message)).toEqual([message]);
-      expect(reports[0]?.error).toBe(thrown);
-    },
-  );
+  itReportsEachFailureOnce(failures, (routes) => {
+    const { times, reports } = setUp(routes);
+    return { service: times, reports };
+  });
 });

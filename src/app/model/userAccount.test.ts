@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TabloraHttpError } from '../../platform/index';
-import { created, failureOf, refused, scriptedServices } from './repositoryServices.fixture';
+import {
+  created,
+  itReportsEachFailureOnce,
+  refused,
+  scriptedServices,
+  type FailureCase,
+} from './repositoryServices.fixture';
 import type { Route } from './scriptedPlatform.fixture';
 import { base, paths } from './scriptedPlatform.fixture';
 import { UserAccount } from './userAccount';
@@ -159,13 +165,7 @@ describe('UserAccount', () => {
     ]);
   });
 
-  interface FailureCase {
-    name: string;
-    routes: [string, Route][];
-    call: (account: UserAccount) => Promise<unknown>;
-    message: string;
-  }
-  const failures: FailureCase[] = [
+  const failures: FailureCase<UserAccount>[] = [
     {
       name: 'getUser',
       routes: [[`GET ${paths.me}`, refused]],
@@ -195,14 +195,8 @@ describe('UserAccount', () => {
     },
   ];
 
-  it.each(failures)(
-    '$name reports "$message" once and rethrows the same error',
-    async ({ routes, call, message }) => {
-      const { account, reports } = setUp(routes);
-      const thrown = await failureOf(call(account));
-      expect(thrown).toBeDefined();
-      expect(reports.map((report) => report.message)).toEqual([message]);
-      expect(reports[0]?.error).toBe(thrown);
-    },
-  );
+  itReportsEachFailureOnce(failures, (routes) => {
+    const { account, reports } = setUp(routes);
+    return { service: account, reports };
+  });
 });
