@@ -164,9 +164,7 @@ export class RealRepository extends Repository {
   }
 
   async deleteTime(time: Time): Promise<void> {
-    if (await this.times.delete(time)) {
-      this.raise(new TimeEdit('delete', time));
-    }
+    if (await this.sendDelete(time)) this.raise(new TimeEdit('delete', time));
   }
 
   getTimeEdit(time: Time, labels: TimeEditLabels): Promise<FormData> {
@@ -198,6 +196,11 @@ export class RealRepository extends Repository {
     request: TimerRequest,
   ): Promise<Time | undefined> {
     return this.times.edit(time, change, request);
+  }
+
+  /** Removes the entry on the platform, announcing nothing; false when it offers no removal. */
+  protected sendDelete(time: Time): Promise<boolean> {
+    return this.times.delete(time);
   }
 
   protected raise(edit: TimeEdit): TimeEdit {
