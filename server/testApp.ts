@@ -8,9 +8,9 @@ export interface TestPlatform extends BuiltPlatform {
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Registers, confirms and signs in; gives the bearer header. */
   signUp(email: string, password?: string): Promise<string>;
-  mailLink(email: string, segment: string): string;
+  mailLink(email: string, segment: string): Promise<string>;
   /** Every link of that kind sent to `email`, newest first. */
-  mailLinks(email: string, segment: string): string[];
+  mailLinks(email: string, segment: string): Promise<string[]>;
   /** Copies the public template for the user, as the app does; gives the copy's grids by key. */
   copyTemplate(authorization: string): Promise<(key: string) => GridRow>;
   close(): Promise<void>;
@@ -23,14 +23,13 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     resolveOptions({ memory: true, publicUrl: BASE, ...options }),
   );
   const request = (inject: InjectOptions) => app.inject(inject);
-  const mailLinks = (email: string, segment: string): string[] =>
-    context.mailbox
-      .list()
+  const mailLinks = async (email: string, segment: string): Promise<string[]> =>
+    (await context.mailbox.list())
       .filter((mail) => mail.to === email)
       .flatMap((mail) => mail.links.filter((link) => link.includes(`/${segment}/`)))
       .map((link) => link.slice(BASE.length));
-  const mailLink = (email: string, segment: string): string => {
-    const link = mailLinks(email, segment)[0];
+  const mailLink = async (email: string, segment: string): Promise<string> => {
+    const link = (await mailLinks(email, segment))[0];
     if (link === undefined) throw new Error(`no ${segment} mail for ${email}`);
     return link;
   };
@@ -41,7 +40,7 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
       payload: { firstName: 'First', lastName: 'Last', email, password },
     });
     if (registered.statusCode !== 201) throw new Error(registered.body);
-    await request({ method: 'GET', url: mailLink(email, 'confirm') });
+    await request({ method: 'GET', url: await mailLink(email, 'confirm') });
     const login = await request({
       method: 'GET',
       url: '/auth/timetracker/login?clientId=app',
@@ -51,7 +50,7 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     return `Bearer ${login.json<{ access_token: string }>().access_token}`;
   };
   const copyTemplate = async (authorization: string) => {
-    const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
+    const [template] = await context.spaces.ownedBy(context.options.templateOwnerId);
     if (template === undefined) throw new Error('no template space');
     const copied = await request({
       method: 'POST',
@@ -60,8 +59,9 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     });
     if (copied.statusCode !== 201) throw new Error(copied.body);
     const spaceId = copied.body.split('/').pop() ?? '';
+    const grids = await context.grids.ofSpace(spaceId);
     return (key: string): GridRow => {
-      const grid = context.grids.ofSpace(spaceId).find((candidate) => candidate.key === key);
+      const grid = grids.find((candidate) => candidate.key === key);
       if (grid === undefined) throw new Error(`no ${key} grid`);
       return grid;
     };
