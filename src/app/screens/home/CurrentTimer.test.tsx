@@ -169,7 +169,7 @@ describe('adding a project', () => {
     expect(repository.requests).toEqual(['addProject:Gamma']);
   });
 
-  it('stays open with the typed name when creating fails', async () => {
+  it('stays open with the typed name and says so when creating fails', async () => {
     const { user, repository, added } = await setUp();
     repository.failing.add('addProject');
     await user.click(projectButton());
@@ -188,6 +188,9 @@ describe('adding a project', () => {
     );
     expect(repository.requests).toEqual(['addProject:  ']);
     expect(added).toEqual([]);
+    expect(within(dialog).getByRole('alert').textContent).toBe(
+      'Something went wrong. Please try again.',
+    );
 
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => {
