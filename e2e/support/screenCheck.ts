@@ -9,8 +9,8 @@ export const phoneSizes = [
 ] as const;
 
 /**
- * Walks screens of a journey: on each, axe-core's serious and critical findings are collected
- * under the screen's name and a screenshot is saved at both phone sizes.
+ * Walks screens of a journey: on each, at both phone sizes, axe-core's serious and critical
+ * findings are collected under the screen's name and size, and a screenshot is saved.
  */
 export class ScreenCheck {
   readonly problems: Record<string, AccessibilityProblem[]> = {};
@@ -30,12 +30,13 @@ export class ScreenCheck {
           .map((animation) => animation.finished.catch(() => undefined)),
       ),
     );
-    const found = await seriousAccessibilityProblems(this.page);
-    if (found.length > 0) this.problems[name] = found;
     const [regular, small] = phoneSizes;
-    await this.page.setViewportSize(small);
-    await saveScreenshot(this.page, `${this.prefix}-${name}-${String(small.width)}`);
-    await this.page.setViewportSize(regular);
-    await saveScreenshot(this.page, `${this.prefix}-${name}-${String(regular.width)}`);
+    // The regular size last, so the journey goes on at the size it started with.
+    for (const size of [small, regular]) {
+      await this.page.setViewportSize(size);
+      const found = await seriousAccessibilityProblems(this.page);
+      if (found.length > 0) this.problems[`${name}-${String(size.width)}`] = found;
+      await saveScreenshot(this.page, `${this.prefix}-${name}-${String(size.width)}`);
+    }
   }
 }
