@@ -15,7 +15,7 @@ import { useAppNavigation } from '../router/useAppNavigation';
  */
 export function ErrorRefreshWidget(props: { error: unknown; onRefresh: () => void }) {
   const texts = useAppLocalizations();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const navigation = useAppNavigation();
   const failure = failureOf(props.error);
   const signedOut = failure.kind === 'signed-out';
