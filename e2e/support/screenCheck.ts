@@ -20,6 +20,11 @@ export class ScreenCheck {
     private readonly prefix: string,
   ) {}
 
+  private async findProblems(key: string): Promise<void> {
+    const found = await seriousAccessibilityProblems(this.page);
+    if (found.length > 0) this.problems[key] = found;
+  }
+
   async screen(name: string): Promise<void> {
     // A dialog that is still fading in shows blended colours; check the screen as it settles.
     await this.page.evaluate(() =>
@@ -31,12 +36,11 @@ export class ScreenCheck {
       ),
     );
     const [regular, small] = phoneSizes;
-    // The regular size last, so the journey goes on at the size it started with.
-    for (const size of [small, regular]) {
-      await this.page.setViewportSize(size);
-      const found = await seriousAccessibilityProblems(this.page);
-      if (found.length > 0) this.problems[`${name}-${String(size.width)}`] = found;
-      await saveScreenshot(this.page, `${this.prefix}-${name}-${String(size.width)}`);
-    }
+    await this.findProblems(`${name}-${String(regular.width)}`);
+    await this.page.setViewportSize(small);
+    await this.findProblems(`${name}-${String(small.width)}`);
+    await saveScreenshot(this.page, `${this.prefix}-${name}-${String(small.width)}`);
+    await this.page.setViewportSize(regular);
+    await saveScreenshot(this.page, `${this.prefix}-${name}-${String(regular.width)}`);
   }
 }
