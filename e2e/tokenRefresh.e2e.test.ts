@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
-import { createSignedInUser } from '../server/testSupport';
+import { createSignedInUser } from '../server/accounts.fixture';
 import { newAccount, saveScreenshot, signInSolo } from './support/appFlows';
 import { launchBrowser, newPhoneContext } from './support/browser';
 import { loadModules, startSameOriginPlatform, type SameOriginPlatform } from './support/devServer';

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../../../server/index';
 import { startPlatform } from '../../../server/index';
-import { createSignedInUser, latestMailLink } from '../../../server/testSupport';
+import { createSignedInUser } from '../../../server/accounts.fixture';
+import { latestMailLink } from '../../../server/mailbox.fixture';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { StringDataEntity } from '../../platform/model/index';
 import type { Space } from '../../platform/model/index';
