@@ -45,11 +45,15 @@ export function useNetworkImage(url: string): NetworkImage {
     if (services === null) return;
     let current = true;
     let objectUrl: string | undefined;
-    services.fetch(url, { credentials: 'omit' }).then(
+    // A load the view no longer waits for (it left, or React's strict checks set it up again)
+    // is cancelled, and its answer neither shown nor reported.
+    const abandoned = new AbortController();
+    services.fetch(url, { credentials: 'omit', signal: abandoned.signal }).then(
       async (response) => {
         if (!response.ok) {
+          if (!current) return;
           services.reportError(new NetworkImageLoadError(url, response.status));
-          if (current) setLoaded({ url, failed: true });
+          setLoaded({ url, failed: true });
           return;
         }
         const blob = await response.blob();
@@ -63,6 +67,7 @@ export function useNetworkImage(url: string): NetworkImage {
     );
     return () => {
       current = false;
+      abandoned.abort();
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
   }, [url, services]);

@@ -46,12 +46,14 @@ describe('ProfilePicture', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:avatar');
       const { platform, reporting } = reportingOnRecordedPlatform();
-      const avatars: string[] = [];
+      const loads: { url: string; signal: AbortSignal | null | undefined }[] = [];
+      // The loads the picture still waits for; the ones it gave up on are cancelled.
+      const avatars = () => loads.filter((load) => load.signal?.aborted !== true).map((l) => l.url);
       const reports: Promise<void>[] = [];
       render(
         <NetworkImages
-          fetch={(url) => {
-            avatars.push(url);
+          fetch={(url, init) => {
+            loads.push({ url, signal: init?.signal });
             return Promise.resolve(
               new Response(status === 200 ? new Uint8Array([0xff, 0xd8]) : 'refused', { status }),
             );
@@ -63,7 +65,7 @@ describe('ProfilePicture', () => {
       );
 
       await waitFor(() => {
-        expect(avatars).toEqual([`${storage}u%201.jpg`]);
+        expect(avatars()).toEqual([`${storage}u%201.jpg`]);
       });
       const picture = screen.getByRole('img', { name: 'Ann Lee' });
       await waitFor(() => {
