@@ -90,7 +90,10 @@ describe('a missing avatar', () => {
     window.localStorage.clear();
   });
 
-  type Load = { url: string; signal: AbortSignal | null | undefined };
+  interface Load {
+    url: string;
+    signal: AbortSignal | null | undefined;
+  }
   // The loads the pictures still wait for; the ones they gave up on are cancelled.
   const live = (loads: Load[]) =>
     loads.filter((load) => load.signal?.aborted !== true).map((load) => load.url);
