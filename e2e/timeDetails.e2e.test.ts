@@ -64,7 +64,15 @@ describe('an entry on a phone', () => {
     await page.getByText('07:45 - 10:30').waitFor({ state: 'detached' });
     await saveScreenshot(page, 'entry-6-deleted');
 
-    await expect(account.client.getEntity(uri)).rejects.toMatchObject({ status: 404 });
+    // The deletion goes out from the device's queue after the screen has shown it.
+    await expect
+      .poll(() =>
+        account.client.getEntity(uri).then(
+          () => 'still stored',
+          (error: unknown) => (error as { status?: number }).status,
+        ),
+      )
+      .toBe(404);
     account.client.dispose();
     await context.close();
   });
