@@ -75,7 +75,7 @@ describe('showDeletionConfirmationDialog', () => {
     );
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'open' }));
-    const dialog = screen.getByRole('dialog', {
+    const dialog = await screen.findByRole('dialog', {
       name: 'Are you sure you want to delete this entry?',
     });
     // Tapping outside the dialog's paper does not close it.

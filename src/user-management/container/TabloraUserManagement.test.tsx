@@ -64,7 +64,10 @@ describe('TabloraUserManagement links', () => {
   it.each(cases)('a start link $link leads to $calls', async ({ link, calls }) => {
     const container = renderContainer(link);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(container.calls).toEqual(calls);
+    // The views of mail links load their code first.
+    await waitFor(() => {
+      expect(container.calls).toEqual(calls);
+    });
   });
 
   it('hands links of a running tab over as views on the environment scheme', async () => {

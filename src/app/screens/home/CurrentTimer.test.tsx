@@ -35,7 +35,8 @@ const projectButton = () => {
   if (button === undefined) throw new Error('no project button');
   return button;
 };
-const sheet = () => screen.getByRole('presentation');
+// The sheet's code loads when it first opens.
+const sheet = () => screen.findByRole('presentation');
 
 describe('starting and stopping', () => {
   it('starts without a project, shows the running entry and stops it', async () => {
@@ -65,7 +66,7 @@ describe('starting and stopping', () => {
   it('starts with the project chosen in the sheet and remembers it as recent', async () => {
     const { user, repository, preferences } = await setUp();
     await user.click(projectButton());
-    await user.click(within(sheet()).getByRole('button', { name: 'Beta' }));
+    await user.click(within(await sheet()).getByRole('button', { name: 'Beta' }));
     await waitFor(() => {
       expect(screen.queryByRole('presentation')).toBeNull();
     });
@@ -116,7 +117,7 @@ describe('the project of the running entry', () => {
     expect(projectButton().textContent).toBe('Alpha');
 
     await user.click(projectButton());
-    await user.click(within(sheet()).getByRole('button', { name: 'Beta' }));
+    await user.click(within(await sheet()).getByRole('button', { name: 'Beta' }));
     await waitFor(() => {
       expect(projectButton().textContent).toBe('Beta');
     });
@@ -124,7 +125,7 @@ describe('the project of the running entry', () => {
 
     await user.click(projectButton());
     // Beta is now listed twice: among the recent projects and among all.
-    const shown = within(sheet()).getAllByRole('button', { name: 'Beta' }).at(-1);
+    const shown = within(await sheet()).getAllByRole('button', { name: 'Beta' }).at(-1);
     if (shown === undefined) throw new Error('Beta is not listed');
     expect(shown.getAttribute('aria-current')).toBe('true');
     await user.click(shown);
@@ -138,7 +139,7 @@ describe('the project of the running entry', () => {
   it('lists recent projects first and drops ids of projects that are gone', async () => {
     const { user } = await setUp({ recentProjects: ['p2', 'gone'] });
     await user.click(projectButton());
-    const list = within(sheet()).getByRole('list', { name: 'Select a project' });
+    const list = within(await sheet()).getByRole('list', { name: 'Select a project' });
     expect(
       within(list)
         .getAllByRole('button')
@@ -153,7 +154,7 @@ describe('adding a project', () => {
   it('creates the project, closes the sheet and shows it as chosen', async () => {
     const { user, repository, added } = await setUp();
     await user.click(projectButton());
-    await user.click(screen.getByRole('button', { name: 'Add a new project' }));
+    await user.click(await screen.findByRole('button', { name: 'Add a new project' }));
     const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
     const add = within(dialog).getByRole('button', { name: 'Add' });
     expect(add.hasAttribute('disabled')).toBe(true);
@@ -173,7 +174,7 @@ describe('adding a project', () => {
     const { user, repository, added } = await setUp();
     repository.failing.add('addProject');
     await user.click(projectButton());
-    await user.click(screen.getByRole('button', { name: 'Add a new project' }));
+    await user.click(await screen.findByRole('button', { name: 'Add a new project' }));
     const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
     await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), '  ');
     await user.click(within(dialog).getByRole('button', { name: 'Add' }));
@@ -194,8 +195,8 @@ describe('adding a project', () => {
       expect(screen.queryByRole('dialog', { name: 'Add a new project' })).toBeNull();
     });
     // Cancelling the dialog leaves the sheet open; nothing was chosen.
-    expect(within(sheet()).getAllByRole('button', { name: 'Alpha' })).toHaveLength(1);
-    expect(within(sheet()).queryByText('Recent')).toBeNull();
+    expect(within(await sheet()).getAllByRole('button', { name: 'Alpha' })).toHaveLength(1);
+    expect(within(await sheet()).queryByText('Recent')).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from './visuallyHidden';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { Project } from '../../model/project';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { usePreferences } from '../../providers/Providers';
@@ -14,13 +14,17 @@ import { BusyOverlay } from './BusyOverlay';
 import { ignoreInput } from './ignoreInput';
 import { projectOfTime } from './logic/projectOfTime';
 import { updateRecentProjectIds } from './logic/recentProjects';
-import { ProjectSelection } from './ProjectSelection';
 import type { ProjectUpdate } from './projectUpdate';
 import { RunningTimer } from './RunningTimer';
 import { ScrollHider } from './ScrollHider';
 import { StartStopButton } from './StartStopButton';
 import { useTimesNotifier } from './timesNotifierContext';
 import { useOpenTime } from './useOpenTime';
+
+// The sheet opens on a tap: its code (a drawer, lists, the add dialog) loads then.
+const ProjectSelection = lazy(() =>
+  import('./ProjectSelection').then((module) => ({ default: module.ProjectSelection })),
+);
 
 /** Heights of the timer's rows when fully open; the collapse takes away exactly 160 of them. */
 export const timerRowHeights = { project: 48, timer: 72, button: 76, running: 24 } as const;
@@ -159,13 +163,15 @@ export function CurrentTimer(props: CurrentTimerProps) {
         {running === undefined ? texts.timerStopped : texts.timerIsRunning}
       </Box>
       {sheetOpen && (
-        <ProjectSelection
-          open
-          shownProject={shownProject}
-          projects={projects}
-          recentIds={preferences.get(preferenceKeys.recentProjects) ?? []}
-          onClose={sheetClosed}
-        />
+        <Suspense fallback={null}>
+          <ProjectSelection
+            open
+            shownProject={shownProject}
+            projects={projects}
+            recentIds={preferences.get(preferenceKeys.recentProjects) ?? []}
+            onClose={sheetClosed}
+          />
+        </Suspense>
       )}
     </>
   );
