@@ -146,6 +146,15 @@ function describe(result: Result, aim: number): string[] {
       `    ${'Long tasks'.padEnd(26)} ${String(longTasks.items.length)}, longest ${longest.toFixed(0)} ms`,
     );
   }
+  const bootup = result.audits['bootup-time']?.details;
+  if (bootup?.type === 'table') {
+    for (const item of bootup.items.slice(0, 3)) {
+      const url = typeof item.url === 'string' ? item.url.replace(/^https?:\/\/[^/]+/, '') : '-';
+      lines.push(
+        `      script ${url}: ${Number(item.scripting ?? 0).toFixed(0)} ms run, ${Number(item.scriptParseCompile ?? 0).toFixed(0)} ms parse and compile`,
+      );
+    }
+  }
   const pointers = Object.values(result.audits)
     .filter((audit) => audit.scoreDisplayMode !== 'notApplicable' && (audit.score ?? 1) < 0.9)
     .filter((audit) => audit.details?.type === 'opportunity' || audit.displayValue !== undefined)

@@ -125,7 +125,9 @@ describe('the project of the running entry', () => {
 
     await user.click(projectButton());
     // Beta is now listed twice: among the recent projects and among all.
-    const shown = within(await sheet()).getAllByRole('button', { name: 'Beta' }).at(-1);
+    const shown = within(await sheet())
+      .getAllByRole('button', { name: 'Beta' })
+      .at(-1);
     if (shown === undefined) throw new Error('Beta is not listed');
     expect(shown.getAttribute('aria-current')).toBe('true');
     await user.click(shown);

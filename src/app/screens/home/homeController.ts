@@ -59,6 +59,15 @@ export class HomeController extends ChangeNotifier {
   }
 
   /**
+   * The first show: what the splash screen loaded a moment ago (the first page with its paging
+   * data, and the projects) is shown as it is; anything missing is loaded.
+   */
+  async firstLoad(): Promise<void> {
+    if (this._projects !== undefined && this.times.pageMetaData !== undefined) return;
+    await this.load(false);
+  }
+
+  /**
    * First show and pull-to-refresh keep what is shown (`resetData` false); a new space and the
    * error view's refresh start from scratch.
    */

@@ -246,3 +246,58 @@ describe('swipe to delete', () => {
     }, undoTime);
   });
 });
+
+describe('a long history', () => {
+  /** Stands in for the browser's observer; `reach()` tells it the end of the rows is near. */
+  class EndObserver {
+    static current: EndObserver | undefined;
+    constructor(private readonly report: IntersectionObserverCallback) {
+      EndObserver.current = this;
+    }
+    observe() {
+      // The browser reports the state at once: the end is not near yet.
+      this.report([{ isIntersecting: false } as IntersectionObserverEntry], this as never);
+    }
+    disconnect() {
+      if (EndObserver.current === this) EndObserver.current = undefined;
+    }
+    reach() {
+      this.report([{ isIntersecting: true } as IntersectionObserverEntry], this as never);
+    }
+  }
+
+  it('renders its first rows at once and the next ones as the end comes near', async () => {
+    vi.stubGlobal('IntersectionObserver', EndObserver);
+    try {
+      // One entry a day: a header and a card for each.
+      const many = Array.from({ length: 80 }, (_, i) =>
+        time(`m${String(i)}`, at(16 - i, 9), at(16 - i, 10), alpha),
+      );
+      await setUp(many);
+      const cards = () => screen.getAllByRole('button', { name: /^Edit time/ }).length;
+      expect(cards()).toBe(25);
+      act(() => {
+        EndObserver.current?.reach();
+      });
+      await waitFor(() => {
+        expect(cards()).toBe(50);
+      });
+      act(() => {
+        EndObserver.current?.reach();
+      });
+      await waitFor(() => {
+        expect(cards()).toBe(75);
+      });
+      act(() => {
+        EndObserver.current?.reach();
+      });
+      await waitFor(() => {
+        expect(cards()).toBe(80);
+      });
+      // Everything is shown: nothing is observed any more.
+      expect(EndObserver.current).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -18,6 +18,7 @@ import { useTimesNotifier } from '../timesNotifierContext';
 import { HistorySeperator } from './HistorySeperator';
 import { SwipeToDelete } from './SwipeToDelete';
 import { TimeCard } from './TimeCard';
+import { useGrowingWindow } from './useGrowingWindow';
 
 // Memoised: an edit of one entry re-renders its own row, not every row of a long history.
 const HistoryEntry = memo(function HistoryEntry(props: {
@@ -88,29 +89,33 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
     };
   }, [all, sorting, hiddenId]);
   const running = times.currentTime;
+  const { shown, endMarker } = useGrowingWindow(rows.length);
   return (
     <Box component="section" sx={{ pt: rows.length > 0 ? 1 : 0 }}>
       {rows.length === 0 && running === undefined && (
         <Typography sx={{ textAlign: 'center', px: 3, py: 4 }}>{texts.noEntriesYet}</Typography>
       )}
-      {rows.map((row) =>
-        row.kind === 'header' ? (
-          <HistorySeperator
-            key={`header-${row.date.getTime()}`}
-            date={row.date}
-            sorting={sorting}
-            finishedTotalMs={totals.get(periodOf(row.date, sorting).start.getTime()) ?? 0}
-            running={running}
-          />
-        ) : (
-          <HistoryEntry
-            key={timeKey(row.time)}
-            time={row.time}
-            projects={props.projects}
-            onDeleteConfirmed={onDeleteConfirmed}
-          />
-        ),
-      )}
+      {rows
+        .slice(0, shown)
+        .map((row) =>
+          row.kind === 'header' ? (
+            <HistorySeperator
+              key={`header-${row.date.getTime()}`}
+              date={row.date}
+              sorting={sorting}
+              finishedTotalMs={totals.get(periodOf(row.date, sorting).start.getTime()) ?? 0}
+              running={running}
+            />
+          ) : (
+            <HistoryEntry
+              key={timeKey(row.time)}
+              time={row.time}
+              projects={props.projects}
+              onDeleteConfirmed={onDeleteConfirmed}
+            />
+          ),
+        )}
+      {shown < rows.length && <Box ref={endMarker} aria-hidden sx={{ height: 1 }} />}
       <Snackbar
         key={pendingDelete?.entityId}
         open={pendingDelete !== undefined}
