@@ -10,7 +10,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, bench, describe, vi } from 'vitest';
 import { TimesHistory } from '../src/app/screens/home/history/TimesHistory';
 import { harnessTree } from '../src/app/screens/home/homeHarness.fixture';
-import { MemoryRepository, project, time } from '../src/app/screens/home/memoryRepository.fixture';
+import { MemoryRepository, project, time } from '../src/app/model/memoryRepository.fixture';
 
 const projects = Array.from({ length: 10 }, (_, i) =>
   project(`p${String(i)}`, `Project ${String(i)}`),
@@ -98,7 +98,7 @@ describe(`history of ${String(count)} entries`, () => {
     async () => {
       const entry = repository?.times[1 + (edits++ % 100)];
       if (repository === undefined || entry === undefined) throw new Error('nothing rendered');
-      await repository.editTime(entry, undefined, projects[edits % 10]);
+      await repository.editTime(entry, { project: projects[edits % 10] });
       // The edit reaches the notifier through the stream, then React renders it.
       await Promise.resolve();
       flushSync(() => undefined);

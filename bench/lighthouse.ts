@@ -18,7 +18,7 @@ import { chromiumArgs } from '../e2e/support/browser';
 import { findChromium } from '../e2e/support/chromium';
 import { seedEntries, signInOnPage } from '../e2e/support/home';
 import { startPlatform } from '../server/index';
-import { registerUser } from '../server/testSupport';
+import { registerUser } from '../server/accounts.fixture';
 import { buildApp } from './support/buildApp';
 
 const requestedRuns = Number(process.env.BENCH_RUNS ?? 3);

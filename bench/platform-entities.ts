@@ -12,7 +12,7 @@ import { buildPlatform } from '../server/app';
 import { copySpace } from '../server/copy';
 import { resolveOptions } from '../server/options';
 import { hashPassword } from '../server/passwords';
-import { signIn } from '../server/testSupport';
+import { signIn } from '../server/accounts.fixture';
 import { timeFieldIds } from '../server/values';
 
 const USERS = 100;

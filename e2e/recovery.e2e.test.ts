@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/testSupport';
+import { registerUser } from '../server/accounts.fixture';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { signInOnPage } from './support/home';
 import { phoneSuite } from './support/phoneSuite';

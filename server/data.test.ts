@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormData, Grid, GridRow, User } from '../src/platform/model/index';
-import { BASE, testPlatform, type TestPlatform } from './testApp';
+import { BASE, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 /**
  * One platform for the whole file: a user copies the template and works in the copy the way the

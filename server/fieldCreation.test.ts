@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testPlatform, type TestPlatform } from './testApp';
+import { testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
 let owner: string;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BASE, basic, testPlatform, type TestPlatform } from './testApp';
+import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
 const REDIRECT = `${BASE}/sign-in-callback.html`;

@@ -7,7 +7,7 @@ import { precompressFiles } from '../scripts/precompress';
 import { APP_SETTINGS_ELEMENT_ID } from './appDocument';
 import { copySpace } from './copy';
 import { startPlatform } from './index';
-import { testPlatform, type TestPlatform } from './testApp';
+import { testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
 let appDir: string;

@@ -16,7 +16,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { StartupError } from './errors';
 import { startPlatform } from './index';
-import { testPlatform } from './testApp';
+import { testPlatform } from './testPlatform.fixture';
 
 const run = promisify(execFile);
 const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');

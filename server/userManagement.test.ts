@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from './passwords';
-import { BASE, basic, testPlatform, type TestPlatform } from './testApp';
+import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
 beforeEach(async () => {

@@ -5,11 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { TimesHistory } from '../../src/app/screens/home/history/TimesHistory';
 import { harnessTree } from '../../src/app/screens/home/homeHarness.fixture';
-import {
-  MemoryRepository,
-  project,
-  time,
-} from '../../src/app/screens/home/memoryRepository.fixture';
+import { MemoryRepository, project, time } from '../../src/app/model/memoryRepository.fixture';
 
 declare global {
   interface Window {
@@ -55,7 +51,7 @@ window.benchHistory = {
     edits += 1;
     const entry = repository.times[1 + (edits % 100)];
     if (entry === undefined) throw new Error('nothing rendered');
-    await repository.editTime(entry, undefined, projects[edits % 10]);
+    await repository.editTime(entry, { project: projects[edits % 10] });
     await nextFrame();
   },
 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../server/index';
-import { createSignedInUser } from '../../server/testSupport';
+import { createSignedInUser } from '../../server/accounts.fixture';
 import { MemorySecureStore } from '../ports/secureStore';
 import { credentialStorageKey } from './authentication/authenticator';
 import { TabloraAuthenticationOptions } from './authenticationOptions';

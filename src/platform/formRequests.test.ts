@@ -14,7 +14,7 @@ import {
   type SubmitFormProgressEvent,
 } from './model/index';
 import { TabloraOptions } from './options';
-import { RecordingFetch, type Reply } from './testSupport/recordingFetch';
+import { RecordingFetch, type Reply } from './recordingFetch.fixture';
 
 const baseUrl = 'https://prod.tablora.test';
 const submitLink = new TabloraLink('https://elsewhere.example/api/forms/f/submit', 'post');

@@ -131,7 +131,7 @@ export class TimesNotifier extends ChangeNotifier {
     if (current === undefined) {
       return;
     }
-    await this.updatingTimer(() => this.repository.editTime(current, end));
+    await this.updatingTimer(() => this.repository.editTime(current, { end }));
   }
 
   async setCurrentProject(project?: Project): Promise<void> {
@@ -139,9 +139,7 @@ export class TimesNotifier extends ChangeNotifier {
     if (current === undefined) {
       return;
     }
-    await this.updatingTimer(() =>
-      this.repository.editTime(current, undefined, project, project === undefined),
-    );
+    await this.updatingTimer(() => this.repository.editTime(current, { project: project ?? null }));
   }
 
   override dispose(): void {

@@ -7,7 +7,7 @@ import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { Geolocation } from '../../platform/model';
 import { MemoryLocationPort } from '../../ports/location';
 import { Tablora } from '../../support/Tablora';
-import { fieldComponent, renderInput, validatePage } from '../fields/testing';
+import { fieldComponent, renderInput, validatePage } from '../fields/renderInput.fixture';
 import { GeolocationFormWidgetConfiguration } from './geolocationConfiguration';
 import GeolocationFormWidget, { missingConfigurationMessage } from './GeolocationFormWidget';
 import { GeolocationServicesProvider } from './geolocationServices';

@@ -3,7 +3,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppLinks } from '../../ports/appLinks';
-import { fakeUserManagementClient } from '../testing/fakeUserManagementClient';
+import { fakeUserManagementClient } from '../fakeUserManagementClient.fixture';
 import { TabloraUserManagement } from './TabloraUserManagement';
 
 afterEach(cleanup);

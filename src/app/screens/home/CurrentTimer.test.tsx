@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrentTimer } from './CurrentTimer';
 import { renderHome } from './homeHarness.fixture';
-import { MemoryRepository, project, time } from './memoryRepository.fixture';
+import { MemoryRepository, project, time } from '../../model/memoryRepository.fixture';
 
 afterEach(() => {
   cleanup();

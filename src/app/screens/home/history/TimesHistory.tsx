@@ -15,7 +15,7 @@ import { historyRows } from '../logic/historyRows';
 import type { HistorySorting } from '../logic/historySorting';
 import { timeKey } from '../logic/projectOfTime';
 import { useTimesNotifier } from '../timesNotifierContext';
-import { HistorySeperator } from './HistorySeperator';
+import { HistorySeparator } from './HistorySeparator';
 import { SwipeToDelete } from './SwipeToDelete';
 import { TimeCard } from './TimeCard';
 import { useGrowingWindow } from './useGrowingWindow';
@@ -53,7 +53,7 @@ const undoMs = 5000;
 export function TimesHistory(props: { projects: readonly Project[]; sorting: HistorySorting }) {
   const texts = useAppLocalizations();
   const times = useTimesNotifier();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const [deleteFailed, setDeleteFailed] = useState(false);
   // Hidden at once; sent when the undo time is over, or when the next deletion comes.
   const [pendingDelete, setPendingDelete] = useState<Time | undefined>(undefined);
@@ -99,7 +99,7 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
         .slice(0, shown)
         .map((row) =>
           row.kind === 'header' ? (
-            <HistorySeperator
+            <HistorySeparator
               key={`header-${row.date.getTime()}`}
               date={row.date}
               sorting={sorting}

@@ -1,5 +1,6 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildPlatform, type BuiltPlatform } from './app';
+import { mailLinksIn } from './mailbox.fixture';
 import { resolveOptions, type PlatformOptions } from './options';
 import type { GridRow } from './repositories/grids';
 
@@ -24,11 +25,7 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
   );
   const request = (inject: InjectOptions) => app.inject(inject);
   const mailLinks = (email: string, segment: string): string[] =>
-    context.mailbox
-      .list()
-      .filter((mail) => mail.to === email)
-      .flatMap((mail) => mail.links.filter((link) => link.includes(`/${segment}/`)))
-      .map((link) => link.slice(BASE.length));
+    mailLinksIn(context.mailbox.list(), email, segment).map((link) => link.slice(BASE.length));
   const mailLink = (email: string, segment: string): string => {
     const link = mailLinks(email, segment)[0];
     if (link === undefined) throw new Error(`no ${segment} mail for ${email}`);

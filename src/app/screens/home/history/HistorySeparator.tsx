@@ -3,14 +3,14 @@ import Typography from '@mui/material/Typography';
 import { memo, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
 import type { Time } from '../../../model/time';
-import { useNowProvider } from '../../../providers/Providers';
+import { useAppClock } from '../../../providers/Providers';
 import { overlapMs, totalText } from '../logic/groupTotal';
 import { groupLabel } from '../logic/historyLabels';
 import { liesInside, periodOf } from '../logic/historyPeriod';
 import type { HistorySorting } from '../logic/historySorting';
 import { useEverySecond } from '../useEverySecond';
 
-export interface HistorySeperatorProps {
+export interface HistorySeparatorProps {
   date: Date;
   sorting: HistorySorting;
   /** What the finished entries add to this period. */
@@ -22,10 +22,10 @@ export interface HistorySeperatorProps {
  * The header of a day or week group with the time worked in it. It ticks every second only
  * while the running entry started inside its period.
  */
-export const HistorySeperator = memo(function HistorySeperator(props: HistorySeperatorProps) {
+export const HistorySeparator = memo(function HistorySeparator(props: HistorySeparatorProps) {
   const { date, sorting, running } = props;
   const texts = useAppLocalizations();
-  const nowProvider = useNowProvider();
+  const appClock = useAppClock();
   const dateMs = date.getTime();
   const period = useMemo(() => periodOf(new Date(dateMs), sorting), [dateMs, sorting]);
   const live = running !== undefined && liesInside(running.start, period);
@@ -36,13 +36,13 @@ export const HistorySeperator = memo(function HistorySeperator(props: HistorySep
       total: totalText(props.finishedTotalMs + runningMs),
     };
   };
-  const { label, total } = textsAt(nowProvider.now);
+  const { label, total } = textsAt(appClock.now);
   const shown = useRef({ label, total });
   shown.current = { label, total };
   const [, setTicks] = useState(0);
   // The total shows whole minutes: a second's tick renders only when a text would change.
   useEverySecond(live, () => {
-    const next = textsAt(nowProvider.now);
+    const next = textsAt(appClock.now);
     if (next.label !== shown.current.label || next.total !== shown.current.total) {
       setTicks((ticks) => ticks + 1);
     }
