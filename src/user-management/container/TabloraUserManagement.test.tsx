@@ -64,18 +64,24 @@ describe('TabloraUserManagement links', () => {
   it.each(cases)('a start link $link leads to $calls', async ({ link, calls }) => {
     const container = renderContainer(link);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    // The views of mail links load their code first.
-    await waitFor(() => {
-      expect(container.calls).toEqual(calls);
-    });
+    // The views of mail links load their code first: seconds while every suite runs at once.
+    await waitFor(
+      () => {
+        expect(container.calls).toEqual(calls);
+      },
+      { timeout: 10_000 },
+    );
   });
 
   it('hands links of a running tab over as views on the environment scheme', async () => {
     const container = renderContainer(null);
     await container.links.handOver(new URL('http://beta.example.com/auth/timetracker/confirm/t2'));
-    await waitFor(() => {
-      expect(container.calls).toEqual(['switch:beta', 'confirm']);
-    });
+    await waitFor(
+      () => {
+        expect(container.calls).toEqual(['switch:beta', 'confirm']);
+      },
+      { timeout: 10_000 },
+    );
     const view = container.shown[0];
     const inner = (view?.props as { children: ReactElement<{ confirmationUri: URL }> }).children;
     expect(inner.props.confirmationUri.href).toBe(

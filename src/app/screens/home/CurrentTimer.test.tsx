@@ -35,8 +35,9 @@ const projectButton = () => {
   if (button === undefined) throw new Error('no project button');
   return button;
 };
-// The sheet's code loads when it first opens.
-const sheet = () => screen.findByRole('presentation');
+// The sheet's code loads when it first opens: seconds while every suite runs at once.
+const lazyWait = { timeout: 10_000 };
+const sheet = () => screen.findByRole('presentation', {}, lazyWait);
 
 describe('starting and stopping', () => {
   it('starts without a project, shows the running entry and stops it', async () => {
@@ -156,7 +157,7 @@ describe('adding a project', () => {
   it('creates the project, closes the sheet and shows it as chosen', async () => {
     const { user, repository, added } = await setUp();
     await user.click(projectButton());
-    await user.click(await screen.findByRole('button', { name: 'Add a new project' }));
+    await user.click(await screen.findByRole('button', { name: 'Add a new project' }, lazyWait));
     const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
     const add = within(dialog).getByRole('button', { name: 'Add' });
     expect(add.hasAttribute('disabled')).toBe(true);
@@ -176,7 +177,7 @@ describe('adding a project', () => {
     const { user, repository, added } = await setUp();
     repository.failing.add('addProject');
     await user.click(projectButton());
-    await user.click(await screen.findByRole('button', { name: 'Add a new project' }));
+    await user.click(await screen.findByRole('button', { name: 'Add a new project' }, lazyWait));
     const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
     await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), '  ');
     await user.click(within(dialog).getByRole('button', { name: 'Add' }));
