@@ -70,3 +70,12 @@ export async function signInOnPage(
   await signInSolo(page, platformUrl, { email, password });
   await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
 }
+
+/**
+ * Reloads the app and waits until it takes input: the home screen renders beneath the launch
+ * cover and shows before the cover goes, but touches meanwhile land on the cover.
+ */
+export async function reloadHome(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('#launch-splash').waitFor({ state: 'detached', timeout: 20_000 });
+}

@@ -2,6 +2,7 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settled } from '../../platform/settled.fixture';
 import { MemoryAppLinks } from '../../ports/appLinks';
 import { fakeUserManagementClient } from '../fakeUserManagementClient.fixture';
 import { TabloraUserManagement } from './TabloraUserManagement';
@@ -63,8 +64,9 @@ describe('TabloraUserManagement links', () => {
   ];
   it.each(cases)('a start link $link leads to $calls', async ({ link, calls }) => {
     const container = renderContainer(link);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // The views of mail links load their code first: seconds while every suite runs at once.
+    // The stand-ins answer at once, so a link is dropped once the promises settle; a handled one
+    // loads the code of its view first (seconds while every suite runs at once).
+    await settled();
     await waitFor(
       () => {
         expect(container.calls).toEqual(calls);
