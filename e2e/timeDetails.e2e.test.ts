@@ -64,7 +64,17 @@ describe('an entry on a phone', () => {
     await page.getByText('07:45 - 10:30').waitFor({ state: 'detached' });
     await saveScreenshot(page, 'entry-6-deleted');
 
-    await expect(account.client.getEntity(uri)).rejects.toMatchObject({ status: 404 });
+    // The deletion is sent from the device's outbox in the background.
+    await expect
+      .poll(
+        () =>
+          account.client.getEntity(uri).then(
+            () => 'still there',
+            (error: unknown) => (error as { status?: number }).status,
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(404);
     account.client.dispose();
     await context.close();
   });

@@ -1,6 +1,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 function ScreenProgress() {
   return (
@@ -14,15 +21,18 @@ function ScreenProgress() {
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
   /** Starts loading the code (once) and resolves when it is there. */
-  preload(): Promise<void>;
+  readonly preload: () => Promise<void>;
 }
 
 /**
  * A screen whose code is loaded the first time it is shown, so the first screen loads less; a
- * small progress indicator stands in while it arrives. Once the code is there (preloaded, or
- * shown before) the screen renders at once, without a frame of the indicator.
+ * small progress indicator (or the given `fallback`) stands in while it arrives. Once the code is
+ * there (preloaded, or shown before) the screen renders at once, without a frame of the indicator.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = <ScreenProgress />,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchCode = () => {
@@ -48,7 +58,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return <Ready {...props} />;
     }
     return (
-      <Suspense fallback={<ScreenProgress />}>
+      <Suspense fallback={fallback}>
         <Screen {...props} />
       </Suspense>
     );
