@@ -4,15 +4,8 @@ import type { Repository } from '../../model/repository';
 import type { Time } from '../../model/time';
 import type { TimeEditLabels } from '../../model/timeEditForms';
 
-/** An entry that does not exist (any more). */
-export class TimeNotFoundError extends Error {
-  readonly code = 'timeNotFound';
-
-  constructor() {
-    super('Time not found');
-    this.name = 'TimeNotFoundError';
-  }
-}
+/** Shown for an entry that does not exist (any more); the same text in both languages. */
+const timeNotFound = 'Time not found';
 
 /** The edit form of one entry, loaded each time the screen is shown. */
 export class EditState extends ChangeNotifier {
@@ -20,6 +13,7 @@ export class EditState extends ChangeNotifier {
   error: unknown;
   private shown = false;
   private run = 0;
+  private loading: Promise<void> | undefined;
 
   constructor(
     private readonly repository: Repository,
@@ -34,9 +28,12 @@ export class EditState extends ChangeNotifier {
     return this.shown;
   }
 
+  /** Shown again while its load is still under way (React's strict checks), it keeps that load. */
   show(): void {
     this.shown = true;
-    void this.load();
+    this.loading ??= this.load().finally(() => {
+      this.loading = undefined;
+    });
   }
 
   hide(): void {
@@ -61,7 +58,7 @@ export class EditState extends ChangeNotifier {
       const time = this.time ?? (await this.repository.getTime(this.id));
       if (time === undefined) {
         settle(() => {
-          this.error = new TimeNotFoundError();
+          this.error = timeNotFound;
         });
         return;
       }

@@ -27,7 +27,7 @@ import { TimerHeader } from './TimerHeader';
 import { TimesNotifierProvider } from './timesNotifierContext';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useMeasuredHeight } from './useMeasuredHeight';
-import { useOwned } from './useOwned';
+import { useOwned } from '../../widgets/useOwned';
 
 export interface HomeScreenProps {
   initialTimes?: readonly Time[] | undefined;
@@ -86,7 +86,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const [overlay, overlayHeight] = useMeasuredHeight<HTMLDivElement>();
 
   useEffect(() => {
-    void controller.firstLoad();
+    void controller.loadFirst();
     return spaceSelection.subscribe(() => {
       void controller.load(true);
     });

@@ -56,7 +56,7 @@ describe('HomeController loading', () => {
       repository,
       projects,
     );
-    await handed.firstLoad();
+    await handed.loadFirst();
     expect(repository.requests).toEqual([]);
     expect(handed.showsContent).toBe(true);
     expect(handed.times.pageMetaData).toEqual(first.pageMetaData);
@@ -67,7 +67,7 @@ describe('HomeController loading', () => {
       repository,
       projects,
     );
-    await partly.firstLoad();
+    await partly.loadFirst();
     expect(repository.requests).toEqual(['getTimes:1', 'getProjects:']);
   });
 

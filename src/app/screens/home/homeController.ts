@@ -16,6 +16,7 @@ export class HomeController extends ChangeNotifier {
   private _projects: Project[] | undefined;
   private _loadError: LoadError;
   private _sorting: HistorySorting = 'day';
+  private firstLoad: Promise<void> | undefined;
   private readonly stopListening: () => void;
 
   constructor(
@@ -59,12 +60,16 @@ export class HomeController extends ChangeNotifier {
   }
 
   /**
-   * The first show: what the splash screen loaded a moment ago (the first page with its paging
-   * data, and the projects) is shown as it is; anything missing is loaded.
+   * The first show's load, made once: a view set up again at once (React's strict checks) or
+   * shown again keeps it rather than asking twice. What the splash screen loaded a moment ago
+   * (the first page with its paging data, and the projects) is shown as it is.
    */
-  async firstLoad(): Promise<void> {
-    if (this._projects !== undefined && this.times.pageMetaData !== undefined) return;
-    await this.load(false);
+  loadFirst(): Promise<void> {
+    if (this._projects !== undefined && this.times.pageMetaData !== undefined) {
+      return Promise.resolve();
+    }
+    this.firstLoad ??= this.load(false);
+    return this.firstLoad;
   }
 
   /**
