@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { migrations } from './migrations';
+import { migrationSql } from './storage/migrate';
+import { sqliteDialect } from './storage/sqlite';
 import { UsersRepository } from './repositories/users';
 
 let dir: string | undefined;
@@ -14,10 +16,11 @@ afterEach(() => {
 
 it("closes the platform's own accounts of a data folder from before, and only those", () => {
   dir = mkdtempSync(join(tmpdir(), 'platform-'));
-  const before = migrations.findIndex((sql) => sql.includes('ADD COLUMN internal'));
+  const texts = migrations.map((migration) => migrationSql(migration, sqliteDialect));
+  const before = texts.findIndex((sql) => sql.includes('ADD COLUMN internal'));
   expect(before).toBeGreaterThan(0);
   const old = new Database(join(dir, 'platform.sqlite'));
-  for (const sql of migrations.slice(0, before)) old.exec(sql);
+  for (const sql of texts.slice(0, before)) old.exec(sql);
   old.pragma(`user_version = ${before}`);
   const addUser = old.prepare(
     "INSERT INTO users (id, email, first_name, last_name, password_hash, created_at) VALUES (?, ?, '', '', ?, '')",

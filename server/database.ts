@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { StartupError, errorCode } from './errors';
 import { migrations } from './migrations';
+import { migrationSql } from './storage/migrate';
+import { sqliteDialect } from './storage/sqlite';
 
 export type Db = Database.Database;
 
@@ -95,11 +97,11 @@ function cacheStatements(db: Db): void {
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  migrations.forEach((sql, index) => {
+  migrations.forEach((migration, index) => {
     const version = index + 1;
     if (version <= current) return;
     db.transaction(() => {
-      db.exec(sql);
+      db.exec(migrationSql(migration, sqliteDialect));
       db.pragma(`user_version = ${version}`);
     })();
   });

@@ -1,9 +1,16 @@
-/** Schema changes in the order they were made; each runs once, in its own transaction. */
-export const migrations: readonly string[] = [
-  `
+import type { Migration } from './storage/migrate';
+
+/**
+ * Schema changes in the order they were made; each runs once, in its own transaction. The same
+ * list serves SQLite and PostgreSQL: where they spell a type or function differently the
+ * migration takes the dialect `d`.
+ */
+export const migrations: readonly Migration[] = [
+  (d) => `
+  ${d.schemaPrelude}
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email ${d.caseInsensitiveText} NOT NULL UNIQUE,
     first_name TEXT NOT NULL,
     last_name TEXT NOT NULL,
     password_hash TEXT NOT NULL,
@@ -12,7 +19,7 @@ export const migrations: readonly string[] = [
   CREATE TABLE group_members (
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     group_name TEXT NOT NULL,
-    activated INTEGER NOT NULL DEFAULT 0,
+    activated ${d.integer} NOT NULL DEFAULT 0,
     PRIMARY KEY (user_id, group_name)
   );
   CREATE TABLE mail_tokens (
@@ -20,20 +27,20 @@ export const migrations: readonly string[] = [
     kind TEXT NOT NULL,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     group_name TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used INTEGER NOT NULL DEFAULT 0
+    expires_at ${d.integer} NOT NULL,
+    used ${d.integer} NOT NULL DEFAULT 0
   );
   CREATE TABLE refresh_tokens (
     token_hash TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     client_id TEXT NOT NULL,
     family TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used INTEGER NOT NULL DEFAULT 0
+    expires_at ${d.integer} NOT NULL,
+    used ${d.integer} NOT NULL DEFAULT 0
   );
   CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
   CREATE TABLE mails (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${d.autoId},
     to_address TEXT NOT NULL,
     subject TEXT NOT NULL,
     text TEXT NOT NULL,
@@ -49,13 +56,13 @@ export const migrations: readonly string[] = [
     color TEXT,
     icon TEXT,
     iconset TEXT,
-    public INTEGER NOT NULL DEFAULT 0,
+    public ${d.integer} NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   );
   CREATE INDEX spaces_owner ON spaces(owner_id);
   CREATE TABLE shares (
     space_id TEXT NOT NULL REFERENCES spaces(id) ON DELETE CASCADE,
-    email TEXT NOT NULL COLLATE NOCASE,
+    email ${d.caseInsensitiveText} NOT NULL,
     role TEXT NOT NULL,
     PRIMARY KEY (space_id, email)
   );
@@ -66,7 +73,7 @@ export const migrations: readonly string[] = [
     parent_id TEXT REFERENCES grids(id) ON DELETE CASCADE,
     name TEXT NOT NULL,
     key TEXT,
-    position INTEGER NOT NULL,
+    position ${d.integer} NOT NULL,
     sorting TEXT
   );
   CREATE INDEX grids_space ON grids(space_id);
@@ -77,13 +84,13 @@ export const migrations: readonly string[] = [
     name TEXT NOT NULL,
     type TEXT NOT NULL,
     schema TEXT,
-    position INTEGER NOT NULL
+    position ${d.integer} NOT NULL
   );
   CREATE INDEX fields_grid ON fields(grid_id);
   CREATE TABLE entities (
     id TEXT PRIMARY KEY,
     grid_id TEXT NOT NULL REFERENCES grids(id) ON DELETE CASCADE,
-    seq INTEGER NOT NULL,
+    seq ${d.integer} NOT NULL,
     data TEXT NOT NULL,
     created_by TEXT NOT NULL,
     created_by_type TEXT NOT NULL,
@@ -110,15 +117,15 @@ export const migrations: readonly string[] = [
   CREATE TABLE attachments (
     name TEXT PRIMARY KEY,
     content_type TEXT NOT NULL,
-    data BLOB NOT NULL,
+    data ${d.blob} NOT NULL,
     created_at TEXT NOT NULL
   );
   CREATE TABLE avatars (
     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    data BLOB NOT NULL
+    data ${d.blob} NOT NULL
   );
   CREATE TABLE analytics_events (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${d.autoId},
     name TEXT NOT NULL,
     params TEXT NOT NULL,
     received_at TEXT NOT NULL
@@ -132,7 +139,7 @@ export const migrations: readonly string[] = [
   DROP INDEX entities_grid_creator;
   CREATE INDEX entities_grid_creator ON entities(grid_id, created_by, created_by_type, seq);
   `,
-  `
+  (d) => `
   CREATE TABLE entity_times (
     entity_id TEXT NOT NULL REFERENCES entities(id) ON DELETE CASCADE,
     grid_id TEXT NOT NULL,
@@ -140,7 +147,7 @@ export const migrations: readonly string[] = [
     created_by TEXT NOT NULL,
     created_by_type TEXT NOT NULL,
     value TEXT,
-    seq INTEGER NOT NULL,
+    seq ${d.integer} NOT NULL,
     PRIMARY KEY (entity_id, field_id)
   );
   CREATE INDEX entity_times_by_creator
@@ -148,28 +155,30 @@ export const migrations: readonly string[] = [
   CREATE INDEX entity_times_by_value ON entity_times(grid_id, field_id, value, seq);
   INSERT INTO entity_times (entity_id, grid_id, field_id, created_by, created_by_type, value, seq)
     SELECT entities.id, entities.grid_id, fields.id, entities.created_by, entities.created_by_type,
-           json_extract(entities.data, '$."' || fields.id || '"'), entities.seq
+           ${d.jsonText('entities.data', 'fields.id')}, entities.seq
     FROM entities JOIN fields ON fields.grid_id = entities.grid_id AND fields.type = 'date-time';
   `,
-  `
+  (d) => `
   CREATE TABLE idempotent_requests (
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     key TEXT NOT NULL,
     fingerprint TEXT NOT NULL,
-    status INTEGER NOT NULL,
+    status ${d.integer} NOT NULL,
     content_type TEXT NOT NULL,
     body TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
+    created_at ${d.integer} NOT NULL,
     PRIMARY KEY (user_id, key)
   );
   CREATE INDEX idempotent_requests_created ON idempotent_requests(created_at);
   `,
-  `
+  // The index keeps values in the order the pages sort them in, entries without one first.
+  (d) => `
   DROP INDEX entity_times_by_creator;
-  CREATE INDEX entity_times_by_creator
-    ON entity_times(grid_id, field_id, created_by, created_by_type, value, seq, entity_id);
+  CREATE INDEX entity_times_by_creator ON entity_times(
+    grid_id, field_id, created_by, created_by_type, value ${d.order(false)}, seq, entity_id);
   DROP INDEX entity_times_by_value;
-  CREATE INDEX entity_times_by_value ON entity_times(grid_id, field_id, value, seq, entity_id);
+  CREATE INDEX entity_times_by_value
+    ON entity_times(grid_id, field_id, value ${d.order(false)}, seq, entity_id);
   `,
   `
   ALTER TABLE users ADD COLUMN internal INTEGER NOT NULL DEFAULT 0;

@@ -14,9 +14,13 @@ export async function migrate(db: Database, migrations: readonly Migration[]): P
       const version = index + 1;
       if (version <= current) continue;
       await db.transaction(async () => {
-        await db.exec(typeof migration === 'string' ? migration : migration(db.dialect));
+        await db.exec(migrationSql(migration, db.dialect));
         await db.setSchemaVersion(version);
       });
     }
   });
 }
+
+/** The SQL of a migration for one dialect. */
+export const migrationSql = (migration: Migration, dialect: Dialect): string =>
+  typeof migration === 'string' ? migration : migration(dialect);
