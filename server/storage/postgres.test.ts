@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
+import { migrations } from '../migrations';
 import { migrate } from './migrate';
 import { PostgresDatabase, numberedParameters } from './postgres';
 
@@ -179,5 +180,28 @@ describe('migrations on PostgreSQL', () => {
     await expect(migrate(db, migrations)).rejects.toThrow(/nonsense/);
     expect(await db.schemaVersion()).toBe(1);
     expect(await db.get("SELECT to_regclass('b')::text AS found")).toEqual({ found: null });
+  });
+
+  it("builds the platform's schema: long epoch times, e-mail addresses unique in any case", async () => {
+    const db = connect();
+    await migrate(db, migrations);
+    expect(await db.schemaVersion()).toBe(migrations.length);
+    const user =
+      'INSERT INTO users (id, email, first_name, last_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+    await db.run(user, ['u1', 'Ann@Example.com', 'A', 'B', 'x', '']);
+    await expect(db.run(user, ['u2', 'ann@example.COM', 'A', 'B', 'x', ''])).rejects.toThrow(
+      /unique/i,
+    );
+    expect(await db.get('SELECT id FROM users WHERE email = ?', ['ANN@example.com'])).toEqual({
+      id: 'u1',
+    });
+    const expires = Date.UTC(2100, 0, 1);
+    await db.run(
+      "INSERT INTO refresh_tokens (token_hash, user_id, client_id, family, expires_at) VALUES ('t', 'u1', 'web', 'f', ?)",
+      [expires],
+    );
+    expect(await db.get('SELECT expires_at FROM refresh_tokens')).toEqual({ expires_at: expires });
+    await migrate(connect(), migrations);
+    expect(await db.schemaVersion()).toBe(migrations.length);
   });
 });

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
+import { errorCode } from '../errors';
 import type { Database, Dialect, Params, RunResult, SqlValue } from './database';
 
 /** JSON members are read from the stored text; a JSON null counts as no value, as in SQLite. */
@@ -144,7 +145,7 @@ export class PostgresDatabase implements Database {
         return await this.once(work);
       } catch (error) {
         // Two writers that deadlocked or raced: one of them is refused and runs again.
-        if (attempt >= ATTEMPTS || !RETRIED.has(codeOf(error))) throw error;
+        if (attempt >= ATTEMPTS || !RETRIED.has(errorCode(error) ?? '')) throw error;
         await pause(Math.random() * 10 * attempt);
       }
     }
@@ -257,6 +258,3 @@ export class PostgresDatabase implements Database {
     return text;
   }
 }
-
-const codeOf = (error: unknown): string =>
-  typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
