@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshPostgresDatabase } from '../testing/postgresDatabases.fixture';
 import { migrations } from '../migrations';
 import { migrate } from './migrate';
 import { PostgresDatabase, numberedParameters } from './postgres';
 
-let cluster: PostgresCluster;
 let url: string;
 const opened: PostgresDatabase[] = [];
 
@@ -15,12 +14,8 @@ function connect(): PostgresDatabase {
   return db;
 }
 
-beforeAll(async () => {
-  cluster = await startPostgresCluster();
-}, 60_000);
-afterAll(() => cluster.stop());
 beforeEach(async () => {
-  url = await cluster.createDatabase();
+  url = await freshPostgresDatabase();
   await connect().exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
 });
 afterEach(async () => {

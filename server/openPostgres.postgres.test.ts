@@ -1,25 +1,22 @@
 import { createServer, type Server } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { StartupError } from './errors';
 import { openPostgres } from './openPostgres';
-import { startPostgresCluster, type PostgresCluster } from './testing/postgresCluster';
+import { freshPostgresDatabase, postgresAdminUrl } from './testing/postgresDatabases.fixture';
 
-let cluster: PostgresCluster;
 let closedPort: number;
 let silent: Server;
 
 beforeAll(async () => {
-  cluster = await startPostgresCluster();
   // A port that nothing listens on any more.
   silent = createServer();
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   const address = silent.address();
   closedPort = typeof address === 'object' && address !== null ? address.port : 0;
   await new Promise((resolve) => silent.close(resolve));
-}, 60_000);
-afterAll(() => cluster.stop());
+});
 
-const withDatabase = (name: string) => cluster.url.replace(/\/postgres$/, `/${name}`);
+const withDatabase = (name: string) => postgresAdminUrl().replace(/\/postgres$/, `/${name}`);
 
 it.each([
   [
@@ -41,7 +38,7 @@ it.each([
 });
 
 it('opens an empty database ready to serve, and again after that', async () => {
-  const url = await cluster.createDatabase();
+  const url = await freshPostgresDatabase();
   const first = await openPostgres(url);
   const version = await first.schemaVersion();
   expect(version).toBeGreaterThan(5);
