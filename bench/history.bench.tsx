@@ -98,7 +98,7 @@ describe(`history of ${String(count)} entries`, () => {
     async () => {
       const entry = repository?.times[1 + (edits++ % 100)];
       if (repository === undefined || entry === undefined) throw new Error('nothing rendered');
-      await repository.editTime(entry, undefined, projects[edits % 10]);
+      await repository.editTime(entry, { project: projects[edits % 10] });
       // The edit reaches the notifier through the stream, then React renders it.
       await Promise.resolve();
       flushSync(() => undefined);

@@ -55,7 +55,7 @@ window.benchHistory = {
     edits += 1;
     const entry = repository.times[1 + (edits % 100)];
     if (entry === undefined) throw new Error('nothing rendered');
-    await repository.editTime(entry, undefined, projects[edits % 10]);
+    await repository.editTime(entry, { project: projects[edits % 10] });
     await nextFrame();
   },
 };

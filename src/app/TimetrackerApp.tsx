@@ -149,9 +149,9 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
                   <Providers
                     configuration={state.configuration}
                     repository={state.repository}
-                    spaceProvider={state.spaceProvider}
+                    spaceSelection={state.spaceSelection}
                     linkLauncher={state.linkLauncher}
-                    nowProvider={state.nowProvider}
+                    appClock={state.appClock}
                     preferencesPort={state.ports.preferences}
                   >
                     <DialogHost>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimetrackerConfigurationChangeNotifier } from '../support/configurationChangeNotifier';
+import { timetrackerConfigurationNotifier } from '../support/configurationChangeNotifier';
 import { buildAppSettings, loadAppSettings, mergeAppSettings, onPageOrigin } from './appSettings';
 
 describe('app settings', () => {
@@ -103,9 +103,7 @@ describe('app settings', () => {
     const settings = mergeAppSettings(buildAppSettings(env, 'http://127.0.0.1:8080'), json);
     expect(settings.configuredEnvironments).toEqual(configured);
     // Environments without an address are neither offered nor chosen.
-    const notifier = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(
-      settings.configuredEnvironments,
-    );
+    const notifier = timetrackerConfigurationNotifier(settings.configuredEnvironments);
     expect(notifier.availableEnvironments).toEqual(configured);
     notifier.environment = 'alpha';
     expect(notifier.environment).toBe(configured.includes('alpha') ? 'alpha' : 'production');

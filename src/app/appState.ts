@@ -21,9 +21,8 @@ import type { SignInBrowser } from '../ports/signInWindow';
 import type { TextFilePort } from '../ports/textFiles';
 import type { UrlLauncherPort } from '../ports/urlLauncher';
 import {
-  TimetrackerConfigurationChangeNotifier,
-  type ConfigurationChangeNotifier,
-  type TimetrackerConfiguration,
+  timetrackerConfigurationNotifier,
+  type TimetrackerConfigurationNotifier,
 } from '../support/configurationChangeNotifier';
 import { LinkLauncher } from '../support/linkLauncher';
 import { ignoreNoProfilePictureError } from '../support/profilePicture';
@@ -34,9 +33,9 @@ import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
 import { PreferencesGridAddresses } from './model/gridAddresses';
 import { OfflineRepository } from './model/offlineRepository';
-import { NowProvider } from './providers/nowProvider';
+import { AppClock } from './providers/appClock';
 import { preferenceKeys } from './providers/preferenceKeys';
-import { SpaceProvider } from './providers/spaceProvider';
+import { SpaceSelection } from './providers/spaceSelection';
 
 export const userManagementGroup = 'timetracker';
 
@@ -70,9 +69,9 @@ export interface AppPorts {
 export interface AppState {
   readonly settings: AppSettings;
   readonly ports: AppPorts;
-  readonly configuration: ConfigurationChangeNotifier<TimetrackerConfiguration>;
-  readonly spaceProvider: SpaceProvider;
-  readonly nowProvider: NowProvider;
+  readonly configuration: TimetrackerConfigurationNotifier;
+  readonly spaceSelection: SpaceSelection;
+  readonly appClock: AppClock;
   readonly options: TabloraOptions;
   readonly client: TabloraClient;
   readonly errorReporting: TabloraErrorReporting;
@@ -91,14 +90,12 @@ export function createAppState(
   ports: AppPorts,
   storedEnvironment?: string,
 ): AppState {
-  const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(
-    settings.configuredEnvironments,
-  );
+  const configuration = timetrackerConfigurationNotifier(settings.configuredEnvironments);
   if (isTabloraEnvironment(storedEnvironment)) {
     configuration.environment = storedEnvironment;
   }
-  const spaceProvider = new SpaceProvider();
-  const nowProvider = new NowProvider();
+  const spaceSelection = new SpaceSelection();
+  const appClock = new AppClock();
   const options = new TabloraOptions({
     environment: configuration.environment,
     authenticationOptions: new TabloraAuthenticationOptions({
@@ -143,8 +140,8 @@ export function createAppState(
     client,
     configuration,
     errorReporting,
-    nowProvider,
-    spaceProvider,
+    appClock,
+    spaceSelection,
     {
       templateOwnerId: settings.templateOwnerId,
       gridAddresses: new PreferencesGridAddresses(ports.preferences),
@@ -160,8 +157,8 @@ export function createAppState(
     settings,
     ports,
     configuration,
-    spaceProvider,
-    nowProvider,
+    spaceSelection,
+    appClock,
     options,
     client,
     errorReporting,

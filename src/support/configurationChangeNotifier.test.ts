@@ -3,7 +3,7 @@ import type { TabloraEnvironment } from '../platform/index';
 import {
   ConfigurationChangeNotifier,
   MissingProductionConfigurationError,
-  TimetrackerConfigurationChangeNotifier,
+  timetrackerConfigurationNotifier,
 } from './configurationChangeNotifier';
 
 function watched<T>(notifier: ConfigurationChangeNotifier<T>): { count: () => number } {
@@ -14,13 +14,13 @@ function watched<T>(notifier: ConfigurationChangeNotifier<T>): { count: () => nu
 
 describe('ConfigurationChangeNotifier', () => {
   it('starts on production with alpha, beta and production available in order', () => {
-    const notifier = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
+    const notifier = timetrackerConfigurationNotifier();
     expect(notifier.environment).toBe('production');
     expect(notifier.availableEnvironments).toEqual(['alpha', 'beta', 'production']);
   });
 
   it('notifies on a change only', () => {
-    const notifier = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
+    const notifier = timetrackerConfigurationNotifier();
     const listener = watched(notifier);
     notifier.environment = 'production';
     expect(listener.count()).toBe(0);

@@ -50,21 +50,22 @@ export type TimetrackerConfiguration = Readonly<Record<string, never>>;
 
 const timetrackerConfiguration: TimetrackerConfiguration = Object.freeze({});
 
-export const TimetrackerConfigurationChangeNotifier = {
-  /**
-   * The app's notifier over the given environments (by default alpha, beta and production), in
-   * the order alpha, beta, production.
-   */
-  timetrackerConnfigurationProvider(
-    environments: readonly TabloraEnvironment[] = ['alpha', 'beta', 'production'],
-  ): ConfigurationChangeNotifier<TimetrackerConfiguration> {
-    const order: readonly TabloraEnvironment[] = ['alpha', 'beta', 'production'];
-    return new ConfigurationChangeNotifier(
-      new Map<TabloraEnvironment, TimetrackerConfiguration>(
-        order
-          .filter((environment) => environments.includes(environment))
-          .map((environment) => [environment, timetrackerConfiguration]),
-      ),
-    );
-  },
-};
+export type TimetrackerConfigurationNotifier =
+  ConfigurationChangeNotifier<TimetrackerConfiguration>;
+
+/**
+ * The app's notifier over the given environments (by default alpha, beta and production), in
+ * the order alpha, beta, production.
+ */
+export function timetrackerConfigurationNotifier(
+  environments: readonly TabloraEnvironment[] = ['alpha', 'beta', 'production'],
+): TimetrackerConfigurationNotifier {
+  const order: readonly TabloraEnvironment[] = ['alpha', 'beta', 'production'];
+  return new ConfigurationChangeNotifier(
+    new Map<TabloraEnvironment, TimetrackerConfiguration>(
+      order
+        .filter((environment) => environments.includes(environment))
+        .map((environment) => [environment, timetrackerConfiguration]),
+    ),
+  );
+}

@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesPort } from '../../ports/preferences';
-import { PreferenceProvider } from '../providers/preferenceProvider';
+import { PreferenceStore } from '../providers/preferenceStore';
 import { preferenceKeys } from '../providers/preferenceKeys';
 import { localIsoDateTime, requestRatingIfAvailable, type StoreReview } from './appstoreRating';
 
 const now = new Date(2026, 5, 20, 12, 0, 0);
 const daysAgo = (days: number) => localIsoDateTime(new Date(now.getTime() - days * 86_400_000));
 
-async function openPreferences(): Promise<PreferenceProvider> {
-  const provider = PreferenceProvider.initPreferences(new MemoryPreferencesPort());
+async function openPreferences(): Promise<PreferenceStore> {
+  const preferences = PreferenceStore.initPreferences(new MemoryPreferencesPort());
   await vi.waitFor(() => {
-    expect(provider.preferences).toBeDefined();
+    expect(preferences.preferences).toBeDefined();
   });
-  return provider;
+  return preferences;
 }
 
 interface Case {
@@ -94,7 +94,7 @@ describe('requestRatingIfAvailable', () => {
     '$name: asks $asks',
     async ({ tries, lastStartDaysAgo, lastRequestDaysAgo, asks }) => {
       const preferences = await openPreferences();
-      await preferences.set(preferenceKeys.reviewRequestTrys, tries);
+      await preferences.set(preferenceKeys.reviewRequestTries, tries);
       if (lastStartDaysAgo !== undefined)
         await preferences.set(preferenceKeys.lastStartup, daysAgo(lastStartDaysAgo));
       if (lastRequestDaysAgo !== undefined)
@@ -108,7 +108,7 @@ describe('requestRatingIfAvailable', () => {
       await requestRatingIfAvailable(preferences, () => now, review);
 
       expect(requestReview).toHaveBeenCalledTimes(asks ? 1 : 0);
-      expect(preferences.get(preferenceKeys.reviewRequestTrys)).toBe(tries + 1);
+      expect(preferences.get(preferenceKeys.reviewRequestTries)).toBe(tries + 1);
       expect(preferences.get(preferenceKeys.lastStartup)).toBe(localIsoDateTime(now));
       if (asks)
         expect(preferences.get(preferenceKeys.lastReviewRequest)).toBe(localIsoDateTime(now));
@@ -117,7 +117,7 @@ describe('requestRatingIfAvailable', () => {
 
   it('keeps counting on the web, where no review dialog exists', async () => {
     const preferences = await openPreferences();
-    await preferences.set(preferenceKeys.reviewRequestTrys, 40);
+    await preferences.set(preferenceKeys.reviewRequestTries, 40);
     await preferences.set(preferenceKeys.lastStartup, daysAgo(100));
     const requestReview = vi.fn(() => Promise.resolve());
     const review: StoreReview = {
@@ -126,6 +126,6 @@ describe('requestRatingIfAvailable', () => {
     };
     await requestRatingIfAvailable(preferences, () => now, review);
     expect(requestReview).not.toHaveBeenCalled();
-    expect(preferences.get(preferenceKeys.reviewRequestTrys)).toBe(41);
+    expect(preferences.get(preferenceKeys.reviewRequestTries)).toBe(41);
   });
 });

@@ -1,4 +1,4 @@
-import type { PreferenceProvider } from '../providers/preferenceProvider';
+import type { PreferenceStore } from '../providers/preferenceStore';
 import { preferenceKeys } from '../providers/preferenceKeys';
 
 /** The platform's store-review dialog; the web has none. */
@@ -40,14 +40,14 @@ function daysBetween(a: Date, b: Date): number {
  * days have passed since the previous start or the previous request.
  */
 export async function requestRatingIfAvailable(
-  preferences: PreferenceProvider,
+  preferences: PreferenceStore,
   now: () => Date,
   storeReview: StoreReview,
 ): Promise<void> {
   const previousStart = readDate(preferences.get(preferenceKeys.lastStartup));
   await preferences.set(preferenceKeys.lastStartup, localIsoDateTime(now()));
-  const tries = preferences.get(preferenceKeys.reviewRequestTrys) ?? 0;
-  await preferences.set(preferenceKeys.reviewRequestTrys, tries + 1);
+  const tries = preferences.get(preferenceKeys.reviewRequestTries) ?? 0;
+  await preferences.set(preferenceKeys.reviewRequestTries, tries + 1);
 
   if (!(await storeReview.isAvailable()) || previousStart === undefined || tries <= 5) {
     return;

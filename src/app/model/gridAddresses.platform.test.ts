@@ -4,10 +4,10 @@ import { startPlatform } from '../../../server/index';
 import { latestMailLink } from '../../../server/testSupport';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { MemoryPreferencesPort } from '../../ports/preferences';
-import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
+import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import { TabloraUserManagementClient } from '../../user-management/tabloraUserManagementClient';
-import { NowProvider } from '../providers/nowProvider';
-import { SpaceProvider } from '../providers/spaceProvider';
+import { AppClock } from '../providers/appClock';
+import { SpaceSelection } from '../providers/spaceSelection';
 import { PreferencesGridAddresses, type GridAddressMemory } from './gridAddresses';
 import { RealRepository } from './realRepository';
 
@@ -18,7 +18,7 @@ import { RealRepository } from './realRepository';
 let platform: RunningPlatform;
 let client: TabloraClient;
 let templateOwnerId: string;
-const spaces = new SpaceProvider();
+const spaces = new SpaceSelection();
 const reports: (string | undefined)[] = [];
 
 interface Sent {
@@ -44,14 +44,14 @@ const recordingFetch = async (input: string | URL | Request, init?: RequestInit)
 function repositoryWith(gridAddresses?: GridAddressMemory): RealRepository {
   return new RealRepository(
     client,
-    TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(),
+    timetrackerConfigurationNotifier(),
     {
       reportError: (_error: unknown, message?: string) => {
         reports.push(message);
         return Promise.resolve();
       },
     },
-    new NowProvider(),
+    new AppClock(),
     spaces,
     { templateOwnerId, ...(gridAddresses === undefined ? {} : { gridAddresses }) },
   );

@@ -13,9 +13,9 @@ import {
   type OfflineStore,
 } from '../../ports/offlineStore';
 import { MemoryTabHub } from '../../ports/tabChannel';
-import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
-import { NowProvider } from '../providers/nowProvider';
-import { SpaceProvider } from '../providers/spaceProvider';
+import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
+import { AppClock } from '../providers/appClock';
+import { SpaceSelection } from '../providers/spaceSelection';
 import { OfflineRepository } from './offlineRepository';
 import type { Project } from './project';
 import type { Time } from './time';
@@ -85,13 +85,13 @@ async function openTab(owner: TimesSpace, shared: Shared = {}): Promise<Device> 
     },
   );
   await client.setUserToken(owner.user.token);
-  const spaces = new SpaceProvider();
+  const spaces = new SpaceSelection();
   spaces.selectedSpace = owner.space;
   const repository = new OfflineRepository(
     client,
-    TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(),
+    timetrackerConfigurationNotifier(),
     { reportError: () => Promise.resolve() },
-    new NowProvider(() => clock),
+    new AppClock(() => clock),
     spaces,
     { templateOwnerId: 'template' },
     {
@@ -142,7 +142,7 @@ describe('timer changes made offline', () => {
     expect(started?.time.entityId).toMatch(/^local-/);
     expect(started?.time.projectEntityUri).toBe(garden.links.get('self')?.uri);
     clock = at(20);
-    const switched = await tab.repository.editTime(running(started?.time), undefined, kitchen);
+    const switched = await tab.repository.editTime(running(started?.time), { project: kitchen });
     expect(switched?.time.projectEntityUri).toBe(kitchen.links.get('self')?.uri);
     clock = at(45);
     const stopped = await tab.repository.stopTimer(running(switched?.time));

@@ -7,8 +7,8 @@ import type { Locks } from '../../ports/locks';
 import type { OfflineStore } from '../../ports/offlineStore';
 import type { TabChannel } from '../../ports/tabChannel';
 import type { ConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
-import type { NowProvider } from '../providers/nowProvider';
-import type { SpaceProvider } from '../providers/spaceProvider';
+import type { AppClock } from '../providers/appClock';
+import type { SpaceSelection } from '../providers/spaceSelection';
 import type { ErrorReporter } from './errorReporter';
 import {
   readKeptProjects,
@@ -39,6 +39,7 @@ import { Project } from './project';
 import { RealRepository, type RealRepositorySettings } from './realRepository';
 import type { SyncNotice } from './syncStatus';
 import type { Time } from './time';
+import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
 import { TimesResponse } from './timesResponse';
 
@@ -116,12 +117,12 @@ export class OfflineRepository extends RealRepository {
     client: TabloraClient,
     configurationNotifier: ConfigurationChangeNotifier<unknown>,
     errorReporting: ErrorReporter,
-    nowProvider: NowProvider,
-    spaceProvider: SpaceProvider,
+    appClock: AppClock,
+    spaceSelection: SpaceSelection,
     settings: RealRepositorySettings,
     private readonly offline: OfflineServices,
   ) {
-    super(client, configurationNotifier, errorReporting, nowProvider, spaceProvider, settings);
+    super(client, configurationNotifier, errorReporting, appClock, spaceSelection, settings);
     this.newId = offline.newId ?? (() => crypto.randomUUID());
     this.clock = offline.clock ?? Date.now;
     this.retryDelaysMs = offline.retryDelaysMs ?? defaultRetryDelaysMs;
@@ -138,7 +139,7 @@ export class OfflineRepository extends RealRepository {
         });
       }),
       // Changes go out once a space is chosen: at start, that is after the splash screen.
-      spaceProvider.subscribe(() => {
+      spaceSelection.subscribe(() => {
         void this.sendPending();
       }),
     ];
@@ -238,7 +239,7 @@ export class OfflineRepository extends RealRepository {
 
   override startTimer(project?: Project): Promise<TimeEdit | undefined> {
     return this.offline.locks.withLock(timerLock, async () => {
-      const spaceUri = this.spaceProvider.spaceUri;
+      const spaceUri = this.spaceSelection.spaceUri;
       if (spaceUri === undefined) return undefined;
       const running = await this.recentlyStarted();
       if (running !== undefined) {
@@ -252,7 +253,7 @@ export class OfflineRepository extends RealRepository {
         seq: this.nextSeq(),
         entryId: localEntryId(id),
         spaceUri,
-        start: this.nowProvider.now,
+        start: this.appClock.now,
         project: project === undefined ? undefined : projectReference(project),
         creator: creatorOf(this.user),
       };
@@ -264,28 +265,20 @@ export class OfflineRepository extends RealRepository {
   }
 
   override stopTimer(time: Time): Promise<TimeEdit | undefined> {
-    return this.editTime(time, this.nowProvider.now);
+    return this.editTime(time, { end: this.appClock.now });
   }
 
   override async editTime(
     time: Time,
-    newEnd?: Date,
-    newProject?: Project,
-    resetProject = false,
+    { end, project }: TimeChange = {},
   ): Promise<TimeEdit | undefined> {
-    let project: ProjectReference | null | undefined;
-    if (newProject !== undefined) {
-      project = projectReference(newProject);
-    } else if (resetProject) {
-      project = null;
-    }
     const change: PendingEdit = {
       kind: 'edit',
       id: this.newId(),
       seq: this.nextSeq(),
       entryId: time.entityId,
-      end: newEnd,
-      project,
+      end,
+      project: project === undefined || project === null ? project : projectReference(project),
     };
     await this.offline.store.changeOutbox([toOutboxRecord(change)], []);
     this.afterLocalChange();
@@ -321,7 +314,7 @@ export class OfflineRepository extends RealRepository {
   // --- sending ---
 
   private async sendAll(): Promise<void> {
-    if (this.spaceProvider.spaceUri === undefined) return;
+    if (this.spaceSelection.spaceUri === undefined) return;
     let sent = false;
     while (!this.isDisposed) {
       const entries = await this.outboxEntries();
@@ -407,11 +400,13 @@ export class OfflineRepository extends RealRepository {
         ? fresh
         : ((await this.sendEdit(
             fresh,
-            end,
-            change.project === null || change.project === undefined
-              ? undefined
-              : asProject(change.project),
-            change.project === null,
+            {
+              end,
+              project:
+                change.project === null || change.project === undefined
+                  ? change.project
+                  : asProject(change.project),
+            },
             { requestId: change.id },
           )) ?? fresh);
     await this.offline.store.changeOutbox([], [change.id]);
@@ -480,7 +475,7 @@ export class OfflineRepository extends RealRepository {
   }
 
   private ofThisSpace(entries: OutboxEntry[]): OutboxEntry[] {
-    const spaceUri = this.spaceProvider.spaceUri;
+    const spaceUri = this.spaceSelection.spaceUri;
     return entries.filter((entry) => entry.kind !== 'start' || entry.spaceUri === spaceUri);
   }
 
@@ -544,7 +539,7 @@ export class OfflineRepository extends RealRepository {
   }
 
   private keptName(what: 'times' | 'projects'): string {
-    return `${what}:${this.spaceProvider.spaceUri ?? ''}`;
+    return `${what}:${this.spaceSelection.spaceUri ?? ''}`;
   }
 
   private nextSeq(): number {

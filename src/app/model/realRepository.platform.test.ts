@@ -5,10 +5,10 @@ import { createSignedInUser, latestMailLink } from '../../../server/testSupport'
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { StringDataEntity } from '../../platform/model/index';
 import type { Space } from '../../platform/model/index';
-import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
+import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import { TabloraUserManagementClient } from '../../user-management/tabloraUserManagementClient';
-import { NowProvider } from '../providers/nowProvider';
-import { SpaceProvider } from '../providers/spaceProvider';
+import { AppClock } from '../providers/appClock';
+import { SpaceSelection } from '../providers/spaceSelection';
 import { TimesNotifier } from '../providers/timesNotifier';
 import type { Project } from './project';
 import { RealRepository } from './realRepository';
@@ -58,7 +58,7 @@ const reports: (string | undefined)[] = [];
 const edits: TimeEdit[] = [];
 let client: TabloraClient;
 let repository: RealRepository;
-let spaces: SpaceProvider;
+let spaces: SpaceSelection;
 let notifier: TimesNotifier;
 let copy: Space;
 let apple: Project;
@@ -75,17 +75,17 @@ beforeAll(async () => {
     }),
     { fetch: recordingFetch },
   );
-  spaces = new SpaceProvider();
+  spaces = new SpaceSelection();
   repository = new RealRepository(
     client,
-    TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(),
+    timetrackerConfigurationNotifier(),
     {
       reportError: (_error: unknown, message?: string) => {
         reports.push(message);
         return Promise.resolve();
       },
     },
-    new NowProvider(() => clock),
+    new AppClock(() => clock),
     spaces,
     { templateOwnerId: settings.templateOwnerId },
   );
@@ -202,13 +202,13 @@ describe('the time tracker against the local platform', () => {
     expect(time.start).toEqual(new Date(Math.floor(request.at.getTime() / 1000) * 1000));
 
     const newEnd = new Date(clock.getTime() + 45 * 60_000 + 999);
-    const ended = await announced(() => repository.editTime(time, newEnd));
+    const ended = await announced(() => repository.editTime(time, { end: newEnd }));
     expect(ended[0]?.time.end?.toISOString()).toBe(
       new Date(Math.floor(newEnd.getTime() / 1000) * 1000).toISOString(),
     );
-    const reset = await announced(() => repository.editTime(time, undefined, undefined, true));
+    const reset = await announced(() => repository.editTime(time, { project: null }));
     expect(reset[0]?.time.projectEntityUri).toBeUndefined();
-    const moved = await announced(() => repository.editTime(time, undefined, apple, true));
+    const moved = await announced(() => repository.editTime(time, { project: apple }));
     expect(moved[0]?.time.projectEntityUri).toBe(ended[0]?.time.projectEntityUri);
     expect(moved[0]?.time.projectEntityUri).toBeDefined();
   });
@@ -311,14 +311,14 @@ describe('the time tracker against the local platform', () => {
     const stoppedReports: (string | undefined)[] = [];
     const fresh = new RealRepository(
       client,
-      TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider(),
+      timetrackerConfigurationNotifier(),
       {
         reportError: (_error: unknown, message?: string) => {
           stoppedReports.push(message);
           return Promise.resolve();
         },
       },
-      new NowProvider(() => clock),
+      new AppClock(() => clock),
       spaces,
       { templateOwnerId: 'template' },
     );

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TabloraClient, TabloraHttpError, TabloraOptions } from '../../platform/index';
 import { Space } from '../../platform/model/index';
-import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
-import { NowProvider } from '../providers/nowProvider';
-import { SpaceProvider } from '../providers/spaceProvider';
+import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
+import { AppClock } from '../providers/appClock';
+import { SpaceSelection } from '../providers/spaceSelection';
 import { Project } from './project';
 import { RealRepository } from './realRepository';
 import type { Route } from './scriptedPlatform.fixture';
@@ -45,7 +45,7 @@ function setUp(changes: [string, Route][] = []) {
     }),
     { fetch: platform.fetch },
   );
-  const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
+  const configuration = timetrackerConfigurationNotifier();
   const reports: Report[] = [];
   const reporter = {
     reportError: (error: unknown, message?: string) => {
@@ -53,13 +53,13 @@ function setUp(changes: [string, Route][] = []) {
       return Promise.resolve();
     },
   };
-  const spaces = new SpaceProvider();
+  const spaces = new SpaceSelection();
   spaces.selectedSpace = Space.fromJson(spaceJson);
   const repository = new RealRepository(
     client,
     configuration,
     reporter,
-    new NowProvider(() => clockTime),
+    new AppClock(() => clockTime),
     spaces,
     {
       templateOwnerId: 'template',
@@ -125,12 +125,12 @@ describe('RealRepository timer requests', () => {
     },
     {
       name: 'resetting the project sends null',
-      act: (r, t) => r.editTime(t, undefined, undefined, true),
+      act: (r, t) => r.editTime(t, { project: null }),
       body: { project: null },
     },
     {
-      name: 'a new project wins over the reset flag',
-      act: (r, t) => r.editTime(t, undefined, garden, true),
+      name: 'a new project sends its reference',
+      act: (r, t) => r.editTime(t, { project: garden }),
       body: { project: { displayValue: 'Garden', uri: `${base}${paths.project('p1')}` } },
     },
     { name: 'nothing to change sends an empty object', act: (r, t) => r.editTime(t), body: {} },

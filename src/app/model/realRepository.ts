@@ -27,8 +27,8 @@ import type {
   User,
 } from '../../platform/model/index';
 import type { ConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
-import type { NowProvider } from '../providers/nowProvider';
-import type { SpaceProvider } from '../providers/spaceProvider';
+import type { AppClock } from '../providers/appClock';
+import type { SpaceSelection } from '../providers/spaceSelection';
 import { BroadcastStream } from './broadcastStream';
 import type { ErrorReporter } from './errorReporter';
 import type { GridAddressMemory, GridAddresses } from './gridAddresses';
@@ -39,6 +39,7 @@ import { Repository } from './repository';
 import { ServerTime } from './serverTime';
 import { gridKeys, TabloraKeys } from './tabloraKeys';
 import type { Time } from './time';
+import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
 import { idempotencyHeaders, type TimerRequest } from './timerRequest';
 import {
@@ -48,7 +49,7 @@ import {
   timeFromEntity,
 } from './timeDeserializer';
 import { SingleTimeResponse, TimesResponse } from './timesResponse';
-import { UpdateabkeFormComponent } from './updateableFormComponent';
+import { UpdateableFormComponent } from './updateableFormComponent';
 
 export interface RealRepositorySettings {
   /** Id of the user whose time-tracking space is copied for new users. */
@@ -125,8 +126,8 @@ export class RealRepository extends Repository {
     protected readonly client: TabloraClient,
     private readonly configurationNotifier: ConfigurationChangeNotifier<unknown>,
     private readonly errorReporting: ErrorReporter,
-    protected readonly nowProvider: NowProvider,
-    protected readonly spaceProvider: SpaceProvider,
+    protected readonly appClock: AppClock,
+    protected readonly spaceSelection: SpaceSelection,
     settings: RealRepositorySettings,
   ) {
     super();
@@ -224,14 +225,14 @@ export class RealRepository extends Repository {
   async logout(): Promise<void> {
     await this.guard('Failed to logout', async () => {
       await this.client.logout();
-      this.spaceProvider.selectedSpace = undefined;
+      this.spaceSelection.selectedSpace = undefined;
       this._user = undefined;
       this.notifyListeners();
     });
   }
 
   get spaceWebUri(): string | undefined {
-    const spaceUri = this.spaceProvider.spaceUri;
+    const spaceUri = this.spaceSelection.spaceUri;
     if (spaceUri === undefined) {
       return undefined;
     }
@@ -255,7 +256,7 @@ export class RealRepository extends Repository {
         stackOf(error),
       );
     } finally {
-      this.spaceProvider.selectedSpace = undefined;
+      this.spaceSelection.selectedSpace = undefined;
     }
   }
 
@@ -468,7 +469,7 @@ export class RealRepository extends Repository {
     const uri = await this.guard('Failed starting the timer', () => {
       const keys = TabloraKeys.timesKeys;
       const body: JsonObject = {
-        [keys.startTime]: ServerTime.toWire(request.at ?? this.nowProvider.now),
+        [keys.startTime]: ServerTime.toWire(request.at ?? this.appClock.now),
       };
       if (project !== undefined) {
         body[keys.project] = projectReference(project);
@@ -487,26 +488,22 @@ export class RealRepository extends Repository {
   }
 
   stopTimer(time: Time, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
-    return this.editTime(time, request.at ?? this.nowProvider.now, undefined, false, request);
+    return this.editTime(time, { end: request.at ?? this.appClock.now }, request);
   }
 
   async editTime(
     time: Time,
-    newEnd?: Date,
-    newProject?: Project,
-    resetProject = false,
+    change: TimeChange = {},
     request: TimerRequest = {},
   ): Promise<TimeEdit | undefined> {
-    const updated = await this.sendEdit(time, newEnd, newProject, resetProject, request);
+    const updated = await this.sendEdit(time, change, request);
     return updated === undefined ? undefined : this.raise(new TimeEdit('update', updated));
   }
 
   /** Changes the entry's end or project on the platform, announcing nothing. */
   protected async sendEdit(
     time: Time,
-    newEnd: Date | undefined,
-    newProject: Project | undefined,
-    resetProject: boolean,
+    { end, project }: TimeChange,
     request: TimerRequest,
   ): Promise<Time | undefined> {
     const updateLink = time.links.get('partialUpdate');
@@ -516,13 +513,11 @@ export class RealRepository extends Repository {
     const updated = await this.guard(`Failed editing time ${time.entityId}`, () => {
       const keys = TabloraKeys.timesKeys;
       const body: JsonObject = {};
-      if (newEnd !== undefined) {
-        body[keys.endTime] = ServerTime.toWire(newEnd);
+      if (end !== undefined) {
+        body[keys.endTime] = ServerTime.toWire(end);
       }
-      if (newProject !== undefined) {
-        body[keys.project] = projectReference(newProject);
-      } else if (resetProject) {
-        body[keys.project] = null;
+      if (project !== undefined) {
+        body[keys.project] = project === null ? null : projectReference(project);
       }
       return this.client.performTabloraLink(updateLink, asJson, {
         body,
@@ -612,8 +607,8 @@ export class RealRepository extends Repository {
 
   /** The address of the selected space's grid with that key (remembered for the next run). */
   private async _findGrid(key: string): Promise<string | undefined> {
-    const spaceUri = this.spaceProvider.spaceUri;
-    if (this.spaceProvider.selectedSpace === undefined || spaceUri === undefined) {
+    const spaceUri = this.spaceSelection.spaceUri;
+    if (this.spaceSelection.selectedSpace === undefined || spaceUri === undefined) {
       return undefined;
     }
     const space = await this.spaceRequests.run(spaceUri, () => this.client.getSpace(spaceUri));
@@ -676,10 +671,10 @@ export class RealRepository extends Repository {
   private async rememberedAddresses(): Promise<
     { spaceUri: string; addresses: GridAddresses } | undefined
   > {
-    const spaceUri = this.spaceProvider.spaceUri;
+    const spaceUri = this.spaceSelection.spaceUri;
     if (
       this.gridAddresses === undefined ||
-      this.spaceProvider.selectedSpace === undefined ||
+      this.spaceSelection.selectedSpace === undefined ||
       spaceUri === undefined
     ) {
       return undefined;
@@ -741,7 +736,7 @@ export class RealRepository extends Repository {
     }
     return components.map((component) => {
       const label = byFieldId.get(component.field.id);
-      return label === undefined ? component : UpdateabkeFormComponent.rename(component, label);
+      return label === undefined ? component : UpdateableFormComponent.rename(component, label);
     });
   }
 

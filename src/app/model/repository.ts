@@ -5,6 +5,7 @@ import type { Project } from './project';
 import type { SingleTimeResponse, TimesResponse } from './timesResponse';
 import { SyncStatus } from './syncStatus';
 import type { Time } from './time';
+import type { TimeChange } from './timeChange';
 import type { TimeEdit } from './timeEdit';
 import type { TimerRequest } from './timerRequest';
 
@@ -36,9 +37,7 @@ export abstract class Repository extends ChangeNotifier {
   abstract stopTimer(time: Time, request?: TimerRequest): Promise<TimeEdit | undefined>;
   abstract editTime(
     time: Time,
-    newEnd?: Date,
-    newProject?: Project,
-    resetProject?: boolean,
+    change?: TimeChange,
     request?: TimerRequest,
   ): Promise<TimeEdit | undefined>;
   abstract updateTime(id: string): Promise<void>;

@@ -1,6 +1,6 @@
 import { FormComponent, FormComponentOptions } from '../../platform/model/index';
 
-export const UpdateabkeFormComponent = {
+export const UpdateableFormComponent = {
   /** The same input under another label: field, value and required flag kept, enabled. */
   rename(component: FormComponent, label: string): FormComponent {
     return new FormComponent({

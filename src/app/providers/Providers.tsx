@@ -1,29 +1,23 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Space } from '../../platform/model/index';
 import type { PreferencesPort } from '../../ports/preferences';
-import type {
-  ConfigurationChangeNotifier,
-  TimetrackerConfiguration,
-} from '../../support/configurationChangeNotifier';
+import type { TimetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import type { LinkLauncher } from '../../support/linkLauncher';
-import { useNotifier } from '../../support/useNotifier';
+import { useNotifier, type NotifierReading } from '../../support/useNotifier';
 import type { Repository } from '../model/repository';
-import { FeatureProvider } from './featureProvider';
-import type { NowProvider } from './nowProvider';
-import { PreferenceProvider } from './preferenceProvider';
-import type { SpaceProvider } from './spaceProvider';
-
-export type TimetrackerConfigurationNotifier =
-  ConfigurationChangeNotifier<TimetrackerConfiguration>;
+import { FeatureSwitch } from './featureSwitch';
+import type { AppClock } from './appClock';
+import { PreferenceStore } from './preferenceStore';
+import type { SpaceSelection } from './spaceSelection';
 
 interface ProvidedObjects {
-  readonly spaceProvider: SpaceProvider;
+  readonly spaceSelection: SpaceSelection;
   readonly configuration: TimetrackerConfigurationNotifier;
-  readonly preferences: PreferenceProvider;
+  readonly preferences: PreferenceStore;
   readonly linkLauncher: LinkLauncher;
   readonly repository: Repository;
-  readonly nowProvider: NowProvider;
-  readonly featureProvider: FeatureProvider;
+  readonly appClock: AppClock;
+  readonly featureSwitch: FeatureSwitch;
 }
 
 const ProvidersContext = createContext<ProvidedObjects | null>(null);
@@ -35,29 +29,29 @@ const ProvidersContext = createContext<ProvidedObjects | null>(null);
 export function Providers(props: {
   configuration: TimetrackerConfigurationNotifier;
   repository: Repository;
-  spaceProvider: SpaceProvider;
+  spaceSelection: SpaceSelection;
   linkLauncher: LinkLauncher;
-  nowProvider: NowProvider;
+  appClock: AppClock;
   preferencesPort: PreferencesPort;
   children: ReactNode;
 }) {
   const [owned] = useState(() => ({
-    preferences: PreferenceProvider.initPreferences(props.preferencesPort),
-    featureProvider: new FeatureProvider(),
+    preferences: PreferenceStore.initPreferences(props.preferencesPort),
+    featureSwitch: new FeatureSwitch(),
   }));
   useEffect(
     () => () => {
       owned.preferences.dispose();
-      owned.featureProvider.dispose();
+      owned.featureSwitch.dispose();
     },
     [owned],
   );
   const value: ProvidedObjects = {
-    spaceProvider: props.spaceProvider,
+    spaceSelection: props.spaceSelection,
     configuration: props.configuration,
     linkLauncher: props.linkLauncher,
     repository: props.repository,
-    nowProvider: props.nowProvider,
+    appClock: props.appClock,
     ...owned,
   };
   return <ProvidersContext.Provider value={value}>{props.children}</ProvidersContext.Provider>;
@@ -71,20 +65,18 @@ function useProvided(): ProvidedObjects {
   return provided;
 }
 
-/** The repository; with `listen` the view re-renders when its cached user changes. */
-export function useRepository(listen = true): Repository {
-  const repository = useProvided().repository;
-  useNotifier(listen ? repository : inert);
-  return repository;
+/** The repository; by default the view re-renders when its cached user changes. */
+export function useRepository(reading: NotifierReading = {}): Repository {
+  return useNotifier(useProvided().repository, reading);
 }
 
-export function useSpaceProvider(): SpaceProvider {
-  return useNotifier(useProvided().spaceProvider);
+export function useSpaceSelection(): SpaceSelection {
+  return useNotifier(useProvided().spaceSelection);
 }
 
 /** Makes the space the selected one; its listeners are told. */
-export function selectSpaceOf(spaceProvider: SpaceProvider, space: Space | undefined): void {
-  spaceProvider.selectedSpace = space;
+export function selectSpaceOf(spaceSelection: SpaceSelection, space: Space | undefined): void {
+  spaceSelection.selectedSpace = space;
 }
 
 export function useConfiguration(): TimetrackerConfigurationNotifier {
@@ -92,7 +84,7 @@ export function useConfiguration(): TimetrackerConfigurationNotifier {
 }
 
 /** The preferences; reads are absent until the store has opened, and the view re-renders then. */
-export function usePreferences(): PreferenceProvider {
+export function usePreferences(): PreferenceStore {
   return useNotifier(useProvided().preferences);
 }
 
@@ -100,18 +92,15 @@ export function useLinkLauncher(): LinkLauncher {
   return useProvided().linkLauncher;
 }
 
-export function useNowProvider(): NowProvider {
-  return useProvided().nowProvider;
+export function useAppClock(): AppClock {
+  return useProvided().appClock;
 }
 
 /** The current local date-time of the provided clock. */
 export function useNow(): Date {
-  return useProvided().nowProvider.now;
+  return useProvided().appClock.now;
 }
 
-export function useFeatureProvider(): FeatureProvider {
-  return useNotifier(useProvided().featureProvider);
+export function useFeatureSwitch(): FeatureSwitch {
+  return useNotifier(useProvided().featureSwitch);
 }
-
-// Subscribed to when a view reads the repository without listening: it never notifies.
-const inert = new FeatureProvider();

@@ -35,8 +35,8 @@ export const preferenceKeys = {
   lastStartup: key('lastStartup', 'string'),
   /** ISO 8601 local date-time of the last request for a store review. */
   lastReviewRequest: key('lastReviewRequest', 'string'),
-  /** How often the rating request has run. */
-  reviewRequestTrys: key('reviewRequestTrys', 'int'),
+  /** How often the rating request has run (stored under the name devices already hold). */
+  reviewRequestTries: key('reviewRequestTrys', 'int'),
   /** Ids of recently chosen projects, most recent first. */
   recentProjects: key('recentProjects', 'stringList'),
 } as const;

@@ -4,6 +4,7 @@ import { BroadcastStream } from '../model/broadcastStream';
 import type { Project } from '../model/project';
 import type { Time } from '../model/time';
 import { project, time } from '../model/time.fixture';
+import type { TimeChange } from '../model/timeChange';
 import { TimeEdit } from '../model/timeEdit';
 import { TimesResponse } from '../model/timesResponse';
 import type { TimesSource } from './timesNotifier';
@@ -18,8 +19,7 @@ type Call =
   | {
       op: 'editTime';
       id: string;
-      newProject: Project | undefined;
-      resetProject: boolean | undefined;
+      change: TimeChange | undefined;
     };
 
 /** A repository stand-in: answers from tables, records calls, announces edits like the real one. */
@@ -61,13 +61,8 @@ class FakeTimes implements TimesSource {
     return this.announce();
   }
 
-  editTime(
-    edited: Time,
-    _newEnd?: Date,
-    newProject?: Project,
-    resetProject?: boolean,
-  ): Promise<TimeEdit | undefined> {
-    this.calls.push({ op: 'editTime', id: edited.entityId, newProject, resetProject });
+  editTime(edited: Time, change?: TimeChange): Promise<TimeEdit | undefined> {
+    this.calls.push({ op: 'editTime', id: edited.entityId, change });
     return this.announce();
   }
 
@@ -285,12 +280,12 @@ describe('TimesNotifier timer', () => {
     {
       name: 'switch project',
       act: (n) => n.setCurrentProject(garden),
-      call: { op: 'editTime', id: 'R', newProject: garden, resetProject: false },
+      call: { op: 'editTime', id: 'R', change: { project: garden } },
     },
     {
       name: 'clear project',
       act: (n) => n.setCurrentProject(),
-      call: { op: 'editTime', id: 'R', newProject: undefined, resetProject: true },
+      call: { op: 'editTime', id: 'R', change: { project: null } },
     },
   ];
 

@@ -129,7 +129,7 @@ export class TimesNotifier extends ChangeNotifier {
     if (current === undefined) {
       return;
     }
-    await this.updatingTimer(() => this.repository.editTime(current, end));
+    await this.updatingTimer(() => this.repository.editTime(current, { end }));
   }
 
   async setCurrentProject(project?: Project): Promise<void> {
@@ -137,9 +137,7 @@ export class TimesNotifier extends ChangeNotifier {
     if (current === undefined) {
       return;
     }
-    await this.updatingTimer(() =>
-      this.repository.editTime(current, undefined, project, project === undefined),
-    );
+    await this.updatingTimer(() => this.repository.editTime(current, { project: project ?? null }));
   }
 
   override dispose(): void {

@@ -6,7 +6,7 @@ import { MemoryAnalytics } from '../../ports/analytics';
 import { MemoryPackageInfoPort } from '../../ports/packageInfo';
 import { MemoryPreferencesPort } from '../../ports/preferences';
 import { MemoryUrlLauncherPort } from '../../ports/urlLauncher';
-import { TimetrackerConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
+import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import { DataDisplay } from '../../support/DataDisplay';
 import { LinkLauncher } from '../../support/linkLauncher';
 import { NoticeHost } from '../widgets/appNotices';
@@ -14,9 +14,9 @@ import { buildAppSettings } from '../appSettings';
 import { webStoreReview } from '../helper/appstoreRating';
 import { loadAppLocalizations } from '../l10n/AppLocalizations';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsContext';
-import { NowProvider } from '../providers/nowProvider';
+import { AppClock } from '../providers/appClock';
 import { Providers } from '../providers/Providers';
-import { SpaceProvider } from '../providers/spaceProvider';
+import { SpaceSelection } from '../providers/spaceSelection';
 import { ShellContext } from '../ShellContext';
 import { FakeRepository } from './FakeRepository';
 
@@ -55,7 +55,7 @@ export async function renderInShell(
   const urlLauncher = new MemoryUrlLauncherPort();
   const linkLauncher = new LinkLauncher(urlLauncher, false);
   const analytics = new MemoryAnalytics();
-  const configuration = TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider();
+  const configuration = timetrackerConfigurationNotifier();
   const settings = buildAppSettings({ VITE_DEBUG_TAP_COUNT: '3' }, 'http://127.0.0.1:8080');
   const router = createMemoryRouter(
     options.routes ?? [
@@ -82,9 +82,9 @@ export async function renderInShell(
           <Providers
             configuration={configuration}
             repository={repository}
-            spaceProvider={new SpaceProvider()}
+            spaceSelection={new SpaceSelection()}
             linkLauncher={linkLauncher}
-            nowProvider={new NowProvider()}
+            appClock={new AppClock()}
             preferencesPort={preferencesPort}
           >
             <NoticeHost>

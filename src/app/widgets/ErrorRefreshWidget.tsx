@@ -26,7 +26,7 @@ function textOf(error: unknown, texts: AppLocalizations): string {
  */
 export function ErrorRefreshWidget(props: { error: unknown; onRefresh: () => void }) {
   const texts = useAppLocalizations();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const navigation = useAppNavigation();
   const failure = httpFailureOf(props.error);
   const signedOut = connectionFailureKind(props.error) === 'signed-out';

@@ -8,7 +8,7 @@ import { useAppNavigation } from '../router/useAppNavigation';
  * then the sign-in page. A failing sign-out leaves the screen as it is.
  */
 export function useSignOut(): () => void {
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const preferences = usePreferences();
   const navigation = useAppNavigation();
   return useCallback(() => {

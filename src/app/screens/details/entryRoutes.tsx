@@ -34,7 +34,7 @@ function useEntry(): { id: string; time: Time | undefined } {
 
 export function DetailsRoute(): ReactNode {
   const { id, time } = useEntry();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const texts = useAppLocalizations();
   const show = useShowDialog();
   const navigation = useAppNavigation();
@@ -62,7 +62,7 @@ export function DetailsRoute(): ReactNode {
 export function EditRoute(): ReactNode {
   const { id, time } = useEntry();
   const texts = useAppLocalizations();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const client = useTabloraClient();
   const leave = useLeave();
   return (

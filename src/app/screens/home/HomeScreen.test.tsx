@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Space } from '../../../platform/model/index';
-import { SpaceProvider } from '../../providers/spaceProvider';
+import { SpaceSelection } from '../../providers/spaceSelection';
 import { HomeScreen } from './HomeScreen';
 import { renderHome } from './homeHarness.fixture';
 import { MemoryRepository, project, time } from './memoryRepository.fixture';
@@ -22,7 +22,7 @@ function entries(count: number) {
 }
 
 async function setUp(
-  options: { count?: number; spaceProvider?: SpaceProvider; held?: boolean } = {},
+  options: { count?: number; spaceSelection?: SpaceSelection; held?: boolean } = {},
 ) {
   const repository = new MemoryRepository(entries(options.count ?? 3), [alpha], () => now);
   const release = options.held === true ? repository.hold() : () => undefined;
@@ -30,7 +30,7 @@ async function setUp(
     repository,
     now: () => now,
     withoutNotifier: true,
-    spaceProvider: options.spaceProvider,
+    spaceSelection: options.spaceSelection,
   });
   return { ...harness, repository, release, user: userEvent.setup() };
 }
@@ -70,12 +70,12 @@ describe('HomeScreen', () => {
   });
 
   it('reloads from scratch when the space changes', async () => {
-    const spaceProvider = new SpaceProvider();
-    const { repository } = await setUp({ spaceProvider });
+    const spaceSelection = new SpaceSelection();
+    const { repository } = await setUp({ spaceSelection });
     await screen.findByRole('button', { name: 'Start timer' });
     repository.times = entries(1);
     const release = repository.hold();
-    spaceProvider.selectedSpace = new Space({ id: 's2', name: 'Other' });
+    spaceSelection.selectedSpace = new Space({ id: 's2', name: 'Other' });
     await screen.findByText('Loading data');
     release();
     await screen.findByRole('button', { name: 'Start timer' });

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { Project } from '../../model/project';
 import type { Time } from '../../model/time';
-import { useRepository, useSpaceProvider } from '../../providers/Providers';
+import { useRepository, useSpaceSelection } from '../../providers/Providers';
 import { TimesNotifier } from '../../providers/timesNotifier';
 import { homeExtraOf } from '../../router/homeExtra';
 import { useShell } from '../../ShellContext';
@@ -59,8 +59,8 @@ export function HomeRoute() {
 const pagingSlack = 1;
 
 export function HomeScreen(props: HomeScreenProps) {
-  const repository = useRepository(false);
-  const spaceProvider = useSpaceProvider();
+  const repository = useRepository({ rerenderOnChange: false });
+  const spaceSelection = useSpaceSelection();
   const { settings } = useShell();
   const controller = useOwned(
     () =>
@@ -79,10 +79,10 @@ export function HomeScreen(props: HomeScreenProps) {
 
   useEffect(() => {
     void controller.load(false);
-    return spaceProvider.subscribe(() => {
+    return spaceSelection.subscribe(() => {
       void controller.load(true);
     });
-  }, [controller, spaceProvider]);
+  }, [controller, spaceSelection]);
 
   const showsContent = controller.showsContent;
   useEffect(() => {

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import { useNowProvider } from '../../providers/Providers';
+import { useAppClock } from '../../providers/Providers';
 import { formatDate } from './logic/dateFormats';
 import { isLongRunning, suggestedStop } from './logic/longRunning';
 import { useTimesNotifier } from './timesNotifierContext';
@@ -26,13 +26,13 @@ const ignoreFailure = () => undefined;
 export function LongRunningOffer(props: { hours: number }) {
   const texts = useAppLocalizations();
   const times = useTimesNotifier();
-  const nowProvider = useNowProvider();
-  const [now, setNow] = useState(() => nowProvider.now);
+  const appClock = useAppClock();
+  const [now, setNow] = useState(() => appClock.now);
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState('');
   const running = times.currentTime;
   useEverySecond(running !== undefined, () => {
-    setNow(nowProvider.now);
+    setNow(appClock.now);
   });
   if (running === undefined || !isLongRunning(running, now, props.hours)) {
     return null;

@@ -51,7 +51,7 @@ function ProjectRow(props: { project: Project; shown: boolean; onChoose: () => v
 /** The project sheet: recent projects first, then all; the shown one carries a check mark. */
 export function ProjectSelection(props: ProjectSelectionProps) {
   const texts = useAppLocalizations();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const [size, setSize] = useState<number>(sheetSizes.initial);
   const [dragging, setDragging] = useState(false);
   const [addOpen, setAddOpen] = useState(false);

@@ -2,7 +2,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { documentTitle } from '../../widgets/documentTitle';
 import type { Time } from '../../model/time';
-import { useNowProvider } from '../../providers/Providers';
+import { useAppClock } from '../../providers/Providers';
 import { noRunningTimeText, runningTimeText } from './logic/runningTimeText';
 import { useEverySecond } from './useEverySecond';
 
@@ -24,14 +24,14 @@ function useRunningTitle(text: string | undefined): void {
  * never counted up: a reload or a sleeping device shows the right time at the next tick.
  */
 export function RunningTimer(props: { time: Time | undefined }) {
-  const nowProvider = useNowProvider();
+  const appClock = useAppClock();
   const [text, setText] = useState<string | undefined>(undefined);
   const time = useRef(props.time);
   useEffect(() => {
     time.current = props.time;
   });
   useEverySecond(true, () => {
-    setText(runningTimeText(time.current?.start, nowProvider.now));
+    setText(runningTimeText(time.current?.start, appClock.now));
   });
   useRunningTitle(text);
   return (

@@ -11,15 +11,15 @@ import { MemoryAnalytics } from '../../../ports/analytics';
 import { MemoryPackageInfoPort } from '../../../ports/packageInfo';
 import { MemoryPreferencesPort } from '../../../ports/preferences';
 import { MemoryUrlLauncherPort } from '../../../ports/urlLauncher';
-import { TimetrackerConfigurationChangeNotifier } from '../../../support/configurationChangeNotifier';
+import { timetrackerConfigurationNotifier } from '../../../support/configurationChangeNotifier';
 import { LinkLauncher } from '../../../support/linkLauncher';
 import { buildAppSettings } from '../../appSettings';
 import { webStoreReview } from '../../helper/appstoreRating';
 import { AppLocalizationsEn } from '../../l10n/AppLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/AppLocalizationsContext';
-import { NowProvider } from '../../providers/nowProvider';
+import { AppClock } from '../../providers/appClock';
 import { Providers } from '../../providers/Providers';
-import { SpaceProvider } from '../../providers/spaceProvider';
+import { SpaceSelection } from '../../providers/spaceSelection';
 import { TimesNotifier } from '../../providers/timesNotifier';
 import { extraOf } from '../../router/extras';
 import { ShellContext } from '../../ShellContext';
@@ -46,7 +46,7 @@ export interface HarnessOptions {
   /** Renders `ui` as it is; without it, `ui` gets its own times notifier. */
   withoutNotifier?: boolean;
   recentProjects?: string[];
-  spaceProvider?: SpaceProvider;
+  spaceSelection?: SpaceSelection;
 }
 
 /** The providers around `ui`, for renderers other than Testing Library's. */
@@ -71,11 +71,11 @@ export async function harnessTree(ui: ReactNode, options: HarnessOptions) {
       <AppLocalizationsProvider localizations={AppLocalizationsEn}>
         <ShellContext.Provider value={shell}>
           <Providers
-            configuration={TimetrackerConfigurationChangeNotifier.timetrackerConnfigurationProvider()}
+            configuration={timetrackerConfigurationNotifier()}
             repository={options.repository}
-            spaceProvider={options.spaceProvider ?? new SpaceProvider()}
+            spaceSelection={options.spaceSelection ?? new SpaceSelection()}
             linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort(), false)}
-            nowProvider={new NowProvider(options.now)}
+            appClock={new AppClock(options.now)}
             preferencesPort={port}
           >
             <MemoryRouter initialEntries={['/home']}>

@@ -15,6 +15,7 @@ import { BroadcastStream } from '../../model/broadcastStream';
 import { Project } from '../../model/project';
 import { Repository } from '../../model/repository';
 import { Time, type TimeInit } from '../../model/time';
+import type { TimeChange } from '../../model/timeChange';
 import { TimeEdit } from '../../model/timeEdit';
 import { SingleTimeResponse, TimesResponse } from '../../model/timesResponse';
 
@@ -146,21 +147,17 @@ export class MemoryRepository extends Repository {
 
   override async editTime(
     entry: Time,
-    newEnd?: Date,
-    newProject?: Project,
-    resetProject = false,
+    { end, project }: TimeChange = {},
   ): Promise<TimeEdit | undefined> {
     await this.request(
       'editTime',
-      `${entry.entityId}:${newProject?.entityId ?? (resetProject ? 'none' : '')}`,
+      `${entry.entityId}:${project === null ? 'none' : (project?.entityId ?? '')}`,
     );
     const projectEntityUri =
-      newProject !== undefined
-        ? newProject.links.get('self')?.uri
-        : resetProject
-          ? undefined
-          : entry.projectEntityUri;
-    const edited = withChanges(entry, { end: newEnd ?? entry.end, projectEntityUri });
+      project === undefined
+        ? entry.projectEntityUri
+        : (project?.links.get('self')?.uri ?? undefined);
+    const edited = withChanges(entry, { end: end ?? entry.end, projectEntityUri });
     this.replace(edited);
     return this.announce(new TimeEdit('update', edited));
   }

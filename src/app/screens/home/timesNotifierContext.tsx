@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { TimesNotifier } from '../../providers/timesNotifier';
-import { ChangeNotifier } from '../../../platform/changeNotifier';
-import { useNotifier } from '../../../support/useNotifier';
+import { useNotifier, type NotifierReading } from '../../../support/useNotifier';
 
 const TimesNotifierContext = createContext<TimesNotifier | undefined>(undefined);
 
@@ -14,15 +13,11 @@ export function TimesNotifierProvider(props: { notifier: TimesNotifier; children
   );
 }
 
-// Subscribed to by a view that only acts on the times: it never notifies.
-const inert = new ChangeNotifier();
-
-/** The home screen's times; with `listen` the calling view re-renders on every change. */
-export function useTimesNotifier(listen = true): TimesNotifier {
+/** The home screen's times; by default the calling view re-renders on every change. */
+export function useTimesNotifier(reading: NotifierReading = {}): TimesNotifier {
   const notifier = useContext(TimesNotifierContext);
   if (notifier === undefined) {
     throw new Error('useTimesNotifier needs a TimesNotifierProvider above it');
   }
-  useNotifier(listen ? notifier : inert);
-  return notifier;
+  return useNotifier(notifier, reading);
 }

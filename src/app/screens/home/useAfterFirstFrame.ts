@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { requestRatingIfAvailable } from '../../helper/appstoreRating';
 import { preferenceKeys } from '../../providers/preferenceKeys';
-import { useNowProvider, usePreferences } from '../../providers/Providers';
+import { useAppClock, usePreferences } from '../../providers/Providers';
 import { useShell } from '../../ShellContext';
 
 /**
@@ -10,7 +10,7 @@ import { useShell } from '../../ShellContext';
  */
 export function useAfterFirstFrame(): { showContact: boolean; dismissContact: () => void } {
   const preferences = usePreferences();
-  const nowProvider = useNowProvider();
+  const appClock = useAppClock();
   const { storeReview } = useShell();
   const [showContact, setShowContact] = useState(false);
   const [done, setDone] = useState(false);
@@ -25,14 +25,14 @@ export function useAfterFirstFrame(): { showContact: boolean; dismissContact: ()
       const inTeam = preferences.get(preferenceKeys.sharedOrSolo) === true;
       const dismissed = preferences.get(preferenceKeys.contactForTeam) === true;
       setShowContact(!inTeam && !dismissed);
-      void requestRatingIfAvailable(preferences, () => nowProvider.now, storeReview).catch(
+      void requestRatingIfAvailable(preferences, () => appClock.now, storeReview).catch(
         () => undefined,
       );
     });
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, [open, done, preferences, nowProvider, storeReview]);
+  }, [open, done, preferences, appClock, storeReview]);
 
   return {
     showContact,

@@ -82,7 +82,7 @@ function ProfileHeader() {
 
 function CsvExportDialog(props: { open: boolean; onClose: () => void }) {
   const texts = useAppLocalizations();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const linkLauncher = useLinkLauncher();
   const { settings } = useShell();
   const titleId = useId();
@@ -112,7 +112,7 @@ function CsvExportDialog(props: { open: boolean; onClose: () => void }) {
 /** The signed-in user and the entries of the settings. */
 export function SettingsScreen() {
   const texts = useAppLocalizations();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const preferences = usePreferences();
   const configuration = useConfiguration();
   const linkLauncher = useLinkLauncher();

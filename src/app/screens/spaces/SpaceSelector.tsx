@@ -15,7 +15,7 @@ import { useSelectSpace } from './useSelectSpace';
 export function SpaceSelector(props: { preferLastSpace: boolean }) {
   const texts = useAppLocalizations();
   useScreenTitle(texts.loadingSpaces);
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const preferences = usePreferences();
   const navigation = useAppNavigation();
   const selectSpace = useSelectSpace();

@@ -18,7 +18,7 @@ import { useSelectSpace } from './useSelectSpace';
 export function SwitchSharedSoloScreen() {
   const texts = useAppLocalizations();
   useScreenTitle(texts.joinTeam);
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const preferences = usePreferences();
   const navigation = useAppNavigation();
   const selectSpace = useSelectSpace();

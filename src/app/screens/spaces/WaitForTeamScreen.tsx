@@ -17,7 +17,7 @@ import { useSelectSpace } from './useSelectSpace';
 /** Waits, checking every 40 s while the page is shown, until a team space was shared. */
 export function WaitForTeamScreen(props: { lifecycle?: PageLifecycle }) {
   const texts = useAppLocalizations();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const selectSpace = useSelectSpace();
   const latest = useRef({ repository, selectSpace });
   useEffect(() => {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { isTabloraEnvironment } from '../../../platform/index';
-import type { PreferenceProvider } from '../../providers/preferenceProvider';
+import type { PreferenceStore } from '../../providers/preferenceStore';
 import {
   useConfiguration,
   usePreferences,
   useRepository,
-  useSpaceProvider,
+  useSpaceSelection,
 } from '../../providers/Providers';
 import { takeStartPath } from '../../router/resumeAfterStart';
 import { routeNames, routePaths } from '../../router/routes';
@@ -23,7 +23,7 @@ import { decideSplash, type SplashOutcome } from './splashDecision';
 
 export const splashMinimumMs = 800;
 
-function whenOpen(preferences: PreferenceProvider): Promise<PreferenceProvider> {
+function whenOpen(preferences: PreferenceStore): Promise<PreferenceStore> {
   return new Promise((resolve) => {
     if (preferences.preferences !== undefined) {
       resolve(preferences);
@@ -40,10 +40,10 @@ function whenOpen(preferences: PreferenceProvider): Promise<PreferenceProvider> 
 
 /** Shows the animation while deciding where this start lands, then goes there. */
 export function SplashScreen() {
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const preferences = usePreferences();
   const configuration = useConfiguration();
-  const spaceProvider = useSpaceProvider();
+  const spaceSelection = useSpaceSelection();
   const navigation = useAppNavigation();
   const { analytics } = useShell();
   const [animation] = useState(() => {
@@ -56,9 +56,9 @@ export function SplashScreen() {
   const [offline, setOffline] = useState(false);
   // The decision runs once per visit, with the objects of the first render.
   const started = useRef(false);
-  const latest = useRef({ repository, preferences, configuration, spaceProvider, navigation });
+  const latest = useRef({ repository, preferences, configuration, spaceSelection, navigation });
   useEffect(() => {
-    latest.current = { repository, preferences, configuration, spaceProvider, navigation };
+    latest.current = { repository, preferences, configuration, spaceSelection, navigation };
   });
 
   const shown = useRef(false);
@@ -113,7 +113,7 @@ export function SplashScreen() {
         void analytics.logEvent('app_start');
       },
       selectSpace: (space) => {
-        objects.spaceProvider.selectedSpace = space;
+        objects.spaceSelection.selectedSpace = space;
       },
       // Beneath the launch screen the next screen renders as soon as it is known, so it is
       // ready the moment the splash may end.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Space } from '../../../platform/model/index';
 import { MemoryPreferencesPort } from '../../../ports/preferences';
-import { PreferenceProvider } from '../../providers/preferenceProvider';
+import { PreferenceStore } from '../../providers/preferenceStore';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { decideSplash, type SplashRepository, type SplashServices } from './splashDecision';
 
@@ -9,12 +9,12 @@ function space(id: string): Space {
   return new Space({ id, name: `Space ${id}`, category: 'timetracking' });
 }
 
-async function openPreferences(): Promise<PreferenceProvider> {
-  const provider = PreferenceProvider.initPreferences(new MemoryPreferencesPort());
+async function openPreferences(): Promise<PreferenceStore> {
+  const preferences = PreferenceStore.initPreferences(new MemoryPreferencesPort());
   await vi.waitFor(() => {
-    expect(provider.preferences).toBeDefined();
+    expect(preferences.preferences).toBeDefined();
   });
-  return provider;
+  return preferences;
 }
 
 function deferred() {
@@ -35,7 +35,7 @@ function repository(overrides: Partial<SplashRepository> = {}): SplashRepository
   };
 }
 
-async function services(repo: SplashRepository, preferences?: PreferenceProvider) {
+async function services(repo: SplashRepository, preferences?: PreferenceStore) {
   const prefs = preferences ?? (await openPreferences());
   const calls: string[] = [];
   const selected: Space[] = [];

@@ -1,5 +1,5 @@
 import type { Space } from '../../../platform/model/index';
-import type { PreferenceProvider } from '../../providers/preferenceProvider';
+import type { PreferenceStore } from '../../providers/preferenceStore';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 
 /** The data the splash screen loads for the home screen. */
@@ -19,7 +19,7 @@ export interface SplashRepository {
 export interface SplashServices {
   readonly repository: SplashRepository;
   /** Resolves with the preference provider once its store is open. */
-  readonly preferencesOpened: Promise<PreferenceProvider>;
+  readonly preferencesOpened: Promise<PreferenceStore>;
   readonly animationFinished: Promise<void>;
   readonly minimumDelay: Promise<void>;
   /** Makes the environment named under "environment" current (production for any other). */
@@ -52,7 +52,7 @@ async function loadInitialData(repository: SplashRepository): Promise<InitialDat
 
 async function loadSpace(
   services: SplashServices,
-  preferences: PreferenceProvider,
+  preferences: PreferenceStore,
   signedIn: boolean,
 ): Promise<SpaceStep> {
   const nothing: SpaceStep = { selected: false, initialData: Promise.resolve(undefined) };

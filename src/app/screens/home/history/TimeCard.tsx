@@ -20,7 +20,7 @@ export function TimeCard(props: { time: Time; projects: readonly Project[] }) {
   const { time } = props;
   const texts = useAppLocalizations();
   const openTime = useOpenTime();
-  const times = useTimesNotifier(false);
+  const times = useTimesNotifier({ rerenderOnChange: false });
   const project = projectOfTime(time, props.projects);
   const continueEntry = async () => {
     if (times.currentTime !== undefined) await times.stopTimer();

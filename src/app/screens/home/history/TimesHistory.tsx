@@ -15,7 +15,7 @@ import { historyRows } from '../logic/historyRows';
 import type { HistorySorting } from '../logic/historySorting';
 import { timeKey } from '../logic/projectOfTime';
 import { useTimesNotifier } from '../timesNotifierContext';
-import { HistorySeperator } from './HistorySeperator';
+import { HistorySeparator } from './HistorySeparator';
 import { SwipeToDelete } from './SwipeToDelete';
 import { TimeCard } from './TimeCard';
 
@@ -52,7 +52,7 @@ const undoMs = 5000;
 export function TimesHistory(props: { projects: readonly Project[]; sorting: HistorySorting }) {
   const texts = useAppLocalizations();
   const times = useTimesNotifier();
-  const repository = useRepository(false);
+  const repository = useRepository({ rerenderOnChange: false });
   const [deleteFailed, setDeleteFailed] = useState(false);
   // Hidden at once; sent when the undo time is over, or when the next deletion comes.
   const [pendingDelete, setPendingDelete] = useState<Time | undefined>(undefined);
@@ -95,7 +95,7 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
       )}
       {rows.map((row) =>
         row.kind === 'header' ? (
-          <HistorySeperator
+          <HistorySeparator
             key={`header-${row.date.getTime()}`}
             date={row.date}
             sorting={sorting}

@@ -6,27 +6,27 @@ import type { PreferenceKey, PreferenceKind, PreferenceValueOf } from './prefere
  * The device's preference store, opened in the background. Until it is open every read is
  * absent and every write is skipped.
  */
-export class PreferenceProvider extends ChangeNotifier {
+export class PreferenceStore extends ChangeNotifier {
   private handle: Preferences | undefined;
 
   private constructor() {
     super();
   }
 
-  /** Creates the provider at once and opens the store in the background. */
-  static initPreferences(port: PreferencesPort): PreferenceProvider {
-    const provider = new PreferenceProvider();
+  /** Creates the store at once and opens the device's store in the background. */
+  static initPreferences(port: PreferencesPort): PreferenceStore {
+    const store = new PreferenceStore();
     void port.open().then(
       (preferences) => {
-        provider.handle = preferences;
-        provider.notifyListeners();
+        store.handle = preferences;
+        store.notifyListeners();
       },
       (error: unknown) => {
         // Without a store the app runs with absent preferences.
         console.warn('Preferences could not be opened', error);
       },
     );
-    return provider;
+    return store;
   }
 
   get preferences(): Preferences | undefined {

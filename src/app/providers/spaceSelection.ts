@@ -3,7 +3,7 @@ import { SharedSpace } from '../../platform/model/index';
 import type { Space } from '../../platform/model/index';
 
 /** The selected space; every platform request for the space goes to `spaceUri`. */
-export class SpaceProvider extends ChangeNotifier {
+export class SpaceSelection extends ChangeNotifier {
   private _selectedSpace: Space | undefined;
 
   get selectedSpace(): Space | undefined {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Space } from '../../platform/model/index';
-import { SpaceProvider } from './spaceProvider';
+import { SpaceSelection } from './spaceSelection';
 
 const self = { self: { href: 'https://p.example/api/spaces/own', method: 'get' } };
 
@@ -28,16 +28,16 @@ const cases = [
   },
 ];
 
-describe('SpaceProvider', () => {
+describe('SpaceSelection', () => {
   it.each(cases)('$name', ({ space, uri }) => {
-    const provider = new SpaceProvider();
+    const selection = new SpaceSelection();
     let notified = 0;
-    provider.subscribe(() => (notified += 1));
-    provider.selectedSpace = Space.fromJson(space);
-    expect([provider.spaceUri, notified]).toEqual([uri, 1]);
+    selection.subscribe(() => (notified += 1));
+    selection.selectedSpace = Space.fromJson(space);
+    expect([selection.spaceUri, notified]).toEqual([uri, 1]);
   });
 
   it('leads nowhere without a selected space', () => {
-    expect(new SpaceProvider().spaceUri).toBeUndefined();
+    expect(new SpaceSelection().spaceUri).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 /** The app's clock; components that need the current time take it from here. */
-export class NowProvider {
+export class AppClock {
   constructor(private readonly clock: () => Date = () => new Date()) {}
 
   get now(): Date {

@@ -3,14 +3,14 @@ import Typography from '@mui/material/Typography';
 import { memo, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
 import type { Time } from '../../../model/time';
-import { useNowProvider } from '../../../providers/Providers';
+import { useAppClock } from '../../../providers/Providers';
 import { overlapMs, totalText } from '../logic/groupTotal';
 import { groupLabel } from '../logic/historyLabels';
 import { liesInside, periodOf } from '../logic/historyPeriod';
 import type { HistorySorting } from '../logic/historySorting';
 import { useEverySecond } from '../useEverySecond';
 
-export interface HistorySeperatorProps {
+export interface HistorySeparatorProps {
   date: Date;
   sorting: HistorySorting;
   /** What the finished entries add to this period. */
@@ -22,10 +22,10 @@ export interface HistorySeperatorProps {
  * The header of a day or week group with the time worked in it. It ticks every second only
  * while the running entry started inside its period.
  */
-export const HistorySeperator = memo(function HistorySeperator(props: HistorySeperatorProps) {
+export const HistorySeparator = memo(function HistorySeparator(props: HistorySeparatorProps) {
   const { date, sorting, running } = props;
   const texts = useAppLocalizations();
-  const nowProvider = useNowProvider();
+  const appClock = useAppClock();
   const dateMs = date.getTime();
   const period = useMemo(() => periodOf(new Date(dateMs), sorting), [dateMs, sorting]);
   const live = running !== undefined && liesInside(running.start, period);
@@ -34,7 +34,7 @@ export const HistorySeperator = memo(function HistorySeperator(props: HistorySep
     setTicks((ticks) => ticks + 1);
   });
 
-  const now = nowProvider.now;
+  const now = appClock.now;
   const runningMs = running === undefined ? 0 : overlapMs(running, period, now);
   const label = groupLabel(date, sorting, now, texts.language, texts);
   return (
