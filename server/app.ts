@@ -3,13 +3,12 @@ import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type RouteOptions } from 'fastify';
 import { PlatformContext } from './context';
-import { databaseFile, openDatabase } from './database';
+import { databaseFile, openConfiguredDatabase } from './database';
 import { EntityPageReader } from './entityPage';
 import { EntityPageWorkers } from './entityPageWorkers';
-import { HttpError, errorCode } from './errors';
+import { HttpError } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
-import { DataService } from './data';
 import { analyticsRoutes } from './routes/analytics';
 import { appFileRoutes } from './routes/appFiles';
 import { devRoutes } from './routes/dev';
@@ -27,6 +26,7 @@ import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
 import type { PlatformApp } from './schemas';
 import { securityHeaders } from './securityHeaders';
+import { storageRefusal } from './storage/refusals';
 import { seed } from './seed';
 import { requireSignInForApi } from './signIn';
 
@@ -38,16 +38,19 @@ export interface BuiltPlatform {
 }
 
 export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlatform> {
-  const db = openDatabase(options.dataDir);
-  let signingKey: Buffer;
+  const db = await openConfiguredDatabase(options);
+  let context: PlatformContext;
   try {
-    signingKey = loadSigningKey(options.dataDir, options.tokenKeyFile);
+    context = new PlatformContext(
+      db,
+      options,
+      loadSigningKey(options.dataDir, options.tokenKeyFile),
+    );
+    await seed(context);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
-  const context = new PlatformContext(db, options, signingKey);
-  seed(context);
 
   const app = Fastify({
     // The maps web service takes its key in the query, so logged addresses leave it out.
@@ -78,7 +81,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       : new EntityPageWorkers(databaseFile(options.dataDir), options.pageThreads, mainPages);
   app.addHook('onClose', async () => {
     await pages.close();
-    db.close();
+    await db.close();
   });
   const routes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {
@@ -119,7 +122,11 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     if ('validation' in error && error.validation !== undefined) {
       return reply.status(400).send({ error: error.message });
     }
-    if (errorCode(error) === 'SQLITE_FULL') {
+    const refusal = storageRefusal(error);
+    if (refusal === 'text') {
+      return reply.status(400).send({ error: 'Texts must not contain NUL characters' });
+    }
+    if (refusal === 'full') {
       // The write's transaction was rolled back, so nothing of it is half stored.
       request.log.error(error);
       if (!options.logRequests)
@@ -158,13 +165,12 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   infoPageRoutes(app);
   userManagementRoutes(app, context);
   userRoutes(app, context);
-  const data = new DataService(context, context.grids, context.entities, pages);
-  spaceRoutes(app, context, data);
-  fieldCreationRoutes(app, context, data);
-  gridRoutes(app, context, data);
-  structureRoutes(app, context, data);
-  formRoutes(app, context, data);
-  devRoutes(app, context, data);
+  spaceRoutes(app, context);
+  fieldCreationRoutes(app, context);
+  gridRoutes(app, context, pages);
+  structureRoutes(app, context);
+  formRoutes(app, context);
+  devRoutes(app, context);
   analyticsRoutes(app, context);
   oidcRoutes(app, context);
   await fileRoutes(app, context);

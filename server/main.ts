@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { PlatformContext } from './context';
-import { openDatabase } from './database';
+import { openConfiguredDatabase } from './database';
 import { StartupError } from './errors';
 import { loadSigningKey } from './keys';
 import { preloadPlaces } from './maps/gazetteer';
@@ -9,13 +9,15 @@ import { ROLES, type Role } from './repositories/spaces';
 import { startPlatform } from './index';
 
 const usage = `Usage:
-  npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--public-url URL]
+  npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--database URL]
+                      [--public-url URL]
                       [--alpha-url URL] [--beta-url URL] [--app DIR] [--map-tile-url URL]
                       [--page-threads N (2)]
                       [--privacy-url URL] [--legal-url URL] [--contact-url URL]
-  npm run platform -- users [--data DIR]
-  npm run platform -- spaces [--data DIR]
-  npm run platform -- share --space ID --email E --role admin|writer|reader [--data DIR]`;
+  npm run platform -- users [--data DIR | --database URL]
+  npm run platform -- spaces [--data DIR | --database URL]
+  npm run platform -- share --space ID --email E --role admin|writer|reader
+                      [--data DIR | --database URL]`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`);
@@ -36,6 +38,7 @@ const cliOptions = {
   host: { type: 'string' },
   data: { type: 'string' },
   memory: { type: 'boolean' },
+  database: { type: 'string' },
   'public-url': { type: 'string' },
   'alpha-url': { type: 'string' },
   'beta-url': { type: 'string' },
@@ -54,15 +57,19 @@ const { values, positionals } = readArguments();
 
 const env = process.env;
 const dataDir = values.data ?? env.TABLORA_DATA ?? 'data';
+/** A PostgreSQL address; SQLite in the data folder without one. */
+const databaseUrl = values.database ?? env.TABLORA_DATABASE_URL;
 
 /** The sub-commands work on the data folder directly; they need no running server. */
-function withContext(run: (context: PlatformContext) => void): void {
-  const options = resolveOptions({ dataDir, memory: false });
-  const db = openDatabase(options.dataDir);
+async function withContext(run: (context: PlatformContext) => Promise<void>): Promise<void> {
+  const options = resolveOptions({ dataDir, memory: false, databaseUrl });
+  const db = await openConfiguredDatabase(options);
   try {
-    run(new PlatformContext(db, options, loadSigningKey(options.dataDir, env.TABLORA_KEY_FILE)));
+    await run(
+      new PlatformContext(db, options, loadSigningKey(options.dataDir, env.TABLORA_KEY_FILE)),
+    );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -77,6 +84,7 @@ async function serve(): Promise<void> {
     host: values.host ?? env.HOST ?? '127.0.0.1',
     memory: values.memory ?? false,
     dataDir,
+    databaseUrl,
     publicUrl: values['public-url'] ?? env.TABLORA_PUBLIC_URL,
     alphaUrl: values['alpha-url'],
     betaUrl: values['beta-url'],
@@ -92,7 +100,8 @@ async function serve(): Promise<void> {
     mapTileUrl: values['map-tile-url'] ?? env.TABLORA_MAP_TILE_URL,
   };
   const platform = await startPlatform(options);
-  console.log(`Tablora local platform listening on ${platform.url}`);
+  console.log(`Tablora local platform listening on ${platform.listeningUrl}`);
+  if (platform.url !== platform.listeningUrl) console.log(`Public address: ${platform.url}`);
   if (values.app !== undefined) {
     console.log(`Open the app at ${platform.url}/ ; the mailbox is at ${platform.url}/dev/mail`);
   }
@@ -113,15 +122,15 @@ async function runCommand(command: string | undefined): Promise<void> {
   } else if (command === undefined) {
     await serve();
   } else if (command === 'users') {
-    withContext((context) => {
-      for (const user of context.users.all()) {
+    await withContext(async (context) => {
+      for (const user of await context.users.all()) {
         console.log(`${user.id}\t${user.email}\t${user.firstName} ${user.lastName}`.trimEnd());
       }
     });
   } else if (command === 'spaces') {
-    withContext((context) => {
-      for (const space of context.spaces.all()) {
-        const owner = context.users.byId(space.ownerId)?.email ?? space.ownerId;
+    await withContext(async (context) => {
+      for (const space of await context.spaces.all()) {
+        const owner = (await context.users.byId(space.ownerId))?.email ?? space.ownerId;
         console.log(`${space.id}\t${space.name}\t${space.belongsTo ?? ''}\towner ${owner}`);
       }
     });
@@ -130,9 +139,9 @@ async function runCommand(command: string | undefined): Promise<void> {
     if (space === undefined || email === undefined || role === undefined)
       fail('share needs --space, --email and --role');
     if (!(ROLES as readonly string[]).includes(role)) fail(`Unknown role: ${role}`);
-    withContext((context) => {
-      if (context.spaces.byId(space) === undefined) fail(`No space ${space}`);
-      context.spaces.share(space, email, role as Role);
+    await withContext(async (context) => {
+      if ((await context.spaces.byId(space)) === undefined) fail(`No space ${space}`);
+      await context.spaces.share(space, [email], role as Role);
       console.log(`Shared space ${space} with ${email} as ${role}`);
     });
   } else {

@@ -3,14 +3,14 @@ import type { Migration } from './storage/migrate';
 /**
  * Schema changes in the order they were made; each runs once, in its own transaction. The same
  * list serves SQLite and PostgreSQL: where they spell a type or function differently the
- * migration takes the dialect `d`.
+ * migration takes the dialect.
  */
 export const migrations: readonly Migration[] = [
-  (d) => `
-  ${d.schemaPrelude}
+  (dialect) => `
+  ${dialect.schemaPrelude}
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
-    email ${d.caseInsensitiveText} NOT NULL UNIQUE,
+    email ${dialect.caseInsensitiveText} NOT NULL UNIQUE,
     first_name TEXT NOT NULL,
     last_name TEXT NOT NULL,
     password_hash TEXT NOT NULL,
@@ -19,7 +19,7 @@ export const migrations: readonly Migration[] = [
   CREATE TABLE group_members (
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     group_name TEXT NOT NULL,
-    activated ${d.integer} NOT NULL DEFAULT 0,
+    activated ${dialect.integer} NOT NULL DEFAULT 0,
     PRIMARY KEY (user_id, group_name)
   );
   CREATE TABLE mail_tokens (
@@ -27,20 +27,20 @@ export const migrations: readonly Migration[] = [
     kind TEXT NOT NULL,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     group_name TEXT NOT NULL,
-    expires_at ${d.integer} NOT NULL,
-    used ${d.integer} NOT NULL DEFAULT 0
+    expires_at ${dialect.integer} NOT NULL,
+    used ${dialect.integer} NOT NULL DEFAULT 0
   );
   CREATE TABLE refresh_tokens (
     token_hash TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     client_id TEXT NOT NULL,
     family TEXT NOT NULL,
-    expires_at ${d.integer} NOT NULL,
-    used ${d.integer} NOT NULL DEFAULT 0
+    expires_at ${dialect.integer} NOT NULL,
+    used ${dialect.integer} NOT NULL DEFAULT 0
   );
   CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
   CREATE TABLE mails (
-    id ${d.autoId},
+    id ${dialect.autoId},
     to_address TEXT NOT NULL,
     subject TEXT NOT NULL,
     text TEXT NOT NULL,
@@ -56,13 +56,13 @@ export const migrations: readonly Migration[] = [
     color TEXT,
     icon TEXT,
     iconset TEXT,
-    public ${d.integer} NOT NULL DEFAULT 0,
+    public ${dialect.integer} NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   );
   CREATE INDEX spaces_owner ON spaces(owner_id);
   CREATE TABLE shares (
     space_id TEXT NOT NULL REFERENCES spaces(id) ON DELETE CASCADE,
-    email ${d.caseInsensitiveText} NOT NULL,
+    email ${dialect.caseInsensitiveText} NOT NULL,
     role TEXT NOT NULL,
     PRIMARY KEY (space_id, email)
   );
@@ -73,7 +73,7 @@ export const migrations: readonly Migration[] = [
     parent_id TEXT REFERENCES grids(id) ON DELETE CASCADE,
     name TEXT NOT NULL,
     key TEXT,
-    position ${d.integer} NOT NULL,
+    position ${dialect.integer} NOT NULL,
     sorting TEXT
   );
   CREATE INDEX grids_space ON grids(space_id);
@@ -84,13 +84,13 @@ export const migrations: readonly Migration[] = [
     name TEXT NOT NULL,
     type TEXT NOT NULL,
     schema TEXT,
-    position ${d.integer} NOT NULL
+    position ${dialect.integer} NOT NULL
   );
   CREATE INDEX fields_grid ON fields(grid_id);
   CREATE TABLE entities (
     id TEXT PRIMARY KEY,
     grid_id TEXT NOT NULL REFERENCES grids(id) ON DELETE CASCADE,
-    seq ${d.integer} NOT NULL,
+    seq ${dialect.integer} NOT NULL,
     data TEXT NOT NULL,
     created_by TEXT NOT NULL,
     created_by_type TEXT NOT NULL,
@@ -117,15 +117,15 @@ export const migrations: readonly Migration[] = [
   CREATE TABLE attachments (
     name TEXT PRIMARY KEY,
     content_type TEXT NOT NULL,
-    data ${d.blob} NOT NULL,
+    data ${dialect.blob} NOT NULL,
     created_at TEXT NOT NULL
   );
   CREATE TABLE avatars (
     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    data ${d.blob} NOT NULL
+    data ${dialect.blob} NOT NULL
   );
   CREATE TABLE analytics_events (
-    id ${d.autoId},
+    id ${dialect.autoId},
     name TEXT NOT NULL,
     params TEXT NOT NULL,
     received_at TEXT NOT NULL
@@ -139,7 +139,7 @@ export const migrations: readonly Migration[] = [
   DROP INDEX entities_grid_creator;
   CREATE INDEX entities_grid_creator ON entities(grid_id, created_by, created_by_type, seq);
   `,
-  (d) => `
+  (dialect) => `
   CREATE TABLE entity_times (
     entity_id TEXT NOT NULL REFERENCES entities(id) ON DELETE CASCADE,
     grid_id TEXT NOT NULL,
@@ -147,7 +147,7 @@ export const migrations: readonly Migration[] = [
     created_by TEXT NOT NULL,
     created_by_type TEXT NOT NULL,
     value TEXT,
-    seq ${d.integer} NOT NULL,
+    seq ${dialect.integer} NOT NULL,
     PRIMARY KEY (entity_id, field_id)
   );
   CREATE INDEX entity_times_by_creator
@@ -155,30 +155,30 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX entity_times_by_value ON entity_times(grid_id, field_id, value, seq);
   INSERT INTO entity_times (entity_id, grid_id, field_id, created_by, created_by_type, value, seq)
     SELECT entities.id, entities.grid_id, fields.id, entities.created_by, entities.created_by_type,
-           ${d.jsonText('entities.data', 'fields.id')}, entities.seq
+           ${dialect.jsonText('entities.data', 'fields.id')}, entities.seq
     FROM entities JOIN fields ON fields.grid_id = entities.grid_id AND fields.type = 'date-time';
   `,
-  (d) => `
+  (dialect) => `
   CREATE TABLE idempotent_requests (
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     key TEXT NOT NULL,
     fingerprint TEXT NOT NULL,
-    status ${d.integer} NOT NULL,
+    status ${dialect.integer} NOT NULL,
     content_type TEXT NOT NULL,
     body TEXT NOT NULL,
-    created_at ${d.integer} NOT NULL,
+    created_at ${dialect.integer} NOT NULL,
     PRIMARY KEY (user_id, key)
   );
   CREATE INDEX idempotent_requests_created ON idempotent_requests(created_at);
   `,
   // The index keeps values in the order the pages sort them in, entries without one first.
-  (d) => `
+  (dialect) => `
   DROP INDEX entity_times_by_creator;
   CREATE INDEX entity_times_by_creator ON entity_times(
-    grid_id, field_id, created_by, created_by_type, value ${d.order(false)}, seq, entity_id);
+    grid_id, field_id, created_by, created_by_type, value ${dialect.order(false)}, seq, entity_id);
   DROP INDEX entity_times_by_value;
   CREATE INDEX entity_times_by_value
-    ON entity_times(grid_id, field_id, value ${d.order(false)}, seq, entity_id);
+    ON entity_times(grid_id, field_id, value ${dialect.order(false)}, seq, entity_id);
   `,
   `
   ALTER TABLE users ADD COLUMN internal INTEGER NOT NULL DEFAULT 0;
@@ -191,5 +191,36 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE mail_tokens ADD COLUMN password_hash TEXT;
   CREATE INDEX mail_tokens_user ON mail_tokens(user_id, kind);
   CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
+  `,
+  // What every platform process must share: sign-in attempt counters and trusted addresses,
+  // pending browser sign-ins and codes. Times are epoch milliseconds. Forms get their own order
+  // (they were read in the order of SQLite's row ids).
+  (dialect) => `
+  CREATE TABLE login_counts (
+    account TEXT NOT NULL,
+    scope TEXT NOT NULL,
+    attempts INTEGER NOT NULL,
+    since BIGINT NOT NULL,
+    PRIMARY KEY (account, scope)
+  );
+  CREATE INDEX login_counts_since ON login_counts(since);
+  CREATE TABLE login_trust (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    trusted_until BIGINT NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  CREATE INDEX login_trust_until ON login_trust(trusted_until);
+  CREATE TABLE expiring_values (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (kind, key)
+  );
+  CREATE INDEX expiring_values_expiry ON expiring_values(kind, expires_at);
+  ALTER TABLE forms ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+  ${dialect.name === 'sqlite' ? 'UPDATE forms SET position = rowid;' : ''}
+  CREATE INDEX forms_grid_position ON forms(grid_id, position);
   `,
 ];

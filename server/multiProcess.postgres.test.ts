@@ -265,31 +265,36 @@ describe('several processes on one PostgreSQL database answer as one', () => {
 });
 
 describe('writes of several processes at the same moment', () => {
-  it('keeps an entry and its time index in step when processes change it at once', async () => {
+  it('keeps every change of an entry that processes make at the same moment', async () => {
     const user = await signUp();
     const { add } = await timesOf(user.authorization);
     const created = await send(user.authorization, 'POST', add, {
       startTime: '2025-04-01T08:00:00.000Z',
     });
     const uri = (await created.text()).replace('Created ', '').trim();
-    const ends = Array.from({ length: 9 }, (_, index) => `2025-04-01T1${index}:00:00.000Z`);
-    const answers = await Promise.all(
-      ends.map((endTime) => send(user.authorization, 'PATCH', uri, { endTime })),
-    );
-    expect(answers.every((answer) => answer.status === 200)).toBe(true);
     const entityId = uri.split('/').pop() ?? '';
-    const [stored] = await query<{ data: string }>('SELECT data FROM entities WHERE id = $1', [
-      entityId,
-    ]);
-    const data = JSON.parse(stored?.data ?? '{}') as Record<string, unknown>;
-    const times = await query<{ value: string | null }>(
-      'SELECT value FROM entity_times WHERE entity_id = $1',
-      [entityId],
-    );
-    // Whichever change came last, the index holds what the entry holds.
-    const kept = Object.values(data).filter((value) => typeof value === 'string');
-    for (const { value } of times) if (value !== null) expect(kept).toContain(value);
-    expect(ends.some((end) => kept.includes(end))).toBe(true);
+    for (let round = 0; round < 3; round += 1) {
+      const endTime = `2025-04-01T1${round}:00:00.000Z`;
+      const note = `round ${round}`;
+      // One process stops the entry while another changes its note: neither change is lost.
+      const answers = await Promise.all([
+        send(user.authorization, 'PATCH', uri, { endTime }),
+        send(user.authorization, 'PATCH', uri, { note }),
+      ]);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+      const stored = await json(
+        await call(uri, { headers: { authorization: user.authorization } }),
+      );
+      expect(stored).toMatchObject({ endTime, note });
+      // The time index holds what the entry holds.
+      const times = await query<{ value: string | null }>(
+        'SELECT value FROM entity_times WHERE entity_id = $1 ORDER BY value',
+        [entityId],
+      );
+      expect(times.map((time) => time.value).sort()).toEqual(
+        ['2025-04-01T08:00:00.000Z', endTime].sort(),
+      );
+    }
   });
 
   it('shares one space with the same people from several processes at once without a conflict', async () => {

@@ -45,6 +45,11 @@ export interface Database extends Queryable {
    * then written in the same transaction is read with `dialect.forUpdate` after it.
    */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs reads that must see one state of the data (a count and its page) in one read-only
+   * transaction (PostgreSQL: repeatable read). Joins a transaction it runs in.
+   */
+  snapshot<T>(work: () => Promise<T>): Promise<T>;
   /** Several statements at once (schema changes); no parameters. */
   exec(sql: string): Promise<void>;
   /** Number of the last migration applied (0 for a new database). */

@@ -3,6 +3,10 @@ import type { Database, Dialect } from './database';
 /** A schema change: the same SQL for every database, or spelled per dialect where they differ. */
 export type Migration = string | ((dialect: Dialect) => string);
 
+/** The SQL of a migration for a dialect. */
+export const migrationSql = (migration: Migration, dialect: Dialect): string =>
+  typeof migration === 'string' ? migration : migration(dialect);
+
 /**
  * Applies the migrations the database has not seen yet, in order, each in its own transaction,
  * while no other process migrates the same database.
@@ -20,7 +24,3 @@ export async function migrate(db: Database, migrations: readonly Migration[]): P
     }
   });
 }
-
-/** The SQL of a migration for one dialect. */
-export const migrationSql = (migration: Migration, dialect: Dialect): string =>
-  typeof migration === 'string' ? migration : migration(dialect);

@@ -66,7 +66,17 @@ export class SqliteDatabase implements Database {
     });
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    // Taking the write lock at the start: a transaction that reads and then writes never finds
+    // its reads outdated by another connection's write in between.
+    return this.begin('BEGIN IMMEDIATE', work);
+  }
+
+  snapshot<T>(work: () => Promise<T>): Promise<T> {
+    return this.begin('BEGIN', work);
+  }
+
+  private async begin<T>(begin: string, work: () => Promise<T>): Promise<T> {
     const outer = this.current();
     if (outer !== undefined) return this.savepoint(outer, work);
     let finish = (): void => undefined;
@@ -79,7 +89,7 @@ export class SqliteDatabase implements Database {
       this.running = transaction;
     });
     try {
-      this.connection.exec('BEGIN IMMEDIATE');
+      this.connection.exec(begin);
       try {
         const result = await this.scope.run(transaction, work);
         this.connection.exec('COMMIT');
