@@ -92,6 +92,8 @@ export class PostgresDatabase implements Database {
   private readonly pool: pg.Pool;
   private readonly scope = new AsyncLocalStorage<Transaction>();
   private readonly texts = new Map<string, string>();
+  /** Numbers the cursors, so that reads running side by side in one transaction keep apart. */
+  private cursors = 0;
 
   constructor(url: string, options: PostgresOptions = {}) {
     this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
@@ -114,24 +116,15 @@ export class PostgresDatabase implements Database {
     return { changes: result.rowCount ?? 0 };
   }
 
-  /** Reads through a cursor, a batch at a time, so a long result is never held whole. */
+  /**
+   * Reads through a cursor, a batch at a time, so a long result is never held whole. A cursor
+   * lives in a transaction: the caller's, or one of its own.
+   */
   each(sql: string, params: Params, visit: (row: unknown) => boolean): Promise<void> {
-    return this.transaction(async () => {
-      const client = this.connection();
-      await client.query({
-        text: `DECLARE rows_visited NO SCROLL CURSOR FOR ${this.text(sql)}`,
-        values: params as SqlValue[],
-      });
-      try {
-        for (;;) {
-          const batch = await client.query(`FETCH ${BATCH} FROM rows_visited`);
-          for (const row of batch.rows) if (!visit(row)) return;
-          if (batch.rows.length < BATCH) return;
-        }
-      } finally {
-        await client.query('CLOSE rows_visited');
-      }
-    });
+    const inside = this.current();
+    return inside === undefined
+      ? this.transaction(() => this.visit(this.connection(), sql, params, visit))
+      : this.visit(inside.client, sql, params, visit);
   }
 
   async exec(sql: string): Promise<void> {
@@ -252,6 +245,29 @@ export class PostgresDatabase implements Database {
     const transaction = this.current();
     if (transaction === undefined) throw new Error('not in a transaction');
     return transaction.client;
+  }
+
+  private async visit(
+    client: pg.PoolClient,
+    sql: string,
+    params: Params,
+    visit: (row: unknown) => boolean,
+  ): Promise<void> {
+    this.cursors += 1;
+    const cursor = `rows_${this.cursors}`;
+    await client.query({
+      text: `DECLARE ${cursor} NO SCROLL CURSOR FOR ${this.text(sql)}`,
+      values: params as SqlValue[],
+    });
+    try {
+      for (;;) {
+        const batch = await client.query(`FETCH ${BATCH} FROM ${cursor}`);
+        for (const row of batch.rows) if (!visit(row)) return;
+        if (batch.rows.length < BATCH) return;
+      }
+    } finally {
+      await client.query(`CLOSE ${cursor}`);
+    }
   }
 
   private query(sql: string, params: Params): Promise<pg.QueryResult> {
