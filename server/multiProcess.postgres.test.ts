@@ -131,11 +131,13 @@ const send = (
   path: string,
   payload: unknown,
   extra: Record<string, string> = {},
+  to?: PlatformProcess,
 ) =>
   call(path, {
     method,
     headers: { authorization, 'content-type': 'application/json', ...extra },
     body: JSON.stringify(payload),
+    ...(to === undefined ? {} : { to }),
   });
 
 /** Reads the database directly, as an operator would. */
@@ -325,20 +327,41 @@ describe('writes of several processes at the same moment', () => {
 
   it('serves on when a process is killed mid-work, and a new process joins', async () => {
     const user = await signUp();
+    const { add } = await timesOf(user.authorization);
     const [victim, ...others] = processes;
     if (victim === undefined) throw new Error('no process');
+    // Entries being added on the process when it dies: each lands whole or not at all.
+    const inFlight = Array.from({ length: 20 }, (_, index) =>
+      send(
+        user.authorization,
+        'POST',
+        add,
+        { startTime: `2025-05-01T08:${String(index).padStart(2, '0')}:00.000Z` },
+        {},
+        victim,
+      ).catch(() => undefined),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 30));
     await victim.kill();
-    const refused = await fetch(`${victim.url}/api/users/me`).catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(Error);
+    await Promise.all(inFlight);
     processes = others;
+    await expect(fetch(`${victim.url}/api/users/me`)).rejects.toThrow();
+    const gridId = /\/api\/grids\/([^/]+)\//.exec(add)?.[1] ?? '';
+    const halfStored = await query<{ n: number }>(
+      `SELECT COUNT(*)::int AS n FROM entities e WHERE e.grid_id = $1
+         AND NOT EXISTS (SELECT 1 FROM entity_times t WHERE t.entity_id = e.id)`,
+      [gridId],
+    );
+    expect(halfStored[0]?.n).toBe(0);
+
     const renewed = await refresh(user.refreshToken);
     expect(renewed.status).toBe(200);
     const { access_token: access } = (await renewed.json()) as { access_token: string };
-    processes.push(await startOne());
-    const joined = processes.at(-1);
+    const joined = await startOne();
+    processes.push(joined);
     const answer = await call('/api/users/me', {
       headers: { authorization: `Bearer ${access}` },
-      ...(joined === undefined ? {} : { to: joined }),
+      to: joined,
     });
     expect(answer.status).toBe(200);
   });
