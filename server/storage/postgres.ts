@@ -17,7 +17,7 @@ export const postgresDialect: Dialect = {
   jsonPath: (keys) => `{${keys.map((key) => `"${key.replace(/["\\]/g, '\\$&')}"`).join(',')}}`,
   jsonScalar: '?::jsonb',
   jsonScalarValue: (value) => JSON.stringify(value),
-  jsonText: (column, keySql) => `((${column})::jsonb ->> ${keySql})`,
+  jsonText: (column, keySql) => `((${column})::json ->> ${keySql})`,
   // NULL is the largest value here; rows without a value sort as in SQLite.
   order: (descending) => (descending ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'),
   schemaPrelude: 'CREATE EXTENSION IF NOT EXISTS citext;',
