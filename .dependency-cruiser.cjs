@@ -1,8 +1,10 @@
 /**
  * Layer rules: calls run strictly downward. Tests may import anything, so they are not
- * checked here.
+ * checked here. Test helpers (`*.fixture.ts(x)`, the same pattern as in eslint.config.js) sit in
+ * their layer like code and follow its rules, but only tests and other helpers may import them.
  */
 const notTest = '\\.test\\.(ts|tsx)$';
+const testHelper = '\\.fixture\\.(ts|tsx)$';
 
 const layer = (name, from, allowed) => ({
   name,
@@ -37,6 +39,13 @@ module.exports = {
       'src/user-management',
     ]),
     layer('server-uses-only-the-model', 'server', ['src/platform/model']),
+    {
+      name: 'test-helpers-only-in-tests',
+      severity: 'error',
+      comment: 'a *.fixture module is test code: the app and the platform never import it',
+      from: { pathNot: [notTest, testHelper] },
+      to: { path: testHelper },
+    },
     {
       name: 'no-circular',
       severity: 'error',

@@ -52,15 +52,8 @@ const layer = (files, allowed, advice, ignores = []) => {
   };
 };
 
-/** Tests and their helpers, which set up both sides. */
-const testFiles = [
-  '**/*.test.{ts,tsx}',
-  '**/*.fixture.ts',
-  '**/testSupport/**',
-  '**/testSupport.ts',
-  '**/testing/**',
-  '**/testing.tsx',
-];
+/** Tests and their helpers (`*.fixture.ts(x)`, see CONTRIBUTING.md), which set up both sides. */
+const testFiles = ['**/*.test.{ts,tsx}', '**/*.fixture.{ts,tsx}'];
 
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'e2e/artifacts/'] },

@@ -24,10 +24,11 @@ const sqliteOnlyTests = [
   'server/cli.test.ts',
   'server/entityPageWorkers.test.ts',
   'server/restart.test.ts',
+  'server/sharedState.test.ts',
   'server/startup.test.ts',
   'server/values.test.ts',
   'server/storage/sqlite.test.ts',
-  'server/testing/**',
+  'server/postgresCluster.test.ts',
 ];
 
 const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
@@ -103,7 +104,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           exclude: sqliteOnlyTests,
           env: { TABLORA_TEST_STORAGE: 'postgres' },
-          globalSetup: ['server/testing/postgresSetup.ts'],
+          globalSetup: ['server/postgresSetup.fixture.ts'],
         },
       },
     ],

@@ -10,7 +10,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, bench, describe, vi } from 'vitest';
 import { TimesHistory } from '../src/app/screens/home/history/TimesHistory';
 import { harnessTree } from '../src/app/screens/home/homeHarness.fixture';
-import { MemoryRepository, project, time } from '../src/app/screens/home/memoryRepository.fixture';
+import { MemoryRepository, project, time } from '../src/app/model/memoryRepository.fixture';
 
 const projects = Array.from({ length: 10 }, (_, i) =>
   project(`p${String(i)}`, `Project ${String(i)}`),

@@ -16,9 +16,9 @@ import type { PlatformContext } from '../server/context';
 import { copySpace } from '../server/copy';
 import { resolveOptions } from '../server/options';
 import { hashPassword } from '../server/passwords';
+import { signIn } from '../server/accounts.fixture';
+import { startPostgresCluster } from '../server/postgresCluster.fixture';
 import type { UserRow } from '../server/repositories/users';
-import { signIn } from '../server/testSupport';
-import { startPostgresCluster } from '../server/testing/postgresCluster';
 import { timeFieldIds } from '../server/values';
 import { startRoundRobin } from './support/roundRobin';
 

@@ -13,7 +13,7 @@ import { buildPlatform } from '../server/app';
 import { copySpace } from '../server/copy';
 import { resolveOptions } from '../server/options';
 import { hashPassword } from '../server/passwords';
-import { signIn } from '../server/testSupport';
+import { signIn } from '../server/accounts.fixture';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 6_000);
 const NOTE = 'n'.repeat(Number(process.env.BENCH_NOTE_CHARS ?? 100_000));

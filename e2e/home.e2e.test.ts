@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/testSupport';
+import { registerUser } from '../server/accounts.fixture';
 import { phoneSuite } from './support/phoneSuite';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { seedEntries, signInOnPage } from './support/home';
+import { drag, swipeAway } from './support/touch';
 
 /** Seconds shown by the running timer, read from "MM:SS" or "HH:MM:SS". */
 async function shownSeconds(page: Page): Promise<number> {
@@ -16,23 +17,6 @@ async function shownSeconds(page: Page): Promise<number> {
 }
 
 const scroller = (page: Page) => page.getByTestId('pull-to-refresh-scroll');
-
-/** A finger moving from one point to another in steps, as real touch events. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (t: number) => [
-    { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(step / 10),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('the home screen on a phone', () => {
   const suite = phoneSuite();
@@ -103,10 +87,7 @@ describe('the home screen on a phone', () => {
 
     // Swipe the newest entry away and confirm.
     const newest = page.getByRole('button', { name: /^Kitchen.+/ });
-    const box = await newest.boundingBox();
-    if (box === null) throw new Error('the newest entry is not shown');
-    const y = box.y + box.height / 2;
-    await drag(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y });
+    await swipeAway(page, /^Kitchen.+/);
     await page.getByRole('button', { name: 'Confirm' }).tap();
     await expect.poll(() => newest.count(), { timeout: 5000 }).toBe(0);
     await context.close();

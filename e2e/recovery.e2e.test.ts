@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/testSupport';
+import { registerUser } from '../server/accounts.fixture';
 import { newPhoneContext, saveScreenshot } from './support/browser';
-import { signInOnPage } from './support/home';
+import { reloadHome, signInOnPage } from './support/home';
 import { phoneSuite } from './support/phoneSuite';
+import { swipeAway } from './support/touch';
 import { timesApi } from './support/timesApi';
 
-/** One-tap recovery on a phone: a forgotten timer, continuing an entry, shortcuts. */
+/** One-tap recovery on a phone: a forgotten timer, a deletion taken back, continuing, shortcuts. */
 const hourMs = 3_600_000;
 const wholeMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000);
 
@@ -35,7 +36,7 @@ describe('recovery on the home screen', () => {
       });
     }
     await api.addEntry({ startTime: start.toISOString(), project: garden });
-    await page.reload();
+    await reloadHome(page);
 
     await page.getByText('The timer has been running for more than 10 hours').waitFor();
     await saveScreenshot(page, 'recovery-long-running');
@@ -49,6 +50,42 @@ describe('recovery on the home screen', () => {
     await context.close();
   });
 
+  it('brings an entry deleted by swipe back with undo, and deletes it once the undo time is over', async () => {
+    const { context, page, api } = await signedInPhone();
+    const kitchen = await api.addProject('Kitchen');
+    const begin = wholeMinute(Date.now() - 5 * hourMs);
+    await api.addEntry({
+      startTime: begin.toISOString(),
+      endTime: new Date(begin.getTime() + hourMs).toISOString(),
+      project: kitchen,
+    });
+    const deletes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'DELETE') deletes.push(request.url());
+    });
+    await reloadHome(page);
+    const card = page.getByRole('button', { name: /^Kitchen.+/ });
+    const undo = page.getByRole('button', { name: 'Undo' });
+
+    await card.waitFor();
+    await swipeAway(page, /^Kitchen.+/);
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
+    await undo.waitFor();
+    await expect.poll(() => card.count()).toBe(0);
+    await saveScreenshot(page, 'recovery-undo');
+    await undo.tap();
+    await card.waitFor();
+    await undo.waitFor({ state: 'detached' });
+
+    // Deleted again and left alone: it goes once the undo time is over, and only this time.
+    await swipeAway(page, /^Kitchen.+/);
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
+    await expect.poll(() => api.entries(), { timeout: 20_000 }).toHaveLength(0);
+    expect(deletes).toHaveLength(1);
+    expect(await card.count()).toBe(0);
+    await context.close();
+  });
+
   it('continues an entry and follows the shortcuts after sign-in', async () => {
     const { url, context, page, api } = await signedInPhone();
     const garden = await api.addProject('Garden');
@@ -58,7 +95,7 @@ describe('recovery on the home screen', () => {
       endTime: new Date(begin.getTime() + hourMs).toISOString(),
       project: garden,
     });
-    await page.reload();
+    await reloadHome(page);
     const running = async () => (await api.entries()).filter((entry) => !entry.endTime);
 
     await page.getByRole('button', { name: 'Continue: Garden' }).tap();

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../server/index';
-import { createSignedInUser } from '../server/testSupport';
+import { createSignedInUser } from '../server/accounts.fixture';
 import { launchBrowser, newPhoneContext } from './support/browser';
 import { freePort, loadModules, startDevServer } from './support/devServer';
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneSuite } from './support/phoneSuite';
 import { newPhoneContext, saveScreenshot } from './support/browser';
-import { mailLink } from './support/platform';
+import { latestMailLink } from '../server/mailbox.fixture';
 
 async function register(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Register' }).tap();
@@ -33,7 +33,7 @@ describe('signing up on a phone', () => {
     await saveScreenshot(page, 'signup-3-check-mail');
 
     // The mail link opens in a new tab, which hands it to the running one.
-    const link = await mailLink(suite.platform.url, email, '/confirm/');
+    const link = await latestMailLink(suite.platform.url, email, 'confirm');
     const mailTab = await context.newPage();
     await mailTab.goto(link);
     await mailTab.getByText(/opened in Tempyra in your other tab/).waitFor();

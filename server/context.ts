@@ -56,6 +56,7 @@ export class PlatformContext {
       () => this.issuer,
       options.accessTokenSeconds,
       options.refreshTokenSeconds,
+      options.now,
     );
     this.mailbox = new Mailbox(new MailsRepository(db), options.printMail);
     this.users = new UsersRepository(db);
@@ -66,12 +67,17 @@ export class PlatformContext {
     this.files = new FilesRepository(db);
     this.analytics = new AnalyticsRepository(db);
     this.idempotentRequests = new IdempotentRequests(db, new IdempotentRequestsRepository(db));
-    this.loginLimiter = new LoginLimiter(db, new LoginAttemptsRepository(db), {
-      perAddress: options.loginAttempts,
-      perAccount: options.accountLoginAttempts,
-      windowMs: options.loginWindowSeconds * 1000,
-      trustMs: options.loginTrustSeconds * 1000,
-    });
+    this.loginLimiter = new LoginLimiter(
+      db,
+      new LoginAttemptsRepository(db),
+      {
+        perAddress: options.loginAttempts,
+        perAccount: options.accountLoginAttempts,
+        windowMs: options.loginWindowSeconds * 1000,
+        trustMs: options.loginTrustSeconds * 1000,
+      },
+      options.now,
+    );
     this.paths = new PlatformPaths(() => this.baseUrl);
     this.access = new AccessChecks(this.spaces, this.grids, this.entities);
     this.entityValues = new EntityValues(this.paths, this.entities);

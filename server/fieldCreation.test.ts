@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testPlatform, type TestPlatform } from './testApp';
+import { testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
 let owner: string;
@@ -62,7 +62,9 @@ describe('adding a field to a grid', () => {
   });
 
   it('refuses a second field with the same key', async () => {
-    expect((await addField(owner, { ...place, name: 'Again' })).statusCode).toBe(409);
+    const first = { ...place, key: 'twice' };
+    expect((await addField(owner, first)).statusCode).toBe(201);
+    expect((await addField(owner, { ...first, name: 'Again' })).statusCode).toBe(409);
   });
 
   it('refuses a reader of the space, and does not show the grid to a stranger', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reportFormLink } from './seed';
-import { BASE, testPlatform, type TestPlatform } from './testApp';
+import { BASE, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
 let ann: string;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { policySource } from './securityHeaders';
-import { testPlatform, type TestPlatform } from './testApp';
+import { testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
 let appDir: string;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE, testPlatform, type TestPlatform } from './testApp';
+import { BASE, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 /** Write requests carrying an Idempotency-Key, as the app's offline queue replays them. */
 let platform: TestPlatform;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_SETTINGS_ELEMENT_ID } from './appDocument';
-import { BASE, testPlatform, type TestPlatform } from './testApp';
+import { BASE, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
 let configured: TestPlatform;

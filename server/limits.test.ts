@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PAGE_SIZE } from './entityQuery';
 import { PAGE_DATA_LIMIT, SEARCH_DATA_LIMIT } from './repositories/entities';
-import { testPlatform, type TestPlatform } from './testApp';
+import { testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 /** Every read of one user is bounded, whatever the size of the grid. */
 let platform: TestPlatform;

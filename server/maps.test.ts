@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withoutKey } from './routes/maps';
-import { testPlatform, type TestPlatform } from './testApp';
+import { testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 const key = 'test-maps-key-that-is-39-characters-lon';
 

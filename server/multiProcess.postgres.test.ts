@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platformProcess';
-import { freshPostgresDatabase } from './testing/postgresDatabases.fixture';
+import { freshPostgresDatabase } from './postgresDatabases.fixture';
 
 /**
  * Several platform processes on one PostgreSQL database, as behind a load balancer: one public

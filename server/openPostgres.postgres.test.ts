@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:net';
 import { beforeAll, expect, it } from 'vitest';
 import { StartupError } from './errors';
 import { openPostgres } from './openPostgres';
-import { freshPostgresDatabase, postgresAdminUrl } from './testing/postgresDatabases.fixture';
+import { freshPostgresDatabase, postgresAdminUrl } from './postgresDatabases.fixture';
 
 let closedPort: number;
 let silent: Server;

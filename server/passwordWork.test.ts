@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { basic, testPlatform, type TestPlatform } from './testApp';
+import { basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 // Counts key derivations: the answer to a wrong e-mail must cost what a wrong password costs, or
 // its speed tells which addresses have an account.

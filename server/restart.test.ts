@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { startPlatform } from './index';
-import { createSignedInUser, signIn } from './testSupport';
+import { createSignedInUser, signIn } from './accounts.fixture';
 
 let dir: string | undefined;
 afterEach(() => {

@@ -18,7 +18,7 @@ import { AnalyticsRepository } from './repositories/analytics';
 import { SqliteDatabase } from './storage/sqlite';
 import { StartupError } from './errors';
 import { startPlatform } from './index';
-import { testPlatform } from './testApp';
+import { testPlatform } from './testPlatform.fixture';
 
 const run = promisify(execFile);
 const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');

@@ -47,6 +47,8 @@ export class Tokens {
     private readonly issuer: () => string,
     private readonly accessSeconds: number,
     private readonly refreshSeconds: number,
+    /** Milliseconds since 1970; every expiry is judged by it. */
+    private readonly now: () => number,
   ) {
     // A key object is imported once; a raw secret would be imported again for every token.
     this.key = createSecretKey(secret);
@@ -62,7 +64,7 @@ export class Tokens {
     clientId: string,
     { family = randomToken(), nonce, refreshClient = clientId }: IssueOptions = {},
   ): Promise<TokenResponse | undefined> {
-    const now = Math.floor(Date.now() / 1000);
+    const now = this.seconds();
     const refresh = randomToken();
     const stored = await this.refreshTokens.add({
       hash: sha256(refresh),
@@ -118,7 +120,7 @@ export class Tokens {
   /** The user id of a valid access token; 401 otherwise. */
   async verifyAccess(token: string): Promise<{ userId: string; session: string }> {
     const claims = this.verified.get(token) ?? (await this.checkAccess(token));
-    if (claims.expires <= Date.now() / 1000) {
+    if (claims.expires <= this.now() / 1000) {
       this.verified.delete(token);
       throw unauthorized('Token expired');
     }
@@ -135,6 +137,7 @@ export class Tokens {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: this.issuer(),
         algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
       });
       if (
         payload.typ !== 'access' ||
@@ -163,6 +166,7 @@ export class Tokens {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: this.issuer(),
         algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
         clockTolerance: 10 * 365 * 24 * 3600,
       });
       if (
@@ -189,10 +193,14 @@ export class Tokens {
     const rotation = await this.refreshTokens.rotate(
       sha256(refreshToken),
       clientId,
-      Math.floor(Date.now() / 1000),
+      this.seconds(),
     );
     if (rotation.kind !== 'rotated') throw invalidGrant();
     return { userId: rotation.userId, family: rotation.family };
+  }
+
+  private seconds(): number {
+    return Math.floor(this.now() / 1000);
   }
 
   endSession(family: string): Promise<void> {

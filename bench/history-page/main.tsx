@@ -5,11 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { TimesHistory } from '../../src/app/screens/home/history/TimesHistory';
 import { harnessTree } from '../../src/app/screens/home/homeHarness.fixture';
-import {
-  MemoryRepository,
-  project,
-  time,
-} from '../../src/app/screens/home/memoryRepository.fixture';
+import { MemoryRepository, project, time } from '../../src/app/model/memoryRepository.fixture';
 
 declare global {
   interface Window {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signIn } from '../../server/testSupport';
+import { signIn } from '../../server/accounts.fixture';
 import { signInSolo } from './appFlows';
 
 interface Listed {
@@ -69,4 +69,13 @@ export async function signInOnPage(
 ) {
   await signInSolo(page, platformUrl, { email, password });
   await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
+}
+
+/**
+ * Reloads the app and waits until it takes input: the home screen renders beneath the launch
+ * cover and shows before the cover goes, but touches meanwhile land on the cover.
+ */
+export async function reloadHome(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('#launch-splash').waitFor({ state: 'detached', timeout: 20_000 });
 }

@@ -75,17 +75,20 @@ const Form = Type.Record(Type.String({ maxLength: 100 }), Type.String({ maxLengt
 export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
   const base = `/auth/${REALM}`;
   const { users, tokens } = context;
+  const { now, pendingSignInLimit } = context.options;
   const pending = new ExpiringValues<AuthorizationRequest>(
     context.db,
     'sign-in request',
     REQUEST_MS,
-    context.options.pendingSignInLimit,
+    pendingSignInLimit,
+    now,
   );
   const codes = new ExpiringValues<Code>(
     context.db,
     'sign-in code',
     USED_CODE_MS,
-    context.options.pendingSignInLimit,
+    pendingSignInLimit,
+    now,
   );
 
   /** Codes and sign-out redirects go only to addresses registered exactly as given. */
@@ -159,7 +162,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
       ...authorization,
       userId: result.user.id,
       signInGeneration: result.user.signInGeneration,
-      usableUntil: Date.now() + CODE_MS,
+      usableUntil: now() + CODE_MS,
       used: undefined,
     });
     const target = new URL(authorization.redirectUri);
@@ -188,7 +191,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
       const user = await users.byId(code.userId);
       if (
         user === undefined ||
-        code.usableUntil < Date.now() ||
+        code.usableUntil < now() ||
         code.clientId !== clientId ||
         code.redirectUri !== body.redirect_uri ||
         s256(body.code_verifier ?? '') !== code.challenge

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshPostgresDatabase } from '../testing/postgresDatabases.fixture';
+import { freshPostgresDatabase } from '../postgresDatabases.fixture';
 import { migrations } from '../migrations';
 import { migrate } from './migrate';
 import { PostgresDatabase, numberedParameters } from './postgres';

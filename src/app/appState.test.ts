@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingFetch } from '../platform/testSupport/recordingFetch';
+import { RecordingFetch } from '../platform/recordingFetch.fixture';
 import { MemoryAnalytics } from '../ports/analytics';
 import { MemoryAppLinks } from '../ports/appLinks';
 import { noAppResumes } from '../ports/appResumes';

@@ -5,7 +5,7 @@ import type { PictureScaler } from './clientServices';
 import { TabloraHttpError } from './httpError';
 import { AddAttachmentAction, Attachment, AttachmentConfiguration } from './model/index';
 import { TabloraOptions } from './options';
-import { RecordingFetch, type Reply, type Responder } from './testSupport/recordingFetch';
+import { RecordingFetch, type Reply, type Responder } from './recordingFetch.fixture';
 
 const baseUrl = 'https://prod.tablora.test';
 const storage = 'https://files.tablora.test/attachments';

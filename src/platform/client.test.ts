@@ -7,7 +7,7 @@ import { TabloraHttpError } from './httpError';
 import { TabloraLink } from './model/index';
 import { TabloraOptions } from './options';
 import { TabloraSignedOutError } from './authentication/authenticationError';
-import { RecordingFetch, routes, type Reply } from './testSupport/recordingFetch';
+import { RecordingFetch, routes, type Reply } from './recordingFetch.fixture';
 
 const urls = {
   alpha: 'https://alpha.tablora.test',

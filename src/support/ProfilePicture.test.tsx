@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabloraClient, TabloraOptions } from '../platform/index';
-import { RecordingFetch } from '../platform/testSupport/recordingFetch';
+import { RecordingFetch } from '../platform/recordingFetch.fixture';
 import { MemoryPackageInfoPort } from '../ports/packageInfo';
 import { NetworkImages } from './NetworkImages';
 import { ProfilePicture } from './ProfilePicture';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TabloraHttpError } from '../platform/index';
 import type { JsonObject } from '../platform/model/index';
-import { RecordingFetch } from './recordingFetch.fixture';
+import { RecordingFetch, type Reply } from '../platform/recordingFetch.fixture';
 import type { UserManagementPlatformClient } from './tabloraUserManagementClient';
 import { TabloraUserManagementClient } from './tabloraUserManagementClient';
 
@@ -29,9 +29,12 @@ class FakePlatformClient implements UserManagementPlatformClient {
 
 const tokenBody = JSON.stringify({ access_token: 'a', refresh_token: 'r', token_type: 'Bearer' });
 
-function setUp() {
+/** Answers the requests in turn (the last answer repeats); an error stands for no network. */
+function setUp(...answers: (Reply | Error)[]) {
   const platform = new FakePlatformClient();
-  const http = new RecordingFetch();
+  const http = new RecordingFetch(
+    ...answers.map((answer) => () => (answer instanceof Error ? Promise.reject(answer) : answer)),
+  );
   const client = new TabloraUserManagementClient('timetracker', 'app', platform, http.fetch);
   return { platform, http, client };
 }
@@ -53,16 +56,15 @@ describe('TabloraUserManagementClient sign-in', () => {
   it.each(credentials)(
     'sends the UTF-8 bytes of "$email:$password" as Basic credentials',
     async ({ email, password, expectedBase64 }) => {
-      const { http, client, platform } = setUp();
-      http.answer({ status: 200, body: tokenBody });
+      const { http, client, platform } = setUp({ status: 200, body: tokenBody });
       const response = await client.login(email, password);
       const [request] = http.requests;
-      expect(request?.url).toBe('https://prod.example/auth/timetracker/login?clientId=app');
+      expect(request?.url.href).toBe('https://prod.example/auth/timetracker/login?clientId=app');
       expect(request?.method).toBe('GET');
-      expect(request?.headers['content-type']).toBe('application/json');
-      expect(decodeBasic(request?.headers.authorization)).toBe(`${email}:${password}`);
+      expect(request?.headers['Content-Type']).toBe('application/json');
+      expect(decodeBasic(request?.headers.Authorization)).toBe(`${email}:${password}`);
       if (expectedBase64 !== undefined) {
-        expect(request?.headers.authorization).toBe(`Basic ${expectedBase64}`);
+        expect(request?.headers.Authorization).toBe(`Basic ${expectedBase64}`);
       }
       expect(response.status).toBe(200);
       expect(platform.tokens).toEqual([JSON.parse(tokenBody)]);
@@ -70,8 +72,10 @@ describe('TabloraUserManagementClient sign-in', () => {
   );
 
   it('fails with the response on a refusal and then has nothing to sign in with', async () => {
-    const { http, client, platform } = setUp();
-    http.answer({ status: 201 }, { status: 401, body: '{"error":"bad credentials"}' });
+    const { http, client, platform } = setUp(
+      { status: 201 },
+      { status: 401, body: '{"error":"bad credentials"}' },
+    );
     await client.register('ana@example.com', 'Ana', 'Lu', 'secret-1');
     const refusal = await client.login('ana@example.com', 'wrong').catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(TabloraHttpError);
@@ -82,18 +86,16 @@ describe('TabloraUserManagementClient sign-in', () => {
   });
 
   it('follows the environment of the platform client', async () => {
-    const { http, client, platform } = setUp();
+    const { http, client, platform } = setUp({ status: 200, body: 'OK' });
     platform.options = { baseUrl: 'https://beta.example' };
-    http.answer({ status: 200, body: 'OK' });
     await client.requestResetPassword('ana@example.com');
-    expect(http.requests[0]?.url).toBe('https://beta.example/auth/timetracker/forgotPassword');
+    expect(http.requests[0]?.url.href).toBe('https://beta.example/auth/timetracker/forgotPassword');
   });
 });
 
 describe('TabloraUserManagementClient registration, confirmation and reset', () => {
   it('signs in after registration and confirmation with the registered e-mail and password', async () => {
-    const { http, client, platform } = setUp();
-    http.answer(
+    const { http, client, platform } = setUp(
       { status: 201 },
       { status: 200, body: 'confirmed' },
       { status: 200, body: tokenBody },
@@ -104,20 +106,19 @@ describe('TabloraUserManagementClient registration, confirmation and reset', () 
 
     const [register, confirm, login] = http.requests;
     expect(register?.method).toBe('POST');
-    expect(register?.url).toBe('https://prod.example/auth/timetracker/users');
+    expect(register?.url.href).toBe('https://prod.example/auth/timetracker/users');
     expect(register?.body).toBe(
       '{"firstName":"","lastName":"","email":"ana@example.com","password":"pässword"}',
     );
     expect(confirm).toMatchObject({ method: 'GET', headers: {} });
-    expect(decodeBasic(login?.headers.authorization)).toBe('ana@example.com:pässword');
+    expect(decodeBasic(login?.headers.Authorization)).toBe('ana@example.com:pässword');
     expect(platform.tokens).toHaveLength(1);
     // The remembered credentials are used once only.
     expect(await client.loginAfterConfirmation()).toBe(false);
   });
 
   it('turns an unknown address of a reset request into 200 "OK" and remembers nothing', async () => {
-    const { http, client } = setUp();
-    http.answer({ status: 404, body: '{"error":"unknown"}' }, { status: 204 });
+    const { client } = setUp({ status: 404, body: '{"error":"unknown"}' }, { status: 204 });
     const answer = await client.requestResetPassword('nobody@example.com');
     expect([answer.status, answer.body]).toEqual([200, 'OK']);
     await client.resetPassword('new-pass', 'https://prod.example/auth/timetracker/reset/k1');
@@ -125,18 +126,18 @@ describe('TabloraUserManagementClient registration, confirmation and reset', () 
   });
 
   it('signs in with the requested e-mail and the new password after a reset', async () => {
-    const { http, client } = setUp();
-    http.answer({ status: 200 }, { status: 204 }, { status: 200, body: tokenBody });
+    const { http, client } = setUp(
+      { status: 200 },
+      { status: 204 },
+      { status: 200, body: tokenBody },
+    );
     await client.requestResetPassword('ana@example.com');
     await client.resetPassword('n3w', new URL('https://prod.example/auth/timetracker/reset/k1'));
     expect(await client.loginAfterConfirmation()).toBe(true);
     const [, reset, login] = http.requests;
-    expect(reset).toMatchObject({
-      method: 'PUT',
-      url: 'https://prod.example/auth/timetracker/reset/k1',
-      body: '{"newPassword":"n3w"}',
-    });
-    expect(decodeBasic(login?.headers.authorization)).toBe('ana@example.com:n3w');
+    expect(reset).toMatchObject({ method: 'PUT', body: '{"newPassword":"n3w"}' });
+    expect(reset?.url.href).toBe('https://prod.example/auth/timetracker/reset/k1');
+    expect(decodeBasic(login?.headers.Authorization)).toBe('ana@example.com:n3w');
   });
 
   const refusals = [
@@ -159,14 +160,12 @@ describe('TabloraUserManagementClient registration, confirmation and reset', () 
   ];
 
   it.each(refusals)('$name fails with the refused response', async ({ call }) => {
-    const { http, client } = setUp();
-    http.answer({ status: 500, body: 'no' });
+    const { client } = setUp({ status: 500, body: 'no' });
     await expect(call(client)).rejects.toMatchObject({ status: 500, body: 'no' });
   });
 
   it('answers false when the sign-in after confirmation cannot reach the platform', async () => {
-    const { http, client } = setUp();
-    http.answer({ status: 201 }, new TypeError('network down'));
+    const { client } = setUp({ status: 201 }, new TypeError('network down'));
     await client.register('ana@example.com', 'A', 'L', 'p');
     expect(await client.loginAfterConfirmation()).toBe(false);
   });
@@ -181,20 +180,18 @@ describe('TabloraUserManagementClient account deletion', () => {
   });
 
   it('checks the sign-in, then deletes with the default headers', async () => {
-    const { http, client, platform } = setUp();
-    http.answer({ status: 204 });
+    const { http, client, platform } = setUp({ status: 204 });
     expect(await client.deleteAccount()).toBe(true);
     expect(platform.checks).toBe(1);
+    expect(http.requests[0]?.url.href).toBe('https://prod.example/auth/timetracker/users/me');
     expect(http.requests[0]).toMatchObject({
       method: 'DELETE',
-      url: 'https://prod.example/auth/timetracker/users/me',
       headers: { authorization: 'Bearer access-1', 'content-type': 'application/json' },
     });
   });
 
   it('fails with the response when the platform refuses', async () => {
-    const { http, client } = setUp();
-    http.answer({ status: 403, body: 'forbidden' });
+    const { client } = setUp({ status: 403, body: 'forbidden' });
     await expect(client.deleteAccount()).rejects.toBeInstanceOf(TabloraHttpError);
   });
 });

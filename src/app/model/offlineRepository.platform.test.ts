@@ -218,6 +218,58 @@ describe('timer changes made offline', () => {
   });
 });
 
+describe('deletions made offline', () => {
+  it('hide the entry at once, survive a closed tab and go out after what came before them', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const store = new MemoryOfflineStore();
+    const tab = await openTab(owner, { store });
+    const garden = await addProject(tab, 'Garden');
+    await tab.repository.getTimes(1);
+    tab.network.offline = true;
+
+    clock = at(0);
+    const started = await tab.repository.startTimer(garden);
+    clock = at(30);
+    const stopped = await tab.repository.stopTimer(running(started?.time));
+    await tab.repository.deleteTime(running(stopped?.time));
+    expect((await tab.repository.getTimes(1)).times).toEqual([]);
+    expect(tab.edits.at(-1)?.type).toBe('delete');
+    expect(tab.repository.sync.pendingChanges).toBe(3);
+
+    // Closed while offline; the next tab on the device sends all three, in order.
+    const later = await openTab(owner, { store });
+    await later.repository.sendPending();
+    expect(await platformEntries(owner)).toEqual([]);
+    expect(later.network.posts).toBe(1);
+    expect(later.repository.sync).toMatchObject({ pendingChanges: 0, notice: undefined });
+    expect((await later.repository.getTimes(1)).times).toEqual([]);
+  });
+
+  it.each([
+    { case: 'its answer was lost', lose: 1, elsewhere: false },
+    { case: 'it was deleted elsewhere meanwhile', lose: 0, elsewhere: true },
+  ])('end quietly when $case', async ({ lose, elsewhere }) => {
+    const owner = await userWithTimesSpace(platform.url);
+    const tab = await openTab(owner);
+    clock = at(0);
+    const started = await tab.repository.startTimer();
+    await tab.repository.sendPending();
+    const [entry] = (await tab.repository.getTimes(1)).times;
+    if (elsewhere) {
+      await fetch(entry?.links.get('self')?.uri ?? '', {
+        method: 'DELETE',
+        headers: { authorization: owner.user.authorization },
+      });
+    }
+    tab.network.loseAnswers = lose;
+    await tab.repository.deleteTime(running(entry ?? started?.time));
+    await tab.repository.sendPending();
+    if (lose > 0) await tab.repository.sendPending();
+    expect(await platformEntries(owner)).toEqual([]);
+    expect(tab.repository.sync).toMatchObject({ pendingChanges: 0, notice: undefined });
+  });
+});
+
 describe('changes that meet a change made elsewhere', () => {
   /** An entry started and sent from this device, then changed by another device. */
   async function sentEntry(owner: TimesSpace) {
@@ -300,6 +352,27 @@ describe('tabs of one device', () => {
     // A moment later the start is answered; the other tab still finds it running.
     const again = await right.repository.startTimer();
     expect(again?.time.entityId).not.toMatch(/^local-/);
+    expect(await platformEntries(owner)).toHaveLength(1);
+  });
+
+  it('find a start the other tab had answered even when an older page was kept after it', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const shared = {
+      store: new MemoryOfflineStore(),
+      locks: new MemoryLocks(),
+      hub: new MemoryTabHub(),
+    };
+    const [left, right] = [await openTab(owner, shared), await openTab(owner, shared)];
+    clock = at(0);
+    await left.repository.startTimer();
+    await left.repository.sendPending();
+    // A page the right tab asked for before the start was made is answered and kept after it.
+    const spaceUri = owner.space.links.get('self')?.uri ?? '';
+    await shared.store.save(`times:${spaceUri}`, []);
+
+    const again = await right.repository.startTimer();
+    expect(again?.time.entityId).not.toMatch(/^local-/);
+    expect(again?.time.start).toEqual(at(0));
     expect(await platformEntries(owner)).toHaveLength(1);
   });
 

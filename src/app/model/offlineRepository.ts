@@ -30,6 +30,7 @@ import {
   withPendingChanges,
   type OutboxEntry,
   type PendingChange,
+  type PendingDelete,
   type PendingEdit,
   type PendingStart,
   type ProjectReference,
@@ -80,6 +81,12 @@ export function isUnreachable(error: unknown): boolean {
   );
 }
 
+/** A 404 where being gone is the outcome wanted: nothing, instead of a failure. */
+function absentIfGone(error: unknown): undefined {
+  if (error instanceof TabloraHttpError && error.status === 404) return undefined;
+  throw error;
+}
+
 const sameSecond = (a: Date, b: Date): boolean =>
   Math.floor(a.getTime() / 1000) === Math.floor(b.getTime() / 1000);
 
@@ -92,10 +99,14 @@ function asProject(reference: ProjectReference): Project {
 }
 
 /**
- * The repository the app runs on: timer changes are kept on the device first and shown at
- * once, then sent in the order they were made, each with the id it got on the device so that a
- * resend never doubles it; reads fall back to what the device saw last while the platform is
- * out of reach. Tabs share the outbox and tell each other about changes.
+ * The repository the app runs on: timer changes and deletions are kept on the device first and
+ * shown at once, then sent in the order they were made, each with the id it got on the device
+ * so that a resend never doubles it; reads fall back to what the device saw last while the
+ * platform is out of reach. Tabs share the outbox and tell each other about changes.
+ *
+ * Not kept for later: new projects (the platform makes a project's address, which entries
+ * refer to) and the entry's edit form (the platform's form, with its attachments and checks).
+ * Both need a connection and say so.
  */
 export class OfflineRepository extends RealRepository {
   private readonly remoteListeners = new Set<() => void>();
@@ -235,7 +246,7 @@ export class OfflineRepository extends RealRepository {
     await this.refreshStatus();
   }
 
-  // --- timer changes: kept first, shown at once, sent after ---
+  // --- timer changes and deletions: kept first, shown at once, sent after ---
 
   override startTimer(project?: Project): Promise<TimeEdit | undefined> {
     return this.offline.locks.withLock(timerLock, async () => {
@@ -285,6 +296,18 @@ export class OfflineRepository extends RealRepository {
     return this.raise(new TimeEdit('update', edited(time, change)));
   }
 
+  override async deleteTime(time: Time): Promise<void> {
+    const change: PendingDelete = {
+      kind: 'delete',
+      id: this.newId(),
+      seq: this.nextSeq(),
+      entryId: time.entityId,
+    };
+    await this.offline.store.changeOutbox([toOutboxRecord(change)], []);
+    this.afterLocalChange();
+    this.raise(new TimeEdit('delete', time));
+  }
+
   /** Sends what waits, oldest first; one tab at a time, and again if more arrived meanwhile. */
   sendPending(): Promise<void> {
     this.sendRequests += 1;
@@ -323,9 +346,7 @@ export class OfflineRepository extends RealRepository {
       );
       if (next === undefined) break;
       try {
-        await (next.kind === 'start'
-          ? this.sendStartChange(next, entries)
-          : this.sendEditChange(next, entries));
+        await this.sendChange(next, entries);
         this.sync.isOffline = false;
         this.retryIndex = 0;
       } catch (error: unknown) {
@@ -347,6 +368,17 @@ export class OfflineRepository extends RealRepository {
     }
   }
 
+  private sendChange(change: PendingChange, entries: OutboxEntry[]): Promise<void> {
+    switch (change.kind) {
+      case 'start':
+        return this.sendStartChange(change, entries);
+      case 'edit':
+        return this.sendEditChange(change, entries);
+      case 'delete':
+        return this.sendDeleteChange(change, entries);
+    }
+  }
+
   private async sendStartChange(change: PendingStart, entries: OutboxEntry[]): Promise<void> {
     const time = await this.sendStart(
       change.project === undefined ? undefined : asProject(change.project),
@@ -363,6 +395,7 @@ export class OfflineRepository extends RealRepository {
       localId: change.entryId,
       entityId: time.entityId,
       settledAt: this.clock(),
+      answered: time,
     };
     const moved = entries.flatMap((entry) =>
       entry.kind === 'edit' && entry.entryId === change.entryId
@@ -414,6 +447,19 @@ export class OfflineRepository extends RealRepository {
     await this.announce('update', updated);
   }
 
+  private async sendDeleteChange(change: PendingDelete, entries: OutboxEntry[]): Promise<void> {
+    const entityId = resolveEntry(change.entryId, entries);
+    // Read again for the entry's own removal link. Already gone (deleted elsewhere, a resend
+    // whose first answer was lost, a start that never reached the platform): nothing is left
+    // to do, and the user's wish holds.
+    const fresh = isLocalEntry(entityId)
+      ? undefined
+      : await this.getTime(entityId).catch(absentIfGone);
+    if (fresh !== undefined) await this.sendDelete(fresh).catch(absentIfGone);
+    await this.offline.store.changeOutbox([], [change.id]);
+    await this.forget(entityId);
+  }
+
   private async drop(change: PendingChange, notice: SyncNotice): Promise<void> {
     await this.offline.store.changeOutbox([], [change.id]);
     this.sync.tell(notice);
@@ -445,16 +491,21 @@ export class OfflineRepository extends RealRepository {
   private async recentlyStarted(): Promise<Time | undefined> {
     const entries = this.ofThisSpace(await this.outboxEntries());
     const kept = readKeptTimes(await this.offline.store.read(this.keptName('times'))) ?? [];
-    const recent = new Set(
-      entries.flatMap((entry) => {
-        if (entry.kind === 'start') return [entry.entryId];
-        if (entry.kind === 'settled' && this.clock() - entry.settledAt < settledKeepMs) {
-          return [entry.entityId];
-        }
-        return [];
-      }),
+    const recentlySettled = entries.filter(
+      (entry): entry is SettledStart =>
+        entry.kind === 'settled' && this.clock() - entry.settledAt < settledKeepMs,
     );
-    return withPendingChanges(kept, entries).find(
+    const recent = new Set([
+      ...entries.flatMap((entry) => (entry.kind === 'start' ? [entry.entryId] : [])),
+      ...recentlySettled.map((entry) => entry.entityId),
+    ]);
+    // The kept page says best how an entry stands; an answer it lacks is younger than the page.
+    const answered = recentlySettled.flatMap((entry) =>
+      entry.answered === undefined || kept.some((time) => time.entityId === entry.entityId)
+        ? []
+        : [entry.answered],
+    );
+    return withPendingChanges([...answered, ...kept], entries).find(
       (time) => time.end === undefined && recent.has(time.entityId),
     );
   }
@@ -507,6 +558,16 @@ export class OfflineRepository extends RealRepository {
       kept.unshift(time);
     }
     await this.offline.store.save(name, kept.map(timeToJson));
+  }
+
+  private async forget(entityId: string): Promise<void> {
+    const name = this.keptName('times');
+    const kept = readKeptTimes(await this.offline.store.read(name));
+    if (kept?.some((time) => time.entityId === entityId) !== true) return;
+    await this.offline.store.save(
+      name,
+      kept.filter((time) => time.entityId !== entityId).map(timeToJson),
+    );
   }
 
   /** Loads from the platform and keeps the answer; out of reach, the kept answer serves. */

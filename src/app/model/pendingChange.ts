@@ -1,6 +1,7 @@
 import { CreatedBy, LinkMap } from '../../platform/model/index';
 import type { User } from '../../platform/model/index';
 import type { OutboxRecord } from '../../ports/offlineStore';
+import { readKeptTimes, timeToJson } from './keptRecords';
 import type { Project } from './project';
 import { Time } from './time';
 
@@ -43,8 +44,13 @@ export interface PendingEdit extends ChangeBase {
   readonly project: ProjectReference | null | undefined;
 }
 
-/** A timer change the user made that the platform has not confirmed yet. */
-export type PendingChange = PendingStart | PendingEdit;
+/** An entry the user deleted; it is hidden at once and removed on the platform when it can be. */
+export interface PendingDelete extends ChangeBase {
+  readonly kind: 'delete';
+}
+
+/** A change the user made that the platform has not confirmed yet. */
+export type PendingChange = PendingStart | PendingEdit | PendingDelete;
 
 /** Once a start is answered, later changes of its local id go to the platform's entry. */
 export interface SettledStart {
@@ -55,6 +61,11 @@ export interface SettledStart {
   readonly entityId: string;
   /** When the platform answered, in milliseconds since the epoch. */
   readonly settledAt: number;
+  /**
+   * The entry as the platform answered it: another tab deciding whether a timer runs finds it
+   * here even when the kept first page was replaced by one read before the answer came.
+   */
+  readonly answered: Time | undefined;
 }
 
 export type OutboxEntry = PendingChange | SettledStart;
@@ -126,12 +137,16 @@ export function readOutboxEntry(record: OutboxRecord): OutboxEntry | undefined {
       if (record.project !== undefined && project === undefined) return undefined;
       return { kind: 'edit', id, seq, entryId, end, project };
     }
+    case 'delete':
+      return typeof entryId === 'string' ? { kind: 'delete', id, seq, entryId } : undefined;
     case 'settled': {
       const { localId, entityId, settledAt } = record;
+      // Kept by earlier versions without the answer; the entry then comes from the kept page.
+      const [answered] = readKeptTimes([record.answered]) ?? [];
       return typeof localId === 'string' &&
         typeof entityId === 'string' &&
         typeof settledAt === 'number'
-        ? { kind: 'settled', id, seq, localId, entityId, settledAt }
+        ? { kind: 'settled', id, seq, localId, entityId, settledAt, answered }
         : undefined;
     }
     default:
@@ -154,8 +169,13 @@ export function toOutboxRecord(entry: OutboxEntry): OutboxRecord {
         end: entry.end?.toISOString(),
         project: writeProject(entry.project),
       };
-    case 'settled':
+    case 'delete':
       return { ...entry };
+    case 'settled':
+      return {
+        ...entry,
+        answered: entry.answered === undefined ? undefined : timeToJson(entry.answered),
+      };
   }
 }
 
@@ -199,7 +219,9 @@ export function withPendingChanges(
           }),
         );
       }
-    } else if (index >= 0) {
+    } else if (change.kind === 'delete') {
+      if (index >= 0) shown.splice(index, 1);
+    } else {
       const time = shown[index];
       if (time !== undefined) shown[index] = edited(time, change);
     }

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningPlatform } from '../../../server/index';
 import { startPlatform } from '../../../server/index';
-import { createSignedInUser, latestMailLink } from '../../../server/testSupport';
+import { createSignedInUser } from '../../../server/accounts.fixture';
+import { latestMailLink } from '../../../server/mailbox.fixture';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { StringDataEntity } from '../../platform/model/index';
+import { settled } from '../../platform/settled.fixture';
 import type { Space } from '../../platform/model/index';
 import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import { TabloraUserManagementClient } from '../../user-management/tabloraUserManagementClient';
@@ -31,8 +33,6 @@ function present<T>(value: T | undefined): T {
   }
   return value;
 }
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
 
 let platform: RunningPlatform;
 const wire: WireRequest[] = [];
@@ -101,11 +101,14 @@ afterAll(async () => {
   if (!platformStopped) await platform.close();
 });
 
-/** Runs a change and gives the time edits it announced. */
+/** Runs a change and gives the time edits it announced, once there is one. */
 async function announced(change: () => Promise<unknown>): Promise<TimeEdit[]> {
   const before = edits.length;
   await change();
-  await settle();
+  await vi.waitFor(() => {
+    expect(edits.length).toBeGreaterThan(before);
+  });
+  await settled();
   return edits.slice(before);
 }
 

@@ -536,14 +536,19 @@ export class RealRepository extends Repository {
   }
 
   async deleteTime(time: Time): Promise<void> {
+    if (await this.sendDelete(time)) this.raise(new TimeEdit('delete', time));
+  }
+
+  /** Removes the entry on the platform, announcing nothing; false when it offers no removal. */
+  protected async sendDelete(time: Time): Promise<boolean> {
     const removeLink = time.links.get('remove');
     if (removeLink === undefined) {
-      return;
+      return false;
     }
     await this.guard(`Failed to delete time ${time.entityId}`, () =>
       this.client.performTabloraLink(removeLink, asText, { halVersion: TabloraHalVersion.v2 }),
     );
-    this.raise(new TimeEdit('delete', time));
+    return true;
   }
 
   async getTimeEdit(

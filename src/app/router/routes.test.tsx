@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInShell } from '../testing/renderInShell';
+import { renderInShell } from '../renderInShell.fixture';
 import { timetrackerAppRoutes } from './TimetrackerAppRouter';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabloraHttpError, TabloraSignedOutError, TabloraTimeoutError } from '../../platform/index';
 import { TabloraResponse } from '../../platform/model/index';
-import { renderInShell } from '../testing/renderInShell';
+import { renderInShell } from '../renderInShell.fixture';
 import { ErrorRefreshWidget } from './ErrorRefreshWidget';
 
 afterEach(cleanup);
@@ -49,6 +49,6 @@ describe('ErrorRefreshWidget', () => {
     await waitFor(() => {
       expect(shell.router.state.location.pathname).toBe('/login');
     });
-    expect(shell.repository.logout).toHaveBeenCalledOnce();
+    expect(shell.repository.requests).toEqual(['logout:']);
   });
 });

@@ -17,7 +17,7 @@ import {
   type TabloraLink,
 } from '../../platform/model';
 import type { FormClient } from './formClient';
-import { blockForm, singlePageForm, twoPageForm } from './formFixtures';
+import { blockForm, singlePageForm, twoPageForm } from './forms.fixture';
 import { TabloraFormData, type TabloraFormDataState } from './TabloraFormData';
 
 afterEach(cleanup);

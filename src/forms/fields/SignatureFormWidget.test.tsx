@@ -7,7 +7,7 @@ import { WorkingForm } from '../container/workingForm';
 import { TabloraLocalization } from '../l10n/TabloraLocalization';
 import { svgBytes } from './signatureFlow';
 import { SignatureFormWidget, SignatureServicesProvider } from './SignatureFormWidget';
-import { fieldComponent } from './testing';
+import { fieldComponent } from './renderInput.fixture';
 
 afterEach(cleanup);
 

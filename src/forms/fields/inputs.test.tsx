@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CheckBoxFormWidget, EnumCollectionFormWidget, EnumFormWidget } from './choiceInputs';
 import { DateFormWidget, DateTimeFormWidget } from './dateInputs';
-import { fieldComponent, renderInput, validatePage } from './testing';
+import { fieldComponent, renderInput, validatePage } from './renderInput.fixture';
 import {
   CurrencyFormWidget,
   DecimalFormWidget,

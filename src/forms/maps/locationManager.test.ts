@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Geolocation } from '../../platform/model';
-import { RecordingFetch } from '../../platform/testSupport/recordingFetch';
+import { RecordingFetch } from '../../platform/recordingFetch.fixture';
 import { LocationManager, serviceLanguage } from './locationManager';
 import { Location } from './mapsRecords';
 

@@ -5,7 +5,7 @@ import { localRefreshLock, noSignInPage, type RefreshLock } from '../clientServi
 import { TabloraAuthenticationOptions } from '../authenticationOptions';
 import { HttpConnection } from '../httpConnection';
 import { TabloraOptions } from '../options';
-import { RecordingFetch, routes, type Responder } from '../testSupport/recordingFetch';
+import { RecordingFetch, routes, type Responder } from '../recordingFetch.fixture';
 import { TabloraSignedOutError } from './authenticationError';
 import { credentialStorageKey, TabloraAuthenticator } from './authenticator';
 import { credentialFromToken, writeCredential } from './credential';

@@ -26,7 +26,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './index';
-import * as wire from './testSupport/wireArbitraries';
+import * as wire from './wireArbitraries.fixture';
 
 interface Record {
   toJson(): JsonObject;

@@ -2,8 +2,8 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RefusedAnswer } from '../testing/fakeUserManagementClient';
-import { renderWithContainer } from '../testing/renderWithContainer';
+import { RefusedAnswer } from '../fakeUserManagementClient.fixture';
+import { renderWithContainer } from '../renderWithContainer.fixture';
 import { TabloraUserManagementContent } from './TabloraUserManagementContent';
 
 afterEach(cleanup);

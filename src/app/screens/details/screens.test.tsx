@@ -25,7 +25,7 @@ import { AppLocalizationsProvider } from '../../l10n/AppLocalizationsContext';
 import type { Project } from '../../model/project';
 import type { Repository } from '../../model/repository';
 import { project, time } from '../../model/time.fixture';
-import { renderInShell } from '../../testing/renderInShell';
+import { renderInShell } from '../../renderInShell.fixture';
 import { SingleTimeResponse } from '../../model/timesResponse';
 import { Time } from '../../model/time';
 import { DetailsScreen } from './DetailsScreen';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrentTimer } from './CurrentTimer';
 import { renderHome } from './homeHarness.fixture';
-import { MemoryRepository, project, time } from './memoryRepository.fixture';
+import { MemoryRepository, project, time } from '../../model/memoryRepository.fixture';
 
 afterEach(() => {
   cleanup();
@@ -253,5 +253,31 @@ describe('the running time', () => {
     });
     expect(screen.getByText('1:02:03:04')).toBeTruthy();
     expect(document.title).toMatch(/^1:02:03:04/);
+  });
+
+  it('reads "--:--" as soon as the entry stops, and a new entry never shows the old time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    const now = new Date(start.getTime() + 5 * 60 * 1000);
+    const repository = new MemoryRepository([time('t1', start)], [], () => now);
+    const { times } = await renderHome(
+      <CurrentTimer projects={[]} expansion={1} onProjectAdded={() => undefined} />,
+      { repository, now: () => now },
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByText('05:00')).toBeTruthy();
+
+    await act(() => times.stopTimer());
+    expect(screen.getByRole('button', { name: 'Start timer' })).toBeTruthy();
+    expect(screen.getByText('--:--')).toBeTruthy();
+    expect(document.title).not.toMatch(/^05:00/);
+
+    await act(() => times.startNewTimer());
+    expect(screen.getByText('--:--')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByText('00:00')).toBeTruthy();
   });
 });

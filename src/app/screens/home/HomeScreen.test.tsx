@@ -6,7 +6,7 @@ import { Space } from '../../../platform/model/index';
 import { SpaceSelection } from '../../providers/spaceSelection';
 import { HomeScreen } from './HomeScreen';
 import { renderHome } from './homeHarness.fixture';
-import { MemoryRepository, project, time } from './memoryRepository.fixture';
+import { MemoryRepository, project, time } from '../../model/memoryRepository.fixture';
 
 afterEach(cleanup);
 

@@ -19,20 +19,36 @@ function useRunningTitle(text: string | undefined): void {
   );
 }
 
+/** A computed text and the start it was computed from. */
+interface Computed {
+  readonly startMs: number;
+  readonly text: string;
+}
+
 /**
  * The elapsed time of the running entry, computed from its start and the clock on every tick,
- * never counted up: a reload or a sleeping device shows the right time at the next tick.
+ * never counted up: a reload or a sleeping device shows the right time at the next tick. A text
+ * is shown only for the entry it was computed for: once that entry stops, or another one runs,
+ * the timer reads "--:--" at once instead of an old time beside the start button.
  */
 export function RunningTimer(props: { time: Time | undefined }) {
   const appClock = useAppClock();
-  const [text, setText] = useState<string | undefined>(undefined);
+  const [computed, setComputed] = useState<Computed | undefined>(undefined);
   const time = useRef(props.time);
   useEffect(() => {
     time.current = props.time;
   });
   useEverySecond(true, () => {
-    setText(runningTimeText(time.current?.start, appClock.now));
+    const start = time.current?.start;
+    const text = runningTimeText(start, appClock.now);
+    setComputed(
+      start === undefined || text === undefined ? undefined : { startMs: start.getTime(), text },
+    );
   });
+  const text =
+    computed !== undefined && computed.startMs === props.time?.start.getTime()
+      ? computed.text
+      : undefined;
   useRunningTitle(text);
   return (
     <Typography

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TimesNotifier } from '../../providers/timesNotifier';
 import { HomeController } from './homeController';
-import { MemoryRepository, project, time } from './memoryRepository.fixture';
+import { MemoryRepository, project, time } from '../../model/memoryRepository.fixture';
 
 const day = (d: number, h: number) => new Date(2026, 11, d, h);
 

@@ -26,7 +26,7 @@ import { ShellContext } from '../../ShellContext';
 import { TimetrackerTheme } from '../../theme/TimetrackerTheme';
 import { NoticeHost } from '../../widgets/appNotices';
 import { DialogHost } from '../../widgets/DialogHost';
-import type { MemoryRepository } from './memoryRepository.fixture';
+import type { MemoryRepository } from '../../model/memoryRepository.fixture';
 import { TimesNotifierProvider } from './timesNotifierContext';
 
 export interface Opened {

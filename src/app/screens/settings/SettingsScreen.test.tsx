@@ -2,7 +2,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInShell } from '../../testing/renderInShell';
+import { renderInShell } from '../../renderInShell.fixture';
 import { SettingsScreen } from './SettingsScreen';
 
 afterEach(cleanup);
@@ -56,7 +56,7 @@ describe('SettingsScreen entries', () => {
     await waitFor(() => {
       expect(shell.router.state.location.pathname).toBe('/login');
     });
-    expect(shell.repository.logout).toHaveBeenCalledOnce();
+    expect(shell.repository.requests).toEqual(['logout:']);
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();
     expect(shell.preferencesPort.preferences.getBool('contactForTeam')).toBeUndefined();
     expect(shell.preferencesPort.preferences.getString('lastSpaceId')).toBe('s1');

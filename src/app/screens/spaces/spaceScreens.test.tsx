@@ -3,7 +3,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Space } from '../../../platform/model/index';
-import { renderInShell } from '../../testing/renderInShell';
+import { renderInShell } from '../../renderInShell.fixture';
 import { SpaceSelector } from './SpaceSelector';
 import { SwitchSharedSoloScreen } from './SwitchSharedSoloScreen';
 import { WaitForTeamScreen } from './WaitForTeamScreen';
@@ -24,8 +24,10 @@ describe('SpaceSelector', () => {
     async ({ prefer, selected }) => {
       const shell = await renderInShell(<SpaceSelector preferLastSpace={prefer} />, {
         stored: { lastSpaceId: 's2' },
+        prepare: (repository) => {
+          repository.spaces = [first, second];
+        },
       });
-      shell.repository.getSpaces.mockResolvedValue([first, second]);
       await waitFor(() => {
         expect(shell.router.state.location.pathname).toBe('/home');
       });
@@ -56,17 +58,13 @@ describe('SwitchSharedSoloScreen', () => {
 
   it('ignores the team card while copying, then selects the copy as a solo space', async () => {
     const shell = await renderInShell(<SwitchSharedSoloScreen />);
-    let finish: (space: Space) => void = () => undefined;
-    shell.repository.addTemplate.mockReturnValue(
-      new Promise<Space>((resolve) => {
-        finish = resolve;
-      }),
-    );
+    shell.repository.template = first;
+    const finish = shell.repository.hold();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'No, thank you.' }));
     const card = screen.getByText('Join team?');
     expect(card.closest('[inert]')).not.toBeNull();
-    finish(first);
+    finish();
     await waitFor(() => {
       expect(shell.router.state.location.pathname).toBe('/home');
     });
@@ -92,6 +90,6 @@ describe('WaitForTeamScreen', () => {
     });
     // Either way the team choice is no longer stored, so the choice is offered again.
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();
-    expect(shell.repository.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    expect(shell.repository.requests.includes('logout:')).toBe(signedOut);
   });
 });

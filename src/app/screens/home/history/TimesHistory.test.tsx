@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderHome } from '../homeHarness.fixture';
-import { MemoryRepository, project, time } from '../memoryRepository.fixture';
+import { MemoryRepository, project, time } from '../../../model/memoryRepository.fixture';
 import { TimesHistory } from './TimesHistory';
 
 const alpha = project('p1', 'Alpha');

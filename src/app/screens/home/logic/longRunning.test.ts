@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { project, time } from '../memoryRepository.fixture';
+import { project, time } from '../../../model/memoryRepository.fixture';
 import { isLongRunning, suggestedStop } from './longRunning';
 
 const garden = project('p1', 'Garden');

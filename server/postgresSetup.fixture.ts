@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startPostgresCluster } from './postgresCluster';
+import { startPostgresCluster } from './postgresCluster.fixture';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,9 +1,23 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildPlatform, type BuiltPlatform } from './app';
-import { resolveOptions, type PlatformOptions } from './options';
+import { mailLinksIn } from './mailbox.fixture';
+import { GROUP, resolveOptions, type PlatformOptions } from './options';
 import type { GridRow } from './repositories/grids';
-import { dropDatabase } from './testing/postgresCluster';
-import { freshPostgresDatabase, postgresAdminUrl } from './testing/postgresDatabases.fixture';
+import { dropDatabase } from './postgresCluster.fixture';
+import { freshPostgresDatabase, postgresAdminUrl } from './postgresDatabases.fixture';
+
+/**
+ * The platform's clock in tests: the real time plus however far the test moved it on, so that a
+ * token or a sign-in window runs out without waiting for it.
+ */
+export class TestClock {
+  private offset = 0;
+  readonly now = (): number => Date.now() + this.offset;
+
+  advance(milliseconds: number): void {
+    this.offset += milliseconds;
+  }
+}
 
 /**
  * A platform with a fresh database, driven through `inject` (tests only): in memory, or with
@@ -11,9 +25,16 @@ import { freshPostgresDatabase, postgresAdminUrl } from './testing/postgresDatab
  * test run's PostgreSQL server, dropped again on close.
  */
 export interface TestPlatform extends BuiltPlatform {
+  /** The platform's clock (unless the test passed its own `now`). */
+  clock: TestClock;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Registers, confirms and signs in; gives the bearer header. */
   signUp(email: string, password?: string): Promise<string>;
+  /**
+   * A confirmed account ("First Last"), signed in without the registration routes and their
+   * password work: for tests about what a signed-in user does, which build a platform each.
+   */
+  signedIn(email: string): Promise<string>;
   mailLink(email: string, segment: string): Promise<string>;
   /** Every link of that kind sent to `email`, newest first. */
   mailLinks(email: string, segment: string): Promise<string[]>;
@@ -25,16 +46,16 @@ export interface TestPlatform extends BuiltPlatform {
 export const BASE = 'http://platform.test';
 
 export async function testPlatform(options: PlatformOptions = {}): Promise<TestPlatform> {
+  const clock = new TestClock();
   const databaseUrl = onPostgres() ? await freshPostgresDatabase() : undefined;
   const { app, context, routes } = await buildPlatform(
-    resolveOptions({ memory: true, publicUrl: BASE, databaseUrl, ...options }),
+    resolveOptions({ memory: true, publicUrl: BASE, databaseUrl, now: clock.now, ...options }),
   );
   const request = (inject: InjectOptions) => app.inject(inject);
   const mailLinks = async (email: string, segment: string): Promise<string[]> =>
-    (await context.mailbox.list())
-      .filter((mail) => mail.to === email)
-      .flatMap((mail) => mail.links.filter((link) => link.includes(`/${segment}/`)))
-      .map((link) => link.slice(BASE.length));
+    mailLinksIn(await context.mailbox.list(), email, segment).map((link) =>
+      link.slice(BASE.length),
+    );
   const mailLink = async (email: string, segment: string): Promise<string> => {
     const link = (await mailLinks(email, segment))[0];
     if (link === undefined) throw new Error(`no ${segment} mail for ${email}`);
@@ -55,6 +76,18 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     });
     if (login.statusCode !== 200) throw new Error(login.body);
     return `Bearer ${login.json<{ access_token: string }>().access_token}`;
+  };
+  const signedIn = async (email: string): Promise<string> => {
+    const user = await context.users.create({
+      email,
+      firstName: 'First',
+      lastName: 'Last',
+      passwordHash: '',
+    });
+    await context.users.activate(user.id, GROUP);
+    const issued = await context.tokens.issue(user, 'app');
+    if (issued === undefined) throw new Error(`no tokens for ${email}`);
+    return `Bearer ${issued.access_token}`;
   };
   const copyTemplate = async (authorization: string) => {
     const [template] = await context.spaces.ownedBy(context.options.templateOwnerId);
@@ -77,8 +110,10 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     app,
     context,
     routes,
+    clock,
     request,
     signUp,
+    signedIn,
     mailLink,
     mailLinks,
     copyTemplate,

@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { createDatabase } from './postgresCluster';
+import { createDatabase } from './postgresCluster.fixture';
 
 /** The superuser's address of the test run's PostgreSQL server (the PostgreSQL project's). */
 export const postgresAdminUrl = (): string => inject('postgresUrl');

@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../httpConnection';
+import type { FetchFunction } from './httpConnection';
 
 export interface RecordedRequest {
   readonly method: string;

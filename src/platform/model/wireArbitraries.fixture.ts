@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { tabloraLinkTypes } from '../link';
-import type { JsonObject, JsonValue } from '../json';
+import { tabloraLinkTypes } from './link';
+import type { JsonObject, JsonValue } from './json';
 
 /**
  * Generators of valid wire JSON for the property and fuzz tests: what a server could send for

@@ -1,24 +1,24 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { User } from '../../platform/model/index';
-import { MemoryAnalytics } from '../../ports/analytics';
-import { MemoryPackageInfoPort } from '../../ports/packageInfo';
-import { MemoryPreferencesPort } from '../../ports/preferences';
-import { MemoryUrlLauncherPort } from '../../ports/urlLauncher';
-import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
-import { DataDisplay } from '../../support/DataDisplay';
-import { LinkLauncher } from '../../support/linkLauncher';
-import { NoticeHost } from '../widgets/appNotices';
-import { buildAppSettings } from '../appSettings';
-import { webStoreReview } from '../helper/appstoreRating';
-import { loadAppLocalizations } from '../l10n/AppLocalizations';
-import { AppLocalizationsProvider } from '../l10n/AppLocalizationsContext';
-import { AppClock } from '../providers/appClock';
-import { Providers } from '../providers/Providers';
-import { SpaceSelection } from '../providers/spaceSelection';
-import { ShellContext } from '../ShellContext';
-import { FakeRepository } from './FakeRepository';
+import { User } from '../platform/model/index';
+import { MemoryAnalytics } from '../ports/analytics';
+import { MemoryPackageInfoPort } from '../ports/packageInfo';
+import { MemoryPreferencesPort } from '../ports/preferences';
+import { MemoryUrlLauncherPort } from '../ports/urlLauncher';
+import { timetrackerConfigurationNotifier } from '../support/configurationChangeNotifier';
+import { DataDisplay } from '../support/DataDisplay';
+import { LinkLauncher } from '../support/linkLauncher';
+import { NoticeHost } from './widgets/appNotices';
+import { buildAppSettings } from './appSettings';
+import { MemoryRepository } from './model/memoryRepository.fixture';
+import { webStoreReview } from './helper/appstoreRating';
+import { loadAppLocalizations } from './l10n/AppLocalizations';
+import { AppLocalizationsProvider } from './l10n/AppLocalizationsContext';
+import { AppClock } from './providers/appClock';
+import { Providers } from './providers/Providers';
+import { SpaceSelection } from './providers/spaceSelection';
+import { ShellContext } from './ShellContext';
 
 export const ann = new User({
   id: 'u1',
@@ -28,7 +28,7 @@ export const ann = new User({
 });
 
 /**
- * Renders a screen at a path with the app-wide objects of a test: a fake repository, real
+ * Renders a screen at a path with the app-wide objects of a test: a repository in memory, real
  * notifiers, preferences in memory (seeded with `stored`) and a recording URL launcher.
  */
 export async function renderInShell(
@@ -38,13 +38,14 @@ export async function renderInShell(
     stored?: Record<string, boolean | string>;
     language?: 'en' | 'de';
     /** Prepares the repository before the screen first renders. */
-    prepare?: (repository: FakeRepository) => void;
+    prepare?: (repository: MemoryRepository) => void;
     /** The route table to render instead of the screen alone. */
     routes?: RouteObject[];
   } = {},
 ) {
   const path = options.path ?? '/screen';
-  const repository = new FakeRepository(ann);
+  const repository = new MemoryRepository();
+  repository.currentUser = ann;
   options.prepare?.(repository);
   const preferencesPort = new MemoryPreferencesPort();
   for (const [key, value] of Object.entries(options.stored ?? {})) {

@@ -1,10 +1,10 @@
-import { TabloraHttpError } from '../../platform/index';
-import { TabloraResponse } from '../../platform/model/index';
+import { TabloraHttpError } from '../platform/index';
+import { TabloraResponse } from '../platform/model/index';
 import { vi } from 'vitest';
 import type {
   UserManagementClient,
   UserManagementResponse,
-} from '../container/UserManagementClient';
+} from './container/UserManagementClient';
 
 /** A refused answer, as the platform client raises it. */
 export class RefusedAnswer extends TabloraHttpError {

@@ -1,8 +1,9 @@
 /**
- * Test fixture: a repository that keeps projects and times in memory, announces changes on its
- * stream like the real one, and fails the operations a test names.
+ * Test fixture: a repository that keeps a user, spaces, projects and times in memory, announces
+ * changes on its stream like the real one, records every request, holds requests while a test
+ * looks at a busy state, and fails the operations a test names.
  */
-import { PageMetaData } from '../../../platform/index';
+import { PageMetaData } from '../../platform/index';
 import {
   CreatedBy,
   LinkMap,
@@ -10,16 +11,19 @@ import {
   type FormData,
   type Space,
   type User,
-} from '../../../platform/model/index';
-import { BroadcastStream } from '../../model/broadcastStream';
-import { Project } from '../../model/project';
-import { Repository } from '../../model/repository';
-import { Time, type TimeInit } from '../../model/time';
-import type { TimeChange } from '../../model/timeChange';
-import { TimeEdit } from '../../model/timeEdit';
-import { SingleTimeResponse, TimesResponse } from '../../model/timesResponse';
+} from '../../platform/model/index';
+import { BroadcastStream } from './broadcastStream';
+import { Project } from './project';
+import { Repository } from './repository';
+import { Time, type TimeInit } from './time';
+import type { TimeChange } from './timeChange';
+import { TimeEdit } from './timeEdit';
+import { SingleTimeResponse, TimesResponse } from './timesResponse';
 
 export type FailingOperation =
+  | 'getSpaces'
+  | 'addTemplate'
+  | 'logout'
   | 'getTimes'
   | 'getProjects'
   | 'addProject'
@@ -65,8 +69,14 @@ function withChanges(entry: Time, changes: Partial<TimeInit>): Time {
 
 export class MemoryRepository extends Repository {
   readonly failing = new Set<FailingOperation>();
-  /** Every change request, in order, as "operation:id". */
+  /** Every request (but reads of single entries), in order, as "operation:id". */
   readonly requests: string[] = [];
+  /** The signed-in user; undefined stands for signed out. */
+  currentUser: User | undefined;
+  spaces: Space[] = [];
+  /** What copying the template gives; undefined: there is no template. */
+  template: Space | undefined;
+  webUri: string | undefined;
   private readonly stream = new BroadcastStream<TimeEdit>();
   private nextId = 1;
   /** Resolves pending requests; tests hold them to see busy states. */
@@ -173,28 +183,41 @@ export class MemoryRepository extends Repository {
   }
 
   override get user(): User | undefined {
-    return undefined;
+    return this.currentUser;
   }
 
-  // Not used by the home screen.
   override getUser(): Promise<User> {
-    return Promise.reject(new Error('not used'));
+    return this.currentUser === undefined
+      ? Promise.reject(new Error('signed out'))
+      : Promise.resolve(this.currentUser);
   }
+
   override isLoggedIn(): Promise<boolean> {
     return Promise.resolve(true);
   }
-  override getSpaces(): Promise<Space[] | undefined> {
-    return Promise.resolve([]);
+
+  override async getSpaces(): Promise<Space[] | undefined> {
+    await this.request('getSpaces', '');
+    return [...this.spaces];
   }
-  override addTemplate(): Promise<Space | undefined> {
-    return Promise.resolve(undefined);
+
+  override async addTemplate(): Promise<Space | undefined> {
+    await this.request('addTemplate', '');
+    if (this.template !== undefined) {
+      this.spaces.push(this.template);
+    }
+    return this.template;
   }
-  override logout(): Promise<void> {
-    return Promise.resolve();
+
+  override async logout(): Promise<void> {
+    await this.request('logout', '');
   }
+
   override get spaceWebUri(): string | undefined {
-    return undefined;
+    return this.webUri;
   }
+
+  // Read by no screen under test.
   override getProject(): Promise<Project | undefined> {
     return Promise.resolve(undefined);
   }

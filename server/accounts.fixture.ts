@@ -2,13 +2,7 @@
  * Helpers for tests that need a signed-in user on a running platform. They go through the real
  * routes: register, open the confirmation link from the mailbox, sign in with Basic credentials.
  */
-export interface MailEntry {
-  to: string;
-  subject: string;
-  text: string;
-  links: string[];
-  sentAt: string;
-}
+import { latestMailLink } from './mailbox.fixture';
 
 export interface SignedInUser {
   email: string;
@@ -25,28 +19,6 @@ export interface SignedInUser {
 }
 
 let counter = 0;
-
-export async function readMailbox(baseUrl: string): Promise<MailEntry[]> {
-  const response = await fetch(`${baseUrl}/dev/mail.json`);
-  if (!response.ok) throw new Error(`mailbox answered ${response.status}`);
-  return (await response.json()) as MailEntry[];
-}
-
-/** The newest link sent to `email` whose path holds `segment` ("confirm" or "resetPassword"). */
-export async function latestMailLink(
-  baseUrl: string,
-  email: string,
-  segment: string,
-): Promise<string> {
-  const mail = (await readMailbox(baseUrl)).find(
-    (entry) =>
-      entry.to.toLowerCase() === email.toLowerCase() &&
-      entry.links.some((l) => l.includes(`/${segment}/`)),
-  );
-  const found = mail?.links.find((l) => l.includes(`/${segment}/`));
-  if (found === undefined) throw new Error(`no ${segment} mail for ${email}`);
-  return found;
-}
 
 export async function registerUser(
   baseUrl: string,

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import pg from 'pg';
 import { expect, it } from 'vitest';
-import { startPostgresCluster } from './postgresCluster';
+import { startPostgresCluster } from './postgresCluster.fixture';
 
 async function tables(url: string): Promise<string[]> {
   const client = new pg.Client({ connectionString: url });
