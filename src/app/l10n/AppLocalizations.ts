@@ -1,3 +1,4 @@
+import { failureTextsEnglish, failureTextsGerman, type FailureTexts } from '../../platform/index';
 import { isSupportedAppLanguage, type AppLanguage } from './appLocale';
 
 /** Every text the app's own screens show, in one language. */
@@ -81,9 +82,8 @@ export interface AppLocalizations {
   readonly stopAt: (time: string) => string;
   readonly stopAtOtherTime: string;
   readonly stopTime: string;
-  /** Failures of the connection to the platform, shown instead of the technical text. */
-  readonly requestTimedOut: string;
-  readonly signedOut: string;
+  /** Every failure as a sentence, instead of the server's or a library's text. */
+  readonly failures: FailureTexts;
   readonly signIn: string;
 }
 
@@ -172,8 +172,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   stopAt: (time) => `Stop at ${time}`,
   stopAtOtherTime: 'Other time',
   stopTime: 'Stop time',
-  requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
-  signedOut: 'Your sign-in has ended. Please sign in again.',
+  failures: failureTextsEnglish,
   signIn: 'Sign in',
 };
 
@@ -262,9 +261,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   stopAt: (time) => `Um ${time} stoppen`,
   stopAtOtherTime: 'Andere Zeit',
   stopTime: 'Endzeit',
-  requestTimedOut:
-    'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
-  signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+  failures: failureTextsGerman,
   signIn: 'Anmelden',
 };
 

@@ -269,7 +269,12 @@ describe('the time tracker against the local platform', () => {
 
   it('edits an entry through the server form, reloads it and shows the note as extra entry', async () => {
     const time = present(notifier.times[0]);
-    const form = await repository.getTimeEdit(time, 'Edit entry', 'Begins', 'Ends', 'Task');
+    const form = await repository.getTimeEdit(time, {
+      title: 'Edit entry',
+      start: 'Begins',
+      end: 'Ends',
+      project: 'Task',
+    });
     const labels = form.components?.map((component) => [component.field.key, component.property]);
     expect(labels).toEqual(
       expect.arrayContaining([

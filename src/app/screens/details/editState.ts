@@ -2,23 +2,10 @@ import { ChangeNotifier } from '../../../platform/changeNotifier';
 import type { FormData } from '../../../platform/model/index';
 import type { Repository } from '../../model/repository';
 import type { Time } from '../../model/time';
+import type { TimeEditLabels } from '../../model/timeEditForms';
 
-export interface EditLabels {
-  readonly title: string;
-  readonly start: string;
-  readonly end: string;
-  readonly project: string;
-}
-
-/** An entry that does not exist (any more). */
-export class TimeNotFoundError extends Error {
-  readonly code = 'timeNotFound';
-
-  constructor() {
-    super('Time not found');
-    this.name = 'TimeNotFoundError';
-  }
-}
+/** Shown for an entry that does not exist (any more); the same text in both languages. */
+const timeNotFound = 'Time not found';
 
 /** The edit form of one entry, loaded each time the screen is shown. */
 export class EditState extends ChangeNotifier {
@@ -31,7 +18,7 @@ export class EditState extends ChangeNotifier {
     private readonly repository: Repository,
     private readonly id: string,
     private readonly time: Time | undefined,
-    private readonly labels: () => EditLabels,
+    private readonly labels: () => TimeEditLabels,
   ) {
     super();
   }
@@ -67,18 +54,11 @@ export class EditState extends ChangeNotifier {
       const time = this.time ?? (await this.repository.getTime(this.id));
       if (time === undefined) {
         settle(() => {
-          this.error = new TimeNotFoundError();
+          this.error = timeNotFound;
         });
         return;
       }
-      const labels = this.labels();
-      const form = await this.repository.getTimeEdit(
-        time,
-        labels.title,
-        labels.start,
-        labels.end,
-        labels.project,
-      );
+      const form = await this.repository.getTimeEdit(time, this.labels());
       settle(() => {
         this.form = form;
         this.error = undefined;

@@ -6,7 +6,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { failureOf, failureSentence, type Failure } from '../../../platform/index';
 import type { Project } from '../../model/project';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 
@@ -23,14 +25,17 @@ export function AddProjectDialog(props: AddProjectDialogProps) {
   const texts = useAppLocalizations();
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<Failure | undefined>(undefined);
 
   const add = async () => {
     setBusy(true);
+    setFailure(undefined);
     try {
       const project = await props.onAdd(name);
       props.onClose({ project });
-    } catch {
-      // The repository has reported the failure; the dialog stays for another try.
+    } catch (error) {
+      // The repository has reported the failure; the dialog says it and stays for another try.
+      setFailure(failureOf(error));
       setBusy(false);
     }
   };
@@ -72,6 +77,11 @@ export function AddProjectDialog(props: AddProjectDialogProps) {
               }
             }}
           />
+        )}
+        {failure !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main', mt: 1 }}>
+            {failureSentence(failure, texts.failures)}
+          </Typography>
         )}
       </DialogContent>
       <DialogActions>
