@@ -82,6 +82,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    setupFiles: ['src/strictMode.fixture.ts'],
     // The platform's tests start real servers; keep the machine responsive.
     maxWorkers: '50%',
     // Views rendered in jsdom take seconds each while the machine runs every suite at once.
