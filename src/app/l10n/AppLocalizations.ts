@@ -84,6 +84,10 @@ export interface AppLocalizations {
   /** Failures of the connection to the platform, shown instead of the technical text. */
   readonly requestTimedOut: string;
   readonly signedOut: string;
+  /** What the device cannot keep for later says it needs a connection. */
+  readonly needsConnection: string;
+  readonly addProjectNeedsConnection: string;
+  readonly projectNotAdded: string;
   readonly signIn: string;
 }
 
@@ -174,6 +178,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   stopTime: 'Stop time',
   requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
   signedOut: 'Your sign-in has ended. Please sign in again.',
+  needsConnection:
+    'You are offline. This needs a connection to the platform. Please try again once you are online.',
+  addProjectNeedsConnection:
+    'You are offline. Adding a project needs a connection. The name stays here: add it once you are online.',
+  projectNotAdded: 'The project could not be added. Please try again.',
   signIn: 'Sign in',
 };
 
@@ -265,6 +274,11 @@ export const AppLocalizationsDe: AppLocalizations = {
   requestTimedOut:
     'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
   signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+  needsConnection:
+    'Du bist offline. Dafür braucht es eine Verbindung zur Plattform. Bitte versuche es noch einmal, sobald du online bist.',
+  addProjectNeedsConnection:
+    'Du bist offline. Zum Anlegen eines Projekts braucht es eine Verbindung. Der Name bleibt hier stehen: leg es an, sobald du online bist.',
+  projectNotAdded: 'Das Projekt konnte nicht angelegt werden. Bitte versuche es noch einmal.',
   signIn: 'Anmelden',
 };
 

@@ -23,6 +23,10 @@ describe('ErrorRefreshWidget', () => {
       text: 'The platform did not answer in time. Check your connection and try again.',
     },
     {
+      error: new TypeError('Failed to fetch'),
+      text: 'You are offline. This needs a connection to the platform. Please try again once you are online.',
+    },
+    {
       error: new TabloraSignedOutError({ cause: new Error('invalid_grant from the library') }),
       text: 'Your sign-in has ended. Please sign in again.',
       button: 'Sign in',

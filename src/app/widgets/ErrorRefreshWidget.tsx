@@ -14,6 +14,7 @@ function textOf(error: unknown, texts: AppLocalizations): string {
   const kind = connectionFailureKind(error);
   if (kind === 'timeout') return texts.requestTimedOut;
   if (kind === 'signed-out') return texts.signedOut;
+  if (kind === 'offline') return texts.needsConnection;
   const failure = httpFailureOf(error);
   if (failure !== null) return failure.body;
   if (error instanceof Error) return error.message;

@@ -212,6 +212,12 @@ describe('submitting', () => {
       title: 'Oops! - Error',
       text: 'Your sign-in has ended. Please sign in again.',
     },
+    {
+      error: new TypeError('Failed to fetch'),
+      locale: 'de',
+      title: 'Oops! - Fehler',
+      text: 'Du bist offline. Zum Senden dieses Formulars braucht es eine Verbindung. Deine Eingaben bleiben erhalten: geh zurück zum Formular und sende es erneut, sobald du online bist.',
+    },
   ])('shows an error event as the error screen: $text', async ({ error, locale, title, text }) => {
     const { client, submit } = show(singlePageForm(), { locale });
     await submit();

@@ -56,6 +56,7 @@ export function errorDetail(error: unknown, t: TabloraTranslation): string {
   const kind = connectionFailureKind(error);
   if (kind === 'timeout') return t.requestTimedOut;
   if (kind === 'signed-out') return t.signedOut;
+  if (kind === 'offline') return t.formNeedsConnection;
   if (isResponseLike(error)) {
     return `${error.status}: ${error.body}`;
   }

@@ -44,6 +44,8 @@ export interface TabloraTranslation {
   /** Failures of the connection to the platform, shown instead of the technical text. */
   readonly requestTimedOut: string;
   readonly signedOut: string;
+  /** A form that could not be sent for want of a connection; what was entered stays. */
+  readonly formNeedsConnection: string;
 }
 
 export const english: TabloraTranslation = {
@@ -86,6 +88,8 @@ export const english: TabloraTranslation = {
   required: 'Required',
   requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
   signedOut: 'Your sign-in has ended. Please sign in again.',
+  formNeedsConnection:
+    'You are offline. Sending this form needs a connection. What you entered is kept: go back to the form and send it again once you are online.',
 };
 
 export const german: TabloraTranslation = {
@@ -130,6 +134,8 @@ export const german: TabloraTranslation = {
   requestTimedOut:
     'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
   signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+  formNeedsConnection:
+    'Du bist offline. Zum Senden dieses Formulars braucht es eine Verbindung. Deine Eingaben bleiben erhalten: geh zurück zum Formular und sende es erneut, sobald du online bist.',
 };
 
 const tables: Readonly<Record<string, TabloraTranslation>> = { en: english, de: german };

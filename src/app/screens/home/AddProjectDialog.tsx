@@ -6,7 +6,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { connectionFailureKind } from '../../../platform/index';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { Project } from '../../model/project';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 
@@ -18,19 +21,39 @@ export interface AddProjectDialogProps {
   onClose: (result?: { project: Project | undefined }) => void;
 }
 
-/** A failed add keeps the dialog open with the typed name, so the user can retry or cancel. */
+/**
+ * A failed add keeps the dialog open with the typed name and says why in a sentence, so the
+ * user can retry or cancel. Offline it says that adding needs a connection: a project is not
+ * kept for later, because the entries that use it refer to the address the platform gives it.
+ */
+function problemText(error: unknown, texts: AppLocalizations): string {
+  switch (connectionFailureKind(error)) {
+    case 'offline':
+      return texts.addProjectNeedsConnection;
+    case 'timeout':
+      return texts.requestTimedOut;
+    case 'signed-out':
+      return texts.signedOut;
+    case undefined:
+      return texts.projectNotAdded;
+  }
+}
+
 export function AddProjectDialog(props: AddProjectDialogProps) {
   const texts = useAppLocalizations();
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
 
   const add = async () => {
     setBusy(true);
+    setProblem(undefined);
     try {
       const project = await props.onAdd(name);
       props.onClose({ project });
-    } catch {
+    } catch (error: unknown) {
       // The repository has reported the failure; the dialog stays for another try.
+      setProblem(problemText(error, texts));
       setBusy(false);
     }
   };
@@ -72,6 +95,11 @@ export function AddProjectDialog(props: AddProjectDialogProps) {
               }
             }}
           />
+        )}
+        {problem !== undefined && (
+          <Typography role="alert" variant="body2" sx={{ color: 'error.main', mt: 1 }}>
+            {problem}
+          </Typography>
         )}
       </DialogContent>
       <DialogActions>

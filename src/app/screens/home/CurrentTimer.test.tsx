@@ -188,6 +188,9 @@ describe('adding a project', () => {
     );
     expect(repository.requests).toEqual(['addProject:  ']);
     expect(added).toEqual([]);
+    expect(within(dialog).getByRole('alert').textContent).toBe(
+      'The project could not be added. Please try again.',
+    );
 
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => {
@@ -196,6 +199,27 @@ describe('adding a project', () => {
     // Cancelling the dialog leaves the sheet open; nothing was chosen.
     expect(within(sheet()).getAllByRole('button', { name: 'Alpha' })).toHaveLength(1);
     expect(within(sheet()).queryByText('Recent')).toBeNull();
+  });
+});
+
+describe('adding a project without a connection', () => {
+  it('says it needs a connection and keeps the name', async () => {
+    const { user, repository, added } = await setUp();
+    vi.spyOn(repository, 'addProject').mockRejectedValue(new TypeError('Failed to fetch'));
+    await user.click(projectButton());
+    await user.click(screen.getByRole('button', { name: 'Add a new project' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), 'Garden');
+    await user.click(within(dialog).getByRole('button', { name: 'Add' }));
+
+    const alert = await within(dialog).findByRole('alert');
+    expect(alert.textContent).toBe(
+      'You are offline. Adding a project needs a connection. The name stays here: add it once you are online.',
+    );
+    expect(within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Name' }).value).toBe(
+      'Garden',
+    );
+    expect(added).toEqual([]);
   });
 });
 
