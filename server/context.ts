@@ -36,6 +36,7 @@ export class PlatformContext {
       () => this.issuer,
       options.accessTokenSeconds,
       options.refreshTokenSeconds,
+      options.now,
     );
     this.mailbox = new Mailbox(db, options.printMail);
     this.users = new UsersRepository(db);
@@ -43,12 +44,15 @@ export class PlatformContext {
     this.grids = new GridsRepository(db);
     this.entities = new EntitiesRepository(db);
     this.idempotentRequests = new IdempotentRequests(db);
-    this.loginLimiter = new LoginLimiter({
-      perAddress: options.loginAttempts,
-      perAccount: options.accountLoginAttempts,
-      windowMs: options.loginWindowSeconds * 1000,
-      trustMs: options.loginTrustSeconds * 1000,
-    });
+    this.loginLimiter = new LoginLimiter(
+      {
+        perAddress: options.loginAttempts,
+        perAccount: options.accountLoginAttempts,
+        windowMs: options.loginWindowSeconds * 1000,
+        trustMs: options.loginTrustSeconds * 1000,
+      },
+      options.now,
+    );
   }
 
   get issuer(): string {

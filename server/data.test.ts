@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormData, Grid, GridRow, User } from '../src/platform/model/index';
 import { BASE, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 /**
- * One platform for the whole file: a user copies the template and works in the copy the way the
- * app does, following links only.
+ * A fresh platform for every test: Ann has copied the template and works in the copy the way the
+ * app does, following links only; Bob is signed in but no member of it. Each test adds the rows
+ * and shares it needs, so any one of them runs alone.
  */
 let platform: TestPlatform;
 let ann: string;
@@ -50,20 +51,45 @@ const createdUri = (body: string): string => {
 const withQuery = (url: string, query: Record<string, string>) =>
   `${url}?${new URLSearchParams(query).toString()}`;
 
+const fieldId = (grid: Json, key: string): string => {
+  const field = (grid.fields as Json[]).find((candidate) => candidate.key === key);
+  if (field === undefined) throw new Error(`no field ${key}`);
+  return field.id as string;
+};
+
 let space: Json;
 let times: Json;
 let projects: Json;
-let fieldId: (grid: Json, key: string) => string;
 
-beforeAll(async () => {
+/** Adds projects to Ann's space; gives their URIs by name. */
+const addProjects = async (...names: string[]): Promise<Record<string, string>> => {
+  const uris: Record<string, string> = {};
+  for (const name of names) {
+    const response = await call(
+      ann,
+      'post',
+      withQuery(href(projects, 'addEntity'), { layout: 'keyAndField' }),
+      { name },
+    );
+    expect(response.statusCode).toBe(201);
+    uris[name] = createdUri(response.body);
+  }
+  return uris;
+};
+const addTime = async (who: string, body: Json): Promise<string> => {
+  const response = await call(who, 'post', href(times, 'addEntity'), body);
+  expect(response.statusCode).toBe(201);
+  return createdUri(response.body);
+};
+const share = async (role: string, email: string): Promise<void> => {
+  const shared = await call(ann, 'post', href(space, 'addShare'), { role, emails: [email] });
+  expect(shared.statusCode).toBe(201);
+};
+
+beforeEach(async () => {
   platform = await testPlatform();
-  ann = await platform.signUp('ann@example.com');
-  bob = await platform.signUp('bob@example.com');
-  fieldId = (grid, key) => {
-    const field = (grid.fields as Json[]).find((candidate) => candidate.key === key);
-    if (field === undefined) throw new Error(`no field ${key}`);
-    return field.id as string;
-  };
+  ann = await platform.signedIn('ann@example.com');
+  bob = await platform.signedIn('bob@example.com');
   const templates = await json(
     ann,
     'get',
@@ -80,7 +106,7 @@ beforeAll(async () => {
   times = await find('times');
   projects = await find('projects');
 });
-afterAll(async () => {
+afterEach(async () => {
   await platform.close();
 });
 
@@ -162,19 +188,8 @@ describe('template and spaces', () => {
 });
 
 describe('projects and times', () => {
-  let alpha: string;
-
   it('adds projects and lists them through the view sorted by name', async () => {
-    for (const name of ['Zeta', 'Alpha', 'Mid']) {
-      const response = await call(
-        ann,
-        'post',
-        withQuery(href(projects, 'addEntity'), { layout: 'keyAndField' }),
-        { name },
-      );
-      expect(response.statusCode).toBe(201);
-      if (name === 'Alpha') alpha = createdUri(response.body);
-    }
+    const { Alpha: alpha = '' } = await addProjects('Zeta', 'Alpha', 'Mid');
     const views = (await json(ann, 'get', href(projects, 'virtualGrids'))).items as Json[];
     const view = await json(ann, 'get', href(views[0] ?? {}, 'self'));
     const nameId = fieldId(view, 'name');
@@ -207,11 +222,8 @@ describe('projects and times', () => {
 
   it("starts, stops and pages a user's own times, newest first", async () => {
     // Bob writes into Ann's space once it is shared with him; his rows stay out of Ann's pages.
-    const shared = await call(ann, 'post', href(space, 'addShare'), {
-      role: 'writer',
-      emails: ['bob@example.com'],
-    });
-    expect(shared.statusCode).toBe(201);
+    await share('writer', 'bob@example.com');
+    const { Alpha: alpha = '' } = await addProjects('Alpha');
     const add = (who: string, body: Json) =>
       call(who, 'post', withQuery(href(times, 'addEntity'), { layout: 'keyAndField' }), body);
     const starts = [
@@ -274,11 +286,8 @@ describe('projects and times', () => {
   });
 
   it('re-sorts an entry whose start changed, the same way with one sort key or two', async () => {
-    const dora = await platform.signUp('sorter@example.com');
-    await call(ann, 'post', href(space, 'addShare'), {
-      role: 'writer',
-      emails: ['sorter@example.com'],
-    });
+    const dora = await platform.signedIn('sorter@example.com');
+    await share('writer', 'sorter@example.com');
     const uris: string[] = [];
     for (const startTime of [
       '2023-01-01T08:00:00Z',
@@ -394,11 +403,9 @@ describe('projects and times', () => {
 
 describe('sharing', () => {
   it('shows a shared space as a SharedSpace and lets a reader only read', async () => {
-    const carl = await platform.signUp('carl@example.com');
-    await call(ann, 'post', href(space, 'addShare'), {
-      role: 'reader',
-      emails: ['carl@example.com'],
-    });
+    const carl = await platform.signedIn('carl@example.com');
+    await share('reader', 'carl@example.com');
+    await addTime(ann, { startTime: '2024-01-01T08:00:00.000Z' });
     const me = await json(carl, 'get', '/api/users/me');
     const [shared] = (me._embedded as { spaces: Json[] }).spaces;
     expect(shared).toMatchObject({
@@ -436,6 +443,7 @@ describe('sharing', () => {
 
 describe('user fields', () => {
   it("lists the space's members as collaborators and takes only users of this platform", async () => {
+    await share('writer', 'bob@example.com');
     const grid = platform.context.grids.create({
       spaceId: String(space.id),
       parentId: null,
@@ -462,7 +470,8 @@ describe('user fields', () => {
     const none = await call(ann, 'get', `${collaborators}?matching=nobody-by-this-name`);
     expect(none.json()).toEqual([]);
     expect(
-      (await call(await platform.signUp('outsider@example.com'), 'get', collaborators)).statusCode,
+      (await call(await platform.signedIn('outsider@example.com'), 'get', collaborators))
+        .statusCode,
     ).toBe(404);
 
     const add = (value: unknown) =>
@@ -476,6 +485,7 @@ describe('user fields', () => {
 
 describe('forms and edit links', () => {
   it('serves the times form, an edit form of an entry through "/a/", and updates the entry', async () => {
+    await share('writer', 'bob@example.com');
     const forms = await call(ann, 'get', href(times, 'forms'));
     const formUris = forms.json<string[]>();
     expect(formUris).toHaveLength(1);
@@ -514,7 +524,7 @@ describe('forms and edit links', () => {
       200,
     );
     expect(
-      (await call(await platform.signUp('dora@example.com'), 'get', String(edition.uri)))
+      (await call(await platform.signedIn('dora@example.com'), 'get', String(edition.uri)))
         .statusCode,
     ).toBe(404);
 
@@ -530,6 +540,7 @@ describe('forms and edit links', () => {
   });
 
   it('answers a reference query and a removal', async () => {
+    await addProjects('Zeta', 'Alpha', 'Mid');
     const found = await json(ann, 'get', withQuery(href(projects, 'query'), { matching: 'alp' }));
     expect((found.entities as Json[]).map((row) => (row.fields as unknown[])[0])).toEqual([
       'Alpha',
@@ -545,6 +556,7 @@ describe('forms and edit links', () => {
 
 describe('read back with the data model', () => {
   it('gives records whose values match the raw answers', async () => {
+    await addTime(ann, { startTime: '2024-01-01T08:00:00.000Z' });
     const grid = Grid.fromJson(times);
     expect(grid.fields?.map((field) => field.key)).toEqual([
       'startTime',
@@ -577,7 +589,8 @@ describe('structure and row search', () => {
   let customers: Json;
   let orders: Json;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
+    await share('writer', 'bob@example.com');
     const grid = await call(ann, 'post', href(space, 'addGrid'), { name: 'Customers', key: 'c' });
     expect(grid.statusCode).toBe(201);
     const customersUri = createdUri(grid.body);
@@ -690,7 +703,7 @@ describe('structure and row search', () => {
     expect(await names()).toEqual(['Alpha Shop', 'Beta Bakery', 'Alphorn Music']);
     expect(await names({ matching: 'alph' })).toEqual(['Alpha Shop', 'Alphorn Music']);
     expect(await names({ matching: 'zzz' })).toEqual([]);
-    const stranger = await platform.signUp('stranger@example.com');
+    const stranger = await platform.signedIn('stranger@example.com');
     expect((await call(stranger, 'get', href(customers, 'query'))).statusCode).toBe(404);
   });
 });

@@ -60,7 +60,9 @@ describe('adding a field to a grid', () => {
   });
 
   it('refuses a second field with the same key', async () => {
-    expect((await addField(owner, { ...place, name: 'Again' })).statusCode).toBe(409);
+    const first = { ...place, key: 'twice' };
+    expect((await addField(owner, first)).statusCode).toBe(201);
+    expect((await addField(owner, { ...first, name: 'Again' })).statusCode).toBe(409);
   });
 
   it('refuses a reader of the space, and does not show the grid to a stranger', async () => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
@@ -176,16 +176,11 @@ describe('pending browser sign-ins', () => {
   });
 
   it('forgets a pending sign-in after ten minutes', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const requestId = requestIdOf((await authorize(codeRequest(verifier()))).body);
-      vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1000);
-      const late = await postForm(platform, requestId, 'ann@example.com', 'Secret-Pass-1');
-      expect(late.statusCode).toBe(400);
-      expect(late.body).toContain('Sign-in expired');
-    } finally {
-      vi.useRealTimers();
-    }
+    const requestId = requestIdOf((await authorize(codeRequest(verifier()))).body);
+    platform.clock.advance(10 * 60 * 1000 + 1000);
+    const late = await postForm(platform, requestId, 'ann@example.com', 'Secret-Pass-1');
+    expect(late.statusCode).toBe(400);
+    expect(late.body).toContain('Sign-in expired');
   });
 });
 

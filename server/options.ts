@@ -57,6 +57,12 @@ export interface PlatformOptions {
    * with a data folder (an in-memory database has no file to share). 0 reads on the main one.
    */
   pageThreads?: number;
+  /**
+   * The platform's clock in milliseconds since 1970, for whatever expires: tokens, sign-in codes,
+   * sign-in attempts and upload addresses. Tests move it instead of waiting; the real clock by
+   * default.
+   */
+  now?: () => number;
 }
 
 export type ResolvedOptions = Required<
@@ -92,6 +98,8 @@ const randomMapsKey = (): string => randomBytes(30).toString('base64url').slice(
 /** An empty key would let requests without any key in; it counts as none given. */
 const givenKey = (key: string | undefined): string | undefined =>
   key === undefined || key.trim() === '' ? undefined : key.trim();
+
+const realClock = (): number => Date.now();
 
 export const GROUP = 'timetracker';
 export const REALM = 'timetracker';
@@ -130,5 +138,6 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     mapsApiKey: givenKey(options.mapsApiKey) ?? randomMapsKey(),
     mapTileUrl: options.mapTileUrl?.trim() === '' ? undefined : options.mapTileUrl?.trim(),
     pageThreads: memory ? 0 : Math.max(0, Math.floor(options.pageThreads ?? 0)),
+    now: options.now ?? realClock,
   };
 }

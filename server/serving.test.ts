@@ -191,6 +191,7 @@ describe('cross-origin requests', () => {
 
 describe('bad input', () => {
   interface Bad {
+    name: string;
     method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
     url: string;
     payload?: string;
@@ -198,51 +199,67 @@ describe('bad input', () => {
   }
   const bad: Bad[] = [
     {
+      name: 'a JSON body cut short',
       method: 'POST',
       url: '/auth/timetracker/users',
       payload: '{"email":',
       contentType: 'application/json',
     },
     {
+      name: 'a body that is not JSON',
       method: 'POST',
       url: '/auth/timetracker/users',
       payload: 'email=a',
       contentType: 'text/plain',
     },
     {
+      name: 'a body over the size limit',
       method: 'POST',
       url: '/auth/timetracker/users',
       payload: 'x'.repeat(2 * 1024 * 1024),
       contentType: 'application/json',
     },
     {
+      name: 'an operator for an address',
       method: 'POST',
       url: '/auth/timetracker/forgotPassword',
       payload: '{"email": {"$ne": null}}',
       contentType: 'application/json',
     },
-    { method: 'GET', url: '/auth/timetracker/login?clientId=app' },
-    { method: 'GET', url: '/auth/timetracker/login?clientId=evil' },
     {
+      name: 'a sign-in without credentials',
+      method: 'GET',
+      url: '/auth/timetracker/login?clientId=app',
+    },
+    { name: 'an unknown client', method: 'GET', url: '/auth/timetracker/login?clientId=evil' },
+    {
+      name: 'a reset whose body is null',
       method: 'PUT',
       url: '/auth/timetracker/resetPassword/x',
       payload: 'null',
       contentType: 'application/json',
     },
     {
+      name: 'a refresh without a token',
       method: 'POST',
       url: '/auth/timetracker/token',
       payload: 'grant_type=refresh_token',
       contentType: 'application/x-www-form-urlencoded',
     },
-    { method: 'POST', url: '/analytics/events', payload: '[]', contentType: 'application/json' },
-    { method: 'GET', url: '/storage/..%2F..%2Fetc%2Fpasswd' },
-    { method: 'GET', url: '/avatars/%00.jpg' },
-    { method: 'GET', url: '/api/grids/x/entities?sorting=%5B' },
-    { method: 'DELETE', url: '/api/grids/x/entities/y' },
+    {
+      name: 'an empty batch of events',
+      method: 'POST',
+      url: '/analytics/events',
+      payload: '[]',
+      contentType: 'application/json',
+    },
+    { name: 'a path out of the storage', method: 'GET', url: '/storage/..%2F..%2Fetc%2Fpasswd' },
+    { name: 'a NUL in an avatar name', method: 'GET', url: '/avatars/%00.jpg' },
+    { name: 'sorting that is no JSON', method: 'GET', url: '/api/grids/x/entities?sorting=%5B' },
+    { name: 'a removal in an unknown grid', method: 'DELETE', url: '/api/grids/x/entities/y' },
   ];
   it.each(bad)(
-    '$method $url answers a 4xx JSON error',
+    '$name ($method $url) answers a 4xx JSON error',
     async ({ method, url, payload, contentType }) => {
       const response = await platform.request({
         method,

@@ -1,14 +1,34 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildPlatform, type BuiltPlatform } from './app';
 import { mailLinksIn } from './mailbox.fixture';
-import { resolveOptions, type PlatformOptions } from './options';
+import { GROUP, resolveOptions, type PlatformOptions } from './options';
 import type { GridRow } from './repositories/grids';
+
+/**
+ * The platform's clock in tests: the real time plus however far the test moved it on, so that a
+ * token or a sign-in window runs out without waiting for it.
+ */
+export class TestClock {
+  private offset = 0;
+  readonly now = (): number => Date.now() + this.offset;
+
+  advance(milliseconds: number): void {
+    this.offset += milliseconds;
+  }
+}
 
 /** A platform with a fresh in-memory database, driven through `inject` (tests only). */
 export interface TestPlatform extends BuiltPlatform {
+  /** The platform's clock (unless the test passed its own `now`). */
+  clock: TestClock;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Registers, confirms and signs in; gives the bearer header. */
   signUp(email: string, password?: string): Promise<string>;
+  /**
+   * A confirmed account ("First Last"), signed in without the registration routes and their
+   * password work: for tests about what a signed-in user does, which build a platform each.
+   */
+  signedIn(email: string): Promise<string>;
   mailLink(email: string, segment: string): string;
   /** Every link of that kind sent to `email`, newest first. */
   mailLinks(email: string, segment: string): string[];
@@ -20,8 +40,9 @@ export interface TestPlatform extends BuiltPlatform {
 export const BASE = 'http://platform.test';
 
 export async function testPlatform(options: PlatformOptions = {}): Promise<TestPlatform> {
+  const clock = new TestClock();
   const { app, context, routes } = await buildPlatform(
-    resolveOptions({ memory: true, publicUrl: BASE, ...options }),
+    resolveOptions({ memory: true, publicUrl: BASE, now: clock.now, ...options }),
   );
   const request = (inject: InjectOptions) => app.inject(inject);
   const mailLinks = (email: string, segment: string): string[] =>
@@ -47,6 +68,18 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     if (login.statusCode !== 200) throw new Error(login.body);
     return `Bearer ${login.json<{ access_token: string }>().access_token}`;
   };
+  const signedIn = async (email: string): Promise<string> => {
+    const user = context.users.create({
+      email,
+      firstName: 'First',
+      lastName: 'Last',
+      passwordHash: '',
+    });
+    context.users.activate(user.id, GROUP);
+    const issued = await context.tokens.issue(user, 'app');
+    if (issued === undefined) throw new Error(`no tokens for ${email}`);
+    return `Bearer ${issued.access_token}`;
+  };
   const copyTemplate = async (authorization: string) => {
     const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
     if (template === undefined) throw new Error('no template space');
@@ -67,8 +100,10 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     app,
     context,
     routes,
+    clock,
     request,
     signUp,
+    signedIn,
     mailLink,
     mailLinks,
     copyTemplate,

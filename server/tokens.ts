@@ -47,6 +47,8 @@ export class Tokens {
     private readonly issuer: () => string,
     private readonly accessSeconds: number,
     private readonly refreshSeconds: number,
+    /** Milliseconds since 1970; every expiry is judged by it. */
+    private readonly now: () => number,
   ) {
     // A key object is imported once; a raw secret would be imported again for every token.
     this.key = createSecretKey(secret);
@@ -62,7 +64,7 @@ export class Tokens {
     clientId: string,
     { family = randomToken(), nonce, refreshClient = clientId }: IssueOptions = {},
   ): Promise<TokenResponse | undefined> {
-    const now = Math.floor(Date.now() / 1000);
+    const now = this.seconds();
     const refresh = randomToken();
     const stored = this.db
       .prepare(
@@ -125,7 +127,7 @@ export class Tokens {
   /** The user id of a valid access token; 401 otherwise. */
   async verifyAccess(token: string): Promise<{ userId: string; session: string }> {
     const claims = this.verified.get(token) ?? (await this.checkAccess(token));
-    if (claims.expires <= Date.now() / 1000) {
+    if (claims.expires <= this.now() / 1000) {
       this.verified.delete(token);
       throw unauthorized('Token expired');
     }
@@ -142,6 +144,7 @@ export class Tokens {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: this.issuer(),
         algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
       });
       if (
         payload.typ !== 'access' ||
@@ -170,6 +173,7 @@ export class Tokens {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: this.issuer(),
         algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
         clockTolerance: 10 * 365 * 24 * 3600,
       });
       if (
@@ -198,15 +202,18 @@ export class Tokens {
       .get(hash) as
       | { user_id: string; client_id: string; family: string; expires_at: number; used: number }
       | undefined;
-    const now = Math.floor(Date.now() / 1000);
     if (row?.client_id !== clientId) throw invalidGrant();
     if (row.used !== 0) {
       this.endSession(row.family);
       throw invalidGrant();
     }
-    if (row.expires_at <= now) throw invalidGrant();
+    if (row.expires_at <= this.seconds()) throw invalidGrant();
     this.db.prepare('UPDATE refresh_tokens SET used = 1 WHERE token_hash = ?').run(hash);
     return { userId: row.user_id, family: row.family };
+  }
+
+  private seconds(): number {
+    return Math.floor(this.now() / 1000);
   }
 
   /** A sign-in lives as long as one of its refresh tokens is kept. */

@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords';
 import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
@@ -208,17 +208,12 @@ describe('sign-in', () => {
   });
 
   it('lets a blocked address try again once the window has passed', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      await platform.signUp('lou@example.com', 'Right-Pass-1');
-      for (const password of ['wrong-1', 'wrong-2', 'wrong-3'])
-        expect((await login('lou@example.com', password)).statusCode).toBe(401);
-      expect((await login('lou@example.com', 'Right-Pass-1')).statusCode).toBe(429);
-      vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000);
-      expect((await login('lou@example.com', 'Right-Pass-1')).statusCode).toBe(200);
-    } finally {
-      vi.useRealTimers();
-    }
+    await platform.signUp('lou@example.com', 'Right-Pass-1');
+    for (const password of ['wrong-1', 'wrong-2', 'wrong-3'])
+      expect((await login('lou@example.com', password)).statusCode).toBe(401);
+    expect((await login('lou@example.com', 'Right-Pass-1')).statusCode).toBe(429);
+    platform.clock.advance(15 * 60 * 1000 + 1000);
+    expect((await login('lou@example.com', 'Right-Pass-1')).statusCode).toBe(200);
   });
 
   it('signs in with a password outside ASCII and an e-mail with a colon-free name', async () => {
@@ -421,7 +416,14 @@ describe('the signed-in user', () => {
         headers: { authorization },
       });
       expect(fresh.statusCode).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      short.clock.advance(1000);
+      const before = await short.request({
+        method: 'GET',
+        url: '/api/users/me',
+        headers: { authorization },
+      });
+      expect(before.statusCode).toBe(200);
+      short.clock.advance(1000);
       const response = await short.request({
         method: 'GET',
         url: '/api/users/me',

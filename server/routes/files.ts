@@ -56,7 +56,7 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
     const type = query.fileType ?? '';
     if (!FILE_NAME.test(name)) throw badRequest('"fileName" must be a plain file name');
     if (type !== '' && !MEDIA_TYPE.test(type)) throw badRequest('"fileType" must be a media type');
-    const expires = Math.floor(Date.now() / 1000) + options.uploadUrlSeconds;
+    const expires = Math.floor(options.now() / 1000) + options.uploadUrlSeconds;
     const search = new URLSearchParams({
       type,
       expires: String(expires),
@@ -93,7 +93,7 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
           given.length === expected.length &&
           timingSafeEqual(Buffer.from(given), Buffer.from(expected));
         if (!valid) throw forbidden('The upload URL is not valid');
-        if (Number(expires) < Date.now() / 1000) throw forbidden('The upload URL has expired');
+        if (Number(expires) < options.now() / 1000) throw forbidden('The upload URL has expired');
         const sent = (request.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
         if (type !== '' && sent !== type) throw badRequest(`The upload must be sent as ${type}`);
         const bytes = bytesOf(request);

@@ -75,11 +75,9 @@ const Form = Type.Record(Type.String({ maxLength: 100 }), Type.String({ maxLengt
 export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
   const base = `/auth/${REALM}`;
   const { users, tokens } = context;
-  const pending = new ExpiringStore<AuthorizationRequest>(
-    REQUEST_MS,
-    context.options.pendingSignInLimit,
-  );
-  const codes = new ExpiringStore<Code>(USED_CODE_MS, context.options.pendingSignInLimit);
+  const { now, pendingSignInLimit } = context.options;
+  const pending = new ExpiringStore<AuthorizationRequest>(REQUEST_MS, pendingSignInLimit, now);
+  const codes = new ExpiringStore<Code>(USED_CODE_MS, pendingSignInLimit, now);
 
   /** Codes and sign-out redirects go only to addresses registered exactly as given. */
   const allowedRedirect = (uri: string): boolean =>
@@ -152,7 +150,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
       ...authorization,
       userId: result.user.id,
       signInGeneration: result.user.signInGeneration,
-      usableUntil: Date.now() + CODE_MS,
+      usableUntil: now() + CODE_MS,
       used: undefined,
     });
     const target = new URL(authorization.redirectUri);
@@ -178,7 +176,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
       const user = users.byId(code.userId);
       if (
         user === undefined ||
-        code.usableUntil < Date.now() ||
+        code.usableUntil < now() ||
         code.clientId !== clientId ||
         code.redirectUri !== body.redirect_uri ||
         s256(body.code_verifier ?? '') !== code.challenge

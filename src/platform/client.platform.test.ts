@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { createSignedInUser } from '../../server/accounts.fixture';
+import { TestClock } from '../../server/testPlatform.fixture';
 import { MemorySecureStore } from '../ports/secureStore';
 import { credentialStorageKey } from './authentication/authenticator';
 import { TabloraAuthenticationOptions } from './authenticationOptions';
@@ -31,7 +32,12 @@ function linkOf(links: LinkMap, type: TabloraLinkType): TabloraLink {
   return link;
 }
 
-function clientFor(production: string, beta = production, store = new MemorySecureStore()) {
+function clientFor(
+  production: string,
+  beta = production,
+  store = new MemorySecureStore(),
+  now?: () => number,
+) {
   return new TabloraClient(
     new TabloraOptions({
       environmentUrls: { alpha: production, beta, production },
@@ -40,7 +46,7 @@ function clientFor(production: string, beta = production, store = new MemorySecu
         persistCredentials: true,
       }),
     }),
-    { secureStore: store },
+    { secureStore: store, ...(now === undefined ? {} : { now }) },
   );
 }
 
@@ -137,14 +143,16 @@ describe('TabloraClient against the local platform', () => {
     client.dispose();
   });
 
-  it('survives an expired access token by refreshing it once on 401', async () => {
-    const shortLived = await startPlatform({ port: 0, memory: true, accessTokenSeconds: 1 });
+  it('renews an access token that ran out before the request and keeps the new one', async () => {
+    // The platform and the app share one clock that the test moves on past the token's life.
+    const clock = new TestClock();
+    const shortLived = await startPlatform({ port: 0, memory: true, now: clock.now });
     try {
       const store = new MemorySecureStore();
-      const client = clientFor(shortLived.url, shortLived.url, store);
+      const client = clientFor(shortLived.url, shortLived.url, store, clock.now);
       const user = await createSignedInUser(shortLived.url);
       await client.setUserToken(user.token);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      clock.advance(user.token.expires_in * 1000);
 
       const me = await client.performTabloraLink(
         new TabloraLink(`${shortLived.url}/api/users/me`),

@@ -15,6 +15,7 @@ import {
 } from './model/index';
 import { TabloraOptions } from './options';
 import { RecordingFetch, type Reply } from './recordingFetch.fixture';
+import { settled } from './settled.fixture';
 
 const baseUrl = 'https://prod.tablora.test';
 const submitLink = new TabloraLink('https://elsewhere.example/api/forms/f/submit', 'post');
@@ -123,7 +124,7 @@ describe('submitFormWithProgress', () => {
 
     await expect.poll(() => started).toEqual([1, 2]);
     finish(2);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(started).toEqual([1, 2]);
     finish(1);
     await expect.poll(() => started).toEqual([1, 2, 3]);
@@ -156,7 +157,7 @@ describe('submitFormWithProgress', () => {
           saveToPendingItems,
         ),
       );
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settled();
       finish(1, new Error('disk gone'));
       finish(2);
 

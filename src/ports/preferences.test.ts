@@ -34,14 +34,14 @@ describe.each(adapters)('$name preferences', ({ open }) => {
     const preferences = await open();
     await preferences.setString('environment', 'beta');
     await preferences.setBool('analyticsEnabled', false);
-    await preferences.setInt('reviewRequestTries', 3);
+    await preferences.setInt('reviewRequestTrys', 3);
     await preferences.setStringList('recentProjects', ['b', 'a']);
     expect(preferences.getString('environment')).toBe('beta');
     expect(preferences.getBool('analyticsEnabled')).toBe(false);
-    expect(preferences.getInt('reviewRequestTries')).toBe(3);
+    expect(preferences.getInt('reviewRequestTrys')).toBe(3);
     expect(preferences.getStringList('recentProjects')).toEqual(['b', 'a']);
     expect(preferences.getBool('environment')).toBeUndefined();
-    expect(preferences.getString('reviewRequestTries')).toBeUndefined();
+    expect(preferences.getString('reviewRequestTrys')).toBeUndefined();
   });
 
   it('forgets a removed value and refuses a fraction as an integer', async () => {
@@ -49,7 +49,7 @@ describe.each(adapters)('$name preferences', ({ open }) => {
     await preferences.setString('lastSpaceId', 's1');
     await preferences.remove('lastSpaceId');
     expect(preferences.getString('lastSpaceId')).toBeUndefined();
-    await expect(preferences.setInt('reviewRequestTries', 1.5)).rejects.toBeInstanceOf(RangeError);
+    await expect(preferences.setInt('reviewRequestTrys', 1.5)).rejects.toBeInstanceOf(RangeError);
   });
 });
 

@@ -3,6 +3,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  Attachment,
+  AttachmentDataEntity,
   CreatedBy,
   CreatedByDataEntity,
   EnumCollectionDataEntity,
@@ -20,7 +22,7 @@ afterEach(cleanup);
 
 function show(data: AnyDataEntity) {
   const urlLauncher = new MemoryUrlLauncherPort();
-  render(
+  const { container } = render(
     <DataWidget
       data={data}
       empty={() => <span>nothing</span>}
@@ -29,7 +31,7 @@ function show(data: AnyDataEntity) {
       locale="en"
     />,
   );
-  return urlLauncher;
+  return { urlLauncher, container };
 }
 
 describe('DataWidget', () => {
@@ -59,8 +61,21 @@ describe('DataWidget', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('shows an SVG attachment only as a picture of its address, never as markup in the page', () => {
+    const drawing = new Attachment({
+      name: 'plan.svg',
+      url: 'https://files.test/plan.svg',
+      type: 'image/svg+xml',
+      smallThumbnail: 'https://files.test/plan-small.png',
+    });
+    const { container } = show(new AttachmentDataEntity([drawing]));
+    const pictures = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual(['https://files.test/plan.svg']);
+    expect(container.querySelector('svg:not([aria-hidden]), object, embed, iframe')).toBeNull();
+  });
+
   it('opens a tapped phone number as a tel: link outside the app', async () => {
-    const urlLauncher = show(new PhoneNumberDataEntity('+49 30 1234'));
+    const { urlLauncher } = show(new PhoneNumberDataEntity('+49 30 1234'));
     await userEvent.setup().click(screen.getByRole('button', { name: '+49 30 1234' }));
     expect(urlLauncher.launched).toEqual([{ url: 'tel:+49 30 1234', mode: 'external' }]);
   });

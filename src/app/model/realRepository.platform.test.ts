@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningPlatform } from '../../../server/index';
 import { startPlatform } from '../../../server/index';
 import { createSignedInUser } from '../../../server/accounts.fixture';
 import { latestMailLink } from '../../../server/mailbox.fixture';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { StringDataEntity } from '../../platform/model/index';
+import { settled } from '../../platform/settled.fixture';
 import type { Space } from '../../platform/model/index';
 import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import { TabloraUserManagementClient } from '../../user-management/tabloraUserManagementClient';
@@ -32,8 +33,6 @@ function present<T>(value: T | undefined): T {
   }
   return value;
 }
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
 
 let platform: RunningPlatform;
 const wire: WireRequest[] = [];
@@ -102,11 +101,14 @@ afterAll(async () => {
   if (!platformStopped) await platform.close();
 });
 
-/** Runs a change and gives the time edits it announced. */
+/** Runs a change and gives the time edits it announced, once there is one. */
 async function announced(change: () => Promise<unknown>): Promise<TimeEdit[]> {
   const before = edits.length;
   await change();
-  await settle();
+  await vi.waitFor(() => {
+    expect(edits.length).toBeGreaterThan(before);
+  });
+  await settled();
   return edits.slice(before);
 }
 
@@ -267,7 +269,12 @@ describe('the time tracker against the local platform', () => {
 
   it('edits an entry through the server form, reloads it and shows the note as extra entry', async () => {
     const time = present(notifier.times[0]);
-    const form = await repository.getTimeEdit(time, 'Edit entry', 'Begins', 'Ends', 'Task');
+    const form = await repository.getTimeEdit(time, {
+      title: 'Edit entry',
+      start: 'Begins',
+      end: 'Ends',
+      project: 'Task',
+    });
     const labels = form.components?.map((component) => [component.field.key, component.property]);
     expect(labels).toEqual(
       expect.arrayContaining([

@@ -7,6 +7,7 @@ import { SyncStatus } from './syncStatus';
 import type { Time } from './time';
 import type { TimeChange } from './timeChange';
 import type { TimeEdit } from './timeEdit';
+import type { TimeEditLabels } from './timeEditForms';
 import type { TimerRequest } from './timerRequest';
 
 /**
@@ -42,13 +43,8 @@ export abstract class Repository extends ChangeNotifier {
   ): Promise<TimeEdit | undefined>;
   abstract updateTime(id: string): Promise<void>;
   abstract deleteTime(time: Time): Promise<void>;
-  abstract getTimeEdit(
-    time: Time,
-    title: string,
-    startLabel: string,
-    endLabel: string,
-    projectLabel: string,
-  ): Promise<FormData>;
+  /** The form for changing the entry, its inputs under the labels the screen chose. */
+  abstract getTimeEdit(time: Time, labels: TimeEditLabels): Promise<FormData>;
 
   abstract watchTimeEdits(): BroadcastStream<TimeEdit>;
 

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatformProcess, type PlatformProcess } from '../../../e2e/support/platformProcess';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
+import { settled } from '../../platform/settled.fixture';
 import { Geolocation } from '../../platform/model';
 import { MemoryLocationPort } from '../../ports/location';
 import { Tablora } from '../../support/Tablora';
@@ -36,14 +37,22 @@ afterAll(async () => {
   await platform.close();
 });
 
-/** Every maps request the input sends, passed on to the real service. */
+/**
+ * Every maps request the input sends, passed on to the real service. An answer is handed over
+ * with its body read already, so once it is `answered` the input only has promises left to run.
+ */
 function recordingFetch() {
   const sent: URL[] = [];
-  const forward = (input: string | URL | Request, init?: RequestInit) => {
-    sent.push(new URL(input instanceof Request ? input.url : input.toString()));
-    return fetch(input, init);
+  const answered: URL[] = [];
+  const forward = async (input: string | URL | Request, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : input.toString());
+    sent.push(url);
+    const response = await fetch(input, init);
+    const body = await response.arrayBuffer();
+    answered.push(url);
+    return new Response(body, response);
   };
-  return { sent, fetch: forward };
+  return { sent, answered, fetch: forward };
 }
 
 function renderGeolocation(
@@ -138,10 +147,9 @@ describe('GeolocationFormWidget', () => {
       await screen.findByRole('option', { name: 'Deutschland' }, { timeout: 10_000 }),
     );
     await waitFor(() => {
-      expect(requests.sent.some((url) => url.pathname.endsWith('/details/json'))).toBe(true);
+      expect(requests.answered.some((url) => url.pathname.endsWith('/details/json'))).toBe(true);
     });
-    // The details answer has come back once the box shows no pending search any more.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(settled);
     expect(component.data.value).toBe(start);
     expect(box().value).toBe('Deutschland');
   });

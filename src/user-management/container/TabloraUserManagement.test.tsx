@@ -2,6 +2,7 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settled } from '../../platform/settled.fixture';
 import { MemoryAppLinks } from '../../ports/appLinks';
 import { fakeUserManagementClient } from '../fakeUserManagementClient.fixture';
 import { TabloraUserManagement } from './TabloraUserManagement';
@@ -63,7 +64,8 @@ describe('TabloraUserManagement links', () => {
   ];
   it.each(cases)('a start link $link leads to $calls', async ({ link, calls }) => {
     const container = renderContainer(link);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The stand-ins answer at once, so a link is handled (or dropped) once the promises settle.
+    await settled();
     expect(container.calls).toEqual(calls);
   });
 

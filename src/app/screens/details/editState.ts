@@ -2,13 +2,7 @@ import { ChangeNotifier } from '../../../platform/changeNotifier';
 import type { FormData } from '../../../platform/model/index';
 import type { Repository } from '../../model/repository';
 import type { Time } from '../../model/time';
-
-export interface EditLabels {
-  readonly title: string;
-  readonly start: string;
-  readonly end: string;
-  readonly project: string;
-}
+import type { TimeEditLabels } from '../../model/timeEditForms';
 
 /** An entry that does not exist (any more). */
 export class TimeNotFoundError extends Error {
@@ -31,7 +25,7 @@ export class EditState extends ChangeNotifier {
     private readonly repository: Repository,
     private readonly id: string,
     private readonly time: Time | undefined,
-    private readonly labels: () => EditLabels,
+    private readonly labels: () => TimeEditLabels,
   ) {
     super();
   }
@@ -71,14 +65,7 @@ export class EditState extends ChangeNotifier {
         });
         return;
       }
-      const labels = this.labels();
-      const form = await this.repository.getTimeEdit(
-        time,
-        labels.title,
-        labels.start,
-        labels.end,
-        labels.project,
-      );
+      const form = await this.repository.getTimeEdit(time, this.labels());
       settle(() => {
         this.form = form;
         this.error = undefined;

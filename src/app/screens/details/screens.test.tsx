@@ -262,7 +262,9 @@ describe('the edit screen', () => {
         locale="en"
       />,
     );
-    expect(labels).toEqual([['Edit time', 'Starting time', 'End time', 'Project']]);
+    expect(labels).toEqual([
+      [{ title: 'Edit time', start: 'Starting time', end: 'End time', project: 'Project' }],
+    ]);
     const user = userEvent.setup();
     const box = await screen.findByRole('textbox', { name: 'Note' });
     await user.clear(box);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Space } from '../../../platform/model/index';
+import { settled } from '../../../platform/settled.fixture';
 import { MemoryPreferencesPort } from '../../../ports/preferences';
 import { PreferenceStore } from '../../providers/preferenceStore';
 import { preferenceKeys } from '../../providers/preferenceKeys';
@@ -70,7 +71,7 @@ describe('decideSplash', () => {
       minimumDelay: delay.promise,
     }).then((result) => (outcome = result));
     animation.resolve();
-    await new Promise((r) => setTimeout(r, 10));
+    await settled();
     expect(outcome).toBeUndefined();
     delay.resolve();
     await vi.waitFor(() => {
