@@ -6,6 +6,7 @@ import { signInSolo, signInThroughApp } from './support/appFlows';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { seedEntries } from './support/home';
 import { phoneSuite } from './support/phoneSuite';
+import { ScreenCheck } from './support/screenCheck';
 
 /** Answers of 400 or more that the page received, by path. */
 function failedRequests(page: Page): string[] {
@@ -195,4 +196,98 @@ describe('no dead ends', () => {
     await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
     await context.close();
   });
+
+  it('asks for a missing avatar once: later starts show the initials without a failed request', async () => {
+    const account = await registerUser(suite.platform.url, { firstName: 'Ann', lastName: 'Lee' });
+    const context = await newPhoneContext(suite.browser);
+    const page = await context.newPage();
+    const avatarAnswers: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/avatars/'))
+        avatarAnswers.push(response.status());
+    });
+    const consoleErrors: string[] = [];
+    await signInSolo(page, suite.platform.url, account);
+    await expect.poll(() => avatarAnswers).toEqual([403]);
+
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    await page.reload();
+    const settings = page.getByRole('button', { name: /Settings/ });
+    await settings.waitFor();
+    expect(await settings.textContent()).toBe('AL');
+    expect(await settings.locator('img').count()).toBe(0);
+    await settings.tap();
+    await page.getByText('App version').waitFor();
+    expect(avatarAnswers).toEqual([403]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'shows the pages and the ways out in %s with no serious accessibility problem at both sizes',
+    async (colorScheme) => {
+      const context = await newPhoneContext(suite.browser, { colorScheme });
+      const page = await context.newPage();
+      const check = new ScreenCheck(page, `dead-ends-${colorScheme}`);
+      for (const [path, heading] of [
+        ['/privacy', 'Privacy'],
+        ['/legal', 'Terms & Conditions'],
+        ['/contact', 'Team time tracking'],
+      ] as const) {
+        await page.goto(`${suite.platform.url}${path}`);
+        await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+        await check.screen(`page${path.replace('/', '-')}`);
+      }
+
+      const account = await registerUser(suite.platform.url);
+      await signInThroughApp(page, suite.platform.url, {
+        email: account.email,
+        password: 'wrong-password',
+      });
+      await page.getByText('The e-mail address or the password is wrong.').waitFor();
+      await check.screen('wrong-password');
+      await signInThroughApp(page, suite.platform.url, account);
+      await page.getByText('Join team?').tap();
+      await page.getByRole('button', { name: 'Change my choice' }).waitFor();
+      await check.screen('wait-for-team');
+      await page.getByRole('button', { name: 'Change my choice' }).tap();
+      await page.getByRole('button', { name: 'No, thank you.' }).tap();
+      await page.getByRole('button', { name: 'Settings' }).waitFor();
+
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+      });
+      await page.route(/\/(api|auth)\//, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await page
+        .getByText('You are offline. Tempyra needs a connection to check your sign-in')
+        .waitFor();
+      await page.locator('#launch-splash').waitFor({ state: 'detached' });
+      await check.screen('offline-start');
+      await context.close();
+
+      const email = `confirm-${colorScheme}-${String(Date.now())}@example.com`;
+      const registered = await fetch(`${suite.platform.url}/auth/timetracker/users`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ firstName: 'Ona', lastName: 'Other', email, password: 'Pass-9-x' }),
+      });
+      expect(registered.status).toBe(201);
+      const other = await newPhoneContext(suite.browser, { colorScheme });
+      const linkPage = await other.newPage();
+      const linkCheck = new ScreenCheck(linkPage, `dead-ends-${colorScheme}`);
+      await linkPage.goto(await latestMailLink(suite.platform.url, email, 'confirm'));
+      await linkPage.getByRole('button', { name: 'Confirm' }).waitFor();
+      await linkCheck.screen('confirm-link');
+      await linkPage.getByRole('button', { name: 'Confirm' }).tap();
+      await linkPage.getByText('Your account is confirmed. Please sign in.').waitFor();
+      await linkCheck.screen('confirmed-elsewhere');
+      await other.close();
+
+      expect({ ...check.problems, ...linkCheck.problems }).toEqual({});
+    },
+    180_000,
+  );
 });

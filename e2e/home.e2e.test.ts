@@ -21,6 +21,37 @@ const scroller = (page: Page) => page.getByTestId('pull-to-refresh-scroll');
 describe('the home screen on a phone', () => {
   const suite = phoneSuite();
 
+  it.each(['light', 'dark'] as const)(
+    'shows in %s a start that waits for the platform on the button itself, and moves nothing',
+    async (colorScheme) => {
+      const { email, password } = await registerUser(suite.platform.url);
+      const context = await newPhoneContext(suite.browser, { colorScheme });
+      const page = await context.newPage();
+      await signInOnPage(page, suite.platform.url, email, password);
+      const start = page.getByRole('button', { name: 'Start timer' }).last();
+      await start.waitFor();
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      await page.route(/\/api\/grids\/[^/]+\/entities$/, async (route) => {
+        if (route.request().method() === 'POST') await held;
+        await route.continue();
+      });
+      const before = await start.boundingBox();
+      await start.tap();
+      const stop = page.getByRole('button', { name: 'Stop timer' }).last();
+      await page.getByTestId('timer-saving').last().waitFor();
+      expect(await stop.boundingBox()).toEqual(before);
+      expect(await page.getByRole('status').filter({ hasText: 'Saving 1 change' }).count()).toBe(1);
+      await saveScreenshot(page, `home-${colorScheme}-start-waiting`);
+      answer();
+      await page.getByTestId('timer-saving').last().waitFor({ state: 'detached' });
+      expect(await stop.boundingBox()).toEqual(before);
+      await context.close();
+    },
+  );
+
   it('tracks time: project, start, reload, switch, stop, groups, paging, refresh, delete', async () => {
     const { email, password } = await registerUser(suite.platform.url);
     const context = await newPhoneContext(suite.browser);

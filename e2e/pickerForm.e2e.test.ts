@@ -1,9 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPlatform, type RunningPlatform } from '../server/index';
 import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
-import { freePort, loadModules, startDevServer } from './support/devServer';
+import { loadModules, startSameOriginPlatform, type SameOriginPlatform } from './support/devServer';
 import { editFormOf, orderFixture } from './support/orderFixture';
 import { linkOf, userWithTimesSpace } from './support/timesSpace';
 
@@ -30,26 +28,19 @@ const svg = Buffer.from(
 
 describe('a form with pickers and attachments on a phone', () => {
   let browser: Browser;
-  let server: ViteDevServer;
-  let platform: RunningPlatform;
+  let served: SameOriginPlatform;
   let origin: string;
   let platformUrl: string;
 
   beforeAll(async () => {
-    // One origin for the page and the platform, as when the platform serves the app.
-    const port = await freePort();
-    const platformPort = await freePort();
-    origin = `http://127.0.0.1:${port}`;
-    platformUrl = `http://127.0.0.1:${platformPort}`;
-    platform = await startPlatform({ port: platformPort, memory: true, publicUrl: origin });
-    server = (await startDevServer({ port, platformUrl })).server;
+    served = await startSameOriginPlatform();
+    ({ origin, platformUrl } = served);
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser.close();
-    await server.close();
-    await platform.close();
+    await served.close();
   });
 
   async function show(page: Page, token: unknown, formLink: string) {

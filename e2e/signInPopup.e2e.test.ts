@@ -1,10 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPlatform, type RunningPlatform } from '../server/index';
 import { createSignedInUser } from '../server/accounts.fixture';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { freePort, loadModules, startDevServer } from './support/devServer';
+import { loadModules, startSameOriginPlatform, type SameOriginPlatform } from './support/devServer';
 
 interface SignInModules {
   platform: typeof import('../src/platform/index');
@@ -21,27 +19,19 @@ declare global {
 
 describe('the browser sign-in popup in Chromium', () => {
   let browser: Browser;
-  let server: ViteDevServer;
-  let platform: RunningPlatform;
+  let served: SameOriginPlatform;
   let origin: string;
   let platformUrl: string;
 
   beforeAll(async () => {
-    // One origin for the page and the platform, as when the platform serves the app.
-    const port = await freePort();
-    const platformPort = await freePort();
-    origin = `http://127.0.0.1:${port}`;
-    platformUrl = `http://127.0.0.1:${platformPort}`;
-    platform = await startPlatform({ port: platformPort, memory: true, publicUrl: origin });
-    const dev = await startDevServer({ port, platformUrl });
-    server = dev.server;
+    served = await startSameOriginPlatform();
+    ({ origin, platformUrl } = served);
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser.close();
-    await server.close();
-    await platform.close();
+    await served.close();
   });
 
   /** A page whose button starts one sign-in attempt (a click, so the popup may open). */

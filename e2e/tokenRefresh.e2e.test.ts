@@ -3,13 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPlatform, type RunningPlatform } from '../server/index';
+import type { RunningPlatform } from '../server/index';
 import { createSignedInUser } from '../server/accounts.fixture';
 import { newAccount, saveScreenshot, signInSolo } from './support/appFlows';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { freePort, loadModules, startDevServer } from './support/devServer';
+import { loadModules, startSameOriginPlatform, type SameOriginPlatform } from './support/devServer';
 import { startAppPlatform } from './support/platform';
 
 interface RefreshModules {
@@ -84,32 +83,20 @@ describe('one token refresh at a time, in Chromium', () => {
   });
 
   describe('two uploads at once near token expiry', () => {
-    let server: ViteDevServer;
-    let platform: RunningPlatform;
+    let served: SameOriginPlatform;
     let origin: string;
     let platformUrl: string;
     let context: BrowserContext;
 
     beforeAll(async () => {
-      // One origin for the page and the platform, as when the platform serves the app.
-      const port = await freePort();
-      const platformPort = await freePort();
-      origin = `http://127.0.0.1:${port}`;
-      platformUrl = `http://127.0.0.1:${platformPort}`;
-      platform = await startPlatform({
-        port: platformPort,
-        memory: true,
-        publicUrl: origin,
-        accessTokenSeconds,
-      });
-      server = (await startDevServer({ port, platformUrl })).server;
+      served = await startSameOriginPlatform({ accessTokenSeconds });
+      ({ origin, platformUrl } = served);
       context = await newPhoneContext(browser);
     });
 
     afterAll(async () => {
       await context.close();
-      await server.close();
-      await platform.close();
+      await served.close();
     });
 
     it('both succeed with one refresh and the sign-in stays', async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createServer, type ServerOptions, type ViteDevServer } from 'vite';
+import { startPlatform, type PlatformOptions } from '../../server/index';
 
 /** A port that was free a moment ago. */
 export function freePort(): Promise<number> {
@@ -69,4 +70,40 @@ export async function loadModules(
     ].join('\n'),
   });
   await page.waitForFunction((name) => name in window, globalName);
+}
+
+/**
+ * The dev server and a fresh in-memory platform behind its proxy: one origin, as when the
+ * platform serves the app.
+ */
+export interface SameOriginPlatform {
+  /** The page's origin, which is also the platform's public URL. */
+  readonly origin: string;
+  /** The platform's own address, for requests of the test itself. */
+  readonly platformUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startSameOriginPlatform(
+  options: Omit<PlatformOptions, 'port' | 'memory' | 'publicUrl'> = {},
+): Promise<SameOriginPlatform> {
+  const port = await freePort();
+  const platformPort = await freePort();
+  const origin = `http://127.0.0.1:${String(port)}`;
+  const platformUrl = `http://127.0.0.1:${String(platformPort)}`;
+  const platform = await startPlatform({
+    ...options,
+    port: platformPort,
+    memory: true,
+    publicUrl: origin,
+  });
+  const { server } = await startDevServer({ port, platformUrl });
+  return {
+    origin,
+    platformUrl,
+    close: async () => {
+      await server.close();
+      await platform.close();
+    },
+  };
 }

@@ -9,8 +9,8 @@ export const phoneSizes = [
 ] as const;
 
 /**
- * Walks screens of a journey: on each, axe-core's serious and critical findings are collected
- * under the screen's name and a screenshot is saved at both phone sizes.
+ * Walks screens of a journey: on each, at both phone sizes, axe-core's serious and critical
+ * findings are collected under the screen's name and size, and a screenshot is saved.
  */
 export class ScreenCheck {
   readonly problems: Record<string, AccessibilityProblem[]> = {};
@@ -19,6 +19,11 @@ export class ScreenCheck {
     private readonly page: Page,
     private readonly prefix: string,
   ) {}
+
+  private async findProblems(key: string): Promise<void> {
+    const found = await seriousAccessibilityProblems(this.page);
+    if (found.length > 0) this.problems[key] = found;
+  }
 
   async screen(name: string): Promise<void> {
     // A dialog that is still fading in shows blended colours; check the screen as it settles.
@@ -30,10 +35,10 @@ export class ScreenCheck {
           .map((animation) => animation.finished.catch(() => undefined)),
       ),
     );
-    const found = await seriousAccessibilityProblems(this.page);
-    if (found.length > 0) this.problems[name] = found;
     const [regular, small] = phoneSizes;
+    await this.findProblems(`${name}-${String(regular.width)}`);
     await this.page.setViewportSize(small);
+    await this.findProblems(`${name}-${String(small.width)}`);
     await saveScreenshot(this.page, `${this.prefix}-${name}-${String(small.width)}`);
     await this.page.setViewportSize(regular);
     await saveScreenshot(this.page, `${this.prefix}-${name}-${String(regular.width)}`);

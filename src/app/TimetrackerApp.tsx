@@ -10,6 +10,7 @@ import {
   type TabloraEnvironment,
 } from '../platform/index';
 import { DataDisplay } from '../support/DataDisplay';
+import { storedMissingPictures } from '../support/missingPictures';
 import { NetworkImages } from '../support/NetworkImages';
 import { Tablora } from '../support/Tablora';
 import { TabloraUserManagement } from '../user-management/container/TabloraUserManagement';
@@ -145,6 +146,7 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
                 <NetworkImages
                   fetch={fetchWithTimeout(state.ports.fetch, defaultRequestTimeouts.requestMs)}
                   reportError={(error) => void state.errorReporting.reportError(error)}
+                  missing={storedMissingPictures(window.localStorage)}
                 >
                   <Providers
                     configuration={state.configuration}

@@ -8,7 +8,7 @@ export * from './authenticationOptions';
 export * from './changeNotifier';
 export * from './client';
 export * from './clientServices';
-export * from './connectionFailure';
+export * from './failureSentence';
 export { addDebugLogSink, debugLog, type DebugLogSink } from './debugLog';
 export * from './entityQuery';
 export * from './environment';

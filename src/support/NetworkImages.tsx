@@ -1,17 +1,26 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { storedMissingPictures, type MissingPictures } from './missingPictures';
 import { NetworkImageLoadError } from './profilePicture';
 
 /** How pictures from the network are fetched, and where their failures are reported. */
 export interface NetworkImageServices {
   readonly fetch: (url: string, init?: RequestInit) => Promise<Response>;
   readonly reportError: (error: unknown) => void;
+  /** Pictures known to be missing are not asked for; kept in memory when not given. */
+  readonly missing: MissingPictures;
 }
 
 const NetworkImageContext = createContext<NetworkImageServices | null>(null);
 
-export function NetworkImages(props: NetworkImageServices & { children: ReactNode }) {
+export function NetworkImages(
+  props: Omit<NetworkImageServices, 'missing'> & { missing?: MissingPictures; children: ReactNode },
+) {
   const { fetch, reportError } = props;
-  const [services] = useState<NetworkImageServices>(() => ({ fetch, reportError }));
+  const [services] = useState<NetworkImageServices>(() => ({
+    fetch,
+    reportError,
+    missing: props.missing ?? storedMissingPictures(undefined),
+  }));
   return (
     <NetworkImageContext.Provider value={services}>{props.children}</NetworkImageContext.Provider>
   );
@@ -34,20 +43,23 @@ interface Loaded {
 /**
  * Loads a picture through `fetch`, which (unlike a picture element) tells the answer's status:
  * a refused picture is reported with its status, so the error reporting can tell a person
- * without an avatar (403) from a broken storage (404). When the storage cannot be read that way
- * (no CORS, offline) the picture element tries it itself, and its failure stays unreported: its
- * status is unknown. Without `NetworkImages` above, the picture element loads it directly.
+ * without an avatar (403) from a broken storage (404). A 403 is remembered, and a picture known
+ * to be missing is not asked for again (no failed request). When the storage cannot be read that
+ * way (no CORS, offline) the picture element tries it itself, and its failure stays unreported:
+ * its status is unknown. Without `NetworkImages` above, the picture element loads it directly.
  */
 export function useNetworkImage(url: string): NetworkImage {
   const services = useContext(NetworkImageContext);
   const [loaded, setLoaded] = useState<Loaded>({ url });
+  const known = services?.missing.isMissing(url) === true;
   useEffect(() => {
-    if (services === null) return;
+    if (services === null || known) return;
     let current = true;
     let objectUrl: string | undefined;
     services.fetch(url, { credentials: 'omit' }).then(
       async (response) => {
         if (!response.ok) {
+          if (response.status === 403) services.missing.remember(url);
           services.reportError(new NetworkImageLoadError(url, response.status));
           if (current) setLoaded({ url, failed: true });
           return;
@@ -65,11 +77,11 @@ export function useNetworkImage(url: string): NetworkImage {
       current = false;
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, services]);
+  }, [url, services, known]);
   const state = loaded.url === url ? loaded : { url };
   return {
     src: services === null ? url : state.src,
-    failed: state.failed === true,
+    failed: known || state.failed === true,
     onError: () => {
       setLoaded({ url, failed: true });
     },

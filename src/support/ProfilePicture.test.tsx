@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabloraClient, TabloraOptions } from '../platform/index';
 import { RecordingFetch } from '../platform/recordingFetch.fixture';
 import { MemoryPackageInfoPort } from '../ports/packageInfo';
+import { storedMissingPictures } from './missingPictures';
 import { NetworkImages } from './NetworkImages';
 import { ProfilePicture } from './ProfilePicture';
 import { ignoreNoProfilePictureError } from './profilePicture';
@@ -80,4 +81,53 @@ describe('ProfilePicture', () => {
       expect(platform.requests.length > 0).toBe(reported);
     },
   );
+});
+
+describe('a missing avatar', () => {
+  afterEach(() => {
+    window.localStorage.clear();
+  });
+
+  function showPictures(fetched: string[], kept: Storage, status: number) {
+    render(
+      <NetworkImages
+        fetch={(url) => {
+          fetched.push(url);
+          return Promise.resolve(new Response('refused', { status }));
+        }}
+        reportError={() => undefined}
+        missing={storedMissingPictures(kept)}
+      >
+        <ProfilePicture userId="u1" name="Ann Lee" storageBaseUrl={storage} size={40} />
+      </NetworkImages>,
+    );
+  }
+
+  it('is asked for once: later pictures and later starts show the initials without a request', async () => {
+    const fetched: string[] = [];
+    showPictures(fetched, window.localStorage, 403);
+    await waitFor(() => {
+      expect(fetched).toEqual([`${storage}u1.jpg`]);
+    });
+    cleanup();
+    // The next start: a fresh picture service over the same device storage.
+    showPictures(fetched, window.localStorage, 403);
+    expect(screen.getByText('AL')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Ann Lee' }).querySelector('img')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetched).toHaveLength(1);
+  });
+
+  it('is not remembered for a broken storage (404)', async () => {
+    const fetched: string[] = [];
+    showPictures(fetched, window.localStorage, 404);
+    await waitFor(() => {
+      expect(fetched).toHaveLength(1);
+    });
+    cleanup();
+    showPictures(fetched, window.localStorage, 404);
+    await waitFor(() => {
+      expect(fetched).toHaveLength(2);
+    });
+  });
 });

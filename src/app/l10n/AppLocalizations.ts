@@ -1,3 +1,4 @@
+import { failureTextsEnglish, failureTextsGerman, type FailureTexts } from '../../platform/index';
 import { isSupportedAppLanguage, type AppLanguage } from './appLocale';
 
 /** Every text the app's own screens show, in one language. */
@@ -81,13 +82,10 @@ export interface AppLocalizations {
   readonly stopAt: (time: string) => string;
   readonly stopAtOtherTime: string;
   readonly stopTime: string;
-  /** Failures of the connection to the platform, shown instead of the technical text. */
-  readonly requestTimedOut: string;
-  readonly signedOut: string;
-  /** What the device cannot keep for later says it needs a connection. */
-  readonly needsConnection: string;
+  /** Every failure as a sentence, instead of the server's or a library's text. */
+  readonly failures: FailureTexts;
+  /** Adding a project offline says that it needs a connection; the name stays. */
   readonly addProjectNeedsConnection: string;
-  readonly projectNotAdded: string;
   readonly signIn: string;
 }
 
@@ -176,13 +174,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   stopAt: (time) => `Stop at ${time}`,
   stopAtOtherTime: 'Other time',
   stopTime: 'Stop time',
-  requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
-  signedOut: 'Your sign-in has ended. Please sign in again.',
-  needsConnection:
-    'You are offline. This needs a connection to the platform. Please try again once you are online.',
+  failures: failureTextsEnglish,
   addProjectNeedsConnection:
     'You are offline. Adding a project needs a connection. The name stays here: add it once you are online.',
-  projectNotAdded: 'The project could not be added. Please try again.',
   signIn: 'Sign in',
 };
 
@@ -271,14 +265,9 @@ export const AppLocalizationsDe: AppLocalizations = {
   stopAt: (time) => `Um ${time} stoppen`,
   stopAtOtherTime: 'Andere Zeit',
   stopTime: 'Endzeit',
-  requestTimedOut:
-    'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
-  signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
-  needsConnection:
-    'Du bist offline. Dafür braucht es eine Verbindung zur Plattform. Bitte versuche es noch einmal, sobald du online bist.',
+  failures: failureTextsGerman,
   addProjectNeedsConnection:
     'Du bist offline. Zum Anlegen eines Projekts braucht es eine Verbindung. Der Name bleibt hier stehen: leg es an, sobald du online bist.',
-  projectNotAdded: 'Das Projekt konnte nicht angelegt werden. Bitte versuche es noch einmal.',
   signIn: 'Anmelden',
 };
 

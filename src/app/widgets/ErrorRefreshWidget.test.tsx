@@ -13,18 +13,41 @@ const refused = (status: number, body: string) =>
   new TabloraHttpError(new TabloraResponse({ status, body }));
 
 describe('ErrorRefreshWidget', () => {
-  const cases: { error: unknown; text: string; button?: string }[] = [
-    { error: refused(500, 'database down'), text: 'database down' },
-    { error: refused(401, 'token expired'), text: 'token expired', button: 'Logout' },
-    { error: refused(403, 'no access'), text: 'no access', button: 'Logout' },
-    { error: new Error('offline'), text: 'offline' },
+  // The server's and the libraries' wording never reaches the screen; the status picks a sentence.
+  const cases: { error: unknown; text: string; button?: string; language?: 'de' }[] = [
+    {
+      error: refused(500, '{"error":"database down"}'),
+      text: 'The server could not handle the request. Please try again later.',
+    },
+    {
+      error: refused(401, 'token expired'),
+      text: 'Your sign-in was not accepted. Please sign in again.',
+      button: 'Logout',
+    },
+    {
+      error: refused(403, 'no access'),
+      text: 'Du hast keinen Zugriff darauf. Melde dich mit einem Account an, der ihn hat.',
+      button: 'Abmelden',
+      language: 'de',
+    },
+    {
+      error: refused(404, 'Not found'),
+      text: 'Das wurde nicht gefunden. Vielleicht wurde es gelöscht.',
+      language: 'de',
+    },
+    { error: refused(418, 'teapot'), text: 'The server refused the request (status 418).' },
+    {
+      error: new TypeError('Failed to fetch'),
+      text: 'No connection to the server. Please check your internet connection.',
+    },
+    {
+      error: new Error('Failed load grid times'),
+      text: 'Leider ist ein Fehler aufgetreten. Bitte versuche es erneut.',
+      language: 'de',
+    },
     {
       error: new TabloraTimeoutError(15_000),
       text: 'The platform did not answer in time. Check your connection and try again.',
-    },
-    {
-      error: new TypeError('Failed to fetch'),
-      text: 'You are offline. This needs a connection to the platform. Please try again once you are online.',
     },
     {
       error: new TabloraSignedOutError({ cause: new Error('invalid_grant from the library') }),
@@ -32,15 +55,16 @@ describe('ErrorRefreshWidget', () => {
       button: 'Sign in',
     },
   ];
-  it.each(cases)('shows "$text" with $button', async ({ error, text, button }) => {
+  it.each(cases)('shows "$text" with $button', async ({ error, text, button, language }) => {
     const onRefresh = vi.fn();
-    await renderInShell(<ErrorRefreshWidget error={error} onRefresh={onRefresh} />);
+    await renderInShell(<ErrorRefreshWidget error={error} onRefresh={onRefresh} />, { language });
+    const refresh = language === 'de' ? 'Aktualisieren' : 'Refresh';
     const buttons = screen
       .getAllByRole('button')
       .map((button) => button.getAttribute('aria-label') ?? button.textContent);
-    expect(buttons).toEqual(button === undefined ? ['Refresh'] : [button, 'Refresh']);
-    expect(screen.getByText(text)).toBeTruthy();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(buttons).toEqual(button === undefined ? [refresh] : [button, refresh]);
+    expect(screen.getByRole('alert').textContent).toBe(`${button ?? ''}${text}`);
+    await userEvent.setup().click(screen.getByRole('button', { name: refresh }));
     expect(onRefresh).toHaveBeenCalledOnce();
   });
 

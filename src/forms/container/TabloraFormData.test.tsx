@@ -179,7 +179,7 @@ describe('submitting', () => {
     expect(button('Submit more answers')).toBeTruthy();
   });
 
-  it('sends what was typed and shows a 500 answer; "Back to form" keeps the values', async () => {
+  it('sends what was typed and explains a 500 answer; "Back to form" keeps the values', async () => {
     const user = userEvent.setup();
     const { client, submit } = show(singlePageForm(), { locale: 'de-AT' });
     await user.clear(screen.getByLabelText('Name'));
@@ -193,13 +193,29 @@ describe('submitting', () => {
     await client.push(new AttachmentCompleteProgressEvent(ok));
     await client.end(new TabloraResponse({ status: 500, body: 'body' }));
     expect(screen.getByText('Oops! - Fehler')).toBeTruthy();
-    expect(screen.getByText('500: body')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Der Server konnte die Anfrage nicht bearbeiten. Bitte versuche es später erneut.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/body/)).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Zurück zum Formular' }));
     expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Bea');
   });
 
   it.each([
-    { error: new Error('offline'), locale: 'en', title: 'Oops! - Error', text: 'offline' },
+    {
+      error: new Error('Field with id f9 not found'),
+      locale: 'en',
+      title: 'Oops! - Error',
+      text: 'Something went wrong. Please try again.',
+    },
+    {
+      error: new TypeError('Failed to fetch'),
+      locale: 'de',
+      title: 'Oops! - Fehler',
+      text: 'Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung.',
+    },
     {
       error: new TabloraTimeoutError(30_000),
       locale: 'de',
@@ -211,12 +227,6 @@ describe('submitting', () => {
       locale: 'en',
       title: 'Oops! - Error',
       text: 'Your sign-in has ended. Please sign in again.',
-    },
-    {
-      error: new TypeError('Failed to fetch'),
-      locale: 'de',
-      title: 'Oops! - Fehler',
-      text: 'Du bist offline. Zum Senden dieses Formulars braucht es eine Verbindung. Deine Eingaben bleiben erhalten: geh zurück zum Formular und sende es erneut, sobald du online bist.',
     },
   ])('shows an error event as the error screen: $text', async ({ error, locale, title, text }) => {
     const { client, submit } = show(singlePageForm(), { locale });

@@ -1,3 +1,5 @@
+import { failureTextsEnglish, failureTextsGerman, type FailureTexts } from '../../platform/index';
+
 /** The form renderer's own texts; every input of the renderer takes its words from here. */
 export interface TabloraTranslation {
   readonly back: string;
@@ -41,11 +43,8 @@ export interface TabloraTranslation {
   removeAttachment(name: string): string;
   /** The check box's message; the same word in every language. */
   readonly required: string;
-  /** Failures of the connection to the platform, shown instead of the technical text. */
-  readonly requestTimedOut: string;
-  readonly signedOut: string;
-  /** A form that could not be sent for want of a connection; what was entered stays. */
-  readonly formNeedsConnection: string;
+  /** Every failure as a sentence, instead of the server's or a library's text. */
+  readonly failures: FailureTexts;
 }
 
 export const english: TabloraTranslation = {
@@ -86,10 +85,7 @@ export const english: TabloraTranslation = {
   fileNotAttached: 'The file could not be attached. Please try again.',
   removeAttachment: (name) => `Remove ${name}`,
   required: 'Required',
-  requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
-  signedOut: 'Your sign-in has ended. Please sign in again.',
-  formNeedsConnection:
-    'You are offline. Sending this form needs a connection. What you entered is kept: go back to the form and send it again once you are online.',
+  failures: failureTextsEnglish,
 };
 
 export const german: TabloraTranslation = {
@@ -131,11 +127,7 @@ export const german: TabloraTranslation = {
   fileNotAttached: 'Die Datei konnte nicht angehängt werden. Bitte versuche es erneut.',
   removeAttachment: (name) => `${name} entfernen`,
   required: 'Required',
-  requestTimedOut:
-    'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
-  signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
-  formNeedsConnection:
-    'Du bist offline. Zum Senden dieses Formulars braucht es eine Verbindung. Deine Eingaben bleiben erhalten: geh zurück zum Formular und sende es erneut, sobald du online bist.',
+  failures: failureTextsGerman,
 };
 
 const tables: Readonly<Record<string, TabloraTranslation>> = { en: english, de: german };

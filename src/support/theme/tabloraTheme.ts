@@ -133,6 +133,12 @@ function create(mode: PaletteMode): Theme {
           }),
         },
       },
+      MuiInputBase: {
+        styleOverrides: {
+          // MUI fades the placeholder to 42 % of the text colour, too faint to read (about 2:1).
+          input: { '&::placeholder': { color: readable.secondaryText, opacity: 1 } },
+        },
+      },
       MuiTextField: { defaultProps: { variant: 'filled' } },
       MuiInputLabel: {
         styleOverrides: {

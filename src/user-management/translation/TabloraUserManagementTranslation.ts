@@ -1,3 +1,5 @@
+import { failureTextsEnglish, failureTextsGerman, type FailureTexts } from '../../platform/index';
+
 /** The texts of the sign-in, registration, confirmation, reset and deletion views. */
 export interface TabloraUserManagementTranslation {
   readonly emailHint: string;
@@ -21,9 +23,10 @@ export interface TabloraUserManagementTranslation {
   readonly loginError: string;
   readonly registrationError: string;
   readonly genericError: string;
-  /** What a refused answer of the platform means for the user, by its status. */
-  readonly refusal: (status: number) => string;
-  readonly noConnection: string;
+  /** What a refused answer means for an account, where it says more than `failures`. */
+  readonly accountRefusal: (status: number) => string | undefined;
+  /** Every other failure as a sentence, instead of the server's or a library's text. */
+  readonly failures: FailureTexts;
   readonly notActivated: (group: string) => string;
   readonly allSet: string;
   readonly existingAccount: (email: string, group: string) => string;
@@ -71,16 +74,13 @@ export const userManagementEnglish: TabloraUserManagementTranslation = {
   loginError: 'Error during login. Please try again.',
   registrationError: 'Error during registration. Please try again.',
   genericError: 'An error occurred. Please try again.',
-  refusal: (status) => {
-    if (status === 400) return 'The entries were not accepted. Please check them.';
+  accountRefusal: (status) => {
     if (status === 401) return 'The e-mail address or the password is wrong.';
     if (status === 404) return 'This link or account was not found.';
     if (status === 409) return 'An account with this e-mail address exists already.';
-    if (status === 429) return 'Too many attempts. Please wait a few minutes and try again.';
-    if (status >= 500) return 'The server could not handle the request. Please try again later.';
-    return `The server refused the request (status ${String(status)}).`;
+    return undefined;
   },
-  noConnection: 'No connection to the server. Please check your internet connection.',
+  failures: failureTextsEnglish,
   notActivated: (group) =>
     `Your account is not yet activated for ${group}.\nDo you want to activate it now?`,
   allSet: 'All Set!\nCheck your Email for a link to verify your account.',
@@ -129,18 +129,13 @@ export const userManagementGerman: TabloraUserManagementTranslation = {
   loginError: 'Beim Login ist ein Fehler aufgetreten. Bitte versuche es erneut.',
   registrationError: 'Bei der Registrierung ist ein Fehler aufgetreten. Bitte versuche es erneut.',
   genericError: 'Leider ist ein Fehler aufgetreten. Bitte versuche es erneut.',
-  refusal: (status) => {
-    if (status === 400) return 'Die Eingaben wurden nicht angenommen. Bitte prüfe sie.';
+  accountRefusal: (status) => {
     if (status === 401) return 'E-Mail-Adresse oder Passwort sind falsch.';
     if (status === 404) return 'Dieser Link oder Account wurde nicht gefunden.';
     if (status === 409) return 'Zu dieser E-Mail-Adresse gibt es schon einen Account.';
-    if (status === 429)
-      return 'Zu viele Versuche. Bitte warte ein paar Minuten und versuche es dann erneut.';
-    if (status >= 500)
-      return 'Der Server konnte die Anfrage nicht bearbeiten. Bitte versuche es später erneut.';
-    return `Der Server hat die Anfrage abgelehnt (Status ${String(status)}).`;
+    return undefined;
   },
-  noConnection: 'Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung.',
+  failures: failureTextsGerman,
   notActivated: (group) =>
     `Dein Account ist noch nicht für ${group} freigeschaltet.\nWillst du deinen Account jetzt freischalten?`,
   allSet: 'Alles klar!\nWir haben dir eine Mail geschickt, um den Account zu bestätigen.',

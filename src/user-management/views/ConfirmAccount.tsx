@@ -1,3 +1,4 @@
+import { failureOf } from '../../platform/index';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -5,7 +6,6 @@ import { useState } from 'react';
 import { useUserManagement } from '../container/userManagementContext';
 import { useUserManagementTexts } from '../translation/TabloraUserManagementLocalization';
 import { ErrorBlock } from './ErrorBlock';
-import { httpFailureOf } from './httpFailure';
 import { ButtonGap, SpacedColumn } from './Stack';
 
 /** Confirms the account of a mail link and signs in when the registration is still known. */
@@ -31,7 +31,8 @@ export function ConfirmAccount(props: {
       setLoading(false);
       setError(failure);
       // A link used before has confirmed the account already.
-      if (!(httpFailureOf(failure)?.body.startsWith('No registration found') ?? false)) {
+      const refusal = failureOf(failure);
+      if (refusal.kind !== 'refused' || !refusal.body.startsWith('No registration found')) {
         return;
       }
     }

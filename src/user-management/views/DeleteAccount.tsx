@@ -8,6 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
+import { failureOf, failureSentence } from '../../platform/index';
 import type { UserManagementClient } from '../container/UserManagementClient';
 import { useUserManagement } from '../container/userManagementContext';
 import {
@@ -15,7 +16,6 @@ import {
   type TabloraUserManagementTranslation,
 } from '../translation/TabloraUserManagementTranslation';
 import { useOptionalUserManagementTexts } from '../translation/TabloraUserManagementLocalization';
-import { httpFailureOf } from './httpFailure';
 import { LoadingStateWidget, LoadingTextButton, useLoadingState } from './LoadingStateWidget';
 
 const textsWithoutTable: TabloraUserManagementTranslation = {
@@ -28,14 +28,9 @@ function DeletionError(props: { texts: TabloraUserManagementTranslation }) {
   if (error === undefined) {
     return null;
   }
-  const failure = httpFailureOf(error);
-  const text =
-    failure !== null
-      ? `${failure.status}: ${failure.body}`
-      : `${props.texts.genericError}\n${error instanceof Error ? error.message : JSON.stringify(error)}`;
   return (
     <Typography role="alert" sx={{ color: 'error.main', whiteSpace: 'pre-line', mt: 2 }}>
-      {text}
+      {failureSentence(failureOf(error), props.texts.failures)}
     </Typography>
   );
 }

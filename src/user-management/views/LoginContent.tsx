@@ -1,3 +1,4 @@
+import { isRefusedWith } from '../../platform/index';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +9,6 @@ import { EmailFormField } from '../fields/EmailFormField';
 import { PasswordFormField } from '../fields/PasswordFormField';
 import { useUserManagementTexts } from '../translation/TabloraUserManagementLocalization';
 import { ErrorBlock } from './ErrorBlock';
-import { httpFailureOf } from './httpFailure';
 import { RequestResetPasswordDialog } from './RequestResetPassword';
 import { ButtonGap, SpacedColumn } from './Stack';
 
@@ -52,7 +52,7 @@ export function LoginContent(props: { onSignedIn: () => void; onRegister: () => 
       // Stays busy while the app moves on.
       props.onSignedIn();
     } catch (error) {
-      if (httpFailureOf(error)?.status === 403) {
+      if (isRefusedWith(error, 403)) {
         update({ loading: false, step: 'joinGroup' });
       } else {
         update({ loading: false, error, step: 'waitForInput' });

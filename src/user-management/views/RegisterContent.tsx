@@ -1,3 +1,4 @@
+import { isRefusedWith } from '../../platform/index';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,7 +14,6 @@ import { validatePassword } from '../fields/passwordRules';
 import type { TabloraUserManagementTranslation } from '../translation/TabloraUserManagementTranslation';
 import { useUserManagementTexts } from '../translation/TabloraUserManagementLocalization';
 import { ErrorBlock } from './ErrorBlock';
-import { httpFailureOf } from './httpFailure';
 import { ButtonGap, SpacedColumn } from './Stack';
 
 export type RegisterContentStep =
@@ -85,7 +85,7 @@ export function RegisterContent(props: { onSignedIn: () => void; onLogin: () => 
       );
       setStep(response.status === 200 ? 'waitForConfirmationExisting' : 'waitForConfirmationNew');
     } catch (failure) {
-      if (tryLoginOn409 && httpFailureOf(failure)?.status === 409) {
+      if (tryLoginOn409 && isRefusedWith(failure, 409)) {
         try {
           await client.login(values.email, values.password);
           props.onSignedIn();

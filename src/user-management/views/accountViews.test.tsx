@@ -124,14 +124,28 @@ describe('DeleteAccount', () => {
     });
   });
 
-  it('shows status and body of a refusal, and stays open without error when signed out', async () => {
+  it.each([
+    {
+      failure: new RefusedAnswer(500, '{"error":"database gone"}'),
+      says: 'The server could not handle the request. Please try again later.',
+    },
+    {
+      failure: new TypeError('Failed to fetch'),
+      says: 'No connection to the server. Please check your internet connection.',
+    },
+    {
+      failure: new Error('Unexpected token < in JSON'),
+      says: 'Something went wrong. Please try again.',
+    },
+  ])('explains a failure as "$says", never in the server\'s words', async ({ failure, says }) => {
     const refused = await openAndDelete();
-    refused.client.deleteAccount.mockRejectedValueOnce(new RefusedAnswer(500, 'database gone'));
+    refused.client.deleteAccount.mockRejectedValueOnce(failure);
     await refused.user.click(screen.getByRole('button', { name: 'Delete' }));
-    expect((await screen.findByRole('alert')).textContent).toBe('500: database gone');
+    expect((await screen.findByRole('alert')).textContent).toBe(says);
     expect(refused.onDeleted).not.toHaveBeenCalled();
-    cleanup();
+  });
 
+  it('stays open without error when signed out', async () => {
     const signedOut = await openAndDelete();
     signedOut.client.deleteAccount.mockResolvedValueOnce(false);
     await signedOut.user.click(screen.getByRole('button', { name: 'Delete' }));

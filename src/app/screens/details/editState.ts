@@ -4,15 +4,8 @@ import type { Repository } from '../../model/repository';
 import type { Time } from '../../model/time';
 import type { TimeEditLabels } from '../../model/timeEditForms';
 
-/** An entry that does not exist (any more). */
-export class TimeNotFoundError extends Error {
-  readonly code = 'timeNotFound';
-
-  constructor() {
-    super('Time not found');
-    this.name = 'TimeNotFoundError';
-  }
-}
+/** Shown for an entry that does not exist (any more); the same text in both languages. */
+const timeNotFound = 'Time not found';
 
 /** The edit form of one entry, loaded each time the screen is shown. */
 export class EditState extends ChangeNotifier {
@@ -61,7 +54,7 @@ export class EditState extends ChangeNotifier {
       const time = this.time ?? (await this.repository.getTime(this.id));
       if (time === undefined) {
         settle(() => {
-          this.error = new TimeNotFoundError();
+          this.error = timeNotFound;
         });
         return;
       }

@@ -8,8 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { connectionFailureKind } from '../../../platform/index';
-import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { failureOf, failureSentence, type Failure } from '../../../platform/index';
 import type { Project } from '../../model/project';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 
@@ -22,38 +21,25 @@ export interface AddProjectDialogProps {
 }
 
 /**
- * A failed add keeps the dialog open with the typed name and says why in a sentence, so the
- * user can retry or cancel. Offline it says that adding needs a connection: a project is not
- * kept for later, because the entries that use it refer to the address the platform gives it.
+ * A failed add keeps the dialog open with the typed name, so the user can retry or cancel.
+ * Offline it says that adding needs a connection: a project is not kept for later, because the
+ * entries that use it refer to the address the platform gives it.
  */
-function problemText(error: unknown, texts: AppLocalizations): string {
-  switch (connectionFailureKind(error)) {
-    case 'offline':
-      return texts.addProjectNeedsConnection;
-    case 'timeout':
-      return texts.requestTimedOut;
-    case 'signed-out':
-      return texts.signedOut;
-    case undefined:
-      return texts.projectNotAdded;
-  }
-}
-
 export function AddProjectDialog(props: AddProjectDialogProps) {
   const texts = useAppLocalizations();
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const [failure, setFailure] = useState<Failure | undefined>(undefined);
 
   const add = async () => {
     setBusy(true);
-    setProblem(undefined);
+    setFailure(undefined);
     try {
       const project = await props.onAdd(name);
       props.onClose({ project });
-    } catch (error: unknown) {
-      // The repository has reported the failure; the dialog stays for another try.
-      setProblem(problemText(error, texts));
+    } catch (error) {
+      // The repository has reported the failure; the dialog says it and stays for another try.
+      setFailure(failureOf(error));
       setBusy(false);
     }
   };
@@ -96,9 +82,11 @@ export function AddProjectDialog(props: AddProjectDialogProps) {
             }}
           />
         )}
-        {problem !== undefined && (
-          <Typography role="alert" variant="body2" sx={{ color: 'error.main', mt: 1 }}>
-            {problem}
+        {failure !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main', mt: 1 }}>
+            {failure.kind === 'no-connection'
+              ? texts.addProjectNeedsConnection
+              : failureSentence(failure, texts.failures)}
           </Typography>
         )}
       </DialogContent>

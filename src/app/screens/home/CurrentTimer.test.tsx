@@ -38,6 +38,22 @@ const projectButton = () => {
 const sheet = () => screen.getByRole('presentation');
 
 describe('starting and stopping', () => {
+  it.each([
+    { pending: 1, offline: false, rings: 2 },
+    { pending: 1, offline: true, rings: 0 },
+    { pending: 0, offline: false, rings: 0 },
+  ])(
+    'turns a ring around the buttons while a change is on its way ($pending pending, offline $offline)',
+    async ({ pending, offline, rings }) => {
+      const { repository } = await setUp();
+      act(() => {
+        repository.sync.isOffline = offline;
+        repository.sync.pendingChanges = pending;
+      });
+      expect(screen.queryAllByTestId('timer-saving')).toHaveLength(rings);
+    },
+  );
+
   it('starts without a project, shows the running entry and stops it', async () => {
     const { user, repository, times } = await setUp();
     expect(screen.getByText('--:--')).toBeTruthy();
@@ -169,7 +185,7 @@ describe('adding a project', () => {
     expect(repository.requests).toEqual(['addProject:Gamma']);
   });
 
-  it('stays open with the typed name when creating fails', async () => {
+  it('stays open with the typed name and says so when creating fails', async () => {
     const { user, repository, added } = await setUp();
     repository.failing.add('addProject');
     await user.click(projectButton());
@@ -189,7 +205,7 @@ describe('adding a project', () => {
     expect(repository.requests).toEqual(['addProject:  ']);
     expect(added).toEqual([]);
     expect(within(dialog).getByRole('alert').textContent).toBe(
-      'The project could not be added. Please try again.',
+      'Something went wrong. Please try again.',
     );
 
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));

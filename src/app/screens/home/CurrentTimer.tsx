@@ -8,7 +8,8 @@ import { visuallyHidden } from './visuallyHidden';
 import { useState } from 'react';
 import type { Project } from '../../model/project';
 import { preferenceKeys } from '../../providers/preferenceKeys';
-import { usePreferences } from '../../providers/Providers';
+import { usePreferences, useRepository } from '../../providers/Providers';
+import { useNotifier } from '../../../support/useNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { BusyOverlay } from './BusyOverlay';
 import { ignoreInput } from './ignoreInput';
@@ -44,6 +45,10 @@ export function CurrentTimer(props: CurrentTimerProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const running = times.currentTime;
+  const sync = useRepository({ rerenderOnChange: false }).sync;
+  useNotifier(sync);
+  // Offline, the changes wait for the connection and the banner says so; no turning ring.
+  const saving = sync.pendingChanges > 0 && !sync.isOffline;
   const shownProject = running === undefined ? selectedProject : projectOfTime(running, projects);
 
   const pressStartStop = () => {
@@ -110,6 +115,7 @@ export function CurrentTimer(props: CurrentTimerProps) {
               <StartStopButton
                 running={running !== undefined}
                 size="small"
+                saving={saving}
                 onPress={pressStartStop}
               />
             </Box>
@@ -135,6 +141,7 @@ export function CurrentTimer(props: CurrentTimerProps) {
             <StartStopButton
               running={running !== undefined}
               size="large"
+              saving={saving}
               onPress={pressStartStop}
             />
           </ScrollHider>

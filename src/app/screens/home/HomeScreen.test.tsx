@@ -61,7 +61,7 @@ describe('HomeScreen', () => {
     repository.failing.add('getProjects');
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toContain('getProjects failed');
+    expect(alert.textContent).toBe('Something went wrong. Please try again.');
 
     repository.failing.clear();
     await user.click(within(alert).getByRole('button', { name: 'Refresh' }));

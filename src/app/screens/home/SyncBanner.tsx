@@ -1,4 +1,5 @@
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
 import { useNotifier } from '../../../support/useNotifier';
@@ -6,6 +7,7 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { SyncNotice, SyncStatus } from '../../model/syncStatus';
 import { formatDate } from './logic/dateFormats';
+import { visuallyHidden } from './visuallyHidden';
 
 function noticeText(notice: SyncNotice, texts: AppLocalizations): string {
   switch (notice.kind) {
@@ -43,10 +45,14 @@ export function SyncBanner(props: { sync: SyncStatus }) {
   return (
     <>
       <div role="status" aria-live="polite">
-        {status !== undefined && (
-          <Alert severity={sync.isOffline ? 'warning' : 'info'} sx={{ borderRadius: 0, py: 0 }}>
+        {sync.isOffline ? (
+          <Alert severity="warning" sx={{ borderRadius: 0, py: 0 }}>
             {status}
           </Alert>
+        ) : (
+          // Saving online takes a moment: the start/stop button shows it with a ring, and a
+          // banner coming and going would move the screen under the finger.
+          status !== undefined && <Box sx={visuallyHidden}>{status}</Box>
         )}
       </div>
       <Snackbar

@@ -1,0 +1,102 @@
+import { TabloraSignedOutError } from './authentication/authenticationError';
+import { TabloraConnectionClosedError } from './httpConnection';
+import { TabloraHttpError } from './httpError';
+import { TabloraResponse } from './model/index';
+import { TabloraTimeoutError } from './requestTimeout';
+
+/**
+ * A failure as the person using the app needs to know it. The error itself (with the status and
+ * body of a refused answer) goes to the error report unchanged; the screen shows a sentence.
+ */
+export type Failure =
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'signed-out' }
+  | { readonly kind: 'no-connection' }
+  | { readonly kind: 'refused'; readonly status: number; readonly body: string }
+  | { readonly kind: 'unexpected' };
+
+export function failureOf(error: unknown): Failure {
+  if (error instanceof TabloraTimeoutError) return { kind: 'timeout' };
+  if (error instanceof TabloraSignedOutError) return { kind: 'signed-out' };
+  if (error instanceof TabloraHttpError || error instanceof TabloraResponse) {
+    return { kind: 'refused', status: error.status, body: error.body };
+  }
+  // fetch fails with a TypeError when the request could not be sent at all.
+  if (error instanceof TypeError || error instanceof TabloraConnectionClosedError) {
+    return { kind: 'no-connection' };
+  }
+  return { kind: 'unexpected' };
+}
+
+/** Whether the failure is a refused answer of this status. */
+export function isRefusedWith(error: unknown, status: number): boolean {
+  const failure = failureOf(error);
+  return failure.kind === 'refused' && failure.status === status;
+}
+
+/** The sentences for failures, one set per language; each view's text table carries one. */
+export interface FailureTexts {
+  readonly requestTimedOut: string;
+  readonly signedOut: string;
+  readonly noConnection: string;
+  readonly refusal: (status: number) => string;
+  readonly unexpected: string;
+}
+
+export const failureTextsEnglish: FailureTexts = {
+  requestTimedOut: 'The platform did not answer in time. Check your connection and try again.',
+  signedOut: 'Your sign-in has ended. Please sign in again.',
+  noConnection: 'No connection to the server. Please check your internet connection.',
+  refusal: (status) => {
+    if (status === 400) return 'The entries were not accepted. Please check them.';
+    if (status === 401) return 'Your sign-in was not accepted. Please sign in again.';
+    if (status === 403) return 'You have no access to this. Sign in with an account that has.';
+    if (status === 404) return 'This was not found. It may have been deleted.';
+    if (status === 409) return 'This was changed elsewhere at the same time. Please try again.';
+    if (status === 413) return 'This is too large for the server.';
+    if (status === 429) return 'Too many attempts. Please wait a few minutes and try again.';
+    if (status >= 500) return 'The server could not handle the request. Please try again later.';
+    return `The server refused the request (status ${String(status)}).`;
+  },
+  unexpected: 'Something went wrong. Please try again.',
+};
+
+export const failureTextsGerman: FailureTexts = {
+  requestTimedOut:
+    'Die Plattform hat nicht rechtzeitig geantwortet. Prüfe deine Verbindung und versuche es erneut.',
+  signedOut: 'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+  noConnection: 'Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung.',
+  refusal: (status) => {
+    if (status === 400) return 'Die Eingaben wurden nicht angenommen. Bitte prüfe sie.';
+    if (status === 401)
+      return 'Deine Anmeldung wurde nicht angenommen. Bitte melde dich erneut an.';
+    if (status === 403)
+      return 'Du hast keinen Zugriff darauf. Melde dich mit einem Account an, der ihn hat.';
+    if (status === 404) return 'Das wurde nicht gefunden. Vielleicht wurde es gelöscht.';
+    if (status === 409)
+      return 'Das wurde gleichzeitig an anderer Stelle geändert. Bitte versuche es erneut.';
+    if (status === 413) return 'Das ist zu groß für den Server.';
+    if (status === 429)
+      return 'Zu viele Versuche. Bitte warte ein paar Minuten und versuche es dann erneut.';
+    if (status >= 500)
+      return 'Der Server konnte die Anfrage nicht bearbeiten. Bitte versuche es später erneut.';
+    return `Der Server hat die Anfrage abgelehnt (Status ${String(status)}).`;
+  },
+  unexpected: 'Leider ist ein Fehler aufgetreten. Bitte versuche es erneut.',
+};
+
+/** The failure as a sentence of the given language; never the server's or a library's text. */
+export function failureSentence(failure: Failure, texts: FailureTexts): string {
+  switch (failure.kind) {
+    case 'timeout':
+      return texts.requestTimedOut;
+    case 'signed-out':
+      return texts.signedOut;
+    case 'no-connection':
+      return texts.noConnection;
+    case 'refused':
+      return texts.refusal(failure.status);
+    case 'unexpected':
+      return texts.unexpected;
+  }
+}
