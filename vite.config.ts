@@ -69,6 +69,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/support/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/strictMode.fixture.ts'],
     // The platform's tests start real servers; keep the machine responsive.
     maxWorkers: '50%',
     // Views rendered in jsdom take seconds each while the machine runs every suite at once.

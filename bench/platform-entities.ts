@@ -13,6 +13,7 @@ import { copySpace } from '../server/copy';
 import { resolveOptions } from '../server/options';
 import { hashPassword } from '../server/passwords';
 import { signIn } from '../server/accounts.fixture';
+import type { UserRow } from '../server/repositories/users';
 import { timeFieldIds } from '../server/values';
 
 const USERS = 100;
@@ -31,29 +32,35 @@ const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 context.baseUrl = url;
 
 const passwordHash = await hashPassword('Bench-Pass-1');
-const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
+const [template] = await context.spaces.ownedBy(context.options.templateOwnerId);
 if (template === undefined) throw new Error('no template space');
-const users = Array.from({ length: USERS }, (_, i) =>
-  context.users.create({
+const users: UserRow[] = [];
+for (let i = 0; i < USERS; i += 1) {
+  const user = await context.users.create({
     email: `bench${i}@example.com`,
     firstName: 'Bench',
     lastName: String(i),
     passwordHash,
-  }),
-);
-for (const user of users) context.users.activate(user.id, 'timetracker');
+  });
+  await context.users.activate(user.id, 'timetracker');
+  users.push(user);
+}
 const owner = users[0];
 if (owner === undefined) throw new Error('no users');
-const space = copySpace(context, context.grids, template, owner.id);
-for (const user of users.slice(1)) context.spaces.share(space.id, user.email, 'writer');
-const times = context.grids.ofSpace(space.id).find((grid) => grid.key === 'times');
+const space = await copySpace(context, template, owner.id);
+await context.spaces.share(
+  space.id,
+  users.slice(1).map((user) => user.email),
+  'writer',
+);
+const times = (await context.grids.ofSpace(space.id)).find((grid) => grid.key === 'times');
 if (times === undefined) throw new Error('no times grid');
-const fields = context.grids.fields(times);
+const fields = await context.grids.fields(times);
 const fieldId = (key: string) => fields.find((field) => field.key === key)?.id ?? '';
 
 const started = Date.now();
 const timeFields = timeFieldIds(fields);
-context.db.transaction(() => {
+await context.db.transaction(async () => {
   const base = Date.UTC(2024, 0, 1);
   for (let i = 0; i < ENTRIES; i += 1) {
     const user = users[i % USERS] ?? owner;
@@ -63,9 +70,9 @@ context.db.transaction(() => {
       [fieldId('endTime')]: new Date(start.getTime() + 3_600_000).toISOString(),
       [fieldId('note')]: `entry ${i}`,
     };
-    context.entities.add(times.id, data, user.id, 'user', timeFields);
+    await context.entities.add(times.id, data, user.id, 'user', timeFields);
   }
-})();
+});
 console.log(`seeded ${ENTRIES} entries of ${USERS} users in ${Date.now() - started} ms`);
 
 const signedIn = await signIn(url, 'bench7@example.com', 'Bench-Pass-1');

@@ -25,29 +25,43 @@ const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 context.baseUrl = url;
 
 const passwordHash = await hashPassword('Bench-Pass-1');
-const [heavy, other] = ['heavy@example.com', 'other@example.com'].map((email) => {
-  const user = context.users.create({ email, firstName: 'Bench', lastName: 'User', passwordHash });
-  context.users.activate(user.id, 'timetracker');
-  return user;
-});
+const [heavy, other] = await Promise.all(
+  ['heavy@example.com', 'other@example.com'].map(async (email) => {
+    const user = await context.users.create({
+      email,
+      firstName: 'Bench',
+      lastName: 'User',
+      passwordHash,
+    });
+    await context.users.activate(user.id, 'timetracker');
+    return user;
+  }),
+);
 if (heavy === undefined || other === undefined) throw new Error('no users');
-const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
+const [template] = await context.spaces.ownedBy(context.options.templateOwnerId);
 if (template === undefined) throw new Error('no template space');
-const gridOf = (ownerId: string) => {
-  const space = copySpace(context, context.grids, template, ownerId);
-  const projects = context.grids.ofSpace(space.id).find((grid) => grid.key === 'projects');
-  const name = projects && context.grids.fields(projects).find((field) => field.key === 'name');
+const gridOf = async (ownerId: string) => {
+  const space = await copySpace(context, template, ownerId);
+  const projects = (await context.grids.ofSpace(space.id)).find((grid) => grid.key === 'projects');
+  const name =
+    projects && (await context.grids.fields(projects)).find((field) => field.key === 'name');
   if (projects === undefined || name === undefined) throw new Error('no projects grid');
   return { id: projects.id, nameId: name.id };
 };
-const big = gridOf(heavy.id);
-const small = gridOf(other.id);
-context.db.transaction(() => {
+const big = await gridOf(heavy.id);
+const small = await gridOf(other.id);
+await context.db.transaction(async () => {
   for (let i = 0; i < ROWS; i += 1) {
-    context.entities.add(big.id, { [big.nameId]: `${String(i)} ${NOTE}` }, heavy.id, 'user', []);
+    await context.entities.add(
+      big.id,
+      { [big.nameId]: `${String(i)} ${NOTE}` },
+      heavy.id,
+      'user',
+      [],
+    );
   }
   for (let i = 0; i < 20; i += 1) {
-    context.entities.add(
+    await context.entities.add(
       small.id,
       { [small.nameId]: `Project ${String(i)}` },
       other.id,
@@ -55,7 +69,7 @@ context.db.transaction(() => {
       [],
     );
   }
-})();
+});
 
 const heavySession = await signIn(url, 'heavy@example.com', 'Bench-Pass-1');
 const otherSession = await signIn(url, 'other@example.com', 'Bench-Pass-1');

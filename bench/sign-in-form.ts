@@ -12,13 +12,13 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const { app, context } = await buildPlatform(
   resolveOptions({ memory: true, publicUrl: 'http://bench.test', loginAttempts: 1_000_000 }),
 );
-const known = context.users.create({
+const known = await context.users.create({
   email: 'known@example.com',
   firstName: 'Known',
   lastName: 'User',
   passwordHash: await hashPassword('Right-Pass-1'),
 });
-context.users.activate(known.id, 'timetracker');
+await context.users.activate(known.id, 'timetracker');
 
 async function signInForm(email: string): Promise<void> {
   const page = await app.inject({

@@ -6,18 +6,21 @@ import { afterEach, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { migrations } from './migrations';
 import { UsersRepository } from './repositories/users';
+import { migrationSql } from './storage/migrate';
+import { sqliteDialect } from './storage/sqlite';
 
 let dir: string | undefined;
 afterEach(() => {
   if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
 });
 
-it("closes the platform's own accounts of a data folder from before, and only those", () => {
+it("closes the platform's own accounts of a data folder from before, and only those", async () => {
   dir = mkdtempSync(join(tmpdir(), 'platform-'));
-  const before = migrations.findIndex((sql) => sql.includes('ADD COLUMN internal'));
+  const sqlite = migrations.map((migration) => migrationSql(migration, sqliteDialect));
+  const before = sqlite.findIndex((sql) => sql.includes('ADD COLUMN internal'));
   expect(before).toBeGreaterThan(0);
   const old = new Database(join(dir, 'platform.sqlite'));
-  for (const sql of migrations.slice(0, before)) old.exec(sql);
+  for (const sql of sqlite.slice(0, before)) old.exec(sql);
   old.pragma(`user_version = ${before}`);
   const addUser = old.prepare(
     "INSERT INTO users (id, email, first_name, last_name, password_hash, created_at) VALUES (?, ?, '', '', ?, '')",
@@ -31,13 +34,13 @@ it("closes the platform's own accounts of a data folder from before, and only th
   addToken.run('t2', 'ann', 'f2');
   old.close();
 
-  const db = openDatabase(dir);
+  const db = await openDatabase(dir);
   try {
     const users = new UsersRepository(db);
-    expect(users.byId('template')?.internal).toBe(true);
-    expect(users.byId('ann')?.internal).toBe(false);
-    expect(db.prepare('SELECT user_id FROM refresh_tokens').all()).toEqual([{ user_id: 'ann' }]);
+    expect((await users.byId('template'))?.internal).toBe(true);
+    expect((await users.byId('ann'))?.internal).toBe(false);
+    expect(await db.all('SELECT user_id FROM refresh_tokens')).toEqual([{ user_id: 'ann' }]);
   } finally {
-    db.close();
+    await db.close();
   }
 });

@@ -9,7 +9,6 @@ import { EntityPageWorkers } from './entityPageWorkers';
 import { HttpError, errorCode } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
-import { DataService } from './data';
 import { analyticsRoutes } from './routes/analytics';
 import { appFileRoutes } from './routes/appFiles';
 import { devRoutes } from './routes/dev';
@@ -38,16 +37,19 @@ export interface BuiltPlatform {
 }
 
 export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlatform> {
-  const db = openDatabase(options.dataDir);
-  let signingKey: Buffer;
+  const db = await openDatabase(options.dataDir);
+  let context: PlatformContext;
   try {
-    signingKey = loadSigningKey(options.dataDir, options.tokenKeyFile);
+    context = new PlatformContext(
+      db,
+      options,
+      loadSigningKey(options.dataDir, options.tokenKeyFile),
+    );
+    await seed(context);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
-  const context = new PlatformContext(db, options, signingKey);
-  seed(context);
 
   const app = Fastify({
     // The maps web service takes its key in the query, so logged addresses leave it out.
@@ -78,7 +80,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       : new EntityPageWorkers(databaseFile(options.dataDir), options.pageThreads, mainPages);
   app.addHook('onClose', async () => {
     await pages.close();
-    db.close();
+    await db.close();
   });
   const routes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {
@@ -158,13 +160,12 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   infoPageRoutes(app);
   userManagementRoutes(app, context);
   userRoutes(app, context);
-  const data = new DataService(context, context.grids, context.entities, pages);
-  spaceRoutes(app, context, data);
-  fieldCreationRoutes(app, context, data);
-  gridRoutes(app, context, data);
-  structureRoutes(app, context, data);
-  formRoutes(app, context, data);
-  devRoutes(app, context, data);
+  spaceRoutes(app, context);
+  fieldCreationRoutes(app, context);
+  gridRoutes(app, context, pages);
+  structureRoutes(app, context);
+  formRoutes(app, context);
+  devRoutes(app, context);
   analyticsRoutes(app, context);
   oidcRoutes(app, context);
   await fileRoutes(app, context);

@@ -1,50 +1,75 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './database';
+import { AccessChecks } from './accessChecks';
+import { Creators } from './creators';
+import { EntityValues } from './entityValues';
 import { unauthorized } from './errors';
 import { IdempotentRequests } from './idempotency';
 import { LoginLimiter } from './loginLimiter';
 import { Mailbox } from './mailbox';
 import { GROUP, REALM, type ResolvedOptions } from './options';
+import { PlatformPaths } from './platformPaths';
+import { AnalyticsRepository } from './repositories/analytics';
+import { EditionLinksRepository } from './repositories/editionLinks';
 import { EntitiesRepository } from './repositories/entities';
+import { FilesRepository } from './repositories/files';
 import { GridsRepository } from './repositories/grids';
+import { IdempotentRequestsRepository } from './repositories/idempotentRequests';
+import { LoginAttemptsRepository } from './repositories/loginAttempts';
+import { MailsRepository } from './repositories/mails';
+import { RefreshTokensRepository } from './repositories/refreshTokens';
 import { SpacesRepository } from './repositories/spaces';
 import { UsersRepository, type UserRow } from './repositories/users';
+import type { Database } from './storage/database';
 import { Tokens } from './tokens';
 
 /** Everything a route needs, built once per platform run. */
 export class PlatformContext {
   /** Set to the listening address once known, unless a public URL is configured. */
   baseUrl: string;
+  /** The access token of the public error-report form, known once the seed is in place. */
+  reportFormToken = '';
   readonly tokens: Tokens;
   readonly mailbox: Mailbox;
   readonly users: UsersRepository;
   readonly spaces: SpacesRepository;
   readonly grids: GridsRepository;
   readonly entities: EntitiesRepository;
+  readonly editionLinks: EditionLinksRepository;
+  readonly files: FilesRepository;
+  readonly analytics: AnalyticsRepository;
   readonly loginLimiter: LoginLimiter;
   readonly idempotentRequests: IdempotentRequests;
+  readonly paths: PlatformPaths;
+  readonly access: AccessChecks;
+  readonly entityValues: EntityValues;
+  readonly creators: Creators;
 
   constructor(
-    readonly db: Db,
+    readonly db: Database,
     readonly options: ResolvedOptions,
     readonly signingKey: Buffer,
   ) {
     this.baseUrl = options.publicUrl ?? `http://${options.host}:${options.port}`;
     this.tokens = new Tokens(
-      db,
+      new RefreshTokensRepository(db),
       signingKey,
       () => this.issuer,
       options.accessTokenSeconds,
       options.refreshTokenSeconds,
       options.now,
     );
-    this.mailbox = new Mailbox(db, options.printMail);
+    this.mailbox = new Mailbox(new MailsRepository(db), options.printMail);
     this.users = new UsersRepository(db);
     this.spaces = new SpacesRepository(db);
     this.grids = new GridsRepository(db);
     this.entities = new EntitiesRepository(db);
-    this.idempotentRequests = new IdempotentRequests(db);
+    this.editionLinks = new EditionLinksRepository(db);
+    this.files = new FilesRepository(db);
+    this.analytics = new AnalyticsRepository(db);
+    this.idempotentRequests = new IdempotentRequests(db, new IdempotentRequestsRepository(db));
     this.loginLimiter = new LoginLimiter(
+      db,
+      new LoginAttemptsRepository(db),
       {
         perAddress: options.loginAttempts,
         perAccount: options.accountLoginAttempts,
@@ -53,6 +78,10 @@ export class PlatformContext {
       },
       options.now,
     );
+    this.paths = new PlatformPaths(() => this.baseUrl);
+    this.access = new AccessChecks(this.spaces, this.grids, this.entities);
+    this.entityValues = new EntityValues(this.paths, this.entities);
+    this.creators = new Creators(this.users);
   }
 
   get issuer(): string {
@@ -70,7 +99,7 @@ export class PlatformContext {
     const token = match?.[1];
     if (token === undefined) throw unauthorized();
     const { userId } = await this.tokens.verifyAccess(token);
-    const user = this.users.byId(userId);
+    const user = await this.users.byId(userId);
     if (user === undefined) throw unauthorized('Account no longer exists');
     return user;
   }

@@ -1,6 +1,6 @@
 import type { PlatformContext } from './context';
 import { gridUri } from './json/grids';
-import { newFieldId, type GridsRepository } from './repositories/grids';
+import { newFieldId } from './repositories/grids';
 import type { SpaceRow } from './repositories/spaces';
 
 /**
@@ -9,18 +9,19 @@ import type { SpaceRow } from './repositories/spaces';
  */
 export function copySpace(
   context: PlatformContext,
-  grids: GridsRepository,
   source: SpaceRow,
   ownerId: string,
-): SpaceRow {
-  return context.db.transaction(() => {
-    const space = context.spaces.create({ ...source, id: undefined, ownerId, public: false });
+): Promise<SpaceRow> {
+  const { db, spaces, grids } = context;
+  return db.transaction(async () => {
+    const space = await spaces.create({ ...source, id: undefined, ownerId, public: false });
     const gridIds = new Map<string, string>();
     const fieldIds = new Map<string, string>();
-    const all = grids.ofSpace(source.id);
-    const views = all.flatMap((grid) => grids.viewsOf(grid.id));
+    const all = await grids.ofSpace(source.id);
+    const views = [];
+    for (const grid of all) views.push(...(await grids.viewsOf(grid.id)));
     for (const grid of [...all, ...views]) {
-      const copy = grids.create({
+      const copy = await grids.create({
         ...grid,
         id: undefined,
         spaceId: space.id,
@@ -29,8 +30,11 @@ export function copySpace(
       });
       gridIds.set(grid.id, copy.id);
     }
+    const fieldsOf = new Map<string, Awaited<ReturnType<typeof grids.fields>>>();
     for (const grid of all) {
-      for (const field of grids.fields(grid)) fieldIds.set(field.id, newFieldId());
+      const fields = await grids.fields(grid);
+      fieldsOf.set(grid.id, fields);
+      for (const field of fields) fieldIds.set(field.id, newFieldId());
     }
     const base = '';
     const remapUris = (schema: Record<string, unknown> | null): Record<string, unknown> | null => {
@@ -42,15 +46,15 @@ export function copySpace(
     };
     for (const grid of all) {
       const target = gridIds.get(grid.id) ?? '';
-      for (const field of grids.fields(grid)) {
-        grids.addField(target, {
+      for (const field of fieldsOf.get(grid.id) ?? []) {
+        await grids.addField(target, {
           ...field,
           id: fieldIds.get(field.id),
           schema: remapUris(field.schema),
         });
       }
-      for (const form of grids.formsOf(grid.id)) {
-        grids.createForm({
+      for (const form of await grids.formsOf(grid.id)) {
+        await grids.createForm({
           ...form,
           id: undefined,
           gridId: target,
@@ -63,22 +67,16 @@ export function copySpace(
       }
     }
     for (const view of views) {
-      context.db
-        .prepare('UPDATE grids SET parent_id = ?, sorting = ? WHERE id = ?')
-        .run(
-          gridIds.get(view.parentId ?? ''),
-          view.sorting === null
-            ? null
-            : JSON.stringify(
-                view.sorting.map((sort) =>
-                  Object.fromEntries(
-                    Object.entries(sort).map(([id, order]) => [fieldIds.get(id) ?? id, order]),
-                  ),
-                ),
-              ),
-          gridIds.get(view.id),
-        );
+      await grids.makeView(
+        gridIds.get(view.id) ?? '',
+        gridIds.get(view.parentId ?? '') ?? '',
+        view.sorting?.map((sort) =>
+          Object.fromEntries(
+            Object.entries(sort).map(([id, order]) => [fieldIds.get(id) ?? id, order]),
+          ),
+        ) ?? null,
+      );
     }
     return space;
-  })();
+  });
 }

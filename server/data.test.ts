@@ -249,7 +249,7 @@ describe('projects and times', () => {
     ).toBe(201);
 
     const stopped = await json(ann, 'patch', uris[0] ?? '', { endTime: '2024-01-01T09:30:00Z' });
-    const annId = platform.context.users.byEmail('ann@example.com')?.id;
+    const annId = (await platform.context.users.byEmail('ann@example.com'))?.id;
     expect(stopped).toMatchObject({
       startTime: '2024-01-01T08:00:00.000Z',
       endTime: '2024-01-01T09:30:00.000Z',
@@ -281,7 +281,7 @@ describe('projects and times', () => {
     expect(bobs.numberOfItems).toBe(1);
     // The creator is the signed-in user, whatever the body said.
     expect(((bobs.items as Json[])[0]?.fields as Json[])[3]).toMatchObject({
-      id: platform.context.users.byEmail('bob@example.com')?.id,
+      id: (await platform.context.users.byEmail('bob@example.com'))?.id,
     });
   });
 
@@ -370,11 +370,9 @@ describe('projects and times', () => {
     expect(patched.statusCode).toBe(400);
     expect(Object.keys(patched.json())).toEqual(['error']);
     expect(await json(ann, 'get', uri)).toEqual(before);
-    const count = platform.context.db.prepare('SELECT COUNT(*) AS n FROM entities').get() as {
-      n: number;
-    };
+    const count = await platform.context.db.get('SELECT COUNT(*) AS n FROM entities');
     expect((await call(ann, 'post', href(times, 'addEntity'), body)).statusCode).toBe(400);
-    expect(platform.context.db.prepare('SELECT COUNT(*) AS n FROM entities').get()).toEqual(count);
+    expect(await platform.context.db.get('SELECT COUNT(*) AS n FROM entities')).toEqual(count);
     await call(ann, 'delete', uri);
   });
 
@@ -444,7 +442,7 @@ describe('sharing', () => {
 describe('user fields', () => {
   it("lists the space's members as collaborators and takes only users of this platform", async () => {
     await share('writer', 'bob@example.com');
-    const grid = platform.context.grids.create({
+    const grid = await platform.context.grids.create({
       spaceId: String(space.id),
       parentId: null,
       name: 'Tasks',
@@ -452,7 +450,7 @@ describe('user fields', () => {
       position: 5,
       sorting: null,
     });
-    platform.context.grids.addField(grid.id, {
+    await platform.context.grids.addField(grid.id, {
       key: 'assignee',
       name: 'Assignee',
       type: 'user',
@@ -464,9 +462,9 @@ describe('user fields', () => {
     const all = (await call(ann, 'get', collaborators)).json<
       { displayValue: string; uri: string }[]
     >();
-    const bobUri = `${BASE}/api/users/${platform.context.users.byEmail('bob@example.com')?.id ?? ''}`;
+    const bobUri = `${BASE}/api/users/${(await platform.context.users.byEmail('bob@example.com'))?.id ?? ''}`;
     expect(all.map((user) => user.uri)).toContain(bobUri);
-    expect(all).toHaveLength(1 + platform.context.spaces.shares(String(space.id)).length);
+    expect(all).toHaveLength(1 + (await platform.context.spaces.shares(String(space.id))).length);
     const none = await call(ann, 'get', `${collaborators}?matching=nobody-by-this-name`);
     expect(none.json()).toEqual([]);
     expect(

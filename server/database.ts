@@ -1,28 +1,29 @@
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { StartupError, errorCode } from './errors';
 import { migrations } from './migrations';
-
-export type Db = Database.Database;
+import type { Database } from './storage/database';
+import { migrate } from './storage/migrate';
+import { SqliteDatabase } from './storage/sqlite';
 
 /**
  * Opens the database (a file in `dataDir`, or in memory), checks that its pages are sound and
  * brings its schema up to date. A file that cannot serve is refused before anything listens.
  */
-export function openDatabase(dataDir: string | undefined): Db {
-  if (dataDir === undefined) return prepare(new Database(':memory:'));
+export async function openDatabase(dataDir: string | undefined): Promise<Database> {
+  if (dataDir === undefined) return prepare(new BetterSqlite3(':memory:'));
   const file = databaseFile(dataDir);
-  let db: Db | undefined;
+  let connection: BetterSqlite3.Database | undefined;
   try {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    const check = db.pragma('quick_check', { simple: true });
+    connection = new BetterSqlite3(file);
+    connection.pragma('journal_mode = WAL');
+    const check = connection.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new StartupError(damaged(file, String(check)));
-    return prepare(db);
+    return await prepare(connection);
   } catch (error) {
-    db?.close();
+    connection?.close();
     throw startupError(error, dataDir, file);
   }
 }
@@ -54,11 +55,11 @@ function startupError(error: unknown, dataDir: string, file: string): StartupErr
   return new StartupError(`The database ${file} cannot be opened (${message}).`, { cause: error });
 }
 
-function prepare(db: Db): Db {
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  cacheStatements(db);
+async function prepare(connection: BetterSqlite3.Database): Promise<Database> {
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  const db = new SqliteDatabase(connection);
+  await migrate(db, migrations);
   return db;
 }
 
@@ -66,41 +67,11 @@ function prepare(db: Db): Db {
  * A read-only connection to the database file of a running platform (which owns the schema and
  * all writes), for threads that only read.
  */
-export function openReader(file: string): Db {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
-  cacheStatements(db);
-  return db;
+export function openReader(file: string): Database {
+  const connection = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  connection.pragma('busy_timeout = 5000');
+  return new SqliteDatabase(connection);
 }
 
 /** The database file in a data folder. */
 export const databaseFile = (dataDir: string): string => join(dataDir, 'platform.sqlite');
-
-/**
- * Compiling SQL costs more than running most of our queries; every text is compiled once. The
- * texts are our own (values always travel as parameters), so the cache stays small.
- */
-function cacheStatements(db: Db): void {
-  const compile = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = cache.get(sql);
-    if (statement === undefined) {
-      statement = compile(sql);
-      if (cache.size < 1000) cache.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
-}
-
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  migrations.forEach((sql, index) => {
-    const version = index + 1;
-    if (version <= current) return;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version}`);
-    })();
-  });
-}

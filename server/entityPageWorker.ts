@@ -8,14 +8,15 @@ const { file } = workerData as { file: string };
 const reader = new EntityPageReader(openReader(file));
 
 parentPort?.on('message', (message: { id: number; request: EntityPageRequest }) => {
-  try {
-    parentPort?.postMessage({ id: message.id, json: reader.read(message.request) });
-  } catch (error: unknown) {
-    // A refusal keeps its status on the way back to the main thread.
-    parentPort?.postMessage({
-      id: message.id,
-      error: error instanceof Error ? error.message : String(error),
-      status: error instanceof HttpError ? error.status : undefined,
-    });
-  }
+  reader.read(message.request).then(
+    (json) => parentPort?.postMessage({ id: message.id, json }),
+    (error: unknown) => {
+      // A refusal keeps its status on the way back to the main thread.
+      parentPort?.postMessage({
+        id: message.id,
+        error: error instanceof Error ? error.message : String(error),
+        status: error instanceof HttpError ? error.status : undefined,
+      });
+    },
+  );
 });

@@ -25,18 +25,18 @@ async function platformOnFile(pageThreads: number) {
     resolveOptions({ dataDir, pageThreads, publicUrl: 'http://platform.test' }),
   );
   closers.push(() => app.close());
-  const owner = context.users.create({
+  const owner = await context.users.create({
     email: 'pages@example.com',
     firstName: 'Page',
     lastName: 'Owner',
     passwordHash: 'x',
   });
-  const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
+  const template = (await context.spaces.ownedBy(context.options.templateOwnerId))[0];
   if (template === undefined) throw new Error('no template space');
-  const space = copySpace(context, context.grids, template, owner.id);
-  const times = context.grids.ofSpace(space.id).find((grid) => grid.key === 'times');
+  const space = await copySpace(context, template, owner.id);
+  const times = (await context.grids.ofSpace(space.id)).find((grid) => grid.key === 'times');
   if (times === undefined) throw new Error('no times grid');
-  const fields = context.grids.fields(times);
+  const fields = await context.grids.fields(times);
   const start = fields.find((field) => field.key === 'startTime')?.id ?? '';
   const add = (iso: string) =>
     context.entities.add(times.id, { [start]: iso }, owner.id, 'user', timeFieldIds(fields));
@@ -58,7 +58,7 @@ describe('entity pages read on threads of their own', () => {
   it('answer exactly what the main connection answers, including a row written just before', async () => {
     const { context, dataDir, add, request } = await platformOnFile(0);
     for (let day = 1; day <= 25; day += 1) {
-      add(`2024-05-${String(day).padStart(2, '0')}T08:00:00.000Z`);
+      await add(`2024-05-${String(day).padStart(2, '0')}T08:00:00.000Z`);
     }
     const main = new EntityPageReader(context.db);
     const threads = new EntityPageWorkers(databaseFile(dataDir), 2, main);
@@ -67,9 +67,11 @@ describe('entity pages read on threads of their own', () => {
     const pages = await Promise.all(
       [request(20), request(5), request(100)].map((r) => threads.read(r)),
     );
-    expect(pages).toEqual([request(20), request(5), request(100)].map((r) => main.read(r)));
+    expect(pages).toEqual(
+      await Promise.all([request(20), request(5), request(100)].map((r) => main.read(r))),
+    );
 
-    const newest = add('2024-06-30T08:00:00.000Z');
+    const newest = await add('2024-06-30T08:00:00.000Z');
     const after = JSON.parse(await threads.read(request(1))) as {
       items: { _id: string }[];
       numberOfItems: number;
@@ -81,18 +83,18 @@ describe('entity pages read on threads of their own', () => {
 
   it('are read on the main connection once the threads have ended', async () => {
     const { context, dataDir, add, request } = await platformOnFile(0);
-    add('2024-05-01T08:00:00.000Z');
+    await add('2024-05-01T08:00:00.000Z');
     const main = new EntityPageReader(context.db);
     const threads = new EntityPageWorkers(databaseFile(dataDir), 1, main);
     await threads.close();
     expect(threads.running).toBe(0);
-    expect(await threads.read(request(20))).toBe(main.read(request(20)));
+    expect(await threads.read(request(20))).toBe(await main.read(request(20)));
   });
 
   it("serve the platform's page route when configured", async () => {
     const { app, context, add, request } = await platformOnFile(2);
-    add('2024-05-01T08:00:00.000Z');
-    const user = context.users.byEmail('pages@example.com');
+    await add('2024-05-01T08:00:00.000Z');
+    const user = await context.users.byEmail('pages@example.com');
     if (user === undefined) throw new Error('no user');
     const issued = await context.tokens.issue(user, 'app');
     if (issued === undefined) throw new Error('no tokens');

@@ -84,11 +84,9 @@ export class EntityPageWorkers implements EntityPages {
         }
         thread.alive = false;
         for (const waiting of thread.pending.values()) {
-          try {
-            waiting.resolve(this.fallback.read(waiting.request));
-          } catch (error: unknown) {
+          this.fallback.read(waiting.request).then(waiting.resolve, (error: unknown) => {
             waiting.reject(error instanceof Error ? error : new Error(String(error)));
-          }
+          });
         }
         thread.pending.clear();
       };
@@ -116,7 +114,7 @@ export class EntityPageWorkers implements EntityPages {
           best === undefined || candidate.pending.size < best.pending.size ? candidate : best,
         undefined,
       );
-    if (thread === undefined) return Promise.resolve(this.fallback.read(request));
+    if (thread === undefined) return this.fallback.read(request);
     const id = (this.nextId += 1);
     return new Promise((resolve, reject) => {
       thread.pending.set(id, { request, resolve, reject });

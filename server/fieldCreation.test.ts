@@ -9,7 +9,7 @@ let timesPath: string;
 beforeAll(async () => {
   platform = await testPlatform();
   owner = await platform.signUp('fields@example.com');
-  const template = platform.context.spaces.ownedBy('template')[0];
+  const template = (await platform.context.spaces.ownedBy('template'))[0];
   if (template === undefined) throw new Error('no template');
   const copied = await platform.request({
     method: 'POST',
@@ -17,7 +17,9 @@ beforeAll(async () => {
     headers: { authorization: owner },
   });
   spaceId = copied.body.split('/').pop() ?? '';
-  const times = platform.context.grids.ofSpace(spaceId).find((grid) => grid.key === 'times');
+  const times = (await platform.context.grids.ofSpace(spaceId)).find(
+    (grid) => grid.key === 'times',
+  );
   if (times === undefined) throw new Error('no times grid');
   timesPath = `/api/grids/${times.id}`;
 });
@@ -67,7 +69,7 @@ describe('adding a field to a grid', () => {
 
   it('refuses a reader of the space, and does not show the grid to a stranger', async () => {
     const reader = await platform.signUp('reader@example.com');
-    platform.context.spaces.share(spaceId, 'reader@example.com', 'reader');
+    await platform.context.spaces.share(spaceId, ['reader@example.com'], 'reader');
     expect((await addField(reader, { ...place, key: 'other' })).statusCode).toBe(403);
     const stranger = await platform.signUp('stranger@example.com');
     expect((await addField(stranger, { ...place, key: 'other' })).statusCode).toBe(404);

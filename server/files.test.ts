@@ -240,7 +240,7 @@ describe('the public error-report form', () => {
 
 describe('avatars and analytics', () => {
   it('answers 403 for a missing avatar and serves one once uploaded', async () => {
-    const id = platform.context.users.byEmail('ann@example.com')?.id ?? '';
+    const id = (await platform.context.users.byEmail('ann@example.com'))?.id ?? '';
     expect((await platform.request({ method: 'GET', url: `/avatars/${id}.jpg` })).statusCode).toBe(
       403,
     );

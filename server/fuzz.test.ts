@@ -12,14 +12,17 @@ beforeAll(async () => {
   authorization = await platform.signUp('fuzz@example.com');
   const times = (await platform.copyTemplate(authorization))('times');
   gridPath = `/api/grids/${times.id}`;
-  keys = platform.context.grids.fields(times).flatMap((field) => [field.key ?? field.id, field.id]);
+  keys = (await platform.context.grids.fields(times)).flatMap((field) => [
+    field.key ?? field.id,
+    field.id,
+  ]);
 });
 afterAll(async () => {
   await platform.close();
 });
 
-const rows = () =>
-  (platform.context.db.prepare('SELECT COUNT(*) AS n FROM entities').get() as { n: number }).n;
+const rows = async () =>
+  (await platform.context.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM entities'))?.n ?? 0;
 
 it('answers any JSON body of a new row with success or a 4xx, and a refusal stores nothing', async () => {
   const body = fc.oneof(
@@ -28,7 +31,7 @@ it('answers any JSON body of a new row with success or a 4xx, and a refusal stor
   );
   await fc.assert(
     fc.asyncProperty(body, async (value) => {
-      const before = rows();
+      const before = await rows();
       const response = await platform.request({
         method: 'POST',
         url: `${gridPath}/entities`,
@@ -36,7 +39,7 @@ it('answers any JSON body of a new row with success or a 4xx, and a refusal stor
         payload: JSON.stringify(value),
       });
       expect(response.statusCode).toBeLessThan(500);
-      if (response.statusCode >= 400) expect(rows()).toBe(before);
+      if (response.statusCode >= 400) expect(await rows()).toBe(before);
       else expect(response.statusCode).toBe(201);
     }),
     { numRuns: 200 },

@@ -36,8 +36,8 @@ const read = async (authorization: string, url: string): Promise<Json> =>
     })
   ).json<Json>();
 
-const entityCount = (): number =>
-  (platform.context.db.prepare('SELECT COUNT(*) AS n FROM entities').get() as { n: number }).n;
+const entityCount = async (): Promise<number> =>
+  (await platform.context.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM entities'))?.n ?? 0;
 
 const createdUri = (body: string): string => body.replace('Created ', '').trim();
 
@@ -81,7 +81,7 @@ afterAll(async () => {
 
 describe('a replayed write with the same Idempotency-Key', () => {
   it('adds one entry only and answers the replay as it answered the first', async () => {
-    const before = entityCount();
+    const before = await entityCount();
     const body = { startTime: '2025-03-01T08:00:00.000Z' };
     const first = await send(ann, 'POST', addEntity, body, 'start-1');
     const replay = await send(ann, 'POST', addEntity, body, 'start-1');
@@ -89,11 +89,11 @@ describe('a replayed write with the same Idempotency-Key', () => {
     expect(replay.statusCode).toBe(201);
     expect(replay.body).toBe(first.body);
     expect(replay.headers['content-type']).toBe(first.headers['content-type']);
-    expect(entityCount()).toBe(before + 1);
+    expect(await entityCount()).toBe(before + 1);
     // Without a key every request is a new one.
     await send(ann, 'POST', addEntity, body);
     await send(ann, 'POST', addEntity, body);
-    expect(entityCount()).toBe(before + 3);
+    expect(await entityCount()).toBe(before + 3);
   });
 
   it('changes an entry once: a replay does not undo a later change made elsewhere', async () => {
@@ -112,7 +112,7 @@ describe('a replayed write with the same Idempotency-Key', () => {
   });
 
   it('refuses another request under a used key with 422 and changes nothing', async () => {
-    const before = entityCount();
+    const before = await entityCount();
     await send(ann, 'POST', addEntity, { startTime: '2025-03-03T08:00:00.000Z' }, 'start-3');
     const other = await send(
       ann,
@@ -123,22 +123,22 @@ describe('a replayed write with the same Idempotency-Key', () => {
     );
     expect(other.statusCode).toBe(422);
     expect(Object.keys(other.json())).toEqual(['error']);
-    expect(entityCount()).toBe(before + 1);
+    expect(await entityCount()).toBe(before + 1);
   });
 
   it('keeps keys apart per user', async () => {
     const bobsGrid = await timesGridOf(bob);
-    const before = entityCount();
+    const before = await entityCount();
     const body = { startTime: '2025-03-04T08:00:00.000Z' };
     const anns = await send(ann, 'POST', addEntity, body, 'shared-key');
     const bobs = await send(bob, 'POST', bobsGrid, body, 'shared-key');
     expect([anns.statusCode, bobs.statusCode]).toEqual([201, 201]);
     expect(bobs.body).not.toBe(anns.body);
-    expect(entityCount()).toBe(before + 2);
+    expect(await entityCount()).toBe(before + 2);
   });
 
   it('keeps no refused request: a corrected retry under the same key runs', async () => {
-    const before = entityCount();
+    const before = await entityCount();
     const refused = await send(ann, 'POST', addEntity, { startTime: 'soon' }, 'start-5');
     expect(refused.statusCode).toBe(400);
     const corrected = await send(
@@ -149,7 +149,7 @@ describe('a replayed write with the same Idempotency-Key', () => {
       'start-5',
     );
     expect(corrected.statusCode).toBe(201);
-    expect(entityCount()).toBe(before + 1);
+    expect(await entityCount()).toBe(before + 1);
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('a replayed write with the same Idempotency-Key', () => {
     ['too long', 'k'.repeat(201)],
     ['with a blank', 'two words'],
   ])('refuses a key that is %s with 400', async (_name, key) => {
-    const before = entityCount();
+    const before = await entityCount();
     const answer = await send(
       ann,
       'POST',
@@ -166,6 +166,6 @@ describe('a replayed write with the same Idempotency-Key', () => {
       key,
     );
     expect(answer.statusCode).toBe(400);
-    expect(entityCount()).toBe(before);
+    expect(await entityCount()).toBe(before);
   });
 });

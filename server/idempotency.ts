@@ -1,14 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './database';
 import { badRequest, HttpError } from './errors';
+import type { Database } from './storage/database';
+import type { IdempotentRequestsRepository, StoredAnswer } from './repositories/idempotentRequests';
 
-/** A finished answer, as a write route produces it and as it is kept for a replay. */
-export interface StoredAnswer {
-  status: number;
-  contentType: string;
-  body: string;
-}
+export type { StoredAnswer } from './repositories/idempotentRequests';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
@@ -24,13 +20,6 @@ const keepMs = 30 * 24 * 3_600_000;
 /** Our base URL inside a kept body, so that a replay after a move to another address is right. */
 const baseMarker = '\u0001';
 
-interface StoredRow {
-  fingerprint: string;
-  status: number;
-  content_type: string;
-  body: string;
-}
-
 /**
  * Write requests that carry an "Idempotency-Key": the first one runs and its answer is kept,
  * keyed by the user and the key; the same request again changes nothing and gets the same
@@ -38,75 +27,58 @@ interface StoredRow {
  */
 export class IdempotentRequests {
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
+    private readonly requests: IdempotentRequestsRepository,
     private readonly now: () => number = Date.now,
   ) {}
 
   /**
-   * Runs `write` once per key. `write` is synchronous so that the change and the kept answer
-   * land in one transaction: a crash leaves either both or neither.
+   * Runs `write` once per key. The change and the kept answer land in one transaction: a crash
+   * leaves either both or neither.
    */
   async run(
     request: FastifyRequest,
     reply: FastifyReply,
     userId: string,
     baseUrl: string,
-    write: () => StoredAnswer,
+    write: () => Promise<StoredAnswer>,
   ): Promise<FastifyReply> {
     const header = request.headers[IDEMPOTENCY_HEADER];
     const answer =
       header === undefined
-        ? write()
-        : this.once(userId, readKey(header), fingerprint(request), baseUrl, write);
+        ? await write()
+        : await this.once(userId, readKey(header), fingerprint(request), baseUrl, write);
     return reply.status(answer.status).type(answer.contentType).send(answer.body);
   }
 
-  private once(
+  private async once(
     userId: string,
     key: string,
     print: string,
     baseUrl: string,
-    write: () => StoredAnswer,
-  ): StoredAnswer {
-    return this.db.transaction(() => {
-      const kept = this.db
-        .prepare(
-          'SELECT fingerprint, status, content_type, body FROM idempotent_requests WHERE user_id = ? AND key = ?',
-        )
-        .get(userId, key) as StoredRow | undefined;
-      if (kept !== undefined) {
-        if (kept.fingerprint !== print) {
+    write: () => Promise<StoredAnswer>,
+  ): Promise<StoredAnswer> {
+    const now = this.now();
+    await this.requests.forgetBefore(now - keepMs);
+    return this.db.transaction(async () => {
+      if (!(await this.requests.claim(userId, key, print, now))) {
+        const kept = await this.requests.kept(userId, key);
+        if (kept?.fingerprint !== print) {
           throw new HttpError(
             422,
             'This Idempotency-Key was already used for another request',
             'idempotency_mismatch',
           );
         }
-        return {
-          status: kept.status,
-          contentType: kept.content_type,
-          body: kept.body.split(baseMarker).join(baseUrl),
-        };
+        return { ...kept, body: kept.body.split(baseMarker).join(baseUrl) };
       }
-      const answer = write();
-      const now = this.now();
-      this.db.prepare('DELETE FROM idempotent_requests WHERE created_at < ?').run(now - keepMs);
-      this.db
-        .prepare(
-          `INSERT INTO idempotent_requests (user_id, key, fingerprint, status, content_type, body, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          key,
-          print,
-          answer.status,
-          answer.contentType,
-          answer.body.split(baseUrl).join(baseMarker),
-          now,
-        );
+      const answer = await write();
+      await this.requests.keep(userId, key, {
+        ...answer,
+        body: answer.body.split(baseUrl).join(baseMarker),
+      });
       return answer;
-    })();
+    });
   }
 }
 

@@ -36,14 +36,14 @@ async function projectsGrid(
   const { platform: target, authorization: bearer } = on;
   const projects = (await target.copyTemplate(bearer))('projects');
   const { grids, entities, db } = target.context;
-  const nameField = grids.fields(projects).find((field) => field.key === 'name');
+  const nameField = (await grids.fields(projects)).find((field) => field.key === 'name');
   if (nameField === undefined) throw new Error('no name field');
-  const userId = target.context.users.byEmail('big@example.com')?.id ?? '';
-  db.transaction(() => {
+  const userId = (await target.context.users.byEmail('big@example.com'))?.id ?? '';
+  await db.transaction(async () => {
     for (let index = 0; index < count; index += 1) {
-      entities.add(projects.id, { [nameField.id]: name(index) }, userId, 'user', []);
+      await entities.add(projects.id, { [nameField.id]: name(index) }, userId, 'user', []);
     }
-  })();
+  });
   return `/api/grids/${projects.id}`;
 }
 

@@ -1,3 +1,6 @@
+import type { Database } from './storage/database';
+import { UNTRUSTED, fromAddress, type LoginAttemptsRepository } from './repositories/loginAttempts';
+
 export interface LoginLimits {
   /** Attempts per account from one client address within the window. */
   perAddress: number;
@@ -10,95 +13,59 @@ export interface LoginLimits {
 
 /** One attempt that holds its slots; a wrong password keeps them, a right one gives them back. */
 export interface LoginAttempt {
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
-interface Count {
-  count: number;
-  since: number;
-}
-
-interface AccountState {
-  /** Attempts from addresses that are not trusted, all together. */
-  untrusted: Count | undefined;
-  addresses: Map<string, Count>;
-  /** Address → until when it is trusted. */
-  trusted: Map<string, number>;
-}
-
-const MAX_ACCOUNTS = 100_000;
-const MAX_ADDRESSES = 1_000;
-const MAX_TRUSTED = 100;
-
-/** Keeps a map to a size by dropping the entry used longest ago (a map keeps insertion order). */
-function touch<K, V>(map: Map<K, V>, key: K, value: V, limit: number): V {
-  map.delete(key);
-  if (map.size >= limit) {
-    const oldest = map.keys().next();
-    if (oldest.done !== true) map.delete(oldest.value);
-  }
-  map.set(key, value);
-  return value;
-}
+/** Ends the transaction of an attempt over a limit, so that nothing of it is counted. */
+class OverLimit extends Error {}
 
 /**
  * Limits password guesses. Each attempt takes its slots before the password is checked, so
  * parallel attempts cannot get past the limit. The tight limit holds per account and client
  * address; a wider one per account holds back every address that has not signed in to the
  * account lately, so guessing from many addresses stops too while the owner, signing in from an
- * address that worked before, is not locked out by a stranger. Kept in memory, bounded in size.
+ * address that worked before, is not locked out by a stranger. The counters live in the
+ * database, so every platform process counts against the same limits.
  */
 export class LoginLimiter {
-  private readonly accounts = new Map<string, AccountState>();
-
   constructor(
+    private readonly db: Database,
+    private readonly attempts: LoginAttemptsRepository,
     private readonly limits: LoginLimits,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** The slots of one attempt, or nothing (and nothing counted) when a limit is reached. */
-  take(account: string, address: string): LoginAttempt | undefined {
+  async take(account: string, address: string): Promise<LoginAttempt | undefined> {
     const now = this.now();
-    const state = touch(this.accounts, account, this.state(account), MAX_ACCOUNTS);
-    const pair = this.current(state.addresses.get(address), now);
-    if (pair.count >= this.limits.perAddress) return undefined;
-    const trusted = (state.trusted.get(address) ?? 0) > now;
-    const shared = trusted ? undefined : this.current(state.untrusted, now);
-    if (shared !== undefined && shared.count >= this.limits.perAccount) return undefined;
-
-    touch(state.addresses, address, pair, MAX_ADDRESSES);
-    pair.count += 1;
-    if (shared !== undefined) {
-      state.untrusted = shared;
-      shared.count += 1;
+    const windowStart = now - this.limits.windowMs;
+    await this.attempts.prune(windowStart, now);
+    try {
+      const shared = await this.db.transaction(async () => {
+        const pair = await this.attempts.count(account, fromAddress(address), now, windowStart);
+        if (pair > this.limits.perAddress) throw new OverLimit();
+        if (await this.attempts.trusts(account, address, now)) return false;
+        const untrusted = await this.attempts.count(account, UNTRUSTED, now, windowStart);
+        if (untrusted > this.limits.perAccount) throw new OverLimit();
+        return true;
+      });
+      return { succeeded: () => this.succeeded(account, address, shared) };
+    } catch (error) {
+      if (error instanceof OverLimit) return undefined;
+      throw error;
     }
-    return {
-      succeeded: () => {
-        state.addresses.delete(address);
-        if (shared !== undefined) shared.count = Math.max(0, shared.count - 1);
-        touch(state.trusted, address, this.now() + this.limits.trustMs, MAX_TRUSTED);
-      },
-    };
   }
 
   /** After a password reset through the mailbox the account starts afresh. */
-  reset(account: string): void {
-    this.accounts.delete(account);
+  reset(account: string): Promise<void> {
+    return this.attempts.forgetAccount(account);
   }
 
-  private state(account: string): AccountState {
-    return (
-      this.accounts.get(account) ?? {
-        untrusted: undefined,
-        addresses: new Map(),
-        trusted: new Map(),
-      }
-    );
-  }
-
-  private current(count: Count | undefined, now: number): Count {
-    return count !== undefined && now - count.since < this.limits.windowMs
-      ? count
-      : { count: 0, since: now };
+  private succeeded(account: string, address: string, shared: boolean): Promise<void> {
+    return this.db.transaction(async () => {
+      await this.attempts.forget(account, fromAddress(address));
+      if (shared) await this.attempts.uncount(account, UNTRUSTED);
+      await this.attempts.trust(account, address, this.now() + this.limits.trustMs);
+    });
   }
 }

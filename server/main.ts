@@ -56,13 +56,15 @@ const env = process.env;
 const dataDir = values.data ?? env.TABLORA_DATA ?? 'data';
 
 /** The sub-commands work on the data folder directly; they need no running server. */
-function withContext(run: (context: PlatformContext) => void): void {
+async function withContext(run: (context: PlatformContext) => Promise<void>): Promise<void> {
   const options = resolveOptions({ dataDir, memory: false });
-  const db = openDatabase(options.dataDir);
+  const db = await openDatabase(options.dataDir);
   try {
-    run(new PlatformContext(db, options, loadSigningKey(options.dataDir, env.TABLORA_KEY_FILE)));
+    await run(
+      new PlatformContext(db, options, loadSigningKey(options.dataDir, env.TABLORA_KEY_FILE)),
+    );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -113,15 +115,15 @@ async function runCommand(command: string | undefined): Promise<void> {
   } else if (command === undefined) {
     await serve();
   } else if (command === 'users') {
-    withContext((context) => {
-      for (const user of context.users.all()) {
+    await withContext(async (context) => {
+      for (const user of await context.users.all()) {
         console.log(`${user.id}\t${user.email}\t${user.firstName} ${user.lastName}`.trimEnd());
       }
     });
   } else if (command === 'spaces') {
-    withContext((context) => {
-      for (const space of context.spaces.all()) {
-        const owner = context.users.byId(space.ownerId)?.email ?? space.ownerId;
+    await withContext(async (context) => {
+      for (const space of await context.spaces.all()) {
+        const owner = (await context.users.byId(space.ownerId))?.email ?? space.ownerId;
         console.log(`${space.id}\t${space.name}\t${space.belongsTo ?? ''}\towner ${owner}`);
       }
     });
@@ -130,9 +132,9 @@ async function runCommand(command: string | undefined): Promise<void> {
     if (space === undefined || email === undefined || role === undefined)
       fail('share needs --space, --email and --role');
     if (!(ROLES as readonly string[]).includes(role)) fail(`Unknown role: ${role}`);
-    withContext((context) => {
-      if (context.spaces.byId(space) === undefined) fail(`No space ${space}`);
-      context.spaces.share(space, email, role as Role);
+    await withContext(async (context) => {
+      if ((await context.spaces.byId(space)) === undefined) fail(`No space ${space}`);
+      await context.spaces.share(space, [email], role as Role);
       console.log(`Shared space ${space} with ${email} as ${role}`);
     });
   } else {

@@ -1,5 +1,7 @@
+import type { Migration } from './storage/migrate';
+
 /** Schema changes in the order they were made; each runs once, in its own transaction. */
-export const migrations: readonly string[] = [
+export const migrations: readonly Migration[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -182,5 +184,36 @@ export const migrations: readonly string[] = [
   ALTER TABLE mail_tokens ADD COLUMN password_hash TEXT;
   CREATE INDEX mail_tokens_user ON mail_tokens(user_id, kind);
   CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
+  `,
+  // What every platform process must share: sign-in attempt counters and trusted addresses,
+  // pending browser sign-ins and codes. Times are epoch milliseconds. Forms get their own order
+  // (they were read in the order of SQLite's row ids).
+  (dialect) => `
+  CREATE TABLE login_counts (
+    account TEXT NOT NULL,
+    scope TEXT NOT NULL,
+    attempts INTEGER NOT NULL,
+    since BIGINT NOT NULL,
+    PRIMARY KEY (account, scope)
+  );
+  CREATE INDEX login_counts_since ON login_counts(since);
+  CREATE TABLE login_trust (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    trusted_until BIGINT NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  CREATE INDEX login_trust_until ON login_trust(trusted_until);
+  CREATE TABLE expiring_values (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (kind, key)
+  );
+  CREATE INDEX expiring_values_expiry ON expiring_values(kind, expires_at);
+  ALTER TABLE forms ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+  ${dialect.name === 'sqlite' ? 'UPDATE forms SET position = rowid;' : ''}
+  CREATE INDEX forms_grid_position ON forms(grid_id, position);
   `,
 ];

@@ -24,13 +24,13 @@ export async function signInWithPassword(
   address: string,
 ): Promise<PasswordSignIn> {
   if (email.length > MAX_EMAIL_LENGTH) return { kind: 'wrong' };
-  const attempt = context.loginLimiter.take(email.toLowerCase(), address);
+  const attempt = await context.loginLimiter.take(email.toLowerCase(), address);
   if (attempt === undefined) return { kind: 'limited' };
-  const found = context.users.byEmail(email);
+  const found = await context.users.byEmail(email);
   const user = found?.internal === false ? found : undefined;
   const matches = await checkPassword(password, user?.passwordHash);
   if (user === undefined || !matches) return { kind: 'wrong' };
-  attempt.succeeded();
-  if (!context.users.isActivated(user.id, GROUP)) return { kind: 'notActivated' };
+  await attempt.succeeded();
+  if (!(await context.users.isActivated(user.id, GROUP))) return { kind: 'notActivated' };
   return { kind: 'signedIn', user };
 }

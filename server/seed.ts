@@ -13,8 +13,12 @@ const component = (fieldId: string, required = false, multiline = false) => ({
   multiline,
 });
 
-function seedTemplate(context: PlatformContext, grids: GridsRepository, ownerId: string): void {
-  const space = context.spaces.create({
+async function seedTemplate(
+  context: PlatformContext,
+  grids: GridsRepository,
+  ownerId: string,
+): Promise<void> {
+  const space = await context.spaces.create({
     ownerId,
     name: 'Time tracking',
     key: 'timetracking',
@@ -24,7 +28,7 @@ function seedTemplate(context: PlatformContext, grids: GridsRepository, ownerId:
     iconset: 'material',
     public: true,
   });
-  const projects = grids.create({
+  const projects = await grids.create({
     spaceId: space.id,
     parentId: null,
     name: 'Projects',
@@ -32,13 +36,13 @@ function seedTemplate(context: PlatformContext, grids: GridsRepository, ownerId:
     position: 1,
     sorting: null,
   });
-  const name = grids.addField(projects.id, {
+  const name = await grids.addField(projects.id, {
     key: 'name',
     name: 'Name',
     type: 'string',
     schema: null,
   });
-  grids.create({
+  await grids.create({
     spaceId: space.id,
     parentId: projects.id,
     name: 'Projects by name',
@@ -46,7 +50,7 @@ function seedTemplate(context: PlatformContext, grids: GridsRepository, ownerId:
     position: 0,
     sorting: [{ [name.id]: 'ascending' }],
   });
-  grids.createForm({
+  await grids.createForm({
     gridId: projects.id,
     name: 'Project',
     title: 'Project',
@@ -55,7 +59,7 @@ function seedTemplate(context: PlatformContext, grids: GridsRepository, ownerId:
     accessToken: null,
   });
 
-  const times = grids.create({
+  const times = await grids.create({
     spaceId: space.id,
     parentId: null,
     name: 'Times',
@@ -64,18 +68,28 @@ function seedTemplate(context: PlatformContext, grids: GridsRepository, ownerId:
     sorting: null,
   });
   const fields = [
-    grids.addField(times.id, { key: 'startTime', name: 'Start', type: 'date-time', schema: null }),
-    grids.addField(times.id, { key: 'endTime', name: 'End', type: 'date-time', schema: null }),
-    grids.addField(times.id, {
+    await grids.addField(times.id, {
+      key: 'startTime',
+      name: 'Start',
+      type: 'date-time',
+      schema: null,
+    }),
+    await grids.addField(times.id, {
+      key: 'endTime',
+      name: 'End',
+      type: 'date-time',
+      schema: null,
+    }),
+    await grids.addField(times.id, {
       key: 'project',
       name: 'Project',
       type: 'reference',
       schema: { gridUri: gridUri('', projects.id) },
     }),
-    grids.addField(times.id, { key: 'user', name: 'User', type: 'createdby', schema: null }),
-    grids.addField(times.id, { key: 'note', name: 'Note', type: 'string', schema: null }),
+    await grids.addField(times.id, { key: 'user', name: 'User', type: 'createdby', schema: null }),
+    await grids.addField(times.id, { key: 'note', name: 'Note', type: 'string', schema: null }),
   ];
-  grids.createForm({
+  await grids.createForm({
     gridId: times.id,
     name: 'Time entry',
     title: 'Time entry',
@@ -87,8 +101,8 @@ function seedTemplate(context: PlatformContext, grids: GridsRepository, ownerId:
   });
 }
 
-function seedReports(context: PlatformContext, grids: GridsRepository): void {
-  const space = context.spaces.create({
+async function seedReports(context: PlatformContext, grids: GridsRepository): Promise<void> {
+  const space = await context.spaces.create({
     ownerId: REPORTS_OWNER_ID,
     name: 'Error reports',
     key: 'errorReports',
@@ -98,7 +112,7 @@ function seedReports(context: PlatformContext, grids: GridsRepository): void {
     iconset: null,
     public: false,
   });
-  const grid = grids.create({
+  const grid = await grids.create({
     spaceId: space.id,
     parentId: null,
     name: 'Reports',
@@ -106,7 +120,8 @@ function seedReports(context: PlatformContext, grids: GridsRepository): void {
     position: 0,
     sorting: null,
   });
-  const texts = [
+  const texts = [];
+  for (const key of [
     'project',
     'name',
     'appVersion',
@@ -115,14 +130,16 @@ function seedReports(context: PlatformContext, grids: GridsRepository): void {
     'stage',
     'locale',
     'message',
-  ].map((key) => grids.addField(grid.id, { key, name: key, type: 'string', schema: null }));
-  const attachments = grids.addField(grid.id, {
+  ]) {
+    texts.push(await grids.addField(grid.id, { key, name: key, type: 'string', schema: null }));
+  }
+  const attachments = await grids.addField(grid.id, {
     key: 'attachments',
     name: 'attachments',
     type: 'attachments',
     schema: null,
   });
-  grids.createForm({
+  await grids.createForm({
     id: REPORT_FORM_ID,
     gridId: grid.id,
     name: 'Error report',
@@ -135,42 +152,47 @@ function seedReports(context: PlatformContext, grids: GridsRepository): void {
   });
 }
 
-/** Creates the template owner with its public template space and the report account, once. */
-export function seed(context: PlatformContext): void {
+/**
+ * Creates the template owner with its public template space and the report account, once; of
+ * processes starting together on one database, one seeds and the others find it done.
+ */
+export async function seed(context: PlatformContext): Promise<void> {
   const { db, users, options, grids } = context;
-  db.transaction(() => {
-    if (users.byId(options.templateOwnerId) === undefined) {
-      users.create({
-        id: options.templateOwnerId,
-        email: `${options.templateOwnerId}@platform.invalid`,
-        firstName: 'Template',
-        lastName: 'Owner',
-        passwordHash: '!',
-        internal: true,
-      });
-      seedTemplate(context, grids, options.templateOwnerId);
-    }
-    if (users.byId(REPORTS_OWNER_ID) === undefined) {
-      users.create({
-        id: REPORTS_OWNER_ID,
-        email: `${REPORTS_OWNER_ID}@platform.invalid`,
-        firstName: 'Error',
-        lastName: 'Reports',
-        passwordHash: '!',
-        internal: true,
-      });
-      seedReports(context, grids);
-    }
-  })();
+  await db.exclusively(() =>
+    db.transaction(async () => {
+      if ((await users.byId(options.templateOwnerId)) === undefined) {
+        await users.create({
+          id: options.templateOwnerId,
+          email: `${options.templateOwnerId}@platform.invalid`,
+          firstName: 'Template',
+          lastName: 'Owner',
+          passwordHash: '!',
+          internal: true,
+        });
+        await seedTemplate(context, grids, options.templateOwnerId);
+      }
+      if ((await users.byId(REPORTS_OWNER_ID)) === undefined) {
+        await users.create({
+          id: REPORTS_OWNER_ID,
+          email: `${REPORTS_OWNER_ID}@platform.invalid`,
+          firstName: 'Error',
+          lastName: 'Reports',
+          passwordHash: '!',
+          internal: true,
+        });
+        await seedReports(context, grids);
+      }
+    }),
+  );
+  context.reportFormToken = (await grids.form(REPORT_FORM_ID))?.accessToken ?? '';
 }
 
 /** The public link of the error-report form ("/api/r/" + form id + "/" + access token). */
 export function reportFormLink(context: PlatformContext): string {
-  const form = context.grids.form(REPORT_FORM_ID);
-  return `${context.baseUrl}/api/r/${REPORT_FORM_ID}/${form?.accessToken ?? ''}`;
+  return `${context.baseUrl}/api/r/${REPORT_FORM_ID}/${context.reportFormToken}`;
 }
 
-export function reportGridId(context: PlatformContext): string | undefined {
-  const form = context.grids.form(REPORT_FORM_ID);
+export async function reportGridId(context: PlatformContext): Promise<string | undefined> {
+  const form = await context.grids.form(REPORT_FORM_ID);
   return form?.gridId;
 }

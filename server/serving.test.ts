@@ -125,9 +125,9 @@ describe('compression', () => {
     expect(me.headers['content-encoding']).toBeUndefined();
 
     const { context } = platform;
-    const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
+    const template = (await context.spaces.ownedBy(context.options.templateOwnerId))[0];
     if (template === undefined) throw new Error('no template space');
-    const space = copySpace(context, context.grids, template, me.json<{ id: string }>().id);
+    const space = await copySpace(context, template, me.json<{ id: string }>().id);
     const grids = await platform.request({
       method: 'GET',
       url: `/api/spaces/${space.id}/grids`,

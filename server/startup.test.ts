@@ -14,6 +14,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
+import { AnalyticsRepository } from './repositories/analytics';
+import { SqliteDatabase } from './storage/sqlite';
 import { StartupError } from './errors';
 import { startPlatform } from './index';
 import { testPlatform } from './testPlatform.fixture';
@@ -33,15 +35,11 @@ afterEach(() => {
 const dataFolder = () => (dir = mkdtempSync(join(tmpdir(), 'startup-')));
 
 /** A database whose rows fill many pages, with garbage written over some in the middle. */
-function damagedDatabase(folder: string): string {
-  const db = openDatabase(folder);
-  const insert = db.prepare(
-    "INSERT INTO analytics_events (name, params, received_at) VALUES ('event', ?, '2024-01-01')",
-  );
-  db.transaction(() => {
-    for (let index = 0; index < 2000; index += 1) insert.run(JSON.stringify({ index }));
-  })();
-  db.close();
+async function damagedDatabase(folder: string): Promise<string> {
+  const db = await openDatabase(folder);
+  const events = Array.from({ length: 2000 }, (_, index) => ({ name: 'event', params: { index } }));
+  await new AnalyticsRepository(db).add(events, '2024-01-01');
+  await db.close();
   const file = join(folder, 'platform.sqlite');
   const handle = openSync(file, 'r+');
   writeSync(handle, Buffer.alloc(4096 * 4, 0x5a), 0, 4096 * 4, 4096 * 6);
@@ -49,17 +47,22 @@ function damagedDatabase(folder: string): string {
   return file;
 }
 
+interface Arranged {
+  file: string;
+  keyFile?: string;
+}
+
 interface Case {
   name: string;
   /** Prepares the data folder; gives the file the message must name. */
-  arrange: (folder: string) => { file: string; keyFile?: string };
+  arrange: (folder: string) => Arranged | Promise<Arranged>;
   says: RegExp;
 }
 
 const cases: Case[] = [
   {
     name: 'a database with damaged pages',
-    arrange: (folder) => ({ file: damagedDatabase(folder) }),
+    arrange: async (folder) => ({ file: await damagedDatabase(folder) }),
     says: /is damaged .*restore it from a backup/,
   },
   {
@@ -103,7 +106,7 @@ const cases: Case[] = [
 describe('starting on data that cannot serve', () => {
   it.each(cases)('refuses $name with one line naming the file', async ({ arrange, says }) => {
     const folder = dataFolder();
-    const { file, keyFile } = arrange(folder);
+    const { file, keyFile } = await arrange(folder);
     const start = startPlatform({ port: 0, dataDir: folder, tokenKeyFile: keyFile });
     await expect(start).rejects.toBeInstanceOf(StartupError);
     const message = await start.then(
@@ -117,7 +120,7 @@ describe('starting on data that cannot serve', () => {
 
   it('prints only that line from the command line and exits with 1', async () => {
     const folder = dataFolder();
-    const file = damagedDatabase(folder);
+    const file = await damagedDatabase(folder);
     const failed = await run(tsx, [main, '--port', '0', '--data', folder]).then(
       () => undefined,
       (error: unknown) => error as { code: number; stderr: string },
@@ -160,6 +163,8 @@ describe('a full disk', () => {
     try {
       const authorization = await platform.signUp('full@example.com');
       const { db } = platform.context;
+      if (!(db instanceof SqliteDatabase)) throw new Error('a test of SQLite');
+      const { connection } = db;
       const projects = (await platform.copyTemplate(authorization))('projects');
       const add = (name: string) =>
         platform.request({
@@ -169,15 +174,17 @@ describe('a full disk', () => {
           payload: { name },
         });
       expect((await add('kept')).statusCode).toBe(201);
-      const rows = () =>
-        (db.prepare('SELECT COUNT(*) AS n FROM entities').get() as { n: number }).n;
-      const before = rows();
-      db.pragma(`max_page_count = ${String(db.pragma('page_count', { simple: true }))}`);
+      const rows = async () =>
+        (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM entities'))?.n;
+      const before = await rows();
+      connection.pragma(
+        `max_page_count = ${String(connection.pragma('page_count', { simple: true }))}`,
+      );
       const refused = await add('x'.repeat(90_000));
       expect(refused.statusCode).toBe(503);
       expect(refused.json<{ error: string }>().error).toMatch(/no room left/);
-      db.pragma('max_page_count = 1073741823');
-      expect(rows()).toBe(before);
+      connection.pragma('max_page_count = 1073741823');
+      expect(await rows()).toBe(before);
       expect((await add('after')).statusCode).toBe(201);
     } finally {
       await platform.close();

@@ -29,9 +29,9 @@ export interface TestPlatform extends BuiltPlatform {
    * password work: for tests about what a signed-in user does, which build a platform each.
    */
   signedIn(email: string): Promise<string>;
-  mailLink(email: string, segment: string): string;
+  mailLink(email: string, segment: string): Promise<string>;
   /** Every link of that kind sent to `email`, newest first. */
-  mailLinks(email: string, segment: string): string[];
+  mailLinks(email: string, segment: string): Promise<string[]>;
   /** Copies the public template for the user, as the app does; gives the copy's grids by key. */
   copyTemplate(authorization: string): Promise<(key: string) => GridRow>;
   close(): Promise<void>;
@@ -45,10 +45,12 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     resolveOptions({ memory: true, publicUrl: BASE, now: clock.now, ...options }),
   );
   const request = (inject: InjectOptions) => app.inject(inject);
-  const mailLinks = (email: string, segment: string): string[] =>
-    mailLinksIn(context.mailbox.list(), email, segment).map((link) => link.slice(BASE.length));
-  const mailLink = (email: string, segment: string): string => {
-    const link = mailLinks(email, segment)[0];
+  const mailLinks = async (email: string, segment: string): Promise<string[]> =>
+    mailLinksIn(await context.mailbox.list(), email, segment).map((link) =>
+      link.slice(BASE.length),
+    );
+  const mailLink = async (email: string, segment: string): Promise<string> => {
+    const link = (await mailLinks(email, segment))[0];
     if (link === undefined) throw new Error(`no ${segment} mail for ${email}`);
     return link;
   };
@@ -59,7 +61,7 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
       payload: { firstName: 'First', lastName: 'Last', email, password },
     });
     if (registered.statusCode !== 201) throw new Error(registered.body);
-    await request({ method: 'GET', url: mailLink(email, 'confirm') });
+    await request({ method: 'GET', url: await mailLink(email, 'confirm') });
     const login = await request({
       method: 'GET',
       url: '/auth/timetracker/login?clientId=app',
@@ -69,19 +71,19 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     return `Bearer ${login.json<{ access_token: string }>().access_token}`;
   };
   const signedIn = async (email: string): Promise<string> => {
-    const user = context.users.create({
+    const user = await context.users.create({
       email,
       firstName: 'First',
       lastName: 'Last',
       passwordHash: '',
     });
-    context.users.activate(user.id, GROUP);
+    await context.users.activate(user.id, GROUP);
     const issued = await context.tokens.issue(user, 'app');
     if (issued === undefined) throw new Error(`no tokens for ${email}`);
     return `Bearer ${issued.access_token}`;
   };
   const copyTemplate = async (authorization: string) => {
-    const template = context.spaces.ownedBy(context.options.templateOwnerId)[0];
+    const [template] = await context.spaces.ownedBy(context.options.templateOwnerId);
     if (template === undefined) throw new Error('no template space');
     const copied = await request({
       method: 'POST',
@@ -90,8 +92,9 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     });
     if (copied.statusCode !== 201) throw new Error(copied.body);
     const spaceId = copied.body.split('/').pop() ?? '';
+    const grids = await context.grids.ofSpace(spaceId);
     return (key: string): GridRow => {
-      const grid = context.grids.ofSpace(spaceId).find((candidate) => candidate.key === key);
+      const grid = grids.find((candidate) => candidate.key === key);
       if (grid === undefined) throw new Error(`no ${key} grid`);
       return grid;
     };

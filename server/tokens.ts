@@ -1,7 +1,7 @@
 import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
-import type { Db } from './database';
 import { badRequest, unauthorized } from './errors';
+import type { RefreshTokensRepository } from './repositories/refreshTokens';
 
 export interface TokenResponse {
   access_token: string;
@@ -42,7 +42,7 @@ export class Tokens {
   private readonly key: KeyObject;
 
   constructor(
-    private readonly db: Db,
+    private readonly refreshTokens: RefreshTokensRepository,
     secret: Uint8Array,
     private readonly issuer: () => string,
     private readonly accessSeconds: number,
@@ -56,7 +56,7 @@ export class Tokens {
 
   /**
    * A new token pair, or nothing when the password changed since the sign-in was checked (the
-   * sign-in then ends with the others). The refresh token is stored before anything is awaited,
+   * sign-in then ends with the others). The refresh token is stored before the tokens are signed,
    * so ending the sign-in in between also ends these tokens.
    */
   async issue(
@@ -66,22 +66,15 @@ export class Tokens {
   ): Promise<TokenResponse | undefined> {
     const now = this.seconds();
     const refresh = randomToken();
-    const stored = this.db
-      .prepare(
-        `INSERT INTO refresh_tokens (token_hash, user_id, client_id, family, expires_at)
-         SELECT ?, ?, ?, ?, ? WHERE EXISTS
-           (SELECT 1 FROM users WHERE id = ? AND sign_in_generation = ? AND internal = 0)`,
-      )
-      .run(
-        sha256(refresh),
-        user.id,
-        refreshClient,
-        family,
-        now + this.refreshSeconds,
-        user.id,
-        user.signInGeneration,
-      );
-    if (stored.changes === 0) return undefined;
+    const stored = await this.refreshTokens.add({
+      hash: sha256(refresh),
+      userId: user.id,
+      clientId: refreshClient,
+      family,
+      expiresAt: now + this.refreshSeconds,
+      signInGeneration: user.signInGeneration,
+    });
+    if (!stored) return undefined;
     const access = await new SignJWT({ typ: 'access', sid: family, azp: clientId })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(user.id)
@@ -132,7 +125,7 @@ export class Tokens {
       throw unauthorized('Token expired');
     }
     // Signing out ends a session at once, so this is asked every time.
-    if (!this.sessionAlive(claims.session)) throw unauthorized('Signed out');
+    if (!(await this.refreshTokens.familyAlive(claims.session))) throw unauthorized('Signed out');
     return { userId: claims.userId, session: claims.session };
   }
 
@@ -193,44 +186,30 @@ export class Tokens {
    * Trades a refresh token of `clientId` for the right to a new token pair; the old refresh token
    * stops working. Another client's token is refused and stays as it is.
    */
-  rotate(refreshToken: string, clientId: string): { userId: string; family: string } {
-    const hash = sha256(refreshToken);
-    const row = this.db
-      .prepare(
-        'SELECT user_id, client_id, family, expires_at, used FROM refresh_tokens WHERE token_hash = ?',
-      )
-      .get(hash) as
-      | { user_id: string; client_id: string; family: string; expires_at: number; used: number }
-      | undefined;
-    if (row?.client_id !== clientId) throw invalidGrant();
-    if (row.used !== 0) {
-      this.endSession(row.family);
-      throw invalidGrant();
-    }
-    if (row.expires_at <= this.seconds()) throw invalidGrant();
-    this.db.prepare('UPDATE refresh_tokens SET used = 1 WHERE token_hash = ?').run(hash);
-    return { userId: row.user_id, family: row.family };
+  async rotate(
+    refreshToken: string,
+    clientId: string,
+  ): Promise<{ userId: string; family: string }> {
+    const rotation = await this.refreshTokens.rotate(
+      sha256(refreshToken),
+      clientId,
+      this.seconds(),
+    );
+    if (rotation.kind !== 'rotated') throw invalidGrant();
+    return { userId: rotation.userId, family: rotation.family };
   }
 
   private seconds(): number {
     return Math.floor(this.now() / 1000);
   }
 
-  /** A sign-in lives as long as one of its refresh tokens is kept. */
-  private sessionAlive(family: string): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM refresh_tokens WHERE family = ? LIMIT 1').get(family) !==
-      undefined
-    );
-  }
-
-  endSession(family: string): void {
-    this.db.prepare('DELETE FROM refresh_tokens WHERE family = ?').run(family);
+  endSession(family: string): Promise<void> {
+    return this.refreshTokens.endFamily(family);
   }
 
   /** Ends every sign-in of the user; their access tokens stop working at once. */
-  endAllSessions(userId: string): void {
-    this.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId);
+  endAllSessions(userId: string): Promise<void> {
+    return this.refreshTokens.endAllOf(userId);
   }
 }
 

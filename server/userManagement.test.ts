@@ -65,7 +65,7 @@ describe('registration and confirmation', () => {
     expect((await register(person('bob@example.com', 'Intruder-Pass-1'))).statusCode).toBe(201);
     const owner = await register(person('bob@example.com', 'Owner-Pass-2'));
     expect(owner.statusCode).toBe(201);
-    const [ownerLink, intruderLink] = platform.mailLinks('bob@example.com', 'confirm');
+    const [ownerLink, intruderLink] = await platform.mailLinks('bob@example.com', 'confirm');
 
     expect((await platform.request({ method: 'GET', url: ownerLink ?? '' })).statusCode).toBe(200);
     expect((await login('bob@example.com', 'Owner-Pass-2')).statusCode).toBe(200);
@@ -82,7 +82,7 @@ describe('registration and confirmation', () => {
   it('gives an unconfirmed account the password of the link opened, also the older one', async () => {
     await register(person('bea@example.com', 'First-Pass-1'));
     await register(person('bea@example.com', 'Second-Pass-2'));
-    const [newer, older] = platform.mailLinks('bea@example.com', 'confirm');
+    const [newer, older] = await platform.mailLinks('bea@example.com', 'confirm');
     expect((await platform.request({ method: 'GET', url: older ?? '' })).statusCode).toBe(200);
     expect((await platform.request({ method: 'GET', url: newer ?? '' })).statusCode).toBe(404);
     expect((await login('bea@example.com', 'First-Pass-1')).statusCode).toBe(200);
@@ -90,16 +90,19 @@ describe('registration and confirmation', () => {
   });
 
   it('answers 200 for an account of another group, keeps its password, and 409 once it is in', async () => {
-    const created = platform.context.users.create({
+    const created = await platform.context.users.create({
       email: 'bud@example.com',
       firstName: 'Bud',
       lastName: 'Ray',
       passwordHash: await hashPassword('First-Pass-1'),
     });
-    platform.context.users.activate(created.id, 'othergroup');
+    await platform.context.users.activate(created.id, 'othergroup');
     const existing = await register(person('bud@example.com', 'Other-Pass-2'));
     expect(existing.statusCode).toBe(200);
-    await platform.request({ method: 'GET', url: platform.mailLink('bud@example.com', 'confirm') });
+    await platform.request({
+      method: 'GET',
+      url: await platform.mailLink('bud@example.com', 'confirm'),
+    });
     expect((await login('bud@example.com', 'First-Pass-1')).statusCode).toBe(200);
     expect((await login('bud@example.com', 'Other-Pass-2')).statusCode).toBe(401);
     const conflict = await register(person('bud@example.com'));
@@ -113,7 +116,7 @@ describe('registration and confirmation', () => {
       register(person('cal@example.com', 'Second-Pass-2')),
     ]);
     expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201]);
-    expect(platform.mailLinks('cal@example.com', 'confirm')).toHaveLength(2);
+    expect(await platform.mailLinks('cal@example.com', 'confirm')).toHaveLength(2);
   });
 
   interface BadCase {
@@ -131,7 +134,7 @@ describe('registration and confirmation', () => {
     const response = await register(body as Record<string, unknown>);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: expect.any(String) as string });
-    expect(platform.context.users.byEmail('cy@example.com')).toBeUndefined();
+    expect(await platform.context.users.byEmail('cy@example.com')).toBeUndefined();
   });
 
   it('answers a body that is not JSON with 400 and no stack', async () => {
@@ -223,7 +226,7 @@ describe('sign-in', () => {
 
   it('stores only a scrypt hash of the password', async () => {
     await platform.signUp('fay@example.com', 'Plain-Text-1');
-    const hash = platform.context.users.byEmail('fay@example.com')?.passwordHash ?? '';
+    const hash = (await platform.context.users.byEmail('fay@example.com'))?.passwordHash ?? '';
     expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(hash).not.toContain('Plain-Text-1');
   });
@@ -266,7 +269,7 @@ describe('password reset', () => {
       payload: { email: 'gus@example.com' },
     });
     expect(asked.statusCode).toBe(200);
-    const link = platform.mailLink('gus@example.com', 'resetPassword');
+    const link = await platform.mailLink('gus@example.com', 'resetPassword');
     const short = await platform.request({
       method: 'PUT',
       url: link,
@@ -298,7 +301,7 @@ describe('password reset', () => {
     const other = await platform.signUp('max@example.com', 'Old-Password-1');
     expect((await forgot('ida@example.com')).statusCode).toBe(200);
     expect((await forgot('ida@example.com')).statusCode).toBe(200);
-    const [newer, older] = platform.mailLinks('ida@example.com', 'resetPassword');
+    const [newer, older] = await platform.mailLinks('ida@example.com', 'resetPassword');
 
     expect((await reset(newer ?? '', 'New-Password-2')).statusCode).toBe(200);
 
@@ -314,11 +317,11 @@ describe('password reset', () => {
 
   it('gives no tokens to a sign-in whose password check came before a change', async () => {
     await platform.signUp('ned@example.com', 'Old-Password-1');
-    const checked = platform.context.users.byEmail('ned@example.com');
+    const checked = await platform.context.users.byEmail('ned@example.com');
     if (checked === undefined) throw new Error('no account');
-    platform.context.users.setPassword(checked.id, await hashPassword('New-Password-2'));
+    await platform.context.users.setPassword(checked.id, await hashPassword('New-Password-2'));
     expect(await platform.context.tokens.issue(checked, 'app')).toBeUndefined();
-    const current = platform.context.users.byId(checked.id);
+    const current = await platform.context.users.byId(checked.id);
     expect(current && (await platform.context.tokens.issue(current, 'app'))).toMatchObject({
       token_type: 'Bearer',
     });
@@ -332,7 +335,7 @@ describe("the platform's own accounts", () => {
   ];
   it.each(own)('refuses registration, sign-in and reset for the $name', async ({ id }) => {
     const users = platform.context.users;
-    const email = users.byId(id)?.email ?? '';
+    const email = (await users.byId(id))?.email ?? '';
     expect(email).not.toBe('');
 
     const registered = await register(person(email, 'Takeover-Pass-1'));
@@ -343,17 +346,17 @@ describe("the platform's own accounts", () => {
       payload: { email },
     });
     expect(asked.statusCode).toBe(404);
-    expect(platform.context.mailbox.list().filter((mail) => mail.to === email)).toEqual([]);
+    expect((await platform.context.mailbox.list()).filter((mail) => mail.to === email)).toEqual([]);
 
     // Links and a password from before (an older database) do not open it either.
-    const confirm = users.createMailToken('confirm', id, 'timetracker');
-    const resetToken = users.createMailToken('reset', id, 'timetracker');
-    users.setPassword(id, await hashPassword('Known-Pass-1'));
+    const confirm = await users.createMailToken('confirm', id, 'timetracker');
+    const resetToken = await users.createMailToken('reset', id, 'timetracker');
+    await users.setPassword(id, await hashPassword('Known-Pass-1'));
     expect(
       (await platform.request({ method: 'GET', url: `/auth/timetracker/confirm/${confirm}` }))
         .statusCode,
     ).toBe(404);
-    users.activate(id, 'timetracker');
+    await users.activate(id, 'timetracker');
     const resetAnswer = await platform.request({
       method: 'PUT',
       url: `/auth/timetracker/resetPassword/${resetToken}`,
@@ -374,7 +377,7 @@ describe('the signed-in user', () => {
       headers: { authorization },
     });
     expect(me.statusCode).toBe(200);
-    const id = platform.context.users.byEmail('hal@example.com')?.id ?? '';
+    const id = (await platform.context.users.byEmail('hal@example.com'))?.id ?? '';
     expect(me.json()).toEqual({
       email: 'hal@example.com',
       lastName: 'Last',
@@ -437,8 +440,8 @@ describe('the signed-in user', () => {
 
   it('deletes the account and what it owns', async () => {
     const authorization = await platform.signUp('jo@example.com');
-    const id = platform.context.users.byEmail('jo@example.com')?.id ?? '';
-    platform.context.spaces.create({
+    const id = (await platform.context.users.byEmail('jo@example.com'))?.id ?? '';
+    await platform.context.spaces.create({
       ownerId: id,
       name: 'Mine',
       key: null,
@@ -454,7 +457,7 @@ describe('the signed-in user', () => {
       headers: { authorization, 'content-type': 'application/json' },
     });
     expect(deleted.statusCode).toBeLessThan(300);
-    expect(platform.context.spaces.ownedBy(id)).toEqual([]);
+    expect(await platform.context.spaces.ownedBy(id)).toEqual([]);
     expect(
       (await platform.request({ method: 'GET', url: '/api/users/me', headers: { authorization } }))
         .statusCode,

@@ -21,12 +21,14 @@ beforeAll(async () => {
   });
   entityId = added.body.split('/').pop() ?? '';
   // A user field, so that the collaborators route has something to answer for.
-  userFieldId = platform.context.grids.addField(gridId, {
-    key: 'assignee',
-    name: 'Assignee',
-    type: 'user',
-    schema: null,
-  }).id;
+  userFieldId = (
+    await platform.context.grids.addField(gridId, {
+      key: 'assignee',
+      name: 'Assignee',
+      type: 'user',
+      schema: null,
+    })
+  ).id;
 });
 afterAll(async () => {
   await platform.close();
@@ -136,7 +138,7 @@ describe('"not found" answers', () => {
     const other = await platform.signUp('other@example.com');
     const times = (await platform.copyTemplate(other))('times');
     const { grids } = platform.context;
-    const form = grids.formsOf(times.id)[0];
+    const [form] = await grids.formsOf(times.id);
     const added = await platform.request({
       method: 'POST',
       url: `/api/grids/${times.id}/entities`,
@@ -157,7 +159,7 @@ describe('"not found" answers', () => {
       [`/api/grids/${gridId}/entities/${theirEntity}`, `/api/grids/${gridId}/entities/${missing}`],
       [`/api/forms/${form?.id ?? ''}`, `/api/forms/${missing}`],
       [
-        `/api/users/${platform.context.users.byEmail('other@example.com')?.id ?? ''}/spaces`,
+        `/api/users/${(await platform.context.users.byEmail('other@example.com'))?.id ?? ''}/spaces`,
         `/api/users/${missing}/spaces`,
       ],
     ];

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
-import type { Db } from '../database';
 import { badRequest } from '../errors';
+import type { Database, Params, SqlValue } from '../storage/database';
 
 export type CreatorType = 'user' | 'link' | 'accesscredentials';
 
@@ -43,8 +42,6 @@ const toEntity = (row: DbEntity): EntityRow => ({
   createdAt: row.created_at,
 });
 
-const path = (fieldId: string): string => `$."${fieldId}"`;
-
 export interface PageRequest {
   index: number;
   size: number;
@@ -58,86 +55,89 @@ export const PAGE_DATA_LIMIT = 16 * 1024 * 1024;
 /** The most row data one search reads before it answers with the matches found so far. */
 export const SEARCH_DATA_LIMIT = 32 * 1024 * 1024;
 
-/** Reads a page's rows, refusing it as soon as their data passes the page limit. */
-function readPage(statement: Database.Statement, params: unknown[]): EntityRow[] {
-  const rows: EntityRow[] = [];
-  let size = 0;
-  for (const row of statement.iterate(...params) as IterableIterator<DbEntity>) {
-    size += row.data.length;
-    if (size > PAGE_DATA_LIMIT) {
-      throw badRequest('The rows of this page are too large; ask for fewer with "pageSize"');
-    }
-    rows.push(toEntity(row));
-  }
-  return rows;
-}
-
 /**
  * Rows of a grid. Date-time values are also kept in `entity_times`, indexed by grid, field,
  * creator and value, so that "my entries, newest first" reads one page from an index instead of
  * sorting every entry of the user.
  */
 export class EntitiesRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Database) {}
 
-  add(
+  async add(
     gridId: string,
     data: Record<string, unknown>,
     createdBy: string,
     createdByType: CreatorType,
     timeFields: readonly string[],
-  ): EntityRow {
+  ): Promise<EntityRow> {
     const id = randomUUID();
     const createdAt = new Date().toISOString();
-    this.db.transaction(() => {
-      const { seq } = this.db
-        .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM entities WHERE grid_id = ?')
-        .get(gridId) as { seq: number };
-      this.db
-        .prepare(
-          `INSERT INTO entities (id, grid_id, seq, data, created_by, created_by_type, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, gridId, seq, JSON.stringify(data), createdBy, createdByType, createdAt);
-      const time = this.db.prepare(
-        `INSERT INTO entity_times (entity_id, grid_id, field_id, created_by, created_by_type, value, seq)
+    await this.db.transaction(async () => {
+      // Rows of one grid are numbered one writer at a time.
+      await this.db.get(`SELECT id FROM grids WHERE id = ?${this.db.dialect.forUpdate}`, [gridId]);
+      const next = await this.db.get<{ seq: number }>(
+        'SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM entities WHERE grid_id = ?',
+        [gridId],
+      );
+      const seq = next?.seq ?? 1;
+      await this.db.run(
+        `INSERT INTO entities (id, grid_id, seq, data, created_by, created_by_type, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [id, gridId, seq, JSON.stringify(data), createdBy, createdByType, createdAt],
       );
       for (const fieldId of timeFields) {
-        time.run(id, gridId, fieldId, createdBy, createdByType, timeText(data[fieldId]), seq);
+        await this.db.run(
+          `INSERT INTO entity_times (entity_id, grid_id, field_id, created_by, created_by_type, value, seq)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [id, gridId, fieldId, createdBy, createdByType, timeText(data[fieldId]), seq],
+        );
       }
-    })();
+    });
     return { id, gridId, data, createdBy, createdByType, createdAt };
   }
 
-  byId(id: string): EntityRow | undefined {
-    const row = this.db.prepare('SELECT * FROM entities WHERE id = ?').get(id) as
-      DbEntity | undefined;
+  async byId(id: string): Promise<EntityRow | undefined> {
+    const row = await this.db.get<DbEntity>('SELECT * FROM entities WHERE id = ?', [id]);
     return row && toEntity(row);
   }
 
-  update(id: string, data: Record<string, unknown>, timeFields: readonly string[]): void {
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE entities SET data = ? WHERE id = ?').run(JSON.stringify(data), id);
-      const time = this.db.prepare(
-        'UPDATE entity_times SET value = ? WHERE entity_id = ? AND field_id = ?',
-      );
-      for (const fieldId of timeFields) time.run(timeText(data[fieldId]), id, fieldId);
-    })();
+  /** Which of the ids name rows of the grid. */
+  async existing(gridId: string, ids: readonly string[]): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.all<{ id: string }>(
+      `SELECT id FROM entities WHERE grid_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
+      [gridId, ...ids],
+    );
+    return new Set(rows.map((row) => row.id));
   }
 
-  remove(id: string): void {
-    this.db.prepare('DELETE FROM entities WHERE id = ?').run(id);
+  update(id: string, data: Record<string, unknown>, timeFields: readonly string[]): Promise<void> {
+    return this.db.transaction(async () => {
+      await this.db.run('UPDATE entities SET data = ? WHERE id = ?', [JSON.stringify(data), id]);
+      for (const fieldId of timeFields) {
+        await this.db.run(
+          'UPDATE entity_times SET value = ? WHERE entity_id = ? AND field_id = ?',
+          [timeText(data[fieldId]), id, fieldId],
+        );
+      }
+    });
   }
 
-  /** One page of a grid's rows; every value from outside travels as a bound parameter. */
+  async remove(id: string): Promise<void> {
+    await this.db.run('DELETE FROM entities WHERE id = ?', [id]);
+  }
+
+  /**
+   * One page of a grid's rows; every value from outside travels as a bound parameter. The count
+   * and the rows are read from the same state of the data.
+   */
   page(
     gridId: string,
     conditions: Condition[],
     sorting: SortKey[],
     page: PageRequest,
     timeFields: readonly string[] = [],
-  ): { rows: EntityRow[]; total: number } {
+  ): Promise<{ rows: EntityRow[]; total: number }> {
     const [first] = sorting;
     const creatorOnly =
       conditions.every((condition) => condition.kind === 'creator') && conditions.length <= 1;
@@ -150,74 +150,96 @@ export class EntitiesRepository {
       return this.timePage(gridId, first.fieldId, first.descending, conditions[0], page);
     }
     const { whereSql, params, orderSql, orderParams } = this.selection(gridId, conditions, sorting);
-    const total = (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM entities WHERE ${whereSql}`).get(...params) as {
-        n: number;
-      }
-    ).n;
-    const rows = readPage(
-      this.db.prepare(
+    return this.db.snapshot(async () => {
+      const counted = await this.db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM entities WHERE ${whereSql}`,
+        params,
+      );
+      const rows = await this.readPage(
         `SELECT * FROM entities WHERE ${whereSql} ORDER BY ${orderSql} LIMIT ? OFFSET ?`,
-      ),
-      [...params, ...orderParams, page.size, (page.index - 1) * page.size],
-    );
-    return { rows, total };
+        [...params, ...orderParams, page.size, (page.index - 1) * page.size],
+      );
+      return { rows, total: counted?.n ?? 0 };
+    });
   }
 
   /**
    * The first `limit` rows in the given order that `accepts`; the search stops early once it has
    * read `SEARCH_DATA_LIMIT` of row data, so its work is bounded however large the grid is.
    */
-  search(
+  async search(
     gridId: string,
     sorting: SortKey[],
     accepts: (row: EntityRow) => boolean,
     limit: number,
-  ): EntityRow[] {
+  ): Promise<EntityRow[]> {
     const { whereSql, params, orderSql, orderParams } = this.selection(gridId, [], sorting);
-    const statement = this.db.prepare(
-      `SELECT * FROM entities WHERE ${whereSql} ORDER BY ${orderSql}`,
-    );
     const found: EntityRow[] = [];
     let read = 0;
-    for (const row of statement.iterate(...params, ...orderParams) as IterableIterator<DbEntity>) {
-      read += row.data.length;
-      if (read > SEARCH_DATA_LIMIT) break;
-      const entity = toEntity(row);
-      if (accepts(entity)) found.push(entity);
-      if (found.length >= limit) break;
-    }
+    await this.db.each(
+      `SELECT * FROM entities WHERE ${whereSql} ORDER BY ${orderSql}`,
+      [...params, ...orderParams],
+      (row) => {
+        const stored = row as DbEntity;
+        read += stored.data.length;
+        if (read > SEARCH_DATA_LIMIT) return false;
+        const entity = toEntity(stored);
+        if (accepts(entity)) found.push(entity);
+        return found.length < limit;
+      },
+    );
     return found;
   }
 
+  /** Reads a page's rows, refusing it as soon as their data passes the page limit. */
+  private async readPage(sql: string, params: Params): Promise<EntityRow[]> {
+    const rows: EntityRow[] = [];
+    let size = 0;
+    await this.db.each(sql, params, (row) => {
+      const stored = row as DbEntity;
+      size += stored.data.length;
+      if (size > PAGE_DATA_LIMIT) {
+        throw badRequest('The rows of this page are too large; ask for fewer with "pageSize"');
+      }
+      rows.push(toEntity(stored));
+      return true;
+    });
+    return rows;
+  }
+
   private selection(gridId: string, conditions: Condition[], sorting: SortKey[]) {
+    const { dialect } = this.db;
+    const member = dialect.jsonMember('data');
     const where = ['grid_id = ?'];
-    const params: unknown[] = [gridId];
+    const params: SqlValue[] = [gridId];
     for (const condition of conditions) {
       if (condition.kind === 'creator') {
         where.push("created_by = ? AND created_by_type = 'user'");
         params.push(condition.userId);
       } else if (condition.kind === 'userValue') {
-        where.push('json_extract(data, ?) = ?');
-        params.push(`${path(condition.fieldId)}.uri`, condition.uri);
-      } else if (condition.value === null) {
-        where.push('json_extract(data, ?) IS NULL');
-        params.push(path(condition.fieldId));
-      } else {
-        where.push('json_extract(data, ?) = ?');
+        where.push(`${member} = ${dialect.jsonScalar}`);
         params.push(
-          path(condition.fieldId),
-          typeof condition.value === 'boolean' ? Number(condition.value) : condition.value,
+          dialect.jsonPath([condition.fieldId, 'uri']),
+          dialect.jsonScalarValue(condition.uri),
+        );
+      } else if (condition.value === null) {
+        where.push(`${member} IS NULL`);
+        params.push(dialect.jsonPath([condition.fieldId]));
+      } else {
+        where.push(`${member} = ${dialect.jsonScalar}`);
+        params.push(
+          dialect.jsonPath([condition.fieldId]),
+          dialect.jsonScalarValue(condition.value),
         );
       }
     }
     const order: string[] = [];
-    const orderParams: unknown[] = [];
+    const orderParams: SqlValue[] = [];
     for (const key of sorting) {
       const direction = key.descending ? 'DESC' : 'ASC';
       if (key.kind === 'value') {
-        order.push(`json_extract(data, ?) ${direction}`);
-        orderParams.push(path(key.fieldId));
+        order.push(`${member} ${direction}`);
+        orderParams.push(dialect.jsonPath([key.fieldId]));
       } else {
         order.push(`${key.kind === 'creator' ? 'created_by' : 'created_at'} ${direction}`);
       }
@@ -232,28 +254,27 @@ export class EntitiesRepository {
     descending: boolean,
     creator: Condition | undefined,
     page: PageRequest,
-  ): { rows: EntityRow[]; total: number } {
+  ): Promise<{ rows: EntityRow[]; total: number }> {
     const where = ['t.grid_id = ?', 't.field_id = ?'];
-    const params: unknown[] = [gridId, fieldId];
+    const params: SqlValue[] = [gridId, fieldId];
     if (creator?.kind === 'creator') {
       where.push("t.created_by = ? AND t.created_by_type = 'user'");
       params.push(creator.userId);
     }
     const whereSql = where.join(' AND ');
-    const total = (
-      this.db
-        .prepare(`SELECT COUNT(*) AS n FROM entity_times t WHERE ${whereSql}`)
-        .get(...params) as { n: number }
-    ).n;
     const direction = descending ? 'DESC' : 'ASC';
-    const sql = `SELECT e.* FROM entity_times t JOIN entities e ON e.id = t.entity_id
-      WHERE ${whereSql} ORDER BY t.value ${direction}, t.seq ${direction} LIMIT ? OFFSET ?`;
-    const rows = readPage(this.db.prepare(sql), [
-      ...params,
-      page.size,
-      (page.index - 1) * page.size,
-    ]);
-    return { rows, total };
+    return this.db.snapshot(async () => {
+      const counted = await this.db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM entity_times t WHERE ${whereSql}`,
+        params,
+      );
+      const rows = await this.readPage(
+        `SELECT e.* FROM entity_times t JOIN entities e ON e.id = t.entity_id
+         WHERE ${whereSql} ORDER BY t.value ${direction}, t.seq ${direction} LIMIT ? OFFSET ?`,
+        [...params, page.size, (page.index - 1) * page.size],
+      );
+      return { rows, total: counted?.n ?? 0 };
+    });
   }
 }
 

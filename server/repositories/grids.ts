@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database';
+import type { Database } from '../storage/database';
 import { notFound } from '../errors';
 import type { FieldDefinition } from '../values';
 
@@ -75,103 +75,122 @@ const toForm = (row: DbForm): FormRow => ({
 export const newFieldId = (): string => `f${randomUUID().replaceAll('-', '')}`;
 
 export class GridsRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Database) {}
 
-  create(grid: Omit<GridRow, 'id'> & { id?: string }): GridRow {
+  async create(grid: Omit<GridRow, 'id'> & { id?: string }): Promise<GridRow> {
     const id = grid.id ?? randomUUID();
-    this.db
-      .prepare(
-        'INSERT INTO grids (id, space_id, parent_id, name, key, position, sorting) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
+    await this.db.run(
+      'INSERT INTO grids (id, space_id, parent_id, name, key, position, sorting) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [
         id,
         grid.spaceId,
         grid.parentId,
         grid.name,
         grid.key,
         grid.position,
-        grid.sorting === null ? null : JSON.stringify(grid.sorting),
-      );
+        sortingText(grid.sorting),
+      ],
+    );
     return { ...grid, id };
   }
 
-  addField(gridId: string, field: Omit<FieldDefinition, 'id'> & { id?: string }): FieldDefinition {
-    const id = field.id ?? newFieldId();
-    const position = (
-      this.db.prepare('SELECT COUNT(*) AS n FROM fields WHERE grid_id = ?').get(gridId) as {
-        n: number;
-      }
-    ).n;
-    this.db
-      .prepare(
-        'INSERT INTO fields (id, grid_id, key, name, type, schema, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        id,
-        gridId,
-        field.key,
-        field.name,
-        field.type,
-        field.schema === null ? null : JSON.stringify(field.schema),
-        position,
-      );
-    return { ...field, id };
+  /** Makes a grid a view of `parentId` with its sorting (a copied view finds its copied grid). */
+  async makeView(
+    id: string,
+    parentId: string,
+    sorting: Record<string, string>[] | null,
+  ): Promise<void> {
+    await this.db.run('UPDATE grids SET parent_id = ?, sorting = ? WHERE id = ?', [
+      parentId,
+      sortingText(sorting),
+      id,
+    ]);
   }
 
-  byId(id: string): GridRow | undefined {
-    const row = this.db.prepare('SELECT * FROM grids WHERE id = ?').get(id) as DbGrid | undefined;
+  /** A new field at the end of the grid; the grid is locked so that positions stay distinct. */
+  addField(
+    gridId: string,
+    field: Omit<FieldDefinition, 'id'> & { id?: string },
+  ): Promise<FieldDefinition> {
+    const id = field.id ?? newFieldId();
+    return this.db.transaction(async () => {
+      await this.lock(gridId);
+      const counted = await this.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM fields WHERE grid_id = ?',
+        [gridId],
+      );
+      await this.db.run(
+        'INSERT INTO fields (id, grid_id, key, name, type, schema, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [
+          id,
+          gridId,
+          field.key,
+          field.name,
+          field.type,
+          field.schema === null ? null : JSON.stringify(field.schema),
+          counted?.n ?? 0,
+        ],
+      );
+      return { ...field, id };
+    });
+  }
+
+  /** Holds the grid's row until the transaction ends: writers of the same grid go one by one. */
+  async lock(gridId: string): Promise<void> {
+    await this.db.get(`SELECT id FROM grids WHERE id = ?${this.db.dialect.forUpdate}`, [gridId]);
+  }
+
+  async byId(id: string): Promise<GridRow | undefined> {
+    const row = await this.db.get<DbGrid>('SELECT * FROM grids WHERE id = ?', [id]);
     return row && toGrid(row);
   }
 
-  require(id: string): GridRow {
-    const grid = this.byId(id);
+  async require(id: string): Promise<GridRow> {
+    const grid = await this.byId(id);
     if (grid === undefined) throw notFound();
     return grid;
   }
 
   /** The grids of a space, without its views. */
-  ofSpace(spaceId: string): GridRow[] {
-    return (
-      this.db
-        .prepare(
-          'SELECT * FROM grids WHERE space_id = ? AND parent_id IS NULL ORDER BY position, id',
-        )
-        .all(spaceId) as DbGrid[]
-    ).map(toGrid);
+  async ofSpace(spaceId: string): Promise<GridRow[]> {
+    const rows = await this.db.all<DbGrid>(
+      'SELECT * FROM grids WHERE space_id = ? AND parent_id IS NULL ORDER BY position, id',
+      [spaceId],
+    );
+    return rows.map(toGrid);
   }
 
-  viewsOf(gridId: string): GridRow[] {
-    return (
-      this.db
-        .prepare('SELECT * FROM grids WHERE parent_id = ? ORDER BY position, id')
-        .all(gridId) as DbGrid[]
-    ).map(toGrid);
+  async viewsOf(gridId: string): Promise<GridRow[]> {
+    const rows = await this.db.all<DbGrid>(
+      'SELECT * FROM grids WHERE parent_id = ? ORDER BY position, id',
+      [gridId],
+    );
+    return rows.map(toGrid);
   }
 
   /** A view shows the fields of the grid it belongs to. */
-  fields(grid: GridRow): FieldDefinition[] {
-    const rows = this.db
-      .prepare('SELECT id, key, name, type, schema FROM fields WHERE grid_id = ? ORDER BY position')
-      .all(grid.parentId ?? grid.id) as {
+  async fields(grid: GridRow): Promise<FieldDefinition[]> {
+    const rows = await this.db.all<{
       id: string;
       key: string | null;
       name: string;
       type: string;
       schema: string | null;
-    }[];
+    }>('SELECT id, key, name, type, schema FROM fields WHERE grid_id = ? ORDER BY position', [
+      grid.parentId ?? grid.id,
+    ]);
     return rows.map((row) => ({
       ...row,
       schema: row.schema === null ? null : (JSON.parse(row.schema) as Record<string, unknown>),
     }));
   }
 
-  createForm(form: Omit<FormRow, 'id'> & { id?: string }): FormRow {
+  async createForm(form: Omit<FormRow, 'id'> & { id?: string }): Promise<FormRow> {
     const id = form.id ?? randomUUID();
-    this.db
-      .prepare(
-        'INSERT INTO forms (id, grid_id, name, title, description, field_ids, access_token) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
+    await this.db.run(
+      `INSERT INTO forms (id, grid_id, name, title, description, field_ids, access_token, position)
+       SELECT ?, ?, ?, ?, ?, ?, ?, COALESCE(MAX(position), 0) + 1 FROM forms WHERE grid_id = ?`,
+      [
         id,
         form.gridId,
         form.name,
@@ -179,29 +198,41 @@ export class GridsRepository {
         form.description,
         JSON.stringify(form.components),
         form.accessToken,
-      );
+        form.gridId,
+      ],
+    );
     return { ...form, id };
   }
 
   /** Puts a further field at the end of a form. */
-  addFormComponent(formId: string, component: FormComponentRow): void {
-    const form = this.form(formId);
-    if (form === undefined) throw notFound('Form not found');
-    this.db
-      .prepare('UPDATE forms SET field_ids = ? WHERE id = ?')
-      .run(JSON.stringify([...form.components, component]), formId);
+  addFormComponent(formId: string, component: FormComponentRow): Promise<void> {
+    return this.db.transaction(async () => {
+      const row = await this.db.get<DbForm>(
+        `SELECT * FROM forms WHERE id = ?${this.db.dialect.forUpdate}`,
+        [formId],
+      );
+      if (row === undefined) throw notFound('Form not found');
+      await this.db.run('UPDATE forms SET field_ids = ? WHERE id = ?', [
+        JSON.stringify([...toForm(row).components, component]),
+        formId,
+      ]);
+    });
   }
 
-  form(id: string): FormRow | undefined {
-    const row = this.db.prepare('SELECT * FROM forms WHERE id = ?').get(id) as DbForm | undefined;
+  async form(id: string): Promise<FormRow | undefined> {
+    const row = await this.db.get<DbForm>('SELECT * FROM forms WHERE id = ?', [id]);
     return row && toForm(row);
   }
 
-  formsOf(gridId: string): FormRow[] {
-    return (
-      this.db
-        .prepare('SELECT * FROM forms WHERE grid_id = ? ORDER BY rowid')
-        .all(gridId) as DbForm[]
-    ).map(toForm);
+  /** In the order they were made. */
+  async formsOf(gridId: string): Promise<FormRow[]> {
+    const rows = await this.db.all<DbForm>(
+      'SELECT * FROM forms WHERE grid_id = ? ORDER BY position, id',
+      [gridId],
+    );
+    return rows.map(toForm);
   }
 }
+
+const sortingText = (sorting: Record<string, string>[] | null): string | null =>
+  sorting === null ? null : JSON.stringify(sorting);

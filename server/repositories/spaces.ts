@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database';
+import type { Database } from '../storage/database';
 import { forbidden, notFound } from '../errors';
 
 export type Role = 'admin' | 'reader' | 'writer';
@@ -51,16 +51,14 @@ export interface ShareRow {
 }
 
 export class SpacesRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Database) {}
 
-  create(space: Omit<SpaceRow, 'id'> & { id?: string }): SpaceRow {
+  async create(space: Omit<SpaceRow, 'id'> & { id?: string }): Promise<SpaceRow> {
     const id = space.id ?? randomUUID();
-    this.db
-      .prepare(
-        `INSERT INTO spaces (id, owner_id, name, key, belongs_to, color, icon, iconset, public, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    await this.db.run(
+      `INSERT INTO spaces (id, owner_id, name, key, belongs_to, color, icon, iconset, public, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         id,
         space.ownerId,
         space.name,
@@ -71,83 +69,84 @@ export class SpacesRepository {
         space.iconset,
         space.public ? 1 : 0,
         new Date().toISOString(),
-      );
+      ],
+    );
     return { ...space, id };
   }
 
-  byId(id: string): SpaceRow | undefined {
-    const row = this.db.prepare('SELECT * FROM spaces WHERE id = ?').get(id) as DbSpace | undefined;
+  async byId(id: string): Promise<SpaceRow | undefined> {
+    const row = await this.db.get<DbSpace>('SELECT * FROM spaces WHERE id = ?', [id]);
     return row && toSpace(row);
   }
 
-  all(): SpaceRow[] {
-    return (this.db.prepare('SELECT * FROM spaces ORDER BY created_at, id').all() as DbSpace[]).map(
+  async all(): Promise<SpaceRow[]> {
+    return (await this.db.all<DbSpace>('SELECT * FROM spaces ORDER BY created_at, id')).map(
       toSpace,
     );
   }
 
-  ownedBy(userId: string): SpaceRow[] {
-    return (
-      this.db
-        .prepare('SELECT * FROM spaces WHERE owner_id = ? ORDER BY created_at, id')
-        .all(userId) as DbSpace[]
-    ).map(toSpace);
+  async ownedBy(userId: string): Promise<SpaceRow[]> {
+    const rows = await this.db.all<DbSpace>(
+      'SELECT * FROM spaces WHERE owner_id = ? ORDER BY created_at, id',
+      [userId],
+    );
+    return rows.map(toSpace);
   }
 
   /** Spaces shared with the e-mail address, with the role given. */
-  sharedWith(email: string): { space: SpaceRow; role: Role }[] {
-    const rows = this.db
-      .prepare(
-        `SELECT spaces.*, shares.role AS share_role FROM shares JOIN spaces ON spaces.id = shares.space_id
-         WHERE shares.email = ? ORDER BY spaces.created_at, spaces.id`,
-      )
-      .all(email) as (DbSpace & { share_role: Role })[];
+  async sharedWith(email: string): Promise<{ space: SpaceRow; role: Role }[]> {
+    const rows = await this.db.all<DbSpace & { share_role: Role }>(
+      `SELECT spaces.*, shares.role AS share_role FROM shares JOIN spaces ON spaces.id = shares.space_id
+       WHERE shares.email = ? ORDER BY spaces.created_at, spaces.id`,
+      [email],
+    );
     return rows.map((row) => ({ space: toSpace(row), role: row.share_role }));
   }
 
-  share(spaceId: string, email: string, role: Role): void {
-    this.db
-      .prepare(
-        `INSERT INTO shares (space_id, email, role) VALUES (?, ?, ?)
-         ON CONFLICT (space_id, email) DO UPDATE SET role = excluded.role`,
-      )
-      .run(spaceId, email, role);
+  /** Shares the space with every address, all or none. */
+  share(spaceId: string, emails: readonly string[], role: Role): Promise<void> {
+    return this.db.transaction(async () => {
+      for (const email of emails) {
+        await this.db.run(
+          `INSERT INTO shares (space_id, email, role) VALUES (?, ?, ?)
+           ON CONFLICT (space_id, email) DO UPDATE SET role = excluded.role`,
+          [spaceId, email, role],
+        );
+      }
+    });
   }
 
-  shares(spaceId: string): ShareRow[] {
-    return (
-      this.db
-        .prepare('SELECT space_id, email, role FROM shares WHERE space_id = ? ORDER BY email')
-        .all(spaceId) as {
-        space_id: string;
-        email: string;
-        role: Role;
-      }[]
-    ).map((row) => ({ spaceId: row.space_id, email: row.email, role: row.role }));
+  async shares(spaceId: string): Promise<ShareRow[]> {
+    const rows = await this.db.all<{ space_id: string; email: string; role: Role }>(
+      'SELECT space_id, email, role FROM shares WHERE space_id = ? ORDER BY email',
+      [spaceId],
+    );
+    return rows.map((row) => ({ spaceId: row.space_id, email: row.email, role: row.role }));
   }
 
   /** The access of a user to a space; 404 when the space is unknown or not theirs to see. */
-  access(
+  async access(
     spaceId: string,
     user: { id: string; email: string },
-  ): { space: SpaceRow; access: Access } {
-    const space = this.byId(spaceId);
+  ): Promise<{ space: SpaceRow; access: Access }> {
+    const space = await this.byId(spaceId);
     if (space === undefined) throw notFound();
     if (space.ownerId === user.id) return { space, access: 'owner' };
-    const share = this.db
-      .prepare('SELECT role FROM shares WHERE space_id = ? AND email = ?')
-      .get(spaceId, user.email) as { role: Role } | undefined;
+    const share = await this.db.get<{ role: Role }>(
+      'SELECT role FROM shares WHERE space_id = ? AND email = ?',
+      [spaceId, user.email],
+    );
     if (share !== undefined) return { space, access: share.role };
     if (space.public) return { space, access: 'public' };
     throw notFound();
   }
 
   /** Like `access`, but refuses users who may only read. */
-  writeAccess(
+  async writeAccess(
     spaceId: string,
     user: { id: string; email: string },
-  ): { space: SpaceRow; access: Access } {
-    const result = this.access(spaceId, user);
+  ): Promise<{ space: SpaceRow; access: Access }> {
+    const result = await this.access(spaceId, user);
     if (!canWrite(result.access)) throw forbidden('Read-only access to this space');
     return result;
   }

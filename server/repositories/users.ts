@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database';
+import type { Database } from '../storage/database';
 import { randomToken, sha256 } from '../tokens';
 
 export interface UserRow {
@@ -46,36 +46,33 @@ const toUser = (row: DbUser): UserRow => ({
 });
 
 export class UsersRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Database) {}
 
-  byEmail(email: string): UserRow | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
-      DbUser | undefined;
+  async byEmail(email: string): Promise<UserRow | undefined> {
+    const row = await this.db.get<DbUser>('SELECT * FROM users WHERE email = ?', [email]);
     return row && toUser(row);
   }
 
-  byId(id: string): UserRow | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as DbUser | undefined;
+  async byId(id: string): Promise<UserRow | undefined> {
+    const row = await this.db.get<DbUser>('SELECT * FROM users WHERE id = ?', [id]);
     return row && toUser(row);
   }
 
-  all(): UserRow[] {
-    return (this.db.prepare('SELECT * FROM users ORDER BY email').all() as DbUser[]).map(toUser);
+  async all(): Promise<UserRow[]> {
+    return (await this.db.all<DbUser>('SELECT * FROM users ORDER BY email')).map(toUser);
   }
 
-  create(
+  async create(
     user: Omit<UserRow, 'id' | 'internal' | 'signInGeneration'> & {
       id?: string;
       internal?: boolean;
     },
-  ): UserRow {
+  ): Promise<UserRow> {
     const id = user.id ?? randomUUID();
     const internal = user.internal ?? false;
-    this.db
-      .prepare(
-        'INSERT INTO users (id, email, first_name, last_name, password_hash, internal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
+    await this.db.run(
+      'INSERT INTO users (id, email, first_name, last_name, password_hash, internal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [
         id,
         user.email,
         user.firstName,
@@ -83,17 +80,17 @@ export class UsersRepository {
         user.passwordHash,
         internal ? 1 : 0,
         new Date().toISOString(),
-      );
+      ],
+    );
     return { ...user, id, internal, signInGeneration: 0 };
   }
 
   /** A new password ends what was signed in with the old one (see `signInGeneration`). */
-  setPassword(userId: string, passwordHash: string): void {
-    this.db
-      .prepare(
-        'UPDATE users SET password_hash = ?, sign_in_generation = sign_in_generation + 1 WHERE id = ?',
-      )
-      .run(passwordHash, userId);
+  async setPassword(userId: string, passwordHash: string): Promise<void> {
+    await this.db.run(
+      'UPDATE users SET password_hash = ?, sign_in_generation = sign_in_generation + 1 WHERE id = ?',
+      [passwordHash, userId],
+    );
   }
 
   /**
@@ -101,66 +98,69 @@ export class UsersRepository {
    * that was never confirmed anywhere (the account takes it on, but its links keep their own).
    * Nothing for an account that is in use; the caller answers that as a conflict.
    */
-  register(email: string, registration: Registration): UserRow | undefined {
-    return this.db.transaction(() => {
-      const existing = this.byEmail(email);
+  register(email: string, registration: Registration): Promise<UserRow | undefined> {
+    return this.db.transaction(async () => {
+      const row = await this.db.get<DbUser>(
+        `SELECT * FROM users WHERE email = ?${this.db.dialect.forUpdate}`,
+        [email],
+      );
+      const existing = row && toUser(row);
       if (existing === undefined) return this.create({ email, ...registration });
-      if (existing.internal || !this.isPending(existing.id)) return undefined;
-      this.db
-        .prepare('UPDATE users SET first_name = ?, last_name = ?, password_hash = ? WHERE id = ?')
-        .run(registration.firstName, registration.lastName, registration.passwordHash, existing.id);
+      if (existing.internal || !(await this.isPending(existing.id))) return undefined;
+      await this.db.run(
+        'UPDATE users SET first_name = ?, last_name = ?, password_hash = ? WHERE id = ?',
+        [registration.firstName, registration.lastName, registration.passwordHash, existing.id],
+      );
       return this.byId(existing.id);
-    })();
+    });
   }
 
   /** Never confirmed in any group: whoever registered it has not shown they own the address. */
-  isPending(userId: string): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM group_members WHERE user_id = ? AND activated = 1 LIMIT 1')
-        .get(userId) === undefined
+  async isPending(userId: string): Promise<boolean> {
+    const row = await this.db.get(
+      'SELECT 1 AS found FROM group_members WHERE user_id = ? AND activated = 1 LIMIT 1',
+      [userId],
     );
+    return row === undefined;
   }
 
   /** Deletes the account; its spaces, memberships and tokens go with it (foreign keys). */
-  delete(user: UserRow): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM shares WHERE email = ?').run(user.email);
-      this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    })();
+  delete(user: UserRow): Promise<void> {
+    return this.db.transaction(async () => {
+      await this.db.run('DELETE FROM shares WHERE email = ?', [user.email]);
+      await this.db.run('DELETE FROM users WHERE id = ?', [user.id]);
+    });
   }
 
-  isActivated(userId: string, group: string): boolean {
-    const row = this.db
-      .prepare('SELECT activated FROM group_members WHERE user_id = ? AND group_name = ?')
-      .get(userId, group) as { activated: number } | undefined;
+  async isActivated(userId: string, group: string): Promise<boolean> {
+    const row = await this.db.get<{ activated: number }>(
+      'SELECT activated FROM group_members WHERE user_id = ? AND group_name = ?',
+      [userId, group],
+    );
     return row?.activated === 1;
   }
 
-  activate(userId: string, group: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO group_members (user_id, group_name, activated) VALUES (?, ?, 1)
-         ON CONFLICT (user_id, group_name) DO UPDATE SET activated = 1`,
-      )
-      .run(userId, group);
+  async activate(userId: string, group: string): Promise<void> {
+    await this.db.run(
+      `INSERT INTO group_members (user_id, group_name, activated) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, group_name) DO UPDATE SET activated = 1`,
+      [userId, group],
+    );
   }
 
   /** A one-time link token; only its hash is stored. A confirmation may carry its registration. */
-  createMailToken(
+  async createMailToken(
     kind: MailTokenKind,
     userId: string,
     group: string,
     registration?: Registration,
-  ): string {
+  ): Promise<string> {
     const token = randomToken();
-    this.db
-      .prepare(
-        `INSERT INTO mail_tokens
-           (token_hash, kind, user_id, group_name, expires_at, first_name, last_name, password_hash)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    await this.db.run(
+      `INSERT INTO mail_tokens
+         (token_hash, kind, user_id, group_name, expires_at, first_name, last_name, password_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         sha256(token),
         kind,
         userId,
@@ -169,7 +169,8 @@ export class UsersRepository {
         registration?.firstName ?? null,
         registration?.lastName ?? null,
         registration?.passwordHash ?? null,
-      );
+      ],
+    );
     return token;
   }
 
@@ -178,55 +179,54 @@ export class UsersRepository {
    * the registration that asked for the link; every other confirmation link of the account ends.
    * Gives the account, or nothing for a used, expired or unknown link.
    */
-  confirm(token: string, group: string): string | undefined {
-    return this.db.transaction(() => {
-      const link = this.useMailToken('confirm', token, group);
+  confirm(token: string, group: string): Promise<string | undefined> {
+    return this.db.transaction(async () => {
+      const link = await this.useMailToken('confirm', token, group);
       if (link === undefined) return undefined;
       if (link.registration !== undefined) {
         const { firstName, lastName, passwordHash } = link.registration;
-        this.db
-          .prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?')
-          .run(firstName, lastName, link.userId);
-        this.setPassword(link.userId, passwordHash);
+        await this.db.run('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?', [
+          firstName,
+          lastName,
+          link.userId,
+        ]);
+        await this.setPassword(link.userId, passwordHash);
       }
-      this.endMailTokens('confirm', link.userId);
-      this.activate(link.userId, group);
+      await this.endMailTokens('confirm', link.userId);
+      await this.activate(link.userId, group);
       return link.userId;
-    })();
+    });
   }
 
   /** Sets the password of a reset link's account and ends all its other reset links. */
-  resetPassword(token: string, group: string, passwordHash: string): string | undefined {
-    return this.db.transaction(() => {
-      const link = this.useMailToken('reset', token, group);
+  resetPassword(token: string, group: string, passwordHash: string): Promise<string | undefined> {
+    return this.db.transaction(async () => {
+      const link = await this.useMailToken('reset', token, group);
       if (link === undefined) return undefined;
-      this.setPassword(link.userId, passwordHash);
-      this.endMailTokens('reset', link.userId);
+      await this.setPassword(link.userId, passwordHash);
+      await this.endMailTokens('reset', link.userId);
       return link.userId;
-    })();
+    });
   }
 
   /** Marks an unused, unexpired token as used; nothing for a platform account's token. */
-  private useMailToken(
+  private async useMailToken(
     kind: MailTokenKind,
     token: string,
     group: string,
-  ): { userId: string; registration: Registration | undefined } | undefined {
-    const row = this.db
-      .prepare(
-        `UPDATE mail_tokens SET used = 1
-         WHERE token_hash = ? AND kind = ? AND group_name = ? AND used = 0 AND expires_at > ?
-           AND user_id NOT IN (SELECT id FROM users WHERE internal = 1)
-         RETURNING user_id, first_name, last_name, password_hash`,
-      )
-      .get(sha256(token), kind, group, Math.floor(Date.now() / 1000)) as
-      | {
-          user_id: string;
-          first_name: string | null;
-          last_name: string | null;
-          password_hash: string | null;
-        }
-      | undefined;
+  ): Promise<{ userId: string; registration: Registration | undefined } | undefined> {
+    const row = await this.db.get<{
+      user_id: string;
+      first_name: string | null;
+      last_name: string | null;
+      password_hash: string | null;
+    }>(
+      `UPDATE mail_tokens SET used = 1
+       WHERE token_hash = ? AND kind = ? AND group_name = ? AND used = 0 AND expires_at > ?
+         AND user_id NOT IN (SELECT id FROM users WHERE internal = 1)
+       RETURNING user_id, first_name, last_name, password_hash`,
+      [sha256(token), kind, group, Math.floor(Date.now() / 1000)],
+    );
     if (row === undefined) return undefined;
     const registration =
       row.password_hash === null
@@ -239,9 +239,10 @@ export class UsersRepository {
     return { userId: row.user_id, registration };
   }
 
-  private endMailTokens(kind: MailTokenKind, userId: string): void {
-    this.db
-      .prepare('UPDATE mail_tokens SET used = 1 WHERE kind = ? AND user_id = ? AND used = 0')
-      .run(kind, userId);
+  private async endMailTokens(kind: MailTokenKind, userId: string): Promise<void> {
+    await this.db.run(
+      'UPDATE mail_tokens SET used = 1 WHERE kind = ? AND user_id = ? AND used = 0',
+      [kind, userId],
+    );
   }
 }

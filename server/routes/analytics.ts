@@ -20,35 +20,15 @@ export function analyticsRoutes(app: PlatformApp, context: PlatformContext): voi
         ]),
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const events = 'events' in request.body ? request.body.events : [request.body];
-      const insert = context.db.prepare(
-        'INSERT INTO analytics_events (name, params, received_at) VALUES (?, ?, ?)',
+      await context.analytics.add(
+        events.map((event) => ({ name: event.name, params: event.params ?? {} })),
+        new Date().toISOString(),
       );
-      const receivedAt = new Date().toISOString();
-      context.db.transaction(() => {
-        for (const event of events)
-          insert.run(event.name, JSON.stringify(event.params ?? {}), receivedAt);
-      })();
       return reply.status(204).send();
     },
   );
 
-  app.get('/dev/analytics.json', () =>
-    (
-      context.db
-        .prepare(
-          'SELECT name, params, received_at FROM analytics_events ORDER BY id DESC LIMIT 500',
-        )
-        .all() as {
-        name: string;
-        params: string;
-        received_at: string;
-      }[]
-    ).map((row) => ({
-      name: row.name,
-      params: JSON.parse(row.params) as unknown,
-      receivedAt: row.received_at,
-    })),
-  );
+  app.get('/dev/analytics.json', () => context.analytics.latest(500));
 }

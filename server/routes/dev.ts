@@ -1,6 +1,5 @@
 import type { PlatformContext } from '../context';
 import type { PlatformApp } from '../schemas';
-import type { DataService } from '../data';
 import { MAX_PAGE_SIZE } from '../entityQuery';
 import { keyAndFieldJson } from '../json/grids';
 import { reportGridId } from '../seed';
@@ -9,19 +8,25 @@ const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The developer's mailbox: nothing is ever sent, so mails are read here. */
-export function devRoutes(app: PlatformApp, context: PlatformContext, data: DataService): void {
+export function devRoutes(app: PlatformApp, context: PlatformContext): void {
   /** Error reports sent through the public report form, newest first. */
-  app.get('/dev/reports', () => {
-    const gridId = reportGridId(context);
-    const grid = gridId === undefined ? undefined : context.grids.byId(gridId);
+  app.get('/dev/reports', async () => {
+    const gridId = await reportGridId(context);
+    const grid = gridId === undefined ? undefined : await context.grids.byId(gridId);
     if (grid === undefined) return [];
-    const fields = context.grids.fields(grid);
-    const { rows } = context.entities.page(grid.id, [], [{ kind: 'created', descending: true }], {
-      index: 1,
-      size: MAX_PAGE_SIZE,
-    });
+    const fields = await context.grids.fields(grid);
+    const { rows } = await context.entities.page(
+      grid.id,
+      [],
+      [{ kind: 'created', descending: true }],
+      {
+        index: 1,
+        size: MAX_PAGE_SIZE,
+      },
+    );
+    const creator = await context.creators.of(rows);
     return rows.map((row) => {
-      const json = keyAndFieldJson(context.baseUrl, row, fields, false, data.creator);
+      const json = keyAndFieldJson(context.baseUrl, row, fields, false, creator);
       delete json._links;
       return { ...json, sentAt: row.createdAt };
     });
@@ -29,9 +34,8 @@ export function devRoutes(app: PlatformApp, context: PlatformContext, data: Data
 
   app.get('/dev/mail.json', () => context.mailbox.list());
 
-  app.get('/dev/mail', (_request, reply) => {
-    const items = context.mailbox
-      .list()
+  app.get('/dev/mail', async (_request, reply) => {
+    const items = (await context.mailbox.list())
       .map(
         (mail) => `<article><h2>${escapeHtml(mail.subject)}</h2>
 <p>To ${escapeHtml(mail.to)}, ${escapeHtml(mail.sentAt)}</p>

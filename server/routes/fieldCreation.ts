@@ -1,6 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
-import type { DataService } from '../data';
 import { badRequest, conflict, forbidden } from '../errors';
 import { fieldJson, gridUri } from '../json/grids';
 import { canManage } from '../repositories/spaces';
@@ -46,17 +45,17 @@ const NewField = Type.Object(
 );
 
 /** The stored schema of a new field; a referenced grid must be a grid of the same space. */
-function fieldSchema(
-  data: DataService,
+async function fieldSchema(
+  context: PlatformContext,
   spaceId: string,
   body: Static<typeof NewField>,
-): FieldDefinition['schema'] {
+): Promise<FieldDefinition['schema']> {
   switch (body.type) {
     case 'reference':
     case 'references': {
-      const path = data.localPath(body.gridUri ?? '');
+      const path = context.paths.localPath(body.gridUri ?? '');
       const id = /^\/api\/grids\/([^/?#]+)$/.exec(path ?? '')?.[1];
-      const target = id === undefined ? undefined : data.grids.byId(id);
+      const target = id === undefined ? undefined : await context.grids.byId(id);
       if (target?.spaceId !== spaceId || target.parentId !== null) {
         throw badRequest('"gridUri" must name a grid of the same space');
       }
@@ -73,29 +72,26 @@ function fieldSchema(
 }
 
 /** Administrators of a space add fields to its grids, and to the grids' forms. */
-export function fieldCreationRoutes(
-  app: PlatformApp,
-  context: PlatformContext,
-  data: DataService,
-): void {
+export function fieldCreationRoutes(app: PlatformApp, context: PlatformContext): void {
+  const { grids } = context;
   app.post(
     '/api/grids/:id/fields',
     { schema: { params: IdParams, body: NewField } },
-    (request, reply) => {
+    async (request, reply) => {
       const user = signedInUser(request);
-      const { grid, fields, access } = data.grid(request.params.id, user);
+      const { grid, fields, access } = await context.access.grid(request.params.id, user);
       if (grid.parentId !== null) throw forbidden('Fields belong to the grid, not to a view');
       if (!canManage(access)) throw forbidden('Only administrators add fields');
       const { key, name, type, inForms, required } = request.body;
       if (fields.some((field) => field.key === key)) {
         throw conflict(`The grid already has a field "${key}"`);
       }
-      const field = context.db.transaction(() => {
-        const schema = fieldSchema(data, grid.spaceId, request.body);
-        const added = data.grids.addField(grid.id, { key, name, type, schema });
+      const schema = await fieldSchema(context, grid.spaceId, request.body);
+      const field = await context.db.transaction(async () => {
+        const added = await grids.addField(grid.id, { key, name, type, schema });
         if (inForms === true) {
-          for (const form of data.grids.formsOf(grid.id)) {
-            data.grids.addFormComponent(form.id, {
+          for (const form of await grids.formsOf(grid.id)) {
+            await grids.addFormComponent(form.id, {
               fieldId: added.id,
               required: required ?? false,
               multiline: false,
@@ -103,7 +99,7 @@ export function fieldCreationRoutes(
           }
         }
         return added;
-      })();
+      });
       return reply.status(201).send(fieldJson(context.baseUrl, grid, field));
     },
   );

@@ -45,7 +45,7 @@ const bytesOf = (request: FastifyRequest): Buffer =>
  * platform, the bytes are PUT to it within its time and size, and read back by their name.
  */
 export async function fileRoutes(app: PlatformApp, context: PlatformContext): Promise<void> {
-  const { db, options } = context;
+  const { files, options } = context;
   const signature = (name: string, type: string, expires: number): string =>
     createHmac('sha256', context.signingKey)
       .update(`upload\n${name}\n${type}\n${expires}`)
@@ -83,7 +83,7 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
         bodyLimit: options.uploadLimitBytes,
         schema: { params: NameParams, querystring: UploadQuery },
       },
-      (request, reply) => {
+      async (request, reply) => {
         const { name } = request.params;
         const { type = '', expires = '', signature: given = '' } = request.query;
         const expected = /^\d{1,12}$/.test(expires) ? signature(name, type, Number(expires)) : '';
@@ -97,55 +97,45 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
         const sent = (request.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
         if (type !== '' && sent !== type) throw badRequest(`The upload must be sent as ${type}`);
         const bytes = bytesOf(request);
-        const stored = db
-          .prepare(
-            'INSERT OR IGNORE INTO attachments (name, content_type, data, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(
-            name,
-            type === '' ? 'application/octet-stream' : type,
-            bytes,
-            new Date().toISOString(),
-          );
-        if (stored.changes === 0) throw conflict('This file exists already');
+        const stored = await files.addAttachment(name, {
+          contentType: type === '' ? 'application/octet-stream' : type,
+          data: bytes,
+        });
+        if (!stored) throw conflict('This file exists already');
         return reply.status(200).send({ name, size: bytes.length });
       },
     );
 
-    scope.put('/api/users/me/avatar', { bodyLimit: options.uploadLimitBytes }, (request, reply) => {
-      const user = signedInUser(request);
-      if (request.headers['content-type'] !== 'image/jpeg')
-        throw new HttpError(415, 'Avatars are JPEG pictures');
-      const bytes = bytesOf(request);
-      if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
-        throw badRequest('Not a JPEG picture');
-      db.prepare(
-        'INSERT INTO avatars (user_id, data) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET data = excluded.data',
-      ).run(user.id, bytes);
-      return reply.status(204).send();
-    });
+    scope.put(
+      '/api/users/me/avatar',
+      { bodyLimit: options.uploadLimitBytes },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        if (request.headers['content-type'] !== 'image/jpeg')
+          throw new HttpError(415, 'Avatars are JPEG pictures');
+        const bytes = bytesOf(request);
+        if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
+          throw badRequest('Not a JPEG picture');
+        await files.setAvatar(user.id, bytes);
+        return reply.status(204).send();
+      },
+    );
   });
 
-  app.get('/storage/:name', { schema: { params: NameParams } }, (request, reply) => {
-    const row = db
-      .prepare('SELECT content_type, data FROM attachments WHERE name = ?')
-      .get(request.params.name) as { content_type: string; data: Buffer } | undefined;
-    if (row === undefined) throw notFound('No such file');
+  app.get('/storage/:name', { schema: { params: NameParams } }, async (request, reply) => {
+    const file = await files.attachment(request.params.name);
+    if (file === undefined) throw notFound('No such file');
     return reply
-      .type(row.content_type)
+      .type(file.contentType)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "sandbox; default-src 'none'")
-      .send(row.data);
+      .send(file.data);
   });
 
-  app.get('/avatars/:file', { schema: { params: FileParams } }, (request, reply) => {
+  app.get('/avatars/:file', { schema: { params: FileParams } }, async (request, reply) => {
     const match = /^(.+)\.jpg$/.exec(request.params.file);
-    const row =
-      match?.[1] === undefined
-        ? undefined
-        : (db.prepare('SELECT data FROM avatars WHERE user_id = ?').get(match[1]) as
-            { data: Buffer } | undefined);
-    if (row === undefined) throw forbidden('No avatar');
-    return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(row.data);
+    const avatar = match?.[1] === undefined ? undefined : await files.avatar(match[1]);
+    if (avatar === undefined) throw forbidden('No avatar');
+    return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(avatar);
   });
 }

@@ -1,7 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
-import type { DataService } from '../data';
 import { forbidden, notFound } from '../errors';
 import { entityUri, formJson, keyAndFieldJson, valueOf } from '../json/grids';
 import type { FormRow } from '../repositories/grids';
@@ -23,30 +22,30 @@ const PublicFormParams = Type.Object({ formId: Id, token: Id });
 const askedFields = (form: FormRow): Set<string> =>
   new Set(form.components.map((component) => component.fieldId));
 
-export function formRoutes(app: PlatformApp, context: PlatformContext, data: DataService): void {
-  const { grids, entities } = data;
+export function formRoutes(app: PlatformApp, context: PlatformContext): void {
+  const { grids, entities, access: checks, entityValues, creators } = context;
   const base = () => context.baseUrl;
 
-  app.get('/api/forms/:id', { schema: { params: IdParams } }, (request) => {
+  app.get('/api/forms/:id', { schema: { params: IdParams } }, async (request) => {
     const user = signedInUser(request);
-    const form = grids.form(request.params.id);
+    const form = await grids.form(request.params.id);
     if (form?.accessToken !== null) throw notFound();
-    const { grid, fields } = data.grid(form.gridId, user);
+    const { grid, fields } = await checks.grid(form.gridId, user);
     return formJson(base(), grid, form, fields, `${base()}/api/forms/${form.id}/submit`);
   });
 
   app.post(
     '/api/forms/:id/submit',
     { schema: { params: IdParams, body: ValuesBody } },
-    (request, reply) => {
+    async (request, reply) => {
       const user = signedInUser(request);
-      const form = grids.form(request.params.id);
+      const form = await grids.form(request.params.id);
       if (form?.accessToken !== null) throw notFound();
-      const { grid, fields, writable } = data.grid(form.gridId, user);
+      const { grid, fields, writable } = await checks.grid(form.gridId, user);
       if (!writable) throw forbidden('Read-only access to this space');
-      const entity = entities.add(
+      const entity = await entities.add(
         grid.id,
-        data.values(request.body, fields, askedFields(form)),
+        await entityValues.read(request.body, fields, askedFields(form)),
         user.id,
         'user',
         timeFieldIds(fields),
@@ -59,25 +58,26 @@ export function formRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   );
 
   /** The edit form behind an edition link, for a member of the row's space. */
-  const edition = (token: string, user: UserRow) => {
-    const found = data.editionLink(token);
-    const entity = found === undefined ? undefined : entities.byId(found.entityId);
-    const form = found === undefined ? undefined : grids.form(found.formId);
+  const edition = async (token: string, user: UserRow) => {
+    const found = await context.editionLinks.byToken(token);
+    const entity = found === undefined ? undefined : await entities.byId(found.entityId);
+    const form = found === undefined ? undefined : await grids.form(found.formId);
     if (found === undefined || entity === undefined || form === undefined) throw notFound();
-    return { form, ...data.entity(entity.gridId, entity.id, user) };
+    return { form, ...(await checks.entity(entity.gridId, entity.id, user)) };
   };
 
   for (const prefix of ['/api/r', '/api/a']) {
-    app.get(`${prefix}/:token`, { schema: { params: TokenParams } }, (request) => {
+    app.get(`${prefix}/:token`, { schema: { params: TokenParams } }, async (request) => {
       const user = signedInUser(request);
-      const { form, grid, fields, entity } = edition(request.params.token, user);
+      const { form, grid, fields, entity } = await edition(request.params.token, user);
+      const creator = await creators.of([entity]);
       return formJson(
         base(),
         grid,
         form,
         fields,
         `${base()}/api/a/${request.params.token}/submit`,
-        (field) => valueOf(base(), entity, field, data.creator),
+        (field) => valueOf(base(), entity, field, creator),
       );
     });
   }
@@ -85,33 +85,34 @@ export function formRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   app.post(
     '/api/a/:token/submit',
     { schema: { params: TokenParams, body: ValuesBody } },
-    (request) => {
+    async (request) => {
       const user = signedInUser(request);
-      const { form, fields, entity, writable } = edition(request.params.token, user);
+      const { form, fields, entity, writable } = await edition(request.params.token, user);
       if (!writable) throw forbidden('Read-only access to this space');
-      const updated = {
-        ...entity,
-        data: { ...entity.data, ...data.values(request.body, fields, askedFields(form)) },
-      };
-      entities.update(entity.id, updated.data, timeFieldIds(fields));
-      return keyAndFieldJson(base(), updated, fields, writable, data.creator);
+      const values = await entityValues.read(request.body, fields, askedFields(form));
+      const updated = { ...entity, data: { ...entity.data, ...values } };
+      await entities.update(entity.id, updated.data, timeFieldIds(fields));
+      return keyAndFieldJson(base(), updated, fields, writable, await creators.of([updated]));
     },
   );
 
   /** Public forms are reached without sign-in; the link's access token is the permission. */
-  const publicForm = (formId: string, accessToken: string) => {
-    const form = grids.form(formId);
+  const publicForm = async (formId: string, accessToken: string) => {
+    const form = await grids.form(formId);
     if (form?.accessToken == null || !sameToken(form.accessToken, accessToken)) throw notFound();
-    const grid = grids.require(form.gridId);
-    return { form, grid, fields: grids.fields(grid) };
+    const grid = await grids.require(form.gridId);
+    return { form, grid, fields: await grids.fields(grid) };
   };
 
   for (const prefix of ['/api/r', '/api/a']) {
     app.get(
       `${prefix}/:formId/:token`,
       { schema: { params: PublicFormParams }, config: { public: true } },
-      (request) => {
-        const { form, grid, fields } = publicForm(request.params.formId, request.params.token);
+      async (request) => {
+        const { form, grid, fields } = await publicForm(
+          request.params.formId,
+          request.params.token,
+        );
         return formJson(
           base(),
           grid,
@@ -126,11 +127,11 @@ export function formRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   app.post(
     '/api/a/:formId/:token/submit',
     { schema: { params: PublicFormParams, body: ValuesBody }, config: { public: true } },
-    (request, reply) => {
-      const { form, grid, fields } = publicForm(request.params.formId, request.params.token);
-      const entity = entities.add(
+    async (request, reply) => {
+      const { form, grid, fields } = await publicForm(request.params.formId, request.params.token);
+      const entity = await entities.add(
         grid.id,
-        data.values(request.body, fields, askedFields(form)),
+        await entityValues.read(request.body, fields, askedFields(form)),
         form.id,
         'link',
         timeFieldIds(fields),

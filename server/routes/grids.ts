@@ -1,9 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
-import type { DataService } from '../data';
 import { parseEntityQuery } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
-import { creatorsOfOneAnswer } from '../entityPage';
+import type { EntityPages } from '../entityPage';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
 import {
   EntityPageQuery,
@@ -16,6 +15,7 @@ import {
   type PlatformApp,
 } from '../schemas';
 import { signedInUser } from '../signIn';
+import { randomToken } from '../tokens';
 import { timeFieldIds } from '../values';
 import { canManage } from '../repositories/spaces';
 
@@ -23,29 +23,28 @@ const created = (uri: string) => `Created ${uri}`;
 /** The most rows a `query` answers with. */
 const QUERY_LIMIT = 100;
 
-export function gridRoutes(app: PlatformApp, context: PlatformContext, data: DataService): void {
-  const { grids, entities } = data;
+export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: EntityPages): void {
+  const { grids, entities, access: checks, entityValues, creators } = context;
   const base = () => context.baseUrl;
 
-  app.get('/api/grids/:id', { schema: { params: IdParams } }, (request) => {
+  app.get('/api/grids/:id', { schema: { params: IdParams } }, async (request) => {
     const user = signedInUser(request);
-    const { grid, fields, writable, access } = data.grid(request.params.id, user);
+    const { grid, fields, writable, access } = await checks.grid(request.params.id, user);
     return gridJson(base(), grid, fields, writable, canManage(access));
   });
 
-  app.get('/api/grids/:id/virtualGrids', { schema: { params: IdParams } }, (request) => {
+  app.get('/api/grids/:id/virtualGrids', { schema: { params: IdParams } }, async (request) => {
     const user = signedInUser(request);
-    const { grid, fields, writable } = data.grid(request.params.id, user);
-    return {
-      items: grids.viewsOf(grid.id).map((view) => gridJson(base(), view, fields, writable)),
-    };
+    const { grid, fields, writable } = await checks.grid(request.params.id, user);
+    const views = await grids.viewsOf(grid.id);
+    return { items: views.map((view) => gridJson(base(), view, fields, writable)) };
   });
 
-  app.get('/api/grids/:id/forms', { schema: { params: IdParams } }, (request) => {
+  app.get('/api/grids/:id/forms', { schema: { params: IdParams } }, async (request) => {
     const user = signedInUser(request);
-    const { grid } = data.grid(request.params.id, user);
-    return grids
-      .formsOf(grid.parentId ?? grid.id)
+    const { grid } = await checks.grid(request.params.id, user);
+    const forms = await grids.formsOf(grid.parentId ?? grid.id);
+    return forms
       .filter((form) => form.accessToken === null)
       .map((form) => formUri(base(), form.id));
   });
@@ -55,7 +54,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
     { schema: { params: IdParams, querystring: EntityPageQuery } },
     async (request, reply) => {
       const user = signedInUser(request);
-      const { grid, fields, writable } = data.grid(request.params.id, user);
+      const { grid, fields, writable } = await checks.grid(request.params.id, user);
       const query = parseEntityQuery(
         request.query,
         fields,
@@ -67,7 +66,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
         query.sorting.length === 0 && grid.sorting !== null
           ? parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, user.id, '').sorting
           : query.sorting;
-      const json = await data.pages.read({
+      const json = await pages.read({
         base: base(),
         gridId: grid.parentId ?? grid.id,
         fields,
@@ -87,11 +86,11 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
     { schema: { params: IdParams, body: ValuesBody } },
     (request, reply) => {
       const user = signedInUser(request);
-      return context.idempotentRequests.run(request, reply, user.id, base(), () => {
-        const { grid, fields, writable } = data.grid(request.params.id, user);
+      return context.idempotentRequests.run(request, reply, user.id, base(), async () => {
+        const { grid, fields, writable } = await checks.grid(request.params.id, user);
         if (!writable || grid.parentId !== null) throw forbidden('This grid cannot be written');
-        const values = data.values(request.body, fields);
-        const entity = entities.add(grid.id, values, user.id, 'user', timeFieldIds(fields));
+        const values = await entityValues.read(request.body, fields);
+        const entity = await entities.add(grid.id, values, user.id, 'user', timeFieldIds(fields));
         return {
           status: 201,
           contentType: 'text/plain; charset=utf-8',
@@ -104,9 +103,9 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   app.get(
     '/api/grids/:id/entities/:entityId',
     { schema: { params: EntityParams, querystring: LayoutQuery } },
-    (request) => {
+    async (request) => {
       const user = signedInUser(request);
-      const { entity, fields, writable } = data.entity(
+      const { entity, fields, writable } = await checks.entity(
         request.params.id,
         request.params.entityId,
         user,
@@ -117,7 +116,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
         entity,
         fields,
         writable,
-        data.creator,
+        await creators.of([entity]),
       );
     },
   );
@@ -127,20 +126,21 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
     { schema: { params: EntityParams, body: ValuesBody } },
     (request, reply) => {
       const user = signedInUser(request);
-      return context.idempotentRequests.run(request, reply, user.id, base(), () => {
-        const { entity, fields, writable } = data.entity(
+      return context.idempotentRequests.run(request, reply, user.id, base(), async () => {
+        const { entity, fields, writable } = await checks.entity(
           request.params.id,
           request.params.entityId,
           user,
         );
         if (!writable) throw forbidden('Read-only access to this space');
-        const values = data.values(request.body, fields);
+        const values = await entityValues.read(request.body, fields);
         const updated = { ...entity, data: { ...entity.data, ...values } };
-        entities.update(entity.id, updated.data, timeFieldIds(fields));
+        await entities.update(entity.id, updated.data, timeFieldIds(fields));
+        const creator = await creators.of([updated]);
         return {
           status: 200,
           contentType: 'application/json; charset=utf-8',
-          body: JSON.stringify(keyAndFieldJson(base(), updated, fields, writable, data.creator)),
+          body: JSON.stringify(keyAndFieldJson(base(), updated, fields, writable, creator)),
         };
       });
     },
@@ -149,11 +149,15 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   app.delete(
     '/api/grids/:id/entities/:entityId',
     { schema: { params: EntityParams } },
-    (request, reply) => {
+    async (request, reply) => {
       const user = signedInUser(request);
-      const { entity, writable } = data.entity(request.params.id, request.params.entityId, user);
+      const { entity, writable } = await checks.entity(
+        request.params.id,
+        request.params.entityId,
+        user,
+      );
       if (!writable) throw forbidden('Read-only access to this space');
-      entities.remove(entity.id);
+      await entities.remove(entity.id);
       return reply.status(204).send();
     },
   );
@@ -161,16 +165,16 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   app.get(
     '/api/grids/:id/query',
     { schema: { params: IdParams, querystring: MatchingQuery } },
-    (request) => {
+    async (request) => {
       const user = signedInUser(request);
-      const { grid, fields, writable } = data.grid(request.params.id, user);
+      const { grid, fields, writable } = await checks.grid(request.params.id, user);
       const sorting =
         grid.sorting === null
           ? []
           : parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, user.id, '')
               .sorting;
       const needle = (request.query.matching ?? '').toLowerCase();
-      const matches = entities.search(
+      const matches = await entities.search(
         grid.parentId ?? grid.id,
         sorting,
         (row) =>
@@ -181,7 +185,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
           }),
         QUERY_LIMIT,
       );
-      const creator = creatorsOfOneAnswer(context.users);
+      const creator = await creators.of(matches);
       return {
         entities: matches.map((row) => indexedJson(base(), row, fields, writable, creator)),
       };
@@ -193,21 +197,19 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
     {
       schema: { params: Type.Object({ id: Id, fieldId: Id }), querystring: MatchingQuery },
     },
-    (request) => {
+    async (request) => {
       const user = signedInUser(request);
-      const { grid, fields } = data.grid(request.params.id, user);
+      const { grid, fields } = await checks.grid(request.params.id, user);
       if (!fields.some((field) => field.id === request.params.fieldId && field.type === 'user')) {
         throw badRequest('Not a user field');
       }
-      const space = context.spaces.byId(grid.spaceId);
-      const owner = space === undefined ? undefined : context.users.byId(space.ownerId);
-      const members = [
-        ...(owner === undefined ? [] : [owner]),
-        ...context.spaces
-          .shares(grid.spaceId)
-          .map((share) => context.users.byEmail(share.email))
-          .filter((member) => member !== undefined),
-      ];
+      const space = await context.spaces.byId(grid.spaceId);
+      const owner = space === undefined ? undefined : await context.users.byId(space.ownerId);
+      const members = owner === undefined ? [] : [owner];
+      for (const share of await context.spaces.shares(grid.spaceId)) {
+        const member = await context.users.byEmail(share.email);
+        if (member !== undefined) members.push(member);
+      }
       const needle = (request.query.matching ?? '').toLowerCase();
       return members
         .map((member) => ({
@@ -221,17 +223,19 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, data: Dat
   app.post(
     '/api/grids/:id/entities/:entityId/editionLinks',
     { schema: { params: EntityParams, body: Type.Object({ formId: Id }) } },
-    (request) => {
+    async (request) => {
       const user = signedInUser(request);
-      const { grid, entity, writable } = data.entity(
+      const { grid, entity, writable } = await checks.entity(
         request.params.id,
         request.params.entityId,
         user,
       );
       if (!writable) throw forbidden('Read-only access to this space');
-      const form = grids.form(request.body.formId);
+      const form = await grids.form(request.body.formId);
       if (form?.gridId !== grid.id) throw badRequest('"formId" must name a form of this grid');
-      const token = data.createEditionLink(entity.id, form.id);
+      // Unguessable; only members of the row's space may use it.
+      const token = randomToken();
+      await context.editionLinks.create(token, { entityId: entity.id, formId: form.id });
       return { uri: `${base()}/api/r/${token}` };
     },
   );

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest } from '../errors';
-import { ExpiringStore } from '../expiringStore';
+import { ExpiringValues } from '../repositories/expiringValues';
 import { GROUP, REALM } from '../options';
 import { signInWithPassword } from '../passwordSignIn';
 import type { PlatformApp } from '../schemas';
@@ -29,8 +29,8 @@ interface Code extends AuthorizationRequest {
   userId: string;
   signInGeneration: number;
   usableUntil: number;
-  /** Set by the first use; the sign-in it started, once tokens were given. */
-  used: { family: string | undefined } | undefined;
+  /** Set by the first use: the sign-in it starts. */
+  used: { family: string } | undefined;
 }
 
 const escapeHtml = (text: string): string =>
@@ -76,14 +76,26 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
   const base = `/auth/${REALM}`;
   const { users, tokens } = context;
   const { now, pendingSignInLimit } = context.options;
-  const pending = new ExpiringStore<AuthorizationRequest>(REQUEST_MS, pendingSignInLimit, now);
-  const codes = new ExpiringStore<Code>(USED_CODE_MS, pendingSignInLimit, now);
+  const pending = new ExpiringValues<AuthorizationRequest>(
+    context.db,
+    'sign-in request',
+    REQUEST_MS,
+    pendingSignInLimit,
+    now,
+  );
+  const codes = new ExpiringValues<Code>(
+    context.db,
+    'sign-in code',
+    USED_CODE_MS,
+    pendingSignInLimit,
+    now,
+  );
 
   /** Codes and sign-out redirects go only to addresses registered exactly as given. */
   const allowedRedirect = (uri: string): boolean =>
     uri === `${context.baseUrl}${APP_CALLBACK_PATH}` || context.options.redirectUris.includes(uri);
 
-  app.get(`${base}/authorize`, { schema: { querystring: Form } }, (request, reply) => {
+  app.get(`${base}/authorize`, { schema: { querystring: Form } }, async (request, reply) => {
     const q = request.query;
     const clientId = q.client_id ?? '';
     const redirectUri = q.redirect_uri ?? '';
@@ -104,7 +116,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
     // The platform keeps no sign-in of its own between visits, so it can never answer silently.
     if ((q.prompt ?? '').split(' ').includes('none')) return refuse('login_required');
     const requestId = randomToken();
-    pending.set(requestId, {
+    await pending.set(requestId, {
       clientId,
       redirectUri,
       state: q.state,
@@ -117,7 +129,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
   app.post(`${base}/authorize`, { schema: { body: Form } }, async (request, reply) => {
     const body = request.body;
     const requestId = body.request ?? '';
-    const authorization = pending.get(requestId);
+    const authorization = await pending.get(requestId);
     if (authorization === undefined) {
       return page(
         reply,
@@ -144,9 +156,9 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
         signInForm(requestId, `Your account is not yet activated for ${GROUP}.`, email),
       );
     }
-    pending.delete(requestId);
+    await pending.delete(requestId);
     const code = randomToken();
-    codes.set(sha256(code), {
+    await codes.set(sha256(code), {
       ...authorization,
       userId: result.user.id,
       signInGeneration: result.user.signInGeneration,
@@ -166,14 +178,17 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
     if (!CLIENT_IDS.has(clientId)) throw new HttpError(401, 'invalid_client');
     reply.header('cache-control', 'no-store');
     if (body.grant_type === 'authorization_code') {
-      const code = codes.get(sha256(body.code ?? ''));
+      const family = randomToken();
+      // The first use marks the code with the sign-in it starts; a second use ends that sign-in.
+      const code = await codes.swap(sha256(body.code ?? ''), (found) =>
+        found.used === undefined ? { ...found, used: { family } } : found,
+      );
       if (code === undefined) throw badRequest('invalid_grant');
       if (code.used !== undefined) {
-        if (code.used.family !== undefined) tokens.endSession(code.used.family);
+        await tokens.endSession(code.used.family);
         throw badRequest('invalid_grant');
       }
-      code.used = { family: undefined };
-      const user = users.byId(code.userId);
+      const user = await users.byId(code.userId);
       if (
         user === undefined ||
         code.usableUntil < now() ||
@@ -183,8 +198,6 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
       ) {
         throw badRequest('invalid_grant');
       }
-      const family = randomToken();
-      code.used.family = family;
       const issued = await tokens.issue(
         { ...user, signInGeneration: code.signInGeneration },
         clientId,
@@ -194,8 +207,8 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
       return issued;
     }
     if (body.grant_type === 'refresh_token') {
-      const { userId, family } = tokens.rotate(body.refresh_token ?? '', clientId);
-      const user = users.byId(userId);
+      const { userId, family } = await tokens.rotate(body.refresh_token ?? '', clientId);
+      const user = await users.byId(userId);
       const issued =
         user === undefined ? undefined : await tokens.issue(user, clientId, { family });
       if (issued === undefined) throw badRequest('invalid_grant');
@@ -207,7 +220,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
   app.get(`${base}/logout`, { schema: { querystring: Form } }, async (request, reply) => {
     const hint = request.query.id_token_hint;
     const session = hint === undefined ? undefined : await tokens.readIdToken(hint);
-    if (session !== undefined) tokens.endSession(session.session);
+    if (session !== undefined) await tokens.endSession(session.session);
     const after = request.query.post_logout_redirect_uri;
     if (session !== undefined && after !== undefined && allowedRedirect(after)) {
       const target = new URL(after);

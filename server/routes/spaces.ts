@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
 import { copySpace } from '../copy';
-import type { DataService } from '../data';
 import { badRequest, forbidden } from '../errors';
 import { gridJson } from '../json/grids';
 import { spaceJson, spaceUri } from '../json/spaces';
@@ -11,54 +10,55 @@ import { signedInUser } from '../signIn';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s.]+$/;
 
-export function spaceRoutes(app: PlatformApp, context: PlatformContext, data: DataService): void {
-  const { spaces } = context;
+export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
+  const { spaces, grids } = context;
   const base = () => context.baseUrl;
 
-  app.get('/api/spaces/:id', { schema: { params: IdParams } }, (request) => {
+  app.get('/api/spaces/:id', { schema: { params: IdParams } }, async (request) => {
     const user = signedInUser(request);
-    const { space, access } = spaces.access(request.params.id, user);
+    const { space, access } = await spaces.access(request.params.id, user);
     return spaceJson(base(), space, access);
   });
 
-  app.get('/api/spaces/:id/grids', { schema: { params: IdParams } }, (request) => {
+  app.get('/api/spaces/:id/grids', { schema: { params: IdParams } }, async (request) => {
     const user = signedInUser(request);
-    const { space, access } = spaces.access(request.params.id, user);
-    return {
-      items: data.grids
-        .ofSpace(space.id)
-        .map((grid) =>
-          gridJson(base(), grid, data.grids.fields(grid), canWrite(access), canManage(access)),
-        ),
-    };
+    const { space, access } = await spaces.access(request.params.id, user);
+    const items = [];
+    for (const grid of await grids.ofSpace(space.id)) {
+      const fields = await grids.fields(grid);
+      items.push(gridJson(base(), grid, fields, canWrite(access), canManage(access)));
+    }
+    return { items };
   });
 
-  app.post('/api/spaces/:id/copy', { schema: { params: IdParams } }, (request, reply) => {
+  app.post('/api/spaces/:id/copy', { schema: { params: IdParams } }, async (request, reply) => {
     const user = signedInUser(request);
-    const { space, access } = spaces.access(request.params.id, user);
+    const { space, access } = await spaces.access(request.params.id, user);
     if (access !== 'owner' && access !== 'public') throw forbidden('This space cannot be copied');
-    const copy = copySpace(context, data.grids, space, user.id);
+    const copy = await copySpace(context, space, user.id);
     return reply
       .status(201)
       .type('text/plain; charset=utf-8')
       .send(`Created ${spaceUri(base(), copy.id)}`);
   });
 
-  const sharesJson = (spaceId: string) => ({
-    items: spaces.shares(spaceId).map((share) => {
-      const member = context.users.byEmail(share.email);
-      return {
+  const sharesJson = async (spaceId: string) => {
+    const items = [];
+    for (const share of await spaces.shares(spaceId)) {
+      const member = await context.users.byEmail(share.email);
+      items.push({
         role: share.role,
         emails: [share.email],
         users: member === undefined ? [] : [`${base()}/api/users/${member.id}`],
         _links: {},
-      };
-    }),
-  });
+      });
+    }
+    return { items };
+  };
 
-  app.get('/api/spaces/:id/shares', { schema: { params: IdParams } }, (request) => {
+  app.get('/api/spaces/:id/shares', { schema: { params: IdParams } }, async (request) => {
     const user = signedInUser(request);
-    const { space, access } = spaces.access(request.params.id, user);
+    const { space, access } = await spaces.access(request.params.id, user);
     if (!canManage(access)) throw forbidden('Only administrators see the shares');
     return sharesJson(space.id);
   });
@@ -74,26 +74,24 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext, data: Da
         }),
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const user = signedInUser(request);
-      const { space, access } = spaces.access(request.params.id, user);
+      const { space, access } = await spaces.access(request.params.id, user);
       if (!canManage(access)) throw forbidden('Only administrators share a space');
       const { role, emails } = request.body;
       if (!(ROLES as readonly string[]).includes(role)) throw badRequest(`Unknown role ${role}`);
       const invalid = emails.find((email) => !EMAIL.test(email));
       if (invalid !== undefined) throw badRequest(`Not a valid e-mail address: ${invalid}`);
-      context.db.transaction(() => {
-        for (const email of emails) spaces.share(space.id, email, role as Role);
-      })();
+      await spaces.share(space.id, emails, role as Role);
       for (const email of emails) {
-        context.mailbox.send(
+        await context.mailbox.send(
           email,
           `You were invited to ${space.name}`,
           `${user.email} shared "${space.name}" with you as ${role}.`,
           [],
         );
       }
-      return reply.status(201).send(sharesJson(space.id));
+      return reply.status(201).send(await sharesJson(space.id));
     },
   );
 }

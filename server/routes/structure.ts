@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
-import type { DataService } from '../data';
 import { badRequest, forbidden } from '../errors';
 import { formUri, gridUri } from '../json/grids';
 import { canManage } from '../repositories/spaces';
@@ -43,26 +42,23 @@ const sendCreated = (reply: FastifyReply, uri: string) =>
  * the field routes). The app never changes structure; tests and tools set up grids and forms
  * through these routes.
  */
-export function structureRoutes(
-  app: PlatformApp,
-  context: PlatformContext,
-  data: DataService,
-): void {
+export function structureRoutes(app: PlatformApp, context: PlatformContext): void {
+  const { grids } = context;
   const base = () => context.baseUrl;
 
   app.post(
     '/api/spaces/:id/grids',
     { schema: { params: IdParams, body: NewGrid } },
-    (request, reply) => {
+    async (request, reply) => {
       const user = signedInUser(request);
-      const { space, access } = context.spaces.access(request.params.id, user);
+      const { space, access } = await context.spaces.access(request.params.id, user);
       if (!canManage(access)) throw forbidden('Only administrators add grids');
-      const grid = data.grids.create({
+      const grid = await grids.create({
         spaceId: space.id,
         parentId: null,
         name: request.body.name,
         key: request.body.key ?? null,
-        position: data.grids.ofSpace(space.id).length,
+        position: (await grids.ofSpace(space.id)).length,
         sorting: null,
       });
       return sendCreated(reply, gridUri(base(), grid.id));
@@ -72,9 +68,9 @@ export function structureRoutes(
   app.post(
     '/api/grids/:id/forms',
     { schema: { params: IdParams, body: NewForm } },
-    (request, reply) => {
+    async (request, reply) => {
       const user = signedInUser(request);
-      const { grid, fields, access } = data.grid(request.params.id, user);
+      const { grid, fields, access } = await context.access.grid(request.params.id, user);
       if (!canManage(access) || grid.parentId !== null) {
         throw forbidden('Only administrators add forms to a grid');
       }
@@ -88,7 +84,7 @@ export function structureRoutes(
           multiline: component.multiline ?? false,
         };
       });
-      const form = data.grids.createForm({
+      const form = await grids.createForm({
         gridId: grid.id,
         name: request.body.name,
         title: request.body.title ?? null,

@@ -57,14 +57,18 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     sendAppDocument(resolve(context.options.appDir ?? '.'), context, request, reply);
 
   /** A link for a new registration carries it; one for an account in use only activates it. */
-  const sendConfirmation = (userId: string, email: string, registration?: Registration): void => {
+  const sendConfirmation = async (
+    userId: string,
+    email: string,
+    registration?: Registration,
+  ): Promise<void> => {
     const existing = registration === undefined;
-    const token = users.createMailToken('confirm', userId, GROUP, registration);
+    const token = await users.createMailToken('confirm', userId, GROUP, registration);
     const link = `${context.groupBase}/confirm/${token}`;
     const text = existing
       ? `Someone asked to use your account with ${GROUP}. Open this link to activate it:\n${link}\nYour password has not been changed.`
       : `Welcome! Open this link to confirm your account:\n${link}`;
-    mailbox.send(
+    await mailbox.send(
       email,
       existing ? `Activate your account for ${GROUP}` : 'Confirm your account',
       text,
@@ -101,26 +105,29 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
 
   app.post(`${base}/users`, { schema: { body: RegisterBody } }, async (request, reply) => {
     const { firstName, lastName, email, password } = request.body;
-    const existing = users.byEmail(email);
-    if (existing !== undefined && (existing.internal || users.isActivated(existing.id, GROUP)))
+    const existing = await users.byEmail(email);
+    if (
+      existing !== undefined &&
+      (existing.internal || (await users.isActivated(existing.id, GROUP)))
+    )
       throw conflict('An account with this e-mail exists');
-    if (existing !== undefined && !users.isPending(existing.id)) {
-      sendConfirmation(existing.id, existing.email);
+    if (existing !== undefined && !(await users.isPending(existing.id))) {
+      await sendConfirmation(existing.id, existing.email);
       return reply.status(200).send({ message: 'Activation link sent' });
     }
     if (!EMAIL_PATTERN.test(email)) throw badRequest('Not a valid e-mail address');
     checkNewPassword(password);
     const registration = { firstName, lastName, passwordHash: await hashPassword(password) };
     // Looked up again: the address may have been confirmed while the password was hashed.
-    const user = users.register(email, registration);
+    const user = await users.register(email, registration);
     if (user === undefined) throw conflict('An account with this e-mail exists');
-    sendConfirmation(user.id, user.email, registration);
+    await sendConfirmation(user.id, user.email, registration);
     return reply.status(201).send({ message: 'Confirmation link sent' });
   });
 
   app.get(`${base}/confirm/:token`, { schema: { params: TokenParams } }, async (request, reply) => {
     if (wantsApp(context, request)) return showLink(request, reply);
-    const userId = users.confirm(request.params.token, GROUP);
+    const userId = await users.confirm(request.params.token, GROUP);
     if (userId === undefined) {
       return reply
         .status(404)
@@ -134,10 +141,11 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     `${base}/forgotPassword`,
     { schema: { body: Type.Object({ email: Email }) } },
     async (request, reply) => {
-      const user = users.byEmail(request.body.email);
+      const user = await users.byEmail(request.body.email);
       if (user === undefined || user.internal) throw notFound('No account with this e-mail');
-      const link = `${context.groupBase}/resetPassword/${users.createMailToken('reset', user.id, GROUP)}`;
-      mailbox.send(
+      const token = await users.createMailToken('reset', user.id, GROUP);
+      const link = `${context.groupBase}/resetPassword/${token}`;
+      await mailbox.send(
         user.email,
         'Reset your password',
         `Open this link to choose a new password:\n${link}\nIf you did not ask for it, ignore this mail.`,
@@ -159,20 +167,20 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     async (request, reply) => {
       checkNewPassword(request.body.newPassword);
       const passwordHash = await hashPassword(request.body.newPassword);
-      const userId = context.db.transaction(() => {
-        const changed = users.resetPassword(request.params.token, GROUP, passwordHash);
-        if (changed !== undefined) tokens.endAllSessions(changed);
+      const userId = await context.db.transaction(async () => {
+        const changed = await users.resetPassword(request.params.token, GROUP, passwordHash);
+        if (changed !== undefined) await tokens.endAllSessions(changed);
         return changed;
-      })();
+      });
       if (userId === undefined) throw notFound('No reset request found for this link');
-      loginLimiter.reset(users.byId(userId)?.email.toLowerCase() ?? '');
+      await loginLimiter.reset((await users.byId(userId))?.email.toLowerCase() ?? '');
       return reply.type('text/plain; charset=utf-8').send('Password changed');
     },
   );
 
   app.delete(`${base}/users/me`, async (request, reply) => {
     const user = await context.requireUser(request);
-    users.delete(user);
+    await users.delete(user);
     return reply.status(204).send();
   });
 }

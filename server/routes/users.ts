@@ -9,32 +9,33 @@ export function userRoutes(app: PlatformApp, context: PlatformContext): void {
   const { spaces } = context;
 
   /** Own spaces first, then those shared with the user. */
-  const spacesOf = (user: UserRow): Space[] => [
-    ...spaces.ownedBy(user.id).map((space) => spaceRecord(context.baseUrl, space, 'owner', false)),
-    ...spaces
-      .sharedWith(user.email)
-      .map(({ space, role }) => spaceRecord(context.baseUrl, space, role, true)),
+  const spacesOf = async (user: UserRow): Promise<Space[]> => [
+    ...(await spaces.ownedBy(user.id)).map((space) =>
+      spaceRecord(context.baseUrl, space, 'owner', false),
+    ),
+    ...(await spaces.sharedWith(user.email)).map(({ space, role }) =>
+      spaceRecord(context.baseUrl, space, role, true),
+    ),
   ];
 
-  app.get('/api/users/me', (request) => {
+  app.get('/api/users/me', async (request) => {
     const user = signedInUser(request);
-    return userJson(context.baseUrl, user, spacesOf(user));
+    return userJson(context.baseUrl, user, await spacesOf(user));
   });
 
   app.get(
     '/api/users/:id/spaces',
     { schema: { params: IdParams, querystring: MatchingQuery } },
-    (request) => {
+    async (request) => {
       const user = signedInUser(request);
       const { id } = request.params;
       let items: Space[];
       if (id === user.id || id === 'me') {
-        items = spacesOf(user);
+        items = await spacesOf(user);
       } else {
         // Another account's spaces: only what it has made public (the onboarding template). An
         // unknown id answers the same as an account without public spaces.
-        items = spaces
-          .ownedBy(id)
+        items = (await spaces.ownedBy(id))
           .filter((space) => space.public)
           .map((space) => spaceRecord(context.baseUrl, space, 'public', false));
       }

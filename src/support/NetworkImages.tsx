@@ -56,12 +56,16 @@ export function useNetworkImage(url: string): NetworkImage {
     if (services === null || known) return;
     let current = true;
     let objectUrl: string | undefined;
-    services.fetch(url, { credentials: 'omit' }).then(
+    // A load the view no longer waits for (it left, or React's strict checks set it up again)
+    // is cancelled, and its answer neither shown nor reported.
+    const abandoned = new AbortController();
+    services.fetch(url, { credentials: 'omit', signal: abandoned.signal }).then(
       async (response) => {
         if (!response.ok) {
           if (response.status === 403) services.missing.remember(url);
+          if (!current) return;
           services.reportError(new NetworkImageLoadError(url, response.status));
-          if (current) setLoaded({ url, failed: true });
+          setLoaded({ url, failed: true });
           return;
         }
         const blob = await response.blob();
@@ -75,6 +79,7 @@ export function useNetworkImage(url: string): NetworkImage {
     );
     return () => {
       current = false;
+      abandoned.abort();
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
   }, [url, services, known]);

@@ -47,12 +47,14 @@ describe('ProfilePicture', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:avatar');
       const { platform, reporting } = reportingOnRecordedPlatform();
-      const avatars: string[] = [];
+      const loads: { url: string; signal: AbortSignal | null | undefined }[] = [];
+      // The loads the picture still waits for; the ones it gave up on are cancelled.
+      const avatars = () => loads.filter((load) => load.signal?.aborted !== true).map((l) => l.url);
       const reports: Promise<void>[] = [];
       render(
         <NetworkImages
-          fetch={(url) => {
-            avatars.push(url);
+          fetch={(url, init) => {
+            loads.push({ url, signal: init?.signal });
             return Promise.resolve(
               new Response(status === 200 ? new Uint8Array([0xff, 0xd8]) : 'refused', { status }),
             );
@@ -64,7 +66,7 @@ describe('ProfilePicture', () => {
       );
 
       await waitFor(() => {
-        expect(avatars).toEqual([`${storage}u%201.jpg`]);
+        expect(avatars()).toEqual([`${storage}u%201.jpg`]);
       });
       const picture = screen.getByRole('img', { name: 'Ann Lee' });
       await waitFor(() => {
@@ -88,11 +90,19 @@ describe('a missing avatar', () => {
     window.localStorage.clear();
   });
 
-  function showPictures(fetched: string[], kept: Storage, status: number) {
+  interface Load {
+    url: string;
+    signal: AbortSignal | null | undefined;
+  }
+  // The loads the pictures still wait for; the ones they gave up on are cancelled.
+  const live = (loads: Load[]) =>
+    loads.filter((load) => load.signal?.aborted !== true).map((load) => load.url);
+
+  function showPictures(fetched: Load[], kept: Storage, status: number) {
     render(
       <NetworkImages
-        fetch={(url) => {
-          fetched.push(url);
+        fetch={(url, init) => {
+          fetched.push({ url, signal: init?.signal });
           return Promise.resolve(new Response('refused', { status }));
         }}
         reportError={() => undefined}
@@ -104,30 +114,31 @@ describe('a missing avatar', () => {
   }
 
   it('is asked for once: later pictures and later starts show the initials without a request', async () => {
-    const fetched: string[] = [];
+    const fetched: Load[] = [];
     showPictures(fetched, window.localStorage, 403);
     await waitFor(() => {
-      expect(fetched).toEqual([`${storage}u1.jpg`]);
+      expect(live(fetched)).toEqual([`${storage}u1.jpg`]);
     });
     cleanup();
+    const before = fetched.length;
     // The next start: a fresh picture service over the same device storage.
     showPictures(fetched, window.localStorage, 403);
     expect(screen.getByText('AL')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Ann Lee' }).querySelector('img')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(fetched).toHaveLength(1);
+    expect(fetched).toHaveLength(before);
   });
 
   it('is not remembered for a broken storage (404)', async () => {
-    const fetched: string[] = [];
+    const fetched: Load[] = [];
     showPictures(fetched, window.localStorage, 404);
     await waitFor(() => {
-      expect(fetched).toHaveLength(1);
+      expect(live(fetched)).toHaveLength(1);
     });
     cleanup();
     showPictures(fetched, window.localStorage, 404);
     await waitFor(() => {
-      expect(fetched).toHaveLength(2);
+      expect(live(fetched)).toHaveLength(1);
     });
   });
 });

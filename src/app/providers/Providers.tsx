@@ -1,10 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { Space } from '../../platform/model/index';
 import type { PreferencesPort } from '../../ports/preferences';
 import type { TimetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import type { LinkLauncher } from '../../support/linkLauncher';
 import { useNotifier, type NotifierReading } from '../../support/useNotifier';
 import type { Repository } from '../model/repository';
+import { useOwned } from '../widgets/useOwned';
 import { FeatureSwitch } from './featureSwitch';
 import type { AppClock } from './appClock';
 import { PreferenceStore } from './preferenceStore';
@@ -35,24 +36,28 @@ export function Providers(props: {
   preferencesPort: PreferencesPort;
   children: ReactNode;
 }) {
-  const [owned] = useState(() => ({
-    preferences: PreferenceStore.initPreferences(props.preferencesPort),
-    featureSwitch: new FeatureSwitch(),
-  }));
-  useEffect(
-    () => () => {
-      owned.preferences.dispose();
-      owned.featureSwitch.dispose();
-    },
-    [owned],
-  );
+  // Owned, not disposed on every clean-up: under React's strict checks the effects are set up
+  // again at once, and a disposed store would no longer tell its readers anything.
+  const owned = useOwned(() => {
+    const preferences = PreferenceStore.initPreferences(props.preferencesPort);
+    const featureSwitch = new FeatureSwitch();
+    return {
+      preferences,
+      featureSwitch,
+      dispose: () => {
+        preferences.dispose();
+        featureSwitch.dispose();
+      },
+    };
+  });
   const value: ProvidedObjects = {
     spaceSelection: props.spaceSelection,
     configuration: props.configuration,
     linkLauncher: props.linkLauncher,
     repository: props.repository,
     appClock: props.appClock,
-    ...owned,
+    preferences: owned.preferences,
+    featureSwitch: owned.featureSwitch,
   };
   return <ProvidersContext.Provider value={value}>{props.children}</ProvidersContext.Provider>;
 }

@@ -24,15 +24,15 @@ function show(options: { pending?: string; loaded?: string }) {
     manager.addAttachmentFromMemory(signature, svgBytes(options.pending));
   }
   const component = fieldComponent<Attachment | undefined>(signature, { property: 'Signed' });
-  const requested: string[] = [];
+  const loads: { url: string; signal: AbortSignal | undefined }[] = [];
   render(
     <TabloraLocalization locale="en">
       <AttachmentManagerProvider value={manager}>
         <SignatureServicesProvider
           value={{
             createAttachment: () => Promise.reject(new Error('unused')),
-            loadBytes: (url) => {
-              requested.push(url);
+            loadBytes: (url, signal) => {
+              loads.push({ url, signal });
               return options.loaded === undefined
                 ? Promise.reject(new Error('404'))
                 : Promise.resolve(svgBytes(options.loaded));
@@ -44,6 +44,8 @@ function show(options: { pending?: string; loaded?: string }) {
       </AttachmentManagerProvider>
     </TabloraLocalization>,
   );
+  /** The loads the input still waits for; the ones it gave up on are cancelled. */
+  const requested = () => loads.filter((load) => load.signal?.aborted !== true).map((l) => l.url);
   return { component, requested };
 }
 
@@ -57,7 +59,7 @@ describe('the signature input', () => {
     expect(decodeURIComponent(picture.src)).toBe(
       `data:image/svg+xml;charset=utf-8,${pending ?? loaded}`,
     );
-    expect(requested).toEqual(url ? [signature.url] : []);
+    expect(requested()).toEqual(url ? [signature.url] : []);
   });
 
   it('clears the value when the signature cannot be loaded', async () => {

@@ -133,9 +133,10 @@ export function SignatureFormWidget({
   useEffect(() => {
     if (initial === undefined) return undefined;
     let current = true;
-    const loadBytes = (url: string) =>
-      services === null ? fetchBytes(url) : services.loadBytes(url);
-    loadSignature(initial, manager, { loadBytes })
+    // A load the input no longer waits for (it closed, or React's strict checks set it up
+    // again) is cancelled.
+    const abandoned = new AbortController();
+    loadSignature(initial, manager, services ?? { loadBytes: fetchBytes }, abandoned.signal)
       .then((svg) => {
         if (current) setStoredSvg(svg);
       })
@@ -149,6 +150,7 @@ export function SignatureFormWidget({
       });
     return () => {
       current = false;
+      abandoned.abort();
     };
   }, [initial, manager, services]);
 

@@ -9,8 +9,8 @@ export interface SignatureRecorder {
 
 export interface SignatureServices {
   createAttachment(name: string): Promise<Attachment>;
-  /** The bytes at a URL, by a plain GET without the platform's headers. */
-  loadBytes(url: string): Promise<Uint8Array>;
+  /** The bytes at a URL, by a plain GET without the platform's headers; `signal` cancels it. */
+  loadBytes(url: string, signal?: AbortSignal): Promise<Uint8Array>;
 }
 
 const two = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -62,18 +62,19 @@ export async function loadSignature(
   value: Attachment,
   recorder: SignatureRecorder,
   services: Pick<SignatureServices, 'loadBytes'>,
+  signal?: AbortSignal,
 ): Promise<string> {
   const pending = recorder.pendingAdd(value);
   if (pending !== undefined) {
     if (pending.byteData === undefined) throw new Error('The signature has no content');
     return svgText(pending.byteData);
   }
-  return svgText(await services.loadBytes(value.url));
+  return svgText(await services.loadBytes(value.url, signal));
 }
 
 /** A plain GET of the bytes at `url`; a status of 400 or more is a failure. */
-export async function fetchBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
+export async function fetchBytes(url: string, signal?: AbortSignal): Promise<Uint8Array> {
+  const response = await fetch(url, signal === undefined ? undefined : { signal });
   if (response.status >= 400) {
     throw new Error(`Loading ${url} answered ${response.status}`);
   }

@@ -56,9 +56,13 @@ export function TabloraUserManagement<E extends string>(props: TabloraUserManage
 
   // The start link is handled once per run, also when the effect is set up again.
   const startLinkTaken = useRef(false);
+  // Whether the container is still shown. Not the effect's own flag: under React's strict checks
+  // the effect that took the start link is cleaned up and set up again at once, and the link it
+  // took must still open its screen.
+  const mounted = useRef(false);
 
   useEffect(() => {
-    let active = true;
+    mounted.current = true;
     const handle = async (link: URL | null, kind: MailLinkKind) => {
       const current = latest.current;
       if (!isMailLink(link, kind, current.group, current.platformDomain)) {
@@ -70,7 +74,7 @@ export function TabloraUserManagement<E extends string>(props: TabloraUserManage
         current.fallbackEnvironment,
       );
       await current.switchEnvironment(environment);
-      if (!active) {
+      if (!mounted.current) {
         return;
       }
       const baseUrl = current.environments.find(([name]) => name === environment)?.[1];
@@ -119,7 +123,7 @@ export function TabloraUserManagement<E extends string>(props: TabloraUserManage
       handle(link, 'resetPassword').catch(report);
     });
     return () => {
-      active = false;
+      mounted.current = false;
       unsubscribe();
     };
   }, []);

@@ -13,6 +13,7 @@ export class EditState extends ChangeNotifier {
   error: unknown;
   private shown = false;
   private run = 0;
+  private loading: Promise<void> | undefined;
 
   constructor(
     private readonly repository: Repository,
@@ -27,9 +28,12 @@ export class EditState extends ChangeNotifier {
     return this.shown;
   }
 
+  /** Shown again while its load is still under way (React's strict checks), it keeps that load. */
   show(): void {
     this.shown = true;
-    void this.load();
+    this.loading ??= this.load().finally(() => {
+      this.loading = undefined;
+    });
   }
 
   hide(): void {

@@ -26,7 +26,7 @@ import { TimerHeader } from './TimerHeader';
 import { TimesNotifierProvider } from './timesNotifierContext';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useMeasuredHeight } from './useMeasuredHeight';
-import { useOwned } from './useOwned';
+import { useOwned } from '../../widgets/useOwned';
 
 export interface HomeScreenProps {
   initialTimes?: readonly Time[] | undefined;
@@ -78,7 +78,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const [overlay, overlayHeight] = useMeasuredHeight<HTMLDivElement>();
 
   useEffect(() => {
-    void controller.load(false);
+    void controller.loadFirst();
     return spaceSelection.subscribe(() => {
       void controller.load(true);
     });

@@ -16,6 +16,7 @@ export class HomeController extends ChangeNotifier {
   private _projects: Project[] | undefined;
   private _loadError: LoadError;
   private _sorting: HistorySorting = 'day';
+  private firstLoad: Promise<void> | undefined;
   private readonly stopListening: () => void;
 
   constructor(
@@ -56,6 +57,15 @@ export class HomeController extends ChangeNotifier {
     return (
       !this.times.isReloadingTimes && this._projects !== undefined && this._loadError === undefined
     );
+  }
+
+  /**
+   * The first show's load, made once: a view set up again at once (React's strict checks) or
+   * shown again keeps it rather than asking twice.
+   */
+  loadFirst(): Promise<void> {
+    this.firstLoad ??= this.load(false);
+    return this.firstLoad;
   }
 
   /**

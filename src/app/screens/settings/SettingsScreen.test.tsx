@@ -48,6 +48,20 @@ describe('SettingsScreen entries', () => {
     expect(await screen.findByText('Environment')).toBeTruthy();
   });
 
+  it('opens the feedback page in the app and the rating outside it', async () => {
+    const shell = await renderInShell(<SettingsScreen />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByText('Give feedback'));
+    await user.click(screen.getByText('Rate us'));
+    const feedback = shell.settings.settingsLinks.feedback;
+    await waitFor(() => {
+      expect(shell.urlLauncher.launched).toEqual([
+        { url: new URL(feedback).href, mode: 'inAppBrowser' },
+        { url: new URL(feedback).href, mode: 'external' },
+      ]);
+    });
+  });
+
   it('signs out, forgets the onboarding answers and goes to sign-in', async () => {
     const shell = await renderInShell(<SettingsScreen />, {
       stored: { sharedOrSolo: true, contactForTeam: true, lastSpaceId: 's1' },

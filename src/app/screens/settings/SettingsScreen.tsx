@@ -17,6 +17,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppVersion } from '../../../support/AppVersion';
 import { EnvironmentSwitcher } from '../../../support/EnvironmentSwitcher';
 import { FeatureToggle } from '../../../support/featureToggle';
+import type { OpenWebPageOptions } from '../../../support/linkLauncher';
 import { ProfilePicture } from '../../../support/ProfilePicture';
 import { DeleteAccount } from '../../../user-management/views/DeleteAccount';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
@@ -135,8 +136,8 @@ export function SettingsScreen() {
     };
   }, []);
 
-  const open = (address: string, openExternally = false) => {
-    void linkLauncher.openWebPage(address, { openExternally }).catch(() => undefined);
+  const open = (address: string, options: OpenWebPageOptions = {}) => {
+    void linkLauncher.openWebPage(address, options).catch(() => undefined);
   };
 
   const logoutThenSplash = async () => {
@@ -188,7 +189,7 @@ export function SettingsScreen() {
           trailing={null}
           onTap={() => {
             // Without an app store on the web, the feedback address takes the rating.
-            open(storePageUrl ?? settings.settingsLinks.feedback, true);
+            open(storePageUrl ?? settings.settingsLinks.feedback, { openExternally: true });
           }}
         />
         <SettingsEntry

@@ -1,0 +1,42 @@
+import { notFound } from './errors';
+import type { EntitiesRepository, EntityRow } from './repositories/entities';
+import type { GridRow, GridsRepository } from './repositories/grids';
+import { canWrite, type Access, type SpacesRepository } from './repositories/spaces';
+import type { UserRow } from './repositories/users';
+import type { FieldDefinition } from './values';
+
+export interface GridAccess {
+  grid: GridRow;
+  fields: FieldDefinition[];
+  access: Access;
+  writable: boolean;
+}
+
+/** Who may see which grid and row: what is not the user's to see is not found. */
+export class AccessChecks {
+  constructor(
+    private readonly spaces: SpacesRepository,
+    private readonly grids: GridsRepository,
+    private readonly entities: EntitiesRepository,
+  ) {}
+
+  /** The grid with the user's access to its space; 404 when the user may not see it. */
+  async grid(gridId: string, user: UserRow): Promise<GridAccess> {
+    const grid = await this.grids.byId(gridId);
+    if (grid === undefined) throw notFound();
+    const { access } = await this.spaces.access(grid.spaceId, user);
+    return { grid, fields: await this.grids.fields(grid), access, writable: canWrite(access) };
+  }
+
+  /** The row, checked to belong to the grid of the path and to be visible to the user. */
+  async entity(
+    gridId: string,
+    entityId: string,
+    user: UserRow,
+  ): Promise<GridAccess & { entity: EntityRow }> {
+    const found = await this.grid(gridId, user);
+    const entity = await this.entities.byId(entityId);
+    if (entity?.gridId !== found.grid.id) throw notFound();
+    return { ...found, entity };
+  }
+}

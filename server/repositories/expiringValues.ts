@@ -1,0 +1,75 @@
+import type { Database } from '../storage/database';
+
+/**
+ * Values of one kind that live a fixed time, at most `limit` of them (when full, the one that
+ * expires first goes), kept in the database so that any process can take up what another began.
+ * Values are stored as JSON.
+ */
+export class ExpiringValues<V> {
+  constructor(
+    private readonly db: Database,
+    private readonly kind: string,
+    private readonly lifetimeMs: number,
+    private readonly limit: number,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  set(key: string, value: V): Promise<void> {
+    const now = this.now();
+    return this.db.transaction(async () => {
+      await this.db.run(
+        'DELETE FROM expiring_values WHERE kind = ? AND (expires_at <= ? OR key = ?)',
+        [this.kind, now, key],
+      );
+      const held = await this.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM expiring_values WHERE kind = ?',
+        [this.kind],
+      );
+      const over = (held?.n ?? 0) - this.limit + 1;
+      if (over > 0) {
+        await this.db.run(
+          `DELETE FROM expiring_values WHERE kind = ? AND key IN
+             (SELECT key FROM expiring_values WHERE kind = ? ORDER BY expires_at, key LIMIT ?)`,
+          [this.kind, this.kind, over],
+        );
+      }
+      await this.db.run(
+        'INSERT INTO expiring_values (kind, key, value, expires_at) VALUES (?, ?, ?, ?)',
+        [this.kind, key, JSON.stringify(value), now + this.lifetimeMs],
+      );
+    });
+  }
+
+  async get(key: string): Promise<V | undefined> {
+    const row = await this.db.get<{ value: string }>(
+      'SELECT value FROM expiring_values WHERE kind = ? AND key = ? AND expires_at > ?',
+      [this.kind, key, this.now()],
+    );
+    return row === undefined ? undefined : (JSON.parse(row.value) as V);
+  }
+
+  /**
+   * Replaces a live value by `change(value)` and gives the value it had, in one step: of two
+   * processes changing the same value at once, the second sees what the first made of it.
+   */
+  swap(key: string, change: (value: V) => V): Promise<V | undefined> {
+    return this.db.transaction(async () => {
+      const row = await this.db.get<{ value: string }>(
+        `SELECT value FROM expiring_values WHERE kind = ? AND key = ? AND expires_at > ?${this.db.dialect.forUpdate}`,
+        [this.kind, key, this.now()],
+      );
+      if (row === undefined) return undefined;
+      const value = JSON.parse(row.value) as V;
+      await this.db.run('UPDATE expiring_values SET value = ? WHERE kind = ? AND key = ?', [
+        JSON.stringify(change(value)),
+        this.kind,
+        key,
+      ]);
+      return value;
+    });
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.db.run('DELETE FROM expiring_values WHERE kind = ? AND key = ?', [this.kind, key]);
+  }
+}

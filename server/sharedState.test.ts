@@ -1,0 +1,131 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
+
+/**
+ * Two platforms on one data folder stand for two platform processes behind one address: what one
+ * of them began, the other one continues, and limits hold for both together.
+ */
+let folder: string;
+let first: TestPlatform;
+let second: TestPlatform;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'shared-state-'));
+  const options = { dataDir: folder, memory: false, loginAttempts: 3, pageThreads: 0 };
+  first = await testPlatform(options);
+  second = await testPlatform(options);
+  await first.signUp('ann@example.com', 'Secret-Pass-1');
+  await first.signUp('bob@example.com', 'Secret-Pass-2');
+});
+afterAll(async () => {
+  await first.close();
+  await second.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const form = (fields: Record<string, string>) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+});
+const token = (on: TestPlatform, fields: Record<string, string>) =>
+  on.request({
+    method: 'POST',
+    url: '/auth/timetracker/token',
+    ...form({ client_id: 'web', ...fields }),
+  });
+const login = (on: TestPlatform, email: string, password: string) =>
+  on.request({
+    method: 'GET',
+    url: '/auth/timetracker/login?clientId=web',
+    headers: { authorization: basic(email, password) },
+  });
+
+describe('several platform processes on one database', () => {
+  it('count failed sign-ins together', async () => {
+    expect((await login(first, 'bob@example.com', 'wrong-1')).statusCode).toBe(401);
+    expect((await login(second, 'bob@example.com', 'wrong-2')).statusCode).toBe(401);
+    expect((await login(first, 'bob@example.com', 'wrong-3')).statusCode).toBe(401);
+    expect((await login(second, 'bob@example.com', 'Secret-Pass-2')).statusCode).toBe(429);
+  });
+
+  it('finish a browser sign-in begun on the other one, and take its code only once', async () => {
+    const verifier = randomBytes(32).toString('base64url');
+    const redirect = `${BASE}/sign-in-callback.html`;
+    const page = await first.request({
+      method: 'GET',
+      url: `/auth/timetracker/authorize?${new URLSearchParams({
+        response_type: 'code',
+        client_id: 'web',
+        redirect_uri: redirect,
+        code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+        code_challenge_method: 'S256',
+      }).toString()}`,
+    });
+    const requestId = /name="request" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    const signedIn = await second.request({
+      method: 'POST',
+      url: '/auth/timetracker/authorize',
+      ...form({ request: requestId, email: 'ann@example.com', password: 'Secret-Pass-1' }),
+    });
+    expect(signedIn.statusCode).toBe(302);
+    const code = new URL(String(signedIn.headers.location)).searchParams.get('code') ?? '';
+    const exchange = {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: redirect,
+      code_verifier: verifier,
+    };
+    const tokens = await token(first, exchange);
+    expect(tokens.statusCode).toBe(200);
+    expect((await token(second, exchange)).statusCode).toBe(400);
+    // The second use ended the sign-in the first one gave, on every process.
+    const refreshed = await token(first, {
+      grant_type: 'refresh_token',
+      refresh_token: tokens.json<{ refresh_token: string }>().refresh_token,
+    });
+    expect(refreshed.statusCode).toBe(400);
+  });
+
+  it('renew a refresh token once, and end the sign-in when it comes back to the other one', async () => {
+    const signedIn = (await login(first, 'ann@example.com', 'Secret-Pass-1')).json<{
+      refresh_token: string;
+      access_token: string;
+    }>();
+    const renew = (on: TestPlatform) =>
+      token(on, { grant_type: 'refresh_token', refresh_token: signedIn.refresh_token });
+    const renewed = await renew(second);
+    expect(renewed.statusCode).toBe(200);
+    expect((await renew(first)).statusCode).toBe(400);
+    const me = await second.request({
+      method: 'GET',
+      url: '/api/users/me',
+      headers: { authorization: `Bearer ${renewed.json<{ access_token: string }>().access_token}` },
+    });
+    expect(me.statusCode).toBe(401);
+  });
+
+  it('replay an Idempotency-Key answered by the other one', async () => {
+    const authorization = await first.signUp('cy@example.com');
+    const projects = (await first.copyTemplate(authorization))('projects');
+    const add = (on: TestPlatform) =>
+      on.request({
+        method: 'POST',
+        url: `/api/grids/${projects.id}/entities`,
+        headers: { authorization, 'content-type': 'application/json', 'idempotency-key': 'k-1' },
+        payload: { name: 'Once' },
+      });
+    const [one, other] = [await add(first), await add(second)];
+    expect(one.statusCode).toBe(201);
+    expect(other.body).toBe(one.body);
+    const rows = await second.request({
+      method: 'GET',
+      url: `/api/grids/${projects.id}/entities`,
+      headers: { authorization },
+    });
+    expect(rows.json<{ numberOfItems: number }>().numberOfItems).toBe(1);
+  });
+});

@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useOwned } from './useOwned';
+
+afterEach(cleanup);
+
+class Owned {
+  disposed = false;
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+const aTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// Views render under React's strict checks here as in the app (src/strictMode.fixture.ts), so
+// each effect is cleaned up and set up again at once right after the first render.
+describe('useOwned', () => {
+  it('keeps its object through the strict checks and disposes it once the view is gone', async () => {
+    const view = renderHook(() => useOwned(() => new Owned()));
+    const owned = view.result.current;
+    await aTask();
+    expect(owned.disposed).toBe(false);
+
+    view.rerender();
+    expect(view.result.current).toBe(owned);
+
+    view.unmount();
+    await waitFor(() => {
+      expect(owned.disposed).toBe(true);
+    });
+  });
+});

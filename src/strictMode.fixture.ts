@@ -1,0 +1,14 @@
+/**
+ * Views render in tests as they do in the app (src/app/main.tsx): under React's strict checks,
+ * which mount each effect, clean it up and mount it again at once. A view that does not survive
+ * that fails its tests rather than the app. Set up once here, as Vitest's setup file, for every
+ * render and renderHook of Testing Library, so that no harness can forget it.
+ */
+export async function renderViewsStrictly(): Promise<void> {
+  // Tests in Node render nothing; they need not load React's DOM.
+  if (!('document' in globalThis)) return;
+  const { configure } = await import('@testing-library/react');
+  configure({ reactStrictMode: true });
+}
+
+await renderViewsStrictly();
