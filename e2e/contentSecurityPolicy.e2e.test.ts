@@ -42,6 +42,8 @@ describe("the app under its document's content security policy", () => {
     await page.getByRole('button', { name: 'Add', exact: true }).tap();
     await page.getByRole('button', { name: 'Garden' }).waitFor();
     await page.getByRole('button', { name: 'Start timer' }).last().tap();
+    // The timer takes no taps while it writes the start to the device; under load that is longer.
+    await page.getByTestId('timer-busy').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Stop timer' }).last().tap();
     await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
 

@@ -38,6 +38,8 @@ describe('signing up on a phone', () => {
     await mailTab.goto(link);
     await mailTab.getByText(/opened in Tempyra in your other tab/).waitFor();
     await saveScreenshot(mailTab, 'signup-4-link-handed-over');
+    await mailTab.emulateMedia({ colorScheme: 'dark' });
+    await saveScreenshot(mailTab, 'signup-4-link-handed-over-dark');
     await mailTab.close();
 
     await page.getByRole('heading', { name: 'Confirm account' }).waitFor();

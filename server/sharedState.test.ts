@@ -129,3 +129,48 @@ describe('several platform processes on one database', () => {
     expect(rows.json<{ numberOfItems: number }>().numberOfItems).toBe(1);
   });
 });
+
+describe('requests at the same moment', () => {
+  it('store one row for the same Idempotency-Key and give every copy the same answer', async () => {
+    const authorization = await first.signUp('dee@example.com');
+    const projects = (await first.copyTemplate(authorization))('projects');
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        first.request({
+          method: 'POST',
+          url: `/api/grids/${projects.id}/entities`,
+          headers: { authorization, 'content-type': 'application/json', 'idempotency-key': 'k-2' },
+          payload: { name: 'Once' },
+        }),
+      ),
+    );
+    expect(new Set(answers.map((answer) => `${answer.statusCode} ${answer.body}`)).size).toBe(1);
+    const rows = await first.request({
+      method: 'GET',
+      url: `/api/grids/${projects.id}/entities`,
+      headers: { authorization },
+    });
+    expect(rows.json<{ numberOfItems: number }>().numberOfItems).toBe(1);
+  });
+
+  it('renew a refresh token presented twice at once only once', async () => {
+    await first.signUp('eve@example.com', 'Secret-Pass-3');
+    const { refresh_token } = (await login(first, 'eve@example.com', 'Secret-Pass-3')).json<{
+      refresh_token: string;
+    }>();
+    const answers = await Promise.all(
+      [first, first].map((on) => token(on, { grant_type: 'refresh_token', refresh_token })),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+  });
+
+  it('let no more guesses through than the limit', async () => {
+    await first.signUp('fay@example.com', 'Secret-Pass-4');
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, index) => login(first, 'fay@example.com', `wrong-${index}`)),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([
+      401, 401, 401, 429, 429, 429,
+    ]);
+  });
+});

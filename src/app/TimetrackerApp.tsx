@@ -1,6 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { RouterProvider } from 'react-router';
 import {
@@ -26,7 +23,7 @@ import { stateWithExtra } from './router/extras';
 import { loginNotice, type LoginNoticeKind } from './router/loginNotice';
 import { TimetrackerAppRouter, type AppRouter } from './router/TimetrackerAppRouter';
 import { ShellContext, type ShellServices } from './ShellContext';
-import { TimetrackerTheme } from './theme/TimetrackerTheme';
+import { SystemTheme } from './theme/SystemTheme';
 import { NoticeHost } from './widgets/appNotices';
 import { DialogHost } from './widgets/DialogHost';
 import { documentTitle } from './widgets/documentTitle';
@@ -103,11 +100,6 @@ function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; 
 export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) {
   const { state } = props;
   const [router] = useState(() => TimetrackerAppRouter.timetrackerAppRouter(props.home));
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const theme = useMemo(
-    () => (prefersDark ? TimetrackerTheme.dark() : TimetrackerTheme.light()),
-    [prefersDark],
-  );
   const language = useDeviceLanguage();
   const localizations = loadAppLocalizations(language);
   useEffect(() => {
@@ -128,8 +120,7 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
     [state],
   );
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
+    <SystemTheme>
       <AppLocalizationsProvider localizations={localizations}>
         <ErrorBoundary
           restartLabel={localizations.refresh}
@@ -172,6 +163,6 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
           </ShellContext.Provider>
         </ErrorBoundary>
       </AppLocalizationsProvider>
-    </ThemeProvider>
+    </SystemTheme>
   );
 }

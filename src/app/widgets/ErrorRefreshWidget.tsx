@@ -10,8 +10,8 @@ import { useAppNavigation } from '../router/useAppNavigation';
 
 /**
  * A failure as a sentence with a refresh button (a text is a sentence of the screen's own and is
- * shown as it is); a refused sign-in (401, 403) also offers signing
- * out, an ended one signing in again. The server's answer itself goes to the error report only.
+ * shown as it is); a refused sign-in (401, 403) also offers signing out, an ended one signing in
+ * again. The server's answer itself goes to the error report only.
  */
 export function ErrorRefreshWidget(props: { error: unknown; onRefresh: () => void }) {
   const texts = useAppLocalizations();

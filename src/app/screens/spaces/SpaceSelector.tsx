@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -7,6 +6,7 @@ import { useScreenTitle } from '../../widgets/useScreenTitle';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { usePreferences, useRepository } from '../../providers/Providers';
 import { useAppNavigation } from '../../router/useAppNavigation';
+import { CentredScreen } from '../../widgets/CentredScreen';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { chooseSpace, onboardingPath } from './spaceChoice';
 import { useSelectSpace } from './useSelectSpace';
@@ -52,18 +52,7 @@ export function SpaceSelector(props: { preferLastSpace: boolean }) {
   }, [repository, preferences, props.preferLastSpace, selectSpace, navigation, attempt, storeOpen]);
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 2,
-      }}
-    >
+    <CentredScreen>
       {failure !== null ? (
         <ErrorRefreshWidget
           error={failure.error}
@@ -77,6 +66,6 @@ export function SpaceSelector(props: { preferLastSpace: boolean }) {
           <Typography role="status">{texts.loadingSpaces}</Typography>
         </>
       )}
-    </Box>
+    </CentredScreen>
   );
 }

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import { CentredScreen } from '../../widgets/CentredScreen';
 import { InfoHeader } from '../../widgets/InfoHeader';
 
 /**
@@ -19,24 +20,16 @@ export function OfflineStart(props: { onRetry: () => void }) {
     };
   }, [onRetry]);
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 3,
-        p: 3,
-      }}
-    >
-      <InfoHeader />
+    <CentredScreen>
+      <Box sx={{ alignSelf: 'stretch' }}>
+        <InfoHeader />
+      </Box>
       <Typography role="alert" sx={{ textAlign: 'center' }}>
         {texts.offlineStart}
       </Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ alignSelf: 'center' }}>
+      <Button variant="contained" onClick={onRetry}>
         {texts.tryAgain}
       </Button>
-    </Box>
+    </CentredScreen>
   );
 }
