@@ -218,6 +218,27 @@ describe('adding a project', () => {
   });
 });
 
+describe('adding a project without a connection', () => {
+  it('says it needs a connection and keeps the name', async () => {
+    const { user, repository, added } = await setUp();
+    vi.spyOn(repository, 'addProject').mockRejectedValue(new TypeError('Failed to fetch'));
+    await user.click(projectButton());
+    await user.click(screen.getByRole('button', { name: 'Add a new project' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), 'Garden');
+    await user.click(within(dialog).getByRole('button', { name: 'Add' }));
+
+    const alert = await within(dialog).findByRole('alert');
+    expect(alert.textContent).toBe(
+      'You are offline. Adding a project needs a connection. The name stays here: add it once you are online.',
+    );
+    expect(within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Name' }).value).toBe(
+      'Garden',
+    );
+    expect(added).toEqual([]);
+  });
+});
+
 describe('collapsing with the header', () => {
   interface Case {
     expansion: number;

@@ -223,6 +223,28 @@ describe('swipe to delete', () => {
     });
   });
 
+  it.each([
+    {
+      left: 'the page is hidden for good',
+      leave: () => window.dispatchEvent(new Event('pagehide')),
+    },
+    {
+      left: 'the history closes',
+      leave: () => {
+        cleanup();
+      },
+    },
+  ])('sends a deletion still in its undo time when $left', async ({ leave }) => {
+    const { user, repository } = await setUp();
+    swipe(card(/07:00 - 08:00/), 200);
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await screen.findByText('The entry was deleted.');
+    expect(repository.requests).toEqual([]);
+    act(leave);
+    expect(repository.requests).toEqual(['deleteTime:t2']);
+  });
+
   it('does not ask after a short swipe or a vertical move', async () => {
     await setUp();
     swipe(card(/07:00 - 08:00/), rowWidth * 0.3);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Project } from '../../../model/project';
 import type { Time } from '../../../model/time';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
@@ -56,8 +56,10 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
   const [deleteFailed, setDeleteFailed] = useState(false);
   // Hidden at once; sent when the undo time is over, or when the next deletion comes.
   const [pendingDelete, setPendingDelete] = useState<Time | undefined>(undefined);
+  const waiting = useRef<Time | undefined>(undefined);
   const commitDelete = useCallback(
     (time: Time) => {
+      if (waiting.current === time) waiting.current = undefined;
       setPendingDelete((pending) => (pending === time ? undefined : pending));
       repository.deleteTime(time).catch(() => {
         // Reported by the repository; the entry is still loaded, so it comes back.
@@ -66,6 +68,21 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
     },
     [repository],
   );
+  // A deletion still in its undo time is sent when the page goes for good or the history
+  // closes: what the user confirmed is not lost with the tab.
+  useEffect(() => {
+    waiting.current = pendingDelete;
+  });
+  useEffect(() => {
+    const sendWaiting = () => {
+      if (waiting.current !== undefined) commitDelete(waiting.current);
+    };
+    window.addEventListener('pagehide', sendWaiting);
+    return () => {
+      window.removeEventListener('pagehide', sendWaiting);
+      sendWaiting();
+    };
+  }, [commitDelete]);
   const onDeleteConfirmed = useCallback(
     (time: Time) => {
       if (pendingDelete !== undefined) commitDelete(pendingDelete);
