@@ -97,6 +97,7 @@ export default defineConfig(
       'e2e/**',
       'bench/startup.ts',
       'bench/history-chromium.ts',
+      'bench/lighthouse.ts',
       'bench/support/shownProbe.ts',
       'bench/*.bench.tsx',
       ...testFiles,

@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { precompress } from './scripts/precompress';
+import { precompress } from './scripts/precompress.ts';
 
 // Paths the platform answers; the service worker must never serve the app or a cached copy there.
 const platformPaths = [
@@ -15,6 +15,20 @@ const platformPaths = [
   /^\/config\.json/,
   /^\/app-settings\.json/,
   /^\/(privacy|legal|contact|robots\.txt|info-pages\.css)$/,
+];
+
+// Tests of SQLite files and of code without a database; they run once, in the SQLite project.
+const sqliteOnlyTests = [
+  'server/accountMigration.test.ts',
+  'server/appDocument.test.ts',
+  'server/cli.test.ts',
+  'server/entityPageWorkers.test.ts',
+  'server/restart.test.ts',
+  'server/sharedState.test.ts',
+  'server/startup.test.ts',
+  'server/values.test.ts',
+  'server/storage/sqlite.test.ts',
+  'server/postgresCluster.test.ts',
 ];
 
 const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
@@ -67,12 +81,33 @@ export default defineConfig({
     sourcemap: 'hidden',
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/support/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/strictMode.fixture.ts'],
     // The platform's tests start real servers; keep the machine responsive.
     maxWorkers: '50%',
     // Views rendered in jsdom take seconds each while the machine runs every suite at once.
     testTimeout: 15_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/support/**/*.test.ts'],
+          exclude: ['**/*.postgres.test.ts'],
+        },
+      },
+      {
+        // The platform's route tests again, each platform on a fresh PostgreSQL database of one
+        // throw-away server, plus the tests that only PostgreSQL has (several processes).
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/**/*.test.ts'],
+          exclude: sqliteOnlyTests,
+          env: { TABLORA_TEST_STORAGE: 'postgres' },
+          globalSetup: ['server/postgresSetup.fixture.ts'],
+        },
+      },
+    ],
   },
 });

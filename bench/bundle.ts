@@ -28,17 +28,36 @@ function printShares(file: string) {
   }
 }
 
+/** The screens a start lands on: their code loads while the splash is up. */
+const landingScreens = [
+  ['sign-in page (new user)', 'src/app/screens/login/LoginPage.tsx'],
+  ['home (signed in)', 'src/app/screens/home/HomeScreen.tsx'],
+] as const;
+
+const parts = bundleParts(outDir);
+const gzipOf = (files: readonly string[]) =>
+  files
+    .filter((file) => /\.(?:m?js|css)$/.test(file))
+    .reduce((sum, file) => sum + sizeOf(file).gzip, 0);
+const firstLoad = gzipOf(parts[0]?.files ?? []);
 console.log('gzip level 9; KB = 1024 bytes');
-for (const part of bundleParts(outDir)) {
+console.log(
+  '\nJS + CSS until the first screen shows (first load + the lazily loaded part of the screen):',
+);
+for (const [label, source] of landingScreens) {
+  const screen = parts.find((part) => part.name === source);
+  const total = firstLoad + gzipOf(screen?.files ?? []);
+  console.log(
+    `  ${label.padEnd(24)} ${kb(total).padStart(6)} KB gzip; aim ${String(FIRST_LOAD_AIM_KB)} KB, ratio ${(total / 1024 / FIRST_LOAD_AIM_KB).toFixed(2)}`,
+  );
+}
+for (const part of parts) {
   const sizes = part.files.map((file) => ({ file, ...sizeOf(file) }));
   const total = (kind: RegExp) =>
     sizes.filter((size) => kind.test(size.file)).reduce((sum, size) => sum + size.gzip, 0);
   const js = total(/\.m?js$/);
   const css = total(/\.css$/);
-  const aim = part.name === 'first load' ? ` (aim: at most ${FIRST_LOAD_AIM_KB} KB)` : '';
-  console.log(
-    `\n${part.name}: ${kb(js + css)} KB gzip${aim} = JS ${kb(js)} KB + CSS ${kb(css)} KB`,
-  );
+  console.log(`\n${part.name}: ${kb(js + css)} KB gzip = JS ${kb(js)} KB + CSS ${kb(css)} KB`);
   for (const size of sizes.sort((a, b) => b.gzip - a.gzip)) {
     console.log(
       `  ${kb(size.gzip).padStart(7)} KB gzip ${kb(size.raw).padStart(8)} KB raw  ${size.file}`,

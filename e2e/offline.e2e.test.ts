@@ -6,9 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
 import { registerUser } from '../server/accounts.fixture';
 import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
-import { seedEntries, signInOnPage } from './support/home';
+import { reloadHome, seedEntries, signInOnPage } from './support/home';
 import { startAppPlatform } from './support/platform';
 import { timesApi } from './support/timesApi';
+import { swipeAway } from './support/touch';
+import { waitingChanges } from './support/outbox';
 
 /**
  * The timer without the platform: changes made offline or while the platform is down are kept
@@ -135,4 +137,41 @@ describe('the timer while the platform cannot be reached', () => {
     // Sign-in, two pages and the waits for the platform: slow while every suite runs at once.
     180_000,
   );
+
+  it('keeps a deletion made offline through a closed page and sends it once back online', async () => {
+    const url = platform.url;
+    const account = await registerUser(url);
+    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    const first = await context.newPage();
+    await signInOnPage(first, url, account.email, account.password);
+    await seedEntries(url, account.email, account.password, 2, 2);
+    await reloadHome(first);
+    const cards = first.getByRole('button', { name: /^Project \d.+/ });
+    await expect.poll(() => cards.count()).toBe(2);
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await context.setOffline(true);
+    await swipeAway(first, /^Project \d.+/);
+    await first.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
+    // Once the undo time is over the deletion waits in the outbox.
+    const deleted = first.getByText('The entry was deleted.');
+    await deleted.waitFor();
+    await deleted.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => status(first).textContent()).toContain('1 change waits');
+    await first.close();
+
+    const again = await context.newPage();
+    await again.goto(url);
+    await again.locator('#launch-splash').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => again.getByRole('button', { name: /^Project \d.+/ }).count()).toBe(1);
+    expect(await status(again).textContent()).toContain('1 change waits');
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await platformEntries(url, account)).length, { timeout: 60_000 })
+      .toBe(1);
+    await expect.poll(() => waitingChanges(again), { timeout: 30_000 }).toBe(0);
+    expect(await again.getByRole('button', { name: /^Project \d.+/ }).count()).toBe(1);
+    await context.close();
+  }, 120_000);
 });

@@ -39,6 +39,8 @@ describe('signing up on a phone', () => {
     await mailTab.getByText(/opened in Tempyra in your other tab/).waitFor();
     await saveScreenshot(mailTab, 'signup-4-link-handed-over');
     await mailTab.emulateMedia({ colorScheme: 'dark' });
+    // The page fades to the dark colours; photographed once it has.
+    await mailTab.waitForFunction(() => document.getAnimations().length === 0);
     await saveScreenshot(mailTab, 'signup-4-link-handed-over-dark');
     await mailTab.close();
 

@@ -64,13 +64,15 @@ describe('an entry on a phone', () => {
     await page.getByText('07:45 - 10:30').waitFor({ state: 'detached' });
     await saveScreenshot(page, 'entry-6-deleted');
 
-    // The deletion goes out from the device's queue after the screen has shown it.
+    // The deletion is sent from the device's outbox in the background.
     await expect
-      .poll(() =>
-        account.client.getEntity(uri).then(
-          () => 'still stored',
-          (error: unknown) => (error as { status?: number }).status,
-        ),
+      .poll(
+        () =>
+          account.client.getEntity(uri).then(
+            () => 'still there',
+            (error: unknown) => (error as { status?: number }).status,
+          ),
+        { timeout: 10_000 },
       )
       .toBe(404);
     account.client.dispose();

@@ -3,10 +3,10 @@ import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type RouteOptions } from 'fastify';
 import { PlatformContext } from './context';
-import { databaseFile, openDatabase } from './database';
+import { databaseFile, openConfiguredDatabase } from './database';
 import { EntityPageReader } from './entityPage';
 import { EntityPageWorkers } from './entityPageWorkers';
-import { HttpError, errorCode } from './errors';
+import { HttpError } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { analyticsRoutes } from './routes/analytics';
@@ -26,6 +26,7 @@ import { userManagementRoutes } from './routes/userManagement';
 import { userRoutes } from './routes/users';
 import type { PlatformApp } from './schemas';
 import { securityHeaders } from './securityHeaders';
+import { storageRefusal } from './storage/refusals';
 import { seed } from './seed';
 import { requireSignInForApi } from './signIn';
 
@@ -37,7 +38,7 @@ export interface BuiltPlatform {
 }
 
 export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlatform> {
-  const db = await openDatabase(options.dataDir);
+  const db = await openConfiguredDatabase(options);
   let context: PlatformContext;
   try {
     context = new PlatformContext(
@@ -121,7 +122,11 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     if ('validation' in error && error.validation !== undefined) {
       return reply.status(400).send({ error: error.message });
     }
-    if (errorCode(error) === 'SQLITE_FULL') {
+    const refusal = storageRefusal(error);
+    if (refusal === 'text') {
+      return reply.status(400).send({ error: 'Texts must not contain NUL characters' });
+    }
+    if (refusal === 'full') {
       // The write's transaction was rolled back, so nothing of it is half stored.
       request.log.error(error);
       if (!options.logRequests)

@@ -3,9 +3,19 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { StartupError, errorCode } from './errors';
 import { migrations } from './migrations';
+import { openPostgres } from './openPostgres';
+import type { ResolvedOptions } from './options';
 import type { Database } from './storage/database';
 import { migrate } from './storage/migrate';
 import { SqliteDatabase } from './storage/sqlite';
+
+/** The database the options name: PostgreSQL at `databaseUrl`, else SQLite (`dataDir`). */
+export const openConfiguredDatabase = (
+  options: Pick<ResolvedOptions, 'dataDir' | 'databaseUrl'>,
+): Promise<Database> =>
+  options.databaseUrl === undefined
+    ? openDatabase(options.dataDir)
+    : openPostgres(options.databaseUrl);
 
 /**
  * Opens the database (a file in `dataDir`, or in memory), checks that its pages are sound and

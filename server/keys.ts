@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { StartupError, errorCode } from './errors';
 
@@ -39,9 +47,22 @@ function readKey(file: string): Buffer {
   return key;
 }
 
+/**
+ * The key is written whole under another name and then linked in place, so that processes that
+ * start at once on the same folder all end up with the one key, never with a half-written file.
+ */
 function createKey(file: string): Buffer {
   mkdirSync(dirname(file), { recursive: true });
   const key = randomBytes(KEY_BYTES);
-  writeFileSync(file, key.toString('base64') + '\n', { mode: 0o600, flag: 'wx' });
-  return key;
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, key.toString('base64') + '\n', { mode: 0o600, flag: 'wx' });
+  try {
+    linkSync(draft, file);
+    return key;
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST') return readKey(file);
+    throw error;
+  } finally {
+    rmSync(draft, { force: true });
+  }
 }

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { PlatformContext } from './context';
-import { openDatabase } from './database';
+import { openConfiguredDatabase } from './database';
 import { StartupError } from './errors';
 import { loadSigningKey } from './keys';
 import { preloadPlaces } from './maps/gazetteer';
@@ -9,13 +9,15 @@ import { ROLES, type Role } from './repositories/spaces';
 import { startPlatform } from './index';
 
 const usage = `Usage:
-  npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--public-url URL]
+  npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--database URL]
+                      [--public-url URL]
                       [--alpha-url URL] [--beta-url URL] [--app DIR] [--map-tile-url URL]
                       [--page-threads N (2)]
                       [--privacy-url URL] [--legal-url URL] [--contact-url URL]
-  npm run platform -- users [--data DIR]
-  npm run platform -- spaces [--data DIR]
-  npm run platform -- share --space ID --email E --role admin|writer|reader [--data DIR]`;
+  npm run platform -- users [--data DIR | --database URL]
+  npm run platform -- spaces [--data DIR | --database URL]
+  npm run platform -- share --space ID --email E --role admin|writer|reader
+                      [--data DIR | --database URL]`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`);
@@ -36,6 +38,7 @@ const cliOptions = {
   host: { type: 'string' },
   data: { type: 'string' },
   memory: { type: 'boolean' },
+  database: { type: 'string' },
   'public-url': { type: 'string' },
   'alpha-url': { type: 'string' },
   'beta-url': { type: 'string' },
@@ -54,11 +57,13 @@ const { values, positionals } = readArguments();
 
 const env = process.env;
 const dataDir = values.data ?? env.TABLORA_DATA ?? 'data';
+/** A PostgreSQL address; SQLite in the data folder without one. */
+const databaseUrl = values.database ?? env.TABLORA_DATABASE_URL;
 
 /** The sub-commands work on the data folder directly; they need no running server. */
 async function withContext(run: (context: PlatformContext) => Promise<void>): Promise<void> {
-  const options = resolveOptions({ dataDir, memory: false });
-  const db = await openDatabase(options.dataDir);
+  const options = resolveOptions({ dataDir, memory: false, databaseUrl });
+  const db = await openConfiguredDatabase(options);
   try {
     await run(
       new PlatformContext(db, options, loadSigningKey(options.dataDir, env.TABLORA_KEY_FILE)),
@@ -79,6 +84,7 @@ async function serve(): Promise<void> {
     host: values.host ?? env.HOST ?? '127.0.0.1',
     memory: values.memory ?? false,
     dataDir,
+    databaseUrl,
     publicUrl: values['public-url'] ?? env.TABLORA_PUBLIC_URL,
     alphaUrl: values['alpha-url'],
     betaUrl: values['beta-url'],
@@ -94,7 +100,8 @@ async function serve(): Promise<void> {
     mapTileUrl: values['map-tile-url'] ?? env.TABLORA_MAP_TILE_URL,
   };
   const platform = await startPlatform(options);
-  console.log(`Tablora local platform listening on ${platform.url}`);
+  console.log(`Tablora local platform listening on ${platform.listeningUrl}`);
+  if (platform.url !== platform.listeningUrl) console.log(`Public address: ${platform.url}`);
   if (values.app !== undefined) {
     console.log(`Open the app at ${platform.url}/ ; the mailbox is at ${platform.url}/dev/mail`);
   }

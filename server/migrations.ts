@@ -1,11 +1,16 @@
 import type { Migration } from './storage/migrate';
 
-/** Schema changes in the order they were made; each runs once, in its own transaction. */
+/**
+ * Schema changes in the order they were made; each runs once, in its own transaction. The same
+ * list serves SQLite and PostgreSQL: where they spell a type or function differently the
+ * migration takes the dialect.
+ */
 export const migrations: readonly Migration[] = [
-  `
+  (dialect) => `
+  ${dialect.schemaPrelude}
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email ${dialect.caseInsensitiveText} NOT NULL UNIQUE,
     first_name TEXT NOT NULL,
     last_name TEXT NOT NULL,
     password_hash TEXT NOT NULL,
@@ -14,7 +19,7 @@ export const migrations: readonly Migration[] = [
   CREATE TABLE group_members (
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     group_name TEXT NOT NULL,
-    activated INTEGER NOT NULL DEFAULT 0,
+    activated ${dialect.integer} NOT NULL DEFAULT 0,
     PRIMARY KEY (user_id, group_name)
   );
   CREATE TABLE mail_tokens (
@@ -22,20 +27,20 @@ export const migrations: readonly Migration[] = [
     kind TEXT NOT NULL,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     group_name TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used INTEGER NOT NULL DEFAULT 0
+    expires_at ${dialect.integer} NOT NULL,
+    used ${dialect.integer} NOT NULL DEFAULT 0
   );
   CREATE TABLE refresh_tokens (
     token_hash TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     client_id TEXT NOT NULL,
     family TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used INTEGER NOT NULL DEFAULT 0
+    expires_at ${dialect.integer} NOT NULL,
+    used ${dialect.integer} NOT NULL DEFAULT 0
   );
   CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
   CREATE TABLE mails (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${dialect.autoId},
     to_address TEXT NOT NULL,
     subject TEXT NOT NULL,
     text TEXT NOT NULL,
@@ -51,13 +56,13 @@ export const migrations: readonly Migration[] = [
     color TEXT,
     icon TEXT,
     iconset TEXT,
-    public INTEGER NOT NULL DEFAULT 0,
+    public ${dialect.integer} NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   );
   CREATE INDEX spaces_owner ON spaces(owner_id);
   CREATE TABLE shares (
     space_id TEXT NOT NULL REFERENCES spaces(id) ON DELETE CASCADE,
-    email TEXT NOT NULL COLLATE NOCASE,
+    email ${dialect.caseInsensitiveText} NOT NULL,
     role TEXT NOT NULL,
     PRIMARY KEY (space_id, email)
   );
@@ -68,7 +73,7 @@ export const migrations: readonly Migration[] = [
     parent_id TEXT REFERENCES grids(id) ON DELETE CASCADE,
     name TEXT NOT NULL,
     key TEXT,
-    position INTEGER NOT NULL,
+    position ${dialect.integer} NOT NULL,
     sorting TEXT
   );
   CREATE INDEX grids_space ON grids(space_id);
@@ -79,13 +84,13 @@ export const migrations: readonly Migration[] = [
     name TEXT NOT NULL,
     type TEXT NOT NULL,
     schema TEXT,
-    position INTEGER NOT NULL
+    position ${dialect.integer} NOT NULL
   );
   CREATE INDEX fields_grid ON fields(grid_id);
   CREATE TABLE entities (
     id TEXT PRIMARY KEY,
     grid_id TEXT NOT NULL REFERENCES grids(id) ON DELETE CASCADE,
-    seq INTEGER NOT NULL,
+    seq ${dialect.integer} NOT NULL,
     data TEXT NOT NULL,
     created_by TEXT NOT NULL,
     created_by_type TEXT NOT NULL,
@@ -112,15 +117,15 @@ export const migrations: readonly Migration[] = [
   CREATE TABLE attachments (
     name TEXT PRIMARY KEY,
     content_type TEXT NOT NULL,
-    data BLOB NOT NULL,
+    data ${dialect.blob} NOT NULL,
     created_at TEXT NOT NULL
   );
   CREATE TABLE avatars (
     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    data BLOB NOT NULL
+    data ${dialect.blob} NOT NULL
   );
   CREATE TABLE analytics_events (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${dialect.autoId},
     name TEXT NOT NULL,
     params TEXT NOT NULL,
     received_at TEXT NOT NULL
@@ -134,7 +139,7 @@ export const migrations: readonly Migration[] = [
   DROP INDEX entities_grid_creator;
   CREATE INDEX entities_grid_creator ON entities(grid_id, created_by, created_by_type, seq);
   `,
-  `
+  (dialect) => `
   CREATE TABLE entity_times (
     entity_id TEXT NOT NULL REFERENCES entities(id) ON DELETE CASCADE,
     grid_id TEXT NOT NULL,
@@ -142,7 +147,7 @@ export const migrations: readonly Migration[] = [
     created_by TEXT NOT NULL,
     created_by_type TEXT NOT NULL,
     value TEXT,
-    seq INTEGER NOT NULL,
+    seq ${dialect.integer} NOT NULL,
     PRIMARY KEY (entity_id, field_id)
   );
   CREATE INDEX entity_times_by_creator
@@ -150,28 +155,30 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX entity_times_by_value ON entity_times(grid_id, field_id, value, seq);
   INSERT INTO entity_times (entity_id, grid_id, field_id, created_by, created_by_type, value, seq)
     SELECT entities.id, entities.grid_id, fields.id, entities.created_by, entities.created_by_type,
-           json_extract(entities.data, '$."' || fields.id || '"'), entities.seq
+           ${dialect.jsonText('entities.data', 'fields.id')}, entities.seq
     FROM entities JOIN fields ON fields.grid_id = entities.grid_id AND fields.type = 'date-time';
   `,
-  `
+  (dialect) => `
   CREATE TABLE idempotent_requests (
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     key TEXT NOT NULL,
     fingerprint TEXT NOT NULL,
-    status INTEGER NOT NULL,
+    status ${dialect.integer} NOT NULL,
     content_type TEXT NOT NULL,
     body TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
+    created_at ${dialect.integer} NOT NULL,
     PRIMARY KEY (user_id, key)
   );
   CREATE INDEX idempotent_requests_created ON idempotent_requests(created_at);
   `,
-  `
+  // The index keeps values in the order the pages sort them in, entries without one first.
+  (dialect) => `
   DROP INDEX entity_times_by_creator;
-  CREATE INDEX entity_times_by_creator
-    ON entity_times(grid_id, field_id, created_by, created_by_type, value, seq, entity_id);
+  CREATE INDEX entity_times_by_creator ON entity_times(
+    grid_id, field_id, created_by, created_by_type, value ${dialect.order(false)}, seq, entity_id);
   DROP INDEX entity_times_by_value;
-  CREATE INDEX entity_times_by_value ON entity_times(grid_id, field_id, value, seq, entity_id);
+  CREATE INDEX entity_times_by_value
+    ON entity_times(grid_id, field_id, value ${dialect.order(false)}, seq, entity_id);
   `,
   `
   ALTER TABLE users ADD COLUMN internal INTEGER NOT NULL DEFAULT 0;

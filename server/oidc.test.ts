@@ -136,13 +136,11 @@ describe('the sign-in form', () => {
     const guesses = Array.from({ length: 10 }, (_, index) =>
       postForm(platform, requestId, 'pat@example.com', `x${index}`),
     );
-    const answers = await Promise.all([
-      ...guesses,
-      postForm(platform, requestId, 'pat@example.com', 'Right-Pass-1'),
-    ]);
-    const statuses = answers.map((answer) => answer.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
-    expect(statuses.slice(3)).toEqual(Array.from({ length: 8 }, () => 429));
+    // In whatever order the database takes them, only three are checked.
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode).sort();
+    expect(statuses).toEqual([401, 401, 401, ...Array.from({ length: 7 }, () => 429)]);
+    const right = await postForm(platform, requestId, 'pat@example.com', 'Right-Pass-1');
+    expect(right.statusCode).toBe(429);
   });
 });
 

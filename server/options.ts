@@ -8,6 +8,11 @@ export interface PlatformOptions {
   /** Keep everything in memory (tests); otherwise `dataDir` holds the database and keys. */
   memory?: boolean;
   dataDir?: string;
+  /**
+   * A PostgreSQL database ("postgres://user:password@host:port/name") instead of SQLite; any
+   * number of platform processes may share it. The data folder then holds only the signing key.
+   */
+  databaseUrl?: string;
   /** Base URL under which clients reach this server; defaults to the listening URL. */
   publicUrl?: string;
   alphaUrl?: string;
@@ -74,6 +79,7 @@ export type ResolvedOptions = Required<
     | 'tokenKeyFile'
     | 'publicUrl'
     | 'dataDir'
+    | 'databaseUrl'
     | 'mapTileUrl'
     | 'privacyUrl'
     | 'legalUrl'
@@ -90,6 +96,7 @@ export type ResolvedOptions = Required<
   tokenKeyFile: string | undefined;
   publicUrl: string | undefined;
   dataDir: string | undefined;
+  databaseUrl: string | undefined;
 };
 
 /** 39 characters, as long as the keys of the public maps services. */
@@ -113,6 +120,7 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     host: options.host ?? '127.0.0.1',
     memory,
     dataDir: memory ? undefined : (options.dataDir ?? 'data'),
+    databaseUrl: options.databaseUrl?.trim() === '' ? undefined : options.databaseUrl?.trim(),
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     alphaUrl: options.alphaUrl?.replace(/\/+$/, ''),
     betaUrl: options.betaUrl?.replace(/\/+$/, ''),
@@ -137,7 +145,11 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     logRequests: options.logRequests ?? false,
     mapsApiKey: givenKey(options.mapsApiKey) ?? randomMapsKey(),
     mapTileUrl: options.mapTileUrl?.trim() === '' ? undefined : options.mapTileUrl?.trim(),
-    pageThreads: memory ? 0 : Math.max(0, Math.floor(options.pageThreads ?? 0)),
+    // Threads share a database file; PostgreSQL serves many connections by itself.
+    pageThreads:
+      memory || options.databaseUrl !== undefined
+        ? 0
+        : Math.max(0, Math.floor(options.pageThreads ?? 0)),
     now: options.now ?? realClock,
   };
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { precompressFiles } from '../scripts/precompress';
 import { APP_SETTINGS_ELEMENT_ID } from './appDocument';
 import { copySpace } from './copy';
@@ -277,7 +277,12 @@ describe('bad input', () => {
 it('answers a request that HTTP cannot read with a JSON error', async () => {
   const running = await startPlatform({ port: 0, memory: true });
   try {
-    // fetch sends a lower-case "patch" as written, which HTTP servers refuse.
+    // fetch sends a lower-case "patch" as written, which HTTP servers refuse; Node's fetch warns
+    // about just that, which is the point here.
+    const warning = vi.spyOn(process, 'emitWarning').mockImplementation(() => undefined);
+    onTestFinished(() => {
+      warning.mockRestore();
+    });
     const response = await fetch(`${running.url}/api/users/me`, { method: 'patch' });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: 'Bad request' });

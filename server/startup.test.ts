@@ -1,3 +1,4 @@
+import { quietConsole } from '../src/platform/console.fixture';
 import { execFile } from 'node:child_process';
 import {
   chmodSync,
@@ -159,6 +160,7 @@ describe('starting on data that cannot serve', () => {
 
 describe('a full disk', () => {
   it('answers a write with 503 and keeps what was stored before', async () => {
+    const error = quietConsole('error');
     const platform = await testPlatform();
     try {
       const authorization = await platform.signUp('full@example.com');
@@ -183,6 +185,10 @@ describe('a full disk', () => {
       const refused = await add('x'.repeat(90_000));
       expect(refused.statusCode).toBe(503);
       expect(refused.json<{ error: string }>().error).toMatch(/no room left/);
+      // The operator learns of it in the platform's output.
+      expect(error.mock.calls).toEqual([
+        [expect.stringMatching(/^Refused a write, the disk is full: /)],
+      ]);
       connection.pragma('max_page_count = 1073741823');
       expect(await rows()).toBe(before);
       expect((await add('after')).statusCode).toBe(201);

@@ -3,6 +3,8 @@ import { buildPlatform, type BuiltPlatform } from './app';
 import { mailLinksIn } from './mailbox.fixture';
 import { GROUP, resolveOptions, type PlatformOptions } from './options';
 import type { GridRow } from './repositories/grids';
+import { dropDatabase } from './postgresCluster.fixture';
+import { freshPostgresDatabase, postgresAdminUrl } from './postgresDatabases.fixture';
 
 /**
  * The platform's clock in tests: the real time plus however far the test moved it on, so that a
@@ -17,7 +19,11 @@ export class TestClock {
   }
 }
 
-/** A platform with a fresh in-memory database, driven through `inject` (tests only). */
+/**
+ * A platform with a fresh database, driven through `inject` (tests only): in memory, or with
+ * TABLORA_TEST_STORAGE=postgres (the PostgreSQL test project) a new database of its own on the
+ * test run's PostgreSQL server, dropped again on close.
+ */
 export interface TestPlatform extends BuiltPlatform {
   /** The platform's clock (unless the test passed its own `now`). */
   clock: TestClock;
@@ -41,8 +47,9 @@ export const BASE = 'http://platform.test';
 
 export async function testPlatform(options: PlatformOptions = {}): Promise<TestPlatform> {
   const clock = new TestClock();
+  const databaseUrl = onPostgres() ? await freshPostgresDatabase() : undefined;
   const { app, context, routes } = await buildPlatform(
-    resolveOptions({ memory: true, publicUrl: BASE, now: clock.now, ...options }),
+    resolveOptions({ memory: true, publicUrl: BASE, databaseUrl, now: clock.now, ...options }),
   );
   const request = (inject: InjectOptions) => app.inject(inject);
   const mailLinks = async (email: string, segment: string): Promise<string[]> =>
@@ -110,9 +117,15 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     mailLink,
     mailLinks,
     copyTemplate,
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      if (databaseUrl !== undefined) await dropDatabase(postgresAdminUrl(), databaseUrl);
+    },
   };
 }
+
+/** Whether this test run's platforms keep their data in PostgreSQL. */
+export const onPostgres = (): boolean => process.env.TABLORA_TEST_STORAGE === 'postgres';
 
 export const basic = (email: string, password: string): string =>
   `Basic ${Buffer.from(`${email}:${password}`, 'utf8').toString('base64')}`;

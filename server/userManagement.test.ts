@@ -169,10 +169,10 @@ describe('sign-in', () => {
   it('counts each attempt before checking it, so parallel guesses stop at the limit', async () => {
     await platform.signUp('dot@example.com', 'Right-Pass-1');
     const guesses = Array.from({ length: 10 }, (_, index) => login('dot@example.com', `x${index}`));
-    const answers = await Promise.all([...guesses, login('dot@example.com', 'Right-Pass-1')]);
-    const statuses = answers.map((answer) => answer.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
-    expect(statuses.slice(3)).toEqual(Array.from({ length: 8 }, () => 429));
+    // In whatever order the database takes them, only three are checked.
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode).sort();
+    expect(statuses).toEqual([401, 401, 401, ...Array.from({ length: 7 }, () => 429)]);
+    expect((await login('dot@example.com', 'Right-Pass-1')).statusCode).toBe(429);
   });
 
   it('answers the sign-in with tokens that no cache keeps', async () => {

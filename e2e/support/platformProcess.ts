@@ -6,50 +6,65 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface PlatformProcess {
   readonly url: string;
+  /** Ends the process as a stop signal does. */
   close(): Promise<void>;
+  /** Ends the process at once, as a crash or a pulled plug would. */
+  kill(): Promise<void>;
+}
+
+export interface PlatformProcessOptions {
+  app?: string;
+  /** A PostgreSQL address; without one the process keeps its data in memory. */
+  database?: string;
+  /** More settings, as the environment gives them (TABLORA_KEY_FILE, TABLORA_PUBLIC_URL, …). */
+  env?: Record<string, string>;
 }
 
 /**
- * The local platform in its own process, with an in-memory database. Tests in a browser-like
- * environment use it, as the platform's crypto expects Node's own globals.
+ * The local platform in its own process, with an in-memory database unless it is given one.
+ * Tests in a browser-like environment use it, as the platform's crypto expects Node's own
+ * globals; tests of several processes on one database start several.
  */
-export function startPlatformProcess(options: { app?: string } = {}): Promise<PlatformProcess> {
+export function startPlatformProcess(
+  options: PlatformProcessOptions = {},
+): Promise<PlatformProcess> {
   const args = ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', '0', '--memory'];
   if (options.app !== undefined) args.push('--app', options.app);
+  if (options.database !== undefined) args.push('--database', options.database);
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...options.env },
   });
+  const ended = (signal: NodeJS.Signals) =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        done();
+        return;
+      }
+      child.once('exit', () => {
+        done();
+      });
+      child.kill(signal);
+    });
   return new Promise((resolve, reject) => {
     let output = '';
+    let listening = false;
     const timer = setTimeout(() => {
       child.kill();
       reject(new Error(`the platform did not start:\n${output}`));
-    }, 20_000);
-    const onData = (chunk: Buffer) => {
+    }, 30_000);
+    // The process prints every mail; its output is read to the end so that it never blocks.
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (listening) return;
       output += chunk.toString();
       const match = /listening on (\S+)/.exec(output);
       if (match?.[1] !== undefined) {
+        listening = true;
         clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        const url = match[1];
-        resolve({
-          url,
-          close: () =>
-            new Promise<void>((done) => {
-              if (child.exitCode !== null) {
-                done();
-                return;
-              }
-              child.once('exit', () => {
-                done();
-              });
-              child.kill();
-            }),
-        });
+        resolve({ url: match[1], close: () => ended('SIGTERM'), kill: () => ended('SIGKILL') });
       }
-    };
-    child.stdout?.on('data', onData);
+    });
     child.stderr?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });

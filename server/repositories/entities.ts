@@ -96,6 +96,11 @@ export class EntitiesRepository {
     return { id, gridId, data, createdBy, createdByType, createdAt };
   }
 
+  /** Within a transaction: another one that locks the same row waits until this one ends. */
+  async lock(id: string): Promise<void> {
+    await this.db.get(`SELECT id FROM entities WHERE id = ?${this.db.dialect.forUpdate}`, [id]);
+  }
+
   async byId(id: string): Promise<EntityRow | undefined> {
     const row = await this.db.get<DbEntity>('SELECT * FROM entities WHERE id = ?', [id]);
     return row && toEntity(row);
@@ -236,15 +241,16 @@ export class EntitiesRepository {
     const order: string[] = [];
     const orderParams: SqlValue[] = [];
     for (const key of sorting) {
-      const direction = key.descending ? 'DESC' : 'ASC';
       if (key.kind === 'value') {
-        order.push(`${member} ${direction}`);
+        order.push(`${member} ${dialect.order(key.descending)}`);
         orderParams.push(dialect.jsonPath([key.fieldId]));
       } else {
-        order.push(`${key.kind === 'creator' ? 'created_by' : 'created_at'} ${direction}`);
+        const column = key.kind === 'creator' ? 'created_by' : 'created_at';
+        order.push(`${column} ${key.descending ? 'DESC' : 'ASC'}`);
       }
     }
-    order.push(`seq ${tieBreak(sorting[0])}`);
+    // Rows with equal sort values keep their order of creation, in the direction of the sort.
+    order.push(`seq ${sorting[0]?.descending === true ? 'DESC' : 'ASC'}`);
     return { whereSql: where.join(' AND '), params, orderSql: order.join(', '), orderParams };
   }
 
@@ -262,6 +268,8 @@ export class EntitiesRepository {
       params.push(creator.userId);
     }
     const whereSql = where.join(' AND ');
+    // Only the value may be missing; the index keeps entries without one first.
+    const valueOrder = this.db.dialect.order(descending);
     const direction = descending ? 'DESC' : 'ASC';
     return this.db.snapshot(async () => {
       const counted = await this.db.get<{ n: number }>(
@@ -270,16 +278,12 @@ export class EntitiesRepository {
       );
       const rows = await this.readPage(
         `SELECT e.* FROM entity_times t JOIN entities e ON e.id = t.entity_id
-         WHERE ${whereSql} ORDER BY t.value ${direction}, t.seq ${direction} LIMIT ? OFFSET ?`,
+         WHERE ${whereSql} ORDER BY t.value ${valueOrder}, t.seq ${direction} LIMIT ? OFFSET ?`,
         [...params, page.size, (page.index - 1) * page.size],
       );
       return { rows, total: counted?.n ?? 0 };
     });
   }
 }
-
-/** Rows with equal sort values keep their order of creation, in the direction of the sort. */
-const tieBreak = (first: SortKey | undefined): string =>
-  first?.descending === true ? 'DESC' : 'ASC';
 
 const timeText = (value: unknown): string | null => (typeof value === 'string' ? value : null);

@@ -126,23 +126,28 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
     { schema: { params: EntityParams, body: ValuesBody } },
     (request, reply) => {
       const user = signedInUser(request);
-      return context.idempotentRequests.run(request, reply, user.id, base(), async () => {
-        const { entity, fields, writable } = await checks.entity(
-          request.params.id,
-          request.params.entityId,
-          user,
-        );
-        if (!writable) throw forbidden('Read-only access to this space');
-        const values = await entityValues.read(request.body, fields);
-        const updated = { ...entity, data: { ...entity.data, ...values } };
-        await entities.update(entity.id, updated.data, timeFieldIds(fields));
-        const creator = await creators.of([updated]);
-        return {
-          status: 200,
-          contentType: 'application/json; charset=utf-8',
-          body: JSON.stringify(keyAndFieldJson(base(), updated, fields, writable, creator)),
-        };
-      });
+      return context.idempotentRequests.run(request, reply, user.id, base(), () =>
+        context.db.transaction(async () => {
+          // Changes of one entry made at the same moment (also by other processes) go one after
+          // the other, each merged into what the one before wrote.
+          await entities.lock(request.params.entityId);
+          const { entity, fields, writable } = await checks.entity(
+            request.params.id,
+            request.params.entityId,
+            user,
+          );
+          if (!writable) throw forbidden('Read-only access to this space');
+          const values = await entityValues.read(request.body, fields);
+          const updated = { ...entity, data: { ...entity.data, ...values } };
+          await entities.update(entity.id, updated.data, timeFieldIds(fields));
+          const creator = await creators.of([updated]);
+          return {
+            status: 200,
+            contentType: 'application/json; charset=utf-8',
+            body: JSON.stringify(keyAndFieldJson(base(), updated, fields, writable, creator)),
+          };
+        }),
+      );
     },
   );
 

@@ -69,6 +69,8 @@ export interface Dialect {
   readonly name: 'sqlite' | 'postgres';
   /** Column type of binary data. */
   readonly blob: string;
+  /** Column type of a 64-bit integer (epoch milliseconds do not fit 32 bits). */
+  readonly integer: string;
   /** Column definition of an integer key numbered by the database: `id ${autoId}`. */
   readonly autoId: string;
   /** Column type of text compared without regard to case (e-mail addresses). */
@@ -90,4 +92,10 @@ export interface Dialect {
   readonly jsonScalar: string;
   /** The parameter for `jsonScalar`. */
   jsonScalarValue(value: string | number | boolean): SqlValue;
+  /** A text member of the JSON text in `column` whose key is the SQL expression `keySql`. */
+  jsonText(column: string, keySql: string): string;
+  /** The direction of an ORDER BY term, with rows without a value first when ascending. */
+  order(descending: boolean): string;
+  /** Statements put ahead of the first migration (what the column types above need). */
+  readonly schemaPrelude: string;
 }

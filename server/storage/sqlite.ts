@@ -5,6 +5,7 @@ import type { Database, Dialect, Params, RunResult } from './database';
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
   blob: 'BLOB',
+  integer: 'INTEGER',
   autoId: 'INTEGER PRIMARY KEY AUTOINCREMENT',
   caseInsensitiveText: 'TEXT COLLATE NOCASE',
   // A transaction here holds the only write lock from its start (BEGIN IMMEDIATE).
@@ -13,6 +14,10 @@ export const sqliteDialect: Dialect = {
   jsonPath: (keys) => `$${keys.map((key) => `."${key}"`).join('')}`,
   jsonScalar: '?',
   jsonScalarValue: (value) => (typeof value === 'boolean' ? Number(value) : value),
+  jsonText: (column, keySql) => `json_extract(${column}, '$."' || ${keySql} || '"')`,
+  // NULL is the smallest value here.
+  order: (descending) => (descending ? 'DESC' : 'ASC'),
+  schemaPrelude: '',
 };
 
 interface Transaction {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { quietConsole } from '../platform/console.fixture';
 import { RecordingFetch } from '../platform/recordingFetch.fixture';
 import { MemoryAnalytics } from '../ports/analytics';
 import { MemoryAppLinks } from '../ports/appLinks';
@@ -82,6 +83,7 @@ describe('createAppState', () => {
   }
 
   it('reports through a client of its own: production, no user token, no sign-in on 401', async () => {
+    const warn = quietConsole('warn');
     const fetch = new RecordingFetch(() => ({ status: 401, body: 'no' }));
     const { state, opened } = appOnBeta(fetch);
     await state.client.isAuthenticatedWithToken();
@@ -103,9 +105,13 @@ describe('createAppState', () => {
     expect(state.errorReporting.logEntries.map((entry) => entry.message)).toEqual([
       expect.stringMatching(/^Could not Report Error: Error: broken\. Cause: Response \(401\)/),
     ]);
+    expect(warn).toHaveBeenCalledOnce();
   });
 
   it('does not report a rejection a second time once the app has reported it', async () => {
+    // The platform refuses every report here, and each refusal is a warning.
+    const warn = quietConsole('warn');
+    const error = quietConsole('error');
     const fetch = new RecordingFetch(() => ({ status: 500, body: 'down' }));
     const { state } = appOnBeta(fetch);
     const reported = new Error('reported by the repository');
@@ -115,8 +121,12 @@ describe('createAppState', () => {
     await state.errorReporting.reportUnhandledRejection(reported);
     expect(fetch.requests.length).toBe(afterReport);
 
-    await state.errorReporting.reportUnhandledRejection(new Error('never reported'));
+    const unreported = new Error('never reported');
+    await state.errorReporting.reportUnhandledRejection(unreported);
     expect(fetch.requests.length).toBeGreaterThan(afterReport);
+    // Only the rejection not reported before reaches the console as an error.
+    expect(error.mock.calls).toEqual([[unreported]]);
+    expect(warn).toHaveBeenCalledTimes(2);
   });
   it("scales the pictures of uploads with the app's scaler", async () => {
     const asked: ImageScaleRequest[] = [];

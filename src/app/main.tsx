@@ -34,7 +34,7 @@ import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
 import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { preferenceKeys } from './providers/preferenceKeys';
-import { HomeRoute } from './screens/home/HomeScreen';
+import { HomeRoute } from './router/screenCode';
 import { removeLaunchCover } from './screens/splash/launchCover';
 import { keepShortcutAction } from './shortcutAction';
 import { TimetrackerApp } from './TimetrackerApp';
@@ -63,7 +63,13 @@ async function main(): Promise<void> {
         }),
     ),
     preferences.open().then(
-      (opened) => opened.getString(preferenceKeys.environment.key),
+      (opened) => {
+        // A device that used a space before most likely lands on home: its code loads meanwhile.
+        if (opened.getString(preferenceKeys.lastSpaceId.key) !== undefined) {
+          HomeRoute.preload().catch(() => undefined);
+        }
+        return opened.getString(preferenceKeys.environment.key);
+      },
       () => undefined,
     ),
   ]);

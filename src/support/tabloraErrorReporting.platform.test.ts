@@ -3,6 +3,7 @@ import type { RunningPlatform } from '../../server/index';
 import { startPlatform } from '../../server/index';
 import { TabloraClient, TabloraHttpError, TabloraOptions } from '../platform/index';
 import { TabloraResponse } from '../platform/model/index';
+import { quietConsole } from '../platform/console.fixture';
 import { MemoryPackageInfoPort } from '../ports/packageInfo';
 import { TabloraErrorReporting } from './tabloraErrorReporting';
 
@@ -92,6 +93,7 @@ const unique = (label: string): Error =>
 
 describe('TabloraErrorReporting into the platform report form', () => {
   it('fills the fields and attaches the log, newest first and without secrets, and the stack trace', async () => {
+    const info = quietConsole('info');
     const reporter = reporting();
     reporter.log('opened the home screen');
     reporter.log('tried https://platform.example/auth/timetracker/resetPassword/s3cr3t-key');
@@ -123,6 +125,7 @@ describe('TabloraErrorReporting into the platform report form', () => {
     expect(log).not.toContain('eyJzdWIiOiIxIn0');
     expect(await attachmentText(report, 'stackTrace.txt')).toBe('at getTimes (repository.ts:10)');
     expect(reporter.logEntries).toEqual([]);
+    expect(info.mock.calls).toEqual([[`TabloraErrorReporting: reported ${String(error)}`]]);
   });
 
   it('never reports a 401 and leaves no trace of it', async () => {
@@ -144,6 +147,7 @@ describe('TabloraErrorReporting into the platform report form', () => {
   });
 
   it('mutes a repeat and lists it in the next report of another failure, then forgets it', async () => {
+    const info = quietConsole('info');
     const reporter = reporting();
     const repeated = unique('repeated');
     const before = (await reports()).length;
@@ -169,9 +173,15 @@ describe('TabloraErrorReporting into the platform report form', () => {
 
     await reporter.reportError(repeated, 'Failed to add project Garden');
     expect((await reports()).length).toBe(before + 3);
+    expect(info.mock.calls).toEqual(
+      [repeated, other, repeated].map((sent) => [
+        `TabloraErrorReporting: reported ${String(sent)}`,
+      ]),
+    );
   });
 
   it('turns a form that cannot be loaded into a log line and does not throw', async () => {
+    const warn = quietConsole('warn');
     const reporter = reporting(`${platform.url}/api/r/no-such-form/token`);
     const error = unique('unreported');
     await expect(reporter.reportError(error, 'Failed to load times')).resolves.toBeUndefined();
@@ -180,11 +190,15 @@ describe('TabloraErrorReporting into the platform report form', () => {
         new RegExp(`^Could not Report Error: ${String(error)}\\. Cause: Response \\(404\\)`),
       ),
     ]);
+    expect(warn.mock.calls).toEqual([
+      [`TabloraErrorReporting: ${reporter.logEntries[0]?.message ?? 'no log line'}`],
+    ]);
   });
 });
 
 describe('TabloraErrorReporting of uncaught UI errors', () => {
   it('presents the error, logs its diagnostic lines between markers and reports it with its context', async () => {
+    const info = quietConsole('info');
     const presented: unknown[] = [];
     const client = new TabloraClient(
       new TabloraOptions({
@@ -211,6 +225,7 @@ describe('TabloraErrorReporting of uncaught UI errors', () => {
     expect(log).toContain('The failing view was: HistoryList\n');
     expect(log).not.toContain('abc123');
     expect(await attachmentText(report, 'stackTrace.txt')).toBe('at HomeScreen');
+    expect(info).toHaveBeenCalledWith(`TabloraErrorReporting: reported ${String(error)}`);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TabloraClient, TabloraOptions } from '../platform/index';
 import { ScriptedPlatform, base } from '../app/model/scriptedPlatform.fixture';
 import type { Route } from '../app/model/scriptedPlatform.fixture';
+import { quietConsole } from '../platform/console.fixture';
 import { MemoryPackageInfoPort } from '../ports/packageInfo';
 import { TabloraErrorReporting } from './tabloraErrorReporting';
 
@@ -48,6 +49,7 @@ function setUp() {
 
 describe('TabloraErrorReporting with a form without attachments field', () => {
   it('fills the text fields by key when there is nothing to attach', async () => {
+    const info = quietConsole('info');
     const { platform, reporter } = setUp();
     await reporter.reportError(new Error('plain'), 'Failed to get projects');
     expect(platform.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
@@ -59,14 +61,19 @@ describe('TabloraErrorReporting with a form without attachments field', () => {
       'f-name': 'Error: plain',
       'f-message': 'Failed to get projects',
     });
+    expect(info.mock.calls).toEqual([['TabloraErrorReporting: reported Error: plain']]);
   });
 
   it('gives up on a report with a file to attach and logs why instead', async () => {
+    const warn = quietConsole('warn');
     const { platform, reporter } = setUp();
     await reporter.reportError(new Error('with trace'), 'Failed to load times', 'at getTimes');
     expect(platform.requests.map((request) => request.method)).toEqual(['GET']);
     expect(reporter.logEntries.map((entry) => entry.message)).toEqual([
       'Could not Report Error: Error: with trace. Cause: ReportFormError: The reporting form has no attachments field',
+    ]);
+    expect(warn.mock.calls).toEqual([
+      [`TabloraErrorReporting: ${reporter.logEntries[0]?.message ?? 'no log line'}`],
     ]);
   });
 });

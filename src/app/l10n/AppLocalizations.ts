@@ -84,6 +84,8 @@ export interface AppLocalizations {
   readonly stopTime: string;
   /** Every failure as a sentence, instead of the server's or a library's text. */
   readonly failures: FailureTexts;
+  /** Adding a project offline says that it needs a connection; the name stays. */
+  readonly addProjectNeedsConnection: string;
   readonly signIn: string;
 }
 
@@ -173,6 +175,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   stopAtOtherTime: 'Other time',
   stopTime: 'Stop time',
   failures: failureTextsEnglish,
+  addProjectNeedsConnection:
+    'You are offline. Adding a project needs a connection. The name stays here: add it once you are online.',
   signIn: 'Sign in',
 };
 
@@ -262,6 +266,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   stopAtOtherTime: 'Andere Zeit',
   stopTime: 'Endzeit',
   failures: failureTextsGerman,
+  addProjectNeedsConnection:
+    'Du bist offline. Zum Anlegen eines Projekts braucht es eine Verbindung. Der Name bleibt hier stehen: leg es an, sobald du online bist.',
   signIn: 'Anmelden',
 };
 

@@ -26,9 +26,11 @@ export class TimesNotifier extends ChangeNotifier {
   constructor(
     initialTimes: readonly Time[] | undefined,
     private readonly repository: TimesSource,
+    initialPageMetaData?: PageMetaData,
   ) {
     super();
     this._times = [...(initialTimes ?? [])];
+    this._pageMetaData = initialPageMetaData;
     this.subscription = repository.watchTimeEdits().listen((edit) => {
       this._update(edit);
     });

@@ -1,4 +1,3 @@
-import Alert from '@mui/material/Alert';
 import { isValidElement, useEffect, type ReactElement } from 'react';
 import { Navigate, Outlet, createBrowserRouter, type RouteObject } from 'react-router';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
@@ -6,63 +5,19 @@ import { HomeFrame } from '../screens/home/HomeFrame';
 import { removeLaunchCover } from '../screens/splash/launchCover';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { TitledPage } from '../widgets/TitledPage';
-import { lazyScreen } from './lazyScreen';
-import { loginNoticeOf } from './loginNotice';
+import {
+  DetailsRoute,
+  EditRoute,
+  SettingsScreen,
+  SpaceSelector,
+  SwitchSharedSoloScreen,
+  LoginPage,
+  WaitForTeamScreen,
+} from './screenCode';
 import { routeNames, routePaths } from './routes';
 import { rememberStartPath } from './resumeAfterStart';
 import { ScreenChange } from './ScreenChange';
 import { useAppNavigation, useExtra } from './useAppNavigation';
-
-// Only the splash and home screens are needed at start; the others load when first shown.
-const DetailsRoute = lazyScreen(() =>
-  import('../screens/details/entryRoutes').then((module) => module.DetailsRoute),
-);
-const EditRoute = lazyScreen(() =>
-  import('../screens/details/entryRoutes').then((module) => module.EditRoute),
-);
-const SettingsScreen = lazyScreen(() =>
-  import('../screens/settings/SettingsScreen').then((module) => module.SettingsScreen),
-);
-const SpaceSelector = lazyScreen(() =>
-  import('../screens/spaces/SpaceSelector').then((module) => module.SpaceSelector),
-);
-const SwitchSharedSoloScreen = lazyScreen(() =>
-  import('../screens/spaces/SwitchSharedSoloScreen').then(
-    (module) => module.SwitchSharedSoloScreen,
-  ),
-);
-const TabloraUserManagementContent = lazyScreen(() =>
-  import('../../user-management/views/TabloraUserManagementContent').then(
-    (module) => module.TabloraUserManagementContent,
-  ),
-);
-const WaitForTeamScreen = lazyScreen(() =>
-  import('../screens/spaces/WaitForTeamScreen').then((module) => module.WaitForTeamScreen),
-);
-
-function LoginPage() {
-  const texts = useAppLocalizations();
-  const navigation = useAppNavigation();
-  const notice = loginNoticeOf(useExtra());
-  return (
-    <TitledPage title={texts.loginTitle}>
-      {notice !== undefined && (
-        <Alert severity="success" role="status" sx={{ mb: 2 }}>
-          {notice === 'accountConfirmed'
-            ? texts.accountConfirmedNotice
-            : texts.passwordChangedNotice}
-        </Alert>
-      )}
-      <TabloraUserManagementContent
-        contentType="login"
-        spacing={16}
-        onSignedIn={() => {
-          navigation.go(routePaths.spaceSelection, undefined, { replace: true });
-        }}
-      />
-    </TitledPage>
-  );
-}
 
 /** A full-screen dialog page showing the view handed along; without one, sign-in. */
 function ExtraViewPage(props: {

@@ -1,9 +1,11 @@
+import type { PageMetaData } from '../../platform/index';
 import type { Project } from '../model/project';
 import type { Time } from '../model/time';
 
 /** What the home screen may be handed: the times and projects the splash screen loaded. */
 export interface HomeExtra {
   readonly initialTimes: readonly Time[] | undefined;
+  readonly initialPageMetaData: PageMetaData | undefined;
   readonly initialProjects: readonly Project[] | undefined;
 }
 
@@ -15,6 +17,10 @@ export function homeExtraOf(extra: unknown): HomeExtra | undefined {
   const record = extra as Record<string, unknown>;
   return {
     initialTimes: Array.isArray(record.initialTimes) ? (record.initialTimes as Time[]) : undefined,
+    initialPageMetaData:
+      typeof record.initialPageMetaData === 'object' && record.initialPageMetaData !== null
+        ? (record.initialPageMetaData as PageMetaData)
+        : undefined,
     initialProjects: Array.isArray(record.initialProjects)
       ? (record.initialProjects as Project[])
       : undefined,

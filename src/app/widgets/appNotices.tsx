@@ -1,5 +1,4 @@
-import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { useNotifier } from '../../support/useNotifier';
 
@@ -37,19 +36,28 @@ export function useShowNotice(): (text: string) => void {
   };
 }
 
+// Most runs show no notice: the snack bar's code loads with the first one.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+
 function NoticeSnackbar(props: { notices: AppNotices }) {
   const notices = useNotifier(props.notices);
   const current = notices.current;
+  // Once shown it stays mounted, so that it can close with its transition.
+  const [used, setUsed] = useState(false);
+  if (current !== undefined && !used) setUsed(true);
+  if (!used) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      autoHideDuration={4000}
-      message={current?.text}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && current !== undefined) notices.dismiss(current.id);
-      }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={current?.id}
+        open={current !== undefined}
+        autoHideDuration={4000}
+        message={current?.text}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && current !== undefined) notices.dismiss(current.id);
+        }}
+      />
+    </Suspense>
   );
 }
 

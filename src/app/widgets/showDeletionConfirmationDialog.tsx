@@ -1,15 +1,23 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { ShowDialog } from './DialogHost';
 
 /** Asks before a time entry is deleted: true when confirmed, false when cancelled. */
-export function showDeletionConfirmationDialog(
+export async function showDeletionConfirmationDialog(
   show: ShowDialog,
   texts: AppLocalizations,
 ): Promise<boolean> {
+  // Asked rarely: the dialog's code loads with the first question.
+  const [
+    { default: Button },
+    { default: Dialog },
+    { default: DialogActions },
+    { default: DialogTitle },
+  ] = await Promise.all([
+    import('@mui/material/Button'),
+    import('@mui/material/Dialog'),
+    import('@mui/material/DialogActions'),
+    import('@mui/material/DialogTitle'),
+  ]);
   return show<boolean>((close) => (
     // Tapping outside does not dismiss it; Escape counts as Cancel.
     <Dialog

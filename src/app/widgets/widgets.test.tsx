@@ -75,9 +75,12 @@ describe('showDeletionConfirmationDialog', () => {
     );
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'open' }));
-    const dialog = screen.getByRole('dialog', {
-      name: 'Are you sure you want to delete this entry?',
-    });
+    // Its code loads with the first question: seconds while every suite runs at once.
+    const dialog = await screen.findByRole(
+      'dialog',
+      { name: 'Are you sure you want to delete this entry?' },
+      { timeout: 10_000 },
+    );
     // Tapping outside the dialog's paper does not close it.
     const outside = dialog.parentElement;
     if (outside === null) throw new Error('the dialog has no container');

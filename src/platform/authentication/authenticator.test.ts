@@ -5,6 +5,7 @@ import { localRefreshLock, noSignInPage, type RefreshLock } from '../clientServi
 import { TabloraAuthenticationOptions } from '../authenticationOptions';
 import { HttpConnection } from '../httpConnection';
 import { TabloraOptions } from '../options';
+import { quietConsole } from '../console.fixture';
 import { RecordingFetch, routes, type Responder } from '../recordingFetch.fixture';
 import { settled } from '../settled.fixture';
 import { TabloraSignedOutError } from './authenticationError';
@@ -249,6 +250,7 @@ describe('TabloraAuthenticator', () => {
   });
 
   it('keeps a sign-in it could not renew while the platform is out of reach, and opens no window', async () => {
+    const debug = quietConsole('debug');
     let opened = 0;
     const store = new MemorySecureStore();
     await store.write(credentialStorageKey, storedCredential(beta, { expires_in: 30 }));
@@ -278,6 +280,8 @@ describe('TabloraAuthenticator', () => {
     await authenticator.checkAuthentication();
 
     expect(opened).toBe(0);
+    // The failed renewal goes to the debug log, which an error report attaches.
+    expect(debug).toHaveBeenCalledWith('Error refreshing token: TypeError: Failed to fetch');
     expect(await store.read(credentialStorageKey)).toBeDefined();
   });
 

@@ -64,17 +64,26 @@ describe('TabloraUserManagement links', () => {
   ];
   it.each(cases)('a start link $link leads to $calls', async ({ link, calls }) => {
     const container = renderContainer(link);
-    // The stand-ins answer at once, so a link is handled (or dropped) once the promises settle.
+    // The stand-ins answer at once, so a link is dropped once the promises settle; a handled one
+    // loads the code of its view first (seconds while every suite runs at once).
     await settled();
-    expect(container.calls).toEqual(calls);
+    await waitFor(
+      () => {
+        expect(container.calls).toEqual(calls);
+      },
+      { timeout: 10_000 },
+    );
   });
 
   it('hands links of a running tab over as views on the environment scheme', async () => {
     const container = renderContainer(null);
     await container.links.handOver(new URL('http://beta.example.com/auth/timetracker/confirm/t2'));
-    await waitFor(() => {
-      expect(container.calls).toEqual(['switch:beta', 'confirm']);
-    });
+    await waitFor(
+      () => {
+        expect(container.calls).toEqual(['switch:beta', 'confirm']);
+      },
+      { timeout: 10_000 },
+    );
     const view = container.shown[0];
     const inner = (view?.props as { children: ReactElement<{ confirmationUri: URL }> }).children;
     expect(inner.props.confirmationUri.href).toBe(

@@ -2,8 +2,6 @@ import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'r
 import type { PasswordRequirement } from '../fields/passwordRules';
 import { TabloraUserManagementLocalization } from '../translation/TabloraUserManagementLocalization';
 import type { UserManagementTranslations } from '../translation/TabloraUserManagementTranslation';
-import { ConfirmAccount } from '../views/ConfirmAccount';
-import { ResetPassword } from '../views/ResetPassword';
 import type { IncomingLinks } from './IncomingLinks';
 import { environmentOfLink, isMailLink, onEnvironmentScheme, type MailLinkKind } from './mailLinks';
 import type { UserManagementClient } from './UserManagementClient';
@@ -74,6 +72,11 @@ export function TabloraUserManagement<E extends string>(props: TabloraUserManage
         current.fallbackEnvironment,
       );
       await current.switchEnvironment(environment);
+      // The views of mail links are rarely needed: their code loads when a link arrives.
+      const [{ ConfirmAccount }, { ResetPassword }] = await Promise.all([
+        import('../views/ConfirmAccount'),
+        import('../views/ResetPassword'),
+      ]);
       if (!mounted.current) {
         return;
       }

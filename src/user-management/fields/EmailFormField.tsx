@@ -1,6 +1,6 @@
-import TextField from '@mui/material/TextField';
 import { useUserManagementTexts } from '../translation/TabloraUserManagementLocalization';
 import { withoutBlanks } from './emailPattern';
+import { OutlinedField } from './OutlinedField';
 
 export function EmailFormField(props: {
   value: string;
@@ -12,26 +12,23 @@ export function EmailFormField(props: {
   const texts = useUserManagementTexts();
   const error = props.error ?? null;
   return (
-    <TextField
+    <OutlinedField
       label={texts.emailHint}
       type="email"
       value={props.value}
-      onChange={(event) => {
-        props.onChange(withoutBlanks(event.target.value));
+      onChange={(value) => {
+        props.onChange(withoutBlanks(value));
       }}
       autoComplete={props.autoComplete}
       error={error !== null}
       helperText={error}
-      fullWidth
-      slotProps={{
-        htmlInput: {
-          inputMode: 'email',
-          enterKeyHint: 'next',
-          autoCapitalize: 'none',
-          autoCorrect: 'off',
-          spellCheck: false,
-          readOnly: props.readOnly,
-        },
+      htmlInput={{
+        inputMode: 'email',
+        enterKeyHint: 'next',
+        autoCapitalize: 'none',
+        autoCorrect: 'off',
+        spellCheck: false,
+        readOnly: props.readOnly,
       }}
     />
   );

@@ -2,9 +2,9 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useUserManagementTexts } from '../translation/TabloraUserManagementLocalization';
+import { OutlinedField } from './OutlinedField';
 
 export function PasswordFormField(props: {
   value: string;
@@ -21,45 +21,38 @@ export function PasswordFormField(props: {
   const [obscured, setObscured] = useState(true);
   const error = props.error ?? null;
   return (
-    <TextField
+    <OutlinedField
       label={props.label}
       type={obscured ? 'password' : 'text'}
       value={props.value}
-      onChange={(event) => {
-        props.onChange(event.target.value);
-      }}
+      onChange={props.onChange}
       autoComplete={props.autoComplete}
       error={error !== null}
-      helperText={error === null || error === '' ? null : error}
-      fullWidth
-      slotProps={{
-        htmlInput: {
-          enterKeyHint: props.isLast ? 'done' : 'next',
-          autoCapitalize: 'none',
-          autoCorrect: 'off',
-          spellCheck: false,
-          readOnly: props.readOnly,
-          'aria-describedby': props.describedBy,
-        },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              {/* Kept out of the tab order so Tab moves straight on to the next field. */}
-              <IconButton
-                tabIndex={-1}
-                aria-label={obscured ? texts.showPassword : texts.hidePassword}
-                aria-pressed={!obscured}
-                onClick={() => {
-                  setObscured(!obscured);
-                }}
-                edge="end"
-              >
-                {obscured ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
+      helperText={error}
+      htmlInput={{
+        enterKeyHint: props.isLast ? 'done' : 'next',
+        autoCapitalize: 'none',
+        autoCorrect: 'off',
+        spellCheck: false,
+        readOnly: props.readOnly,
+        'aria-describedby': props.describedBy,
       }}
+      endAdornment={
+        <InputAdornment position="end">
+          {/* Kept out of the tab order so Tab moves straight on to the next field. */}
+          <IconButton
+            tabIndex={-1}
+            aria-label={obscured ? texts.showPassword : texts.hidePassword}
+            aria-pressed={!obscured}
+            onClick={() => {
+              setObscured(!obscured);
+            }}
+            edge="end"
+          >
+            {obscured ? <Visibility /> : <VisibilityOff />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

@@ -3,14 +3,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useUserManagement } from '../container/userManagementContext';
 import { EmailFormField } from '../fields/EmailFormField';
 import { PasswordFormField } from '../fields/PasswordFormField';
 import { useUserManagementTexts } from '../translation/TabloraUserManagementLocalization';
 import { ErrorBlock } from './ErrorBlock';
-import { RequestResetPasswordDialog } from './RequestResetPassword';
 import { ButtonGap, SpacedColumn } from './Stack';
+
+// Asked for rarely: the reset dialog's code loads when it first opens.
+const RequestResetPasswordDialog = lazy(() =>
+  import('./RequestResetPassword').then((module) => ({
+    default: module.RequestResetPasswordDialog,
+  })),
+);
 
 export type LoginContentStep = 'waitForInput' | 'joinGroup' | 'waitForConfirmation';
 
@@ -36,6 +42,9 @@ export function LoginContent(props: { onSignedIn: () => void; onRegister: () => 
   const client = container?.client ?? null;
   const [state, setState] = useState<LoginState>(initialState);
   const [resetDialogOpen, setResetDialogOpen] = useState(false);
+  // Once opened it stays mounted, so that it can close with its transition.
+  const [resetDialogUsed, setResetDialogUsed] = useState(false);
+  if (resetDialogOpen && !resetDialogUsed) setResetDialogUsed(true);
   const hasError = state.error !== undefined;
 
   const update = (change: Partial<LoginState>) => {
@@ -166,12 +175,16 @@ export function LoginContent(props: { onSignedIn: () => void; onRegister: () => 
         </SpacedColumn>
       </Box>
       {/* Outside the form: events of the dialog's own form must not submit the sign-in. */}
-      <RequestResetPasswordDialog
-        open={resetDialogOpen}
-        onClose={() => {
-          setResetDialogOpen(false);
-        }}
-      />
+      {resetDialogUsed && (
+        <Suspense fallback={null}>
+          <RequestResetPasswordDialog
+            open={resetDialogOpen}
+            onClose={() => {
+              setResetDialogOpen(false);
+            }}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -28,6 +28,8 @@ async function register(onSignedIn: () => void, form: Form) {
   const rendered = renderWithContainer(<TabloraUserManagementContent onSignedIn={onSignedIn} />);
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Register' }));
+  // The registration's code loads when it is asked for: seconds while every suite runs at once.
+  await screen.findByLabelText('First Name', {}, { timeout: 10_000 });
   const fill = async (label: string, text: string) => {
     if (text === '') return;
     await user.click(screen.getByLabelText(label));

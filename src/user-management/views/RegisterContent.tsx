@@ -2,12 +2,12 @@ import { isRefusedWith } from '../../platform/index';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useUserManagement } from '../container/userManagementContext';
 import { isValidEmail } from '../fields/emailPattern';
 import { EmailFormField } from '../fields/EmailFormField';
+import { OutlinedField } from '../fields/OutlinedField';
 import { PasswordCheck, usePasswordRequirement } from '../fields/PasswordCheck';
 import { PasswordFormField } from '../fields/PasswordFormField';
 import { validatePassword } from '../fields/passwordRules';
@@ -134,17 +134,14 @@ export function RegisterContent(props: { onSignedIn: () => void; onLogin: () => 
 
   const loading = step === 'loading';
   const nameField = (name: 'firstName' | 'lastName', label: string, autoComplete: string) => (
-    <TextField
+    <OutlinedField
       label={label}
       value={values[name]}
-      onChange={(event) => {
-        set(name)(event.target.value);
-      }}
+      onChange={set(name)}
       autoComplete={autoComplete}
       error={errors[name] !== undefined}
       helperText={errors[name]}
-      fullWidth
-      slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+      htmlInput={{ enterKeyHint: 'next' }}
     />
   );
 

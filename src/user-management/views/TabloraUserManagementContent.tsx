@@ -1,7 +1,12 @@
-import { useMemo, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { UserManagementContentContext } from '../container/userManagementContext';
 import { LoginContent } from './LoginContent';
-import { RegisterContent } from './RegisterContent';
+
+// Most starts sign in: the registration's code loads when it is asked for.
+const RegisterContent = lazy(() =>
+  import('./RegisterContent').then((module) => ({ default: module.RegisterContent })),
+);
 
 export type ContentType = 'login' | 'register';
 
@@ -24,12 +29,14 @@ export function TabloraUserManagementContent(props: {
           }}
         />
       ) : (
-        <RegisterContent
-          onSignedIn={props.onSignedIn}
-          onLogin={() => {
-            setType('login');
-          }}
-        />
+        <Suspense fallback={<CircularProgress sx={{ alignSelf: 'center' }} />}>
+          <RegisterContent
+            onSignedIn={props.onSignedIn}
+            onLogin={() => {
+              setType('login');
+            }}
+          />
+        </Suspense>
       )}
     </UserManagementContentContext.Provider>
   );

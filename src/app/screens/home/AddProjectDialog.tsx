@@ -20,7 +20,11 @@ export interface AddProjectDialogProps {
   onClose: (result?: { project: Project | undefined }) => void;
 }
 
-/** A failed add keeps the dialog open with the typed name, so the user can retry or cancel. */
+/**
+ * A failed add keeps the dialog open with the typed name, so the user can retry or cancel.
+ * Offline it says that adding needs a connection: a project is not kept for later, because the
+ * entries that use it refer to the address the platform gives it.
+ */
 export function AddProjectDialog(props: AddProjectDialogProps) {
   const texts = useAppLocalizations();
   const [name, setName] = useState('');
@@ -80,7 +84,9 @@ export function AddProjectDialog(props: AddProjectDialogProps) {
         )}
         {failure !== undefined && (
           <Typography role="alert" sx={{ color: 'error.main', mt: 1 }}>
-            {failureSentence(failure, texts.failures)}
+            {failure.kind === 'no-connection'
+              ? texts.addProjectNeedsConnection
+              : failureSentence(failure, texts.failures)}
           </Typography>
         )}
       </DialogContent>

@@ -35,7 +35,9 @@ const projectButton = () => {
   if (button === undefined) throw new Error('no project button');
   return button;
 };
-const sheet = () => screen.getByRole('presentation');
+// The sheet's code loads when it first opens: seconds while every suite runs at once.
+const lazyWait = { timeout: 10_000 };
+const sheet = () => screen.findByRole('presentation', {}, lazyWait);
 
 describe('starting and stopping', () => {
   it.each([
@@ -81,7 +83,7 @@ describe('starting and stopping', () => {
   it('starts with the project chosen in the sheet and remembers it as recent', async () => {
     const { user, repository, preferences } = await setUp();
     await user.click(projectButton());
-    await user.click(within(sheet()).getByRole('button', { name: 'Beta' }));
+    await user.click(within(await sheet()).getByRole('button', { name: 'Beta' }));
     await waitFor(() => {
       expect(screen.queryByRole('presentation')).toBeNull();
     });
@@ -132,7 +134,7 @@ describe('the project of the running entry', () => {
     expect(projectButton().textContent).toBe('Alpha');
 
     await user.click(projectButton());
-    await user.click(within(sheet()).getByRole('button', { name: 'Beta' }));
+    await user.click(within(await sheet()).getByRole('button', { name: 'Beta' }));
     await waitFor(() => {
       expect(projectButton().textContent).toBe('Beta');
     });
@@ -140,7 +142,9 @@ describe('the project of the running entry', () => {
 
     await user.click(projectButton());
     // Beta is now listed twice: among the recent projects and among all.
-    const shown = within(sheet()).getAllByRole('button', { name: 'Beta' }).at(-1);
+    const shown = within(await sheet())
+      .getAllByRole('button', { name: 'Beta' })
+      .at(-1);
     if (shown === undefined) throw new Error('Beta is not listed');
     expect(shown.getAttribute('aria-current')).toBe('true');
     await user.click(shown);
@@ -154,7 +158,7 @@ describe('the project of the running entry', () => {
   it('lists recent projects first and drops ids of projects that are gone', async () => {
     const { user } = await setUp({ recentProjects: ['p2', 'gone'] });
     await user.click(projectButton());
-    const list = within(sheet()).getByRole('list', { name: 'Select a project' });
+    const list = within(await sheet()).getByRole('list', { name: 'Select a project' });
     expect(
       within(list)
         .getAllByRole('button')
@@ -169,7 +173,7 @@ describe('adding a project', () => {
   it('creates the project, closes the sheet and shows it as chosen', async () => {
     const { user, repository, added } = await setUp();
     await user.click(projectButton());
-    await user.click(screen.getByRole('button', { name: 'Add a new project' }));
+    await user.click(await screen.findByRole('button', { name: 'Add a new project' }, lazyWait));
     const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
     const add = within(dialog).getByRole('button', { name: 'Add' });
     expect(add.hasAttribute('disabled')).toBe(true);
@@ -189,7 +193,7 @@ describe('adding a project', () => {
     const { user, repository, added } = await setUp();
     repository.failing.add('addProject');
     await user.click(projectButton());
-    await user.click(screen.getByRole('button', { name: 'Add a new project' }));
+    await user.click(await screen.findByRole('button', { name: 'Add a new project' }, lazyWait));
     const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
     await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), '  ');
     await user.click(within(dialog).getByRole('button', { name: 'Add' }));
@@ -213,8 +217,29 @@ describe('adding a project', () => {
       expect(screen.queryByRole('dialog', { name: 'Add a new project' })).toBeNull();
     });
     // Cancelling the dialog leaves the sheet open; nothing was chosen.
-    expect(within(sheet()).getAllByRole('button', { name: 'Alpha' })).toHaveLength(1);
-    expect(within(sheet()).queryByText('Recent')).toBeNull();
+    expect(within(await sheet()).getAllByRole('button', { name: 'Alpha' })).toHaveLength(1);
+    expect(within(await sheet()).queryByText('Recent')).toBeNull();
+  });
+});
+
+describe('adding a project without a connection', () => {
+  it('says it needs a connection and keeps the name', async () => {
+    const { user, repository, added } = await setUp();
+    vi.spyOn(repository, 'addProject').mockRejectedValue(new TypeError('Failed to fetch'));
+    await user.click(projectButton());
+    await user.click(screen.getByRole('button', { name: 'Add a new project' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), 'Garden');
+    await user.click(within(dialog).getByRole('button', { name: 'Add' }));
+
+    const alert = await within(dialog).findByRole('alert');
+    expect(alert.textContent).toBe(
+      'You are offline. Adding a project needs a connection. The name stays here: add it once you are online.',
+    );
+    expect(within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Name' }).value).toBe(
+      'Garden',
+    );
+    expect(added).toEqual([]);
   });
 });
 

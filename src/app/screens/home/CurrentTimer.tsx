@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from './visuallyHidden';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { lazyScreen } from '../../router/lazyScreen';
 import type { Project } from '../../model/project';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { usePreferences, useRepository } from '../../providers/Providers';
@@ -15,13 +16,37 @@ import { BusyOverlay } from './BusyOverlay';
 import { ignoreInput } from './ignoreInput';
 import { projectOfTime } from './logic/projectOfTime';
 import { updateRecentProjectIds } from './logic/recentProjects';
-import { ProjectSelection } from './ProjectSelection';
 import type { ProjectUpdate } from './projectUpdate';
 import { RunningTimer } from './RunningTimer';
 import { ScrollHider } from './ScrollHider';
 import { StartStopButton } from './StartStopButton';
 import { useTimesNotifier } from './timesNotifierContext';
 import { useOpenTime } from './useOpenTime';
+
+// Not needed for the first frame: the sheet's code (a drawer, lists, the add dialog) is fetched
+// once home is idle, so that a tap opens it at once.
+const ProjectSelection = lazyScreen(
+  () => import('./ProjectSelection').then((module) => module.ProjectSelection),
+  null,
+);
+
+function useIdlePreload(preload: () => Promise<void>): void {
+  useEffect(() => {
+    const start = () => {
+      preload().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(start, { timeout: 2000 });
+      return () => {
+        cancelIdleCallback(id);
+      };
+    }
+    const id = setTimeout(start, 1000);
+    return () => {
+      clearTimeout(id);
+    };
+  }, [preload]);
+}
 
 /** Heights of the timer's rows when fully open; the collapse takes away exactly 160 of them. */
 export const timerRowHeights = { project: 48, timer: 72, button: 76, running: 24 } as const;
@@ -41,6 +66,7 @@ export function CurrentTimer(props: CurrentTimerProps) {
   const times = useTimesNotifier();
   const preferences = usePreferences();
   const openTime = useOpenTime();
+  useIdlePreload(ProjectSelection.preload);
   const [selectedProject, setSelectedProject] = useState<Project | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
 

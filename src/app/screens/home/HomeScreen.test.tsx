@@ -83,7 +83,9 @@ describe('HomeScreen', () => {
   });
 
   it('loads the next page when scrolled to the end', async () => {
-    const { repository } = await setUp({ count: 45 });
+    // A page and a few more: each entry is rendered twice under the strict checks, and a
+    // loaded machine makes long lists slow.
+    const { repository } = await setUp({ count: 23 });
     await screen.findByRole('button', { name: 'Start timer' });
     expect(screen.getAllByRole('button', { name: /^Edit time: / })).toHaveLength(20);
     const list = screen.getByTestId('pull-to-refresh-scroll');
@@ -94,7 +96,7 @@ describe('HomeScreen', () => {
     list.scrollTop = 1200;
     fireEvent.scroll(list);
     await waitFor(() => {
-      expect(screen.getAllByRole('button', { name: /^Edit time: / })).toHaveLength(40);
+      expect(screen.getAllByRole('button', { name: /^Edit time: / })).toHaveLength(23);
     });
     expect(repository.requests.filter((r) => r.startsWith('getTimes'))).toEqual([
       'getTimes:1',

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import type { PageMetaData } from '../../../platform/index';
 import type { Project } from '../../model/project';
 import type { Time } from '../../model/time';
 import { useRepository, useSpaceSelection } from '../../providers/Providers';
@@ -30,6 +31,7 @@ import { useOwned } from '../../widgets/useOwned';
 
 export interface HomeScreenProps {
   initialTimes?: readonly Time[] | undefined;
+  initialPageMetaData?: PageMetaData | undefined;
   initialProjects?: readonly Project[] | undefined;
 }
 
@@ -52,7 +54,13 @@ export function HomeRoute() {
     const resumed = takeStartPath();
     if (resumed !== undefined) navigation.go(resumed);
   }, [navigation]);
-  return <HomeScreen initialTimes={extra?.initialTimes} initialProjects={extra?.initialProjects} />;
+  return (
+    <HomeScreen
+      initialTimes={extra?.initialTimes}
+      initialPageMetaData={extra?.initialPageMetaData}
+      initialProjects={extra?.initialProjects}
+    />
+  );
 }
 
 /** Scrolled to within this distance of its end, the list fetches the next page. */
@@ -65,7 +73,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const controller = useOwned(
     () =>
       new HomeController(
-        new TimesNotifier(props.initialTimes, repository),
+        new TimesNotifier(props.initialTimes, repository, props.initialPageMetaData),
         repository,
         props.initialProjects,
       ),

@@ -1,8 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { useAppClock } from '../../providers/Providers';
 import { formatDate } from './logic/dateFormats';
@@ -18,6 +17,9 @@ function inputValue(date: Date): string {
 
 // A failed stop is reported by the repository; the offer stays.
 const ignoreFailure = () => undefined;
+
+// Picking another time is rare: the text field's code loads when it is asked for.
+const TextField = lazy(() => import('@mui/material/TextField'));
 
 /**
  * For a timer left running longer than the setting: one tap stops it at its start plus the
@@ -68,19 +70,21 @@ export function LongRunningOffer(props: { hours: number }) {
         )}
         {picking ? (
           <>
-            <TextField
-              type="datetime-local"
-              size="small"
-              label={texts.stopTime}
-              value={picked}
-              slotProps={{
-                inputLabel: { shrink: true },
-                htmlInput: { min: inputValue(running.start), max: inputValue(now) },
-              }}
-              onChange={(event) => {
-                setPicked(event.target.value);
-              }}
-            />
+            <Suspense fallback={null}>
+              <TextField
+                type="datetime-local"
+                size="small"
+                label={texts.stopTime}
+                value={picked}
+                slotProps={{
+                  inputLabel: { shrink: true },
+                  htmlInput: { min: inputValue(running.start), max: inputValue(now) },
+                }}
+                onChange={(event) => {
+                  setPicked(event.target.value);
+                }}
+              />
+            </Suspense>
             <Button
               variant="outlined"
               color="warning"

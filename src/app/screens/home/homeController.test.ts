@@ -46,6 +46,31 @@ describe('HomeController loading', () => {
     expect(controller.showsContent).toBe(true);
   });
 
+  it('shows what the splash screen handed over without loading it again, and loads what is missing', async () => {
+    const { repository } = setUp();
+    const first = await repository.getTimes(1);
+    const projects = await repository.getProjects();
+    repository.requests.length = 0;
+    const handed = new HomeController(
+      new TimesNotifier(first.times, repository, first.pageMetaData),
+      repository,
+      projects,
+    );
+    await handed.loadFirst();
+    expect(repository.requests).toEqual([]);
+    expect(handed.showsContent).toBe(true);
+    expect(handed.times.pageMetaData).toEqual(first.pageMetaData);
+
+    // Without the paging data (an older hand-over) the first page is read again.
+    const partly = new HomeController(
+      new TimesNotifier(first.times, repository),
+      repository,
+      projects,
+    );
+    await partly.loadFirst();
+    expect(repository.requests).toEqual(['getTimes:1', 'getProjects:']);
+  });
+
   it.each(['getTimes', 'getProjects'] as const)(
     'stores a failing %s as the load error, and a reset load clears it',
     async (operation) => {

@@ -61,9 +61,13 @@ export class HomeController extends ChangeNotifier {
 
   /**
    * The first show's load, made once: a view set up again at once (React's strict checks) or
-   * shown again keeps it rather than asking twice.
+   * shown again keeps it rather than asking twice. What the splash screen loaded a moment ago
+   * (the first page with its paging data, and the projects) is shown as it is.
    */
   loadFirst(): Promise<void> {
+    if (this._projects !== undefined && this.times.pageMetaData !== undefined) {
+      return Promise.resolve();
+    }
     this.firstLoad ??= this.load(false);
     return this.firstLoad;
   }

@@ -9,6 +9,7 @@ import {
 } from '../../providers/Providers';
 import { takeStartPath } from '../../router/resumeAfterStart';
 import { routeNames, routePaths } from '../../router/routes';
+import { landingScreenCode } from '../../router/screenCode';
 import { useAppNavigation } from '../../router/useAppNavigation';
 import { useShell } from '../../ShellContext';
 import { SplashAnimation, splashAnimationMs } from '../SplashAnimation';
@@ -125,10 +126,16 @@ export function SplashScreen() {
               holdBeneathLaunchCover();
               go(outcome);
             },
-    }).then((outcome) => {
-      if (cover !== null) removeLaunchCover();
-      go(outcome);
-    });
+    })
+      .then(async (outcome) => {
+        // The splash stays up until the screen it lands on has its code.
+        await landingScreenCode(outcome.route);
+        return outcome;
+      })
+      .then((outcome) => {
+        if (cover !== null) removeLaunchCover();
+        go(outcome);
+      });
   }, [analytics, animation, cover]);
 
   // Moved on by a mail link before anything was decided: the launch screen must not hide it.

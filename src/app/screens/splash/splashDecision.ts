@@ -5,6 +5,8 @@ import { preferenceKeys } from '../../providers/preferenceKeys';
 /** The data the splash screen loads for the home screen. */
 export interface InitialData {
   readonly initialTimes: readonly unknown[];
+  /** The paging data of that first page, so that home need not load it again. */
+  readonly initialPageMetaData?: unknown;
   readonly initialProjects: readonly unknown[];
 }
 
@@ -12,7 +14,9 @@ export interface InitialData {
 export interface SplashRepository {
   isLoggedIn(): Promise<boolean>;
   getSpaces(): Promise<readonly Space[] | undefined>;
-  getTimes(page: number): Promise<{ readonly times: readonly unknown[] }>;
+  getTimes(
+    page: number,
+  ): Promise<{ readonly times: readonly unknown[]; readonly pageMetaData?: unknown }>;
   getProjects(): Promise<readonly unknown[]>;
 }
 
@@ -44,7 +48,11 @@ interface SpaceStep {
 async function loadInitialData(repository: SplashRepository): Promise<InitialData | undefined> {
   try {
     const [page, projects] = await Promise.all([repository.getTimes(1), repository.getProjects()]);
-    return { initialTimes: page.times, initialProjects: projects };
+    return {
+      initialTimes: page.times,
+      initialPageMetaData: page.pageMetaData,
+      initialProjects: projects,
+    };
   } catch {
     return undefined;
   }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
 import type { Time } from '../../../model/time';
 import { useAppClock } from '../../../providers/Providers';
@@ -29,14 +29,25 @@ export const HistorySeparator = memo(function HistorySeparator(props: HistorySep
   const dateMs = date.getTime();
   const period = useMemo(() => periodOf(new Date(dateMs), sorting), [dateMs, sorting]);
   const live = running !== undefined && liesInside(running.start, period);
+  const textsAt = (now: Date) => {
+    const runningMs = running === undefined ? 0 : overlapMs(running, period, now);
+    return {
+      label: groupLabel(date, sorting, now, texts.language, texts),
+      total: totalText(props.finishedTotalMs + runningMs),
+    };
+  };
+  const { label, total } = textsAt(appClock.now);
+  const shown = useRef({ label, total });
+  shown.current = { label, total };
   const [, setTicks] = useState(0);
+  // The total shows whole minutes: a second's tick renders only when a text would change.
   useEverySecond(live, () => {
-    setTicks((ticks) => ticks + 1);
+    const next = textsAt(appClock.now);
+    if (next.label !== shown.current.label || next.total !== shown.current.total) {
+      setTicks((ticks) => ticks + 1);
+    }
   });
 
-  const now = appClock.now;
-  const runningMs = running === undefined ? 0 : overlapMs(running, period, now);
-  const label = groupLabel(date, sorting, now, texts.language, texts);
   return (
     <Box
       role="heading"
@@ -54,7 +65,7 @@ export const HistorySeparator = memo(function HistorySeparator(props: HistorySep
         {label}
       </Typography>
       <Typography variant="subtitle1" component="span" sx={{ fontVariantNumeric: 'tabular-nums' }}>
-        {totalText(props.finishedTotalMs + runningMs)}
+        {total}
       </Typography>
     </Box>
   );

@@ -190,9 +190,12 @@ describe('swipe to delete', () => {
     if (failing) repository.failing.add('deleteTime');
     swipe(card(/07:00 - 08:00/), 200);
 
-    const dialog = await screen.findByRole('dialog', {
-      name: 'Are you sure you want to delete this entry?',
-    });
+    // The question's code loads with the first one: seconds while every suite runs at once.
+    const dialog = await screen.findByRole(
+      'dialog',
+      { name: 'Are you sure you want to delete this entry?' },
+      { timeout: 10_000 },
+    );
     await user.click(within(dialog).getByRole('button', { name: answer }));
     if (answer === 'Confirm') {
       // Gone at once, with a way back for a few seconds.
@@ -223,6 +226,28 @@ describe('swipe to delete', () => {
     });
   });
 
+  it.each([
+    {
+      left: 'the page is hidden for good',
+      leave: () => window.dispatchEvent(new Event('pagehide')),
+    },
+    {
+      left: 'the history closes',
+      leave: () => {
+        cleanup();
+      },
+    },
+  ])('sends a deletion still in its undo time when $left', async ({ leave }) => {
+    const { user, repository } = await setUp();
+    swipe(card(/07:00 - 08:00/), 200);
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await screen.findByText('The entry was deleted.');
+    expect(repository.requests).toEqual([]);
+    act(leave);
+    expect(repository.requests).toEqual(['deleteTime:t2']);
+  });
+
   it('does not ask after a short swipe or a vertical move', async () => {
     await setUp();
     swipe(card(/07:00 - 08:00/), rowWidth * 0.3);
@@ -239,7 +264,7 @@ describe('swipe to delete', () => {
     const { user, repository } = await setUp();
     card(/07:00 - 08:00/).focus();
     await user.keyboard('{Delete}');
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
     await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => {
       expect(repository.requests).toEqual(['deleteTime:t2']);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Project } from '../../../model/project';
 import type { Time } from '../../../model/time';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
@@ -18,6 +18,7 @@ import { useTimesNotifier } from '../timesNotifierContext';
 import { HistorySeparator } from './HistorySeparator';
 import { SwipeToDelete } from './SwipeToDelete';
 import { TimeCard } from './TimeCard';
+import { useGrowingWindow } from './useGrowingWindow';
 
 // Memoised: an edit of one entry re-renders its own row, not every row of a long history.
 const HistoryEntry = memo(function HistoryEntry(props: {
@@ -56,8 +57,10 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
   const [deleteFailed, setDeleteFailed] = useState(false);
   // Hidden at once; sent when the undo time is over, or when the next deletion comes.
   const [pendingDelete, setPendingDelete] = useState<Time | undefined>(undefined);
+  const waiting = useRef<Time | undefined>(undefined);
   const commitDelete = useCallback(
     (time: Time) => {
+      if (waiting.current === time) waiting.current = undefined;
       setPendingDelete((pending) => (pending === time ? undefined : pending));
       repository.deleteTime(time).catch(() => {
         // Reported by the repository; the entry is still loaded, so it comes back.
@@ -66,6 +69,21 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
     },
     [repository],
   );
+  // A deletion still in its undo time is sent when the page goes for good or the history
+  // closes: what the user confirmed is not lost with the tab.
+  useEffect(() => {
+    waiting.current = pendingDelete;
+  });
+  useEffect(() => {
+    const sendWaiting = () => {
+      if (waiting.current !== undefined) commitDelete(waiting.current);
+    };
+    window.addEventListener('pagehide', sendWaiting);
+    return () => {
+      window.removeEventListener('pagehide', sendWaiting);
+      sendWaiting();
+    };
+  }, [commitDelete]);
   const onDeleteConfirmed = useCallback(
     (time: Time) => {
       if (pendingDelete !== undefined) commitDelete(pendingDelete);
@@ -88,29 +106,33 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
     };
   }, [all, sorting, hiddenId]);
   const running = times.currentTime;
+  const { shown, endMarker } = useGrowingWindow(rows.length);
   return (
     <Box component="section" sx={{ pt: rows.length > 0 ? 1 : 0 }}>
       {rows.length === 0 && running === undefined && (
         <Typography sx={{ textAlign: 'center', px: 3, py: 4 }}>{texts.noEntriesYet}</Typography>
       )}
-      {rows.map((row) =>
-        row.kind === 'header' ? (
-          <HistorySeparator
-            key={`header-${row.date.getTime()}`}
-            date={row.date}
-            sorting={sorting}
-            finishedTotalMs={totals.get(periodOf(row.date, sorting).start.getTime()) ?? 0}
-            running={running}
-          />
-        ) : (
-          <HistoryEntry
-            key={timeKey(row.time)}
-            time={row.time}
-            projects={props.projects}
-            onDeleteConfirmed={onDeleteConfirmed}
-          />
-        ),
-      )}
+      {rows
+        .slice(0, shown)
+        .map((row) =>
+          row.kind === 'header' ? (
+            <HistorySeparator
+              key={`header-${row.date.getTime()}`}
+              date={row.date}
+              sorting={sorting}
+              finishedTotalMs={totals.get(periodOf(row.date, sorting).start.getTime()) ?? 0}
+              running={running}
+            />
+          ) : (
+            <HistoryEntry
+              key={timeKey(row.time)}
+              time={row.time}
+              projects={props.projects}
+              onDeleteConfirmed={onDeleteConfirmed}
+            />
+          ),
+        )}
+      {shown < rows.length && <Box ref={endMarker} aria-hidden sx={{ height: 1 }} />}
       <Snackbar
         key={pendingDelete?.entityId}
         open={pendingDelete !== undefined}

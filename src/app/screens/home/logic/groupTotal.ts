@@ -72,6 +72,8 @@ export function finishedTotalsByPeriod(
       if (total !== undefined) {
         totals.set(key, total + overlapMs(entry, period, entry.end ?? entry.start));
       }
+      // Most entries end in the period they start in: no need to build the next one.
+      if (end <= period.end.getTime()) break;
       const next = period.end;
       period = periodOf(new Date(next.getFullYear(), next.getMonth(), next.getDate() + 1), sorting);
     }

@@ -1,0 +1,32 @@
+import Alert from '@mui/material/Alert';
+import { TabloraUserManagementContent } from '../../../user-management/views/TabloraUserManagementContent';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import { loginNoticeOf } from '../../router/loginNotice';
+import { routePaths } from '../../router/routes';
+import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
+import { TitledPage } from '../../widgets/TitledPage';
+
+/** The sign-in page, with the notice a mail link handed along. */
+export function LoginPage() {
+  const texts = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const notice = loginNoticeOf(useExtra());
+  return (
+    <TitledPage title={texts.loginTitle}>
+      {notice !== undefined && (
+        <Alert severity="success" role="status" sx={{ mb: 2 }}>
+          {notice === 'accountConfirmed'
+            ? texts.accountConfirmedNotice
+            : texts.passwordChangedNotice}
+        </Alert>
+      )}
+      <TabloraUserManagementContent
+        contentType="login"
+        spacing={16}
+        onSignedIn={() => {
+          navigation.go(routePaths.spaceSelection, undefined, { replace: true });
+        }}
+      />
+    </TitledPage>
+  );
+}
