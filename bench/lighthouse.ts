@@ -9,7 +9,6 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
@@ -19,6 +18,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { seedEntries, signInOnPage } from '../e2e/support/home';
 import { startPlatform } from '../server/index';
 import { registerUser } from '../server/accounts.fixture';
+import { freePort } from '../server/freePort.fixture';
 import { buildApp } from './support/buildApp';
 
 const requestedRuns = Number(process.env.BENCH_RUNS ?? 3);
@@ -39,21 +39,6 @@ const metrics = [
   ['cumulative-layout-shift', 'Cumulative Layout Shift'],
   ['speed-index', 'Speed Index'],
 ] as const;
-
-/** A free port for Chromium's remote debugging, which Lighthouse connects to. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (address === null || typeof address === 'string') reject(new Error('no port'));
-        else resolve(address.port);
-      });
-    });
-  });
-}
 
 async function openProfile(port: number): Promise<{ context: BrowserContext; close: () => void }> {
   const profile = mkdtempSync(join(tmpdir(), 'tempyra-lighthouse-'));

@@ -65,8 +65,12 @@ interface Transaction {
   open: boolean;
 }
 
-/** Errors after which the whole transaction can run again and may well succeed. */
-const RETRIED = new Set(['40001', '40P01']);
+/**
+ * Errors after which the whole transaction can run again and may well succeed: a serialization
+ * failure, a deadlock, and a unique key taken by a writer that committed first (a look-up finds
+ * no row, so nothing is locked, and both insert; run again, the look-up sees the other's row).
+ */
+const RETRIED = new Set(['40001', '40P01', '23505']);
 const ATTEMPTS = 5;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
