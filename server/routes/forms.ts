@@ -1,13 +1,16 @@
 import { timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
 import { forbidden, notFound } from '../errors';
 import { entityUri, formJson, keyAndFieldJson, valueOf } from '../json/grids';
-import type { FormRow } from '../repositories/grids';
+import type { CreatorType } from '../repositories/entities';
+import type { FormRow, GridRow } from '../repositories/grids';
 import type { UserRow } from '../repositories/users';
 import { Id, IdParams, ValuesBody, type PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
-import { timeFieldIds } from '../values';
+import { timeFieldIds, type FieldDefinition } from '../values';
+import { sendCreated } from './created';
 
 const sameToken = (a: string, b: string): boolean => {
   const left = Buffer.from(a);
@@ -26,6 +29,24 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
   const { grids, entities, access: checks, entityValues, creators } = context;
   const base = () => context.baseUrl;
 
+  /** Stores what was sent through a form as a new row of its grid, the creator as given. */
+  const addAnswer = async (
+    reply: FastifyReply,
+    { form, grid, fields }: { form: FormRow; grid: GridRow; fields: FieldDefinition[] },
+    body: unknown,
+    createdBy: string,
+    createdByType: CreatorType,
+  ) => {
+    const entity = await entities.add(
+      grid.id,
+      await entityValues.read(body, fields, askedFields(form)),
+      createdBy,
+      createdByType,
+      timeFieldIds(fields),
+    );
+    return sendCreated(reply, entityUri(base(), grid.id, entity.id));
+  };
+
   app.get('/api/forms/:id', { schema: { params: IdParams } }, async (request) => {
     const user = signedInUser(request);
     const form = await grids.form(request.params.id);
@@ -43,17 +64,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
       if (form?.accessToken !== null) throw notFound();
       const { grid, fields, writable } = await checks.grid(form.gridId, user);
       if (!writable) throw forbidden('Read-only access to this space');
-      const entity = await entities.add(
-        grid.id,
-        await entityValues.read(request.body, fields, askedFields(form)),
-        user.id,
-        'user',
-        timeFieldIds(fields),
-      );
-      return reply
-        .status(201)
-        .type('text/plain; charset=utf-8')
-        .send(`Created ${entityUri(base(), grid.id, entity.id)}`);
+      return addAnswer(reply, { form, grid, fields }, request.body, user.id, 'user');
     },
   );
 
@@ -129,17 +140,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
     { schema: { params: PublicFormParams, body: ValuesBody }, config: { public: true } },
     async (request, reply) => {
       const { form, grid, fields } = await publicForm(request.params.formId, request.params.token);
-      const entity = await entities.add(
-        grid.id,
-        await entityValues.read(request.body, fields, askedFields(form)),
-        form.id,
-        'link',
-        timeFieldIds(fields),
-      );
-      return reply
-        .status(201)
-        .type('text/plain; charset=utf-8')
-        .send(`Created ${entityUri(base(), grid.id, entity.id)}`);
+      return addAnswer(reply, { form, grid, fields }, request.body, form.id, 'link');
     },
   );
 }

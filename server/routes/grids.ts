@@ -18,8 +18,8 @@ import { signedInUser } from '../signIn';
 import { randomToken } from '../tokens';
 import { timeFieldIds } from '../values';
 import { canManage } from '../repositories/spaces';
+import { createdText } from './created';
 
-const created = (uri: string) => `Created ${uri}`;
 /** The most rows a `query` answers with. */
 const QUERY_LIMIT = 100;
 
@@ -94,7 +94,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
         return {
           status: 201,
           contentType: 'text/plain; charset=utf-8',
-          body: created(entityUri(base(), grid.id, entity.id)),
+          body: createdText(entityUri(base(), grid.id, entity.id)),
         };
       });
     },

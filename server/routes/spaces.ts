@@ -7,6 +7,7 @@ import { spaceJson, spaceUri } from '../json/spaces';
 import { canManage, canWrite, ROLES, type Role } from '../repositories/spaces';
 import { IdParams, type PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
+import { sendCreated } from './created';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s.]+$/;
 
@@ -36,10 +37,7 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
     const { space, access } = await spaces.access(request.params.id, user);
     if (access !== 'owner' && access !== 'public') throw forbidden('This space cannot be copied');
     const copy = await copySpace(context, space, user.id);
-    return reply
-      .status(201)
-      .type('text/plain; charset=utf-8')
-      .send(`Created ${spaceUri(base(), copy.id)}`);
+    return sendCreated(reply, spaceUri(base(), copy.id));
   });
 
   const sharesJson = async (spaceId: string) => {

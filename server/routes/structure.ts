@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { formUri, gridUri } from '../json/grids';
 import { canManage } from '../repositories/spaces';
 import { Id, IdParams, type PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
+import { sendCreated } from './created';
 
 const Name = Type.String({ minLength: 1, maxLength: 200 });
 const Key = Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' });
@@ -33,9 +33,6 @@ const NewForm = Type.Object(
   },
   { additionalProperties: false },
 );
-
-const sendCreated = (reply: FastifyReply, uri: string) =>
-  reply.status(201).type('text/plain; charset=utf-8').send(`Created ${uri}`);
 
 /**
  * How a space's administrators build its structure: new grids and forms (fields are added by
