@@ -24,6 +24,15 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   return {
     url: resolved.publicUrl ?? url,
     listeningUrl: url,
-    close: () => app.close(),
+    close: async () => {
+      const cut = setTimeout(() => {
+        app.server.closeAllConnections();
+      }, resolved.stopGraceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+    },
   };
 }

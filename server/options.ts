@@ -68,6 +68,11 @@ export interface PlatformOptions {
    * default.
    */
   now?: () => number;
+  /**
+   * How long a stop waits for requests still being answered before it cuts their connections.
+   * A client that never finishes its request would otherwise hold the stop forever.
+   */
+  stopGraceMs?: number;
 }
 
 export type ResolvedOptions = Required<
@@ -151,5 +156,6 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
         ? 0
         : Math.max(0, Math.floor(options.pageThreads ?? 0)),
     now: options.now ?? realClock,
+    stopGraceMs: options.stopGraceMs ?? 5000,
   };
 }
