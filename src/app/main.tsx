@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { version } from '../../package.json';
 import { WebAnalytics } from '../ports/analytics';
@@ -129,11 +129,15 @@ async function main(): Promise<void> {
     void state.errorReporting.reportUnhandledRejection(event.reason);
   });
 
-  createRoot(root).render(
-    <StrictMode>
-      <TimetrackerApp state={state} home={<HomeRoute />} />
-    </StrictMode>,
-  );
+  // Rendered as a transition, React yields to the browser every few milliseconds: the launch
+  // screen keeps animating and a tap is not held up behind the whole first render.
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <TimetrackerApp state={state} home={<HomeRoute />} />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

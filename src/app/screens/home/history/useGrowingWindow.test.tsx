@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useGrowingWindow, windowStep } from './useGrowingWindow';
+import { firstRows, useGrowingWindow, windowStep } from './useGrowingWindow';
 
 /** Stands in for the browser's observer; `reach()` tells it the end of the rows is near. */
 class EndObserver {
@@ -39,14 +39,16 @@ afterEach(() => {
 describe('useGrowingWindow', () => {
   it('renders the first rows at once and more each time the end comes near', () => {
     vi.stubGlobal('IntersectionObserver', EndObserver);
-    const total = 2 * windowStep + 10;
+    const total = firstRows + windowStep + 10;
     render(<Rows total={total} />);
     const shown = () => Number(screen.getByRole('paragraph').textContent);
-    expect(shown()).toBe(windowStep);
+    expect(shown()).toBe(firstRows);
     act(() => {
+      // Reported twice before React renders again: still one step.
+      EndObserver.current?.reach();
       EndObserver.current?.reach();
     });
-    expect(shown()).toBe(2 * windowStep);
+    expect(shown()).toBe(firstRows + windowStep);
     act(() => {
       EndObserver.current?.reach();
     });
