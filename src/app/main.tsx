@@ -31,6 +31,7 @@ import {
 } from './appState';
 import { loadAppLocalizations } from './l10n/AppLocalizations';
 import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
+import { prepareDateFormats } from './screens/home/logic/dateFormats';
 import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { preferenceKeys } from './providers/preferenceKeys';
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
         // A device that used a space before most likely lands on home: its code loads meanwhile.
         if (opened.getString(preferenceKeys.lastSpaceId.key) !== undefined) {
           HomeRoute.preload().catch(() => undefined);
+          prepareDateFormats(resolveAppLanguage(deviceLanguages()));
         }
         return opened.getString(preferenceKeys.environment.key);
       },

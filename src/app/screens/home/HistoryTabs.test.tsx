@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HistoryTabs } from './HistoryTabs';
+import { HistoryTabs, tabAfterKey } from './HistoryTabs';
 import { renderHome } from './homeHarness.fixture';
 import type { HistorySorting } from './logic/historySorting';
 import { MemoryRepository } from '../../model/memoryRepository.fixture';
@@ -22,6 +22,21 @@ function Bar(props: { changes: HistorySorting[] }) {
     />
   );
 }
+
+describe('tabAfterKey', () => {
+  const cases: [string, number, number | undefined][] = [
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 1, 0],
+    ['ArrowLeft', 0, 1],
+    ['ArrowLeft', 1, 0],
+    ['Home', 1, 0],
+    ['End', 0, 1],
+    ['a', 0, undefined],
+  ];
+  it.each(cases)('%s from tab %i goes to %s', (key, current, next) => {
+    expect(tabAfterKey(key, current, 2)).toBe(next);
+  });
+});
 
 describe('HistoryTabs', () => {
   it('selects by tap, and by keys as a tab list: arrows move the focus, Enter selects', async () => {

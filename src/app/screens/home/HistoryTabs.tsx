@@ -1,42 +1,53 @@
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import { RovingTabIndexContext, useRovingTabIndexRoot } from '@mui/utils/useRovingTabIndex';
-import { useState, type FocusEvent } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useRef, type KeyboardEvent } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { historySortings, type HistorySorting } from './logic/historySorting';
 
+/** Where a key moves the focus among `count` tabs in a row; undefined for other keys. */
+export function tabAfterKey(key: string, current: number, count: number): number | undefined {
+  const last = count - 1;
+  switch (key) {
+    case 'ArrowRight':
+      return current === last ? 0 : current + 1;
+    case 'ArrowLeft':
+      return current === 0 ? last : current - 1;
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return undefined;
+  }
+}
+
 /**
- * The history's tab bar: days or weeks. MUI's tabs and their keys (arrows, Home and End move the
- * focus, Enter or Space selects), without MUI's tab container: that one measures the tabs with a
- * forced layout each time it renders and again after every resize. Here every tab takes the
- * width of the widest, so the indicator slides by its own width, measured by no one.
+ * The history's tab bar: days or weeks, looking and answering keys as MUI's tabs do (arrows,
+ * Home and End move the focus, Enter or Space selects). Not MUI's tabs themselves: they measure
+ * every tab with a forced layout each time they render and again after each resize. Here each
+ * tab takes the width of the widest, so the indicator slides by its own width, measured by no
+ * one.
  */
 export function HistoryTabs(props: {
   sorting: HistorySorting;
   onChange: (sorting: HistorySorting) => void;
 }) {
   const texts = useAppLocalizations();
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const labels: Record<HistorySorting, string> = { day: texts.days, week: texts.weeks };
   const selected = historySortings.indexOf(props.sorting);
-  // Focus coming into the list lands on the selected tab; inside it, the arrows move it.
-  const [focusInside, setFocusInside] = useState(false);
-  const roving = useRovingTabIndexRoot<HistorySorting>({
-    activeItemId: focusInside ? undefined : props.sorting,
-    orientation: 'horizontal',
-  });
-  const container = roving.getContainerProps();
+  const onKeyDown = (event: KeyboardEvent) => {
+    const current = tabs.current.findIndex((tab) => tab === event.target);
+    if (current < 0) return;
+    const next = tabAfterKey(event.key, current, historySortings.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    tabs.current[next]?.focus();
+  };
   return (
     <Box
       role="tablist"
-      ref={container.ref}
-      onKeyDown={container.onKeyDown}
-      onFocus={(event: FocusEvent<HTMLElement>) => {
-        setFocusInside(true);
-        container.onFocus(event);
-      }}
-      onBlur={(event: FocusEvent<HTMLElement>) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) setFocusInside(false);
-      }}
+      onKeyDown={onKeyDown}
       sx={{
         position: 'relative',
         display: 'inline-grid',
@@ -44,20 +55,36 @@ export function HistoryTabs(props: {
         gridAutoColumns: '1fr',
       }}
     >
-      <RovingTabIndexContext.Provider value={roving}>
-        {historySortings.map((sorting) => (
-          <Tab
-            key={sorting}
-            value={sorting}
-            label={labels[sorting]}
-            selected={sorting === props.sorting}
-            textColor="primary"
-            onChange={() => {
-              props.onChange(sorting);
-            }}
-          />
-        ))}
-      </RovingTabIndexContext.Provider>
+      {historySortings.map((sorting, index) => (
+        <ButtonBase
+          key={sorting}
+          ref={(element: HTMLButtonElement | null) => {
+            tabs.current[index] = element;
+          }}
+          role="tab"
+          aria-selected={index === selected}
+          // One tab stop: the selected tab; the arrows reach the other.
+          tabIndex={index === selected ? 0 : -1}
+          focusRipple
+          onClick={() => {
+            if (index !== selected) props.onChange(sorting);
+          }}
+          sx={(theme) => ({
+            ...theme.typography.button,
+            minWidth: 90,
+            maxWidth: 360,
+            minHeight: 48,
+            padding: '12px 16px',
+            lineHeight: 1.25,
+            whiteSpace: 'normal',
+            textAlign: 'center',
+            color: 'text.secondary',
+            '&[aria-selected="true"]': { color: 'primary.main' },
+          })}
+        >
+          {labels[sorting]}
+        </ButtonBase>
+      ))}
       <Box
         aria-hidden
         // A style of its own: moving the indicator makes no new class.
