@@ -79,7 +79,7 @@ export function HistoryTabs(props: {
             whiteSpace: 'normal',
             textAlign: 'center',
             color: 'text.secondary',
-            '&[aria-selected="true"]': { color: 'primary.main' },
+            '&[aria-selected="true"]': { color: 'accentText' },
           })}
         >
           {labels[sorting]}
@@ -95,7 +95,7 @@ export function HistoryTabs(props: {
           bottom: 0,
           height: 2,
           width: `${String(100 / historySortings.length)}%`,
-          bgcolor: 'primary.main',
+          bgcolor: 'accentText',
           transition: theme.transitions.create('transform'),
           '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         })}

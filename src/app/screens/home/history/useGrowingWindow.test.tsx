@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useRef } from 'react';
+import { ScrollAreaContext } from '../../../widgets/scrollArea';
 import { firstRows, useGrowingWindow, windowStep } from './useGrowingWindow';
 
 /** Stands in for the browser's observer; `reach()` tells it the end of the rows is near. */
 class EndObserver {
   static current: EndObserver | undefined;
-  constructor(private readonly report: IntersectionObserverCallback) {
+  constructor(
+    private readonly report: IntersectionObserverCallback,
+    readonly options?: IntersectionObserverInit,
+  ) {
     EndObserver.current = this;
   }
   observe() {
@@ -56,6 +61,22 @@ describe('useGrowingWindow', () => {
     // Everything is shown: the end is neither marked nor observed any more.
     expect(screen.queryByTestId('end')).toBeNull();
     expect(EndObserver.current).toBeUndefined();
+  });
+
+  it('watches the end within the scroll area the rows are in', () => {
+    vi.stubGlobal('IntersectionObserver', EndObserver);
+    function Scrolled() {
+      const area = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={area} data-testid="area">
+          <ScrollAreaContext.Provider value={area}>
+            <Rows total={firstRows + 1} />
+          </ScrollAreaContext.Provider>
+        </div>
+      );
+    }
+    render(<Scrolled />);
+    expect(EndObserver.current?.options?.root).toBe(screen.getByTestId('area'));
   });
 
   it('renders every row where the browser cannot observe', () => {

@@ -1,10 +1,11 @@
 import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+import { useScrollArea } from '../../../widgets/scrollArea';
 
 /** Rows rendered at first: about what the first screen of a phone shows. */
 export const firstRows = 12;
 /** Rows added each time the end of the rendered rows comes near. */
 export const windowStep = 25;
-/** How far below the visible area the end may be before more rows are rendered. */
+/** How far below the visible part of the scroll area the end may be before more rows render. */
 const lookAhead = '1500px';
 
 /**
@@ -23,6 +24,7 @@ export function useGrowingWindow(total: number): {
   // A ref, not state: setting state while React attaches it would re-render the history at
   // once, inside the commit that just mounted it.
   const endMarker = useRef<HTMLDivElement>(null);
+  const scrollArea = useScrollArea();
   const shown = observable ? Math.min(total, limit) : total;
   const more = shown < total;
   useEffect(() => {
@@ -38,12 +40,12 @@ export function useGrowingWindow(total: number): {
           });
         }
       },
-      { rootMargin: `0px 0px ${lookAhead} 0px` },
+      { root: scrollArea?.current ?? null, rootMargin: `0px 0px ${lookAhead} 0px` },
     );
     observer.observe(marker);
     return () => {
       observer.disconnect();
     };
-  }, [more, shown]);
+  }, [more, shown, scrollArea]);
   return { shown, endMarker };
 }
