@@ -295,6 +295,21 @@ describe('TimesNotifier timer', () => {
     ]);
   });
 
+  it('does not bring back a started entry that was replaced before the start was answered', async () => {
+    const { repository, notifier, ids } = setUp([time('B')]);
+    const local = time('local-1', { end: null });
+    const started = new TimeEdit('started', local);
+    repository.startTimer = () => {
+      // The platform answered the start on the way: its entry took the local one's place.
+      repository.stream.add(started);
+      repository.stream.add(new TimeEdit('delete', local));
+      repository.stream.add(new TimeEdit('started', time('P', { end: null })));
+      return Promise.resolve(started);
+    };
+    await notifier.startNewTimer();
+    expect(ids()).toEqual(['P', 'B']);
+  });
+
   it('still makes a change asked for behind one that fails', async () => {
     const { repository, notifier } = setUp([time('R', { end: null })]);
     repository.failNext = true;

@@ -26,6 +26,12 @@ export class TimesNotifier extends ChangeNotifier {
   /** Counts reloads, so that one that started earlier never overwrites a later one. */
   private reloads = 0;
   private readonly subscription: Subscription;
+  /**
+   * Edits applied as the repository announced them. Its answer is often the same edit, and may
+   * come after later ones (a start the platform has answered meanwhile): applied again, it
+   * would bring back what those replaced.
+   */
+  private readonly announced = new WeakSet<TimeEdit>();
 
   constructor(
     initialTimes: readonly Time[] | undefined,
@@ -36,6 +42,7 @@ export class TimesNotifier extends ChangeNotifier {
     this._times = [...(initialTimes ?? [])];
     this._pageMetaData = initialPageMetaData;
     this.subscription = repository.watchTimeEdits().listen((edit) => {
+      this.announced.add(edit);
       this._update(edit);
     });
   }
@@ -170,7 +177,7 @@ export class TimesNotifier extends ChangeNotifier {
       try {
         const request = decide();
         const edit = request === undefined ? undefined : await request();
-        if (edit !== undefined) {
+        if (edit !== undefined && !this.announced.has(edit)) {
           this._update(edit);
         }
       } finally {
