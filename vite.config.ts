@@ -38,7 +38,9 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself (src/ports/serviceWorker.ts): a register script in the
+      // document would hold up the app's start by one round trip.
+      injectRegister: false,
       includeAssets: ['icons/icon.svg', 'icons/icon-180.png'],
       manifest: {
         name: 'Tempyra',

@@ -35,6 +35,11 @@ describe('the app as an installed web app', () => {
     };
     expect([manifest.name, manifest.display]).toEqual(['Tempyra', 'standalone']);
     expect(manifest.icons.length).toBeGreaterThan(0);
+    // No register script of its own holds up the start: the app's code registers the worker.
+    const scripts = await page
+      .locator('script[src]')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('type')));
+    expect(scripts).toEqual(['module']);
 
     // Once the worker is active (the shell is cached), it serves the next load of the page.
     await page.evaluate(async () => {
