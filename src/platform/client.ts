@@ -166,7 +166,7 @@ export class TabloraClient extends ChangeNotifier {
       return parse(response);
     }
     if (response.status === 401 && request.isRetry !== true) {
-      await this.authenticator.renewRefused(headers.authorization);
+      await this.authenticator.checkAuthentication({ refused: headers.authorization });
       return this.performTabloraLink(link, parse, { ...request, isRetry: true });
     }
     throw new TabloraHttpError(response);
