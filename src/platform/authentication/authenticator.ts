@@ -191,6 +191,23 @@ export class TabloraAuthenticator {
     await this.refresh(refused);
   }
 
+  /**
+   * Sends a request with the current "authorization" value (none without a token). When the
+   * platform answers 401, the token is checked, renewed if it was the one refused, and the
+   * request goes once more; a second 401 is the answer.
+   */
+  async sendSignedIn(
+    send: (authorization: string | undefined) => Promise<TabloraResponse>,
+  ): Promise<TabloraResponse> {
+    const refused = this.header;
+    const first = await send(refused);
+    if (first.status !== 401) {
+      return first;
+    }
+    await this.checkAuthentication({ refused });
+    return send(this.header);
+  }
+
   private isFresh(token: TokenResponse): boolean {
     return secondsLeft(token, this.services.now()) >= refreshMarginSeconds;
   }
