@@ -231,7 +231,7 @@ describe('TabloraClient when the platform refuses a token that looks fresh here'
   const deviceNow = () => Date.parse('2026-03-02T08:00:00Z');
   const renewed = { access_token: 'b', token_type: 'Bearer', refresh_token: 'r2', expires_in: 300 };
 
-  async function skewedClient(acceptsRenewed: boolean) {
+  async function skewedClient({ acceptsRenewed }: { acceptsRenewed: boolean }) {
     const fetch = new RecordingFetch(
       routes({
         'GET /api/a': (request) =>
@@ -268,7 +268,7 @@ describe('TabloraClient when the platform refuses a token that looks fresh here'
   it.each([1, 3])(
     'renews the token once for %i refused requests and repeats each with the new one',
     async (count) => {
-      const { client, sent } = await skewedClient(true);
+      const { client, sent } = await skewedClient({ acceptsRenewed: true });
 
       const answers = await Promise.all(Array.from({ length: count }, () => get(client)));
 
@@ -282,7 +282,7 @@ describe('TabloraClient when the platform refuses a token that looks fresh here'
   );
 
   it('repeats a request only once when the renewed token is refused too', async () => {
-    const { client, sent } = await skewedClient(false);
+    const { client, sent } = await skewedClient({ acceptsRenewed: false });
 
     const error: unknown = await get(client).catch((e: unknown) => e);
 
