@@ -277,7 +277,7 @@ describe('TabloraClient when the platform refuses a token that looks fresh here'
       expect(requests.filter((r) => r.startsWith('refresh'))).toEqual(['refresh with r1']);
       expect(requests.filter((r) => r === 'GET Bearer a')).toHaveLength(count);
       expect(requests.filter((r) => r === 'GET Bearer b')).toHaveLength(count);
-      expect(client.defaultHeaders.authorization).toBe('Bearer b');
+      expect(client.authenticator.header).toBe('Bearer b');
     },
   );
 
@@ -346,6 +346,6 @@ describe('TabloraClient when the platform ends the sign-in', () => {
     await expect(second).rejects.toBeInstanceOf(TabloraSignedOutError);
 
     expect(opened).toBe(0);
-    expect(client.defaultHeaders.authorization).toBeUndefined();
+    expect(client.authenticator.header).toBeUndefined();
   });
 });

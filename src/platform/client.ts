@@ -68,6 +68,7 @@ export type ResponseParser<T> = (response: TabloraResponse) => T | Promise<T>;
 /** A reader of one record (or a list of them) from decoded JSON. */
 export type JsonReader<T> = (json: unknown) => T;
 
+/** "authorization" (only with a token) and "content-type", names exactly as sent. */
 function headersWith(authorization: string | undefined): Record<string, string> {
   return {
     ...(authorization === undefined ? {} : { authorization }),
@@ -134,11 +135,6 @@ export class TabloraClient extends ChangeNotifier {
       this.connection,
       this.imageScaler,
     );
-  }
-
-  /** "authorization" (only with a token) and "content-type", names exactly as sent. */
-  get defaultHeaders(): Record<string, string> {
-    return headersWith(this.authenticator.header);
   }
 
   async performTabloraLink<T>(

@@ -6,10 +6,13 @@ import { asJsonObject, TabloraResponse } from '../platform/model/index';
 export interface UserManagementPlatformClient {
   /** The current environment's base URL; read at every request. */
   readonly options: { readonly baseUrl: string };
-  readonly defaultHeaders: Readonly<Record<string, string>>;
   readonly authenticator: {
     isAuthenticatedWithToken(): Promise<boolean>;
     checkAuthentication(): Promise<unknown>;
+    /** Sends with the "authorization" value; a 401 renews a refused token and sends once more. */
+    sendSignedIn(
+      send: (authorization: string | undefined) => Promise<TabloraResponse>,
+    ): Promise<TabloraResponse>;
   };
   setUserToken(token: JsonObject): Promise<void>;
 }
@@ -158,10 +161,15 @@ export class TabloraUserManagementClient {
     }
     await authenticator.checkAuthentication();
     refused(
-      await this.send(this.endpoint('/users/me'), {
-        method: 'DELETE',
-        headers: { ...this.platformClient.defaultHeaders },
-      }),
+      await authenticator.sendSignedIn((authorization) =>
+        this.send(this.endpoint('/users/me'), {
+          method: 'DELETE',
+          headers: {
+            ...(authorization === undefined ? {} : { authorization }),
+            'content-type': 'application/json',
+          },
+        }),
+      ),
     );
     return true;
   }
