@@ -69,7 +69,7 @@ export type ResponseParser<T> = (response: TabloraResponse) => T | Promise<T>;
 export type JsonReader<T> = (json: unknown) => T;
 
 /** "authorization" (only with a token) and "content-type", names exactly as sent. */
-function headersWith(authorization: string | undefined): Record<string, string> {
+export function jsonRequestHeaders(authorization: string | undefined): Record<string, string> {
   return {
     ...(authorization === undefined ? {} : { authorization }),
     'content-type': 'application/json',
@@ -148,7 +148,7 @@ export class TabloraClient extends ChangeNotifier {
       request.queryParameters,
     );
     const send = (authorization: string | undefined) => {
-      const headers = { ...request.headers, ...headersWith(authorization) };
+      const headers = { ...request.headers, ...jsonRequestHeaders(authorization) };
       if (request.halVersion !== undefined) {
         const [name, value] = halVersionHeader(request.halVersion);
         headers[name] = value;

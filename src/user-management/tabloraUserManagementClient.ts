@@ -1,4 +1,4 @@
-import { TabloraHttpError } from '../platform/index';
+import { jsonRequestHeaders, TabloraHttpError } from '../platform/index';
 import type { JsonObject } from '../platform/model/index';
 import { asJsonObject, TabloraResponse } from '../platform/model/index';
 
@@ -164,10 +164,7 @@ export class TabloraUserManagementClient {
       await authenticator.sendSignedIn((authorization) =>
         this.send(this.endpoint('/users/me'), {
           method: 'DELETE',
-          headers: {
-            ...(authorization === undefined ? {} : { authorization }),
-            'content-type': 'application/json',
-          },
+          headers: jsonRequestHeaders(authorization),
         }),
       ),
     );
