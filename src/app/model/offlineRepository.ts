@@ -405,8 +405,10 @@ export class OfflineRepository extends RealRepository {
     await this.offline.store.changeOutbox([settled, ...moved].map(toOutboxRecord), [change.id]);
     await this.keep(time);
     const [local] = withPendingChanges([], [change]);
+    const shown = await this.asShown(time);
+    // Swapped in one go: in between, no entry would run, and a stop pressed then would be lost.
     if (local !== undefined) this.raise(new TimeEdit('delete', local));
-    await this.announce('started', time);
+    this.raise(new TimeEdit('started', shown));
   }
 
   private async sendEditChange(change: PendingEdit, entries: OutboxEntry[]): Promise<void> {
@@ -444,7 +446,7 @@ export class OfflineRepository extends RealRepository {
           )) ?? fresh);
     await this.offline.store.changeOutbox([], [change.id]);
     await this.keep(updated);
-    await this.announce('update', updated);
+    this.raise(new TimeEdit('update', await this.asShown(updated)));
   }
 
   private async sendDeleteChange(change: PendingDelete, entries: OutboxEntry[]): Promise<void> {
@@ -465,10 +467,10 @@ export class OfflineRepository extends RealRepository {
     this.sync.tell(notice);
   }
 
-  /** Announces the platform's entry as the user sees it: with the changes still waiting. */
-  private async announce(type: 'started' | 'update', time: Time): Promise<void> {
+  /** The platform's entry as the user sees it: with the changes still waiting. */
+  private async asShown(time: Time): Promise<Time> {
     const [shown] = withPendingChanges([time], await this.outboxEntries());
-    this.raise(new TimeEdit(type, shown ?? time));
+    return shown ?? time;
   }
 
   // --- shared steps ---
