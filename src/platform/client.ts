@@ -244,7 +244,7 @@ export class TabloraClient extends ChangeNotifier {
     formData: FormData,
     { saveToPendingItems = true }: { saveToPendingItems?: boolean } = {},
   ): SubmitFormProgressStream {
-    return submitFormWithProgress(this, link, formData, saveToPendingItems);
+    return submitFormWithProgress(this, link, formData, { saveToPendingItems });
   }
 
   submitForm(link: TabloraLink, formData: FormData): Promise<TabloraResponse | undefined> {
