@@ -76,7 +76,7 @@ function decodeJson(response: TabloraResponse): unknown {
 /**
  * The app's one gateway to the platform. Every request is built from a HAL link put onto the
  * current environment's host, carries the sign-in header, and is repeated once after
- * re-authentication when the platform answers 401.
+ * renewing the token when the platform answers 401.
  */
 export class TabloraClient extends ChangeNotifier {
   private currentOptions: TabloraOptions;
@@ -166,7 +166,7 @@ export class TabloraClient extends ChangeNotifier {
       return parse(response);
     }
     if (response.status === 401 && request.isRetry !== true) {
-      await this.authenticator.checkAuthentication();
+      await this.authenticator.renewRefused(headers.authorization);
       return this.performTabloraLink(link, parse, { ...request, isRetry: true });
     }
     throw new TabloraHttpError(response);

@@ -184,6 +184,24 @@ export class TabloraAuthenticator {
     await this.refresh();
   }
 
+  /**
+   * The platform refused a request that carried `refused` (its "authorization" value) although
+   * the token looked fresh here: the device clock may be behind the platform's. That token is
+   * renewed once, however many requests it failed; one that has come in since is used as it is.
+   */
+  async renewRefused(refused: string | undefined): Promise<void> {
+    if (refused === undefined || refused !== this.header) {
+      await this.checkAuthentication();
+      return;
+    }
+    await this.userTokenStored;
+    if (this.credential === undefined) {
+      await this.setToken(undefined);
+      return;
+    }
+    await this.services.refreshLock.run(credentialStorageKey, () => this.refreshLocked(refused));
+  }
+
   private isFresh(token: TokenResponse): boolean {
     return secondsLeft(token, this.services.now()) >= refreshMarginSeconds;
   }
@@ -201,7 +219,8 @@ export class TabloraAuthenticator {
     return this.refreshInFlight;
   }
 
-  private async refreshLocked(): Promise<void> {
+  /** Renews the token unless a fresh one other than the `refused` one is stored or held. */
+  private async refreshLocked(refused?: string): Promise<void> {
     // Another tab may have refreshed (or signed out) while this one waited for the lock.
     const latest = await this.latestCredential();
     if (latest === undefined) {
@@ -213,7 +232,7 @@ export class TabloraAuthenticator {
       this.credential = latest;
       this.onAuthenticationChanged();
     }
-    if (this.isFresh(latest.token)) {
+    if (this.isFresh(latest.token) && authorizationHeader(latest.token) !== refused) {
       return;
     }
     let refreshed: TokenResponse;
