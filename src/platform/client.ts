@@ -1,5 +1,6 @@
 import { TabloraAuthenticator } from './authentication/authenticator';
 import { ChangeNotifier } from './changeNotifier';
+import { EarlyAnswers, type GetRequest } from './earlyAnswers';
 import {
   entitiesQueryParameters,
   readEntitiesPage,
@@ -84,6 +85,8 @@ export class TabloraClient extends ChangeNotifier {
   private readonly connection: HttpConnection;
   private readonly imageScaler: PictureScaler;
   readonly authenticator: TabloraAuthenticator;
+  /** GETs a start may send ahead of the code that wants them (see `EarlyAnswers`). */
+  readonly early: EarlyAnswers;
 
   constructor(
     options: TabloraOptions = new TabloraOptions(),
@@ -111,6 +114,7 @@ export class TabloraClient extends ChangeNotifier {
       },
     );
     this.processor = this.newAttachmentProcessor();
+    this.early = new EarlyAnswers((request) => this.sendGet(request));
   }
 
   get options(): TabloraOptions {
@@ -151,17 +155,25 @@ export class TabloraClient extends ChangeNotifier {
       this.currentOptions.baseUrl,
       request.queryParameters,
     );
-    const headers = { ...request.headers, ...this.defaultHeaders };
-    if (request.halVersion !== undefined) {
-      const [name, value] = halVersionHeader(request.halVersion);
-      headers[name] = value;
-    }
-    const response = await this.connection.send({
-      method: link.method,
-      url: url.href,
-      headers,
-      ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
-    });
+    const isPlainGet =
+      link.method.toLowerCase() === 'get' &&
+      request.body === undefined &&
+      request.headers === undefined;
+    if (!isPlainGet) this.early.dropAnswers();
+    // Only a successful early answer stands in for the request; anything else is asked again.
+    const waiting = isPlainGet
+      ? this.early.take({ url: url.href, halVersion: request.halVersion })
+      : undefined;
+    const early = waiting === undefined ? undefined : await waiting;
+    const response =
+      early !== undefined && early.status < 400
+        ? early
+        : await this.connection.send({
+            method: link.method,
+            url: url.href,
+            headers: this.requestHeaders(request.halVersion, request.headers),
+            ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+          });
     if (response.status < 400) {
       return parse(response);
     }
@@ -170,6 +182,27 @@ export class TabloraClient extends ChangeNotifier {
       return this.performTabloraLink(link, parse, { ...request, isRetry: true });
     }
     throw new TabloraHttpError(response);
+  }
+
+  private requestHeaders(
+    halVersion: TabloraHalVersion | undefined,
+    extra: Readonly<Record<string, string>> | undefined,
+  ): Record<string, string> {
+    const headers = { ...extra, ...this.defaultHeaders };
+    if (halVersion !== undefined) {
+      const [name, value] = halVersionHeader(halVersion);
+      headers[name] = value;
+    }
+    return headers;
+  }
+
+  /** An early GET: the address is put onto the environment as every request's is. */
+  private sendGet({ url, halVersion }: GetRequest): Promise<TabloraResponse> {
+    return this.connection.send({
+      method: 'get',
+      url: rewriteOntoEnvironment(url, this.currentOptions.baseUrl).href,
+      headers: this.requestHeaders(halVersion, undefined),
+    });
   }
 
   /** Follows a link with HAL v2 and reads the answer; an object's "items" list is unwrapped. */
