@@ -42,12 +42,7 @@ describe("the app under its document's content security policy", () => {
     await page.getByRole('button', { name: 'Add', exact: true }).tap();
     await page.getByRole('button', { name: 'Garden' }).waitFor();
     await page.getByRole('button', { name: 'Start timer' }).last().tap();
-    // The timer takes no taps while it writes the start to the device; under load that is longer.
-    // The overlay may not be there yet right after the tap, so wait for the stop button first.
-    const stop = page.getByRole('button', { name: 'Stop timer' }).last();
-    await stop.waitFor();
-    await page.getByTestId('timer-busy').waitFor({ state: 'detached' });
-    await stop.tap();
+    await page.getByRole('button', { name: 'Stop timer' }).last().tap();
     await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
 
     await seedEntries(suite.platform.url, account.email, account.password, 3, 1);

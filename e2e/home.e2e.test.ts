@@ -4,6 +4,8 @@ import { registerUser } from '../server/accounts.fixture';
 import { phoneSuite } from './support/phoneSuite';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { seedEntries, signInOnPage } from './support/home';
+import { waitingChanges } from './support/outbox';
+import { timesApi } from './support/timesApi';
 import { drag, swipeAway } from './support/touch';
 
 /** Seconds shown by the running timer, read from "MM:SS" or "HH:MM:SS". */
@@ -51,6 +53,45 @@ describe('the home screen on a phone', () => {
       await context.close();
     },
   );
+
+  it('takes a stop tapped while its start is still being kept on the device', async () => {
+    const account = await registerUser(suite.platform.url);
+    const context = await newPhoneContext(suite.browser);
+    // A start is kept on the device under the timer lock; giving the lock back is held here
+    // until the stop was tapped, so the start is on screen while it is still being kept.
+    await context.addInitScript(() => {
+      const locks = navigator.locks;
+      type Request = (name: string, ...rest: never[]) => Promise<unknown>;
+      const request = locks.request.bind<Request>(locks);
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      Object.assign(window, { releaseTimerLock: release });
+      locks.request = (name: string, ...rest: never[]) => {
+        const result = request(name, ...rest);
+        return name === 'tempyra-timer'
+          ? result.then((value) => released.then(() => value))
+          : result;
+      };
+    });
+    const page = await context.newPage();
+    await signInOnPage(page, suite.platform.url, account.email, account.password);
+    const api = await timesApi(suite.platform.url, account);
+
+    await page.getByRole('button', { name: 'Start timer' }).last().tap();
+    const stop = page.getByRole('button', { name: 'Stop timer' }).last();
+    await stop.waitFor();
+    await page.getByTestId('timer-busy').waitFor();
+    await stop.tap();
+    await page.evaluate('releaseTimerLock()');
+    await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
+    await expect.poll(() => waitingChanges(page), { timeout: 30_000 }).toBe(0);
+    const entries = await api.entries();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]?.endTime).toEqual(expect.any(String));
+    await context.close();
+  });
 
   it('tracks time: project, start, reload, switch, stop, groups, paging, refresh, delete', async () => {
     const { email, password } = await registerUser(suite.platform.url);

@@ -4,6 +4,7 @@ import { newPhoneContext, saveScreenshot } from './support/browser';
 import { reloadHome, signInOnPage } from './support/home';
 import { phoneSuite } from './support/phoneSuite';
 import { swipeAway } from './support/touch';
+import { waitingChanges } from './support/outbox';
 import { timesApi } from './support/timesApi';
 
 /** One-tap recovery on a phone: a forgotten timer, a deletion taken back, continuing, shortcuts. */
@@ -59,9 +60,12 @@ describe('recovery on the home screen', () => {
       endTime: new Date(begin.getTime() + hourMs).toISOString(),
       project: kitchen,
     });
+    // Counted on the way out: the platform gets a request only after this handler let it go,
+    // whereas the page's request events may reach this test after the platform answered.
     const deletes: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'DELETE') deletes.push(request.url());
+    await page.route('**/api/**', async (route) => {
+      if (route.request().method() === 'DELETE') deletes.push(route.request().url());
+      await route.fallback();
     });
     await reloadHome(page);
     const card = page.getByRole('button', { name: /^Kitchen.+/ });
@@ -81,6 +85,7 @@ describe('recovery on the home screen', () => {
     await swipeAway(page, /^Kitchen.+/);
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
     await expect.poll(() => api.entries(), { timeout: 20_000 }).toHaveLength(0);
+    await expect.poll(() => waitingChanges(page)).toBe(0);
     expect(deletes).toHaveLength(1);
     expect(await card.count()).toBe(0);
     await context.close();

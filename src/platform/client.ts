@@ -59,7 +59,6 @@ export interface TabloraClientServices {
 export interface LinkRequestOptions {
   readonly body?: JsonValue | undefined;
   readonly halVersion?: TabloraHalVersion | undefined;
-  readonly isRetry?: boolean;
   readonly queryParameters?: Readonly<Record<string, string>> | undefined;
   /** Further request headers, such as an idempotency key; they cannot replace the defaults. */
   readonly headers?: Readonly<Record<string, string>> | undefined;
@@ -70,6 +69,26 @@ export type ResponseParser<T> = (response: TabloraResponse) => T | Promise<T>;
 /** A reader of one record (or a list of them) from decoded JSON. */
 export type JsonReader<T> = (json: unknown) => T;
 
+function headersWith(authorization: string | undefined): Record<string, string> {
+  return {
+    ...(authorization === undefined ? {} : { authorization }),
+    'content-type': 'application/json',
+  };
+}
+
+function requestHeaders(
+  halVersion: TabloraHalVersion | undefined,
+  extra: Readonly<Record<string, string>> | undefined,
+  authorization: string | undefined,
+): Record<string, string> {
+  const headers = { ...extra, ...headersWith(authorization) };
+  if (halVersion !== undefined) {
+    const [name, value] = halVersionHeader(halVersion);
+    headers[name] = value;
+  }
+  return headers;
+}
+
 function decodeJson(response: TabloraResponse): unknown {
   return JSON.parse(response.body) as unknown;
 }
@@ -77,7 +96,7 @@ function decodeJson(response: TabloraResponse): unknown {
 /**
  * The app's one gateway to the platform. Every request is built from a HAL link put onto the
  * current environment's host, carries the sign-in header, and is repeated once after
- * re-authentication when the platform answers 401.
+ * renewing the token when the platform answers 401.
  */
 export class TabloraClient extends ChangeNotifier {
   private currentOptions: TabloraOptions;
@@ -136,13 +155,7 @@ export class TabloraClient extends ChangeNotifier {
 
   /** "authorization" (only with a token) and "content-type", names exactly as sent. */
   get defaultHeaders(): Record<string, string> {
-    const headers: Record<string, string> = {};
-    const authorization = this.authenticator.header;
-    if (authorization !== undefined) {
-      headers.authorization = authorization;
-    }
-    headers['content-type'] = 'application/json';
-    return headers;
+    return headersWith(this.authenticator.header);
   }
 
   async performTabloraLink<T>(
@@ -155,6 +168,13 @@ export class TabloraClient extends ChangeNotifier {
       this.currentOptions.baseUrl,
       request.queryParameters,
     );
+    const send = (authorization: string | undefined) =>
+      this.connection.send({
+        method: link.method,
+        url: url.href,
+        headers: requestHeaders(request.halVersion, request.headers, authorization),
+        ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+      });
     const isPlainGet =
       link.method.toLowerCase() === 'get' &&
       request.body === undefined &&
@@ -168,32 +188,11 @@ export class TabloraClient extends ChangeNotifier {
     const response =
       early !== undefined && early.status < 400
         ? early
-        : await this.connection.send({
-            method: link.method,
-            url: url.href,
-            headers: this.requestHeaders(request.halVersion, request.headers),
-            ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
-          });
+        : await this.authenticator.sendSignedIn(send);
     if (response.status < 400) {
       return parse(response);
     }
-    if (response.status === 401 && request.isRetry !== true) {
-      await this.authenticator.checkAuthentication();
-      return this.performTabloraLink(link, parse, { ...request, isRetry: true });
-    }
     throw new TabloraHttpError(response);
-  }
-
-  private requestHeaders(
-    halVersion: TabloraHalVersion | undefined,
-    extra: Readonly<Record<string, string>> | undefined,
-  ): Record<string, string> {
-    const headers = { ...extra, ...this.defaultHeaders };
-    if (halVersion !== undefined) {
-      const [name, value] = halVersionHeader(halVersion);
-      headers[name] = value;
-    }
-    return headers;
   }
 
   /** An early GET: the address is put onto the environment as every request's is. */
@@ -201,7 +200,7 @@ export class TabloraClient extends ChangeNotifier {
     return this.connection.send({
       method: 'get',
       url: rewriteOntoEnvironment(url, this.currentOptions.baseUrl).href,
-      headers: this.requestHeaders(halVersion, undefined),
+      headers: requestHeaders(halVersion, undefined, this.authenticator.header),
     });
   }
 

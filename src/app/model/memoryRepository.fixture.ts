@@ -81,6 +81,8 @@ export class MemoryRepository extends Repository {
   private nextId = 1;
   /** Resolves pending requests; tests hold them to see busy states. */
   private gate: Promise<void> = Promise.resolve();
+  /** Holds the answers to timer changes after they were announced. */
+  private answerGate: Promise<void> = Promise.resolve();
 
   constructor(
     public times: Time[] = [],
@@ -102,6 +104,20 @@ export class MemoryRepository extends Repository {
     };
   }
 
+  /**
+   * Holds the answers to timer changes, announced on the stream already, until the returned
+   * function is called: as the device repository shows a change before it is done keeping it.
+   */
+  holdAnswers(): () => void {
+    let release: () => void = () => undefined;
+    this.answerGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      release();
+    };
+  }
+
   private async request(operation: FailingOperation, id: string): Promise<void> {
     this.requests.push(`${operation}:${id}`);
     await this.gate;
@@ -112,6 +128,11 @@ export class MemoryRepository extends Repository {
 
   private announce(edit: TimeEdit): TimeEdit {
     this.stream.add(edit);
+    return edit;
+  }
+
+  private async answer(edit: TimeEdit): Promise<TimeEdit> {
+    await this.answerGate;
     return edit;
   }
 
@@ -145,14 +166,14 @@ export class MemoryRepository extends Repository {
     await this.request('startTimer', projectOfEntry?.entityId ?? '');
     const started = time(`created-t${this.nextId++}`, this.now(), undefined, projectOfEntry);
     this.times.push(started);
-    return this.announce(new TimeEdit('started', started));
+    return this.answer(this.announce(new TimeEdit('started', started)));
   }
 
   override async stopTimer(running: Time): Promise<TimeEdit | undefined> {
     await this.request('stopTimer', running.entityId);
     const stopped = withChanges(running, { end: this.now() });
     this.replace(stopped);
-    return this.announce(new TimeEdit('update', stopped));
+    return this.answer(this.announce(new TimeEdit('update', stopped)));
   }
 
   override async editTime(
@@ -169,7 +190,7 @@ export class MemoryRepository extends Repository {
         : (project?.links.get('self')?.uri ?? undefined);
     const edited = withChanges(entry, { end: end ?? entry.end, projectEntityUri });
     this.replace(edited);
-    return this.announce(new TimeEdit('update', edited));
+    return this.answer(this.announce(new TimeEdit('update', edited)));
   }
 
   override async deleteTime(entry: Time): Promise<void> {

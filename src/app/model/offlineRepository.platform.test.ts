@@ -16,6 +16,7 @@ import { MemoryTabHub } from '../../ports/tabChannel';
 import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import { AppClock } from '../providers/appClock';
 import { SpaceSelection } from '../providers/spaceSelection';
+import { TimesNotifier } from '../providers/timesNotifier';
 import { OfflineRepository } from './offlineRepository';
 import type { Project } from './project';
 import type { Time } from './time';
@@ -175,6 +176,25 @@ describe('timer changes made offline', () => {
       ['update', false],
       ['update', false],
     ]);
+  });
+
+  it("give way to the platform's entry with no moment in between when nothing runs", async () => {
+    // A stop pressed in such a moment would find nothing to stop and be lost. A press can come
+    // whenever the code waits: each change is looked at once the code that made it waits.
+    const tab = await openTab(await userWithTimesSpace(platform.url));
+    const notifier = new TimesNotifier([], tab.repository);
+    const seen: string[] = [];
+    notifier.subscribe(() => {
+      queueMicrotask(() => {
+        const id = notifier.currentTime?.entityId;
+        const now = id === undefined ? 'nothing' : id.startsWith('local-') ? 'local' : 'platform';
+        if (seen.at(-1) !== now) seen.push(now);
+      });
+    });
+    await notifier.startNewTimer();
+    await tab.repository.sendPending();
+    expect(seen).toEqual(['nothing', 'local', 'platform']);
+    notifier.dispose();
   });
 
   it('survive a closed tab: a tab opened later on the same device sends them', async () => {

@@ -29,6 +29,8 @@ class FakeTimes implements TimesSource {
   pages = new Map<number, TimesResponse>();
   failNext = false;
   nextEdit: TimeEdit | undefined;
+  /** Edits for the next calls in turn, before `nextEdit`. */
+  readonly nextEdits: TimeEdit[] = [];
 
   private answer<T>(value: T): Promise<T> {
     if (this.failNext) {
@@ -39,7 +41,7 @@ class FakeTimes implements TimesSource {
   }
 
   private announce(): Promise<TimeEdit | undefined> {
-    const edit = this.nextEdit;
+    const edit = this.nextEdits.shift() ?? this.nextEdit;
     if (edit !== undefined && !this.failNext) {
       this.stream.add(edit);
     }
@@ -267,6 +269,57 @@ describe('TimesNotifier timer', () => {
     await idle.notifier.stopTimer();
     await idle.notifier.setCurrentProject(project('p1', 'Garden'));
     expect([running.repository.calls, idle.repository.calls]).toEqual([[], []]);
+  });
+
+  it('makes presses that come while a change is kept after it, each judged on what it left', async () => {
+    const { repository, notifier, ids } = setUp([time('B')]);
+    repository.nextEdits.push(
+      new TimeEdit('started', time('N', { end: null })),
+      new TimeEdit('update', time('N')),
+    );
+    // A double tap on start, then a double tap on stop, all before the start is answered.
+    await Promise.all([
+      notifier.startNewTimer(),
+      notifier.startNewTimer(),
+      notifier.stopTimer(),
+      notifier.stopTimer(),
+    ]);
+    expect(repository.calls).toEqual([
+      { op: 'startTimer', project: undefined },
+      { op: 'stopTimer', id: 'N' },
+    ]);
+    expect([ids(), notifier.currentTime, notifier.isUpdatingTimer]).toEqual([
+      ['N', 'B'],
+      undefined,
+      false,
+    ]);
+  });
+
+  it('does not bring back a started entry that was replaced before the start was answered', async () => {
+    const { repository, notifier, ids } = setUp([time('B')]);
+    const local = time('local-1', { end: null });
+    const started = new TimeEdit('started', local);
+    repository.startTimer = () => {
+      // The platform answered the start on the way: its entry took the local one's place.
+      repository.stream.add(started);
+      repository.stream.add(new TimeEdit('delete', local));
+      repository.stream.add(new TimeEdit('started', time('P', { end: null })));
+      return Promise.resolve(started);
+    };
+    await notifier.startNewTimer();
+    expect(ids()).toEqual(['P', 'B']);
+  });
+
+  it('still makes a change asked for behind one that fails', async () => {
+    const { repository, notifier } = setUp([time('R', { end: null })]);
+    repository.failNext = true;
+    const failed = notifier.setCurrentProject(project('p1', 'Garden'));
+    repository.nextEdit = new TimeEdit('update', time('R'));
+    const stopped = notifier.stopTimer();
+    await expect(failed).rejects.toThrow('platform unavailable');
+    await stopped;
+    expect(repository.calls.map((call) => call.op)).toEqual(['editTime', 'stopTimer']);
+    expect([notifier.currentTime, notifier.isUpdatingTimer]).toEqual([undefined, false]);
   });
 
   interface ChangeCase {

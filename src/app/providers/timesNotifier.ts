@@ -24,9 +24,19 @@ export class TimesNotifier extends ChangeNotifier {
   private _isReloadingTimes = false;
   private _isLoadingMoreTimes = false;
   private _isUpdatingTimer = false;
+  /** The timer changes asked for and not yet done, the one running first. */
+  private timerChangesWaiting = 0;
+  /** Where the next timer change joins the line. */
+  private timerChanges: Promise<void> = Promise.resolve();
   /** Counts reloads, so that one that started earlier never overwrites a later one. */
   private reloads = 0;
   private readonly subscription: Subscription;
+  /**
+   * Edits applied as the repository announced them. Its answer is often the same edit, and may
+   * come after later ones (a start the platform has answered meanwhile): applied again, it
+   * would bring back what those replaced.
+   */
+  private readonly announced = new WeakSet<TimeEdit>();
 
   constructor(
     initialTimes: readonly Time[] | undefined,
@@ -37,6 +47,7 @@ export class TimesNotifier extends ChangeNotifier {
     this._times = [...(initialTimes ?? [])];
     this._pageMetaData = initialPageMetaData;
     this.subscription = repository.watchTimeEdits().listen((edit) => {
+      this.announced.add(edit);
       this._update(edit);
     });
   }
@@ -115,36 +126,29 @@ export class TimesNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async startNewTimer(project?: Project): Promise<void> {
-    if (this.currentTime !== undefined) {
-      return;
-    }
-    await this.updatingTimer(() => this.repository.startTimer(project));
+  // A press made while an earlier change is still being kept waits for it and is then judged on
+  // the entries that change left: a second start finds the first one running and does nothing,
+  // a stop pressed right after a start stops that start. No press is dropped.
+
+  startNewTimer(project?: Project): Promise<void> {
+    return this.timerChange(() =>
+      this.currentTime === undefined ? () => this.repository.startTimer(project) : undefined,
+    );
   }
 
-  async stopTimer(): Promise<void> {
-    const current = this.currentTime;
-    if (current === undefined) {
-      return;
-    }
-    await this.updatingTimer(() => this.repository.stopTimer(current));
+  stopTimer(): Promise<void> {
+    return this.changeOfRunning((current) => this.repository.stopTimer(current));
   }
 
   /** Stops the running entry at an earlier moment than now: for a timer left running. */
-  async stopTimerAt(end: Date): Promise<void> {
-    const current = this.currentTime;
-    if (current === undefined) {
-      return;
-    }
-    await this.updatingTimer(() => this.repository.editTime(current, { end }));
+  stopTimerAt(end: Date): Promise<void> {
+    return this.changeOfRunning((current) => this.repository.editTime(current, { end }));
   }
 
-  async setCurrentProject(project?: Project): Promise<void> {
-    const current = this.currentTime;
-    if (current === undefined) {
-      return;
-    }
-    await this.updatingTimer(() => this.repository.editTime(current, { project: project ?? null }));
+  setCurrentProject(project?: Project): Promise<void> {
+    return this.changeOfRunning((current) =>
+      this.repository.editTime(current, { project: project ?? null }),
+    );
   }
 
   override dispose(): void {
@@ -152,18 +156,46 @@ export class TimesNotifier extends ChangeNotifier {
     super.dispose();
   }
 
-  private async updatingTimer(change: () => Promise<TimeEdit | undefined>): Promise<void> {
-    this._isUpdatingTimer = true;
-    this.notifyListeners();
-    try {
-      const edit = await change();
-      if (edit !== undefined) {
-        this._update(edit);
-      }
-    } finally {
-      this._isUpdatingTimer = false;
+  private changeOfRunning(change: (current: Time) => Promise<TimeEdit | undefined>) {
+    return this.timerChange(() => {
+      const current = this.currentTime;
+      return current === undefined ? undefined : () => change(current);
+    });
+  }
+
+  /**
+   * Runs a timer change after those asked for before it. `decide` looks at the entries once the
+   * earlier changes are done and gives the request to make, or nothing when there is none.
+   */
+  private timerChange(
+    decide: () => (() => Promise<TimeEdit | undefined>) | undefined,
+  ): Promise<void> {
+    if (this.timerChangesWaiting === 0 && decide() === undefined) {
+      return Promise.resolve();
+    }
+    this.timerChangesWaiting += 1;
+    if (!this._isUpdatingTimer) {
+      this._isUpdatingTimer = true;
       this.notifyListeners();
     }
+    const done = this.timerChanges.then(async () => {
+      try {
+        const request = decide();
+        const edit = request === undefined ? undefined : await request();
+        if (edit !== undefined && !this.announced.has(edit)) {
+          this._update(edit);
+        }
+      } finally {
+        this.timerChangesWaiting -= 1;
+        if (this.timerChangesWaiting === 0) {
+          this._isUpdatingTimer = false;
+          this.notifyListeners();
+        }
+      }
+    });
+    // A failed change is its caller's to handle; the next one still runs.
+    this.timerChanges = done.catch(() => undefined);
+    return done;
   }
 
   private _update(edit: TimeEdit): void {

@@ -1,36 +1,17 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
-
-const swallow = (event: MouseEvent | KeyboardEvent) => {
-  event.preventDefault();
-  event.stopPropagation();
-};
-
-const activationKeys = new Set(['Enter', ' ']);
+import type { ReactNode } from 'react';
 
 /**
- * While busy the content ignores taps, clicks and activation keys, and a spinner sits over it
- * behind a light blur. The controls stay focusable (not inert), so the button pressed keeps
- * focus through the request and a keyboard user can press it again when it is done.
+ * While busy a spinner sits over the content behind a light blur. Taps and keys go through to
+ * the controls beneath: the times notifier lines a press up behind the change being kept, so a
+ * stop pressed right after a start is never lost and never overtakes its start.
  */
 export function BusyOverlay(props: { busy: boolean; children: ReactNode }) {
   const { busy } = props;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%' }} aria-busy={busy}>
-      <Box
-        onClickCapture={busy ? swallow : undefined}
-        onKeyDownCapture={
-          busy
-            ? (event: KeyboardEvent) => {
-                if (activationKeys.has(event.key)) swallow(event);
-              }
-            : undefined
-        }
-        sx={{ width: '100%', height: '100%' }}
-      >
-        {props.children}
-      </Box>
+      {props.children}
       {busy && (
         <Box
           data-testid="timer-busy"
@@ -42,6 +23,7 @@ export function BusyOverlay(props: { busy: boolean; children: ReactNode }) {
             justifyContent: 'center',
             backdropFilter: 'blur(2px)',
             WebkitBackdropFilter: 'blur(2px)',
+            pointerEvents: 'none',
           }}
         >
           <CircularProgress aria-hidden />

@@ -97,24 +97,56 @@ describe('starting and stopping', () => {
     });
   });
 
-  it('blocks the controls behind a spinner while a request runs, keeping focus on the button', async () => {
-    const { user, repository } = await setUp();
+  it('shows a spinner while a start is kept, keeping focus, and a second press starts nothing more', async () => {
+    const { user, repository, times } = await setUp();
     const release = repository.hold();
     const start = screen.getByRole('button', { name: 'Start timer' });
     await user.click(start);
     expect(screen.getByTestId('timer-busy')).toBeTruthy();
     expect(document.activeElement).toBe(start);
-    // Pressed again by click or key while busy, nothing more is sent.
+    // Pressed again by click or key meanwhile: those presses wait and then find it running.
     await user.click(start);
     await user.keyboard('{Enter}');
-    expect(repository.requests).toEqual(['startTimer:']);
     release();
     await waitFor(() => {
       expect(screen.queryByTestId('timer-busy')).toBeNull();
     });
+    expect([repository.requests, times.times.length]).toEqual([['startTimer:'], 1]);
     const stop = screen.getByRole('button', { name: 'Stop timer' });
     expect(document.activeElement).toBe(stop);
   });
+
+  it.each([
+    {
+      name: 'click',
+      press: (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Stop timer' })),
+    },
+    { name: 'key', press: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Enter}') },
+  ])(
+    'keeps a stop pressed ($name) while its start is still being kept and makes it after the start',
+    async ({ press }) => {
+      const { user, repository, times } = await setUp();
+      const release = repository.holdAnswers();
+      await user.click(screen.getByRole('button', { name: 'Start timer' }));
+      // The start shows at once; the spinner says it is still being kept.
+      await screen.findByRole('button', { name: 'Stop timer' });
+      expect(screen.getByTestId('timer-busy')).toBeTruthy();
+      await press(user);
+      expect(repository.requests).toEqual(['startTimer:']);
+      release();
+      await waitFor(() => {
+        expect(screen.queryByTestId('timer-busy')).toBeNull();
+      });
+      const [entry] = times.times;
+      expect([repository.requests, times.times.length, entry?.end]).toEqual([
+        ['startTimer:', `stopTimer:${entry?.entityId ?? ''}`],
+        1,
+        expect.any(Date),
+      ]);
+      expect(screen.getByRole('button', { name: 'Start timer' })).toBeTruthy();
+    },
+  );
 
   it('keeps the controls as they were when starting fails', async () => {
     const { user, repository, times } = await setUp();
