@@ -77,7 +77,10 @@ export class PreferencesStartRequests implements StartRequestMemory {
 
 /** One start of the app, from the sign-in check until home has its first data. */
 export interface StartRun {
-  /** Runs home's first loads in that space; their requests are kept for the next start. */
+  /**
+   * Runs home's first loads in that space; when they succeed, the requests of this start are
+   * kept for the next one.
+   */
   firstLoads<T>(spaceId: string, load: () => Promise<T>): Promise<T>;
   /** The start is over: early answers nobody took are dropped. */
   end(): void;
@@ -117,7 +120,8 @@ export function startWithEarlyRequests(
         ended = true;
         const baseUrl = client.options.baseUrl;
         const requests = client.early.close().filter(onPlatform(baseUrl)).slice(0, keptAtMost);
-        await memory.write({ spaceId: loadedSpaceId, baseUrl, requests });
+        // Home need not wait for this.
+        void memory.write({ spaceId: loadedSpaceId, baseUrl, requests });
       }
       return result;
     },
