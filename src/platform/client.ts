@@ -69,7 +69,8 @@ export type ResponseParser<T> = (response: TabloraResponse) => T | Promise<T>;
 /** A reader of one record (or a list of them) from decoded JSON. */
 export type JsonReader<T> = (json: unknown) => T;
 
-function headersWith(authorization: string | undefined): Record<string, string> {
+/** "authorization" (only with a token) and "content-type", names exactly as sent. */
+export function jsonRequestHeaders(authorization: string | undefined): Record<string, string> {
   return {
     ...(authorization === undefined ? {} : { authorization }),
     'content-type': 'application/json',
@@ -81,7 +82,7 @@ function requestHeaders(
   extra: Readonly<Record<string, string>> | undefined,
   authorization: string | undefined,
 ): Record<string, string> {
-  const headers = { ...extra, ...headersWith(authorization) };
+  const headers = { ...extra, ...jsonRequestHeaders(authorization) };
   if (halVersion !== undefined) {
     const [name, value] = halVersionHeader(halVersion);
     headers[name] = value;
@@ -151,11 +152,6 @@ export class TabloraClient extends ChangeNotifier {
       this.connection,
       this.imageScaler,
     );
-  }
-
-  /** "authorization" (only with a token) and "content-type", names exactly as sent. */
-  get defaultHeaders(): Record<string, string> {
-    return headersWith(this.authenticator.header);
   }
 
   async performTabloraLink<T>(
