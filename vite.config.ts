@@ -31,6 +31,15 @@ const sqliteOnlyTests = [
   'server/postgresCluster.test.ts',
 ];
 
+// The map of place inputs (Leaflet, the world map data and our code around them) is needed only
+// by forms with a place: its files are named apart, left out of the precache and cached by the
+// service worker on first use instead. (Module ids are absolute paths, an asset's source is relative
+// to the root.)
+const mapModules =
+  /(?:^|\/)(?:node_modules\/(?:leaflet|react-leaflet|@react-leaflet|topojson-client|world-atlas)|src\/forms\/geolocation)\//;
+const isMapModule = (id: string | null) => id !== null && mapModules.test(id);
+const mapFilePrefix = 'assets/map-';
+
 const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
 
 export default defineConfig({
@@ -38,7 +47,9 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself (src/ports/serviceWorker.ts): a register script in the
+      // document would hold up the app's start by one round trip.
+      injectRegister: false,
       includeAssets: ['icons/icon.svg', 'icons/icon-180.png'],
       manifest: {
         name: 'Tempyra',
@@ -67,9 +78,23 @@ export default defineConfig({
       workbox: {
         // Only the app's own built files; answers of the platform are never cached.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: [`${mapFilePrefix}*`],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: platformPaths,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Named by their content: a file once fetched never changes, whoever asks for it
+            // (the platform's Vary on Origin and encoding does not matter to the copy kept). The
+            // cache keeps a few builds' worth.
+            urlPattern: new RegExp(`/${mapFilePrefix}[^/]+$`),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'map',
+              expiration: { maxEntries: 16 },
+              matchOptions: { ignoreVary: true },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
       },
     }),
@@ -79,6 +104,15 @@ export default defineConfig({
     outDir: 'dist',
     // Maps are kept for the bundle report but not linked from the code (nor served).
     sourcemap: 'hidden',
+    rolldownOptions: {
+      output: {
+        // A chunk belongs to the map when the map's code is what loads it.
+        chunkFileNames: (chunk) =>
+          `${isMapModule(chunk.facadeModuleId) ? mapFilePrefix : 'assets/'}[name]-[hash].js`,
+        assetFileNames: (asset) =>
+          `${asset.originalFileNames.some(isMapModule) ? mapFilePrefix : 'assets/'}[name]-[hash][extname]`,
+      },
+    },
   },
   test: {
     environment: 'node',

@@ -15,6 +15,7 @@ import { FilesRepository } from './repositories/files';
 import { GridsRepository } from './repositories/grids';
 import { IdempotentRequestsRepository } from './repositories/idempotentRequests';
 import { LoginAttemptsRepository } from './repositories/loginAttempts';
+import { MailLinksRepository } from './repositories/mailLinks';
 import { MailsRepository } from './repositories/mails';
 import { RefreshTokensRepository } from './repositories/refreshTokens';
 import { SpacesRepository } from './repositories/spaces';
@@ -31,6 +32,7 @@ export class PlatformContext {
   readonly tokens: Tokens;
   readonly mailbox: Mailbox;
   readonly users: UsersRepository;
+  readonly mailLinks: MailLinksRepository;
   readonly spaces: SpacesRepository;
   readonly grids: GridsRepository;
   readonly entities: EntitiesRepository;
@@ -60,6 +62,7 @@ export class PlatformContext {
     );
     this.mailbox = new Mailbox(new MailsRepository(db), options.printMail);
     this.users = new UsersRepository(db);
+    this.mailLinks = new MailLinksRepository(db, this.users, options.now);
     this.spaces = new SpacesRepository(db);
     this.grids = new GridsRepository(db);
     this.entities = new EntitiesRepository(db);

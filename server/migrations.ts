@@ -175,10 +175,10 @@ export const migrations: readonly Migration[] = [
   (dialect) => `
   DROP INDEX entity_times_by_creator;
   CREATE INDEX entity_times_by_creator ON entity_times(
-    grid_id, field_id, created_by, created_by_type, value ${dialect.order(false)}, seq, entity_id);
+    grid_id, field_id, created_by, created_by_type, value ${dialect.order({ descending: false })}, seq, entity_id);
   DROP INDEX entity_times_by_value;
   CREATE INDEX entity_times_by_value
-    ON entity_times(grid_id, field_id, value ${dialect.order(false)}, seq, entity_id);
+    ON entity_times(grid_id, field_id, value ${dialect.order({ descending: false })}, seq, entity_id);
   `,
   `
   ALTER TABLE users ADD COLUMN internal INTEGER NOT NULL DEFAULT 0;

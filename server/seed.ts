@@ -7,11 +7,10 @@ export const TIME_TRACKING = 'timetracking';
 const REPORTS_OWNER_ID = 'error-reports';
 const REPORT_FORM_ID = 'error-report';
 
-const component = (fieldId: string, required = false, multiline = false) => ({
-  fieldId,
-  required,
-  multiline,
-});
+const component = (
+  fieldId: string,
+  { required = false, multiline = false }: { required?: boolean; multiline?: boolean } = {},
+) => ({ fieldId, required, multiline });
 
 async function seedTemplate(
   context: PlatformContext,
@@ -55,7 +54,7 @@ async function seedTemplate(
     name: 'Project',
     title: 'Project',
     description: null,
-    components: [component(name.id, true)],
+    components: [component(name.id, { required: true })],
     accessToken: null,
   });
 
@@ -95,7 +94,7 @@ async function seedTemplate(
     title: 'Time entry',
     description: null,
     components: fields.map((field) =>
-      component(field.id, field.key === 'startTime', field.key === 'note'),
+      component(field.id, { required: field.key === 'startTime', multiline: field.key === 'note' }),
     ),
     accessToken: null,
   });
@@ -146,7 +145,7 @@ async function seedReports(context: PlatformContext, grids: GridsRepository): Pr
     title: 'Error report',
     description: null,
     components: [...texts, attachments].map((field) =>
-      component(field.id, false, field.key === 'message' || field.key === 'name'),
+      component(field.id, { multiline: field.key === 'message' || field.key === 'name' }),
     ),
     accessToken: randomToken(),
   });

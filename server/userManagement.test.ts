@@ -1,6 +1,8 @@
+import type { InjectOptions } from 'fastify';
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords';
+import { MAIL_LINK_SECONDS } from './repositories/mailLinks';
 import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 let platform: TestPlatform;
@@ -328,6 +330,53 @@ describe('password reset', () => {
   });
 });
 
+describe('mailed links', () => {
+  // Each mails one link and gives the request that opens it.
+  const links = [
+    {
+      name: 'a confirmation link',
+      mail: async (): Promise<InjectOptions> => {
+        await register(person('kai@example.com'));
+        return { method: 'GET', url: await platform.mailLink('kai@example.com', 'confirm') };
+      },
+    },
+    {
+      name: 'a reset link',
+      mail: async (): Promise<InjectOptions> => {
+        await platform.signUp('kim@example.com', 'Old-Password-1');
+        await platform.request({
+          method: 'POST',
+          url: '/auth/timetracker/forgotPassword',
+          payload: { email: 'kim@example.com' },
+        });
+        return {
+          method: 'PUT',
+          url: await platform.mailLink('kim@example.com', 'resetPassword'),
+          payload: { newPassword: 'New-Password-2' },
+        };
+      },
+    },
+  ];
+  const lifetime = MAIL_LINK_SECONDS * 1000;
+  const cases = links.flatMap(({ name, mail }) => [
+    {
+      title: `${name} still opens a minute before it expires`,
+      mail,
+      after: lifetime - 60_000,
+      status: 200,
+    },
+    { title: `${name} answers 404 once it expired`, mail, after: lifetime, status: 404 },
+  ]);
+  it.each(cases.map((c) => [c.title, c] as const))(
+    '%s, by the platform clock',
+    async (_title, { mail, after, status }) => {
+      const open = await mail();
+      platform.clock.advance(after);
+      expect((await platform.request(open)).statusCode).toBe(status);
+    },
+  );
+});
+
 describe("the platform's own accounts", () => {
   const own = [
     { name: 'template owner', id: 'template' },
@@ -349,8 +398,9 @@ describe("the platform's own accounts", () => {
     expect((await platform.context.mailbox.list()).filter((mail) => mail.to === email)).toEqual([]);
 
     // Links and a password from before (an older database) do not open it either.
-    const confirm = await users.createMailToken('confirm', id, 'timetracker');
-    const resetToken = await users.createMailToken('reset', id, 'timetracker');
+    const { mailLinks } = platform.context;
+    const confirm = await mailLinks.create('confirm', id, 'timetracker');
+    const resetToken = await mailLinks.create('reset', id, 'timetracker');
     await users.setPassword(id, await hashPassword('Known-Pass-1'));
     expect(
       (await platform.request({ method: 'GET', url: `/auth/timetracker/confirm/${confirm}` }))

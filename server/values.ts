@@ -72,11 +72,12 @@ function wrong(field: FieldDefinition, expected: string): never {
   throw badRequest(`Field ${field.key ?? field.id} needs ${expected}`);
 }
 
+/** The allowed texts of a choice; a list of choices keeps them in the schema of its `items`. */
 function enumOptions(
   schema: Record<string, unknown> | null,
-  nested: boolean,
+  { ofItems = false }: { ofItems?: boolean } = {},
 ): string[] | undefined {
-  const holder = nested && isObject(schema?.items) ? schema.items : schema;
+  const holder = ofItems && isObject(schema?.items) ? schema.items : schema;
   const options = holder?.enum;
   return Array.isArray(options)
     ? options.filter((o): o is string => typeof o === 'string')
@@ -161,7 +162,7 @@ export function normaliseValue(
     }
     case 'singleSelect': {
       if (typeof value !== 'string') wrong(field, 'a text');
-      const options = enumOptions(field.schema, false);
+      const options = enumOptions(field.schema);
       if (options !== undefined && !options.includes(value))
         wrong(field, `one of ${options.join(', ')}`);
       return value;
@@ -169,7 +170,7 @@ export function normaliseValue(
     case 'enumCollection': {
       if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
         wrong(field, 'a list of texts');
-      const options = enumOptions(field.schema, true);
+      const options = enumOptions(field.schema, { ofItems: true });
       if (options !== undefined && !value.every((v: string) => options.includes(v))) {
         wrong(field, `texts among ${options.join(', ')}`);
       }

@@ -49,7 +49,7 @@ export async function showForm(baseUrl: string, token: unknown, formLink: string
         <CssBaseline />
         <Tablora client={client}>
           <DataDisplay
-            linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort(), false)}
+            linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort())}
             avatarStorageUrl={`${baseUrl}/avatars/`}
           >
             <main>

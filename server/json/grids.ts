@@ -154,6 +154,18 @@ export function indexedJson(
   };
 }
 
+/** The entity's values by field key (the id of a field without one). */
+export function valuesByKey(
+  base: string,
+  entity: EntityRow,
+  fields: FieldDefinition[],
+  creator: CreatorName,
+): Record<string, unknown> {
+  return Object.fromEntries(
+    fields.map((field) => [field.key ?? field.id, valueOf(base, entity, field, creator)]),
+  );
+}
+
 export function keyAndFieldJson(
   base: string,
   entity: EntityRow,
@@ -161,12 +173,11 @@ export function keyAndFieldJson(
   writable: boolean,
   creator: CreatorName,
 ): Record<string, unknown> {
-  const json: Record<string, unknown> = {
+  return {
     _id: entity.id,
     _links: entityLinks(base, entity, writable),
+    ...valuesByKey(base, entity, fields, creator),
   };
-  for (const field of fields) json[field.key ?? field.id] = valueOf(base, entity, field, creator);
-  return json;
 }
 
 /**

@@ -5,8 +5,16 @@ import { canManage, type Access, type SpaceRow } from '../repositories/spaces';
 
 export const spaceUri = (base: string, spaceId: string): string => `${base}/api/spaces/${spaceId}`;
 
-/** A space record; only the relations the asking user may use are linked. */
-export function spaceRecord(base: string, space: SpaceRow, access: Access, shared: boolean): Space {
+/**
+ * A space record; only the relations the asking user may use are linked. A space `shared` with
+ * the user also carries its address.
+ */
+export function spaceRecord(
+  base: string,
+  space: SpaceRow,
+  access: Access,
+  { shared = false }: { shared?: boolean } = {},
+): Space {
   const uri = spaceUri(base, space.id);
   const links: Record<string, Link> = { self: link(uri), grids: link(`${uri}/grids`) };
   if (access === 'owner' || access === 'public') links.copy = link(`${uri}/copy`, 'post');
@@ -29,11 +37,11 @@ export function spaceRecord(base: string, space: SpaceRow, access: Access, share
 }
 
 export const spaceJson = (base: string, space: SpaceRow, access: Access): JsonObject =>
-  spaceRecord(base, space, access, false).toJson();
+  spaceRecord(base, space, access).toJson();
 
 /** How a space shared with the user appears among their spaces. */
 export const sharedSpaceJson = (base: string, space: SpaceRow, access: Access): JsonObject =>
-  spaceRecord(base, space, access, true).toJson();
+  spaceRecord(base, space, access, { shared: true }).toJson();
 
 export function userJson(base: string, user: UserRow, spaces: Space[]): JsonObject {
   return new User({

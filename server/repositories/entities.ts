@@ -242,7 +242,7 @@ export class EntitiesRepository {
     const orderParams: SqlValue[] = [];
     for (const key of sorting) {
       if (key.kind === 'value') {
-        order.push(`${member} ${dialect.order(key.descending)}`);
+        order.push(`${member} ${dialect.order(key)}`);
         orderParams.push(dialect.jsonPath([key.fieldId]));
       } else {
         const column = key.kind === 'creator' ? 'created_by' : 'created_at';
@@ -269,7 +269,7 @@ export class EntitiesRepository {
     }
     const whereSql = where.join(' AND ');
     // Only the value may be missing; the index keeps entries without one first.
-    const valueOrder = this.db.dialect.order(descending);
+    const valueOrder = this.db.dialect.order({ descending });
     const direction = descending ? 'DESC' : 'ASC';
     return this.db.snapshot(async () => {
       const counted = await this.db.get<{ n: number }>(

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../storage/database';
-import { forbidden, notFound } from '../errors';
+import { notFound } from '../errors';
 
 export type Role = 'admin' | 'reader' | 'writer';
 export const ROLES: readonly Role[] = ['admin', 'reader', 'writer'];
@@ -139,16 +139,6 @@ export class SpacesRepository {
     if (share !== undefined) return { space, access: share.role };
     if (space.public) return { space, access: 'public' };
     throw notFound();
-  }
-
-  /** Like `access`, but refuses users who may only read. */
-  async writeAccess(
-    spaceId: string,
-    user: { id: string; email: string },
-  ): Promise<{ space: SpaceRow; access: Access }> {
-    const result = await this.access(spaceId, user);
-    if (!canWrite(result.access)) throw forbidden('Read-only access to this space');
-    return result;
   }
 }
 

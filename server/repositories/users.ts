@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../storage/database';
-import { randomToken, sha256 } from '../tokens';
 
 export interface UserRow {
   id: string;
@@ -20,10 +19,6 @@ export interface Registration {
   lastName: string;
   passwordHash: string;
 }
-
-export type MailTokenKind = 'confirm' | 'reset';
-
-const MAIL_TOKEN_SECONDS = 3 * 24 * 3600;
 
 interface DbUser {
   id: string;
@@ -83,6 +78,16 @@ export class UsersRepository {
       ],
     );
     return { ...user, id, internal, signInGeneration: 0 };
+  }
+
+  /** A confirmed registration's name and password become the account's. */
+  async takeRegistration(userId: string, registration: Registration): Promise<void> {
+    await this.db.run('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?', [
+      registration.firstName,
+      registration.lastName,
+      userId,
+    ]);
+    await this.setPassword(userId, registration.passwordHash);
   }
 
   /** A new password ends what was signed in with the old one (see `signInGeneration`). */
@@ -145,104 +150,6 @@ export class UsersRepository {
       `INSERT INTO group_members (user_id, group_name, activated) VALUES (?, ?, 1)
        ON CONFLICT (user_id, group_name) DO UPDATE SET activated = 1`,
       [userId, group],
-    );
-  }
-
-  /** A one-time link token; only its hash is stored. A confirmation may carry its registration. */
-  async createMailToken(
-    kind: MailTokenKind,
-    userId: string,
-    group: string,
-    registration?: Registration,
-  ): Promise<string> {
-    const token = randomToken();
-    await this.db.run(
-      `INSERT INTO mail_tokens
-         (token_hash, kind, user_id, group_name, expires_at, first_name, last_name, password_hash)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        sha256(token),
-        kind,
-        userId,
-        group,
-        Math.floor(Date.now() / 1000) + MAIL_TOKEN_SECONDS,
-        registration?.firstName ?? null,
-        registration?.lastName ?? null,
-        registration?.passwordHash ?? null,
-      ],
-    );
-    return token;
-  }
-
-  /**
-   * Activates the account of a confirmation link for its group, with the name and password of
-   * the registration that asked for the link; every other confirmation link of the account ends.
-   * Gives the account, or nothing for a used, expired or unknown link.
-   */
-  confirm(token: string, group: string): Promise<string | undefined> {
-    return this.db.transaction(async () => {
-      const link = await this.useMailToken('confirm', token, group);
-      if (link === undefined) return undefined;
-      if (link.registration !== undefined) {
-        const { firstName, lastName, passwordHash } = link.registration;
-        await this.db.run('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?', [
-          firstName,
-          lastName,
-          link.userId,
-        ]);
-        await this.setPassword(link.userId, passwordHash);
-      }
-      await this.endMailTokens('confirm', link.userId);
-      await this.activate(link.userId, group);
-      return link.userId;
-    });
-  }
-
-  /** Sets the password of a reset link's account and ends all its other reset links. */
-  resetPassword(token: string, group: string, passwordHash: string): Promise<string | undefined> {
-    return this.db.transaction(async () => {
-      const link = await this.useMailToken('reset', token, group);
-      if (link === undefined) return undefined;
-      await this.setPassword(link.userId, passwordHash);
-      await this.endMailTokens('reset', link.userId);
-      return link.userId;
-    });
-  }
-
-  /** Marks an unused, unexpired token as used; nothing for a platform account's token. */
-  private async useMailToken(
-    kind: MailTokenKind,
-    token: string,
-    group: string,
-  ): Promise<{ userId: string; registration: Registration | undefined } | undefined> {
-    const row = await this.db.get<{
-      user_id: string;
-      first_name: string | null;
-      last_name: string | null;
-      password_hash: string | null;
-    }>(
-      `UPDATE mail_tokens SET used = 1
-       WHERE token_hash = ? AND kind = ? AND group_name = ? AND used = 0 AND expires_at > ?
-         AND user_id NOT IN (SELECT id FROM users WHERE internal = 1)
-       RETURNING user_id, first_name, last_name, password_hash`,
-      [sha256(token), kind, group, Math.floor(Date.now() / 1000)],
-    );
-    if (row === undefined) return undefined;
-    const registration =
-      row.password_hash === null
-        ? undefined
-        : {
-            firstName: row.first_name ?? '',
-            lastName: row.last_name ?? '',
-            passwordHash: row.password_hash,
-          };
-    return { userId: row.user_id, registration };
-  }
-
-  private async endMailTokens(kind: MailTokenKind, userId: string): Promise<void> {
-    await this.db.run(
-      'UPDATE mail_tokens SET used = 1 WHERE kind = ? AND user_id = ? AND used = 0',
-      [kind, userId],
     );
   }
 }

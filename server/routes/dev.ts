@@ -1,7 +1,7 @@
 import type { PlatformContext } from '../context';
 import type { PlatformApp } from '../schemas';
 import { MAX_PAGE_SIZE } from '../entityQuery';
-import { keyAndFieldJson } from '../json/grids';
+import { valuesByKey } from '../json/grids';
 import { reportGridId } from '../seed';
 
 const escapeHtml = (text: string): string =>
@@ -25,11 +25,11 @@ export function devRoutes(app: PlatformApp, context: PlatformContext): void {
       },
     );
     const creator = await context.creators.of(rows);
-    return rows.map((row) => {
-      const json = keyAndFieldJson(context.baseUrl, row, fields, false, creator);
-      delete json._links;
-      return { ...json, sentAt: row.createdAt };
-    });
+    return rows.map((row) => ({
+      _id: row.id,
+      ...valuesByKey(context.baseUrl, row, fields, creator),
+      sentAt: row.createdAt,
+    }));
   });
 
   app.get('/dev/mail.json', () => context.mailbox.list());

@@ -51,7 +51,7 @@ const RegisterBody = Type.Object({
 
 export function userManagementRoutes(app: PlatformApp, context: PlatformContext): void {
   const base = `/auth/${GROUP}`;
-  const { users, mailbox, loginLimiter, tokens } = context;
+  const { users, mailLinks, mailbox, loginLimiter, tokens } = context;
   // With the settings inside, so the app started from a mail link knows this platform at once.
   const showLink = (request: FastifyRequest, reply: FastifyReply) =>
     sendAppDocument(resolve(context.options.appDir ?? '.'), context, request, reply);
@@ -63,7 +63,7 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     registration?: Registration,
   ): Promise<void> => {
     const existing = registration === undefined;
-    const token = await users.createMailToken('confirm', userId, GROUP, registration);
+    const token = await mailLinks.create('confirm', userId, GROUP, registration);
     const link = `${context.groupBase}/confirm/${token}`;
     const text = existing
       ? `Someone asked to use your account with ${GROUP}. Open this link to activate it:\n${link}\nYour password has not been changed.`
@@ -127,7 +127,7 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
 
   app.get(`${base}/confirm/:token`, { schema: { params: TokenParams } }, async (request, reply) => {
     if (wantsApp(context, request)) return showLink(request, reply);
-    const userId = await users.confirm(request.params.token, GROUP);
+    const userId = await mailLinks.confirm(request.params.token, GROUP);
     if (userId === undefined) {
       return reply
         .status(404)
@@ -143,7 +143,7 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     async (request, reply) => {
       const user = await users.byEmail(request.body.email);
       if (user === undefined || user.internal) throw notFound('No account with this e-mail');
-      const token = await users.createMailToken('reset', user.id, GROUP);
+      const token = await mailLinks.create('reset', user.id, GROUP);
       const link = `${context.groupBase}/resetPassword/${token}`;
       await mailbox.send(
         user.email,
@@ -168,7 +168,7 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
       checkNewPassword(request.body.newPassword);
       const passwordHash = await hashPassword(request.body.newPassword);
       const userId = await context.db.transaction(async () => {
-        const changed = await users.resetPassword(request.params.token, GROUP, passwordHash);
+        const changed = await mailLinks.resetPassword(request.params.token, GROUP, passwordHash);
         if (changed !== undefined) await tokens.endAllSessions(changed);
         return changed;
       });

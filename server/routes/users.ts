@@ -10,11 +10,9 @@ export function userRoutes(app: PlatformApp, context: PlatformContext): void {
 
   /** Own spaces first, then those shared with the user. */
   const spacesOf = async (user: UserRow): Promise<Space[]> => [
-    ...(await spaces.ownedBy(user.id)).map((space) =>
-      spaceRecord(context.baseUrl, space, 'owner', false),
-    ),
+    ...(await spaces.ownedBy(user.id)).map((space) => spaceRecord(context.baseUrl, space, 'owner')),
     ...(await spaces.sharedWith(user.email)).map(({ space, role }) =>
-      spaceRecord(context.baseUrl, space, role, true),
+      spaceRecord(context.baseUrl, space, role, { shared: true }),
     ),
   ];
 
@@ -37,7 +35,7 @@ export function userRoutes(app: PlatformApp, context: PlatformContext): void {
         // unknown id answers the same as an account without public spaces.
         items = (await spaces.ownedBy(id))
           .filter((space) => space.public)
-          .map((space) => spaceRecord(context.baseUrl, space, 'public', false));
+          .map((space) => spaceRecord(context.baseUrl, space, 'public'));
       }
       return {
         items: items

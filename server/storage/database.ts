@@ -95,7 +95,7 @@ export interface Dialect {
   /** A text member of the JSON text in `column` whose key is the SQL expression `keySql`. */
   jsonText(column: string, keySql: string): string;
   /** The direction of an ORDER BY term, with rows without a value first when ascending. */
-  order(descending: boolean): string;
+  order(direction: { readonly descending: boolean }): string;
   /** Statements put ahead of the first migration (what the column types above need). */
   readonly schemaPrelude: string;
 }

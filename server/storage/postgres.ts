@@ -19,7 +19,7 @@ export const postgresDialect: Dialect = {
   jsonScalarValue: (value) => JSON.stringify(value),
   jsonText: (column, keySql) => `((${column})::json ->> ${keySql})`,
   // NULL is the largest value here; rows without a value sort as in SQLite.
-  order: (descending) => (descending ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'),
+  order: ({ descending }) => (descending ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'),
   schemaPrelude: 'CREATE EXTENSION IF NOT EXISTS citext;',
 };
 

@@ -16,7 +16,7 @@ export const sqliteDialect: Dialect = {
   jsonScalarValue: (value) => (typeof value === 'boolean' ? Number(value) : value),
   jsonText: (column, keySql) => `json_extract(${column}, '$."' || ${keySql} || '"')`,
   // NULL is the smallest value here.
-  order: (descending) => (descending ? 'DESC' : 'ASC'),
+  order: ({ descending }) => (descending ? 'DESC' : 'ASC'),
   schemaPrelude: '',
 };
 

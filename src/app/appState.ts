@@ -163,7 +163,7 @@ export function createAppState(
     client,
     errorReporting,
     repository,
-    linkLauncher: new LinkLauncher(ports.urlLauncher, ports.isDesktop),
+    linkLauncher: new LinkLauncher(ports.urlLauncher, { isDesktop: ports.isDesktop }),
     userManagementClient: new TabloraUserManagementClient(
       userManagementGroup,
       'app',

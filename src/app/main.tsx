@@ -11,6 +11,7 @@ import { WorkerImageScaler } from '../ports/imageScaler';
 import { platformInfoFromNavigator, WebPackageInfoPort } from '../ports/packageInfo';
 import { WebPreferencesPort } from '../ports/preferences';
 import { WebSecureStore } from '../ports/secureStore';
+import { registerServiceWorker } from '../ports/serviceWorker';
 import { WebRefreshLock } from '../ports/refreshLock';
 import { PopupSignInBrowser } from '../ports/signInWindow';
 import { WorkerTextFilePort } from '../ports/textFiles';
@@ -42,6 +43,8 @@ import { TimetrackerApp } from './TimetrackerApp';
 const linkHandOverWaitMs = 500;
 
 async function main(): Promise<void> {
+  // The worker's file and scope as the build writes them (vite.config.ts, VitePWA).
+  registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   const root = document.getElementById('root');
   if (root === null) {
     throw new Error('The page has no element with the id "root"');

@@ -54,7 +54,7 @@ export async function renderInShell(
       : preferencesPort.preferences.setString(key, value));
   }
   const urlLauncher = new MemoryUrlLauncherPort();
-  const linkLauncher = new LinkLauncher(urlLauncher, false);
+  const linkLauncher = new LinkLauncher(urlLauncher);
   const analytics = new MemoryAnalytics();
   const configuration = timetrackerConfigurationNotifier();
   const settings = buildAppSettings({ VITE_DEBUG_TAP_COUNT: '3' }, 'http://127.0.0.1:8080');

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TabloraAttachmentError } from './attachmentProcessor';
+import { TabloraAuthenticationOptions } from './authenticationOptions';
 import { TabloraClient } from './client';
 import type { PictureScaler } from './clientServices';
 import { TabloraHttpError } from './httpError';
@@ -156,6 +157,42 @@ describe('AttachmentProcessor.uploadAttachment', () => {
       expect(Object.keys(put?.headers ?? {})).toEqual(['content-type']);
     },
   );
+
+  it('renews a token the signing refuses although it looks fresh here, once, and signs again', async () => {
+    const uploads = platform();
+    const fetch = new RecordingFetch((request) => {
+      if (request.url.pathname === '/auth/timetracker/token') {
+        return { body: { access_token: 'b', token_type: 'Bearer', expires_in: 300 } };
+      }
+      const refused =
+        request.url.pathname.endsWith('ignedUrl') && request.headers.authorization !== 'Bearer b';
+      return refused ? { status: 401, body: 'expired' } : uploads(request);
+    });
+    const client = clientWith(fetch, undefined, {
+      authenticationOptions: new TabloraAuthenticationOptions({ realm: 'timetracker' }),
+    });
+    await client.setUserToken({
+      access_token: 'a',
+      token_type: 'Bearer',
+      refresh_token: 'r',
+      expires_in: 300,
+    });
+
+    const response = await client.attachmentProcessor.uploadAttachment(
+      new AddAttachmentAction(file('notes.txt', 'text/plain'), new Uint8Array([1])),
+    );
+
+    expect(response.body).toBe('stored');
+    expect(
+      fetch.requests.map((r) => `${r.method} ${r.url.pathname} ${r.headers.authorization ?? '-'}`),
+    ).toEqual([
+      'GET /config.json -',
+      'GET /api/attachments/signedUrl Bearer a',
+      'POST /auth/timetracker/token -',
+      'GET /api/attachments/signedUrl Bearer b',
+      'PUT /put/main-id -',
+    ]);
+  });
 
   it('uploads a scaled picture with both thumbnails; a failed thumbnail is only logged', async () => {
     const scaler: PictureScaler = {

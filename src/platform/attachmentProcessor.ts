@@ -127,8 +127,6 @@ export class AttachmentProcessor {
       await this.authenticator.checkAuthentication();
     }
     const endpoint = signedIn ? configuration.signedUrlApiEndpoint : formEndpoint;
-    const authorization = signedIn ? this.authenticator.header : undefined;
-    const headers: Record<string, string> = authorization === undefined ? {} : { authorization };
     const { attachment } = action;
     const content = action.byteData;
     if (content === undefined) {
@@ -138,7 +136,7 @@ export class AttachmentProcessor {
       );
     }
     const upload = (bytes: Uint8Array, url: string) =>
-      this.uploadFile(endpoint, bytes, headers, lastPathSegment(url), attachment.type);
+      this.uploadFile(endpoint, signedIn, bytes, lastPathSegment(url), attachment.type);
 
     const scaled = attachment.type.startsWith('image')
       ? await this.scaleImageToMaxSize(crypto.randomUUID(), content, pictureSizes, attachment.type)
@@ -174,16 +172,23 @@ export class AttachmentProcessor {
     return this.scaler.scale({ id, bytes, sizes, type });
   }
 
+  /** A signed-in signing request refused with 401 renews the token once (see `sendSignedIn`). */
   private async uploadFile(
     endpoint: string,
+    signedIn: boolean,
     content: Uint8Array,
-    headers: Record<string, string>,
     fileName: string,
     type: string,
   ): Promise<TabloraResponse> {
     const signing = new URL(endpoint);
     signing.search = new URLSearchParams({ fileName, fileType: type }).toString();
-    const signed = await this.connection.send({ method: 'GET', url: signing.href, headers });
+    const sign = (authorization: string | undefined) =>
+      this.connection.send({
+        method: 'GET',
+        url: signing.href,
+        headers: authorization === undefined ? {} : { authorization },
+      });
+    const signed = await (signedIn ? this.authenticator.sendSignedIn(sign) : sign(undefined));
     if (signed.status >= 400) throw new TabloraHttpError(signed);
     const uploadUrl = (JSON.parse(signed.body) as { uploadURL?: unknown }).uploadURL;
     if (typeof uploadUrl !== 'string' || !URL.canParse(uploadUrl)) {

@@ -5,7 +5,7 @@ import { TestClock } from '../../server/testPlatform.fixture';
 import { MemorySecureStore } from '../ports/secureStore';
 import { credentialStorageKey } from './authentication/authenticator';
 import { TabloraAuthenticationOptions } from './authenticationOptions';
-import { TabloraClient } from './client';
+import { TabloraClient, type TabloraClientServices } from './client';
 import type { SignInPageOpener } from './clientServices';
 import { EqualsFilter, LoggedInUser, TabloraSorting } from './entityQuery';
 import {
@@ -34,9 +34,14 @@ function linkOf(links: LinkMap, type: TabloraLinkType): TabloraLink {
 
 function clientFor(
   production: string,
-  beta = production,
-  store = new MemorySecureStore(),
-  now?: () => number,
+  {
+    beta = production,
+    store = new MemorySecureStore(),
+    ...services
+  }: { beta?: string; store?: MemorySecureStore } & Pick<
+    TabloraClientServices,
+    'now' | 'fetch'
+  > = {},
 ) {
   return new TabloraClient(
     new TabloraOptions({
@@ -46,7 +51,7 @@ function clientFor(
         persistCredentials: true,
       }),
     }),
-    { secureStore: store, ...(now === undefined ? {} : { now }) },
+    { secureStore: store, ...services },
   );
 }
 
@@ -149,7 +154,7 @@ describe('TabloraClient against the local platform', () => {
     const shortLived = await startPlatform({ port: 0, memory: true, now: clock.now });
     try {
       const store = new MemorySecureStore();
-      const client = clientFor(shortLived.url, shortLived.url, store, clock.now);
+      const client = clientFor(shortLived.url, { store, now: clock.now });
       const user = await createSignedInUser(shortLived.url);
       await client.setUserToken(user.token);
       clock.advance(user.token.expires_in * 1000);
@@ -168,6 +173,51 @@ describe('TabloraClient against the local platform', () => {
       client.dispose();
     } finally {
       await shortLived.close();
+    }
+  });
+
+  it('renews a token the platform refuses while the device clock is behind, and asks once', async () => {
+    // Only the platform's clock moves on: by the device's clock the token still has minutes left.
+    const platformClock = new TestClock();
+    const ahead = await startPlatform({ port: 0, memory: true, now: platformClock.now });
+    try {
+      const sent: string[] = [];
+      const client = clientFor(ahead.url, {
+        fetch: (input, init) => {
+          sent.push(
+            `${init?.method ?? 'GET'} ${new URL(input instanceof Request ? input.url : input).pathname}`,
+          );
+          return fetch(input, init);
+        },
+      });
+      const user = await createSignedInUser(ahead.url);
+      await client.setUserToken(user.token);
+      platformClock.advance(user.token.expires_in * 1000);
+      const me = () =>
+        client.performTabloraLink(new TabloraLink(`${ahead.url}/api/users/me`), (r) =>
+          User.fromJson(JSON.parse(r.body)),
+        );
+
+      expect((await me()).email).toBe(user.email);
+      expect(sent).toEqual([
+        'GET /api/users/me',
+        'POST /auth/timetracker/token',
+        'GET /api/users/me',
+      ]);
+      expect(client.authenticator.header).not.toBe(user.authorization);
+
+      // The renewed token runs out on the platform too: one more renewal, still no loop.
+      sent.length = 0;
+      platformClock.advance(user.token.expires_in * 1000);
+      expect((await me()).email).toBe(user.email);
+      expect(sent).toEqual([
+        'GET /api/users/me',
+        'POST /auth/timetracker/token',
+        'GET /api/users/me',
+      ]);
+      client.dispose();
+    } finally {
+      await ahead.close();
     }
   });
 
@@ -234,7 +284,7 @@ describe('TabloraClient against the local platform', () => {
 
   it('switching environment signs out and clears the credential of the first platform', async () => {
     const store = new MemorySecureStore();
-    const client = clientFor(platform.url, other.url, store);
+    const client = clientFor(platform.url, { beta: other.url, store });
     await client.setUserToken((await createSignedInUser(platform.url)).token);
     await expect.poll(() => store.read(credentialStorageKey)).toBeDefined();
 

@@ -226,6 +226,72 @@ describe('TabloraClient options and lifecycle', () => {
   });
 });
 
+describe('TabloraClient when the platform refuses a token that looks fresh here', () => {
+  // The device clock is behind the platform's: by the device's time the token has minutes left.
+  const deviceNow = () => Date.parse('2026-03-02T08:00:00Z');
+  const renewed = { access_token: 'b', token_type: 'Bearer', refresh_token: 'r2', expires_in: 300 };
+
+  async function skewedClient(acceptsRenewed: boolean) {
+    const fetch = new RecordingFetch(
+      routes({
+        'GET /api/a': (request) =>
+          acceptsRenewed && request.headers.authorization === 'Bearer b'
+            ? ok
+            : { status: 401, body: 'expired' },
+        'POST /auth/timetracker/token': () => ({ status: 200, body: renewed }),
+      }),
+    );
+    const client = new TabloraClient(
+      new TabloraOptions({
+        environmentUrls: urls,
+        authenticationOptions: new TabloraAuthenticationOptions({ realm: 'timetracker' }),
+      }),
+      { fetch: fetch.fetch, now: deviceNow },
+    );
+    await client.setUserToken({
+      access_token: 'a',
+      token_type: 'Bearer',
+      refresh_token: 'r1',
+      expires_in: 300,
+    });
+    const sent = () =>
+      fetch.requests.map((r) =>
+        r.method === 'POST'
+          ? `refresh with ${new URLSearchParams(String(r.body)).get('refresh_token') ?? '-'}`
+          : `GET ${r.headers.authorization}`,
+      );
+    return { client, sent };
+  }
+  const get = (client: TabloraClient) =>
+    client.performTabloraLink(new TabloraLink(`${urls.production}/api/a`), text);
+
+  it.each([1, 3])(
+    'renews the token once for %i refused requests and repeats each with the new one',
+    async (count) => {
+      const { client, sent } = await skewedClient(true);
+
+      const answers = await Promise.all(Array.from({ length: count }, () => get(client)));
+
+      expect(answers).toEqual(Array<string>(count).fill('done'));
+      const requests = sent();
+      expect(requests.filter((r) => r.startsWith('refresh'))).toEqual(['refresh with r1']);
+      expect(requests.filter((r) => r === 'GET Bearer a')).toHaveLength(count);
+      expect(requests.filter((r) => r === 'GET Bearer b')).toHaveLength(count);
+      expect(client.defaultHeaders.authorization).toBe('Bearer b');
+    },
+  );
+
+  it('repeats a request only once when the renewed token is refused too', async () => {
+    const { client, sent } = await skewedClient(false);
+
+    const error: unknown = await get(client).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(TabloraHttpError);
+    expect(error).toMatchObject({ status: 401 });
+    expect(sent()).toEqual(['GET Bearer a', 'refresh with r1', 'GET Bearer b']);
+  });
+});
+
 describe('TabloraClient when the platform ends the sign-in', () => {
   it('fails requests that were sent signed in with a TabloraSignedOutError and opens no sign-in', async () => {
     let firstSettled: () => void = () => undefined;

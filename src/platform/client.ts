@@ -58,7 +58,6 @@ export interface TabloraClientServices {
 export interface LinkRequestOptions {
   readonly body?: JsonValue | undefined;
   readonly halVersion?: TabloraHalVersion | undefined;
-  readonly isRetry?: boolean;
   readonly queryParameters?: Readonly<Record<string, string>> | undefined;
   /** Further request headers, such as an idempotency key; they cannot replace the defaults. */
   readonly headers?: Readonly<Record<string, string>> | undefined;
@@ -69,6 +68,13 @@ export type ResponseParser<T> = (response: TabloraResponse) => T | Promise<T>;
 /** A reader of one record (or a list of them) from decoded JSON. */
 export type JsonReader<T> = (json: unknown) => T;
 
+function headersWith(authorization: string | undefined): Record<string, string> {
+  return {
+    ...(authorization === undefined ? {} : { authorization }),
+    'content-type': 'application/json',
+  };
+}
+
 function decodeJson(response: TabloraResponse): unknown {
   return JSON.parse(response.body) as unknown;
 }
@@ -76,7 +82,7 @@ function decodeJson(response: TabloraResponse): unknown {
 /**
  * The app's one gateway to the platform. Every request is built from a HAL link put onto the
  * current environment's host, carries the sign-in header, and is repeated once after
- * re-authentication when the platform answers 401.
+ * renewing the token when the platform answers 401.
  */
 export class TabloraClient extends ChangeNotifier {
   private currentOptions: TabloraOptions;
@@ -132,13 +138,7 @@ export class TabloraClient extends ChangeNotifier {
 
   /** "authorization" (only with a token) and "content-type", names exactly as sent. */
   get defaultHeaders(): Record<string, string> {
-    const headers: Record<string, string> = {};
-    const authorization = this.authenticator.header;
-    if (authorization !== undefined) {
-      headers.authorization = authorization;
-    }
-    headers['content-type'] = 'application/json';
-    return headers;
+    return headersWith(this.authenticator.header);
   }
 
   async performTabloraLink<T>(
@@ -151,23 +151,22 @@ export class TabloraClient extends ChangeNotifier {
       this.currentOptions.baseUrl,
       request.queryParameters,
     );
-    const headers = { ...request.headers, ...this.defaultHeaders };
-    if (request.halVersion !== undefined) {
-      const [name, value] = halVersionHeader(request.halVersion);
-      headers[name] = value;
-    }
-    const response = await this.connection.send({
-      method: link.method,
-      url: url.href,
-      headers,
-      ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
-    });
+    const send = (authorization: string | undefined) => {
+      const headers = { ...request.headers, ...headersWith(authorization) };
+      if (request.halVersion !== undefined) {
+        const [name, value] = halVersionHeader(request.halVersion);
+        headers[name] = value;
+      }
+      return this.connection.send({
+        method: link.method,
+        url: url.href,
+        headers,
+        ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+      });
+    };
+    const response = await this.authenticator.sendSignedIn(send);
     if (response.status < 400) {
       return parse(response);
-    }
-    if (response.status === 401 && request.isRetry !== true) {
-      await this.authenticator.checkAuthentication();
-      return this.performTabloraLink(link, parse, { ...request, isRetry: true });
     }
     throw new TabloraHttpError(response);
   }
@@ -244,7 +243,7 @@ export class TabloraClient extends ChangeNotifier {
     formData: FormData,
     { saveToPendingItems = true }: { saveToPendingItems?: boolean } = {},
   ): SubmitFormProgressStream {
-    return submitFormWithProgress(this, link, formData, saveToPendingItems);
+    return submitFormWithProgress(this, link, formData, { saveToPendingItems });
   }
 
   submitForm(link: TabloraLink, formData: FormData): Promise<TabloraResponse | undefined> {

@@ -105,7 +105,7 @@ describe('submitFormWithProgress', () => {
     const { processor, started } = uploads();
     const { target, fetch } = requester(processor, { status: 201, body: 'Created' });
     const { events, error } = await collect(
-      submitFormWithProgress(target, submitLink, form(actions), true),
+      submitFormWithProgress(target, submitLink, form(actions), { saveToPendingItems: true }),
     );
     expect(error).toBeUndefined();
     expect(events).toEqual(expected);
@@ -119,7 +119,9 @@ describe('submitFormWithProgress', () => {
     const { processor, started, finish } = uploads();
     const { target } = requester(processor, { status: 201 });
     const stream = collect(
-      submitFormWithProgress(target, submitLink, form([add(1), add(2), add(3)]), true),
+      submitFormWithProgress(target, submitLink, form([add(1), add(2), add(3)]), {
+        saveToPendingItems: true,
+      }),
     );
 
     await expect.poll(() => started).toEqual([1, 2]);
@@ -150,12 +152,9 @@ describe('submitFormWithProgress', () => {
       const { processor, finish } = uploads();
       const { target, fetch } = requester(processor, { status: 201 });
       const stream = collect(
-        submitFormWithProgress(
-          target,
-          submitLink,
-          form([add(1), add(2), add(3)]),
+        submitFormWithProgress(target, submitLink, form([add(1), add(2), add(3)]), {
           saveToPendingItems,
-        ),
+        }),
       );
       await settled();
       finish(1, new Error('disk gone'));
@@ -174,7 +173,9 @@ describe('submitFormWithProgress', () => {
     const { processor } = uploads();
     const { target, client, fetch } = requester(processor, { status: 422, body: 'bad values' });
 
-    const result = await collect(submitFormWithProgress(target, submitLink, form([]), true));
+    const result = await collect(
+      submitFormWithProgress(target, submitLink, form([]), { saveToPendingItems: true }),
+    );
     expect(result.events).toEqual(['attachments 200 AttachmentActionSuccess', 'upload']);
     expect(result.error).toBeInstanceOf(TabloraHttpError);
     expect(result.error).toMatchObject({ status: 422, body: 'bad values' });

@@ -86,7 +86,7 @@ export async function* submitFormWithProgress(
   client: FormRequester,
   link: TabloraLink,
   formData: FormData,
-  saveToPendingItems: boolean,
+  { saveToPendingItems }: { saveToPendingItems: boolean },
 ): AsyncGenerator<SubmitFormProgressEvent> {
   const channel = new EventChannel<SubmitFormProgressEvent>();
   void runAttachmentActions(
@@ -132,7 +132,9 @@ export async function submitForm(
   link: TabloraLink,
   formData: FormData,
 ): Promise<TabloraResponse | undefined> {
-  for await (const event of submitFormWithProgress(client, link, formData, false)) {
+  for await (const event of submitFormWithProgress(client, link, formData, {
+    saveToPendingItems: false,
+  })) {
     if (event instanceof SubmitCompleteProgressEvent) return event.response;
     if (event instanceof ErrorProgressEvent) throw event.error;
   }

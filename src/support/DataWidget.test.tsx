@@ -26,7 +26,7 @@ function show(data: AnyDataEntity) {
     <DataWidget
       data={data}
       empty={() => <span>nothing</span>}
-      linkLauncher={new LinkLauncher(urlLauncher, false)}
+      linkLauncher={new LinkLauncher(urlLauncher)}
       avatarStorageUrl="http://127.0.0.1:8080/avatars/"
       locale="en"
     />,

@@ -33,7 +33,7 @@ const cases: Case[] = [
 describe('LinkLauncher', () => {
   it.each(cases)('$name', async ({ isDesktop, openExternally, mode }) => {
     const port = new MemoryUrlLauncherPort();
-    const launcher = new LinkLauncher(port, isDesktop);
+    const launcher = new LinkLauncher(port, { isDesktop });
     await launcher.openWebPage('https://example.com/help', { openExternally });
     expect(port.launched).toEqual([{ url: 'https://example.com/help', mode }]);
   });
@@ -42,7 +42,7 @@ describe('LinkLauncher', () => {
     'opens %s',
     async (address) => {
       const port = new MemoryUrlLauncherPort();
-      await new LinkLauncher(port, false).openWebPage(new URL(address));
+      await new LinkLauncher(port).openWebPage(new URL(address));
       expect(port.launched.map((launch) => launch.url)).toEqual([new URL(address).href]);
     },
   );
@@ -51,7 +51,7 @@ describe('LinkLauncher', () => {
     'refuses %s without launching anything',
     async (address) => {
       const port = new MemoryUrlLauncherPort();
-      await expect(new LinkLauncher(port, false).openWebPage(address)).rejects.toBeInstanceOf(
+      await expect(new LinkLauncher(port).openWebPage(address)).rejects.toBeInstanceOf(
         UnsupportedLinkError,
       );
       expect(port.launched).toEqual([]);

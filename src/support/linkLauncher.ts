@@ -19,10 +19,15 @@ export interface OpenWebPageOptions {
 
 /** Opens web addresses in an in-app browser tab or, when asked or on desktops, outside the app. */
 export class LinkLauncher {
+  private readonly isDesktop: boolean;
+
+  /** A desktop opens every page outside the app; a phone only those asked to. */
   constructor(
     private readonly urlLauncher: UrlLauncherPort,
-    private readonly isDesktop: boolean,
-  ) {}
+    { isDesktop = false }: { isDesktop?: boolean } = {},
+  ) {
+    this.isDesktop = isDesktop;
+  }
 
   /**
    * Completes when the platform accepted the request. Only http, https, mailto and tel addresses

@@ -38,6 +38,7 @@ import {
 } from './pendingChange';
 import { Project } from './project';
 import { RealRepository, type RealRepositorySettings } from './realRepository';
+import { RetrySchedule } from './retrySchedule';
 import type { SyncNotice } from './syncStatus';
 import type { Time } from './time';
 import type { TimeChange } from './timeChange';
@@ -64,7 +65,6 @@ const sendLock = 'tempyra-outbox';
 const changedMessage = 'changed';
 /** How long a tab still finds a start it made as "running" through its answered record. */
 const settledKeepMs = 3_600_000;
-const defaultRetryDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000];
 
 /**
  * A failure that may pass: the platform out of reach, overloaded or asking for a new sign-in.
@@ -113,12 +113,10 @@ export class OfflineRepository extends RealRepository {
   private readonly unsubscribers: (() => void)[];
   private readonly newId: () => string;
   private readonly clock: () => number;
-  private readonly retryDelaysMs: readonly number[];
+  private readonly retries: RetrySchedule;
   private sending: Promise<void> | undefined;
   /** Asked for sends; one asked for during a send runs another round after it. */
   private sendRequests = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryIndex = 0;
   private lastSeq = 0;
   private userKept = false;
   /** The user as kept on the device, while the platform could not be asked. */
@@ -136,7 +134,9 @@ export class OfflineRepository extends RealRepository {
     super(client, configurationNotifier, errorReporting, appClock, spaceSelection, settings);
     this.newId = offline.newId ?? (() => crypto.randomUUID());
     this.clock = offline.clock ?? Date.now;
-    this.retryDelaysMs = offline.retryDelaysMs ?? defaultRetryDelaysMs;
+    this.retries = new RetrySchedule(() => {
+      void this.sendPending();
+    }, offline.retryDelaysMs);
     this.unsubscribers = [
       offline.tabs.listen((message) => {
         if (message !== changedMessage) return;
@@ -329,7 +329,7 @@ export class OfflineRepository extends RealRepository {
 
   override dispose(): void {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
-    clearTimeout(this.retryTimer);
+    this.retries.cancel();
     this.sync.dispose();
     super.dispose();
   }
@@ -348,11 +348,11 @@ export class OfflineRepository extends RealRepository {
       try {
         await this.sendChange(next, entries);
         this.sync.isOffline = false;
-        this.retryIndex = 0;
+        this.retries.startOver();
       } catch (error: unknown) {
         if (isUnreachable(error)) {
           this.sync.isOffline = true;
-          this.scheduleRetry();
+          this.retries.schedule();
           break;
         }
         const gone = error instanceof TabloraHttpError && error.status === 404;
@@ -473,17 +473,6 @@ export class OfflineRepository extends RealRepository {
     return shown ?? time;
   }
 
-  private scheduleRetry(): void {
-    clearTimeout(this.retryTimer);
-    const delay =
-      this.retryDelaysMs[Math.min(this.retryIndex, this.retryDelaysMs.length - 1)] ?? 60_000;
-    this.retryIndex += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.sendPending();
-    }, delay);
-  }
-
   // --- shared steps ---
 
   /**
@@ -514,7 +503,7 @@ export class OfflineRepository extends RealRepository {
 
   private afterLocalChange(): void {
     // The user acts now: worth trying soon again, whatever the pauses had grown to.
-    this.retryIndex = 0;
+    this.retries.startOver();
     void this.refreshStatus();
     this.offline.tabs.post(changedMessage);
     void this.sendPending();
@@ -588,7 +577,7 @@ export class OfflineRepository extends RealRepository {
       if (kept === undefined) throw error;
       this.sync.isOffline = true;
       // Opened without the platform: try again later, waiting changes may go then.
-      if (this.retryTimer === undefined) this.scheduleRetry();
+      if (!this.retries.isWaiting) this.retries.schedule();
       return kept;
     }
     const json = write(value);

@@ -255,7 +255,7 @@ describe('scenario: one user through the time tracker against the local platform
   });
 
   it('reloads and pages the notifier without duplicates', async () => {
-    await notifier.reloadData(true);
+    await notifier.reloadData({ clearFirst: true });
     expect([notifier.times.length, notifier.pageMetaData?.page, notifier.isReloadingTimes]).toEqual(
       [20, 1, false],
     );

@@ -170,8 +170,8 @@ describe('TimesNotifier reloads', () => {
     const source = new FakeTimes();
     source.getTimes = () => new Promise((resolve) => answers.push(resolve));
     const notifier = new TimesNotifier([], source);
-    const first = notifier.reloadData(false);
-    const second = notifier.reloadData(false);
+    const first = notifier.reloadData();
+    const second = notifier.reloadData();
     answers[1]?.(new TimesResponse([newer]));
     await second;
     answers[0]?.(new TimesResponse([older]));
@@ -184,7 +184,7 @@ describe('TimesNotifier paging', () => {
   it('reloads with reset: empties the list and flags it while the page loads', async () => {
     const { repository, notifier, ids } = setUp([time('old')]);
     repository.pages.set(1, new TimesResponse([time('A'), time('B')], meta(1)));
-    const reload = notifier.reloadData(true);
+    const reload = notifier.reloadData({ clearFirst: true });
     expect([ids(), notifier.isReloadingTimes, notifier.pageMetaData]).toEqual([
       [],
       true,
@@ -203,7 +203,7 @@ describe('TimesNotifier paging', () => {
     repository.pages.set(1, new TimesResponse([time('A')], meta(1)));
     const flags: boolean[] = [];
     notifier.subscribe(() => flags.push(notifier.isReloadingTimes));
-    const reload = notifier.reloadData(false);
+    const reload = notifier.reloadData();
     expect(ids()).toEqual(['old']);
     await reload;
     expect(ids()).toEqual(['A']);

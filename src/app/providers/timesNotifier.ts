@@ -12,6 +12,11 @@ export type TimesSource = Pick<
   'getTimes' | 'startTimer' | 'stopTimer' | 'editTime' | 'watchTimeEdits'
 >;
 
+/** A reload keeps the shown entries until the new ones are there, unless told to clear them first. */
+export interface ReloadOptions {
+  readonly clearFirst?: boolean;
+}
+
 /** The loaded time entries of the home screen: the running one and the finished ones. */
 export class TimesNotifier extends ChangeNotifier {
   private _times: Time[];
@@ -76,8 +81,8 @@ export class TimesNotifier extends ChangeNotifier {
     return this._times.filter((time) => time.end !== undefined);
   }
 
-  async reloadData(resetData: boolean): Promise<void> {
-    if (resetData) {
+  async reloadData({ clearFirst = false }: ReloadOptions = {}): Promise<void> {
+    if (clearFirst) {
       this._times = [];
       this._pageMetaData = undefined;
       this._isReloadingTimes = true;

@@ -41,7 +41,7 @@ describe('the form container on the platform', () => {
     const succeeded: FormData[] = [];
     render(
       <DataDisplay
-        linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort(), false)}
+        linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort())}
         avatarStorageUrl="http://127.0.0.1:8080/avatars/"
       >
         <TabloraFormData

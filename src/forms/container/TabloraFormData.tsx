@@ -169,7 +169,7 @@ export function TabloraFormData({ ref, ...props }: TabloraFormDataProps): ReactN
       <ErrorScreen
         error={state.error.error}
         onBack={() => {
-          state.reset(false);
+          state.reset({ keepValues: true });
         }}
       />
     );
@@ -183,7 +183,7 @@ export function TabloraFormData({ ref, ...props }: TabloraFormDataProps): ReactN
           buttonTitle: properties?.afterSubmitAction?.buttonTitle,
         }}
         onMore={() => {
-          state.reset(true);
+          state.reset();
         }}
       />
     );

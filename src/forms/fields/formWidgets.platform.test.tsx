@@ -58,7 +58,7 @@ function show(working: WorkingForm, camera: 'denied' | 'prompt' = 'prompt'): voi
   render(
     <Tablora client={account.client}>
       <DataDisplay
-        linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort(), false)}
+        linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort())}
         avatarStorageUrl={`${platform.url}/avatars/`}
       >
         <TabloraLocalization locale="en-US">

@@ -57,7 +57,7 @@ describe('the input for each field type', () => {
     const written: DataEntity[] = [];
     const { container } = render(
       <DataDisplay
-        linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort(), false)}
+        linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort())}
         avatarStorageUrl="http://127.0.0.1:8080/avatars/"
       >
         <TabloraLocalization locale="en-US">

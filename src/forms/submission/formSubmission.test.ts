@@ -193,9 +193,9 @@ describe('submitting a form', () => {
       copy: (f) => ({ ...f }),
       submit: noEvents,
     });
-    state.reset(false);
+    state.reset({ keepValues: true });
     expect(state.workingForm).toBe(given);
-    state.reset(true);
+    state.reset();
     expect(state.workingForm).not.toBe(given);
     expect(state.workingForm).toEqual(given);
   });

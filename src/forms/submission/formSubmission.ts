@@ -95,7 +95,7 @@ export class FormSubmission<F extends SubmittableForm> extends ChangeNotifier {
       return;
     }
     if (hadForm) {
-      this.reset(true);
+      this.reset();
     } else {
       this.working = options.form;
       this.generation += 1;
@@ -103,9 +103,12 @@ export class FormSubmission<F extends SubmittableForm> extends ChangeNotifier {
     }
   }
 
-  /** Back to the form: with `fresh`, a deep copy of the host's form replaces the working one. */
-  reset(fresh = true): void {
-    if (fresh) {
+  /**
+   * Back to the form: a deep copy of the host's form replaces the working one, unless the typed
+   * values are kept (after a failure, to try again).
+   */
+  reset({ keepValues = false }: { keepValues?: boolean } = {}): void {
+    if (!keepValues) {
       const given = this.options.form;
       this.working = given === undefined ? undefined : this.options.copy(given);
       this.generation += 1;
@@ -174,7 +177,7 @@ export class FormSubmission<F extends SubmittableForm> extends ChangeNotifier {
       return;
     }
     if (form.properties?.reloadAfterSubmit === true) {
-      this.reset(true);
+      this.reset();
     } else {
       this.succeeded = true;
       this.notifyListeners();

@@ -147,9 +147,16 @@ export class TabloraAuthenticator {
     return this.token !== undefined || this.credential !== undefined || this.renewalUnreachable;
   }
 
+  /**
+   * Makes sure a usable token is held. `refused` is the "authorization" value of a request the
+   * platform answered 401: that token is renewed even when it looks fresh here (the device clock
+   * may be behind the platform's), once however many requests it failed; a token that has come
+   * in since is used as it is.
+   */
   async checkAuthentication({
     requestNewToken = true,
-  }: { requestNewToken?: boolean } = {}): Promise<void> {
+    refused,
+  }: { requestNewToken?: boolean; refused?: string | undefined } = {}): Promise<void> {
     if (this.token === undefined) {
       const restored = await this.restore();
       if (restored) {
@@ -172,7 +179,7 @@ export class TabloraAuthenticator {
       }
       return;
     }
-    if (this.isFresh(this.token)) {
+    if (this.isFresh(this.token) && this.header !== refused) {
       return;
     }
     // A token handed in by the e-mail sign-in gets its credential once it is stored.
@@ -181,7 +188,24 @@ export class TabloraAuthenticator {
       await this.setToken(undefined);
       return;
     }
-    await this.refresh();
+    await this.refresh(refused);
+  }
+
+  /**
+   * Sends a request with the current "authorization" value (none without a token). When the
+   * platform answers 401, the token is checked, renewed if it was the one refused, and the
+   * request goes once more; a second 401 is the answer.
+   */
+  async sendSignedIn(
+    send: (authorization: string | undefined) => Promise<TabloraResponse>,
+  ): Promise<TabloraResponse> {
+    const refused = this.header;
+    const first = await send(refused);
+    if (first.status !== 401) {
+      return first;
+    }
+    await this.checkAuthentication({ refused });
+    return send(this.header);
   }
 
   private isFresh(token: TokenResponse): boolean {
@@ -192,16 +216,17 @@ export class TabloraAuthenticator {
    * One refresh at a time: callers share the one in flight, and tabs wait for each other's
    * (the platform ends a sign-in whose refresh token is used twice).
    */
-  private refresh(): Promise<void> {
+  private refresh(refused?: string): Promise<void> {
     this.refreshInFlight ??= this.services.refreshLock
-      .run(credentialStorageKey, () => this.refreshLocked())
+      .run(credentialStorageKey, () => this.refreshLocked(refused))
       .finally(() => {
         this.refreshInFlight = undefined;
       });
     return this.refreshInFlight;
   }
 
-  private async refreshLocked(): Promise<void> {
+  /** Renews the token unless a fresh one other than the `refused` one is stored or held. */
+  private async refreshLocked(refused?: string): Promise<void> {
     // Another tab may have refreshed (or signed out) while this one waited for the lock.
     const latest = await this.latestCredential();
     if (latest === undefined) {
@@ -213,7 +238,7 @@ export class TabloraAuthenticator {
       this.credential = latest;
       this.onAuthenticationChanged();
     }
-    if (this.isFresh(latest.token)) {
+    if (this.isFresh(latest.token) && authorizationHeader(latest.token) !== refused) {
       return;
     }
     let refreshed: TokenResponse;

@@ -37,7 +37,8 @@ export interface DataTypeFacts {
   readonly setByServer: boolean;
 }
 
-const fact = (wireName: string, setByServer = false): DataTypeFacts => ({ wireName, setByServer });
+const fact = (wireName: string): DataTypeFacts => ({ wireName, setByServer: false });
+const serverSet = (wireName: string): DataTypeFacts => ({ wireName, setByServer: true });
 
 /**
  * The one table of per-type facts. The app and the local platform both read it, so a new type
@@ -56,17 +57,17 @@ export const dataTypeFacts: Readonly<Record<DataType, DataTypeFacts>> = {
   attachment: fact('attachments'),
   geolocation: fact('geolocation'),
   multiCrossReference: fact('references'),
-  createdBy: fact('createdby', true),
+  createdBy: serverSet('createdby'),
   user: fact('user'),
   currency: fact('currency'),
   uri: fact('uri'),
   email: fact('email'),
   phoneNumber: fact('phoneNumber'),
   signature: fact('signature'),
-  createdAt: fact('createdat', true),
-  lookUp: fact('lookup', true),
-  reducedLookUp: fact('reducedLookupCollectionType', true),
-  formula: fact('formula', true),
+  createdAt: serverSet('createdat'),
+  lookUp: serverSet('lookup'),
+  reducedLookUp: serverSet('reducedLookupCollectionType'),
+  formula: serverSet('formula'),
 };
 
 export const dataTypeWireNames: Readonly<Record<DataType, string>> = Object.fromEntries(

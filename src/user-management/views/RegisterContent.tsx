@@ -70,7 +70,8 @@ export function RegisterContent(props: { onSignedIn: () => void; onLogin: () => 
     ? registrationErrors(values, validatePassword(values.password, requirement), texts)
     : {};
 
-  const register = async (tryLoginOn409: boolean): Promise<void> => {
+  // An address that is registered already (409) signs in with the typed password instead, once.
+  const register = async ({ signInIfKnown }: { signInIfKnown: boolean }): Promise<void> => {
     setStep('loading');
     setError(undefined);
     if (client === null) {
@@ -85,12 +86,12 @@ export function RegisterContent(props: { onSignedIn: () => void; onLogin: () => 
       );
       setStep(response.status === 200 ? 'waitForConfirmationExisting' : 'waitForConfirmationNew');
     } catch (failure) {
-      if (tryLoginOn409 && isRefusedWith(failure, 409)) {
+      if (signInIfKnown && isRefusedWith(failure, 409)) {
         try {
           await client.login(values.email, values.password);
           props.onSignedIn();
         } catch {
-          await register(false);
+          await register({ signInIfKnown: false });
         }
         return;
       }
@@ -103,7 +104,7 @@ export function RegisterContent(props: { onSignedIn: () => void; onLogin: () => 
     setValidated(true);
     const found = registrationErrors(values, validatePassword(values.password, requirement), texts);
     if (Object.keys(found).length === 0) {
-      void register(true);
+      void register({ signInIfKnown: true });
     }
   };
 

@@ -90,7 +90,7 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
         </Toolbar>
       </AppBar>
       <Box component="main">
-        <UniversalPullToRefreshList onRefresh={() => state.load(false)}>
+        <UniversalPullToRefreshList onRefresh={() => state.load()}>
           {loading && answer === undefined && (
             <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
               <CircularProgress />

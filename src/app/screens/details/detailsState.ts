@@ -31,7 +31,7 @@ export class DetailsState extends ChangeNotifier {
   /** The screen is shown: the entry is loaded (again). */
   show(): void {
     this.shown = true;
-    void this.load(false);
+    void this.load();
   }
 
   hide(): void {
@@ -44,11 +44,11 @@ export class DetailsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async load(resetData: boolean): Promise<void> {
+  /** Loads the entry again; what is shown stays until the new answer is there. */
+  async load(): Promise<void> {
     this.change(() => {
       this.loading = true;
       this.error = undefined;
-      if (resetData) this.answer = undefined;
     });
     let loaded: SingleTimeResponse | undefined;
     try {
@@ -67,7 +67,6 @@ export class DetailsState extends ChangeNotifier {
     if (loaded === undefined) return;
     this.change(() => {
       this.error = undefined;
-      if (resetData) this.project = undefined;
     });
     try {
       const project = await this.repository.getProject(loaded.time);

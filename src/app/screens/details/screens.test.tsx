@@ -78,7 +78,7 @@ function showDetails(
   render(
     <AppLocalizationsProvider localizations={AppLocalizationsEn}>
       <DataDisplay
-        linkLauncher={new LinkLauncher(urlLauncher, false)}
+        linkLauncher={new LinkLauncher(urlLauncher)}
         avatarStorageUrl="http://127.0.0.1:8080/avatars/"
       >
         <DetailsScreen

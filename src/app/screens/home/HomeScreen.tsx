@@ -91,7 +91,7 @@ export function HomeScreen(props: HomeScreenProps) {
   useEffect(() => {
     void controller.loadFirst();
     return spaceSelection.subscribe(() => {
-      void controller.load(true);
+      void controller.load({ clearFirst: true });
     });
   }, [controller, spaceSelection]);
 
@@ -136,7 +136,7 @@ export function HomeScreen(props: HomeScreenProps) {
               <UniversalPullToRefreshList
                 scrollRef={scroller}
                 bottomInset={showContact ? overlayHeight : 0}
-                onRefresh={() => controller.load(false)}
+                onRefresh={() => controller.load()}
                 header={
                   <TimerHeader
                     projects={projects}
@@ -180,7 +180,7 @@ export function HomeScreen(props: HomeScreenProps) {
                   <ErrorRefreshWidget
                     error={loadError.error}
                     onRefresh={() => {
-                      void controller.load(true);
+                      void controller.load({ clearFirst: true });
                     }}
                   />
                 )}

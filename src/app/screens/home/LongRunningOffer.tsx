@@ -33,9 +33,12 @@ export function LongRunningOffer(props: { hours: number }) {
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState('');
   const running = times.currentTime;
-  useEverySecond(running !== undefined, () => {
-    setNow(appClock.now);
-  });
+  useEverySecond(
+    () => {
+      setNow(appClock.now);
+    },
+    { active: running !== undefined },
+  );
   if (running === undefined || !isLongRunning(running, now, props.hours)) {
     return null;
   }

@@ -38,7 +38,7 @@ export function RunningTimer(props: { time: Time | undefined }) {
   useEffect(() => {
     time.current = props.time;
   });
-  useEverySecond(true, () => {
+  useEverySecond(() => {
     const start = time.current?.start;
     const text = runningTimeText(start, appClock.now);
     setComputed(

@@ -19,7 +19,7 @@ describe('HomeController loading', () => {
   it('shows content once times and projects are loaded', async () => {
     const { controller } = setUp();
     expect(controller.showsContent).toBe(false);
-    await controller.load(false);
+    await controller.load();
     expect(controller.showsContent).toBe(true);
     expect(controller.projects?.map((p) => p.name)).toEqual(['Alpha']);
     expect(controller.times.finishedTimes).toHaveLength(3);
@@ -27,17 +27,17 @@ describe('HomeController loading', () => {
 
   it('keeps the list while reloading without reset and clears it with reset', async () => {
     const { controller, repository } = setUp();
-    await controller.load(false);
+    await controller.load();
     const release = repository.hold();
 
-    const keep = controller.load(false);
+    const keep = controller.load();
     expect(controller.showsContent).toBe(true);
     expect(controller.times.times).toHaveLength(3);
 
     release();
     await keep;
     const releaseAgain = repository.hold();
-    const reset = controller.load(true);
+    const reset = controller.load({ clearFirst: true });
     expect(controller.showsContent).toBe(false);
     expect(controller.projects).toBeUndefined();
     expect(controller.times.times).toHaveLength(0);
@@ -76,12 +76,12 @@ describe('HomeController loading', () => {
     async (operation) => {
       const { controller, repository } = setUp();
       repository.failing.add(operation);
-      await controller.load(false);
+      await controller.load();
       expect(controller.loadError?.error).toBeInstanceOf(Error);
       expect(controller.showsContent).toBe(false);
 
       repository.failing.clear();
-      await controller.load(true);
+      await controller.load({ clearFirst: true });
       expect(controller.loadError).toBeUndefined();
       expect(controller.showsContent).toBe(true);
     },
@@ -91,7 +91,7 @@ describe('HomeController loading', () => {
 describe('HomeController projects', () => {
   it('adds a new project once and ignores a known one', async () => {
     const { controller, alpha } = setUp();
-    await controller.load(false);
+    await controller.load();
     controller.addProject(project('p9', 'Zeta'));
     controller.addProject(project('p9', 'Zeta'));
     controller.addProject(alpha);
@@ -103,7 +103,7 @@ describe('HomeController paging', () => {
   it('loads the next page until the pages run out', async () => {
     const { controller, repository } = setUp(45);
     expect(controller.shouldLoadNextPage()).toBe(true);
-    await controller.load(false);
+    await controller.load();
     const pages: number[] = [];
     while (controller.shouldLoadNextPage()) {
       await controller.times.loadNextPage();
@@ -121,7 +121,7 @@ describe('HomeController paging', () => {
 
   it('does not ask for a page while one is loading', async () => {
     const { controller, repository } = setUp(45);
-    await controller.load(false);
+    await controller.load();
     const release = repository.hold();
     const loading = controller.times.loadNextPage();
     expect(controller.shouldLoadNextPage()).toBe(false);
@@ -153,7 +153,7 @@ describe('HomeController shortcuts', () => {
       if (running) entries.unshift(time('r', day(11, 9)));
       const repository = new MemoryRepository(entries, [alpha]);
       const controller = new HomeController(new TimesNotifier([], repository), repository);
-      await controller.load(false);
+      await controller.load();
       repository.requests.length = 0;
       await controller.applyShortcut(action);
       expect(repository.requests).toEqual(requests);

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../platform/changeNotifier';
 import type { Project } from '../../model/project';
 import type { Repository } from '../../model/repository';
-import type { TimesNotifier } from '../../providers/timesNotifier';
+import type { ReloadOptions, TimesNotifier } from '../../providers/timesNotifier';
 import type { ShortcutAction } from '../../shortcutAction';
 import type { HistorySorting } from './logic/historySorting';
 import { projectOfTime } from './logic/projectOfTime';
@@ -28,7 +28,7 @@ export class HomeController extends ChangeNotifier {
     this._projects = initialProjects === undefined ? undefined : [...initialProjects];
     // Another tab or device may have started or stopped the timer: read the running entry again.
     this.stopListening = repository.onOutsideChange(() => {
-      this.times.reloadData(false).catch(() => undefined);
+      this.times.reloadData().catch(() => undefined);
     });
   }
 
@@ -68,22 +68,22 @@ export class HomeController extends ChangeNotifier {
     if (this._projects !== undefined && this.times.pageMetaData !== undefined) {
       return Promise.resolve();
     }
-    this.firstLoad ??= this.load(false);
+    this.firstLoad ??= this.load();
     return this.firstLoad;
   }
 
   /**
-   * First show and pull-to-refresh keep what is shown (`resetData` false); a new space and the
-   * error view's refresh start from scratch.
+   * First show and pull-to-refresh keep what is shown; a new space and the error view's refresh
+   * clear it first.
    */
-  async load(resetData: boolean): Promise<void> {
-    if (resetData) {
+  async load(options: ReloadOptions = {}): Promise<void> {
+    if (options.clearFirst === true) {
       this._projects = undefined;
       this._loadError = undefined;
       this.notifyListeners();
     }
     await Promise.all([
-      this.times.reloadData(resetData).catch((error: unknown) => {
+      this.times.reloadData(options).catch((error: unknown) => {
         this.failed(error);
       }),
       this.repository.getProjects().then(

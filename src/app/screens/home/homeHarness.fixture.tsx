@@ -74,7 +74,7 @@ export async function harnessTree(ui: ReactNode, options: HarnessOptions) {
             configuration={timetrackerConfigurationNotifier()}
             repository={options.repository}
             spaceSelection={options.spaceSelection ?? new SpaceSelection()}
-            linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort(), false)}
+            linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort())}
             appClock={new AppClock(options.now)}
             preferencesPort={port}
           >

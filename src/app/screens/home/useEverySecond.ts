@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-/** Calls `tick` once a second while `active`; the first call comes after one second. */
-export function useEverySecond(active: boolean, tick: () => void): void {
+/** Calls `tick` once a second while `active` (always, unless told); the first call comes after one second. */
+export function useEverySecond(
+  tick: () => void,
+  { active = true }: { active?: boolean } = {},
+): void {
   const latest = useRef(tick);
   useEffect(() => {
     latest.current = tick;

@@ -41,12 +41,15 @@ export const HistorySeparator = memo(function HistorySeparator(props: HistorySep
   shown.current = { label, total };
   const [, setTicks] = useState(0);
   // The total shows whole minutes: a second's tick renders only when a text would change.
-  useEverySecond(live, () => {
-    const next = textsAt(appClock.now);
-    if (next.label !== shown.current.label || next.total !== shown.current.total) {
-      setTicks((ticks) => ticks + 1);
-    }
-  });
+  useEverySecond(
+    () => {
+      const next = textsAt(appClock.now);
+      if (next.label !== shown.current.label || next.total !== shown.current.total) {
+        setTicks((ticks) => ticks + 1);
+      }
+    },
+    { active: live },
+  );
 
   return (
     <Box
