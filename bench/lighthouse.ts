@@ -5,13 +5,15 @@
  * once with the service worker active. Each score and its main metrics are printed beside the aims,
  * with the audits that point at the largest savings.
  * Run with `npm run bench:lighthouse` (Chromium from CHROMIUM_PATH or PATH; BENCH_RUNS sets the
- * runs per case, 3 by default; the median score's run is reported).
+ * runs per case, 3 by default; the median score's run is reported). With BENCH_SAVE set to a
+ * folder, each run's report and trace are written there, for a look at the long tasks;
+ * BENCH_ONLY=text runs only the cases whose name holds the text.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import lighthouse, { type Flags, type Result } from 'lighthouse';
+import lighthouse, { type Flags, type Result, type RunnerResult } from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumArgs } from '../e2e/support/browser';
 import { findChromium } from '../e2e/support/chromium';
@@ -23,6 +25,8 @@ import { buildApp } from './support/buildApp';
 
 const requestedRuns = Number(process.env.BENCH_RUNS ?? 3);
 const RUNS = Number.isFinite(requestedRuns) ? Math.max(1, Math.min(10, requestedRuns)) : 3;
+const saveDir = process.env.BENCH_SAVE;
+const only = process.env.BENCH_ONLY ?? '';
 
 interface Case {
   name: string;
@@ -154,7 +158,7 @@ function describe(result: Result, aim: number): string[] {
   return lines;
 }
 
-async function audit(port: number, url: string, keepStorage: boolean): Promise<Result> {
+async function audit(port: number, url: string, keepStorage: boolean): Promise<RunnerResult> {
   const flags: Flags = {
     port,
     output: 'json',
@@ -166,14 +170,24 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<R
   if (runnerResult === undefined) throw new Error('Lighthouse gave no result');
   const error = runnerResult.lhr.runtimeError;
   if (error !== undefined) throw new Error(`Lighthouse: ${error.message}`);
-  return runnerResult.lhr;
+  return runnerResult;
+}
+
+function save(name: string, run: number, result: RunnerResult): void {
+  if (saveDir === undefined) return;
+  mkdirSync(saveDir, { recursive: true });
+  const base = join(saveDir, `${name.replace(/[^a-z]+/gi, '-')}-${String(run + 1)}`);
+  writeFileSync(`${base}.report.json`, JSON.stringify(result.lhr));
+  writeFileSync(`${base}.trace.json`, JSON.stringify(result.artifacts.Trace));
 }
 
 async function measure(testCase: Case, context: BrowserContext, port: number): Promise<void> {
   const results: Result[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const keepStorage = await testCase.prepare(context, platform.url);
-    results.push(await audit(port, `${platform.url}/`, keepStorage));
+    const result = await audit(port, `${platform.url}/`, keepStorage);
+    save(testCase.name, run, result);
+    results.push(result.lhr);
   }
   const scoreOf = (result: Result) => Math.round((result.categories.performance?.score ?? 0) * 100);
   results.sort((a, b) => scoreOf(a) - scoreOf(b));
@@ -197,6 +211,7 @@ try {
     { signedIn: true, cases: cases.slice(1) },
   ];
   for (const profile of profiles) {
+    if (!profile.cases.some((testCase) => testCase.name.includes(only))) continue;
     const port = await freePort();
     const { context, close } = await openProfile(port);
     try {
@@ -207,7 +222,9 @@ try {
         await page.close();
         await seedEntries(platform.url, email, password, 60, 10);
       }
-      for (const testCase of profile.cases) await measure(testCase, context, port);
+      for (const testCase of profile.cases) {
+        if (testCase.name.includes(only)) await measure(testCase, context, port);
+      }
     } finally {
       await context.close();
       close();

@@ -140,9 +140,21 @@ describe('the home screen on a phone', () => {
     await page.getByRole('heading', { name: /^Current week/ }).waitFor();
     await page.getByRole('tab', { name: 'Days' }).tap();
 
-    // The first page holds 20 entries; the end of the list fetches the next.
+    // The first page holds 20 entries; the end of the list fetches the next. The list renders
+    // its rows as the scroll comes near them: scrolled down a little at a time, it shows the
+    // whole first page long before its end.
     const cards = page.getByRole('button', { name: 'Edit time' });
-    expect(await cards.count()).toBe(20);
+    await expect
+      .poll(
+        async () => {
+          await scroller(page).evaluate((element) => {
+            element.scrollBy(0, 200);
+          });
+          return cards.count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(20);
     await scroller(page).evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });

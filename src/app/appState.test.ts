@@ -92,7 +92,7 @@ describe('createAppState', () => {
       token_type: 'Bearer',
       expires_in: 300,
     });
-    expect(state.client.defaultHeaders.authorization).toBe('Bearer user-secret');
+    expect(state.client.authenticator.header).toBe('Bearer user-secret');
 
     await state.errorReporting.reportError(new Error('broken'), 'Failed to load times');
 

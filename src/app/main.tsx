@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { version } from '../../package.json';
 import { WebAnalytics } from '../ports/analytics';
@@ -32,6 +32,7 @@ import {
 } from './appState';
 import { loadAppLocalizations } from './l10n/AppLocalizations';
 import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
+import { prepareDateFormats } from './screens/home/logic/dateFormats';
 import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { preferenceKeys } from './providers/preferenceKeys';
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
         // A device that used a space before most likely lands on home: its code loads meanwhile.
         if (opened.getString(preferenceKeys.lastSpaceId.key) !== undefined) {
           HomeRoute.preload().catch(() => undefined);
+          prepareDateFormats(resolveAppLanguage(deviceLanguages()));
         }
         return opened.getString(preferenceKeys.environment.key);
       },
@@ -132,11 +134,15 @@ async function main(): Promise<void> {
     void state.errorReporting.reportUnhandledRejection(event.reason);
   });
 
-  createRoot(root).render(
-    <StrictMode>
-      <TimetrackerApp state={state} home={<HomeRoute />} />
-    </StrictMode>,
-  );
+  // Rendered as a transition, React yields to the browser every few milliseconds: the launch
+  // screen keeps animating and a tap is not held up behind the whole first render.
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <TimetrackerApp state={state} home={<HomeRoute />} />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

@@ -231,7 +231,7 @@ describe('TabloraClient when the platform refuses a token that looks fresh here'
   const deviceNow = () => Date.parse('2026-03-02T08:00:00Z');
   const renewed = { access_token: 'b', token_type: 'Bearer', refresh_token: 'r2', expires_in: 300 };
 
-  async function skewedClient(acceptsRenewed: boolean) {
+  async function skewedClient({ acceptsRenewed }: { acceptsRenewed: boolean }) {
     const fetch = new RecordingFetch(
       routes({
         'GET /api/a': (request) =>
@@ -268,7 +268,7 @@ describe('TabloraClient when the platform refuses a token that looks fresh here'
   it.each([1, 3])(
     'renews the token once for %i refused requests and repeats each with the new one',
     async (count) => {
-      const { client, sent } = await skewedClient(true);
+      const { client, sent } = await skewedClient({ acceptsRenewed: true });
 
       const answers = await Promise.all(Array.from({ length: count }, () => get(client)));
 
@@ -277,12 +277,12 @@ describe('TabloraClient when the platform refuses a token that looks fresh here'
       expect(requests.filter((r) => r.startsWith('refresh'))).toEqual(['refresh with r1']);
       expect(requests.filter((r) => r === 'GET Bearer a')).toHaveLength(count);
       expect(requests.filter((r) => r === 'GET Bearer b')).toHaveLength(count);
-      expect(client.defaultHeaders.authorization).toBe('Bearer b');
+      expect(client.authenticator.header).toBe('Bearer b');
     },
   );
 
   it('repeats a request only once when the renewed token is refused too', async () => {
-    const { client, sent } = await skewedClient(false);
+    const { client, sent } = await skewedClient({ acceptsRenewed: false });
 
     const error: unknown = await get(client).catch((e: unknown) => e);
 
@@ -346,6 +346,6 @@ describe('TabloraClient when the platform ends the sign-in', () => {
     await expect(second).rejects.toBeInstanceOf(TabloraSignedOutError);
 
     expect(opened).toBe(0);
-    expect(client.defaultHeaders.authorization).toBeUndefined();
+    expect(client.authenticator.header).toBeUndefined();
   });
 });

@@ -68,7 +68,8 @@ export type ResponseParser<T> = (response: TabloraResponse) => T | Promise<T>;
 /** A reader of one record (or a list of them) from decoded JSON. */
 export type JsonReader<T> = (json: unknown) => T;
 
-function headersWith(authorization: string | undefined): Record<string, string> {
+/** "authorization" (only with a token) and "content-type", names exactly as sent. */
+export function jsonRequestHeaders(authorization: string | undefined): Record<string, string> {
   return {
     ...(authorization === undefined ? {} : { authorization }),
     'content-type': 'application/json',
@@ -136,11 +137,6 @@ export class TabloraClient extends ChangeNotifier {
     );
   }
 
-  /** "authorization" (only with a token) and "content-type", names exactly as sent. */
-  get defaultHeaders(): Record<string, string> {
-    return headersWith(this.authenticator.header);
-  }
-
   async performTabloraLink<T>(
     link: TabloraLink,
     parse: ResponseParser<T>,
@@ -152,7 +148,7 @@ export class TabloraClient extends ChangeNotifier {
       request.queryParameters,
     );
     const send = (authorization: string | undefined) => {
-      const headers = { ...request.headers, ...headersWith(authorization) };
+      const headers = { ...request.headers, ...jsonRequestHeaders(authorization) };
       if (request.halVersion !== undefined) {
         const [name, value] = halVersionHeader(request.halVersion);
         headers[name] = value;

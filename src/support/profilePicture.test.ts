@@ -9,6 +9,10 @@ describe('initialsOf', () => {
     ['  Ann   Lee ', 'AL'],
     [' ', ''],
     ['Émile 👩‍💻Zola', 'É👩‍💻'],
+    // A letter with a combining accent after it is one character; so is a flag.
+    ['E\u0301mile Zola', 'E\u0301Z'],
+    ['A 🇩🇪', 'A🇩🇪'],
+    ['Øyvind Ærø', 'ØÆ'],
   ];
   it.each(cases)('%j gives %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);

@@ -28,9 +28,19 @@ export function ignoreNoProfilePictureError(error: unknown, storageBaseUrl: stri
   }
 }
 
+/** Characters below the combining marks: each is a character of its own (CR may pair with LF). */
+const standsAlone = (code: number) => code < 0x300 && code !== 0x0d;
+
+let graphemes: Intl.Segmenter | undefined;
+
 const firstCharacter = (word: string): string => {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const first = segmenter.segment(word)[Symbol.iterator]().next();
+  // Most names start with such a character and need no segmenter: making the first one costs a
+  // slow phone a noticeable moment while home renders.
+  if (standsAlone(word.charCodeAt(0)) && (word.length === 1 || standsAlone(word.charCodeAt(1)))) {
+    return word.charAt(0);
+  }
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const first = graphemes.segment(word)[Symbol.iterator]().next();
   return first.done === true ? '' : first.value.segment;
 };
 

@@ -3,7 +3,7 @@ import type { RunningPlatform } from '../../server/index';
 import { startPlatform } from '../../server/index';
 import { latestMailLink } from '../../server/mailbox.fixture';
 import { TabloraHttpError } from '../platform/index';
-import type { JsonObject } from '../platform/model/index';
+import type { JsonObject, TabloraResponse } from '../platform/model/index';
 import type { UserManagementPlatformClient } from './tabloraUserManagementClient';
 import { TabloraUserManagementClient } from './tabloraUserManagementClient';
 
@@ -20,18 +20,17 @@ afterAll(async () => {
 class TokenSink implements UserManagementPlatformClient {
   readonly tokens: JsonObject[] = [];
   constructor(readonly options: { baseUrl: string }) {}
-  get defaultHeaders(): Record<string, string> {
+  private get header(): string | undefined {
     const token = this.tokens.at(-1);
     return token === undefined
-      ? { 'content-type': 'application/json' }
-      : {
-          authorization: `Bearer ${typeof token.access_token === 'string' ? token.access_token : ''}`,
-          'content-type': 'application/json',
-        };
+      ? undefined
+      : `Bearer ${typeof token.access_token === 'string' ? token.access_token : ''}`;
   }
   readonly authenticator = {
     isAuthenticatedWithToken: () => Promise.resolve(this.tokens.length > 0),
     checkAuthentication: () => Promise.resolve(true),
+    sendSignedIn: (send: (authorization: string | undefined) => Promise<TabloraResponse>) =>
+      send(this.header),
   };
   setUserToken(token: JsonObject): Promise<void> {
     this.tokens.push(token);

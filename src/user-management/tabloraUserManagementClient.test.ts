@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { TabloraHttpError } from '../platform/index';
-import type { JsonObject } from '../platform/model/index';
-import { RecordingFetch, type Reply } from '../platform/recordingFetch.fixture';
+import type { JsonObject, TabloraResponse } from '../platform/model/index';
+import { TabloraAuthenticationOptions } from '../platform/authenticationOptions';
+import { TabloraClient } from '../platform/client';
+import { TabloraOptions } from '../platform/options';
+import { RecordingFetch, routes, type Reply } from '../platform/recordingFetch.fixture';
 import type { UserManagementPlatformClient } from './tabloraUserManagementClient';
 import { TabloraUserManagementClient } from './tabloraUserManagementClient';
 
 class FakePlatformClient implements UserManagementPlatformClient {
   options = { baseUrl: 'https://prod.example' };
-  defaultHeaders: Record<string, string> = {
-    authorization: 'Bearer access-1',
-    'content-type': 'application/json',
-  };
   signedIn = true;
   checks = 0;
   readonly tokens: JsonObject[] = [];
@@ -20,6 +19,8 @@ class FakePlatformClient implements UserManagementPlatformClient {
       this.checks += 1;
       return Promise.resolve(true);
     },
+    sendSignedIn: (send: (authorization: string) => Promise<TabloraResponse>) =>
+      send('Bearer access-1'),
   };
   setUserToken(token: JsonObject): Promise<void> {
     this.tokens.push(token);
@@ -172,6 +173,7 @@ describe('TabloraUserManagementClient registration, confirmation and reset', () 
 });
 
 describe('TabloraUserManagementClient account deletion', () => {
+  const base = 'https://prod.example';
   it('answers false and sends nothing while signed out', async () => {
     const { http, client, platform } = setUp();
     platform.signedIn = false;
@@ -179,7 +181,7 @@ describe('TabloraUserManagementClient account deletion', () => {
     expect(http.requests).toEqual([]);
   });
 
-  it('checks the sign-in, then deletes with the default headers', async () => {
+  it('checks the sign-in, then deletes with the sign-in header', async () => {
     const { http, client, platform } = setUp({ status: 204 });
     expect(await client.deleteAccount()).toBe(true);
     expect(platform.checks).toBe(1);
@@ -193,5 +195,38 @@ describe('TabloraUserManagementClient account deletion', () => {
   it('fails with the response when the platform refuses', async () => {
     const { client } = setUp({ status: 403, body: 'forbidden' });
     await expect(client.deleteAccount()).rejects.toBeInstanceOf(TabloraHttpError);
+  });
+
+  it('renews a token the platform refuses although it looks fresh here, and deletes once', async () => {
+    const http = new RecordingFetch(
+      routes({
+        'DELETE /auth/timetracker/users/me': (request) =>
+          request.headers.authorization === 'Bearer b' ? { status: 204 } : { status: 401 },
+        'POST /auth/timetracker/token': () => ({
+          body: { access_token: 'b', token_type: 'Bearer', refresh_token: 'r2', expires_in: 300 },
+        }),
+      }),
+    );
+    const platform = new TabloraClient(
+      new TabloraOptions({
+        environmentUrls: { alpha: base, beta: base, production: base },
+        authenticationOptions: new TabloraAuthenticationOptions({ realm: 'timetracker' }),
+      }),
+      { fetch: http.fetch },
+    );
+    await platform.setUserToken({
+      access_token: 'a',
+      token_type: 'Bearer',
+      refresh_token: 'r1',
+      expires_in: 300,
+    });
+    const client = new TabloraUserManagementClient('timetracker', 'app', platform, http.fetch);
+
+    expect(await client.deleteAccount()).toBe(true);
+    expect(http.requests.map((r) => `${r.method} ${r.headers.authorization ?? '-'}`)).toEqual([
+      'DELETE Bearer a',
+      'POST -',
+      'DELETE Bearer b',
+    ]);
   });
 });

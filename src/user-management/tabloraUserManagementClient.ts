@@ -1,4 +1,4 @@
-import { TabloraHttpError } from '../platform/index';
+import { jsonRequestHeaders, TabloraHttpError } from '../platform/index';
 import type { JsonObject } from '../platform/model/index';
 import { asJsonObject, TabloraResponse } from '../platform/model/index';
 
@@ -6,10 +6,13 @@ import { asJsonObject, TabloraResponse } from '../platform/model/index';
 export interface UserManagementPlatformClient {
   /** The current environment's base URL; read at every request. */
   readonly options: { readonly baseUrl: string };
-  readonly defaultHeaders: Readonly<Record<string, string>>;
   readonly authenticator: {
     isAuthenticatedWithToken(): Promise<boolean>;
     checkAuthentication(): Promise<unknown>;
+    /** Sends with the "authorization" value; a 401 renews a refused token and sends once more. */
+    sendSignedIn(
+      send: (authorization: string | undefined) => Promise<TabloraResponse>,
+    ): Promise<TabloraResponse>;
   };
   setUserToken(token: JsonObject): Promise<void>;
 }
@@ -158,10 +161,12 @@ export class TabloraUserManagementClient {
     }
     await authenticator.checkAuthentication();
     refused(
-      await this.send(this.endpoint('/users/me'), {
-        method: 'DELETE',
-        headers: { ...this.platformClient.defaultHeaders },
-      }),
+      await authenticator.sendSignedIn((authorization) =>
+        this.send(this.endpoint('/users/me'), {
+          method: 'DELETE',
+          headers: jsonRequestHeaders(authorization),
+        }),
+      ),
     );
     return true;
   }

@@ -230,7 +230,10 @@ describe('scenario: one user through the time tracker against the local platform
     const other = await createSignedInUser(platform.url);
     const share = await fetch(new URL(`/api/spaces/${copy.id}/shares`, platform.url), {
       method: 'POST',
-      headers: { ...client.defaultHeaders },
+      headers: {
+        authorization: client.authenticator.header ?? '',
+        'content-type': 'application/json',
+      },
       body: JSON.stringify({ role: 'writer', emails: [other.email] }),
     });
     expect(share.status).toBe(201);

@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { focusNewScreen } from './screenFocus';
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// A screen that appears later is focused after the next frame.
+const focusedText = () =>
+  vi.waitFor(() => {
+    expect(document.activeElement).not.toBe(document.body);
+    return document.activeElement?.textContent;
+  });
 
 describe('focus after a change of screen', () => {
   it.each([
@@ -23,8 +28,7 @@ describe('focus after a change of screen', () => {
     focusNewScreen(document);
     expect(document.activeElement).toBe(document.body);
     document.body.innerHTML = '<main><h1>Settings</h1></main>';
-    await flush();
-    expect(document.activeElement?.textContent).toBe('Settings');
+    expect(await focusedText()).toBe('Settings');
   });
 
   it('waits while the new screen lies under the launch screen', async () => {
@@ -32,8 +36,18 @@ describe('focus after a change of screen', () => {
     focusNewScreen(document);
     expect(document.activeElement).toBe(document.body);
     document.getElementById('root')?.removeAttribute('inert');
-    await flush();
-    expect(document.activeElement?.textContent).toBe('Home');
+    expect(await focusedText()).toBe('Home');
+  });
+
+  it('stops waiting when told to, even with a focus already on its way', async () => {
+    document.body.innerHTML = '<div id="root" inert><main><h1>Home</h1></main></div>';
+    const stop = focusNewScreen(document);
+    document.getElementById('root')?.removeAttribute('inert');
+    // The change is seen (the focus waits for the frame), then the screen goes.
+    await Promise.resolve();
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('leaves focus where the new screen put it', () => {

@@ -5,6 +5,13 @@ function focusTarget(root: Document): HTMLElement | null {
   return root.querySelector<HTMLElement>('h1') ?? root.querySelector<HTMLElement>('main');
 }
 
+/** Runs `work` once the browser has drawn its next frame. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(work, 0);
+  });
+}
+
 /** True when focus sits on something that is still on the page, not on the page itself. */
 function focusIsPlaced(root: Document): boolean {
   const active = root.activeElement;
@@ -28,13 +35,24 @@ export function focusNewScreen(root: Document): () => void {
     return true;
   };
   if (tryFocus()) return () => undefined;
+  // A screen that appears (or comes out from under the launch screen) is focused after the
+  // browser's next frame: focusing at once would force the browser to work out the style and
+  // layout of the whole new screen right then, in the middle of a long task.
+  let waiting = false;
+  let stopped = false;
   const observer = new MutationObserver(() => {
-    if (tryFocus()) stop();
+    if (waiting) return;
+    waiting = true;
+    afterNextFrame(() => {
+      waiting = false;
+      if (!stopped && tryFocus()) stop();
+    });
   });
   const timer = setTimeout(() => {
     stop();
   }, giveUpAfterMs);
   const stop = () => {
+    stopped = true;
     observer.disconnect();
     clearTimeout(timer);
   };

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
+import { ScrollAreaContext } from './scrollArea';
 
 /** How far a pull must reach before letting go refreshes. */
 export const pullThreshold = 64;
@@ -112,8 +113,10 @@ export function UniversalPullToRefreshList(props: {
             pb: `${String(bottomInset)}px`,
           }}
         >
-          {props.header}
-          {props.children}
+          <ScrollAreaContext.Provider value={scrollRef}>
+            {props.header}
+            {props.children}
+          </ScrollAreaContext.Provider>
         </Box>
       </Box>
     </Box>

@@ -12,7 +12,7 @@ export function component(
   fieldId: string,
   property: string,
   value: JsonValue,
-  required = false,
+  { required = false }: { required?: boolean } = {},
 ): JsonObject {
   return { fieldId, property, value, options: {}, required };
 }
@@ -22,7 +22,10 @@ export function twoPageForm(): JsonObject {
     id: 'two-pages',
     description: 'Tell us about you',
     fields: [nameField, mailField],
-    components: [component('f-name', 'Name', null, true), component('f-mail', 'Mail', null)],
+    components: [
+      component('f-name', 'Name', null, { required: true }),
+      component('f-mail', 'Mail', null),
+    ],
     fieldProperties: {
       'f-name': { pageId: 'p1', fieldIndex: 0 },
       'f-mail': { pageId: 'p2', fieldIndex: 0 },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { requestRatingIfAvailable } from '../../helper/appstoreRating';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { useAppClock, usePreferences } from '../../providers/Providers';
@@ -21,10 +21,13 @@ export function useAfterFirstFrame(): { showContact: boolean; dismissContact: ()
       return undefined;
     }
     const frame = requestAnimationFrame(() => {
-      setDone(true);
       const inTeam = preferences.get(preferenceKeys.sharedOrSolo) === true;
       const dismissed = preferences.get(preferenceKeys.contactForTeam) === true;
-      setShowContact(!inTeam && !dismissed);
+      // Rendered as a transition: the home screen it joins stays responsive meanwhile.
+      startTransition(() => {
+        setDone(true);
+        setShowContact(!inTeam && !dismissed);
+      });
       void requestRatingIfAvailable(preferences, () => appClock.now, storeReview).catch(
         () => undefined,
       );

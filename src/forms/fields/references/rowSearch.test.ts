@@ -27,7 +27,7 @@ function answering(body: unknown) {
   return { client, asked };
 }
 
-const customers = (links: Record<string, unknown>, withFields = true) =>
+const customers = (links: Record<string, unknown>, { withFields = true } = {}) =>
   Grid.fromJson({
     id: 'g',
     name: 'Customers',
@@ -76,7 +76,7 @@ describe('searching the rows of a referenced grid', () => {
 
   it.each([
     { name: 'a grid without a query link', grid: customers({}) },
-    { name: 'a grid without fields', grid: customers(query, false) },
+    { name: 'a grid without fields', grid: customers(query, { withFields: false }) },
   ])('offers no rows for $name and asks nothing', async ({ grid }) => {
     const { client, asked } = answering({ entities: [] });
     expect(await searchRows(client, grid, 'x')).toEqual([]);

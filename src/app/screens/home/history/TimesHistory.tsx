@@ -96,19 +96,21 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
   const { sorting } = props;
   const all = times.times;
   const hiddenId = pendingDelete?.entityId;
-  const { rows, totals } = useMemo(() => {
-    const finished = all.filter((time) => time.end !== undefined && time.entityId !== hiddenId);
-    const historyRowsOfList = historyRows(finished, sorting);
-    const periods = historyRowsOfList.flatMap((row) =>
-      row.kind === 'header' ? [periodOf(row.date, sorting)] : [],
+  const { finished, rows } = useMemo(() => {
+    const finishedTimes = all.filter(
+      (time) => time.end !== undefined && time.entityId !== hiddenId,
     );
-    return {
-      rows: historyRowsOfList,
-      totals: finishedTotalsByPeriod(finished, periods, sorting),
-    };
+    return { finished: finishedTimes, rows: historyRows(finishedTimes, sorting) };
   }, [all, sorting, hiddenId]);
   const running = times.currentTime;
   const { shown, endMarker } = useGrowingWindow(rows.length);
+  // Totals only of the groups shown: a long history has hundreds more.
+  const totals = useMemo(() => {
+    const periods = rows
+      .slice(0, shown)
+      .flatMap((row) => (row.kind === 'header' ? [periodOf(row.date, sorting)] : []));
+    return finishedTotalsByPeriod(finished, periods, sorting);
+  }, [finished, rows, shown, sorting]);
   return (
     <Box component="section" sx={{ pt: rows.length > 0 ? 1 : 0 }}>
       {rows.length === 0 && running === undefined && (

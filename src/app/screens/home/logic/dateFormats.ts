@@ -11,12 +11,33 @@ export type DateSkeleton = keyof typeof skeletons;
 const cache = new Map<string, Intl.DateTimeFormat>();
 
 /** Formatters are costly to build and the history formats thousands of dates. */
-export function formatDate(date: Date, skeleton: DateSkeleton, locale: string): string {
+function formatter(skeleton: DateSkeleton, locale: string): Intl.DateTimeFormat {
   const cacheKey = `${locale}|${skeleton}`;
   let format = cache.get(cacheKey);
   if (format === undefined) {
     format = new Intl.DateTimeFormat(locale, skeletons[skeleton]);
     cache.set(cacheKey, format);
   }
-  return format.format(date);
+  return format;
+}
+
+export function formatDate(date: Date, skeleton: DateSkeleton, locale: string): string {
+  return formatter(skeleton, locale).format(date);
+}
+
+/**
+ * Builds the formatters of `locale` ahead, each when the browser is idle: the first one of a
+ * page loads the locale's calendar data, tens of milliseconds on a phone that would otherwise
+ * fall into the first render of the history.
+ */
+export function prepareDateFormats(locale: string): void {
+  const whenIdle =
+    typeof requestIdleCallback === 'function'
+      ? (work: () => void) => requestIdleCallback(work)
+      : (work: () => void) => setTimeout(work, 0);
+  for (const skeleton of Object.keys(skeletons) as DateSkeleton[]) {
+    whenIdle(() => {
+      formatter(skeleton, locale);
+    });
+  }
 }

@@ -164,4 +164,26 @@ describe('finishedTotalsByPeriod', () => {
       );
     },
   );
+
+  it.each(['day', 'week'] as const)(
+    'gives the same totals when asked only for some %ss, the later ones',
+    (sorting) => {
+      fc.assert(
+        fc.property(
+          fc.array(arbitraryEntry, { maxLength: 12 }),
+          fc.integer({ min: 0, max: 23 }),
+          (finished, first) => {
+            const periods = Array.from({ length: 24 - first }, (_, i) =>
+              periodOf(new Date(base + (first + i) * 24 * hourMs), sorting),
+            );
+            const totals = finishedTotalsByPeriod(finished, periods, sorting);
+            for (const period of periods) {
+              const direct = groupTotalMs(undefined, finished, period, new Date(0));
+              expect(totals.get(period.start.getTime())).toBe(direct);
+            }
+          },
+        ),
+      );
+    },
+  );
 });

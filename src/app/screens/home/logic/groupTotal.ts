@@ -52,7 +52,8 @@ export function groupTotalMs(
 /**
  * The finished entries' part of each of the given periods, keyed by period start, in one pass:
  * the same sums as `groupTotalMs` without the running entry, but each entry visits only the
- * periods it reaches instead of every period visiting every entry.
+ * periods it reaches instead of every period visiting every entry, and an entry that ends
+ * before all of them visits none (the history asks for the periods it shows, the newest).
  */
 export function finishedTotalsByPeriod(
   finished: readonly TimeSpan[],
@@ -60,9 +61,10 @@ export function finishedTotalsByPeriod(
   sorting: HistorySorting,
 ): Map<number, number> {
   const totals = new Map(periods.map((period) => [period.start.getTime(), 0]));
+  const earliest = Math.min(...totals.keys());
   for (const entry of finished) {
     const end = entry.end?.getTime();
-    if (end === undefined) {
+    if (end === undefined || end <= earliest) {
       continue;
     }
     let period = periodOf(entry.start, sorting);
