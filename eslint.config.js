@@ -65,7 +65,12 @@ export default defineConfig(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['eslint.config.js', '.dependency-cruiser.cjs', 'public/*.js'],
+          allowDefaultProject: [
+            'eslint.config.js',
+            '.dependency-cruiser.cjs',
+            'public/*.js',
+            'server/*.mjs',
+          ],
         },
         tsconfigRootDir: import.meta.dirname,
       },

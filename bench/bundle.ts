@@ -1,8 +1,9 @@
 /**
  * Gzip sizes of the JavaScript and CSS the first screen loads, and of each lazily loaded part
- * (only the files that part adds to the first load). Run with `npm run bench:bundle`.
+ * (only the files that part adds to the first load), and of the service worker's precache. Run
+ * with `npm run bench:bundle`.
  */
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from './support/buildApp';
@@ -65,4 +66,19 @@ for (const part of parts) {
     if (existsSync(join(outDir, `${size.file}.map`))) printShares(join(outDir, size.file));
   }
 }
+
+// What the service worker fetches when it installs, and what it leaves to the first use.
+const precached = [...readFileSync(join(outDir, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)]
+  .map((match) => match[1] ?? '')
+  .filter((file, index, files) => files.indexOf(file) === index);
+const mapFiles = readdirSync(join(outDir, 'assets'))
+  .filter((file) => /^map-.*\.(?:js|css)$/.test(file))
+  .map((file) => `assets/${file}`);
+const gzipAll = (files: readonly string[]) =>
+  files.reduce((sum, file) => sum + sizeOf(file).gzip, 0);
+const mapPrecached = precached.filter((file) => mapFiles.includes(file));
+console.log(
+  `
+service worker precache: ${String(precached.length)} files, ${kb(gzipAll(precached))} KB gzip; map files in it: ${String(mapPrecached.length)}, aim 0; left to the first use: ${String(mapFiles.length)} map files, ${kb(gzipAll(mapFiles))} KB gzip`,
+);
 rmSync(outDir, { recursive: true, force: true });

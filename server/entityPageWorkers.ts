@@ -1,6 +1,3 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { EntityPageReader, EntityPageRequest, EntityPages } from './entityPage';
 import { HttpError } from './errors';
@@ -25,23 +22,8 @@ interface PageThread {
   alive: boolean;
 }
 
-/**
- * Our sources are TypeScript: a thread first registers the loader the platform itself runs
- * with, then loads its module.
- */
-const threadStart = `
-const { workerData } = require('node:worker_threads');
-import(workerData.loader)
-  .then((tsx) => { tsx.register(); return import(workerData.entry); })
-  .catch((error) => { setImmediate(() => { throw error; }); });
-`;
-const loaderUrl = (): string =>
-  pathToFileURL(
-    join(
-      dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
-      'dist/esm/api/index.mjs',
-    ),
-  ).href;
+/** Where a thread starts: it makes our TypeScript loadable, then loads the thread's module. */
+const threadStart = new URL('./entityPageThread.mjs', import.meta.url);
 
 /**
  * Threads that read entity pages from the database file (WAL mode lets them read while the main
@@ -57,11 +39,9 @@ export class EntityPageWorkers implements EntityPages {
     count: number,
     private readonly fallback: EntityPageReader,
   ) {
-    const loader = loaderUrl();
-    const entry = new URL('./entityPageWorker.ts', import.meta.url).href;
     this.threads = Array.from({ length: count }, () => {
       const thread: PageThread = {
-        worker: new Worker(threadStart, { eval: true, workerData: { file, loader, entry } }),
+        worker: new Worker(threadStart, { workerData: { file } }),
         pending: new Map(),
         alive: true,
       };

@@ -44,8 +44,11 @@ import { TimetrackerApp } from './TimetrackerApp';
 const linkHandOverWaitMs = 500;
 
 async function main(): Promise<void> {
-  // The worker's file and scope as the build writes them (vite.config.ts, VitePWA).
-  registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
+  // The worker's file and scope as the build writes them (vite.config.ts, VitePWA); the
+  // development server has no worker.
+  if (import.meta.env.PROD) {
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
+  }
   const root = document.getElementById('root');
   if (root === null) {
     throw new Error('The page has no element with the id "root"');
