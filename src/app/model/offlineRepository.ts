@@ -10,6 +10,7 @@ import type { ConfigurationChangeNotifier } from '../../support/configurationCha
 import type { AppClock } from '../providers/appClock';
 import type { SpaceSelection } from '../providers/spaceSelection';
 import type { ErrorReporter } from './errorReporter';
+import { KeptSpaceData } from './keptSpaceData';
 import {
   readKeptProjects,
   readKeptSpaces,
@@ -114,6 +115,7 @@ export class OfflineRepository extends RealRepository {
   private readonly newId: () => string;
   private readonly clock: () => number;
   private readonly retries: RetrySchedule;
+  private readonly kept: KeptSpaceData;
   private sending: Promise<void> | undefined;
   /** Asked for sends; one asked for during a send runs another round after it. */
   private sendRequests = 0;
@@ -134,6 +136,7 @@ export class OfflineRepository extends RealRepository {
     super(client, configurationNotifier, errorReporting, appClock, spaceSelection, settings);
     this.newId = offline.newId ?? (() => crypto.randomUUID());
     this.clock = offline.clock ?? Date.now;
+    this.kept = new KeptSpaceData(offline.store, spaceSelection);
     this.retries = new RetrySchedule(() => {
       void this.sendPending();
     }, offline.retryDelaysMs);
@@ -175,7 +178,7 @@ export class OfflineRepository extends RealRepository {
       'user',
       (loaded) => (this.userKept ? undefined : loaded.toJson()),
       readKeptUser,
-      false,
+      { showsReach: false },
     );
     if (this.sync.isOffline) {
       this.keptUser = user;
@@ -213,7 +216,7 @@ export class OfflineRepository extends RealRepository {
   override async getProjects(): Promise<Project[]> {
     return this.orKept(
       () => super.getProjects(),
-      this.keptName('projects'),
+      this.kept.name('projects'),
       (projects) => projects.map(projectToJson),
       readKeptProjects,
     );
@@ -224,7 +227,7 @@ export class OfflineRepository extends RealRepository {
       page === 1
         ? await this.orKept(
             () => super.getTimes(1),
-            this.keptName('times'),
+            this.kept.name('times'),
             (loaded) => loaded.times.map(timeToJson),
             (json) => {
               const times = readKeptTimes(json);
@@ -403,7 +406,7 @@ export class OfflineRepository extends RealRepository {
         : [],
     );
     await this.offline.store.changeOutbox([settled, ...moved].map(toOutboxRecord), [change.id]);
-    await this.keep(time);
+    await this.kept.keepTime(time);
     const [local] = withPendingChanges([], [change]);
     const shown = await this.asShown(time);
     // Swapped in one go: in between, no entry would run, and a stop pressed then would be lost.
@@ -445,7 +448,7 @@ export class OfflineRepository extends RealRepository {
             { requestId: change.id },
           )) ?? fresh);
     await this.offline.store.changeOutbox([], [change.id]);
-    await this.keep(updated);
+    await this.kept.keepTime(updated);
     this.raise(new TimeEdit('update', await this.asShown(updated)));
   }
 
@@ -459,7 +462,7 @@ export class OfflineRepository extends RealRepository {
       : await this.getTime(entityId).catch(absentIfGone);
     if (fresh !== undefined) await this.sendDelete(fresh).catch(absentIfGone);
     await this.offline.store.changeOutbox([], [change.id]);
-    await this.forget(entityId);
+    await this.kept.forgetTime(entityId);
   }
 
   private async drop(change: PendingChange, notice: SyncNotice): Promise<void> {
@@ -481,7 +484,7 @@ export class OfflineRepository extends RealRepository {
    */
   private async recentlyStarted(): Promise<Time | undefined> {
     const entries = this.ofThisSpace(await this.outboxEntries());
-    const kept = readKeptTimes(await this.offline.store.read(this.keptName('times'))) ?? [];
+    const kept = await this.kept.times();
     const recentlySettled = entries.filter(
       (entry): entry is SettledStart =>
         entry.kind === 'settled' && this.clock() - entry.settledAt < settledKeepMs,
@@ -538,36 +541,13 @@ export class OfflineRepository extends RealRepository {
     }
   }
 
-  /** Puts the platform's answer into the kept first page, so a reopened app shows it. */
-  private async keep(time: Time): Promise<void> {
-    const name = this.keptName('times');
-    const kept = readKeptTimes(await this.offline.store.read(name)) ?? [];
-    const index = kept.findIndex((candidate) => candidate.entityId === time.entityId);
-    if (index >= 0) {
-      kept[index] = time;
-    } else {
-      kept.unshift(time);
-    }
-    await this.offline.store.save(name, kept.map(timeToJson));
-  }
-
-  private async forget(entityId: string): Promise<void> {
-    const name = this.keptName('times');
-    const kept = readKeptTimes(await this.offline.store.read(name));
-    if (kept?.some((time) => time.entityId === entityId) !== true) return;
-    await this.offline.store.save(
-      name,
-      kept.filter((time) => time.entityId !== entityId).map(timeToJson),
-    );
-  }
-
   /** Loads from the platform and keeps the answer; out of reach, the kept answer serves. */
   private async orKept<T>(
     load: () => Promise<T>,
     name: string,
     write: (value: T) => JsonValue | undefined,
     read: (json: unknown) => T | undefined,
-    answerShowsReach = true,
+    { showsReach = true }: { showsReach?: boolean } = {},
   ): Promise<T> {
     let value: T;
     try {
@@ -582,16 +562,12 @@ export class OfflineRepository extends RealRepository {
     }
     const json = write(value);
     if (json !== undefined) await this.offline.store.save(name, json);
-    if (answerShowsReach && (this.sync.isOffline || this.sync.pendingChanges > 0)) {
+    if (showsReach && (this.sync.isOffline || this.sync.pendingChanges > 0)) {
       // The platform answers again: what waited can go now.
       this.sync.isOffline = false;
       void this.sendPending();
     }
     return value;
-  }
-
-  private keptName(what: 'times' | 'projects'): string {
-    return `${what}:${this.spaceSelection.spaceUri ?? ''}`;
   }
 
   private nextSeq(): number {
