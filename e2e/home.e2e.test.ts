@@ -45,7 +45,8 @@ describe('the home screen on a phone', () => {
       const stop = page.getByRole('button', { name: 'Stop timer' }).last();
       await page.getByTestId('timer-saving').last().waitFor();
       expect(await stop.boundingBox()).toEqual(before);
-      expect(await page.getByRole('status').filter({ hasText: 'Saving 1 change' }).count()).toBe(1);
+      const saving = page.getByRole('status').filter({ hasText: 'Saving 1 change' });
+      await expect.poll(() => saving.count()).toBe(1);
       await saveScreenshot(page, `home-${colorScheme}-start-waiting`);
       answer();
       await page.getByTestId('timer-saving').last().waitFor({ state: 'detached' });

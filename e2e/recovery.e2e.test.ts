@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { registerUser } from '../server/accounts.fixture';
+import { overlap } from './support/boxes';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { reloadHome, signInOnPage } from './support/home';
 import { phoneSuite } from './support/phoneSuite';
@@ -76,6 +77,9 @@ describe('recovery on the home screen', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
     await undo.waitFor();
     await expect.poll(() => card.count()).toBe(0);
+    // Above the team contact banner of a solo user, not over it.
+    const snack = page.getByRole('alert').filter({ hasText: 'The entry was deleted.' });
+    await expect.poll(() => overlap(snack, page.getByTestId('contact-overlay'))).toBe(0);
     await saveScreenshot(page, 'recovery-undo');
     await undo.tap();
     await card.waitFor();

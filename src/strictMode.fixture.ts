@@ -8,7 +8,9 @@ export async function renderViewsStrictly(): Promise<void> {
   // Tests in Node render nothing; they need not load React's DOM.
   if (!('document' in globalThis)) return;
   const { configure } = await import('@testing-library/react');
-  configure({ reactStrictMode: true });
+  // findBy… and waitFor give up after one second by default. With every suite running at once
+  // a first render of a list takes longer than that; they still end as soon as the view shows.
+  configure({ reactStrictMode: true, asyncUtilTimeout: 5_000 });
 }
 
 await renderViewsStrictly();

@@ -26,7 +26,9 @@ describe('themes', () => {
 function contrast(foreground: string, background: string): number {
   const channels = (colour: string): number[] => {
     if (colour.startsWith('#')) {
-      return (colour.slice(1).match(/../g) ?? []).map((hex) => parseInt(hex, 16));
+      // "#fff" is short for "#ffffff".
+      const hex = colour.length === 4 ? colour.replace(/[^#]/g, '$&$&') : colour;
+      return (hex.slice(1).match(/../g) ?? []).map((pair) => parseInt(pair, 16));
     }
     return (colour.match(/[\d.]+/g) ?? []).map(Number);
   };
@@ -64,6 +66,11 @@ describe('readable colours', () => {
 
   it.each(cases)('$mode: $what on $page reaches $needs:1', ({ colour, page, needs }) => {
     expect(contrast(colour, page)).toBeGreaterThanOrEqual(needs);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: keeps the text of filled notices readable', (mode) => {
+    const { palette } = mode === 'light' ? TimetrackerTheme.light() : TimetrackerTheme.dark();
+    expect(contrast(palette.info.contrastText, palette.info.main)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps white on the brand blue of buttons readable', () => {

@@ -49,6 +49,9 @@ function build(mode: PaletteMode): Theme {
       },
       MuiSvgIcon: { styleOverrides: { colorAction: { color: base.palette.accentText } } },
       MuiIconButton: { styleOverrides: { root: { color: base.palette.accentText } } },
+      // An alert's close button takes the alert's own text colour: the accent would vanish on
+      // a filled blue notice.
+      MuiAlert: { styleOverrides: { action: { '& .MuiIconButton-root': { color: 'inherit' } } } },
       MuiPaper: { styleOverrides: { elevation: { '--Paper-shadow-color': shadow } } },
     },
   });

@@ -1,6 +1,7 @@
 import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { useNotifier } from '../../support/useNotifier';
+import { NoticeInset, NoticeInsetContext, useNoticePlacement } from './noticeInset';
 
 /**
  * Short confirmations that outlive the screen that caused them ("The entry was deleted." after
@@ -44,6 +45,7 @@ function NoticeSnackbar(props: { notices: AppNotices }) {
   const current = notices.current;
   // Once shown it stays mounted, so that it can close with its transition.
   const [used, setUsed] = useState(false);
+  const placement = useNoticePlacement();
   if (current !== undefined && !used) setUsed(true);
   if (!used) return null;
   return (
@@ -52,6 +54,7 @@ function NoticeSnackbar(props: { notices: AppNotices }) {
         key={current?.id}
         open={current !== undefined}
         autoHideDuration={4000}
+        sx={placement}
         message={current?.text}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway' && current !== undefined) notices.dismiss(current.id);
@@ -64,10 +67,13 @@ function NoticeSnackbar(props: { notices: AppNotices }) {
 /** Hands the app's notices down and shows the current one. */
 export function NoticeHost(props: { children: ReactNode }) {
   const [notices] = useState(() => new AppNotices());
+  const [inset] = useState(() => new NoticeInset());
   return (
     <NoticesContext.Provider value={notices}>
-      {props.children}
-      <NoticeSnackbar notices={notices} />
+      <NoticeInsetContext.Provider value={inset}>
+        {props.children}
+        <NoticeSnackbar notices={notices} />
+      </NoticeInsetContext.Provider>
     </NoticesContext.Provider>
   );
 }

@@ -33,12 +33,15 @@ export const readableColors = {
     accentText: tabloraColors.primary,
     fieldBorder: tabloraColors.grey,
     error: '#C62828',
+    // Behind white text of filled notices; MUI's #0288D1 gives 3.9:1.
+    info: '#0277BD',
   },
   dark: {
     secondaryText: alpha('#FFFFFF', 0.7),
     accentText: '#64A8F0',
     fieldBorder: alpha('#FFFFFF', 0.5),
     error: '#F77066',
+    info: '#29B6F6',
   },
 } as const;
 
@@ -61,6 +64,7 @@ function create(mode: PaletteMode): Theme {
       primary: { main: primary, contrastText: '#FFFFFF' },
       secondary: { main: primary, contrastText: '#FFFFFF' },
       error: { main: readable.error },
+      info: { main: readable.info },
       background: { default: background, paper: light ? '#FFFFFF' : '#1E1C1B' },
       text: light
         ? { primary: tabloraColors.darkText, secondary: readable.secondaryText }

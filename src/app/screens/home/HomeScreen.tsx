@@ -14,6 +14,7 @@ import { takeShortcutAction } from '../../shortcutAction';
 import { takeStartPath } from '../../router/resumeAfterStart';
 import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
+import { useNoticesAbove } from '../../widgets/noticeInset';
 import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
 import { useNotifier } from '../../../support/useNotifier';
 import { ContactTeamOverlay } from '../spaces/ContactTeamOverlay';
@@ -21,6 +22,7 @@ import { HomeFrame } from './HomeFrame';
 import { HistoryTabs } from './HistoryTabs';
 import { LongRunningOffer } from './LongRunningOffer';
 import { SyncBanner } from './SyncBanner';
+import { SyncNotice } from './SyncNotice';
 import { TimesHistory } from './history/TimesHistory';
 import { HomeController } from './homeController';
 import { TimerHeader } from './TimerHeader';
@@ -84,6 +86,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const [shrinkOffset, setShrinkOffset] = useState(0);
   const { showContact, dismissContact } = useAfterFirstFrame();
   const [overlay, overlayHeight] = useMeasuredHeight<HTMLDivElement>();
+  useNoticesAbove(showContact ? overlayHeight : 0);
 
   useEffect(() => {
     void controller.loadFirst();
@@ -123,8 +126,8 @@ export function HomeScreen(props: HomeScreenProps) {
 
   return (
     <TimesNotifierProvider notifier={controller.times}>
-      <HomeFrame>
-        <SyncBanner sync={repository.sync} />
+      <HomeFrame title={<SyncBanner sync={repository.sync} />}>
+        <SyncNotice sync={repository.sync} />
         {showsContent && <LongRunningOffer hours={settings.longRunningHours} />}
         {/* The list scrolls inside the space below the app bar, so the header can pin. */}
         <Box sx={{ flex: 1, position: 'relative' }}>

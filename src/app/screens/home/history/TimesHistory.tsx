@@ -8,6 +8,7 @@ import type { Time } from '../../../model/time';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
 import { useRepository } from '../../../providers/Providers';
 import { useShowDialog } from '../../../widgets/DialogHost';
+import { useNoticePlacement } from '../../../widgets/noticeInset';
 import { showDeletionConfirmationDialog } from '../../../widgets/showDeletionConfirmationDialog';
 import { finishedTotalsByPeriod } from '../logic/groupTotal';
 import { periodOf } from '../logic/historyPeriod';
@@ -54,6 +55,7 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
   const texts = useAppLocalizations();
   const times = useTimesNotifier();
   const repository = useRepository({ rerenderOnChange: false });
+  const placement = useNoticePlacement();
   const [deleteFailed, setDeleteFailed] = useState(false);
   // Hidden at once; sent when the undo time is over, or when the next deletion comes.
   const [pendingDelete, setPendingDelete] = useState<Time | undefined>(undefined);
@@ -139,6 +141,7 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
         key={pendingDelete?.entityId}
         open={pendingDelete !== undefined}
         autoHideDuration={undoMs}
+        sx={placement}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway' && pendingDelete !== undefined) commitDelete(pendingDelete);
         }}
@@ -157,6 +160,7 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
       <Snackbar
         open={deleteFailed}
         autoHideDuration={4000}
+        sx={placement}
         onClose={() => {
           setDeleteFailed(false);
         }}

@@ -1,0 +1,16 @@
+import type { Locator } from 'playwright-core';
+
+/** Where an element is on screen; it must be shown. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not on screen');
+  return found;
+}
+
+/** How many pixels of height two elements share on screen (0: they lie apart). */
+export async function overlap(a: Locator, b: Locator): Promise<number> {
+  const [first, second] = [await box(a), await box(b)];
+  const top = Math.max(first.y, second.y);
+  const bottom = Math.min(first.y + first.height, second.y + second.height);
+  return Math.max(0, bottom - top);
+}

@@ -1,0 +1,49 @@
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+import { useState } from 'react';
+import { useNotifier } from '../../../support/useNotifier';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import type { SyncNotice as Notice, SyncStatus } from '../../model/syncStatus';
+import { useNoticePlacement } from '../../widgets/noticeInset';
+import { formatDate } from './logic/dateFormats';
+
+function noticeText(notice: Notice, texts: AppLocalizations): string {
+  switch (notice.kind) {
+    case 'stoppedElsewhere': {
+      const locale = texts.language;
+      const when = `${formatDate(notice.end, 'MMMEd', locale)} ${formatDate(notice.end, 'Hm', locale)}`;
+      return texts.stoppedElsewhere(when);
+    }
+    case 'deletedElsewhere':
+      return texts.deletedElsewhere;
+    case 'refused':
+      return texts.changeRefused;
+  }
+}
+
+/** Tells about changes that met a change made elsewhere once they went out. */
+export function SyncNotice(props: { sync: SyncStatus }) {
+  const texts = useAppLocalizations();
+  const sync = useNotifier(props.sync);
+  const placement = useNoticePlacement();
+  const notice = sync.notice;
+  const [dismissed, setDismissed] = useState<number | undefined>(undefined);
+  const dismiss = () => {
+    setDismissed(notice?.id);
+  };
+  return (
+    <Snackbar
+      open={notice !== undefined && notice.id !== dismissed}
+      autoHideDuration={8000}
+      sx={placement}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') dismiss();
+      }}
+    >
+      <Alert severity="info" variant="filled" onClose={dismiss}>
+        {notice === undefined ? '' : noticeText(notice.notice, texts)}
+      </Alert>
+    </Snackbar>
+  );
+}
