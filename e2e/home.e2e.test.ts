@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { registerUser } from '../server/accounts.fixture';
 import { phoneSuite } from './support/phoneSuite';
 import { newPhoneContext, saveScreenshot } from './support/browser';
-import { seedEntries, signInOnPage } from './support/home';
+import { reloadHome, seedEntries, signInOnPage } from './support/home';
 import { waitingChanges } from './support/outbox';
 import { timesApi } from './support/timesApi';
 import { drag, swipeAway } from './support/touch';
@@ -186,7 +186,7 @@ describe('the home screen on a phone', () => {
       const page = await context.newPage();
       await signInOnPage(page, suite.platform.url, email, password);
       await seedEntries(suite.platform.url, email, password, 12);
-      await page.reload();
+      await reloadHome(page);
       await page.getByRole('heading', { level: 2 }).first().waitFor();
       await saveScreenshot(page, `home-${colorScheme}-theme-expanded`);
       await scroller(page).evaluate((element) => {

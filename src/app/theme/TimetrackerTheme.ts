@@ -42,6 +42,9 @@ function build(mode: PaletteMode): Theme {
         styleOverrides: {
           // A change of the system's colour scheme fades over 200 ms.
           body: { transition: 'background-color 200ms ease, color 200ms ease' },
+          // A new screen's heading or main region takes the focus as the place where reading
+          // starts, not as a control: no ring around the whole screen.
+          'h1[tabindex="-1"]:focus, main[tabindex="-1"]:focus': { outline: 'none' },
         },
       },
       MuiDrawer: {
