@@ -37,7 +37,8 @@ describe('the home screen on a phone', () => {
       const held = new Promise<void>((resolve) => {
         answer = resolve;
       });
-      await page.route(/\/api\/grids\/[^/]+\/entities$/, async (route) => {
+      // The start's POST goes to the entities with a layout query.
+      await page.route(/\/api\/grids\/[^/]+\/entities(\?[^/]*)?$/, async (route) => {
         if (route.request().method() === 'POST') await held;
         await route.continue();
       });
