@@ -33,6 +33,7 @@ import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
 import { PreferencesGridAddresses } from './model/gridAddresses';
 import { OfflineRepository } from './model/offlineRepository';
+import { PreferencesStartRequests } from './model/startRequests';
 import { AppClock } from './providers/appClock';
 import { preferenceKeys } from './providers/preferenceKeys';
 import { SpaceSelection } from './providers/spaceSelection';
@@ -145,6 +146,7 @@ export function createAppState(
     {
       templateOwnerId: settings.templateOwnerId,
       gridAddresses: new PreferencesGridAddresses(ports.preferences),
+      startRequests: new PreferencesStartRequests(ports.preferences),
     },
     {
       store: ports.offlineStore,

@@ -1,5 +1,6 @@
 import { TabloraAuthenticator } from './authentication/authenticator';
 import { ChangeNotifier } from './changeNotifier';
+import { EarlyAnswers, type GetRequest } from './earlyAnswers';
 import {
   entitiesQueryParameters,
   readEntitiesPage,
@@ -76,6 +77,19 @@ export function jsonRequestHeaders(authorization: string | undefined): Record<st
   };
 }
 
+function requestHeaders(
+  halVersion: TabloraHalVersion | undefined,
+  extra: Readonly<Record<string, string>> | undefined,
+  authorization: string | undefined,
+): Record<string, string> {
+  const headers = { ...extra, ...jsonRequestHeaders(authorization) };
+  if (halVersion !== undefined) {
+    const [name, value] = halVersionHeader(halVersion);
+    headers[name] = value;
+  }
+  return headers;
+}
+
 function decodeJson(response: TabloraResponse): unknown {
   return JSON.parse(response.body) as unknown;
 }
@@ -91,6 +105,8 @@ export class TabloraClient extends ChangeNotifier {
   private readonly connection: HttpConnection;
   private readonly imageScaler: PictureScaler;
   readonly authenticator: TabloraAuthenticator;
+  /** GETs a start may send ahead of the code that wants them (see `EarlyAnswers`). */
+  readonly early: EarlyAnswers;
 
   constructor(
     options: TabloraOptions = new TabloraOptions(),
@@ -118,6 +134,7 @@ export class TabloraClient extends ChangeNotifier {
       },
     );
     this.processor = this.newAttachmentProcessor();
+    this.early = new EarlyAnswers((request) => this.sendGet(request));
   }
 
   get options(): TabloraOptions {
@@ -147,24 +164,40 @@ export class TabloraClient extends ChangeNotifier {
       this.currentOptions.baseUrl,
       request.queryParameters,
     );
-    const send = (authorization: string | undefined) => {
-      const headers = { ...request.headers, ...jsonRequestHeaders(authorization) };
-      if (request.halVersion !== undefined) {
-        const [name, value] = halVersionHeader(request.halVersion);
-        headers[name] = value;
-      }
-      return this.connection.send({
+    const send = (authorization: string | undefined) =>
+      this.connection.send({
         method: link.method,
         url: url.href,
-        headers,
+        headers: requestHeaders(request.halVersion, request.headers, authorization),
         ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
       });
-    };
-    const response = await this.authenticator.sendSignedIn(send);
+    const isPlainGet =
+      link.method.toLowerCase() === 'get' &&
+      request.body === undefined &&
+      request.headers === undefined;
+    if (!isPlainGet) this.early.dropAnswers();
+    // Only a successful early answer stands in for the request; anything else is asked again.
+    const waiting = isPlainGet
+      ? this.early.take({ url: url.href, halVersion: request.halVersion })
+      : undefined;
+    const early = waiting === undefined ? undefined : await waiting;
+    const response =
+      early !== undefined && early.status < 400
+        ? early
+        : await this.authenticator.sendSignedIn(send);
     if (response.status < 400) {
       return parse(response);
     }
     throw new TabloraHttpError(response);
+  }
+
+  /** An early GET: the address is put onto the environment as every request's is. */
+  private sendGet({ url, halVersion }: GetRequest): Promise<TabloraResponse> {
+    return this.connection.send({
+      method: 'get',
+      url: rewriteOntoEnvironment(url, this.currentOptions.baseUrl).href,
+      headers: requestHeaders(halVersion, undefined, this.authenticator.header),
+    });
   }
 
   /** Follows a link with HAL v2 and reads the answer; an object's "items" list is unwrapped. */

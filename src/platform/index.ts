@@ -9,6 +9,7 @@ export * from './changeNotifier';
 export * from './client';
 export * from './clientServices';
 export * from './failureSentence';
+export * from './earlyAnswers';
 export { addDebugLogSink, debugLog, type DebugLogSink } from './debugLog';
 export * from './entityQuery';
 export * from './environment';

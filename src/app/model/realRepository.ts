@@ -12,6 +12,12 @@ import type { Project } from './project';
 import { ProjectList } from './projectList';
 import { Repository } from './repository';
 import { SpaceGrids } from './spaceGrids';
+import {
+  plainStart,
+  startWithEarlyRequests,
+  type StartRequestMemory,
+  type StartRun,
+} from './startRequests';
 import type { Time } from './time';
 import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
@@ -24,6 +30,8 @@ import { UserAccount, type UserAccountSettings } from './userAccount';
 export interface RealRepositorySettings extends UserAccountSettings {
   /** Where the selected space's grids were found last time; without it every look-up is fresh. */
   readonly gridAddresses?: GridAddressMemory;
+  /** What the last start asked for; without it a start asks for nothing ahead. */
+  readonly startRequests?: StartRequestMemory;
 }
 
 /**
@@ -38,6 +46,7 @@ export class RealRepository extends Repository {
   private readonly editForms: TimeEditForms;
   private readonly stopFollowingEnvironment: () => void;
   private timeEditStream: BroadcastStream<TimeEdit> | undefined;
+  private readonly startRequests: StartRequestMemory | undefined;
 
   constructor(
     protected readonly client: TabloraClient,
@@ -49,6 +58,7 @@ export class RealRepository extends Repository {
   ) {
     super();
     const failures = new FailureReports(errorReporting);
+    this.startRequests = settings.startRequests;
     // One look-up for all services: loads made at the same time share the space's grid list.
     const grids = new SpaceGrids(client, spaceSelection, failures, settings.gridAddresses);
     this.account = new UserAccount(client, spaceSelection, failures, settings, () => {
@@ -92,6 +102,12 @@ export class RealRepository extends Repository {
       // Already reported by getUser.
       () => false,
     );
+  }
+
+  override beginStart(spaceId: string | undefined): StartRun {
+    return this.startRequests === undefined
+      ? plainStart
+      : startWithEarlyRequests(this.client, this.startRequests, spaceId);
   }
 
   async getSpaces(): Promise<Space[] | undefined> {

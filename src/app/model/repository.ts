@@ -3,6 +3,7 @@ import type { FormData, Space, User } from '../../platform/model/index';
 import type { BroadcastStream } from './broadcastStream';
 import type { Project } from './project';
 import type { SingleTimeResponse, TimesResponse } from './timesResponse';
+import { plainStart, type StartRun } from './startRequests';
 import { SyncStatus } from './syncStatus';
 import type { Time } from './time';
 import type { TimeChange } from './timeChange';
@@ -19,6 +20,15 @@ export abstract class Repository extends ChangeNotifier {
   abstract get user(): User | undefined;
   abstract isLoggedIn(): Promise<boolean>;
   abstract getSpaces(): Promise<Space[] | undefined>;
+
+  /**
+   * Begins a start of the app that expects to land in the space with that id (the one used
+   * last); without a platform behind it there is nothing to begin.
+   */
+  beginStart(_spaceId: string | undefined): StartRun {
+    return plainStart;
+  }
+
   abstract addTemplate(): Promise<Space | undefined>;
   abstract logout(): Promise<void>;
   abstract get spaceWebUri(): string | undefined;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Space } from '../../../platform/model/index';
 import { settled } from '../../../platform/settled.fixture';
 import { MemoryPreferencesPort } from '../../../ports/preferences';
+import { plainStart } from '../../model/startRequests';
 import { PreferenceStore } from '../../providers/preferenceStore';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { decideSplash, type SplashRepository, type SplashServices } from './splashDecision';
@@ -32,6 +33,7 @@ function repository(overrides: Partial<SplashRepository> = {}): SplashRepository
     getSpaces: vi.fn(() => Promise.resolve([space('a'), space('b')])),
     getTimes: vi.fn(() => Promise.resolve({ times: ['t1'] })),
     getProjects: vi.fn(() => Promise.resolve(['p1'])),
+    beginStart: vi.fn(() => plainStart),
     ...overrides,
   };
 }
@@ -152,6 +154,42 @@ describe('decideSplash', () => {
   it.each(cases)('$name ends on $expected.route', async ({ repo, expected }) => {
     const { value } = await services(repository(repo));
     expect(await decideSplash(value)).toEqual(expected);
+  });
+
+  it('begins the start in the space used last before the sign-in check, and ends it whatever the outcome', async () => {
+    const steps: string[] = [];
+    const recordingStart = (): Partial<SplashRepository> => ({
+      beginStart: (spaceId) => {
+        steps.push(`begin ${String(spaceId)}`);
+        return {
+          firstLoads: (loadedSpaceId, load) => {
+            steps.push(`first loads in ${loadedSpaceId}`);
+            return load();
+          },
+          end: () => steps.push('end'),
+        };
+      },
+      isLoggedIn: () => {
+        steps.push('sign-in check');
+        return Promise.resolve(true);
+      },
+    });
+    const home = await services(repository(recordingStart()));
+    await home.prefs.set(preferenceKeys.lastSpaceId, 'b');
+    await decideSplash(home.value);
+    const failing = await services(
+      repository({ ...recordingStart(), getSpaces: () => Promise.reject(new Error('down')) }),
+    );
+    await decideSplash(failing.value);
+    expect(steps).toEqual([
+      'begin b',
+      'sign-in check',
+      'first loads in b',
+      'end',
+      'begin undefined',
+      'sign-in check',
+      'end',
+    ]);
   });
 
   it('applies the stored environment before the sign-in check, and analytics only when allowed', async () => {

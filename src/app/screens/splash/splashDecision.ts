@@ -1,4 +1,5 @@
 import type { Space } from '../../../platform/model/index';
+import type { StartRun } from '../../model/startRequests';
 import type { PreferenceStore } from '../../providers/preferenceStore';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 
@@ -18,6 +19,7 @@ export interface SplashRepository {
     page: number,
   ): Promise<{ readonly times: readonly unknown[]; readonly pageMetaData?: unknown }>;
   getProjects(): Promise<readonly unknown[]>;
+  beginStart(spaceId: string | undefined): StartRun;
 }
 
 export interface SplashServices {
@@ -45,9 +47,15 @@ interface SpaceStep {
   readonly initialData: Promise<InitialData | undefined>;
 }
 
-async function loadInitialData(repository: SplashRepository): Promise<InitialData | undefined> {
+async function loadInitialData(
+  repository: SplashRepository,
+  start: StartRun,
+  spaceId: string,
+): Promise<InitialData | undefined> {
   try {
-    const [page, projects] = await Promise.all([repository.getTimes(1), repository.getProjects()]);
+    const [page, projects] = await start.firstLoads(spaceId, () =>
+      Promise.all([repository.getTimes(1), repository.getProjects()]),
+    );
     return {
       initialTimes: page.times,
       initialPageMetaData: page.pageMetaData,
@@ -62,6 +70,7 @@ async function loadSpace(
   services: SplashServices,
   preferences: PreferenceStore,
   signedIn: boolean,
+  start: StartRun,
 ): Promise<SpaceStep> {
   const nothing: SpaceStep = { selected: false, initialData: Promise.resolve(undefined) };
   if (!signedIn) {
@@ -80,7 +89,7 @@ async function loadSpace(
   }
   await preferences.set(preferenceKeys.lastSpaceId, space.id);
   services.selectSpace(space);
-  return { selected: true, initialData: loadInitialData(services.repository) };
+  return { selected: true, initialData: loadInitialData(services.repository, start, space.id) };
 }
 
 /**
@@ -96,11 +105,17 @@ export async function decideSplash(services: SplashServices): Promise<SplashOutc
     // The stored environment applies before the sign-in check, so a credential of that
     // environment is checked against its own host.
     services.applyStoredEnvironment(preferences.get(preferenceKeys.environment));
-    const signedIn = await services.repository.isLoggedIn();
-    const space = await loadSpace(services, preferences, signedIn);
-    const outcome = outcomeOf(signedIn, space.selected, await space.initialData);
-    services.decided?.(outcome);
-    return outcome;
+    // What the last start asked for goes out beside the sign-in check.
+    const start = services.repository.beginStart(preferences.get(preferenceKeys.lastSpaceId));
+    try {
+      const signedIn = await services.repository.isLoggedIn();
+      const space = await loadSpace(services, preferences, signedIn, start);
+      const outcome = outcomeOf(signedIn, space.selected, await space.initialData);
+      services.decided?.(outcome);
+      return outcome;
+    } finally {
+      start.end();
+    }
   })();
   const [outcome] = await Promise.all([
     decision,

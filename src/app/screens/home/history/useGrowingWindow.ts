@@ -4,7 +4,7 @@ import { useScrollArea } from '../../../widgets/scrollArea';
 /** Rows rendered at first: about what the first screen of a phone shows. */
 export const firstRows = 12;
 /** Rows added each time the end of the rendered rows comes near. */
-export const windowStep = 25;
+export const windowStep = 10;
 /** How far below the visible part of the scroll area the end may be before more rows render. */
 const lookAhead = '1500px';
 
