@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { registerUser } from '../server/accounts.fixture';
 import { phoneSuite } from './support/phoneSuite';
 import { newPhoneContext, saveScreenshot } from './support/browser';
+import { place } from './support/boxes';
 import { reloadHome, seedEntries, signInOnPage } from './support/home';
 import { waitingChanges } from './support/outbox';
 import { timesApi } from './support/timesApi';
@@ -36,21 +37,22 @@ describe('the home screen on a phone', () => {
       const held = new Promise<void>((resolve) => {
         answer = resolve;
       });
-      await page.route(/\/api\/grids\/[^/]+\/entities$/, async (route) => {
+      // The start's POST goes to the entities with a layout query.
+      await page.route(/\/api\/grids\/[^/]+\/entities(\?[^/]*)?$/, async (route) => {
         if (route.request().method() === 'POST') await held;
         await route.continue();
       });
-      const before = await start.boundingBox();
+      const before = await place(start);
       await start.tap();
       const stop = page.getByRole('button', { name: 'Stop timer' }).last();
       await page.getByTestId('timer-saving').last().waitFor();
-      expect(await stop.boundingBox()).toEqual(before);
+      expect(await place(stop)).toEqual(before);
       const saving = page.getByRole('status').filter({ hasText: 'Saving 1 change' });
       await expect.poll(() => saving.count()).toBe(1);
       await saveScreenshot(page, `home-${colorScheme}-start-waiting`);
       answer();
       await page.getByTestId('timer-saving').last().waitFor({ state: 'detached' });
-      expect(await stop.boundingBox()).toEqual(before);
+      expect(await place(stop)).toEqual(before);
       await context.close();
     },
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { registerUser } from '../server/accounts.fixture';
-import { box, overlap } from './support/boxes';
+import { overlap, place } from './support/boxes';
 import { newPhoneContext } from './support/browser';
 import { reloadHome, signInOnPage } from './support/home';
 import { phoneSizes, ScreenCheck } from './support/screenCheck';
@@ -45,11 +45,11 @@ describe('home beside the team contact banner', () => {
       await notice.getByRole('button', { name: 'Close' }).tap();
       await notice.waitFor({ state: 'detached' });
 
-      const before = await box(start);
+      const before = await place(start);
       await context.setOffline(true);
       await start.tap();
       await page.getByText(/^You are offline\./).waitFor();
-      expect(await box(stop)).toEqual(before);
+      expect(await place(stop)).toEqual(before);
       await check.screen('offline');
       expect(check.problems).toEqual({});
       await context.close();

@@ -14,3 +14,13 @@ export async function overlap(a: Locator, b: Locator): Promise<number> {
   const bottom = Math.min(first.y + first.height, second.y + second.height);
   return Math.max(0, bottom - top);
 }
+
+/**
+ * Where an element is, to a tenth of a pixel: "nothing moved" means no visible move, whatever
+ * the float noise of transforms or zoom in its box.
+ */
+export async function place(locator: Locator) {
+  const { x, y, width, height } = await box(locator);
+  const tenth = (value: number) => Math.round(value * 10) / 10;
+  return { x: tenth(x), y: tenth(y), width: tenth(width), height: tenth(height) };
+}
