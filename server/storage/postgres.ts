@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { errorCode } from '../errors';
+import { inSavepoint } from './savepoint';
 import type { Database, Dialect, Params, RunResult, SqlValue } from './database';
 
 /** JSON members are read from the stored text; a JSON null counts as no value, as in SQLite. */
@@ -188,7 +189,7 @@ export class PostgresDatabase implements Database {
 
   private async begin<T>(begin: string, work: () => Promise<T>): Promise<T> {
     const outer = this.current();
-    if (outer !== undefined) return this.savepoint(outer, work);
+    if (outer !== undefined) return inSavepoint(outer, (sql) => outer.client.query(sql), work);
     for (let attempt = 1; ; attempt += 1) {
       try {
         return await this.once(begin, work);
@@ -219,23 +220,6 @@ export class PostgresDatabase implements Database {
     } finally {
       transaction.open = false;
       client.release(broken);
-    }
-  }
-
-  private async savepoint<T>(outer: Transaction, work: () => Promise<T>): Promise<T> {
-    outer.depth += 1;
-    const name = `nested_${outer.depth}`;
-    await outer.client.query(`SAVEPOINT ${name}`);
-    try {
-      const result = await work();
-      await outer.client.query(`RELEASE SAVEPOINT ${name}`);
-      return result;
-    } catch (error) {
-      await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-      await outer.client.query(`RELEASE SAVEPOINT ${name}`);
-      throw error;
-    } finally {
-      outer.depth -= 1;
     }
   }
 

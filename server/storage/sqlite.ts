@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
+import { inSavepoint } from './savepoint';
 import type { Database, Dialect, Params, RunResult } from './database';
 
 export const sqliteDialect: Dialect = {
@@ -78,7 +79,7 @@ export class SqliteDatabase implements Database {
 
   private async begin<T>(begin: string, work: () => Promise<T>): Promise<T> {
     const outer = this.current();
-    if (outer !== undefined) return this.savepoint(outer, work);
+    if (outer !== undefined) return inSavepoint(outer, (sql) => this.connection.exec(sql), work);
     let finish = (): void => undefined;
     const transaction: Transaction = {
       depth: 0,
@@ -123,23 +124,6 @@ export class SqliteDatabase implements Database {
   close(): Promise<void> {
     this.connection.close();
     return Promise.resolve();
-  }
-
-  private async savepoint<T>(outer: Transaction, work: () => Promise<T>): Promise<T> {
-    outer.depth += 1;
-    const name = `nested_${outer.depth}`;
-    this.connection.exec(`SAVEPOINT ${name}`);
-    try {
-      const result = await work();
-      this.connection.exec(`RELEASE ${name}`);
-      return result;
-    } catch (error) {
-      this.connection.exec(`ROLLBACK TO ${name}`);
-      this.connection.exec(`RELEASE ${name}`);
-      throw error;
-    } finally {
-      outer.depth -= 1;
-    }
   }
 
   /** The transaction the caller runs in, if it is still going. */

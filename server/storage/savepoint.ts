@@ -1,0 +1,29 @@
+/** How deep a transaction's nested parts go; each level has a savepoint of its own. */
+export interface Nesting {
+  depth: number;
+}
+
+/**
+ * Runs `work` as a nested part of an open transaction: a savepoint that is released when the
+ * work succeeds and rolled back to when it throws, so a failed part undoes only itself.
+ */
+export async function inSavepoint<T>(
+  outer: Nesting,
+  execute: (sql: string) => unknown,
+  work: () => Promise<T>,
+): Promise<T> {
+  outer.depth += 1;
+  const name = `nested_${String(outer.depth)}`;
+  await execute(`SAVEPOINT ${name}`);
+  try {
+    const result = await work();
+    await execute(`RELEASE SAVEPOINT ${name}`);
+    return result;
+  } catch (error) {
+    await execute(`ROLLBACK TO SAVEPOINT ${name}`);
+    await execute(`RELEASE SAVEPOINT ${name}`);
+    throw error;
+  } finally {
+    outer.depth -= 1;
+  }
+}
