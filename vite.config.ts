@@ -117,6 +117,15 @@ export default defineConfig({
   test: {
     environment: 'node',
     setupFiles: ['src/strictMode.fixture.ts'],
+    // "react" and "react-dom" are Preact's compatibility layer (package.json), for the app and the
+    // tests alike. Testing Library also asks for React DOM's test utilities, which that layer
+    // leaves out: it gets Preact's own. Only that one module is redirected, so Testing Library is
+    // compiled by Vitest rather than required by Node; everything else resolves as in the build.
+    alias: [
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+      { find: 'react-dom/test-utils', replacement: 'preact/test-utils' },
+    ],
+    server: { deps: { inline: ['@testing-library/react'] } },
     // The platform's tests start real servers; keep the machine responsive.
     maxWorkers: '50%',
     // Views rendered in jsdom take seconds each while the machine runs every suite at once.

@@ -58,10 +58,10 @@ describe('the form container on the platform', () => {
     );
     const user = userEvent.setup();
     const required = form.components?.find((c) => c.required)?.property ?? '';
-    fireEvent.change(screen.getByLabelText(`${required} * Date`), {
+    fireEvent.input(screen.getByLabelText(`${required} * Date`), {
       target: { value: '2026-12-18' },
     });
-    fireEvent.change(screen.getByLabelText(`${required} * Time`), { target: { value: '07:45' } });
+    fireEvent.input(screen.getByLabelText(`${required} * Time`), { target: { value: '07:45' } });
     await user.type(screen.getByRole('textbox', { name: 'Note' }), 'Planning');
     await act(async () => {
       await ref.current?.submitForm();

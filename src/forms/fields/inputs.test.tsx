@@ -229,6 +229,7 @@ describe('messages', () => {
 });
 
 describe('dates', () => {
+  // A picker's choice arrives as an input event, the one a browser sends while the value changes.
   const picker = (name: string) => screen.getByLabelText<HTMLInputElement>(name);
   const dayPicker = () => {
     const input = document.querySelector<HTMLInputElement>('input[type="date"]');
@@ -241,12 +242,12 @@ describe('dates', () => {
       property: 'Start',
     });
     renderInput(<DateTimeFormWidget component={component} />);
-    fireEvent.change(picker('Start Date'), { target: { value: '2026-04-02' } });
+    fireEvent.input(picker('Start Date'), { target: { value: '2026-04-02' } });
     expect(component.data.value).toEqual(new Date(2026, 3, 2, 10, 15, 30));
     component.data.value = new Date(2026, 2, 1, 10, 15, 30);
     cleanup();
     renderInput(<DateTimeFormWidget component={component} />);
-    fireEvent.change(picker('Start Time'), { target: { value: '08:05' } });
+    fireEvent.input(picker('Start Time'), { target: { value: '08:05' } });
     expect(component.data.value).toEqual(new Date(2026, 2, 1, 8, 5, 30));
   });
 
@@ -254,12 +255,12 @@ describe('dates', () => {
     const now = new Date(2026, 5, 7, 9, 0, 45, 120);
     const first = fieldComponent<Date | null>(null, { property: 'At' });
     renderInput(<DateTimeFormWidget component={first} now={() => now} />);
-    fireEvent.change(picker('At Time'), { target: { value: '13:30' } });
+    fireEvent.input(picker('At Time'), { target: { value: '13:30' } });
     expect(first.data.value).toEqual(new Date(2026, 5, 7, 13, 30, 45, 120));
     cleanup();
     const second = fieldComponent<Date | null>(null, { property: 'At' });
     renderInput(<DateTimeFormWidget component={second} now={() => now} />);
-    fireEvent.change(picker('At Date'), { target: { value: '2026-01-31' } });
+    fireEvent.input(picker('At Date'), { target: { value: '2026-01-31' } });
     expect(second.data.value).toEqual(new Date(2026, 0, 31));
   });
 
@@ -277,11 +278,11 @@ describe('dates', () => {
   it('sets a date input from the picker; cancelling changes nothing; required when empty', () => {
     const component = fieldComponent<Date | null>(null, { property: 'Day', required: true });
     const { form } = renderInput(<DateFormWidget component={component} />, 'de');
-    fireEvent.change(dayPicker(), { target: { value: '' } });
+    fireEvent.input(dayPicker(), { target: { value: '' } });
     expect(component.data.value).toBeNull();
     expect(validatePage(form)).toBe(false);
     expect(screen.getByText('Day darf nicht leer sein')).toBeTruthy();
-    fireEvent.change(dayPicker(), { target: { value: '2024-02-29' } });
+    fireEvent.input(dayPicker(), { target: { value: '2024-02-29' } });
     expect(component.data.value).toEqual(new Date(2024, 1, 29));
     expect(box().value).toBe('29.2.2024');
     expect(screen.queryByText('Day darf nicht leer sein')).toBeNull();

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Project } from '../../../model/project';
 import type { Time } from '../../../model/time';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
@@ -72,8 +72,9 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
     [repository],
   );
   // A deletion still in its undo time is sent when the page goes for good or the history
-  // closes: what the user confirmed is not lost with the tab.
-  useEffect(() => {
+  // closes: what the user confirmed is not lost with the tab. Kept up to date as soon as the
+  // deletion shows (a layout effect), not some frames later.
+  useLayoutEffect(() => {
     waiting.current = pendingDelete;
   });
   useEffect(() => {
