@@ -119,10 +119,14 @@ export default defineConfig({
     setupFiles: ['src/strictMode.fixture.ts'],
     // "react" and "react-dom" are Preact's compatibility layer (package.json), for the app and the
     // tests alike. Testing Library also asks for React DOM's test utilities, which that layer
-    // leaves out: it gets Preact's own. Only that one module is redirected, so Testing Library is
-    // compiled by Vitest rather than required by Node; everything else resolves as in the build.
+    // leaves out: Preact's own stand in. For that one redirect to apply, Vitest compiles Testing
+    // Library's module build instead of Node requiring its CommonJS build; everything else
+    // resolves as in the app's build.
     alias: [
-      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
       { find: 'react-dom/test-utils', replacement: 'preact/test-utils' },
     ],
     server: { deps: { inline: ['@testing-library/react'] } },
