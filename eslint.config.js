@@ -134,6 +134,11 @@ export default defineConfig(
           selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write/]",
           message: 'Build elements instead; markup from a string could run script.',
         },
+        {
+          // Preact (package.json) leaves autoFocus to the browser, which honours it once a page.
+          selector: "JSXAttribute[name.name='autoFocus']",
+          message: 'Give the control ref={focusOnMount} (src/support/focusOnMount.ts) instead.',
+        },
       ],
     },
   },

@@ -100,6 +100,12 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  resolve: {
+    // "react" and "react-dom" are Preact's compatibility layer (package.json), for the app, the
+    // dev server and the tests alike. Testing Library (in tests and test pages) also asks for React
+    // DOM's test utilities, which that layer leaves out: Preact's own stand in.
+    alias: { 'react-dom/test-utils': 'preact/test-utils' },
+  },
   build: {
     outDir: 'dist',
     // Maps are kept for the bundle report but not linked from the code (nor served).
@@ -117,17 +123,13 @@ export default defineConfig({
   test: {
     environment: 'node',
     setupFiles: ['src/strictMode.fixture.ts'],
-    // "react" and "react-dom" are Preact's compatibility layer (package.json), for the app and the
-    // tests alike. Testing Library also asks for React DOM's test utilities, which that layer
-    // leaves out: Preact's own stand in. For that one redirect to apply, Vitest compiles Testing
-    // Library's module build instead of Node requiring its CommonJS build; everything else
-    // resolves as in the app's build.
+    // Node would require Testing Library's CommonJS build, past the redirect above: Vitest
+    // compiles its module build instead.
     alias: [
       {
         find: /^@testing-library\/react$/,
         replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
       },
-      { find: 'react-dom/test-utils', replacement: 'preact/test-utils' },
     ],
     server: { deps: { inline: ['@testing-library/react'] } },
     // The platform's tests start real servers; keep the machine responsive.

@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { failureOf, failureSentence, type Failure } from '../../../platform/index';
 import type { Project } from '../../model/project';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import { focusOnMount } from '../../../support/focusOnMount';
 
 export interface AddProjectDialogProps {
   open: boolean;
@@ -64,7 +65,7 @@ export function AddProjectDialog(props: AddProjectDialogProps) {
           </Box>
         ) : (
           <TextField
-            autoFocus
+            inputRef={focusOnMount}
             fullWidth
             margin="dense"
             variant="standard"

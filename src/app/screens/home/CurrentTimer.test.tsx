@@ -209,8 +209,12 @@ describe('adding a project', () => {
     const dialog = screen.getByRole('dialog', { name: 'Add a new project' });
     const add = within(dialog).getByRole('button', { name: 'Add' });
     expect(add.hasAttribute('disabled')).toBe(true);
+    // The name is typed at once: the field has the focus.
+    await waitFor(() => {
+      expect(document.activeElement).toBe(within(dialog).getByRole('textbox', { name: 'Name' }));
+    });
 
-    await user.type(within(dialog).getByRole('textbox', { name: 'Name' }), 'Gamma');
+    await user.keyboard('Gamma');
     await user.click(add);
     await waitFor(() => {
       expect(projectButton().textContent).toBe('Gamma');

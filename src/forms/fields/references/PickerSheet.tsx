@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { useTabloraTranslation } from '../../l10n/TabloraLocalization';
+import { focusOnMount } from '../../../support/focusOnMount';
 
 export interface PickerSheetProps {
   readonly open: boolean;
@@ -63,7 +64,7 @@ export function PickerSheet(props: PickerSheetProps): ReactNode {
         <TextField
           fullWidth
           size="small"
-          autoFocus
+          inputRef={focusOnMount}
           value={props.search}
           placeholder={t.search}
           onChange={(event) => {
