@@ -137,7 +137,7 @@ export default defineConfig(
         {
           // Preact (package.json) leaves autoFocus to the browser, which honours it once a page.
           selector: "JSXAttribute[name.name='autoFocus']",
-          message: 'Give the control ref={focusOnMount} (src/support/focusOnMount.ts) instead.',
+          message: 'Give the control the ref of useFocusWhenShown (src/support) instead.',
         },
       ],
     },

@@ -92,7 +92,10 @@ describe('the reference pickers', () => {
     await waitFor(() => {
       expect(rows()).toHaveLength(3);
     });
-    await userEvent.type(within(sheet).getByRole('searchbox', { name: 'Search' }), 'alph');
+    // The search is typed at once: the box has the focus.
+    const search = within(sheet).getByRole('searchbox', { name: 'Search' });
+    expect(document.activeElement).toBe(search);
+    await userEvent.type(search, 'alph');
     await waitFor(() => {
       expect(rows().map((row) => row.textContent)).toEqual([
         'Alpha ShopAachen',

@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { failureOf, failureSentence, type Failure } from '../../../platform/index';
 import type { Project } from '../../model/project';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import { focusOnMount } from '../../../support/focusOnMount';
+import { useFocusWhenShown } from '../../../support/useFocusWhenShown';
 
 export interface AddProjectDialogProps {
   open: boolean;
@@ -31,6 +31,7 @@ export function AddProjectDialog(props: AddProjectDialogProps) {
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  const nameField = useFocusWhenShown<HTMLInputElement>(props.open && !busy);
 
   const add = async () => {
     setBusy(true);
@@ -65,7 +66,7 @@ export function AddProjectDialog(props: AddProjectDialogProps) {
           </Box>
         ) : (
           <TextField
-            inputRef={focusOnMount}
+            inputRef={nameField}
             fullWidth
             margin="dense"
             variant="standard"

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { useTabloraTranslation } from '../../l10n/TabloraLocalization';
-import { focusOnMount } from '../../../support/focusOnMount';
+import { useFocusWhenShown } from '../../../support/useFocusWhenShown';
 
 export interface PickerSheetProps {
   readonly open: boolean;
@@ -31,6 +31,7 @@ export interface PickerSheetProps {
 export function PickerSheet(props: PickerSheetProps): ReactNode {
   const t = useTabloraTranslation();
   const titleId = useId();
+  const searchBox = useFocusWhenShown<HTMLInputElement>(props.open);
   return (
     <Drawer
       anchor="bottom"
@@ -64,7 +65,7 @@ export function PickerSheet(props: PickerSheetProps): ReactNode {
         <TextField
           fullWidth
           size="small"
-          inputRef={focusOnMount}
+          inputRef={searchBox}
           value={props.search}
           placeholder={t.search}
           onChange={(event) => {
