@@ -1,8 +1,10 @@
 /**
- * Views render in tests as they do in the app (src/app/main.tsx): under React's strict checks,
- * which mount each effect, clean it up and mount it again at once. A view that does not survive
- * that fails its tests rather than the app. Set up once here, as Vitest's setup file, for every
- * render and renderHook of Testing Library, so that no harness can forget it.
+ * Views render in tests as they do in the app (src/app/main.tsx): inside StrictMode. React's strict
+ * checks mount each effect, clean it up and mount it again at once; on Preact's compatibility
+ * layer, which the app runs on (package.json), StrictMode adds no checks. Views still own their
+ * objects with `useOwned` and cancel a load in its clean-up, which keeps them right under either.
+ * Set up once here, as Vitest's setup file, for every render and renderHook of Testing Library,
+ * so that no harness can forget it.
  */
 export async function renderViewsStrictly(): Promise<void> {
   // Tests in Node render nothing; they need not load React's DOM.

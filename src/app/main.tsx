@@ -137,8 +137,9 @@ async function main(): Promise<void> {
     void state.errorReporting.reportUnhandledRejection(event.reason);
   });
 
-  // Rendered as a transition, React yields to the browser every few milliseconds: the launch
-  // screen keeps animating and a tap is not held up behind the whole first render.
+  // Rendered as a transition, React would yield to the browser every few milliseconds; Preact
+  // (package.json) renders it at once, while the launch screen's animation runs off the main
+  // thread.
   startTransition(() => {
     createRoot(root).render(
       <StrictMode>
