@@ -55,6 +55,8 @@ describe('an entry on a phone', () => {
 
     await page.getByRole('button', { name: 'Delete' }).tap();
     await page.getByRole('button', { name: 'Cancel' }).tap();
+    // Until the question has gone the page behind it is hidden from assistive technology.
+    await page.getByRole('button', { name: 'Confirm' }).waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: 'Details' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Delete' }).tap();
     await saveScreenshot(page, 'entry-5-confirm-delete');
