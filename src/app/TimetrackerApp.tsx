@@ -21,6 +21,7 @@ import { Providers } from './providers/Providers';
 import { routeNames, routePaths } from './router/routes';
 import { loginNotice, type LoginNoticeKind } from './router/loginNotice';
 import { RouteTable } from './router/RouteTable';
+import { LoginNotice } from './router/screenCode';
 import { startAtSplash, timetrackerAppRoutes } from './router/TimetrackerAppRouter';
 import { useAppNavigation } from './router/useAppNavigation';
 import { ShellContext, type ShellServices } from './ShellContext';
@@ -71,7 +72,14 @@ function AppAwareBaseConfiguration(props: {
   // signs in by hand; the sign-in page says that the mail link did its work.
   const after = (notice: LoginNoticeKind) => (signedIn: boolean) => {
     if (signedIn) go(routePaths.spaceSelection);
-    else go(routeNames.login, loginNotice(notice));
+    else {
+      // The notice shows with the page, not after it.
+      void LoginNotice.preload()
+        .catch(() => undefined)
+        .then(() => {
+          go(routeNames.login, loginNotice(notice));
+        });
+    }
   };
   return (
     <TabloraUserManagement<TabloraEnvironment>

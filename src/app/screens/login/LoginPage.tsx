@@ -1,8 +1,8 @@
-import Alert from '@mui/material/Alert';
 import { TabloraUserManagementContent } from '../../../user-management/views/TabloraUserManagementContent';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { loginNoticeOf } from '../../router/loginNotice';
 import { routePaths } from '../../router/routes';
+import { LoginNotice } from '../../router/screenCode';
 import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
 import { TitledPage } from '../../widgets/TitledPage';
 
@@ -13,13 +13,7 @@ export function LoginPage() {
   const notice = loginNoticeOf(useExtra());
   return (
     <TitledPage title={texts.loginTitle}>
-      {notice !== undefined && (
-        <Alert severity="success" role="status" sx={{ mb: 2 }}>
-          {notice === 'accountConfirmed'
-            ? texts.accountConfirmedNotice
-            : texts.passwordChangedNotice}
-        </Alert>
-      )}
+      {notice !== undefined && <LoginNotice notice={notice} />}
       <TabloraUserManagementContent
         contentType="login"
         spacing={16}
