@@ -26,11 +26,6 @@ export const SwitchSharedSoloScreen = lazyScreen(() =>
 export const LoginPage = lazyScreen(() =>
   import('../screens/login/LoginPage').then((module) => module.LoginPage),
 );
-/** Only after a mail link: the page's code comes first, the notice's before going there. */
-export const LoginNotice = lazyScreen(
-  () => import('../screens/login/LoginNotice').then((module) => module.LoginNotice),
-  null,
-);
 export const WaitForTeamScreen = lazyScreen(() =>
   import('../screens/spaces/WaitForTeamScreen').then((module) => module.WaitForTeamScreen),
 );

@@ -2,9 +2,9 @@ import { TabloraUserManagementContent } from '../../../user-management/views/Tab
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { loginNoticeOf } from '../../router/loginNotice';
 import { routePaths } from '../../router/routes';
-import { LoginNotice } from '../../router/screenCode';
 import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
 import { TitledPage } from '../../widgets/TitledPage';
+import { LoginNotice } from './loginNoticeCode';
 
 /** The sign-in page, with the notice a mail link handed along. */
 export function LoginPage() {
