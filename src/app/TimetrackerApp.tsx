@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { RouterProvider } from 'react-router';
+import { BrowserRouter, type RouteObject } from 'react-router';
 import {
   defaultRequestTimeouts,
   fetchWithTimeout,
@@ -19,9 +19,10 @@ import { AppLocalizationsProvider } from './l10n/AppLocalizationsContext';
 import { deviceLanguages, resolveAppLanguage } from './l10n/appLocale';
 import { Providers } from './providers/Providers';
 import { routeNames, routePaths } from './router/routes';
-import { stateWithExtra } from './router/extras';
 import { loginNotice, type LoginNoticeKind } from './router/loginNotice';
-import { TimetrackerAppRouter, type AppRouter } from './router/TimetrackerAppRouter';
+import { RouteTable } from './router/RouteTable';
+import { startAtSplash, timetrackerAppRoutes } from './router/TimetrackerAppRouter';
+import { useAppNavigation } from './router/useAppNavigation';
 import { ShellContext, type ShellServices } from './ShellContext';
 import { SystemTheme } from './theme/SystemTheme';
 import { NoticeHost } from './widgets/appNotices';
@@ -48,8 +49,13 @@ function switchEnvironment(state: AppState, environment: TabloraEnvironment): vo
 }
 
 /** The user-management container, wired to the router and the environment. */
-function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; locale: string }) {
-  const { state, router } = props;
+function AppAwareBaseConfiguration(props: {
+  state: AppState;
+  routes: RouteObject[];
+  locale: string;
+}) {
+  const { state } = props;
+  const navigation = useAppNavigation();
   const environments = useMemo(
     () =>
       // A mail link is matched only against environments that have an address of their own.
@@ -59,7 +65,7 @@ function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; 
     [state],
   );
   const go = (path: string, extra?: unknown) => {
-    void router.navigate(path, { state: stateWithExtra(extra) });
+    navigation.go(path, extra);
   };
   // Without the credentials of this device (the link was opened in another browser) the user
   // signs in by hand; the sign-in page says that the mail link did its work.
@@ -91,15 +97,19 @@ function AppAwareBaseConfiguration(props: { state: AppState; router: AppRouter; 
       }}
       afterPasswordReset={after('passwordChanged')}
     >
-      <RouterProvider router={router} />
+      <RouteTable routes={props.routes} />
     </TabloraUserManagement>
   );
 }
 
 /** The app: themes after the system's colour scheme, texts after the device's languages. */
-export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) {
+export function TimetrackerApp(props: { state: AppState; home: ReactElement }) {
   const { state } = props;
-  const [router] = useState(() => TimetrackerAppRouter.timetrackerAppRouter(props.home));
+  const [routes] = useState(() => {
+    // Before the router reads the location.
+    startAtSplash();
+    return timetrackerAppRoutes(props.home);
+  });
   const language = useDeviceLanguage();
   const localizations = loadAppLocalizations(language);
   useEffect(() => {
@@ -149,11 +159,13 @@ export function TimetrackerApp(props: { state: AppState; home?: ReactElement }) 
                   >
                     <DialogHost>
                       <NoticeHost>
-                        <AppAwareBaseConfiguration
-                          state={state}
-                          router={router}
-                          locale={language}
-                        />
+                        <BrowserRouter>
+                          <AppAwareBaseConfiguration
+                            state={state}
+                            routes={routes}
+                            locale={language}
+                          />
+                        </BrowserRouter>
                       </NoticeHost>
                     </DialogHost>
                   </Providers>

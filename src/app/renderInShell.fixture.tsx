@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { useLayoutEffect, type ReactElement } from 'react';
+import { MemoryRouter, useLocation, type Location, type RouteObject } from 'react-router';
 import { User } from '../platform/model/index';
 import { MemoryAnalytics } from '../ports/analytics';
 import { MemoryPackageInfoPort } from '../ports/packageInfo';
@@ -10,6 +10,7 @@ import { timetrackerConfigurationNotifier } from '../support/configurationChange
 import { DataDisplay } from '../support/DataDisplay';
 import { LinkLauncher } from '../support/linkLauncher';
 import { NoticeHost } from './widgets/appNotices';
+import { RouteTable } from './router/RouteTable';
 import { buildAppSettings } from './appSettings';
 import { MemoryRepository } from './model/memoryRepository.fixture';
 import { webStoreReview } from './helper/appstoreRating';
@@ -19,6 +20,16 @@ import { AppClock } from './providers/appClock';
 import { Providers } from './providers/Providers';
 import { SpaceSelection } from './providers/spaceSelection';
 import { ShellContext } from './ShellContext';
+
+/** Hands the router's location to the test on every change. */
+function LocationProbe(props: { seen: (location: Location) => void }) {
+  const location = useLocation();
+  const { seen } = props;
+  useLayoutEffect(() => {
+    seen(location);
+  }, [seen, location]);
+  return null;
+}
 
 export const ann = new User({
   id: 'u1',
@@ -58,13 +69,14 @@ export async function renderInShell(
   const analytics = new MemoryAnalytics();
   const configuration = timetrackerConfigurationNotifier();
   const settings = buildAppSettings({ VITE_DEBUG_TAP_COUNT: '3' }, 'http://127.0.0.1:8080');
-  const router = createMemoryRouter(
-    options.routes ?? [
-      { path, element: screen },
-      { path: '*', element: <p>elsewhere</p> },
-    ],
-    { initialEntries: [path] },
-  );
+  const routes = options.routes ?? [
+    { path, element: screen },
+    { path: '*', element: <p>elsewhere</p> },
+  ];
+  let current: Location | undefined;
+  const seen = (location: Location) => {
+    current = location;
+  };
   const result = render(
     <AppLocalizationsProvider localizations={loadAppLocalizations(options.language ?? 'en')}>
       <ShellContext.Provider
@@ -89,7 +101,10 @@ export async function renderInShell(
             preferencesPort={preferencesPort}
           >
             <NoticeHost>
-              <RouterProvider router={router} />
+              <MemoryRouter initialEntries={[path]}>
+                <RouteTable routes={routes} />
+                <LocationProbe seen={seen} />
+              </MemoryRouter>
             </NoticeHost>
           </Providers>
         </DataDisplay>
@@ -99,7 +114,11 @@ export async function renderInShell(
   return {
     ...result,
     repository,
-    router,
+    /** The location the router shows now. */
+    location: () => {
+      if (current === undefined) throw new Error('The router has not rendered yet');
+      return current;
+    },
     urlLauncher,
     analytics,
     configuration,

@@ -1,7 +1,6 @@
 import { isValidElement, useEffect, type ReactElement } from 'react';
-import { Navigate, Outlet, createBrowserRouter, type RouteObject } from 'react-router';
+import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
-import { HomeFrame } from '../screens/home/HomeFrame';
 import { removeLaunchCover } from '../screens/splash/launchCover';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { TitledPage } from '../widgets/TitledPage';
@@ -89,15 +88,10 @@ function screenRoutes(home: ReactElement): RouteObject[] {
   ];
 }
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-export const TimetrackerAppRouter = {
-  /** The router of the app; every start begins at the splash screen. */
-  timetrackerAppRouter(home: ReactElement = <HomeFrame />): AppRouter {
-    if (window.location.pathname !== routeNames.splashscreen) {
-      rememberStartPath(window.location.pathname);
-      window.history.replaceState(null, '', routeNames.splashscreen);
-    }
-    return createBrowserRouter(timetrackerAppRoutes(home));
-  },
-};
+/** Every start begins at the splash screen; a screen under home a reload left is kept for later. */
+export function startAtSplash(): void {
+  if (window.location.pathname !== routeNames.splashscreen) {
+    rememberStartPath(window.location.pathname);
+    window.history.replaceState(null, '', routeNames.splashscreen);
+  }
+}

@@ -20,7 +20,7 @@ describe('the route table', () => {
       routes: timetrackerAppRoutes(<p>home screen</p>),
     });
     await waitFor(() => {
-      expect(shell.router.state.location.pathname).toBe(ends);
+      expect(shell.location().pathname).toBe(ends);
     });
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { extraOf, stateWithExtra } from './extras';
 import { routeNames, type RouteName } from './routes';
@@ -11,19 +11,26 @@ export interface AppNavigation {
 
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
-  const go = useCallback<AppNavigation['go']>(
-    (path, extra, options) => {
-      void navigate(path, { state: stateWithExtra(extra), replace: options?.replace ?? false });
-    },
-    [navigate],
-  );
-  const goNamed = useCallback<AppNavigation['goNamed']>(
-    (name, extra, options) => {
-      go(routeNames[name], extra, options);
-    },
-    [go],
-  );
-  return useMemo(() => ({ go, goNamed }), [go, goNamed]);
+  // The router's navigate changes with every location; a screen's navigation stays the same for
+  // its whole life, so effects that depend on it do not run again when the location moves on.
+  const latest = useRef(navigate);
+  useLayoutEffect(() => {
+    latest.current = navigate;
+  });
+  return useMemo(() => {
+    const go: AppNavigation['go'] = (path, extra, options) => {
+      void latest.current(path, {
+        state: stateWithExtra(extra),
+        replace: options?.replace ?? false,
+      });
+    };
+    return {
+      go,
+      goNamed: (name, extra, options) => {
+        go(routeNames[name], extra, options);
+      },
+    };
+  }, []);
 }
 
 /** The object handed along with the navigation to the current screen, if any. */

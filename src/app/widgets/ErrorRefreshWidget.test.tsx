@@ -75,7 +75,7 @@ describe('ErrorRefreshWidget', () => {
     const shell = await renderInShell(<ErrorRefreshWidget error={error} onRefresh={vi.fn()} />);
     await userEvent.setup().click(screen.getByRole('button', { name: button }));
     await waitFor(() => {
-      expect(shell.router.state.location.pathname).toBe('/login');
+      expect(shell.location().pathname).toBe('/login');
     });
     expect(shell.repository.requests).toEqual(['logout:']);
   });

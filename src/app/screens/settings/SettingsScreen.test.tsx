@@ -68,7 +68,7 @@ describe('SettingsScreen entries', () => {
     });
     await userEvent.setup().click(await screen.findByText('Logout'));
     await waitFor(() => {
-      expect(shell.router.state.location.pathname).toBe('/login');
+      expect(shell.location().pathname).toBe('/login');
     });
     expect(shell.repository.requests).toEqual(['logout:']);
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();

@@ -29,7 +29,7 @@ describe('SpaceSelector', () => {
         },
       });
       await waitFor(() => {
-        expect(shell.router.state.location.pathname).toBe('/home');
+        expect(shell.location().pathname).toBe('/home');
       });
       expect(shell.preferencesPort.preferences.getString('lastSpaceId')).toBe(selected);
     },
@@ -42,7 +42,7 @@ describe('SpaceSelector', () => {
   it.each(onboarding)('without spaces and $stored goes to $path', async ({ stored, path }) => {
     const shell = await renderInShell(<SpaceSelector preferLastSpace />, { stored });
     await waitFor(() => {
-      expect(shell.router.state.location.pathname).toBe(path);
+      expect(shell.location().pathname).toBe(path);
     });
   });
 });
@@ -53,7 +53,7 @@ describe('SwitchSharedSoloScreen', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'No, thank you.' }));
     expect(await screen.findByText('There was an error created the new space')).toBeTruthy();
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();
-    expect(shell.router.state.location.pathname).toBe('/screen');
+    expect(shell.location().pathname).toBe('/screen');
   });
 
   it('ignores the team card while copying, then selects the copy as a solo space', async () => {
@@ -66,7 +66,7 @@ describe('SwitchSharedSoloScreen', () => {
     expect(card.closest('[inert]')).not.toBeNull();
     finish();
     await waitFor(() => {
-      expect(shell.router.state.location.pathname).toBe('/home');
+      expect(shell.location().pathname).toBe('/home');
     });
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBe(false);
     expect(shell.preferencesPort.preferences.getString('lastSpaceId')).toBe('s1');
@@ -86,7 +86,7 @@ describe('WaitForTeamScreen', () => {
     });
     await userEvent.setup().click(screen.getByRole('button', { name: button }));
     await waitFor(() => {
-      expect(shell.router.state.location.pathname).toBe(path);
+      expect(shell.location().pathname).toBe(path);
     });
     // Either way the team choice is no longer stored, so the choice is offered again.
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();
