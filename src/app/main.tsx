@@ -37,13 +37,15 @@ import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { preferenceKeys } from './providers/preferenceKeys';
 import { HomeRoute } from './router/screenCode';
-import { removeLaunchCover } from './screens/splash/launchCover';
+import { endLaunchAnimationAt, removeLaunchCover } from './screens/splash/launchCover';
+import { splashMinimumMs } from './screens/splash/SplashScreen';
 import { keepShortcutAction } from './shortcutAction';
 import { TimetrackerApp } from './TimetrackerApp';
 
 const linkHandOverWaitMs = 500;
 
 async function main(): Promise<void> {
+  endLaunchAnimationAt(splashMinimumMs);
   // The worker's file and scope as the build writes them (vite.config.ts, VitePWA); the
   // development server has no worker.
   if (import.meta.env.PROD) {

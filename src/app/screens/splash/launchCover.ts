@@ -22,6 +22,48 @@ export function launchAnimationFinished(cover: HTMLElement, latestMs: number): P
   return Promise.race([ran, new Promise<void>((resolve) => setTimeout(resolve, latestMs))]);
 }
 
+/** Faster than this the logo would look hurried; a start that late simply ends later. */
+const fastestLaunchRate = 2;
+
+/** Where the launch animation stands, in its own time (its playback rate does not change it). */
+export interface LaunchAnimationPlace {
+  readonly currentMs: number;
+  readonly endMs: number;
+  readonly rate: number;
+}
+
+/**
+ * The playback rate at which the animation ends `leftMs` from now: never slower than it runs
+ * already, never faster than twice its own speed.
+ */
+export function rateToEndIn(place: LaunchAnimationPlace, leftMs: number): number {
+  const remainingMs = place.endMs - place.currentMs;
+  if (remainingMs <= 0) return place.rate;
+  const wanted = leftMs > 0 ? remainingMs / leftMs : fastestLaunchRate;
+  return Math.max(place.rate, Math.min(fastestLaunchRate, wanted));
+}
+
+/**
+ * The logo's animation starts with the first paint, a little after the navigation began, and
+ * would end that much after the splash's minimum (which counts from the navigation). Sped up
+ * by as much, it ends together with the minimum, and the home screen rendered beneath shows
+ * then.
+ */
+export function endLaunchAnimationAt(endsAtMs: number): void {
+  const animations = launchCover()?.querySelector('img')?.getAnimations() ?? [];
+  const now = performance.now();
+  for (const animation of animations) {
+    const startMs = animation.startTime;
+    const endMs = animation.effect?.getComputedTiming().endTime;
+    if (animation.playState !== 'running' || typeof startMs !== 'number') continue;
+    if (typeof endMs !== 'number') continue;
+    // Its current time would be that of the last frame: during a long task that lags behind.
+    const rate = animation.playbackRate;
+    const place = { currentMs: (now - startMs) * rate, endMs, rate };
+    animation.updatePlaybackRate(rateToEndIn(place, endsAtMs - now));
+  }
+}
+
 /** While the cover is up the screen beneath takes no input and is hidden from assistive tech. */
 export function holdBeneathLaunchCover(): void {
   const root = document.getElementById('root');
