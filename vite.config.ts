@@ -40,6 +40,13 @@ const mapModules =
 const isMapModule = (id: string | null) => id !== null && mapModules.test(id);
 const mapFilePrefix = 'assets/map-';
 
+/**
+ * "react" and "react-dom" are Preact's compatibility layer (package.json), for the app, the dev
+ * server and the tests alike. Testing Library (in tests and test pages) also asks for React DOM's
+ * test utilities, which that layer leaves out: Preact's own stand in.
+ */
+export const testUtilities = { 'react-dom/test-utils': 'preact/test-utils' };
+
 const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
 
 export default defineConfig({
@@ -100,12 +107,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  resolve: {
-    // "react" and "react-dom" are Preact's compatibility layer (package.json), for the app, the
-    // dev server and the tests alike. Testing Library (in tests and test pages) also asks for React
-    // DOM's test utilities, which that layer leaves out: Preact's own stand in.
-    alias: { 'react-dom/test-utils': 'preact/test-utils' },
-  },
+  resolve: { alias: testUtilities },
   build: {
     outDir: 'dist',
     // Maps are kept for the bundle report but not linked from the code (nor served).

@@ -1,7 +1,7 @@
 /**
- * The history of 5,000 finished entries and a running one in Chromium, on React's production
- * build: the time to render it, and the script time of one one-second tick of the totals and of
- * one applied time edit (Chromium's own count of script time, from its performance metrics).
+ * The history of 5,000 finished entries and a running one in Chromium, in a production build:
+ * the time to render it, and the script time of one one-second tick of the totals and of one
+ * applied time edit (Chromium's own count of script time, from its performance metrics).
  * Run with `npm run bench:history:chromium`; `BENCH_ENTRIES` changes the number of entries.
  */
 import fastifyStatic from '@fastify/static';
@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { testUtilities } from '../vite.config';
 import { repoRoot } from './support/buildApp';
 
 const count = Number(process.env.BENCH_ENTRIES ?? 5000);
@@ -30,6 +31,7 @@ await build({
   mode: 'production',
   logLevel: 'warn',
   plugins: [react()],
+  resolve: { alias: testUtilities },
   build: { outDir, emptyOutDir: true, target: 'es2023' },
 });
 const server = Fastify();
