@@ -23,6 +23,7 @@ import { loginNotice, type LoginNoticeKind } from './router/loginNotice';
 import { RouteTable } from './router/RouteTable';
 import { startAtSplash, timetrackerAppRoutes } from './router/TimetrackerAppRouter';
 import { useAppNavigation } from './router/useAppNavigation';
+import { LoginNotice } from './screens/login/loginNoticeCode';
 import { ShellContext, type ShellServices } from './ShellContext';
 import { SystemTheme } from './theme/SystemTheme';
 import { NoticeHost } from './widgets/appNotices';
@@ -71,7 +72,14 @@ function AppAwareBaseConfiguration(props: {
   // signs in by hand; the sign-in page says that the mail link did its work.
   const after = (notice: LoginNoticeKind) => (signedIn: boolean) => {
     if (signedIn) go(routePaths.spaceSelection);
-    else go(routeNames.login, loginNotice(notice));
+    else {
+      // The notice shows with the page, not after it.
+      void LoginNotice.preload()
+        .catch(() => undefined)
+        .then(() => {
+          go(routeNames.login, loginNotice(notice));
+        });
+    }
   };
   return (
     <TabloraUserManagement<TabloraEnvironment>

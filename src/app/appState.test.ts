@@ -102,7 +102,8 @@ describe('createAppState', () => {
       expect(request.headers.authorization).toBeUndefined();
     }
     expect(opened).toEqual([]);
-    expect(state.errorReporting.logEntries.map((entry) => entry.message)).toEqual([
+    const reporting = await state.errorReporting.loaded();
+    expect(reporting.logEntries.map((entry) => entry.message)).toEqual([
       expect.stringMatching(/^Could not Report Error: Error: broken\. Cause: Response \(401\)/),
     ]);
     expect(warn).toHaveBeenCalledOnce();

@@ -26,7 +26,7 @@ import {
 } from '../support/configurationChangeNotifier';
 import { LinkLauncher } from '../support/linkLauncher';
 import { ignoreNoProfilePictureError } from '../support/profilePicture';
-import { TabloraErrorReporting } from '../support/tabloraErrorReporting';
+import { DeferredErrorReporting } from '../support/deferredErrorReporting';
 import { GeolocationFormWidgetConfiguration } from '../forms/geolocation/geolocationConfiguration';
 import { TabloraUserManagementClient } from '../user-management/tabloraUserManagementClient';
 import type { AppSettings } from './appSettings';
@@ -75,7 +75,7 @@ export interface AppState {
   readonly appClock: AppClock;
   readonly options: TabloraOptions;
   readonly client: TabloraClient;
-  readonly errorReporting: TabloraErrorReporting;
+  readonly errorReporting: DeferredErrorReporting;
   readonly repository: OfflineRepository;
   readonly linkLauncher: LinkLauncher;
   readonly userManagementClient: TabloraUserManagementClient;
@@ -132,7 +132,7 @@ export function createAppState(
     new TabloraOptions({ environmentUrls: settings.environmentUrls }),
     { fetch: ports.fetch },
   );
-  const errorReporting = new TabloraErrorReporting(
+  const errorReporting = new DeferredErrorReporting(
     settings.reportFormUrl,
     (error) => ignoreNoProfilePictureError(error, settings.avatarStorageUrl),
     { packageInfo: ports.packageInfo, client: reportingClient, textFiles: ports.textFiles },

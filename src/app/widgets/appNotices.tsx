@@ -1,6 +1,7 @@
-import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { useNotifier } from '../../support/useNotifier';
+import { LazySnackbar } from './LazySnackbar';
 import { NoticeInset, NoticeInsetContext, useNoticePlacement } from './noticeInset';
 
 /**
@@ -37,30 +38,21 @@ export function useShowNotice(): (text: string) => void {
   };
 }
 
-// Most runs show no notice: the snack bar's code loads with the first one.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
-
 function NoticeSnackbar(props: { notices: AppNotices }) {
   const notices = useNotifier(props.notices);
   const current = notices.current;
-  // Once shown it stays mounted, so that it can close with its transition.
-  const [used, setUsed] = useState(false);
   const placement = useNoticePlacement();
-  if (current !== undefined && !used) setUsed(true);
-  if (!used) return null;
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        key={current?.id}
-        open={current !== undefined}
-        autoHideDuration={4000}
-        sx={placement}
-        message={current?.text}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway' && current !== undefined) notices.dismiss(current.id);
-        }}
-      />
-    </Suspense>
+    <LazySnackbar
+      key={current?.id}
+      open={current !== undefined}
+      autoHideDuration={4000}
+      sx={placement}
+      message={current?.text}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway' && current !== undefined) notices.dismiss(current.id);
+      }}
+    />
   );
 }
 

@@ -15,7 +15,7 @@ import {
   type Credential,
 } from './credential';
 import { TabloraSignedOutError } from './authenticationError';
-import { isProtocolError, OpenIdClient } from './openIdClient';
+import type { OpenIdClient } from './openIdClient';
 import { providerMetadata, requestedScopes, type ProviderMetadata } from './providerMetadata';
 import {
   authorizationHeader,
@@ -30,6 +30,16 @@ export const credentialStorageKey = 'TabloraCredential';
 const refreshMarginSeconds = 70;
 /** How long a closed sign-in window may still deliver its redirect. */
 const lateRedirectMilliseconds = 1500;
+
+// The sign-in protocol's code (oauth4webapi) is needed only to sign in and to renew a token, not
+// for a start with a fresh token: it loads on first use.
+const openIdCode = () => import('./openIdClient');
+
+/** Whether the failure is the sign-in protocol's own (the platform refused), not the transport's. */
+async function isProtocolFailure(error: unknown): Promise<boolean> {
+  const code = await openIdCode().catch(() => undefined);
+  return code?.isProtocolError(error) ?? false;
+}
 
 /** Reads and saves the credential text; saving `undefined` deletes it. */
 export interface AuthenticationStorage {
@@ -75,6 +85,8 @@ export class TabloraAuthenticator {
   private credential: Credential | undefined;
   private storage: AuthenticationStorage | undefined;
   private openIdClient: OpenIdClient | undefined;
+  /** The metadata the OpenID client is (to be) made for. */
+  private clientMetadata: ProviderMetadata | undefined;
   private setupDone: Promise<void> = Promise.resolve();
   private unsubscribeAppLinks: (() => void) | undefined;
   private readonly unsubscribeRedirects: () => void;
@@ -243,9 +255,9 @@ export class TabloraAuthenticator {
     }
     let refreshed: TokenResponse;
     try {
-      refreshed = await this.client(latest.issuer).refresh(latest.token);
+      refreshed = await (await this.client(latest.issuer)).refresh(latest.token);
     } catch (error) {
-      if (!isProtocolError(error)) {
+      if (!(await isProtocolFailure(error))) {
         throw error;
       }
       await this.endSignIn();
@@ -326,43 +338,66 @@ export class TabloraAuthenticator {
     }
   }
 
-  private client(metadata: ProviderMetadata = this.metadata): OpenIdClient {
+  /** The metadata of the client in use; it stays while the token endpoint is the same. */
+  private metadataInUse(metadata: ProviderMetadata = this.metadata): ProviderMetadata {
+    const current = this.clientMetadata;
+    if (current !== undefined && current.token_endpoint === metadata.token_endpoint) {
+      return current;
+    }
+    this.clientMetadata = metadata;
+    return metadata;
+  }
+
+  private async client(metadata?: ProviderMetadata): Promise<OpenIdClient> {
+    const inUse = this.metadataInUse(metadata);
+    const { OpenIdClient } = await openIdCode();
     const cached = this.openIdClient;
-    if (cached !== undefined && cached.metadata.token_endpoint === metadata.token_endpoint) {
+    if (cached?.metadata === inUse) {
       return cached;
     }
-    const created = new OpenIdClient(metadata, this.services.connection.fetch, this.services.now);
+    const created = new OpenIdClient(inUse, this.services.connection.fetch, this.services.now);
     this.openIdClient = created;
     return created;
   }
 
   /** Runs the browser sign-in; gives the new credential, or nothing when the attempt ended without one. */
   async authenticate(): Promise<Credential | undefined> {
-    const client = this.client();
     const browser = this.services.signInBrowser;
     // Nothing is awaited before the window opens: browsers allow a popup only during a click.
-    const request = client.authorizationRequest(
-      browser.redirectUri,
-      requestedScopes(client.metadata),
-    );
-    const redirect = new Promise<URLSearchParams>((resolve) => {
-      this.waitingAttempts.set(request.state, resolve);
+    // The window shows the authorize page once the attempt is made (its code may still load);
+    // the redirect cannot come before that.
+    const attempt = this.client().then((client) => {
+      const request = client.authorizationRequest(
+        browser.redirectUri,
+        requestedScopes(client.metadata),
+      );
+      const redirect = new Promise<URLSearchParams>((resolve) => {
+        this.waitingAttempts.set(request.state, resolve);
+      });
+      return { client, request, redirect };
     });
-    const window = browser.open(request.url);
+    const url = attempt.then(({ request }) => request.url);
+    // A failed attempt is thrown below; the window (if any) only closes on it.
+    url.catch(() => undefined);
+    const window = browser.open(url);
     try {
-      const query = await Promise.race([
-        redirect,
-        window === undefined
-          ? Promise.resolve(undefined)
-          : window.gone.then(() => delay(lateRedirectMilliseconds)),
-      ]);
-      if (query === undefined) {
-        return undefined;
+      const { client, request, redirect } = await attempt;
+      try {
+        const query = await Promise.race([
+          redirect,
+          window === undefined
+            ? Promise.resolve(undefined)
+            : window.gone.then(() => delay(lateRedirectMilliseconds)),
+        ]);
+        if (query === undefined) {
+          return undefined;
+        }
+        await this.setToken(await client.exchangeCode(request, browser.redirectUri, query));
+        return this.credential;
+      } finally {
+        this.waitingAttempts.delete(request.state);
       }
-      await this.setToken(await client.exchangeCode(request, browser.redirectUri, query));
-      return this.credential;
     } finally {
-      this.waitingAttempts.delete(request.state);
       window?.close();
     }
   }
@@ -384,7 +419,7 @@ export class TabloraAuthenticator {
       await this.setCredential(undefined);
       return;
     }
-    await this.setCredential(credentialFromToken(this.client().metadata, token));
+    await this.setCredential(credentialFromToken(this.metadataInUse(), token));
   }
 
   async setCredential(credential: Credential | undefined): Promise<void> {
@@ -413,6 +448,7 @@ export class TabloraAuthenticator {
     this.token = undefined;
     await this.setCredential(undefined);
     this.openIdClient = undefined;
+    this.clientMetadata = undefined;
     return response;
   }
 

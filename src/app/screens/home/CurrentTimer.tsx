@@ -5,13 +5,14 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from './visuallyHidden';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { lazyScreen } from '../../router/lazyScreen';
 import type { Project } from '../../model/project';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { usePreferences, useRepository } from '../../providers/Providers';
 import { useNotifier } from '../../../support/useNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import { useIdlePreload } from '../../widgets/useIdlePreload';
 import { BusyOverlay } from './BusyOverlay';
 import { ignoreInput } from './ignoreInput';
 import { projectOfTime } from './logic/projectOfTime';
@@ -29,24 +30,6 @@ const ProjectSelection = lazyScreen(
   () => import('./ProjectSelection').then((module) => module.ProjectSelection),
   null,
 );
-
-function useIdlePreload(preload: () => Promise<void>): void {
-  useEffect(() => {
-    const start = () => {
-      preload().catch(() => undefined);
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(start, { timeout: 2000 });
-      return () => {
-        cancelIdleCallback(id);
-      };
-    }
-    const id = setTimeout(start, 1000);
-    return () => {
-      clearTimeout(id);
-    };
-  }, [preload]);
-}
 
 /** Heights of the timer's rows when fully open; the collapse takes away exactly 160 of them. */
 export const timerRowHeights = { project: 48, timer: 72, button: 76, running: 24 } as const;

@@ -14,8 +14,10 @@ import { takeShortcutAction } from '../../shortcutAction';
 import { takeStartPath } from '../../router/resumeAfterStart';
 import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
+import { preloadSnackbar } from '../../widgets/LazySnackbar';
 import { useNoticesAbove } from '../../widgets/noticeInset';
 import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
+import { useIdlePreload } from '../../widgets/useIdlePreload';
 import { useNotifier } from '../../../support/useNotifier';
 import { ContactTeamOverlay } from '../spaces/ContactTeamOverlay';
 import { HomeFrame } from './HomeFrame';
@@ -87,6 +89,8 @@ export function HomeScreen(props: HomeScreenProps) {
   const { showContact, dismissContact } = useAfterFirstFrame();
   const [overlay, overlayHeight] = useMeasuredHeight<HTMLDivElement>();
   useNoticesAbove(showContact ? overlayHeight : 0);
+  // The undo after a swipe and the notices are snack bars: ready before the first one.
+  useIdlePreload(preloadSnackbar);
 
   useEffect(() => {
     void controller.loadFirst();

@@ -1,10 +1,10 @@
 import Alert from '@mui/material/Alert';
-import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
 import { useNotifier } from '../../../support/useNotifier';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { SyncNotice as Notice, SyncStatus } from '../../model/syncStatus';
+import { LazySnackbar } from '../../widgets/LazySnackbar';
 import { useNoticePlacement } from '../../widgets/noticeInset';
 import { formatDate } from './logic/dateFormats';
 
@@ -33,7 +33,7 @@ export function SyncNotice(props: { sync: SyncStatus }) {
     setDismissed(notice?.id);
   };
   return (
-    <Snackbar
+    <LazySnackbar
       open={notice !== undefined && notice.id !== dismissed}
       autoHideDuration={8000}
       sx={placement}
@@ -44,6 +44,6 @@ export function SyncNotice(props: { sync: SyncStatus }) {
       <Alert severity="info" variant="filled" onClose={dismiss}>
         {notice === undefined ? '' : noticeText(notice.notice, texts)}
       </Alert>
-    </Snackbar>
+    </LazySnackbar>
   );
 }

@@ -1,10 +1,10 @@
-import Alert from '@mui/material/Alert';
 import { TabloraUserManagementContent } from '../../../user-management/views/TabloraUserManagementContent';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { loginNoticeOf } from '../../router/loginNotice';
 import { routePaths } from '../../router/routes';
 import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
 import { TitledPage } from '../../widgets/TitledPage';
+import { LoginNotice } from './loginNoticeCode';
 
 /** The sign-in page, with the notice a mail link handed along. */
 export function LoginPage() {
@@ -13,13 +13,7 @@ export function LoginPage() {
   const notice = loginNoticeOf(useExtra());
   return (
     <TitledPage title={texts.loginTitle}>
-      {notice !== undefined && (
-        <Alert severity="success" role="status" sx={{ mb: 2 }}>
-          {notice === 'accountConfirmed'
-            ? texts.accountConfirmedNotice
-            : texts.passwordChangedNotice}
-        </Alert>
-      )}
+      {notice !== undefined && <LoginNotice notice={notice} />}
       <TabloraUserManagementContent
         contentType="login"
         spacing={16}

@@ -204,7 +204,8 @@ describe('swipe to delete', () => {
           0,
         );
       });
-      expect(screen.getByText('The entry was deleted.')).toBeDefined();
+      // The snack bar's code comes with its first opening when home did not preload it.
+      expect(await screen.findByText('The entry was deleted.')).toBeDefined();
       expect(repository.requests).toEqual([]);
       if (then === 'undo') await user.click(screen.getByRole('button', { name: 'Undo' }));
     }

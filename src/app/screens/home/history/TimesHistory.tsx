@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Project } from '../../../model/project';
@@ -8,6 +7,7 @@ import type { Time } from '../../../model/time';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
 import { useRepository } from '../../../providers/Providers';
 import { useShowDialog } from '../../../widgets/DialogHost';
+import { LazySnackbar } from '../../../widgets/LazySnackbar';
 import { useNoticePlacement } from '../../../widgets/noticeInset';
 import { showDeletionConfirmationDialog } from '../../../widgets/showDeletionConfirmationDialog';
 import { finishedTotalsByPeriod } from '../logic/groupTotal';
@@ -137,7 +137,7 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
           ),
         )}
       {shown < rows.length && <Box ref={endMarker} aria-hidden sx={{ height: 1 }} />}
-      <Snackbar
+      <LazySnackbar
         key={pendingDelete?.entityId}
         open={pendingDelete !== undefined}
         autoHideDuration={undoMs}
@@ -157,7 +157,7 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
           </Button>
         }
       />
-      <Snackbar
+      <LazySnackbar
         open={deleteFailed}
         autoHideDuration={4000}
         sx={placement}
