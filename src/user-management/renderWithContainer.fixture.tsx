@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { UserManagementContext } from './container/userManagementContext';
 import type { PasswordRequirement } from './fields/passwordRules';
-import { TabloraUserManagementLocalization } from './translation/TabloraUserManagementLocalization';
+import { TabloraUserManagementLocalization } from './translation/UserManagementLocale';
 import { fakeUserManagementClient } from './fakeUserManagementClient.fixture';
 
 /** Renders a view under a container state with a fake client, without the link handling. */

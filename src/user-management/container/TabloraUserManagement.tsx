@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import type { PasswordRequirement } from '../fields/passwordRules';
-import { TabloraUserManagementLocalization } from '../translation/TabloraUserManagementLocalization';
+import { TabloraUserManagementLocalization } from '../translation/UserManagementLocale';
 import type { UserManagementTranslations } from '../translation/TabloraUserManagementTranslation';
 import type { IncomingLinks } from './IncomingLinks';
 import { environmentOfLink, isMailLink, onEnvironmentScheme, type MailLinkKind } from './mailLinks';

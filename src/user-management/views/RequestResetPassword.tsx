@@ -10,10 +10,8 @@ import { useId, useState } from 'react';
 import type { UserManagementClient } from '../container/UserManagementClient';
 import { useUserManagement } from '../container/userManagementContext';
 import { EmailFormField } from '../fields/EmailFormField';
-import {
-  TabloraUserManagementLocalization,
-  useUserManagementTexts,
-} from '../translation/TabloraUserManagementLocalization';
+import { useUserManagementTexts } from '../translation/TabloraUserManagementLocalization';
+import { TabloraUserManagementLocalization } from '../translation/UserManagementLocale';
 import { ErrorBlock } from './ErrorBlock';
 import { SpacedColumn } from './Stack';
 

@@ -43,24 +43,35 @@ export function rateToEndIn(place: LaunchAnimationPlace, leftMs: number): number
   return Math.max(place.rate, Math.min(fastestLaunchRate, wanted));
 }
 
+/** Sets the animation's rate so that it ends `endsAtMs` after the start of the navigation. */
+function endAnimationAt(animation: Animation, endsAtMs: number): void {
+  const startMs = animation.startTime;
+  const endMs = animation.effect?.getComputedTiming().endTime;
+  if (animation.playState !== 'running' || typeof startMs !== 'number') return;
+  if (typeof endMs !== 'number') return;
+  // Taken from its start: its current time is that of the last frame, which lags behind
+  // during a long task.
+  const now = performance.now();
+  const rate = animation.playbackRate;
+  const place = { currentMs: (now - startMs) * rate, endMs, rate };
+  animation.updatePlaybackRate(rateToEndIn(place, endsAtMs - now));
+}
+
 /**
  * The logo's animation starts with the first paint, a little after the navigation began, and
- * would end that much after the splash's minimum (which counts from the navigation). Sped up
- * by as much, it ends together with the minimum, and the home screen rendered beneath shows
- * then.
+ * would end that much after the splash's minimum, which counts from the navigation. Sped up by
+ * as much, it ends `endsAtMs` after the start of the navigation, together with the minimum,
+ * and the home screen rendered beneath shows then.
  */
 export function endLaunchAnimationAt(endsAtMs: number): void {
-  const animations = launchCover()?.querySelector('img')?.getAnimations() ?? [];
-  const now = performance.now();
-  for (const animation of animations) {
-    const startMs = animation.startTime;
-    const endMs = animation.effect?.getComputedTiming().endTime;
-    if (animation.playState !== 'running' || typeof startMs !== 'number') continue;
-    if (typeof endMs !== 'number') continue;
-    // Its current time would be that of the last frame: during a long task that lags behind.
-    const rate = animation.playbackRate;
-    const place = { currentMs: (now - startMs) * rate, endMs, rate };
-    animation.updatePlaybackRate(rateToEndIn(place, endsAtMs - now));
+  for (const animation of launchCover()?.querySelector('img')?.getAnimations() ?? []) {
+    // Before the first frame it has not started yet; a cover taken away cancels it.
+    animation.ready.then(
+      () => {
+        endAnimationAt(animation, endsAtMs);
+      },
+      () => undefined,
+    );
   }
 }
 
