@@ -146,7 +146,10 @@ describe('the sign-in form', () => {
 
 describe('pending browser sign-ins', () => {
   it('keeps at most the configured number and forgets the oldest first', async () => {
-    const small = await testPlatform({ pendingSignInLimit: 2 });
+    // A clock that stands still: the three requests share one expiry time, so only the order
+    // they came in can tell the oldest.
+    const frozen = Date.now();
+    const small = await testPlatform({ pendingSignInLimit: 2, now: () => frozen });
     try {
       await small.signUp('ray@example.com', 'Right-Pass-1');
       const open = async () =>

@@ -21,11 +21,11 @@ export class ExpiringValues<V> {
         'DELETE FROM expiring_values WHERE kind = ? AND (expires_at <= ? OR key = ?)',
         [this.kind, now, key],
       );
-      const held = await this.db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM expiring_values WHERE kind = ?',
+      const held = await this.db.get<{ n: number; latest: number | null }>(
+        'SELECT COUNT(*) AS n, MAX(expires_at) AS latest FROM expiring_values WHERE kind = ?',
         [this.kind],
       );
-      const over = (held?.n ?? 0) - this.limit + 1;
+      const over = Number(held?.n ?? 0) - this.limit + 1;
       if (over > 0) {
         await this.db.run(
           `DELETE FROM expiring_values WHERE kind = ? AND key IN
@@ -33,9 +33,12 @@ export class ExpiringValues<V> {
           [this.kind, this.kind, over],
         );
       }
+      // Later than every value held: of values set within one millisecond the first still
+      // expires, and so goes, first.
+      const expiresAt = Math.max(now + this.lifetimeMs, Number(held?.latest ?? 0) + 1);
       await this.db.run(
         'INSERT INTO expiring_values (kind, key, value, expires_at) VALUES (?, ?, ?, ?)',
-        [this.kind, key, JSON.stringify(value), now + this.lifetimeMs],
+        [this.kind, key, JSON.stringify(value), expiresAt],
       );
     });
   }
