@@ -26,6 +26,7 @@ import { useAppNavigation } from './router/useAppNavigation';
 import { LoginNotice } from './screens/login/loginNoticeCode';
 import { ShellContext, type ShellServices } from './ShellContext';
 import { SystemTheme } from './theme/SystemTheme';
+import { InTurnBeneathCover } from './screens/splash/InTurnBeneathCover';
 import { NoticeHost } from './widgets/appNotices';
 import { DialogHost } from './widgets/DialogHost';
 import { documentTitle } from './widgets/documentTitle';
@@ -167,13 +168,15 @@ export function TimetrackerApp(props: { state: AppState; home: ReactElement }) {
                   >
                     <DialogHost>
                       <NoticeHost>
-                        <BrowserRouter>
-                          <AppAwareBaseConfiguration
-                            state={state}
-                            routes={routes}
-                            locale={language}
-                          />
-                        </BrowserRouter>
+                        <InTurnBeneathCover>
+                          <BrowserRouter>
+                            <AppAwareBaseConfiguration
+                              state={state}
+                              routes={routes}
+                              locale={language}
+                            />
+                          </BrowserRouter>
+                        </InTurnBeneathCover>
                       </NoticeHost>
                     </DialogHost>
                   </Providers>

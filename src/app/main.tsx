@@ -1,4 +1,4 @@
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { version } from '../../package.json';
 import { WebAnalytics } from '../ports/analytics';
@@ -139,16 +139,14 @@ async function main(): Promise<void> {
     void state.errorReporting.reportUnhandledRejection(event.reason);
   });
 
-  // Rendered as a transition, React would yield to the browser every few milliseconds; Preact
-  // (package.json) renders it at once, while the launch screen's animation runs off the main
-  // thread.
-  startTransition(() => {
-    createRoot(root).render(
-      <StrictMode>
-        <TimetrackerApp state={state} home={<HomeRoute />} />
-      </StrictMode>,
-    );
-  });
+  // The renderer does a whole tree in one go: the first render gets a task of its own rather than
+  // adding to the start-up's, and the screens beneath the launch cover render in turns.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  createRoot(root).render(
+    <StrictMode>
+      <TimetrackerApp state={state} home={<HomeRoute />} />
+    </StrictMode>,
+  );
 }
 
 void main();

@@ -32,6 +32,7 @@ import { TimesNotifierProvider } from './timesNotifierContext';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useMeasuredHeight } from './useMeasuredHeight';
 import { useOwned } from '../../widgets/useOwned';
+import { InTurnBeneathCover } from '../splash/InTurnBeneathCover';
 
 export interface HomeScreenProps {
   initialTimes?: readonly Time[] | undefined;
@@ -142,27 +143,33 @@ export function HomeScreen(props: HomeScreenProps) {
                 bottomInset={showContact ? overlayHeight : 0}
                 onRefresh={() => controller.load()}
                 header={
-                  <TimerHeader
-                    projects={projects}
-                    shrinkOffset={shrinkOffset}
-                    onProjectAdded={(project) => {
-                      controller.addProject(project);
-                    }}
-                    onTap={() => {
-                      scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-                    }}
-                    tabBar={
-                      <HistoryTabs
-                        sorting={controller.sorting}
-                        onChange={(sorting) => {
-                          controller.selectSorting(sorting);
-                        }}
-                      />
-                    }
-                  />
+                  <InTurnBeneathCover>
+                    <TimerHeader
+                      projects={projects}
+                      shrinkOffset={shrinkOffset}
+                      onProjectAdded={(project) => {
+                        controller.addProject(project);
+                      }}
+                      onTap={() => {
+                        scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+                      }}
+                      tabBar={
+                        <InTurnBeneathCover>
+                          <HistoryTabs
+                            sorting={controller.sorting}
+                            onChange={(sorting) => {
+                              controller.selectSorting(sorting);
+                            }}
+                          />
+                        </InTurnBeneathCover>
+                      }
+                    />
+                  </InTurnBeneathCover>
                 }
               >
-                <TimesHistory projects={projects} sorting={controller.sorting} />
+                <InTurnBeneathCover>
+                  <TimesHistory projects={projects} sorting={controller.sorting} />
+                </InTurnBeneathCover>
                 {controller.times.isLoadingMoreTimes && (
                   <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2, pb: 5 }}>
                     <CircularProgress />

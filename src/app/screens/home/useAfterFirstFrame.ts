@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { requestRatingIfAvailable } from '../../helper/appstoreRating';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { useAppClock, usePreferences } from '../../providers/Providers';
@@ -23,11 +23,8 @@ export function useAfterFirstFrame(): { showContact: boolean; dismissContact: ()
     const frame = requestAnimationFrame(() => {
       const inTeam = preferences.get(preferenceKeys.sharedOrSolo) === true;
       const dismissed = preferences.get(preferenceKeys.contactForTeam) === true;
-      // Rendered as a transition: the home screen it joins stays responsive meanwhile.
-      startTransition(() => {
-        setDone(true);
-        setShowContact(!inTeam && !dismissed);
-      });
+      setDone(true);
+      setShowContact(!inTeam && !dismissed);
       void requestRatingIfAvailable(preferences, () => appClock.now, storeReview).catch(
         () => undefined,
       );

@@ -4,6 +4,7 @@ import { loginNoticeOf } from '../../router/loginNotice';
 import { routePaths } from '../../router/routes';
 import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
 import { TitledPage } from '../../widgets/TitledPage';
+import { InTurnBeneathCover } from '../splash/InTurnBeneathCover';
 import { LoginNotice } from './loginNoticeCode';
 
 /** The sign-in page, with the notice a mail link handed along. */
@@ -14,13 +15,15 @@ export function LoginPage() {
   return (
     <TitledPage title={texts.loginTitle}>
       {notice !== undefined && <LoginNotice notice={notice} />}
-      <TabloraUserManagementContent
-        contentType="login"
-        spacing={16}
-        onSignedIn={() => {
-          navigation.go(routePaths.spaceSelection, undefined, { replace: true });
-        }}
-      />
+      <InTurnBeneathCover>
+        <TabloraUserManagementContent
+          contentType="login"
+          spacing={16}
+          onSignedIn={() => {
+            navigation.go(routePaths.spaceSelection, undefined, { replace: true });
+          }}
+        />
+      </InTurnBeneathCover>
     </TitledPage>
   );
 }

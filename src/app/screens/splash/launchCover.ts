@@ -1,3 +1,5 @@
+import { runWaitingTurns } from './coverTurns';
+
 /**
  * The launch screen the document itself carries (the splash's logo from the first paint). The
  * app's splash screen takes it over: it stays on top while the first screen renders beneath and
@@ -86,4 +88,5 @@ export function removeLaunchCover(): void {
   launchCover()?.remove();
   const root = document.getElementById('root');
   if (root !== null) root.inert = false;
+  runWaitingTurns();
 }

@@ -20,6 +20,7 @@ import { HistorySeparator } from './HistorySeparator';
 import { SwipeToDelete } from './SwipeToDelete';
 import { TimeCard } from './TimeCard';
 import { useGrowingWindow } from './useGrowingWindow';
+import { useRowsInTurns } from '../../splash/InTurnBeneathCover';
 
 // Memoised: an edit of one entry re-renders its own row, not every row of a long history.
 const HistoryEntry = memo(function HistoryEntry(props: {
@@ -49,6 +50,8 @@ const HistoryEntry = memo(function HistoryEntry(props: {
 
 /** How long a confirmed deletion can still be undone before it is sent. */
 const undoMs = 5000;
+/** Rows rendered per task while the launch cover is up. */
+const rowsPerTurn = 3;
 
 /** The finished entries, newest first, in day or week groups with their totals. */
 export function TimesHistory(props: { projects: readonly Project[]; sorting: HistorySorting }) {
@@ -104,7 +107,8 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
     return { finished: finishedTimes, rows: historyRows(finishedTimes, sorting) };
   }, [all, sorting, hiddenId]);
   const running = times.currentTime;
-  const { shown, endMarker } = useGrowingWindow(rows.length);
+  const { shown: inWindow, endMarker } = useGrowingWindow(rows.length);
+  const shown = useRowsInTurns(inWindow, rowsPerTurn);
   // Totals only of the groups shown: a long history has hundreds more.
   const totals = useMemo(() => {
     const periods = rows

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useScrollArea } from '../../../widgets/scrollArea';
 
 /** Rows rendered at first: about what the first screen of a phone shows. */
@@ -11,9 +11,10 @@ const lookAhead = '1500px';
 /**
  * How many of `total` rows to render: a long history renders the rows of its first screen at
  * once and the rest in small steps as the user scrolls towards them, so that neither the first
- * frame nor an update of one row has to go through thousands. Each step renders as a transition:
- * React yields to the browser meanwhile, and a tap or a scroll goes first. The returned ref marks
- * the end of the rendered rows. Without IntersectionObserver every row is rendered.
+ * frame nor an update of one row has to go through thousands. Each step renders in the
+ * observer's callback, a task of its own, so a tap or a scroll between two steps goes first. The
+ * returned ref marks the end of the rendered rows. Without IntersectionObserver every row is
+ * rendered.
  */
 export function useGrowingWindow(total: number): {
   shown: number;
@@ -34,10 +35,8 @@ export function useGrowingWindow(total: number): {
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) {
-          startTransition(() => {
-            // Once per step, however often the observer reports before the next render.
-            setLimit((current) => Math.max(current, shown + windowStep));
-          });
+          // Once per step, however often the observer reports before the next render.
+          setLimit((current) => Math.max(current, shown + windowStep));
         }
       },
       { root: scrollArea?.current ?? null, rootMargin: `0px 0px ${lookAhead} 0px` },
