@@ -25,7 +25,7 @@ export class ExpiringValues<V> {
         'SELECT COUNT(*) AS n, MAX(expires_at) AS latest FROM expiring_values WHERE kind = ?',
         [this.kind],
       );
-      const over = Number(held?.n ?? 0) - this.limit + 1;
+      const over = (held?.n ?? 0) - this.limit + 1;
       if (over > 0) {
         await this.db.run(
           `DELETE FROM expiring_values WHERE kind = ? AND key IN
@@ -35,7 +35,7 @@ export class ExpiringValues<V> {
       }
       // Later than every value held: of values set within one millisecond the first still
       // expires, and so goes, first.
-      const expiresAt = Math.max(now + this.lifetimeMs, Number(held?.latest ?? 0) + 1);
+      const expiresAt = Math.max(now + this.lifetimeMs, (held?.latest ?? 0) + 1);
       await this.db.run(
         'INSERT INTO expiring_values (kind, key, value, expires_at) VALUES (?, ?, ?, ?)',
         [this.kind, key, JSON.stringify(value), expiresAt],

@@ -30,7 +30,6 @@ function Screen(props: { rows: number }) {
 const shownParts = () => ['frame', 'header', 'tabs'].filter((text) => screen.queryByText(text));
 const shownRows = () => Number(screen.getByTestId('rows').textContent);
 
-
 afterEach(() => {
   cleanup();
   document.getElementById('launch-splash')?.remove();
