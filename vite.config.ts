@@ -113,6 +113,17 @@ export default defineConfig({
     // Maps are kept for the bundle report but not linked from the code (nor served).
     sourcemap: 'hidden',
     rolldownOptions: {
+      // React Router looks up React's useOptimistic and does without it where it is missing, as
+      // on Preact: no fault to warn about in every build.
+      onLog(level, log, handle) {
+        if (
+          level === 'warn' &&
+          log.code === 'IMPORT_IS_UNDEFINED' &&
+          log.message.includes('useOptimistic')
+        )
+          return;
+        handle(level, log);
+      },
       output: {
         // A chunk belongs to the map when the map's code is what loads it.
         chunkFileNames: (chunk) =>
