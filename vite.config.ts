@@ -51,7 +51,9 @@ const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image
 
 export default defineConfig({
   plugins: [
-    react(),
+    // React's fast refresh cannot re-render Preact's components (package.json): without it, an
+    // edited module reloads the page in the dev server instead of changing nothing on it.
+    react({ refreshExclude: /./ }),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself (src/ports/serviceWorker.ts): a register script in the
