@@ -5,9 +5,9 @@ import { API_PREFIXES } from '../server/routes/appFiles';
 
 /*
  * The developer loop: the app's sources served by Vite (an edit reloads the page), and a local
- * platform behind Vite's proxy. The platform's public URL is the dev server's own origin, so the page, the
- * API, the sign-in page and the links in mails share one origin, as with the built app; the
- * browser sign-in's callback is then the platform's own `<origin>/sign-in-callback.html`.
+ * platform behind Vite's proxy. The platform's public URL is the dev server's own origin, so the
+ * page, the API, the sign-in page and the links in mails share one origin, as with the built app;
+ * the browser sign-in's callback is then the platform's own `<origin>/sign-in-callback.html`.
  */
 const { values } = parseArgs({
   options: {
