@@ -47,6 +47,20 @@ const mapFilePrefix = 'assets/map-';
  */
 export const testUtilities = { 'react-dom/test-utils': 'preact/test-utils' };
 
+/**
+ * Node would require Testing Library's CommonJS build, past the redirect above: Vitest compiles
+ * its module build instead (for the tests and the benchmarks in jsdom).
+ */
+export const testLibraryInVitest = {
+  alias: [
+    {
+      find: /^@testing-library\/react$/,
+      replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+    },
+  ],
+  server: { deps: { inline: ['@testing-library/react'] } },
+};
+
 const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
 
 export default defineConfig({
@@ -138,15 +152,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     setupFiles: ['src/strictMode.fixture.ts'],
-    // Node would require Testing Library's CommonJS build, past the redirect above: Vitest
-    // compiles its module build instead.
-    alias: [
-      {
-        find: /^@testing-library\/react$/,
-        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
-      },
-    ],
-    server: { deps: { inline: ['@testing-library/react'] } },
+    ...testLibraryInVitest,
     // The platform's tests start real servers; keep the machine responsive.
     maxWorkers: '50%',
     // Views rendered in jsdom take seconds each while the machine runs every suite at once.
