@@ -1,11 +1,9 @@
 /**
  * The history with 5,000 finished entries over two years and a running entry, in jsdom: time
- * to render it, one one-second tick of the totals, and applying one time edit. Renders through
- * `flushSync`, so it also runs on React's production build:
- * `NODE_ENV=production npm run bench:history` (the default is the development build).
- * `BENCH_ENTRIES` changes the number of entries.
+ * to render it, one one-second tick of the totals, and applying one time edit. The renderer
+ * renders a change in a microtask after it: each figure waits for those to run.
+ * `BENCH_ENTRIES` changes the number of entries (at least 101).
  */
-import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, bench, describe, vi } from 'vitest';
 import { TimesHistory } from '../src/app/screens/home/history/TimesHistory';
@@ -29,6 +27,9 @@ function entries() {
 }
 
 let root: Root | undefined;
+
+/** Once the microtasks have run: the renders the last change queued are done. */
+const rendered = () => new Promise<void>((resolve) => setImmediate(resolve));
 let repository: MemoryRepository | undefined;
 
 async function renderHistory() {
@@ -40,9 +41,8 @@ async function renderHistory() {
   const container = document.createElement('div');
   document.body.append(container);
   const created = createRoot(container);
-  flushSync(() => {
-    created.render(tree);
-  });
+  created.render(tree);
+  await rendered();
   root = created;
 }
 
@@ -56,8 +56,6 @@ afterAll(() => {
   vi.useRealTimers();
 });
 
-console.log(`React ${process.env.NODE_ENV === 'production' ? 'production' : 'development'} build`);
-
 describe(`history of ${String(count)} entries`, () => {
   bench(
     'render',
@@ -70,10 +68,9 @@ describe(`history of ${String(count)} entries`, () => {
 
   bench(
     'one tick of the totals',
-    () => {
-      flushSync(() => {
-        vi.advanceTimersByTime(1000);
-      });
+    async () => {
+      vi.advanceTimersByTime(1000);
+      await rendered();
     },
     {
       iterations: 20,
@@ -99,9 +96,8 @@ describe(`history of ${String(count)} entries`, () => {
       const entry = repository?.times[1 + (edits++ % 100)];
       if (repository === undefined || entry === undefined) throw new Error('nothing rendered');
       await repository.editTime(entry, { project: projects[edits % 10] });
-      // The edit reaches the notifier through the stream, then React renders it.
-      await Promise.resolve();
-      flushSync(() => undefined);
+      // The edit reaches the notifier through the stream, then the history renders it.
+      await rendered();
     },
     { iterations: 20, time: 0, setup: renderHistory, teardown: unmount },
   );
