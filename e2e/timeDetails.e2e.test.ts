@@ -55,14 +55,16 @@ describe('an entry on a phone', () => {
 
     await page.getByRole('button', { name: 'Delete' }).tap();
     await page.getByRole('button', { name: 'Cancel' }).tap();
-    // Until the question has gone the page behind it is hidden from assistive technology.
+    // Until the question has gone the page behind it is hidden from assistive technology; the
+    // dialog gives it back a moment after it leaves.
     await page.getByRole('button', { name: 'Confirm' }).waitFor({ state: 'detached' });
-    expect(await page.getByRole('heading', { name: 'Details' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('heading', { name: 'Details' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Delete' }).tap();
     await saveScreenshot(page, 'entry-5-confirm-delete');
     await page.getByRole('button', { name: 'Confirm' }).tap();
+    // While the question shows the heading is hidden too: wait for the way back to home.
+    await page.waitForURL((url) => url.pathname === '/home');
     await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/home');
     await page.getByText('07:45 - 10:30').waitFor({ state: 'detached' });
     await saveScreenshot(page, 'entry-6-deleted');
 
