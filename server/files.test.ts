@@ -58,29 +58,93 @@ describe('settings files', () => {
 });
 
 describe('attachment storage', () => {
-  it('stores an upload through its signed URL once and reads it back', async () => {
+  const put = (url: string, payload: string, contentType = 'text/plain') =>
+    platform.request({ method: 'PUT', url, headers: { 'content-type': contentType }, payload });
+  const stored = async (name: string) =>
+    (await platform.request({ method: 'GET', url: `/storage/${name}` })).body;
+
+  it('stores an upload through its signed URL and reads it back', async () => {
     const url = await uploadUrl('4b1c.txt', 'text/plain');
-    const put = await platform.request({
-      method: 'PUT',
-      url,
-      headers: { 'content-type': 'text/plain' },
-      payload: 'hello',
-    });
-    expect(put.statusCode).toBe(200);
+    expect((await put(url, 'hello')).statusCode).toBe(200);
     const read = await platform.request({ method: 'GET', url: '/storage/4b1c.txt' });
     expect(read.statusCode).toBe(200);
     expect(read.body).toBe('hello');
     expect(read.headers['content-type']).toMatch(/^text\/plain/);
-    const again = await platform.request({
-      method: 'PUT',
-      url,
-      headers: { 'content-type': 'text/plain' },
-      payload: 'other',
+  });
+
+  describe('the same name uploaded again', () => {
+    let bo: string;
+    beforeAll(async () => {
+      bo = await platform.signedIn('bo@example.com');
     });
-    expect(again.statusCode).toBe(409);
-    expect((await platform.request({ method: 'GET', url: '/storage/4b1c.txt' })).body).toBe(
-      'hello',
-    );
+
+    it('is a retry when the same user sends the same type, through the same or a new address', async () => {
+      const first = await uploadUrl('retry1.txt', 'text/plain');
+      expect((await put(first, 'one')).statusCode).toBe(200);
+      expect((await put(first, 'one')).statusCode).toBe(200);
+      expect(await stored('retry1.txt')).toBe('one');
+      const second = await uploadUrl('retry1.txt', 'text/plain');
+      expect((await put(second, 'two')).statusCode).toBe(200);
+      expect(await stored('retry1.txt')).toBe('two');
+    });
+
+    interface Other {
+      name: string;
+      url: () => Promise<string>;
+      contentType: string;
+    }
+    const others: Other[] = [
+      {
+        name: 'another user with the same type',
+        url: async () =>
+          local(
+            (await signed('taken.txt', 'text/plain', bo)).json<{ uploadURL: string }>().uploadURL,
+          ),
+        contentType: 'text/plain',
+      },
+      {
+        name: 'the same user with another type',
+        url: () => uploadUrl('taken.txt', 'text/csv'),
+        contentType: 'text/csv',
+      },
+      {
+        name: "a public form's sender",
+        url: async () =>
+          local(
+            (
+              await platform.request({
+                method: 'GET',
+                url: '/storage/signedUrl?fileName=taken.txt&fileType=text%2Fplain',
+              })
+            ).json<{ uploadURL: string }>().uploadURL,
+          ),
+        contentType: 'text/plain',
+      },
+    ];
+    it.each(others)('is refused from $name and keeps the file', async ({ url, contentType }) => {
+      const own = await uploadUrl('taken.txt', 'text/plain');
+      expect((await put(own, 'mine')).statusCode).toBe(200);
+      const response = await put(await url(), 'theirs', contentType);
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual({ error: 'This file exists already' });
+      expect(await stored('taken.txt')).toBe('mine');
+    });
+
+    it("is refused for a public form's upload, which names no sender, even with an empty one", async () => {
+      const anonymous = local(
+        (
+          await platform.request({
+            method: 'GET',
+            url: '/storage/signedUrl?fileName=log7&fileType=text%2Fplain',
+          })
+        ).json<{ uploadURL: string }>().uploadURL,
+      );
+      expect(anonymous).not.toContain('user=');
+      expect((await put(anonymous, 'log')).statusCode).toBe(200);
+      expect((await put(anonymous, 'log')).statusCode).toBe(409);
+      expect((await put(`${anonymous}&user=`, 'other')).statusCode).toBe(409);
+      expect(await stored('log7')).toBe('log');
+    });
   });
 
   interface Refusal {
@@ -108,6 +172,8 @@ describe('attachment storage', () => {
       status: 403,
     },
     { name: 'no signature', change: (url) => url.replace(/&signature=[^&]+/, ''), status: 403 },
+    { name: 'another signer', change: (url) => url.replace(/user=[^&]+/, 'user=u2'), status: 403 },
+    { name: 'no signer', change: (url) => url.replace(/user=[^&]+&/, ''), status: 403 },
     { name: 'a body of another type', change: (url) => url, contentType: 'text/html', status: 400 },
     {
       name: 'a body over the size limit',

@@ -223,4 +223,7 @@ export const migrations: readonly Migration[] = [
   ${dialect.name === 'sqlite' ? 'UPDATE forms SET position = rowid;' : ''}
   CREATE INDEX forms_grid_position ON forms(grid_id, position);
   `,
+  // Who signed each upload: the same user may send the same file again under its name (a save
+  // that failed after its uploads is made again), nobody else may. Earlier files have no signer.
+  'ALTER TABLE attachments ADD COLUMN uploaded_by TEXT;',
 ];

@@ -5,16 +5,30 @@ export interface StoredFile {
   data: Buffer;
 }
 
-/** Uploaded attachments (kept under their name, never replaced) and the users' avatars. */
+/**
+ * Uploaded attachments and the users' avatars. An attachment is kept under its name; only the
+ * user who uploaded it may send it again under that name with the same type (a retry), and then
+ * the file holds what was sent last. Files of anonymous senders are never replaced.
+ */
 export class FilesRepository {
   constructor(private readonly db: Database) {}
 
-  /** Keeps a new file; false when a file of that name exists already. */
-  async addAttachment(name: string, file: StoredFile): Promise<boolean> {
+  /**
+   * Keeps a file under a new name, or replaces it when `uploadedBy` sent it and the type is the
+   * same; false when the name belongs to another sender or another type.
+   */
+  async addAttachment(
+    name: string,
+    file: StoredFile,
+    uploadedBy: string | undefined,
+  ): Promise<boolean> {
     const stored = await this.db.run(
-      `INSERT INTO attachments (name, content_type, data, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (name) DO NOTHING`,
-      [name, file.contentType, file.data, new Date().toISOString()],
+      `INSERT INTO attachments (name, content_type, data, created_at, uploaded_by)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (name) DO UPDATE SET data = excluded.data
+       WHERE attachments.uploaded_by = excluded.uploaded_by
+         AND attachments.content_type = excluded.content_type`,
+      [name, file.contentType, file.data, new Date().toISOString(), uploadedBy ?? null],
     );
     return stored.changes > 0;
   }

@@ -18,6 +18,7 @@ type SignQuery = Static<typeof SignQuery>;
 
 const UploadQuery = Type.Object({
   type: Type.Optional(Type.String({ maxLength: 200 })),
+  user: Type.Optional(Type.String({ maxLength: 64 })),
   expires: Type.Optional(Type.String({ maxLength: 12 })),
   signature: Type.Optional(Type.String({ maxLength: 64 })),
 });
@@ -41,36 +42,38 @@ const bytesOf = (request: FastifyRequest): Buffer =>
   Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
 
 /**
- * Attachment storage: an upload URL is signed (HMAC over file name, type and expiry) by the
- * platform, the bytes are PUT to it within its time and size, and read back by their name.
+ * Attachment storage: an upload URL is signed (HMAC over file name, type, signer and expiry) by
+ * the platform, the bytes are PUT to it within its time and size, and read back by their name.
+ * The signer is the signed-in user who asked for the URL (none for a public form's sender): the
+ * same user may upload under the same name and type again, since a save whose form was refused
+ * after its uploads sends the same files to the same addresses once more.
  */
 export async function fileRoutes(app: PlatformApp, context: PlatformContext): Promise<void> {
   const { files, options } = context;
-  const signature = (name: string, type: string, expires: number): string =>
+  const signature = (name: string, type: string, user: string, expires: number): string =>
     createHmac('sha256', context.signingKey)
-      .update(`upload\n${name}\n${type}\n${expires}`)
+      .update(`upload\n${name}\n${type}\n${user}\n${expires}`)
       .digest('base64url');
 
-  const signedUrl = (query: SignQuery) => {
+  const signedUrl = (query: SignQuery, user: string | undefined) => {
     const name = query.fileName ?? '';
     const type = query.fileType ?? '';
     if (!FILE_NAME.test(name)) throw badRequest('"fileName" must be a plain file name');
     if (type !== '' && !MEDIA_TYPE.test(type)) throw badRequest('"fileType" must be a media type');
     const expires = Math.floor(options.now() / 1000) + options.uploadUrlSeconds;
-    const search = new URLSearchParams({
-      type,
-      expires: String(expires),
-      signature: signature(name, type, expires),
-    });
+    const search = new URLSearchParams({ type });
+    if (user !== undefined) search.set('user', user);
+    search.set('expires', String(expires));
+    search.set('signature', signature(name, type, user ?? '', expires));
     return { uploadURL: `${context.baseUrl}/storage/${name}?${search.toString()}` };
   };
 
   app.get('/api/attachments/signedUrl', { schema: { querystring: SignQuery } }, (request) =>
-    signedUrl(request.query),
+    signedUrl(request.query, signedInUser(request).id),
   );
   // For public forms, whose senders are not signed in.
   app.get('/storage/signedUrl', { schema: { querystring: SignQuery } }, (request) =>
-    signedUrl(request.query),
+    signedUrl(request.query, undefined),
   );
 
   await app.register(async (plain) => {
@@ -85,8 +88,10 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
       },
       async (request, reply) => {
         const { name } = request.params;
-        const { type = '', expires = '', signature: given = '' } = request.query;
-        const expected = /^\d{1,12}$/.test(expires) ? signature(name, type, Number(expires)) : '';
+        const { type = '', user = '', expires = '', signature: given = '' } = request.query;
+        const expected = /^\d{1,12}$/.test(expires)
+          ? signature(name, type, user, Number(expires))
+          : '';
         const valid =
           FILE_NAME.test(name) &&
           expected !== '' &&
@@ -97,10 +102,12 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
         const sent = (request.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
         if (type !== '' && sent !== type) throw badRequest(`The upload must be sent as ${type}`);
         const bytes = bytesOf(request);
-        const stored = await files.addAttachment(name, {
-          contentType: type === '' ? 'application/octet-stream' : type,
-          data: bytes,
-        });
+        const stored = await files.addAttachment(
+          name,
+          { contentType: type === '' ? 'application/octet-stream' : type, data: bytes },
+          // An address signed for nobody (a public form's) names no one who may send it again.
+          user === '' ? undefined : user,
+        );
         if (!stored) throw conflict('This file exists already');
         return reply.status(200).send({ name, size: bytes.length });
       },
