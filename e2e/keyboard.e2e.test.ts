@@ -63,6 +63,10 @@ async function tabTo(page: Page, name: RegExp, key = 'Tab'): Promise<void> {
   throw new Error(`no control named ${String(name)} among: ${seen.join(' | ')}`);
 }
 
+async function focusIsIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((inside) => document.activeElement?.closest(inside) != null, selector);
+}
+
 async function focusedName(page: Page): Promise<string> {
   return (await focused(page))?.name ?? '(the page)';
 }
@@ -95,13 +99,18 @@ describe('the main journey by keyboard alone', () => {
     // A project for the next start, made in the sheet.
     await tabTo(page, /^Select a project$/);
     await page.keyboard.press('Enter');
+    // The sheet loads on first use; its focus trap takes the focus once it shows.
+    await expect.poll(() => focusIsIn(page, '.MuiDrawer-paper')).toBe(true);
     await tabTo(page, /^Add a new project$/);
     await page.keyboard.press('Enter');
     await page.getByRole('textbox', { name: 'Name' }).waitFor();
     await page.keyboard.type('Garden');
     await tabTo(page, /^Add$/);
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Garden' }).waitFor();
+    // The new project shows in the sheet before the sheet closes; once it has, the focus is
+    // back on the project button, which names the new project.
+    await page.getByRole('button', { name: 'Add a new project' }).waitFor({ state: 'detached' });
+    await expect.poll(() => focusedName(page)).toBe('Garden');
 
     // Start and stop keep focus on the one button, whose name follows what it does.
     await tabTo(page, /^Start timer$/);
