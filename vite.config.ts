@@ -152,6 +152,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     setupFiles: ['src/strictMode.fixture.ts'],
+    // Every test platform, in this process or started as one of its own, opens the developer
+    // mailbox, so that tests read the mails they cause; a test about it closed says so.
+    env: { TABLORA_DEV_MAILBOX: 'true' },
     ...testLibraryInVitest,
     // The platform's tests start real servers; keep the machine responsive.
     maxWorkers: '50%',

@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // The platforms of browser tests open the developer mailbox, where the flows read mails.
+    env: { TABLORA_DEV_MAILBOX: 'true' },
   },
 });

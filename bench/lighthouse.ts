@@ -197,7 +197,7 @@ async function measure(testCase: Case, context: BrowserContext, port: number): P
 }
 
 const appDir = await buildApp();
-const platform = await startPlatform({ port: 0, memory: true, appDir });
+const platform = await startPlatform({ port: 0, memory: true, appDir, devMailbox: true });
 try {
   const { email, password } = await registerUser(platform.url);
   const { version } = createRequire(import.meta.url)('lighthouse/package.json') as {

@@ -203,7 +203,7 @@ const median = (values: readonly number[]) => {
 const isApi = (fetch: Fetch) => /\/(?:api|auth)\//.test(new URL(fetch.url).pathname);
 
 const appDir = await buildApp();
-const platform = await startPlatform({ port: 0, memory: true, appDir });
+const platform = await startPlatform({ port: 0, memory: true, appDir, devMailbox: true });
 const browser = await launchBrowser();
 try {
   // Signed in once through the app, going solo, as a person would; later pages reuse the stored

@@ -29,6 +29,8 @@ const platform = await startPlatform({
   ...(values.data === undefined ? { memory: true } : { memory: false, dataDir: values.data }),
   publicUrl: origin,
   corsOrigins: [origin],
+  // Mails are read in the developer mailbox; this platform listens on loopback only.
+  devMailbox: true,
   printMail: true,
 });
 

@@ -63,6 +63,8 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       },
     },
     bodyLimit: 1024 * 1024,
+    // Behind a load balancer the client's address is the one it forwards, from it alone.
+    trustProxy: options.trustedProxies.length > 0 ? options.trustedProxies : false,
     // Requests that HTTP itself cannot read get the same kind of answer as every other refusal.
     clientErrorHandler: (_error, socket) => {
       const body = JSON.stringify({ error: 'Bad request' });
@@ -81,6 +83,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       : new EntityPageWorkers(databaseFile(options.dataDir), options.pageThreads, mainPages);
   app.addHook('onClose', async () => {
     await pages.close();
+    await context.mailer.close();
     await db.close();
   });
   const routes: RouteOptions[] = [];
@@ -117,6 +120,8 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.status(error.status).send({ error: error.message });
     }
     if ('validation' in error && error.validation !== undefined) {
@@ -170,7 +175,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   gridRoutes(app, context, pages);
   structureRoutes(app, context);
   formRoutes(app, context);
-  devRoutes(app, context);
+  if (options.devMailbox) devRoutes(app, context);
   analyticsRoutes(app, context);
   oidcRoutes(app, context);
   await fileRoutes(app, context);

@@ -2,13 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import { AccessChecks } from './accessChecks';
 import { Creators } from './creators';
 import { EntityValues } from './entityValues';
-import { unauthorized } from './errors';
+import { StartupError, unauthorized } from './errors';
 import { IdempotentRequests } from './idempotency';
 import { LoginLimiter } from './loginLimiter';
+import { Mailer } from './mail/mailer';
+import { SmtpDelivery, type MailLog } from './mail/smtpDelivery';
 import { Mailbox } from './mailbox';
 import { GROUP, REALM, type ResolvedOptions } from './options';
 import { PlatformPaths } from './platformPaths';
 import { AnalyticsRepository } from './repositories/analytics';
+import { CountersRepository } from './repositories/counters';
 import { EditionLinksRepository } from './repositories/editionLinks';
 import { EntitiesRepository } from './repositories/entities';
 import { FilesRepository } from './repositories/files';
@@ -20,6 +23,7 @@ import { MailsRepository } from './repositories/mails';
 import { RefreshTokensRepository } from './repositories/refreshTokens';
 import { SpacesRepository } from './repositories/spaces';
 import { UsersRepository, type UserRow } from './repositories/users';
+import { RequestLimiter, type RequestLimit } from './requestLimiter';
 import type { Database } from './storage/database';
 import { Tokens } from './tokens';
 
@@ -30,7 +34,16 @@ export class PlatformContext {
   /** The access token of the public error-report form, known once the seed is in place. */
   reportFormToken = '';
   readonly tokens: Tokens;
+  /** The developer mailbox's mails; they are kept only while it is open. */
   readonly mailbox: Mailbox;
+  readonly mailer: Mailer;
+  readonly requestLimiter: RequestLimiter;
+  /** The limits of the costly or anonymous routes, for `requestLimiter.guard`. */
+  readonly limits: {
+    readonly places: RequestLimit;
+    readonly signIn: RequestLimit;
+    readonly mailing: RequestLimit;
+  };
   readonly users: UsersRepository;
   readonly mailLinks: MailLinksRepository;
   readonly spaces: SpacesRepository;
@@ -60,7 +73,37 @@ export class PlatformContext {
       options.refreshTokenSeconds,
       options.now,
     );
-    this.mailbox = new Mailbox(new MailsRepository(db), options.printMail);
+    const counters = new CountersRepository(db);
+    this.requestLimiter = new RequestLimiter(counters, options.now);
+    const minute = 60_000;
+    this.limits = {
+      places: { name: 'places', perClient: options.placeRequestsPerMinute, windowMs: minute },
+      signIn: { name: 'sign-in', perClient: options.signInRequestsPerMinute, windowMs: minute },
+      mailing: {
+        name: 'mail',
+        perClient: options.mailRequestsPerHour,
+        perAccount: options.mailRequestsPerHour,
+        windowMs: 60 * minute,
+      },
+    };
+    this.mailbox = new Mailbox(new MailsRepository(db));
+    const log = (line: string) => {
+      console.error(`[mail] ${line}`);
+    };
+    this.mailer = new Mailer(
+      this.requestLimiter,
+      {
+        perRecipient: options.mailsPerRecipient,
+        perClient: options.mailsPerClient,
+        windowMs: options.mailWindowSeconds * 1000,
+      },
+      {
+        mailbox: options.devMailbox ? this.mailbox : undefined,
+        print: options.printMail,
+        smtp: smtpDelivery(options, log),
+        log,
+      },
+    );
     this.users = new UsersRepository(db);
     this.mailLinks = new MailLinksRepository(db, this.users, options.now);
     this.spaces = new SpacesRepository(db);
@@ -72,7 +115,7 @@ export class PlatformContext {
     this.idempotentRequests = new IdempotentRequests(db, new IdempotentRequestsRepository(db));
     this.loginLimiter = new LoginLimiter(
       db,
-      new LoginAttemptsRepository(db),
+      new LoginAttemptsRepository(db, counters),
       {
         perAddress: options.loginAttempts,
         perAccount: options.accountLoginAttempts,
@@ -106,4 +149,21 @@ export class PlatformContext {
     if (user === undefined) throw unauthorized('Account no longer exists');
     return user;
   }
+}
+
+/** The SMTP delivery the options ask for; a sender is needed with it. */
+function smtpDelivery(options: ResolvedOptions, log: MailLog): SmtpDelivery | undefined {
+  const { smtpUrl, mailFrom } = options;
+  if (smtpUrl === undefined) return undefined;
+  if (!/^smtps?:\/\//i.test(smtpUrl)) {
+    throw new StartupError(
+      'The SMTP address must start with smtp:// or smtps:// (--smtp-url or TABLORA_SMTP_URL).',
+    );
+  }
+  if (mailFrom === undefined) {
+    throw new StartupError(
+      'Mails need a sender: give --mail-from (or TABLORA_MAIL_FROM) with --smtp-url.',
+    );
+  }
+  return new SmtpDelivery(smtpUrl, mailFrom, options.mailRetryDelaysMs, log);
 }

@@ -4,6 +4,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly code = 'refused',
+    /** Sent as Retry-After: when the same request may be answered. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -19,6 +21,13 @@ export const forbidden = (message = 'Access denied'): HttpError =>
 export const notFound = (message = 'Not found'): HttpError =>
   new HttpError(404, message, 'not_found');
 export const conflict = (message: string): HttpError => new HttpError(409, message, 'conflict');
+export const tooManyRequests = (retryAfterSeconds: number): HttpError =>
+  new HttpError(
+    429,
+    `Too many requests; try again in ${String(retryAfterSeconds)} seconds`,
+    'rate_limited',
+    retryAfterSeconds,
+  );
 
 /**
  * The platform cannot start on its data; the message is one line that names the file and says

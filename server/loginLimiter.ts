@@ -38,14 +38,14 @@ export class LoginLimiter {
   /** The slots of one attempt, or nothing (and nothing counted) when a limit is reached. */
   async take(account: string, address: string): Promise<LoginAttempt | undefined> {
     const now = this.now();
-    const windowStart = now - this.limits.windowMs;
-    await this.attempts.prune(windowStart, now);
+    const { windowMs } = this.limits;
+    await this.attempts.prune(now);
     try {
       const shared = await this.db.transaction(async () => {
-        const pair = await this.attempts.count(account, fromAddress(address), now, windowStart);
+        const pair = await this.attempts.count(account, fromAddress(address), now, windowMs);
         if (pair > this.limits.perAddress) throw new OverLimit();
         if (await this.attempts.trusts(account, address, now)) return false;
-        const untrusted = await this.attempts.count(account, UNTRUSTED, now, windowStart);
+        const untrusted = await this.attempts.count(account, UNTRUSTED, now, windowMs);
         if (untrusted > this.limits.perAccount) throw new OverLimit();
         return true;
       });

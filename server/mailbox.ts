@@ -2,22 +2,26 @@ import type { Mail, MailsRepository } from './repositories/mails';
 
 export type { Mail } from './repositories/mails';
 
-/** Mails are never sent: each is stored (and printed when asked) for the developer to open. */
-export class Mailbox {
-  constructor(
-    private readonly mails: MailsRepository,
-    private readonly print: boolean,
-  ) {}
+/** The newest mails the developer mailbox keeps and shows. */
+export const MAILBOX_SIZE = 200;
 
-  async send(to: string, subject: string, text: string, links: string[]): Promise<void> {
-    await this.mails.add({ to, subject, text, links, sentAt: new Date().toISOString() });
-    if (this.print) {
-      console.log(`[mail] to ${to}: ${subject}\n${links.map((link) => `  ${link}`).join('\n')}`);
-    }
+/**
+ * The developer mailbox: every mail is kept in the database for /dev/mail to show, so that a
+ * platform without a mail server can still be signed up to. Only for platforms nobody else
+ * reaches: whoever reads it can open any account.
+ */
+export class Mailbox {
+  constructor(private readonly mails: MailsRepository) {}
+
+  async keep(mail: Omit<Mail, 'sentAt' | 'links'> & { links: readonly string[] }): Promise<void> {
+    await this.mails.add(
+      { ...mail, links: [...mail.links], sentAt: new Date().toISOString() },
+      MAILBOX_SIZE,
+    );
   }
 
-  /** Newest first. */
+  /** The newest mails, newest first. */
   list(): Promise<Mail[]> {
-    return this.mails.all();
+    return this.mails.newest(MAILBOX_SIZE);
   }
 }

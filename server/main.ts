@@ -14,6 +14,7 @@ const usage = `Usage:
                       [--alpha-url URL] [--beta-url URL] [--app DIR] [--map-tile-url URL]
                       [--page-threads N (2)]
                       [--privacy-url URL] [--legal-url URL] [--contact-url URL]
+                      [--smtp-url URL --mail-from ADDRESS] [--dev-mailbox]
   npm run platform -- users [--data DIR | --database URL]
   npm run platform -- spaces [--data DIR | --database URL]
   npm run platform -- share --space ID --email E --role admin|writer|reader
@@ -48,6 +49,9 @@ const cliOptions = {
   app: { type: 'string' },
   'page-threads': { type: 'string' },
   'map-tile-url': { type: 'string' },
+  'smtp-url': { type: 'string' },
+  'mail-from': { type: 'string' },
+  'dev-mailbox': { type: 'boolean' },
   space: { type: 'string' },
   email: { type: 'string' },
   role: { type: 'string' },
@@ -73,6 +77,20 @@ async function withContext(run: (context: PlatformContext) => Promise<void>): Pr
   }
 }
 
+/** A whole number of at least 0 from the environment, or undefined when it is not set. */
+function countSetting(name: string): number | undefined {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^\d{1,9}$/.test(value.trim())) fail(`${name} must be a whole number: ${value}`);
+  return Number(value);
+}
+
+const list = (value: string | undefined): string[] | undefined =>
+  value
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+
 async function serve(): Promise<void> {
   const port = values.port ?? env.PORT ?? '8080';
   if (!/^\d+$/.test(port)) fail(`Not a port: ${port}`);
@@ -95,15 +113,33 @@ async function serve(): Promise<void> {
     tokenKeyFile: env.TABLORA_KEY_FILE,
     corsOrigins: env.TABLORA_CORS_ORIGINS?.split(',').map((origin) => origin.trim()),
     redirectUris: env.TABLORA_REDIRECT_URIS?.split(',').map((uri) => uri.trim()),
+    trustedProxies: list(env.TABLORA_TRUSTED_PROXIES),
     printMail: true,
+    // Unless given here, TABLORA_DEV_MAILBOX=true opens it.
+    devMailbox: values['dev-mailbox'],
+    smtpUrl: values['smtp-url'] ?? env.TABLORA_SMTP_URL,
+    mailFrom: values['mail-from'] ?? env.TABLORA_MAIL_FROM,
+    mailsPerRecipient: countSetting('TABLORA_MAILS_PER_RECIPIENT'),
+    mailsPerClient: countSetting('TABLORA_MAILS_PER_CLIENT'),
+    placeRequestsPerMinute: countSetting('TABLORA_PLACE_REQUESTS_PER_MINUTE'),
+    signInRequestsPerMinute: countSetting('TABLORA_SIGN_IN_REQUESTS_PER_MINUTE'),
+    mailRequestsPerHour: countSetting('TABLORA_MAIL_REQUESTS_PER_HOUR'),
     mapsApiKey: env.TABLORA_MAPS_API_KEY,
     mapTileUrl: values['map-tile-url'] ?? env.TABLORA_MAP_TILE_URL,
   };
+  const resolved = resolveOptions(options);
   const platform = await startPlatform(options);
   console.log(`Tablora local platform listening on ${platform.listeningUrl}`);
   if (platform.url !== platform.listeningUrl) console.log(`Public address: ${platform.url}`);
-  if (values.app !== undefined) {
-    console.log(`Open the app at ${platform.url}/ ; the mailbox is at ${platform.url}/dev/mail`);
+  if (values.app !== undefined) console.log(`Open the app at ${platform.url}/`);
+  if (resolved.devMailbox) {
+    console.log(
+      `The developer mailbox is open at ${platform.url}/dev/mail: never on a platform that others can reach.`,
+    );
+  } else if (resolved.smtpUrl === undefined) {
+    console.error(
+      'No mail goes out: give --smtp-url and --mail-from (or, on a platform only you reach, --dev-mailbox).',
+    );
   }
   const stop = () => {
     void platform.close().then(() => process.exit(0));

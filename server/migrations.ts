@@ -226,4 +226,20 @@ export const migrations: readonly Migration[] = [
   // Who signed each upload: the same user may send the same file again under its name (a save
   // that failed after its uploads is made again), nobody else may. Earlier files have no signer.
   'ALTER TABLE attachments ADD COLUMN uploaded_by TEXT;',
+  // Counters in time windows for every limit (sign-in attempts, requests, mails), each ending by
+  // itself. Sign-in counts start afresh: their windows are minutes long. Pending values (browser
+  // sign-ins) name the client they belong to, so that each client is bounded on its own.
+  `
+  CREATE TABLE counters (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    window_ends BIGINT NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  CREATE INDEX counters_window ON counters(window_ends);
+  DROP TABLE login_counts;
+  ALTER TABLE expiring_values ADD COLUMN owner TEXT;
+  CREATE INDEX expiring_values_owner ON expiring_values(kind, owner, expires_at);
+  `,
 ];

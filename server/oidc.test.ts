@@ -176,6 +176,49 @@ describe('pending browser sign-ins', () => {
     }
   });
 
+  it("keeps a client's flood to its own share, so that another's sign-in page still works", async () => {
+    const small = await testPlatform({
+      pendingSignInLimit: 10,
+      pendingSignInsPerClient: 3,
+      signInRequestsPerMinute: 1000,
+    });
+    try {
+      await small.signUp('sue@example.com', 'Right-Pass-1');
+      const open = async (remoteAddress: string) =>
+        requestIdOf(
+          (
+            await small.request({
+              method: 'GET',
+              url: `/auth/timetracker/authorize?${new URLSearchParams(codeRequest(verifier())).toString()}`,
+              remoteAddress,
+            })
+          ).body,
+        );
+      const mine = await open('198.51.100.20');
+      const flood = [];
+      for (let n = 0; n < 50; n++) flood.push(await open('203.0.113.66'));
+      const held = await small.context.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM expiring_values WHERE kind = 'sign-in request'",
+      );
+      expect(held?.n).toBe(4);
+      const signedIn = await small.request({
+        method: 'POST',
+        url: '/auth/timetracker/authorize',
+        ...form({ request: mine, email: 'sue@example.com', password: 'Right-Pass-1' }),
+        remoteAddress: '198.51.100.20',
+      });
+      expect(signedIn.statusCode).toBe(302);
+      // The flooding client lost its own oldest pages.
+      const early = await postForm(small, flood[0] ?? '', 'sue@example.com', 'Right-Pass-1');
+      expect(early.body).toContain('Sign-in expired');
+      expect(
+        (await postForm(small, flood[49] ?? '', 'sue@example.com', 'Right-Pass-1')).statusCode,
+      ).toBe(302);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('forgets a pending sign-in after ten minutes', async () => {
     const requestId = requestIdOf((await authorize(codeRequest(verifier()))).body);
     platform.clock.advance(10 * 60 * 1000 + 1000);

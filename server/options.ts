@@ -43,11 +43,42 @@ export interface PlatformOptions {
   loginTrustSeconds?: number;
   /** Browser sign-ins waiting for their password, and codes waiting for their exchange. */
   pendingSignInLimit?: number;
+  /** Of those, how many one client address may hold; its own oldest goes first. */
+  pendingSignInsPerClient?: number;
   /** Largest accepted attachment or avatar upload, in bytes. */
   uploadLimitBytes?: number;
   uploadUrlSeconds?: number;
-  /** Print every mail with its links to the console. */
+  /** Print every mail with its links to the console (only with the developer mailbox). */
   printMail?: boolean;
+  /**
+   * The developer mailbox: mails are kept and listed under /dev/ (with error reports and
+   * analytics events) for anyone who asks. Only for a platform nobody else can reach; off unless
+   * given here or as TABLORA_DEV_MAILBOX=true.
+   */
+  devMailbox?: boolean;
+  /** Where mails go out: "smtps://user:password@host:465" or "smtp://host:587". */
+  smtpUrl?: string;
+  /** The sender of every mail ("Tablora <no-reply@example.com>"). */
+  mailFrom?: string;
+  /** Pauses before each new try of a mail the SMTP server did not take. */
+  mailRetryDelaysMs?: readonly number[];
+  /** Mails of one kind to one address within `mailWindowSeconds`; more send nothing. */
+  mailsPerRecipient?: number;
+  /** Mails of one kind asked for from one client address within `mailWindowSeconds`. */
+  mailsPerClient?: number;
+  mailWindowSeconds?: number;
+  /** Place searches, details and geocoding requests per client address and minute. */
+  placeRequestsPerMinute?: number;
+  /** Sign-in pages and e-mail sign-ins per client address and minute. */
+  signInRequestsPerMinute?: number;
+  /** Requests that send mail, per client address and per account and hour. */
+  mailRequestsPerHour?: number;
+  /**
+   * The addresses of the proxies or load balancers in front of the platform (addresses or
+   * CIDR ranges); the client's own address is then read from their X-Forwarded-For. None: the
+   * address the connection comes from is the client's.
+   */
+  trustedProxies?: string[];
   /** Fastify request logging. */
   logRequests?: boolean;
   /** The key the maps web service accepts; a fresh random one for each run unless given. */
@@ -89,8 +120,12 @@ export type ResolvedOptions = Required<
     | 'privacyUrl'
     | 'legalUrl'
     | 'contactUrl'
+    | 'smtpUrl'
+    | 'mailFrom'
   >
 > & {
+  smtpUrl: string | undefined;
+  mailFrom: string | undefined;
   mapTileUrl: string | undefined;
   privacyUrl: string | undefined;
   legalUrl: string | undefined;
@@ -144,9 +179,21 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     loginWindowSeconds: options.loginWindowSeconds ?? 15 * 60,
     loginTrustSeconds: options.loginTrustSeconds ?? 30 * 24 * 3600,
     pendingSignInLimit: options.pendingSignInLimit ?? 10_000,
+    pendingSignInsPerClient: options.pendingSignInsPerClient ?? 50,
     uploadLimitBytes: options.uploadLimitBytes ?? 10 * 1024 * 1024,
     uploadUrlSeconds: options.uploadUrlSeconds ?? 15 * 60,
     printMail: options.printMail ?? false,
+    devMailbox: options.devMailbox ?? process.env.TABLORA_DEV_MAILBOX === 'true',
+    smtpUrl: options.smtpUrl?.trim() === '' ? undefined : options.smtpUrl?.trim(),
+    mailFrom: options.mailFrom?.trim() === '' ? undefined : options.mailFrom?.trim(),
+    mailRetryDelaysMs: options.mailRetryDelaysMs ?? [5_000, 30_000, 120_000, 600_000],
+    mailsPerRecipient: options.mailsPerRecipient ?? 3,
+    mailsPerClient: options.mailsPerClient ?? 30,
+    mailWindowSeconds: options.mailWindowSeconds ?? 3600,
+    placeRequestsPerMinute: options.placeRequestsPerMinute ?? 120,
+    signInRequestsPerMinute: options.signInRequestsPerMinute ?? 60,
+    mailRequestsPerHour: options.mailRequestsPerHour ?? 100,
+    trustedProxies: options.trustedProxies ?? [],
     logRequests: options.logRequests ?? false,
     mapsApiKey: givenKey(options.mapsApiKey) ?? randomMapsKey(),
     mapTileUrl: options.mapTileUrl?.trim() === '' ? undefined : options.mapTileUrl?.trim(),

@@ -9,13 +9,22 @@ import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fix
  * Two platforms on one data folder stand for two platform processes behind one address: what one
  * of them began, the other one continues, and limits hold for both together.
  */
+const MAPS_KEY = 'test-maps-key-that-is-39-characters-lon';
 let folder: string;
 let first: TestPlatform;
 let second: TestPlatform;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'shared-state-'));
-  const options = { dataDir: folder, memory: false, loginAttempts: 3, pageThreads: 0 };
+  const options = {
+    dataDir: folder,
+    memory: false,
+    loginAttempts: 3,
+    pageThreads: 0,
+    mapsApiKey: MAPS_KEY,
+    placeRequestsPerMinute: 2,
+    mailsPerRecipient: 2,
+  };
   first = await testPlatform(options);
   second = await testPlatform(options);
   await first.signUp('ann@example.com', 'Secret-Pass-1');
@@ -50,6 +59,32 @@ describe('several platform processes on one database', () => {
     expect((await login(second, 'bob@example.com', 'wrong-2')).statusCode).toBe(401);
     expect((await login(first, 'bob@example.com', 'wrong-3')).statusCode).toBe(401);
     expect((await login(second, 'bob@example.com', 'Secret-Pass-2')).statusCode).toBe(429);
+  });
+
+  it('count the requests of a client together', async () => {
+    // Without "input" the search is refused before it runs; it counts all the same.
+    const search = (on: TestPlatform) =>
+      on.request({
+        method: 'GET',
+        url: `/maps/api/place/queryautocomplete/json?key=${MAPS_KEY}`,
+        remoteAddress: '198.51.100.30',
+      });
+    expect((await search(first)).statusCode).toBe(400);
+    expect((await search(second)).statusCode).toBe(400);
+    expect((await search(first)).statusCode).toBe(429);
+    expect((await search(second)).statusCode).toBe(429);
+  });
+
+  it('count the mails to an address together', async () => {
+    const forgot = (on: TestPlatform) =>
+      on.request({
+        method: 'POST',
+        url: '/auth/timetracker/forgotPassword',
+        payload: { email: 'ann@example.com' },
+      });
+    for (const on of [first, second, first, second])
+      expect((await forgot(on)).statusCode).toBe(200);
+    expect(await first.mailLinks('ann@example.com', 'resetPassword')).toHaveLength(2);
   });
 
   it('finish a browser sign-in begun on the other one, and take its code only once', async () => {

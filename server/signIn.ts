@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import type { PlatformContext } from './context';
-import type { UserRow } from './repositories/users';
 import type { PlatformApp } from './schemas';
+import { rememberSignedIn } from './signedInUsers';
 
-const signedIn = new WeakMap<FastifyRequest, UserRow>();
+export { signedInUser } from './signedInUsers';
 
 /**
  * Every `/api` route needs a signed-in user unless it is declared `config: { public: true }`. The
@@ -15,13 +14,6 @@ export function requireSignInForApi(app: PlatformApp, context: PlatformContext):
     const route = request.routeOptions.url;
     if (request.method === 'OPTIONS' || route?.startsWith('/api/') !== true) return;
     if (request.routeOptions.config.public === true) return;
-    signedIn.set(request, await context.requireUser(request));
+    rememberSignedIn(request, await context.requireUser(request));
   });
-}
-
-/** The user the sign-in hook found for this request. */
-export function signedInUser(request: FastifyRequest): UserRow {
-  const user = signedIn.get(request);
-  if (user === undefined) throw new Error(`${request.routeOptions.url ?? request.url} is public`);
-  return user;
 }

@@ -257,20 +257,16 @@ describe('password reset', () => {
   const me = (authorization: string) =>
     platform.request({ method: 'GET', url: '/api/users/me', headers: { authorization } });
 
-  it('answers 404 for an unknown e-mail and resets once through the mailed link', async () => {
+  it('answers an unknown e-mail as a known one and resets once through the mailed link', async () => {
     await platform.signUp('gus@example.com', 'Old-Password-1');
-    const unknown = await platform.request({
-      method: 'POST',
-      url: '/auth/timetracker/forgotPassword',
-      payload: { email: 'nobody@example.com' },
-    });
-    expect(unknown.statusCode).toBe(404);
-    const asked = await platform.request({
-      method: 'POST',
-      url: '/auth/timetracker/forgotPassword',
-      payload: { email: 'gus@example.com' },
-    });
-    expect(asked.statusCode).toBe(200);
+    const unknown = await forgot('nobody@example.com');
+    const asked = await forgot('gus@example.com');
+    for (const answer of [unknown, asked]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe('OK');
+    }
+    expect(unknown.headers['content-type']).toBe(asked.headers['content-type']);
+    expect(await platform.mailLinks('nobody@example.com', 'resetPassword')).toEqual([]);
     const link = await platform.mailLink('gus@example.com', 'resetPassword');
     const short = await platform.request({
       method: 'PUT',
@@ -394,7 +390,7 @@ describe("the platform's own accounts", () => {
       url: '/auth/timetracker/forgotPassword',
       payload: { email },
     });
-    expect(asked.statusCode).toBe(404);
+    expect([asked.statusCode, asked.body]).toEqual([200, 'OK']);
     expect((await platform.context.mailbox.list()).filter((mail) => mail.to === email)).toEqual([]);
 
     // Links and a password from before (an older database) do not open it either.

@@ -29,6 +29,4 @@ export function analyticsRoutes(app: PlatformApp, context: PlatformContext): voi
       return reply.status(204).send();
     },
   );
-
-  app.get('/dev/analytics.json', () => context.analytics.latest(500));
 }

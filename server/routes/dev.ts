@@ -7,7 +7,10 @@ import { reportGridId } from '../seed';
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** The developer's mailbox: nothing is ever sent, so mails are read here. */
+/**
+ * The developer's pages: the mailbox, error reports and analytics events, open to anyone who asks.
+ * Registered only when the developer mailbox is asked for.
+ */
 export function devRoutes(app: PlatformApp, context: PlatformContext): void {
   /** Error reports sent through the public report form, newest first. */
   app.get('/dev/reports', async () => {
@@ -33,6 +36,8 @@ export function devRoutes(app: PlatformApp, context: PlatformContext): void {
   });
 
   app.get('/dev/mail.json', () => context.mailbox.list());
+
+  app.get('/dev/analytics.json', () => context.analytics.latest(500));
 
   app.get('/dev/mail', async (_request, reply) => {
     const items = (await context.mailbox.list())

@@ -17,12 +17,12 @@ export const infoPages: Readonly<Record<'privacy' | 'legal' | 'contact', InfoPag
     paragraphs: [
       [
         'This Tablora platform runs on the computer of whoever started it. It keeps what the app sends it: your account (name, e-mail address and a scrypt hash of your password), your spaces, projects and time entries, uploaded files and the error reports of the app.',
-        'Nothing is passed on to anyone else. E-mails are not sent: the platform prints them to its console and keeps them on its mailbox page. Usage data is recorded only while you allow it in the settings of the app, and it stays on this platform.',
+        'Nothing is passed on to anyone else. The mails of the platform (confirmations, password resets, invitations) go only to the address they are for, through the mail server of whoever runs it; a platform started for development keeps them on its mailbox page instead. Usage data is recorded only while you allow it in the settings of the app, and it stays on this platform.',
         'Whoever runs the platform can read its data folder. Deleting your account in the settings of the app removes the data you own.',
       ],
       [
         'Diese Tablora-Plattform läuft auf dem Computer der Person, die sie gestartet hat. Sie speichert, was die App ihr schickt: deinen Account (Name, E-Mail-Adresse und einen scrypt-Hash deines Passworts), deine Spaces, Projekte und Zeiteinträge, hochgeladene Dateien und die Fehlerberichte der App.',
-        'Nichts wird an andere weitergegeben. E-Mails werden nicht verschickt: Die Plattform gibt sie auf ihrer Konsole aus und zeigt sie auf ihrer Postfach-Seite. Nutzungsdaten werden nur erfasst, solange du es in den Einstellungen der App erlaubst, und sie bleiben auf dieser Plattform.',
+        'Nichts wird an andere weitergegeben. Die Mails der Plattform (Bestätigungen, Links zum Zurücksetzen des Passworts, Einladungen) gehen nur an die Adresse, für die sie bestimmt sind, über den Mailserver der Person, die sie betreibt; eine für die Entwicklung gestartete Plattform zeigt sie stattdessen auf ihrer Postfach-Seite. Nutzungsdaten werden nur erfasst, solange du es in den Einstellungen der App erlaubst, und sie bleiben auf dieser Plattform.',
         'Wer die Plattform betreibt, kann ihren Datenordner lesen. Wenn du deinen Account in den Einstellungen der App löschst, werden die Daten gelöscht, die dir gehören.',
       ],
     ],

@@ -127,6 +127,17 @@ export function mapsRoutes(context: PlatformContext) {
         done(error as MapsRefusal);
       }
     });
+    // The key is public (the app hands it out), so each client gets a share of the searches.
+    maps.addHook(
+      'onRequest',
+      context.requestLimiter.guard(context.limits.places, (reply) =>
+        reply.status(429).send({
+          ...emptyMember(reply.request),
+          status: 'OVER_QUERY_LIMIT',
+          error_message: 'Too many requests from this client; try again later.',
+        }),
+      ),
+    );
 
     maps.get<{ Querystring: MapsQuery }>(
       '/place/queryautocomplete/json',

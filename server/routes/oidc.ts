@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { clientAddress } from '../clientAddress';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest } from '../errors';
 import { ExpiringValues } from '../repositories/expiringValues';
@@ -75,13 +76,14 @@ const Form = Type.Record(Type.String({ maxLength: 100 }), Type.String({ maxLengt
 export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
   const base = `/auth/${REALM}`;
   const { users, tokens } = context;
-  const { now, pendingSignInLimit } = context.options;
+  const { now, pendingSignInLimit, pendingSignInsPerClient } = context.options;
   const pending = new ExpiringValues<AuthorizationRequest>(
     context.db,
     'sign-in request',
     REQUEST_MS,
     pendingSignInLimit,
     now,
+    pendingSignInsPerClient,
   );
   const codes = new ExpiringValues<Code>(
     context.db,
@@ -89,88 +91,120 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
     USED_CODE_MS,
     pendingSignInLimit,
     now,
+    pendingSignInsPerClient,
+  );
+  const limited = context.requestLimiter.guard(context.limits.signIn, (reply) =>
+    page(
+      reply,
+      429,
+      '<h1>Too many sign-ins</h1><p>Too many sign-ins came from your network. Please wait a minute and start the sign-in again from the app.</p>',
+    ),
   );
 
   /** Codes and sign-out redirects go only to addresses registered exactly as given. */
   const allowedRedirect = (uri: string): boolean =>
     uri === `${context.baseUrl}${APP_CALLBACK_PATH}` || context.options.redirectUris.includes(uri);
 
-  app.get(`${base}/authorize`, { schema: { querystring: Form } }, async (request, reply) => {
-    const q = request.query;
-    const clientId = q.client_id ?? '';
-    const redirectUri = q.redirect_uri ?? '';
-    if (!CLIENT_IDS.has(clientId) || !allowedRedirect(redirectUri)) {
-      return page(reply, 400, '<h1>Sign-in refused</h1><p>Unknown client or redirect address.</p>');
-    }
-    const refuse = (error: string) => {
-      const target = new URL(redirectUri);
-      target.searchParams.set('error', error);
-      if (q.state !== undefined) target.searchParams.set('state', q.state);
+  app.get(
+    `${base}/authorize`,
+    { schema: { querystring: Form }, onRequest: limited },
+    async (request, reply) => {
+      const q = request.query;
+      const clientId = q.client_id ?? '';
+      const redirectUri = q.redirect_uri ?? '';
+      if (!CLIENT_IDS.has(clientId) || !allowedRedirect(redirectUri)) {
+        return page(
+          reply,
+          400,
+          '<h1>Sign-in refused</h1><p>Unknown client or redirect address.</p>',
+        );
+      }
+      const refuse = (error: string) => {
+        const target = new URL(redirectUri);
+        target.searchParams.set('error', error);
+        if (q.state !== undefined) target.searchParams.set('state', q.state);
+        target.searchParams.set('iss', context.issuer);
+        return reply.redirect(target.toString(), 302);
+      };
+      if (q.response_type !== 'code') return refuse('unsupported_response_type');
+      if (
+        q.code_challenge_method !== 'S256' ||
+        !/^[A-Za-z0-9_-]{43}$/.test(q.code_challenge ?? '')
+      ) {
+        return refuse('invalid_request');
+      }
+      // The platform keeps no sign-in of its own between visits, so it can never answer silently.
+      if ((q.prompt ?? '').split(' ').includes('none')) return refuse('login_required');
+      const requestId = randomToken();
+      await pending.set(
+        requestId,
+        {
+          clientId,
+          redirectUri,
+          state: q.state,
+          nonce: q.nonce,
+          challenge: q.code_challenge ?? '',
+        },
+        clientAddress(request),
+      );
+      return page(reply, 200, signInForm(requestId));
+    },
+  );
+
+  app.post(
+    `${base}/authorize`,
+    { schema: { body: Form }, onRequest: limited },
+    async (request, reply) => {
+      const body = request.body;
+      const requestId = body.request ?? '';
+      const authorization = await pending.get(requestId);
+      if (authorization === undefined) {
+        return page(
+          reply,
+          400,
+          '<h1>Sign-in expired</h1><p>Please start the sign-in again from the app.</p>',
+        );
+      }
+      const email = body.email ?? '';
+      const client = clientAddress(request);
+      const result = await signInWithPassword(context, email, body.password ?? '', client);
+      if (result.kind === 'limited') {
+        return page(
+          reply,
+          429,
+          signInForm(requestId, 'Too many failed sign-ins, try again later.', email),
+        );
+      }
+      if (result.kind === 'wrong') {
+        return page(reply, 401, signInForm(requestId, 'Wrong e-mail or password.', email));
+      }
+      if (result.kind === 'notActivated') {
+        return page(
+          reply,
+          403,
+          signInForm(requestId, `Your account is not yet activated for ${GROUP}.`, email),
+        );
+      }
+      await pending.delete(requestId);
+      const code = randomToken();
+      await codes.set(
+        sha256(code),
+        {
+          ...authorization,
+          userId: result.user.id,
+          signInGeneration: result.user.signInGeneration,
+          usableUntil: now() + CODE_MS,
+          used: undefined,
+        },
+        client,
+      );
+      const target = new URL(authorization.redirectUri);
+      target.searchParams.set('code', code);
+      if (authorization.state !== undefined) target.searchParams.set('state', authorization.state);
       target.searchParams.set('iss', context.issuer);
       return reply.redirect(target.toString(), 302);
-    };
-    if (q.response_type !== 'code') return refuse('unsupported_response_type');
-    if (q.code_challenge_method !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(q.code_challenge ?? '')) {
-      return refuse('invalid_request');
-    }
-    // The platform keeps no sign-in of its own between visits, so it can never answer silently.
-    if ((q.prompt ?? '').split(' ').includes('none')) return refuse('login_required');
-    const requestId = randomToken();
-    await pending.set(requestId, {
-      clientId,
-      redirectUri,
-      state: q.state,
-      nonce: q.nonce,
-      challenge: q.code_challenge ?? '',
-    });
-    return page(reply, 200, signInForm(requestId));
-  });
-
-  app.post(`${base}/authorize`, { schema: { body: Form } }, async (request, reply) => {
-    const body = request.body;
-    const requestId = body.request ?? '';
-    const authorization = await pending.get(requestId);
-    if (authorization === undefined) {
-      return page(
-        reply,
-        400,
-        '<h1>Sign-in expired</h1><p>Please start the sign-in again from the app.</p>',
-      );
-    }
-    const email = body.email ?? '';
-    const result = await signInWithPassword(context, email, body.password ?? '', request.ip);
-    if (result.kind === 'limited') {
-      return page(
-        reply,
-        429,
-        signInForm(requestId, 'Too many failed sign-ins, try again later.', email),
-      );
-    }
-    if (result.kind === 'wrong') {
-      return page(reply, 401, signInForm(requestId, 'Wrong e-mail or password.', email));
-    }
-    if (result.kind === 'notActivated') {
-      return page(
-        reply,
-        403,
-        signInForm(requestId, `Your account is not yet activated for ${GROUP}.`, email),
-      );
-    }
-    await pending.delete(requestId);
-    const code = randomToken();
-    await codes.set(sha256(code), {
-      ...authorization,
-      userId: result.user.id,
-      signInGeneration: result.user.signInGeneration,
-      usableUntil: now() + CODE_MS,
-      used: undefined,
-    });
-    const target = new URL(authorization.redirectUri);
-    target.searchParams.set('code', code);
-    if (authorization.state !== undefined) target.searchParams.set('state', authorization.state);
-    target.searchParams.set('iss', context.issuer);
-    return reply.redirect(target.toString(), 302);
-  });
+    },
+  );
 
   app.post(`${base}/token`, { schema: { body: Form } }, async (request, reply) => {
     const body = request.body;

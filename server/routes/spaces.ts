@@ -1,8 +1,10 @@
 import { Type } from '@sinclair/typebox';
+import { clientAddress } from '../clientAddress';
 import type { PlatformContext } from '../context';
 import { copySpace } from '../copy';
 import { badRequest, forbidden } from '../errors';
 import { gridJson } from '../json/grids';
+import { mailLanguage } from '../mail/mailTexts';
 import { spaceJson, spaceUri } from '../json/spaces';
 import { canManage, canWrite, ROLES, type Role } from '../repositories/spaces';
 import { IdParams, type PlatformApp } from '../schemas';
@@ -71,6 +73,7 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
           emails: Type.Array(Type.String({ maxLength: 254 }), { minItems: 1, maxItems: 100 }),
         }),
       },
+      onRequest: context.requestLimiter.guard(context.limits.mailing),
     },
     async (request, reply) => {
       const user = signedInUser(request);
@@ -81,12 +84,24 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
       const invalid = emails.find((email) => !EMAIL.test(email));
       if (invalid !== undefined) throw badRequest(`Not a valid e-mail address: ${invalid}`);
       await spaces.share(space.id, emails, role as Role);
+      // Everyone named gets the share; the mail bounds only hold back the mails.
+      const language = mailLanguage(request.headers['accept-language']);
+      const recipients = new Map<string, string>();
       for (const email of emails) {
-        await context.mailbox.send(
+        if (!recipients.has(email.toLowerCase())) recipients.set(email.toLowerCase(), email);
+      }
+      for (const email of recipients.values()) {
+        if (!(await context.mailer.mayMail('invitation', email, clientAddress(request)))) continue;
+        await context.mailer.send(
           email,
-          `You were invited to ${space.name}`,
-          `${user.email} shared "${space.name}" with you as ${role}.`,
-          [],
+          {
+            kind: 'invitation',
+            inviter: user.email,
+            space: space.name,
+            role,
+            appUrl: `${base()}/`,
+          },
+          language,
         );
       }
       return reply.status(201).send(await sharesJson(space.id));

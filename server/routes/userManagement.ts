@@ -1,8 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
+import { clientAddress } from '../clientAddress';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, notFound, unauthorized } from '../errors';
+import { mailLanguage } from '../mail/mailTexts';
 import { APP_CLIENT_ID, GROUP } from '../options';
 import { signInWithPassword } from '../passwordSignIn';
 import { hashPassword } from '../passwords';
@@ -51,28 +53,31 @@ const RegisterBody = Type.Object({
 
 export function userManagementRoutes(app: PlatformApp, context: PlatformContext): void {
   const base = `/auth/${GROUP}`;
-  const { users, mailLinks, mailbox, loginLimiter, tokens } = context;
+  const { users, mailLinks, mailer, loginLimiter, tokens } = context;
+  const signIn = context.requestLimiter.guard(context.limits.signIn);
+  const mailing = context.requestLimiter.guard(context.limits.mailing);
   // With the settings inside, so the app started from a mail link knows this platform at once.
   const showLink = (request: FastifyRequest, reply: FastifyReply) =>
     sendAppDocument(resolve(context.options.appDir ?? '.'), context, request, reply);
 
-  /** A link for a new registration carries it; one for an account in use only activates it. */
+  /**
+   * A link for a new registration carries it; one for an account in use only activates it. Past
+   * the mail bounds nothing is sent, and the request is answered as if it had been.
+   */
   const sendConfirmation = async (
+    request: FastifyRequest,
     userId: string,
     email: string,
     registration?: Registration,
   ): Promise<void> => {
-    const existing = registration === undefined;
+    const kind = registration === undefined ? 'activate' : 'confirm';
+    if (!(await mailer.mayMail(kind, email, clientAddress(request)))) return;
     const token = await mailLinks.create('confirm', userId, GROUP, registration);
     const link = `${context.groupBase}/confirm/${token}`;
-    const text = existing
-      ? `Someone asked to use your account with ${GROUP}. Open this link to activate it:\n${link}\nYour password has not been changed.`
-      : `Welcome! Open this link to confirm your account:\n${link}`;
-    await mailbox.send(
+    await mailer.send(
       email,
-      existing ? `Activate your account for ${GROUP}` : 'Confirm your account',
-      text,
-      [link],
+      kind === 'activate' ? { kind, link, group: GROUP } : { kind, link },
+      mailLanguage(request.headers['accept-language']),
     );
   };
 
@@ -82,12 +87,13 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
       schema: {
         querystring: Type.Object({ clientId: Type.Optional(Type.String({ maxLength: 20 })) }),
       },
+      onRequest: signIn,
     },
     async (request, reply) => {
       const clientId = request.query.clientId ?? 'app';
       if (!CLIENT_IDS.has(clientId)) throw badRequest('Unknown client');
       const { email, password } = readBasic(request.headers.authorization);
-      const result = await signInWithPassword(context, email, password, request.ip);
+      const result = await signInWithPassword(context, email, password, clientAddress(request));
       if (result.kind === 'limited') {
         throw new HttpError(429, 'Too many failed sign-ins, try again later', 'rate_limited');
       }
@@ -103,27 +109,31 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     },
   );
 
-  app.post(`${base}/users`, { schema: { body: RegisterBody } }, async (request, reply) => {
-    const { firstName, lastName, email, password } = request.body;
-    const existing = await users.byEmail(email);
-    if (
-      existing !== undefined &&
-      (existing.internal || (await users.isActivated(existing.id, GROUP)))
-    )
-      throw conflict('An account with this e-mail exists');
-    if (existing !== undefined && !(await users.isPending(existing.id))) {
-      await sendConfirmation(existing.id, existing.email);
-      return reply.status(200).send({ message: 'Activation link sent' });
-    }
-    if (!EMAIL_PATTERN.test(email)) throw badRequest('Not a valid e-mail address');
-    checkNewPassword(password);
-    const registration = { firstName, lastName, passwordHash: await hashPassword(password) };
-    // Looked up again: the address may have been confirmed while the password was hashed.
-    const user = await users.register(email, registration);
-    if (user === undefined) throw conflict('An account with this e-mail exists');
-    await sendConfirmation(user.id, user.email, registration);
-    return reply.status(201).send({ message: 'Confirmation link sent' });
-  });
+  app.post(
+    `${base}/users`,
+    { schema: { body: RegisterBody }, onRequest: mailing },
+    async (request, reply) => {
+      const { firstName, lastName, email, password } = request.body;
+      const existing = await users.byEmail(email);
+      if (
+        existing !== undefined &&
+        (existing.internal || (await users.isActivated(existing.id, GROUP)))
+      )
+        throw conflict('An account with this e-mail exists');
+      if (existing !== undefined && !(await users.isPending(existing.id))) {
+        await sendConfirmation(request, existing.id, existing.email);
+        return reply.status(200).send({ message: 'Activation link sent' });
+      }
+      if (!EMAIL_PATTERN.test(email)) throw badRequest('Not a valid e-mail address');
+      checkNewPassword(password);
+      const registration = { firstName, lastName, passwordHash: await hashPassword(password) };
+      // Looked up again: the address may have been confirmed while the password was hashed.
+      const user = await users.register(email, registration);
+      if (user === undefined) throw conflict('An account with this e-mail exists');
+      await sendConfirmation(request, user.id, user.email, registration);
+      return reply.status(201).send({ message: 'Confirmation link sent' });
+    },
+  );
 
   app.get(`${base}/confirm/:token`, { schema: { params: TokenParams } }, async (request, reply) => {
     if (wantsApp(context, request)) return showLink(request, reply);
@@ -137,20 +147,23 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     return reply.type('text/plain; charset=utf-8').send('Account confirmed');
   });
 
+  // Answered alike whether the address has an account or not, so that nobody learns which
+  // addresses have one; the mail bounds are counted alike too.
   app.post(
     `${base}/forgotPassword`,
-    { schema: { body: Type.Object({ email: Email }) } },
+    { schema: { body: Type.Object({ email: Email }) }, onRequest: mailing },
     async (request, reply) => {
-      const user = await users.byEmail(request.body.email);
-      if (user === undefined || user.internal) throw notFound('No account with this e-mail');
-      const token = await mailLinks.create('reset', user.id, GROUP);
-      const link = `${context.groupBase}/resetPassword/${token}`;
-      await mailbox.send(
-        user.email,
-        'Reset your password',
-        `Open this link to choose a new password:\n${link}\nIf you did not ask for it, ignore this mail.`,
-        [link],
-      );
+      const { email } = request.body;
+      const allowed = await mailer.mayMail('reset', email, clientAddress(request));
+      const user = await users.byEmail(email);
+      if (allowed && user !== undefined && !user.internal) {
+        const token = await mailLinks.create('reset', user.id, GROUP);
+        await mailer.send(
+          user.email,
+          { kind: 'reset', link: `${context.groupBase}/resetPassword/${token}` },
+          mailLanguage(request.headers['accept-language']),
+        );
+      }
       return reply.type('text/plain; charset=utf-8').send('OK');
     },
   );
