@@ -165,6 +165,7 @@ describe('template and spaces', () => {
       virtualGrids: { href: `${uri}/virtualGrids`, method: 'get' },
       forms: { href: `${uri}/forms`, method: 'get' },
       query: { href: `${uri}/query`, method: 'get' },
+      exportAsCsv: { href: `${uri}/exportAsCsv`, method: 'get' },
       addField: { href: `${uri}/fields`, method: 'post' },
       addForm: { href: `${uri}/forms`, method: 'post' },
     });

@@ -121,3 +121,12 @@ export function parseEntityQuery(
     index === undefined && size === undefined ? undefined : { index: index ?? 1, size: size ?? 20 };
   return { layout, conditions, sorting, page };
 }
+
+/** The order a grid keeps its rows in by itself: a view's own sorting, or none. */
+export function storedSorting(
+  grid: { sorting: Record<string, string>[] | null },
+  fields: FieldDefinition[],
+): SortKey[] {
+  if (grid.sorting === null) return [];
+  return parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, '', '').sorting;
+}

@@ -65,6 +65,7 @@ export function gridJson(
   links.virtualGrids = link(`${uri}/virtualGrids`);
   links.forms = link(`${uri}/forms`);
   links.query = link(`${uri}/query`);
+  links.exportAsCsv = link(`${uri}/exportAsCsv`);
   if (manageable && grid.parentId === null) {
     links.addField = link(`${uri}/fields`, 'post');
     links.addForm = link(`${uri}/forms`, 'post');

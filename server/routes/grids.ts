@@ -1,8 +1,11 @@
+import { Readable } from 'node:stream';
 import { Type } from '@sinclair/typebox';
+import { csvMediaType } from '../../src/platform/model/csv';
 import type { PlatformContext } from '../context';
-import { parseEntityQuery } from '../entityQuery';
+import { parseEntityQuery, storedSorting } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
 import type { EntityPages } from '../entityPage';
+import { csvDisposition, gridCsv } from '../gridCsv';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
 import {
   EntityPageQuery,
@@ -50,6 +53,20 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
   });
 
   app.get(
+    '/api/grids/:id/exportAsCsv',
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const found = await checks.grid(request.params.id, user);
+      const file = await gridCsv(pages, base(), found);
+      return reply
+        .type(csvMediaType)
+        .header('content-disposition', csvDisposition(found.grid.name))
+        .send(Readable.from(file));
+    },
+  );
+
+  app.get(
     '/api/grids/:id/entities',
     { schema: { params: IdParams, querystring: EntityPageQuery } },
     async (request, reply) => {
@@ -61,11 +78,8 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
         user.id,
         `${base()}/api/users/${user.id}`,
       );
-      // A view without its own sorting shows its rows in the order it was given.
-      const viewSorting =
-        query.sorting.length === 0 && grid.sorting !== null
-          ? parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, user.id, '').sorting
-          : query.sorting;
+      // A request without a sorting of its own gets the rows in the view's order.
+      const viewSorting = query.sorting.length === 0 ? storedSorting(grid, fields) : query.sorting;
       const json = await pages.read({
         base: base(),
         gridId: grid.parentId ?? grid.id,
@@ -173,11 +187,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
     async (request) => {
       const user = signedInUser(request);
       const { grid, fields, writable } = await checks.grid(request.params.id, user);
-      const sorting =
-        grid.sorting === null
-          ? []
-          : parseEntityQuery({ sorting: JSON.stringify(grid.sorting) }, fields, user.id, '')
-              .sorting;
+      const sorting = storedSorting(grid, fields);
       const needle = (request.query.matching ?? '').toLowerCase();
       const matches = await entities.search(
         grid.parentId ?? grid.id,

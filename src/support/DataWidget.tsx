@@ -9,19 +9,14 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import {
+  dataDisplay,
   unhandled,
   type AnyDataEntity,
   type Attachment,
-  type CreatedBy,
+  type DataDisplay,
 } from '../platform/model/index';
 import type { LinkLauncher } from './linkLauncher';
 import { ProfilePicture } from './ProfilePicture';
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || (Array.isArray(value) && value.length === 0);
-}
-
-const lastSegment = (uri: string): string => uri.split('/').filter(Boolean).pop() ?? '';
 
 /** A picture preview of an attachment; the file icon while loading, for other types and on failure. */
 function AttachmentPreview(props: { attachment: Attachment; width: number; height: number }) {
@@ -60,28 +55,25 @@ function AttachmentPreview(props: { attachment: Attachment; width: number; heigh
   );
 }
 
-function CreatedByChip(props: { createdBy: CreatedBy; avatarStorageUrl: string }) {
-  const { createdBy } = props;
-  const label =
-    createdBy.type === 'user'
-      ? createdBy.displayValue === undefined || createdBy.displayValue === ''
-        ? 'Tablora-User'
-        : createdBy.displayValue
-      : createdBy.name;
+function CreatedByChip(props: {
+  display: Extract<DataDisplay, { kind: 'createdBy' }>;
+  avatarStorageUrl: string;
+}) {
+  const { label, creator, id } = props.display;
   const circle = (color: string, icon: ReactNode) => (
     <Avatar sx={{ bgcolor: color, width: 24, height: 24, color: '#FFFFFF' }}>{icon}</Avatar>
   );
   const avatar =
-    createdBy.type === 'user' ? (
+    creator === 'user' ? (
       <Box sx={{ ml: '4px' }}>
         <ProfilePicture
-          userId={createdBy.id}
+          userId={id}
           name={label}
           storageBaseUrl={props.avatarStorageUrl}
           size={24}
         />
       </Box>
-    ) : createdBy.type === 'formLink' ? (
+    ) : creator === 'formLink' ? (
       circle('#E54B4B', <TextFields sx={{ fontSize: 16 }} aria-label="form" />)
     ) : (
       circle('#1565C0', <Api sx={{ fontSize: 16 }} aria-label="API" />)
@@ -114,82 +106,46 @@ export function DataWidget(props: {
   avatarStorageUrl: string;
   locale?: string;
 }): ReactNode {
-  const { data, locale } = props;
-  if (isEmpty(data.value)) return props.empty();
+  const display = dataDisplay(props.data, { locale: props.locale });
   const text = (value: string) => <Typography component="span">{value}</Typography>;
-  const chips = (labels: readonly string[]) => (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-      {labels.map((label, index) => (
-        <Chip key={`${String(index)}-${label}`} label={label} />
-      ))}
-    </Box>
-  );
-  switch (data.kind) {
-    case 'string':
-      return text(data.value ?? '');
-    case 'integer':
-      return text(String(data.value));
-    case 'currency':
-      return text(
-        new Intl.NumberFormat(locale, {
-          style: 'currency',
-          currency: data.currency,
-          currencyDisplay: 'narrowSymbol',
-        }).format(data.value ?? 0),
+  switch (display.kind) {
+    case 'empty':
+      return props.empty();
+    case 'text':
+    case 'dateTime':
+      return text(display.text);
+    case 'checkbox':
+      return <Checkbox checked={display.checked} disabled sx={{ width: 24, height: 24, p: 0 }} />;
+    case 'chip':
+      return <Chip label={display.label} />;
+    case 'chips':
+      return (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+          {display.labels.map((label, index) => (
+            <Chip key={`${String(index)}-${label}`} label={label} />
+          ))}
+        </Box>
       );
-    case 'decimal':
-      return text(new Intl.NumberFormat(locale).format(data.value ?? 0));
-    case 'date': {
-      if (data.value === undefined) return props.empty();
-      const { year, month, day } = data.value;
-      return text(new Intl.DateTimeFormat(locale).format(new Date(year, month - 1, day)));
-    }
-    case 'dateTime': {
-      if (data.value === undefined) return props.empty();
-      const date = new Intl.DateTimeFormat(locale).format(data.value);
-      const time = new Intl.DateTimeFormat(locale, {
-        hour: '2-digit',
-        minute: '2-digit',
-        hourCycle: 'h23',
-      }).format(data.value);
-      return text(`${date} ${time}`);
-    }
-    case 'boolean':
-      return <Checkbox checked={data.value} disabled sx={{ width: 24, height: 24, p: 0 }} />;
-    case 'enum':
-    case 'crossReference':
-      return <Chip label={data.value ?? ''} />;
-    case 'enumCollection':
-      return chips(data.value);
-    case 'multiCrossReference':
-      return chips(data.value.map((reference) => reference.value ?? ''));
-    case 'user': {
-      if (data.value === undefined) return props.empty();
-      const user = data.value;
+    case 'user':
       return (
         <Chip
           avatar={
             <ProfilePicture
-              userId={lastSegment(user.uri)}
-              name={user.displayValue}
+              userId={display.userId}
+              name={display.label}
               storageBaseUrl={props.avatarStorageUrl}
               size={24}
             />
           }
-          label={user.displayValue}
+          label={display.label}
         />
       );
-    }
     case 'createdBy':
-      if (data.value === undefined) return props.empty();
-      return <CreatedByChip createdBy={data.value} avatarStorageUrl={props.avatarStorageUrl} />;
-    case 'geolocation':
-      if (data.value === undefined) return props.empty();
-      return text(`${String(data.value.latitude)}, ${String(data.value.longitude)}`);
-    case 'attachment':
+      return <CreatedByChip display={display} avatarStorageUrl={props.avatarStorageUrl} />;
+    case 'attachments':
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          {data.value.map((attachment, index) => (
+          {display.attachments.map((attachment, index) => (
             <Box key={`${String(index)}-${attachment.url}`} sx={{ display: 'flex', gap: '8px' }}>
               <AttachmentPreview attachment={attachment} width={24} height={24} />
               {text(attachment.name)}
@@ -198,28 +154,12 @@ export function DataWidget(props: {
         </Box>
       );
     case 'signature':
-      if (data.value === undefined) return props.empty();
-      return <AttachmentPreview attachment={data.value} width={96} height={48} />;
-    case 'phoneNumber': {
-      const number = data.value ?? '';
-      return <LaunchedLink text={number} uri={`tel:${number}`} linkLauncher={props.linkLauncher} />;
-    }
-    case 'email': {
-      const address = data.value ?? '';
+      return <AttachmentPreview attachment={display.attachment} width={96} height={48} />;
+    case 'link':
       return (
-        <LaunchedLink text={address} uri={`mailto:${address}`} linkLauncher={props.linkLauncher} />
+        <LaunchedLink text={display.text} uri={display.uri} linkLauncher={props.linkLauncher} />
       );
-    }
-    case 'uri': {
-      const uri = data.value ?? '';
-      return <LaunchedLink text={uri} uri={uri} linkLauncher={props.linkLauncher} />;
-    }
-    case 'lookUp':
-    case 'reducedLookUp':
-    case 'formula':
-      if (data.value === undefined) return props.empty();
-      return <DataWidget {...props} data={data.value} />;
     default:
-      return unhandled(data);
+      return unhandled(display);
   }
 }

@@ -2,6 +2,7 @@ export * from './attachment';
 export * from './attachmentAction';
 export * from './attachmentConfiguration';
 export * from './createdBy';
+export * from './dataDisplay';
 export * from './dataEntity';
 export * from './dataType';
 export * from './dataUser';
