@@ -94,6 +94,15 @@ const cases: Case[] = [
     says: /is empty or shorter than 32 bytes/,
   },
   {
+    name: 'a push key that is no P-256 key',
+    arrange: (folder) => {
+      const file = join(folder, 'push-vapid.key');
+      writeFileSync(file, Buffer.alloc(32, 0xff).toString('base64'));
+      return { file };
+    },
+    says: /is not a P-256 private key/,
+  },
+  {
     name: 'a signing key path that is a folder',
     arrange: (folder) => {
       const keyFile = join(folder, 'keys');
