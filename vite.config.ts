@@ -29,6 +29,9 @@ const sqliteOnlyTests = [
   'server/values.test.ts',
   'server/storage/sqlite.test.ts',
   'server/postgresCluster.test.ts',
+  'server/reminders/zonedTime.test.ts',
+  'server/reminders/reminderSchedule.test.ts',
+  'server/reminders/pushEndpoints.test.ts',
 ];
 
 // The map of place inputs (Leaflet, the world map data and our code around them) is needed only

@@ -17,6 +17,8 @@ import { formRoutes } from './routes/forms';
 import { fieldCreationRoutes } from './routes/fieldCreation';
 import { mapsRoutes, withoutKey } from './routes/maps';
 import { oidcRoutes } from './routes/oidc';
+import { reminderRoutes } from './routes/reminders';
+import { buildReminders, type Reminders } from './reminders/reminders';
 import { gridRoutes } from './routes/grids';
 import { spaceRoutes } from './routes/spaces';
 import { infoPageRoutes } from './routes/infoPages';
@@ -35,17 +37,21 @@ export interface BuiltPlatform {
   context: PlatformContext;
   /** Every route as declared, for checks over the whole API. */
   routes: readonly RouteOptions[];
+  /** Nothing when the platform sends no reminders. */
+  reminders: Reminders | undefined;
 }
 
 export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlatform> {
   const db = await openConfiguredDatabase(options);
   let context: PlatformContext;
+  let reminders: Reminders | undefined;
   try {
     context = new PlatformContext(
       db,
       options,
       loadSigningKey(options.dataDir, options.tokenKeyFile),
     );
+    reminders = buildReminders(context, options);
     await seed(context);
   } catch (error) {
     await db.close();
@@ -82,6 +88,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       ? mainPages
       : new EntityPageWorkers(databaseFile(options.dataDir), options.pageThreads, mainPages);
   app.addHook('onClose', async () => {
+    await reminders?.scheduler.stop();
     await pages.close();
     await context.mailer.close();
     await db.close();
@@ -180,5 +187,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   oidcRoutes(app, context);
   await fileRoutes(app, context);
   await app.register(mapsRoutes(context), { prefix: '/maps/api' });
-  return { app, context, routes };
+  reminderRoutes(app, context, reminders);
+  reminders?.scheduler.start();
+  return { app, context, routes, reminders };
 }

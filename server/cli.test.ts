@@ -75,3 +75,24 @@ it('serves until SIGTERM and then stops cleanly; share, users and spaces work on
     ]),
   ).rejects.toThrow();
 }, 60_000);
+
+it('sends no reminders with --reminders off, and refuses any other word for it', async () => {
+  const server = serve(['--port', '0', '--memory', '--reminders', 'off']);
+  const url = await server.url;
+  try {
+    const user = await createSignedInUser(url, { email: 'quiet@example.com' });
+    const settings = await fetch(`${url}/api/users/me/reminders`, {
+      headers: { authorization: user.authorization },
+    });
+    expect(await settings.json()).toMatchObject({ publicKey: null });
+  } finally {
+    server.child.kill('SIGTERM');
+    await server.exited;
+  }
+  const refused = await run(tsx, [main, '--memory', '--reminders', 'sometimes']).then(
+    () => undefined,
+    (error: unknown) => error as { code: number; stderr: string },
+  );
+  expect(refused?.code).toBe(2);
+  expect(refused?.stderr).toContain('Reminders are "on" or "off"');
+}, 60_000);

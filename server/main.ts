@@ -15,6 +15,7 @@ const usage = `Usage:
                       [--page-threads N (2)]
                       [--privacy-url URL] [--legal-url URL] [--contact-url URL]
                       [--smtp-url URL --mail-from ADDRESS] [--dev-mailbox]
+                      [--reminders on|off] [--vapid-subject mailto:ADDRESS|URL]
   npm run platform -- users [--data DIR | --database URL]
   npm run platform -- spaces [--data DIR | --database URL]
   npm run platform -- share --space ID --email E --role admin|writer|reader
@@ -52,6 +53,8 @@ const cliOptions = {
   'smtp-url': { type: 'string' },
   'mail-from': { type: 'string' },
   'dev-mailbox': { type: 'boolean' },
+  reminders: { type: 'string' },
+  'vapid-subject': { type: 'string' },
   space: { type: 'string' },
   email: { type: 'string' },
   role: { type: 'string' },
@@ -96,6 +99,9 @@ async function serve(): Promise<void> {
   if (!/^\d+$/.test(port)) fail(`Not a port: ${port}`);
   const threads = values['page-threads'] ?? '2';
   if (!/^\d{1,2}$/.test(threads)) fail(`Not a number of threads: ${threads}`);
+  const reminders = values.reminders ?? env.TABLORA_REMINDERS ?? 'on';
+  if (reminders !== 'on' && reminders !== 'off')
+    fail(`Reminders are "on" or "off", not ${reminders}`);
   const options: PlatformOptions = {
     port: Number(port),
     pageThreads: Number(threads),
@@ -126,6 +132,12 @@ async function serve(): Promise<void> {
     mailRequestsPerHour: countSetting('TABLORA_MAIL_REQUESTS_PER_HOUR'),
     mapsApiKey: env.TABLORA_MAPS_API_KEY,
     mapTileUrl: values['map-tile-url'] ?? env.TABLORA_MAP_TILE_URL,
+    reminders: reminders === 'on',
+    vapidKeyFile: env.TABLORA_VAPID_KEY_FILE,
+    vapidSubject: values['vapid-subject'] ?? env.TABLORA_VAPID_SUBJECT,
+    pushServiceOrigins: list(env.TABLORA_PUSH_SERVICE_ORIGINS),
+    reminderCheckSeconds: countSetting('TABLORA_REMINDER_CHECK_SECONDS'),
+    reminderClaimSeconds: countSetting('TABLORA_REMINDER_CLAIM_SECONDS'),
   };
   const resolved = resolveOptions(options);
   const platform = await startPlatform(options);

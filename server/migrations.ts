@@ -242,4 +242,36 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE expiring_values ADD COLUMN owner TEXT;
   CREATE INDEX expiring_values_owner ON expiring_values(kind, owner, expires_at);
   `,
+  // Reminders: the push subscriptions of users' devices, what each user wants to be reminded
+  // of, and one row per reminder and device that a process claims before it sends, so that of
+  // several processes only one sends it and another takes it up when the first dies. Running
+  // entries (no end yet) get an index of their own: the scheduler looks for them every minute.
+  (dialect) => `
+  CREATE TABLE push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    language TEXT NOT NULL,
+    time_zone TEXT NOT NULL,
+    updated_at ${dialect.integer} NOT NULL
+  );
+  CREATE INDEX push_subscriptions_user ON push_subscriptions(user_id, updated_at);
+  CREATE TABLE reminder_settings (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    long_running_hours INTEGER,
+    end_of_day TEXT
+  );
+  CREATE TABLE reminder_deliveries (
+    occasion TEXT NOT NULL,
+    endpoint TEXT NOT NULL,
+    lease_until ${dialect.integer} NOT NULL,
+    attempts INTEGER NOT NULL,
+    done_at ${dialect.integer},
+    outcome TEXT,
+    PRIMARY KEY (occasion, endpoint)
+  );
+  CREATE INDEX reminder_deliveries_lease ON reminder_deliveries(lease_until);
+  CREATE INDEX entity_times_open ON entity_times(created_by) WHERE value IS NULL;
+  `,
 ];

@@ -100,6 +100,29 @@ export interface PlatformOptions {
    */
   now?: () => number;
   /**
+   * Whether the platform sends reminders as Web Push messages. Off, it takes no subscriptions and
+   * never looks for due reminders.
+   */
+  reminders?: boolean;
+  /** File holding the push key pair (VAPID); defaults to a file in the data folder. */
+  vapidKeyFile?: string;
+  /**
+   * How push services may reach whoever runs the platform: "mailto:…" or an https address. The
+   * public address when that is https; otherwise a placeholder that push services accept.
+   */
+  vapidSubject?: string;
+  /**
+   * Origins of push services the platform posts to although they are not https addresses of the
+   * internet (a push service of one's own on the local network, or a test's stand-in).
+   */
+  pushServiceOrigins?: string[];
+  /** Seconds between two looks for due reminders; 0 looks only when asked (tests). */
+  reminderCheckSeconds?: number;
+  /** How long a process's claim on a reminder keeps the others off it. */
+  reminderClaimSeconds?: number;
+  /** Devices of one user that receive reminders; the one subscribed longest ago goes first. */
+  pushDevicesPerUser?: number;
+  /**
    * How long a stop waits for requests still being answered before it cuts their connections.
    * A client that never finishes its request would otherwise hold the stop forever.
    */
@@ -122,10 +145,14 @@ export type ResolvedOptions = Required<
     | 'contactUrl'
     | 'smtpUrl'
     | 'mailFrom'
+    | 'vapidKeyFile'
+    | 'vapidSubject'
   >
 > & {
   smtpUrl: string | undefined;
   mailFrom: string | undefined;
+  vapidKeyFile: string | undefined;
+  vapidSubject: string | undefined;
   mapTileUrl: string | undefined;
   privacyUrl: string | undefined;
   legalUrl: string | undefined;
@@ -202,6 +229,13 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
       memory || options.databaseUrl !== undefined
         ? 0
         : Math.max(0, Math.floor(options.pageThreads ?? 0)),
+    reminders: options.reminders ?? true,
+    vapidKeyFile: options.vapidKeyFile,
+    vapidSubject: options.vapidSubject?.trim() === '' ? undefined : options.vapidSubject?.trim(),
+    pushServiceOrigins: options.pushServiceOrigins ?? [],
+    reminderCheckSeconds: Math.max(0, options.reminderCheckSeconds ?? 60),
+    reminderClaimSeconds: Math.max(1, options.reminderClaimSeconds ?? 120),
+    pushDevicesPerUser: options.pushDevicesPerUser ?? 20,
     now: options.now ?? realClock,
     stopGraceMs: options.stopGraceMs ?? 5000,
   };

@@ -55,8 +55,10 @@ it('finds users, spaces, rows and references again after a restart on the same d
     }),
   });
   const timePath = new URL((await time.text()).replace('Created ', '')).pathname;
+  const pushKey = (await get(`${first.url}/api/users/me/reminders`, user.authorization)).publicKey;
   await first.close();
   expect(statSync(join(dir, 'token-signing.key')).mode & 0o777).toBe(0o600);
+  expect(statSync(join(dir, 'push-vapid.key')).mode & 0o777).toBe(0o600);
 
   const second = await startPlatform({ port: 0, dataDir: dir });
   try {
@@ -74,6 +76,10 @@ it('finds users, spaces, rows and references again after a restart on the same d
     expect(project.displayValue).toBe('Kept');
     expect(project.uri.startsWith(`${second.url}/`)).toBe(true);
     expect((await get(project.uri, again.authorization)).name).toBe('Kept');
+    // Devices stay subscribed: the push key is the one they subscribed with.
+    expect((await get(`${second.url}/api/users/me/reminders`, again.authorization)).publicKey).toBe(
+      pushKey,
+    );
   } finally {
     await second.close();
   }

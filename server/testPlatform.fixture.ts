@@ -27,6 +27,8 @@ export class TestClock {
 export interface TestPlatform extends BuiltPlatform {
   /** The platform's clock (unless the test passed its own `now`). */
   clock: TestClock;
+  /** Its PostgreSQL database, for platform processes of a test to share; none on SQLite. */
+  databaseUrl: string | undefined;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Registers, confirms and signs in; gives the bearer header. */
   signUp(email: string, password?: string): Promise<string>;
@@ -47,9 +49,19 @@ export const BASE = 'http://platform.test';
 
 export async function testPlatform(options: PlatformOptions = {}): Promise<TestPlatform> {
   const clock = new TestClock();
-  const databaseUrl = onPostgres() ? await freshPostgresDatabase() : undefined;
-  const { app, context, routes } = await buildPlatform(
-    resolveOptions({ memory: true, publicUrl: BASE, databaseUrl, now: clock.now, ...options }),
+  const ownDatabase =
+    options.databaseUrl === undefined && onPostgres() ? await freshPostgresDatabase() : undefined;
+  const databaseUrl = options.databaseUrl ?? ownDatabase;
+  const { app, context, routes, reminders } = await buildPlatform(
+    resolveOptions({
+      memory: true,
+      publicUrl: BASE,
+      databaseUrl,
+      now: clock.now,
+      // Tests look for due reminders themselves (`reminders.scheduler.runOnce()`).
+      reminderCheckSeconds: 0,
+      ...options,
+    }),
   );
   const request = (inject: InjectOptions) => app.inject(inject);
   const mailLinks = async (email: string, segment: string): Promise<string[]> =>
@@ -110,7 +122,9 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     app,
     context,
     routes,
+    reminders,
     clock,
+    databaseUrl,
     request,
     signUp,
     signedIn,
@@ -119,7 +133,7 @@ export async function testPlatform(options: PlatformOptions = {}): Promise<TestP
     copyTemplate,
     close: async () => {
       await app.close();
-      if (databaseUrl !== undefined) await dropDatabase(postgresAdminUrl(), databaseUrl);
+      if (ownDatabase !== undefined) await dropDatabase(postgresAdminUrl(), ownDatabase);
     },
   };
 }
