@@ -77,7 +77,7 @@ it('serves until SIGTERM and then stops cleanly; share, users and spaces work on
 }, 60_000);
 
 it('sends no reminders with --reminders off, and refuses any other word for it', async () => {
-  const server = serve(['--port', '0', '--memory', '--reminders', 'off']);
+  const server = serve(['--port', '0', '--memory', '--dev-mailbox', '--reminders', 'off']);
   const url = await server.url;
   try {
     const user = await createSignedInUser(url, { email: 'quiet@example.com' });
