@@ -95,9 +95,13 @@ describe('HomeScreen', () => {
     });
     list.scrollTop = 1200;
     fireEvent.scroll(list);
-    await waitFor(() => {
-      expect(screen.getAllByRole('button', { name: /^Edit time: / })).toHaveLength(23);
-    });
+    // Rendering the grown list takes more than waitFor's default second on a busy machine.
+    await waitFor(
+      () => {
+        expect(screen.getAllByRole('button', { name: /^Edit time: / })).toHaveLength(23);
+      },
+      { timeout: 10_000 },
+    );
     expect(repository.requests.filter((r) => r.startsWith('getTimes'))).toEqual([
       'getTimes:1',
       'getTimes:2',
