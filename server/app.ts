@@ -14,6 +14,7 @@ import { appFileRoutes } from './routes/appFiles';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
+import { healthRoutes } from './routes/health';
 import { fieldCreationRoutes } from './routes/fieldCreation';
 import { mapsRoutes, withoutKey } from './routes/maps';
 import { oidcRoutes } from './routes/oidc';
@@ -31,6 +32,9 @@ import { securityHeaders } from './securityHeaders';
 import { storageRefusal } from './storage/refusals';
 import { seed } from './seed';
 import { requireSignInForApi } from './signIn';
+
+/** What a request is told to wait while the database is away. */
+const DATABASE_RETRY_SECONDS = 2;
 
 export interface BuiltPlatform {
   app: PlatformApp;
@@ -69,6 +73,16 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       },
     },
     bodyLimit: 1024 * 1024,
+    // Time limits on every connection, so that a client that sends slowly, or sends nothing
+    // more, cannot hold a connection (and a file descriptor) for long. Node checks them every
+    // second, so a request is cut within a second of its limit.
+    http: {
+      headersTimeout: options.headersTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.idleTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
     // Behind a load balancer the client's address is the one it forwards, from it alone.
     trustProxy: options.trustedProxies.length > 0 ? options.trustedProxies : false,
     // Requests that HTTP itself cannot read get the same kind of answer as every other refusal.
@@ -138,6 +152,14 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     if (refusal === 'text') {
       return reply.status(400).send({ error: 'Texts must not contain NUL characters' });
     }
+    if (refusal === 'unavailable') {
+      // The pool heals by itself once the database is back; until then each request says so.
+      request.log.warn(error);
+      return reply
+        .status(503)
+        .header('retry-after', String(DATABASE_RETRY_SECONDS))
+        .send({ error: 'The database cannot be reached just now; please try again shortly.' });
+    }
     if (refusal === 'full') {
       // The write's transaction was rolled back, so nothing of it is half stored.
       request.log.error(error);
@@ -173,6 +195,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   });
   await appFileRoutes(app, context, options.appDir);
 
+  healthRoutes(app, context);
   settingsRoutes(app, context);
   infoPageRoutes(app);
   userManagementRoutes(app, context);

@@ -127,6 +127,16 @@ export interface PlatformOptions {
    * A client that never finishes its request would otherwise hold the stop forever.
    */
   stopGraceMs?: number;
+  /**
+   * How long a client may take: for its request's headers; for the whole request with its body
+   * (the app gives an upload 30 s too); with nothing sent or read on the connection while it is
+   * answered (a change stream must send something more often); and between two requests on a
+   * kept-alive connection.
+   */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  idleTimeoutMs?: number;
+  keepAliveTimeoutMs?: number;
 }
 
 export type ResolvedOptions = Required<
@@ -238,5 +248,9 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     pushDevicesPerUser: options.pushDevicesPerUser ?? 20,
     now: options.now ?? realClock,
     stopGraceMs: options.stopGraceMs ?? 5000,
+    headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 30_000,
+    idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
+    keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 5_000,
   };
 }

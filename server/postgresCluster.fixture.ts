@@ -18,7 +18,21 @@ export interface PostgresCluster {
   /** Creates an empty database (or a copy of `template`) and gives its address. */
   createDatabase(options?: DatabaseOptions): Promise<string>;
   dropDatabase(url: string): Promise<void>;
+  /**
+   * Ends the server at once, as a crash or a fail-over does (an immediate shutdown: no
+   * checkpoint, every session cut); `restart` brings it back on the same port and data.
+   */
+  halt(): Promise<void>;
+  restart(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface ClusterOptions {
+  /**
+   * Keep every acknowledged commit through a crash of the server (synchronous commits); off by
+   * default, since a test database is thrown away anyway.
+   */
+  durableCommits?: boolean;
 }
 
 export class PostgresClusterError extends Error {
@@ -69,7 +83,13 @@ function initialise(binaries: string, dataDir: string): void {
   }
 }
 
-function startServer(binaries: string, dataDir: string, folder: string, port: number) {
+function startServer(
+  binaries: string,
+  dataDir: string,
+  folder: string,
+  port: number,
+  options: ClusterOptions,
+) {
   const [program, args] = command(binaries, 'postgres', [
     '-D',
     dataDir,
@@ -82,7 +102,7 @@ function startServer(binaries: string, dataDir: string, folder: string, port: nu
     '-c',
     'fsync=off',
     '-c',
-    'synchronous_commit=off',
+    `synchronous_commit=${options.durableCommits === true ? 'on' : 'off'}`,
     '-c',
     'full_page_writes=off',
     '-c',
@@ -170,7 +190,7 @@ export async function dropDatabase(adminUrl: string, address: string): Promise<v
   );
 }
 
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const binaries = postgresBinaries();
   if (binaries === undefined || !existsSync(join(binaries, 'postgres'))) {
     throw new PostgresClusterError(
@@ -193,60 +213,94 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
 
   let server: ChildProcess | undefined;
   let url = '';
+  let port = 0;
   // Another program may take the chosen port between the check and the start: then another one.
   for (let attempt = 0; ; attempt += 1) {
-    const port = await freePort();
+    port = await freePort();
     url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-    let log = '';
-    const started = startServer(binaries, dataDir, folder, port);
-    started.stderr.on('data', (chunk: Buffer) => {
-      log = (log + chunk.toString('utf8')).slice(-4000);
-    });
     try {
-      await ready(url, started, () => log);
-      server = started;
+      server = await startAndWait(binaries, dataDir, folder, port, url, options);
       break;
     } catch (error) {
-      const pid = postmasterPid(dataDir);
-      if (pid !== undefined) signal(pid, 'SIGKILL');
-      started.kill('SIGKILL');
-      if (attempt >= 2 || !/could not (bind|create listen)/i.test(log)) {
+      if (attempt >= 2 || !(error instanceof PortTaken)) {
         rmSync(folder, { recursive: true, force: true });
         throw error;
       }
     }
   }
 
-  const running = server;
-  const ended = new Promise<void>((resolve) => {
-    if (running.exitCode !== null) resolve();
-    else
-      running.once('exit', () => {
-        resolve();
-      });
-  });
-  const pid = postmasterPid(dataDir);
+  let running = server;
+  let pid = postmasterPid(dataDir);
   // A test run that ends abruptly still takes its server down.
   const onExit = () => {
     if (pid !== undefined) signal(pid, 'SIGQUIT');
   };
   process.once('exit', onExit);
+  const end = async (name: NodeJS.Signals) => {
+    const ended = exited(running);
+    if (pid !== undefined) signal(pid, name);
+    else running.kill(name);
+    await Promise.race([ended, pause(10_000)]);
+    if (running.exitCode === null && pid !== undefined) signal(pid, 'SIGKILL');
+  };
 
   return {
     url,
     folder,
     createDatabase: (options) => createDatabase(url, options),
     dropDatabase: (address) => dropDatabase(url, address),
+    halt: () => end('SIGQUIT'),
+    async restart() {
+      running = await startAndWait(binaries, dataDir, folder, port, url, options);
+      pid = postmasterPid(dataDir);
+    },
     async stop() {
       process.removeListener('exit', onExit);
       // A fast shutdown: open sessions are ended, nothing waits for clients to leave.
-      if (pid !== undefined) signal(pid, 'SIGINT');
-      else running.kill('SIGINT');
-      await Promise.race([ended, pause(10_000)]);
-      if (running.exitCode === null && pid !== undefined) signal(pid, 'SIGKILL');
+      await end('SIGINT');
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** The chosen port was taken by another program meanwhile. */
+class PortTaken extends PostgresClusterError {}
+
+const exited = (child: ChildProcess): Promise<void> =>
+  new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else
+      child.once('exit', () => {
+        resolve();
+      });
+  });
+
+/** Starts the server on the data folder and waits until it takes connections. */
+async function startAndWait(
+  binaries: string,
+  dataDir: string,
+  folder: string,
+  port: number,
+  url: string,
+  options: ClusterOptions,
+): Promise<ChildProcess> {
+  let log = '';
+  const started = startServer(binaries, dataDir, folder, port, options);
+  started.stderr.on('data', (chunk: Buffer) => {
+    log = (log + chunk.toString('utf8')).slice(-4000);
+  });
+  try {
+    await ready(url, started, () => log);
+    return started;
+  } catch (error) {
+    const pid = postmasterPid(dataDir);
+    if (pid !== undefined) signal(pid, 'SIGKILL');
+    started.kill('SIGKILL');
+    if (/could not (bind|create listen)/i.test(log)) {
+      throw new PortTaken(`port ${String(port)} is taken`, { cause: error });
+    }
+    throw error;
+  }
 }
 
 function signal(pid: number, name: NodeJS.Signals): void {

@@ -85,6 +85,8 @@ const BATCH = 200;
 export interface PostgresOptions {
   /** Connections this process keeps open at most. */
   poolSize?: number;
+  /** How long a statement waits for a connection before it fails. */
+  connectTimeoutMs?: number;
 }
 
 /**
@@ -101,9 +103,20 @@ export class PostgresDatabase implements Database {
   private cursors = 0;
 
   constructor(url: string, options: PostgresOptions = {}) {
-    this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
-    // A connection that breaks while idle (the server restarted) is dropped, not thrown.
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      types,
+      // While the server is away a request waits this long for a connection, then fails (503).
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+    });
+    // A connection that breaks (the server restarted or failed over) fails the query it was
+    // running, if any, and is then dropped. Its 'error' event must be heard, idle or checked
+    // out: the pool hears only its idle ones, and an unheard one ends the process.
     this.pool.on('error', () => undefined);
+    this.pool.on('connect', (client) => {
+      client.on('error', () => undefined);
+    });
   }
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
@@ -247,14 +260,20 @@ export class PostgresDatabase implements Database {
       text: `DECLARE ${cursor} NO SCROLL CURSOR FOR ${this.text(sql)}`,
       values: params as SqlValue[],
     });
+    let failed = false;
     try {
       for (;;) {
         const batch = await client.query(`FETCH ${BATCH} FROM ${cursor}`);
         for (const row of batch.rows) if (!visit(row)) return;
         if (batch.rows.length < BATCH) return;
       }
+    } catch (error) {
+      // The failed statement ended the transaction, and with it the cursor: closing it would
+      // only fail again and hide why.
+      failed = true;
+      throw error;
     } finally {
-      await client.query(`CLOSE ${cursor}`);
+      if (!failed) await client.query(`CLOSE ${cursor}`);
     }
   }
 
