@@ -6,7 +6,7 @@ import { PlatformContext } from './context';
 import { databaseFile, openConfiguredDatabase } from './database';
 import { EntityPageReader } from './entityPage';
 import { EntityPageWorkers } from './entityPageWorkers';
-import { HttpError } from './errors';
+import { HttpError, errorCode } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { analyticsRoutes } from './routes/analytics';
@@ -86,12 +86,17 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     // Behind a load balancer the client's address is the one it forwards, from it alone.
     trustProxy: options.trustedProxies.length > 0 ? options.trustedProxies : false,
     // Requests that HTTP itself cannot read get the same kind of answer as every other refusal.
-    clientErrorHandler: (_error, socket) => {
-      const body = JSON.stringify({ error: 'Bad request' });
+    clientErrorHandler: (error, socket) => {
+      // A request not received within its time limit is told so.
+      const late = errorCode(error) === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const status = late ? '408 Request Timeout' : '400 Bad Request';
+      const body = JSON.stringify({ error: late ? 'The request took too long' : 'Bad request' });
       if (socket.writable) {
         socket.end(
-          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+          `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
+      } else {
+        socket.destroy();
       }
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

@@ -109,6 +109,18 @@ describe('PostgresDatabase', () => {
     expect(visited).toBe(3);
   });
 
+  it("fails a read with the query's own error, not the cursor's, and stays usable", async () => {
+    const db = connect();
+    // The cursor opens; its third row fails while it is read.
+    const read = db.each('SELECT 1 / (x - 3) AS q FROM generate_series(1, 5) AS x', [], () => true);
+    await expect(read).rejects.toMatchObject({ code: '22012' });
+    const inside = db.transaction(() =>
+      db.each('SELECT 1 / (x - 3) AS q FROM generate_series(1, 5) AS x', [], () => true),
+    );
+    await expect(inside).rejects.toMatchObject({ code: '22012' });
+    expect(await db.get<{ one: number }>('SELECT 1 AS one')).toEqual({ one: 1 });
+  });
+
   it('gives counts and big integers as numbers and binary data as Buffers', async () => {
     const db = connect();
     await db.exec('CREATE TABLE b (n BIGINT, data BYTEA)');
