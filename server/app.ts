@@ -30,8 +30,17 @@ import { userRoutes } from './routes/users';
 import type { PlatformApp } from './schemas';
 import { securityHeaders } from './securityHeaders';
 import { storageRefusal } from './storage/refusals';
+import { unstorableTextAt } from './textRule';
 import { seed } from './seed';
 import { requireSignInForApi } from './signIn';
+
+/** The one refusal of a text that a storage could not keep as it is. */
+const unstorableText = (member: string): HttpError =>
+  new HttpError(
+    400,
+    `${member === '' ? 'The body' : `"${member}"`} must not contain NUL characters or unpaired surrogates`,
+    'unstorable_text',
+  );
 
 /** What a request is told to wait while the database is away. */
 const DATABASE_RETRY_SECONDS = 2;
@@ -125,14 +134,19 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       done(null, undefined);
       return;
     }
+    let parsed: unknown;
     try {
-      done(
-        null,
-        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
-      );
+      parsed = JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
     } catch {
       done(new HttpError(400, 'Body is not valid JSON', 'bad_json'), undefined);
+      return;
     }
+    const unstorable = unstorableTextAt(parsed);
+    if (unstorable !== undefined) {
+      done(unstorableText(unstorable), undefined);
+      return;
+    }
+    done(null, parsed);
   });
 
   app.addContentTypeParser(
@@ -140,7 +154,10 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     { parseAs: 'string', bodyLimit: 64 * 1024 },
     (_request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
-      done(null, Object.fromEntries(new URLSearchParams(text)));
+      const fields = Object.fromEntries(new URLSearchParams(text));
+      const unstorable = unstorableTextAt(fields);
+      if (unstorable === undefined) done(null, fields);
+      else done(unstorableText(unstorable), undefined);
     },
   );
 
