@@ -30,7 +30,6 @@ describe('settings files', () => {
     expect(config.json()).toEqual({
       attachments: {
         signedUrlEndpoint: `${BASE}/api/attachments/signedUrl`,
-        unauthenticatedSignedUrlEndpoint: `${BASE}/storage/signedUrl`,
         apiEndpoint: `${BASE}/storage`,
       },
     });
@@ -107,19 +106,6 @@ describe('attachment storage', () => {
         url: () => uploadUrl('taken.txt', 'text/csv'),
         contentType: 'text/csv',
       },
-      {
-        name: "a public form's sender",
-        url: async () =>
-          local(
-            (
-              await platform.request({
-                method: 'GET',
-                url: '/storage/signedUrl?fileName=taken.txt&fileType=text%2Fplain',
-              })
-            ).json<{ uploadURL: string }>().uploadURL,
-          ),
-        contentType: 'text/plain',
-      },
     ];
     it.each(others)('is refused from $name and keeps the file', async ({ url, contentType }) => {
       const own = await uploadUrl('taken.txt', 'text/plain');
@@ -129,22 +115,25 @@ describe('attachment storage', () => {
       expect(response.json()).toEqual({ error: 'This file exists already' });
       expect(await stored('taken.txt')).toBe('mine');
     });
+  });
 
-    it("is refused for a public form's upload, which names no sender, even with an empty one", async () => {
-      const anonymous = local(
-        (
-          await platform.request({
-            method: 'GET',
-            url: '/storage/signedUrl?fileName=log7&fileType=text%2Fplain',
-          })
-        ).json<{ uploadURL: string }>().uploadURL,
-      );
-      expect(anonymous).not.toContain('user=');
-      expect((await put(anonymous, 'log')).statusCode).toBe(200);
-      expect((await put(anonymous, 'log')).statusCode).toBe(409);
-      expect((await put(`${anonymous}&user=`, 'other')).statusCode).toBe(409);
-      expect(await stored('log7')).toBe('log');
+  it('signs only for a signed-in user, on either endpoint, and binds the address to them', async () => {
+    for (const url of ['/api/attachments/signedUrl', '/storage/signedUrl']) {
+      const anonymous = await platform.request({
+        method: 'GET',
+        url: `${url}?fileName=anon1&fileType=text%2Fplain`,
+      });
+      expect([url, anonymous.statusCode]).toEqual([url, 401]);
+    }
+    const annId = (await platform.context.users.byEmail('ann@example.com'))?.id ?? '';
+    const viaForm = await platform.request({
+      method: 'GET',
+      url: '/storage/signedUrl?fileName=form1&fileType=text%2Fplain',
+      headers: { authorization: ann },
     });
+    const address = local(viaForm.json<{ uploadURL: string }>().uploadURL);
+    expect(new URL(address, BASE).searchParams.get('user')).toBe(annId);
+    expect((await put(address, 'form file')).statusCode).toBe(200);
   });
 
   interface Refusal {
@@ -226,6 +215,89 @@ describe('attachment storage', () => {
   });
 });
 
+describe('the storage quota', () => {
+  let small: TestPlatform;
+  let cy: string;
+  let dee: string;
+  beforeAll(async () => {
+    small = await testPlatform({ storageQuotaBytes: 10, uploadLimitBytes: 8 });
+    cy = await small.signedIn('cy@example.com');
+    dee = await small.signedIn('dee@example.com');
+  });
+  afterAll(async () => {
+    await small.close();
+  });
+  const address = async (fileName: string, authorization: string) => {
+    const answer = await small.request({
+      method: 'GET',
+      url: `/api/attachments/signedUrl?${new URLSearchParams({ fileName, fileType: 'text/plain' }).toString()}`,
+      headers: { authorization },
+    });
+    return {
+      status: answer.statusCode,
+      url: local(answer.json<{ uploadURL?: string }>().uploadURL ?? ''),
+    };
+  };
+  const upload = async (fileName: string, payload: string, authorization: string) =>
+    small.request({
+      method: 'PUT',
+      url: (await address(fileName, authorization)).url,
+      headers: { 'content-type': 'text/plain' },
+      payload,
+    });
+
+  it("keeps each user's files within the quota and says why with 507, a retry counting once", async () => {
+    expect((await upload('q1', '123456', cy)).statusCode).toBe(200);
+    const over = await upload('q2', '123456', cy);
+    expect(over.statusCode).toBe(507);
+    expect(over.json<{ error: string }>().error).toMatch(/storage space/);
+    // The same file sent again replaces itself: it does not count twice.
+    expect((await upload('q1', '654321', cy)).statusCode).toBe(200);
+    expect((await upload('q3', '1234', cy)).statusCode).toBe(200);
+    expect((await address('q4', cy)).status).toBe(507);
+    // Another user's room is their own.
+    expect((await upload('q5', '12345678', dee)).statusCode).toBe(200);
+    expect((await small.request({ method: 'GET', url: '/storage/q2' })).statusCode).toBe(404);
+  });
+
+  it('refuses a file over the per-file limit with 413', async () => {
+    const eve = await small.signedIn('eve@example.com');
+    expect((await upload('big1', '123456789', eve)).statusCode).toBe(413);
+  });
+
+  it('lets no parallel uploads past it together', async () => {
+    const fay = await small.signedIn('fay@example.com');
+    const addresses = await Promise.all(
+      ['p1', 'p2', 'p3', 'p4', 'p5'].map(async (name) => (await address(name, fay)).url),
+    );
+    const answers = await Promise.all(
+      addresses.map((url) =>
+        small.request({
+          method: 'PUT',
+          url,
+          headers: { 'content-type': 'text/plain' },
+          payload: '1234',
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 507, 507, 507]);
+  });
+
+  it('takes nothing more from an address whose signer has gone', async () => {
+    const gus = await small.signedIn('gus@example.com');
+    const { url } = await address('gone1', gus);
+    const user = await small.context.users.byEmail('gus@example.com');
+    if (user !== undefined) await small.context.users.delete(user);
+    const put = await small.request({
+      method: 'PUT',
+      url,
+      headers: { 'content-type': 'text/plain' },
+      payload: 'x',
+    });
+    expect(put.statusCode).toBe(403);
+  });
+});
+
 describe('the public error-report form', () => {
   it('is served and accepts reports without sign-in, which the developer lists', async () => {
     const link = local(reportFormLink(platform.context));
@@ -248,11 +320,12 @@ describe('the public error-report form', () => {
       'attachments',
     ]);
     const id = (key: string) => body.fields.find((field) => field.key === key)?.id ?? '';
+    // Its sender may be signed out; files are uploaded only by signed-in users.
     const storage = await platform.request({
       method: 'GET',
       url: '/storage/signedUrl?fileName=log1&fileType=text%2Fplain',
     });
-    expect(storage.statusCode).toBe(200);
+    expect(storage.statusCode).toBe(401);
     const submitted = await platform.request({
       method: body._links.submit.method.toUpperCase(),
       url: local(body._links.submit.href),

@@ -274,4 +274,11 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX reminder_deliveries_lease ON reminder_deliveries(lease_until);
   CREATE INDEX entity_times_open ON entity_times(created_by) WHERE value IS NULL;
   `,
+  // The size of each attachment, so that what a user's files hold is summed without reading
+  // them, for the storage quota.
+  `
+  ALTER TABLE attachments ADD COLUMN size BIGINT NOT NULL DEFAULT 0;
+  UPDATE attachments SET size = LENGTH(data);
+  CREATE INDEX attachments_uploaded_by ON attachments(uploaded_by);
+  `,
 ];

@@ -47,6 +47,8 @@ export interface PlatformOptions {
   pendingSignInsPerClient?: number;
   /** Largest accepted attachment or avatar upload, in bytes. */
   uploadLimitBytes?: number;
+  /** What one user's attachments may hold together, in bytes. */
+  storageQuotaBytes?: number;
   uploadUrlSeconds?: number;
   /** Print every mail with its links to the console (only with the developer mailbox). */
   printMail?: boolean;
@@ -218,6 +220,7 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     pendingSignInLimit: options.pendingSignInLimit ?? 10_000,
     pendingSignInsPerClient: options.pendingSignInsPerClient ?? 50,
     uploadLimitBytes: options.uploadLimitBytes ?? 10 * 1024 * 1024,
+    storageQuotaBytes: options.storageQuotaBytes ?? 100 * 1000 * 1000,
     uploadUrlSeconds: options.uploadUrlSeconds ?? 15 * 60,
     printMail: options.printMail ?? false,
     devMailbox: options.devMailbox ?? process.env.TABLORA_DEV_MAILBOX === 'true',

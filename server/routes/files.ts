@@ -4,6 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+import type { UserRow } from '../repositories/users';
 import type { PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
 
@@ -23,7 +24,17 @@ const UploadQuery = Type.Object({
   signature: Type.Optional(Type.String({ maxLength: 64 })),
 });
 const NameParams = Type.Object({ name: Type.String({ maxLength: 128 }) });
+type NameParams = Static<typeof NameParams>;
+type UploadQuery = Static<typeof UploadQuery>;
 const FileParams = Type.Object({ file: Type.String({ maxLength: 260 }) });
+
+/** 507: the user's attachments fill their quota. */
+const storageFull = (options: { storageQuotaBytes: number }): HttpError =>
+  new HttpError(
+    507,
+    `Your files fill your storage space of ${String(Math.floor(options.storageQuotaBytes / 1_000_000))} MB; remove attachments you no longer need`,
+    'storage_full',
+  );
 
 /** Keeps the uploaded bytes as they came; nothing is parsed. */
 async function rawBodies(scope: PlatformApp, limit: number): Promise<void> {
@@ -68,47 +79,76 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
     return { uploadURL: `${context.baseUrl}/storage/${name}?${search.toString()}` };
   };
 
+  /** A user whose files fill their quota gets no more addresses to upload to. */
+  const signedFor = async (query: SignQuery, user: UserRow) => {
+    if ((await files.storedBy(user.id)) >= options.storageQuotaBytes) throw storageFull(options);
+    return signedUrl(query, user.id);
+  };
+
   app.get('/api/attachments/signedUrl', { schema: { querystring: SignQuery } }, (request) =>
-    signedUrl(request.query, signedInUser(request).id),
+    signedFor(request.query, signedInUser(request)),
   );
-  // For public forms, whose senders are not signed in.
-  app.get('/storage/signedUrl', { schema: { querystring: SignQuery } }, (request) =>
-    signedUrl(request.query, undefined),
+  // Once for public forms, whose senders need not be signed in. Anyone could fill the disk
+  // through it, so it signs only for a signed-in user too, like the endpoint above.
+  app.get('/storage/signedUrl', { schema: { querystring: SignQuery } }, async (request) =>
+    signedFor(request.query, await context.requireUser(request)),
   );
 
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     await rawBodies(scope, options.uploadLimitBytes);
 
+    /** The signer of a valid, unexpired upload address; refuses any other. */
+    const signer = (request: FastifyRequest<{ Params: NameParams; Querystring: UploadQuery }>) => {
+      const { name } = request.params;
+      const { type = '', user = '', expires = '', signature: given = '' } = request.query;
+      const expected = /^\d{1,12}$/.test(expires)
+        ? signature(name, type, user, Number(expires))
+        : '';
+      const valid =
+        FILE_NAME.test(name) &&
+        user !== '' &&
+        expected !== '' &&
+        given.length === expected.length &&
+        timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+      if (!valid) throw forbidden('The upload URL is not valid');
+      if (Number(expires) < options.now() / 1000) throw forbidden('The upload URL has expired');
+      return user;
+    };
+
     scope.put(
       '/storage/:name',
       {
         bodyLimit: options.uploadLimitBytes,
         schema: { params: NameParams, querystring: UploadQuery },
+        // Before the body is read: a bad address or a body that cannot fit costs nothing more.
+        preParsing: async (request, _reply, payload) => {
+          const user = signer(request);
+          const declared = Number(request.headers['content-length'] ?? 0);
+          const room =
+            options.storageQuotaBytes - (await files.storedBy(user, request.params.name));
+          if (declared > room) throw storageFull(options);
+          return payload;
+        },
       },
       async (request, reply) => {
         const { name } = request.params;
-        const { type = '', user = '', expires = '', signature: given = '' } = request.query;
-        const expected = /^\d{1,12}$/.test(expires)
-          ? signature(name, type, user, Number(expires))
-          : '';
-        const valid =
-          FILE_NAME.test(name) &&
-          expected !== '' &&
-          given.length === expected.length &&
-          timingSafeEqual(Buffer.from(given), Buffer.from(expected));
-        if (!valid) throw forbidden('The upload URL is not valid');
-        if (Number(expires) < options.now() / 1000) throw forbidden('The upload URL has expired');
+        const { type = '' } = request.query;
+        const user = signer(request);
+        if ((await context.users.byId(user)) === undefined) {
+          throw forbidden('The upload URL is not valid');
+        }
         const sent = (request.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
         if (type !== '' && sent !== type) throw badRequest(`The upload must be sent as ${type}`);
         const bytes = bytesOf(request);
         const stored = await files.addAttachment(
           name,
           { contentType: type === '' ? 'application/octet-stream' : type, data: bytes },
-          // An address signed for nobody (a public form's) names no one who may send it again.
-          user === '' ? undefined : user,
+          user,
+          options.storageQuotaBytes,
         );
-        if (!stored) throw conflict('This file exists already');
+        if (stored === 'taken') throw conflict('This file exists already');
+        if (stored === 'full') throw storageFull(options);
         return reply.status(200).send({ name, size: bytes.length });
       },
     );

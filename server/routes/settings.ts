@@ -6,7 +6,6 @@ export function settingsRoutes(app: PlatformApp, context: PlatformContext): void
   app.get('/config.json', () => ({
     attachments: {
       signedUrlEndpoint: `${context.baseUrl}/api/attachments/signedUrl`,
-      unauthenticatedSignedUrlEndpoint: `${context.baseUrl}/storage/signedUrl`,
       apiEndpoint: `${context.baseUrl}/storage`,
     },
   }));

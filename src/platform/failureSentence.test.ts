@@ -34,7 +34,7 @@ describe('failureOf', () => {
 });
 
 describe('failureSentence', () => {
-  it.each([400, 401, 403, 404, 409, 413, 429, 500, 503, 418])(
+  it.each([400, 401, 403, 404, 409, 413, 429, 500, 503, 507, 418])(
     'status %i has a sentence of its own in English and German',
     (status) => {
       const failure: Failure = { kind: 'refused', status, body: 'the server says' };
@@ -44,4 +44,11 @@ describe('failureSentence', () => {
       expect(`${english} ${german}`).not.toContain('the server says');
     },
   );
+
+  it('tells a full storage space apart from a server that failed', () => {
+    const sentence = (status: number) =>
+      failureSentence({ kind: 'refused', status, body: '' }, failureTextsEnglish);
+    expect(sentence(507)).toMatch(/storage space/);
+    expect(sentence(507)).not.toBe(sentence(500));
+  });
 });

@@ -55,6 +55,8 @@ export const failureTextsEnglish: FailureTexts = {
     if (status === 409) return 'This was changed elsewhere at the same time. Please try again.';
     if (status === 413) return 'This is too large for the server.';
     if (status === 429) return 'Too many attempts. Please wait a few minutes and try again.';
+    if (status === 507)
+      return 'Your storage space on the server is full. Remove attachments you no longer need.';
     if (status >= 500) return 'The server could not handle the request. Please try again later.';
     return `The server refused the request (status ${String(status)}).`;
   },
@@ -78,6 +80,8 @@ export const failureTextsGerman: FailureTexts = {
     if (status === 413) return 'Das ist zu groß für den Server.';
     if (status === 429)
       return 'Zu viele Versuche. Bitte warte ein paar Minuten und versuche es dann erneut.';
+    if (status === 507)
+      return 'Dein Speicherplatz auf dem Server ist voll. Entferne Anhänge, die du nicht mehr brauchst.';
     if (status >= 500)
       return 'Der Server konnte die Anfrage nicht bearbeiten. Bitte versuche es später erneut.';
     return `Der Server hat die Anfrage abgelehnt (Status ${String(status)}).`;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../../server/index';
 import { startPlatform } from '../../server/index';
+import { createSignedInUser, type SignedInUser } from '../../server/accounts.fixture';
 import { TabloraClient, TabloraHttpError, TabloraOptions } from '../platform/index';
 import { TabloraResponse } from '../platform/model/index';
 import { quietConsole } from '../platform/console.fixture';
@@ -25,6 +26,8 @@ interface StoredReport {
 }
 
 let platform: RunningPlatform;
+/** The platform takes the report's files only from a signed-in user. */
+let user: SignedInUser;
 let reportFormUrl: string;
 let clock: Date;
 
@@ -34,6 +37,7 @@ beforeAll(async () => {
     reportFormUrl: string;
   };
   reportFormUrl = settings.reportFormUrl;
+  user = await createSignedInUser(platform.url);
 });
 
 afterAll(async () => {
@@ -58,6 +62,7 @@ function reporting(
       environmentUrls: { alpha: platform.url, beta: platform.url, production: platform.url },
     }),
   );
+  void client.setUserToken(user.token);
   return new TabloraErrorReporting(formUrl, ignore, {
     client,
     clock: tick,
@@ -205,6 +210,7 @@ describe('TabloraErrorReporting of uncaught UI errors', () => {
         environmentUrls: { alpha: platform.url, beta: platform.url, production: platform.url },
       }),
     );
+    void client.setUserToken(user.token);
     const reporter = new TabloraErrorReporting(reportFormUrl, () => false, {
       client,
       clock: tick,

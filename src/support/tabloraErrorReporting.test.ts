@@ -29,7 +29,7 @@ const formJson = {
   _links: { submit: { href: `${base}/api/a/report/token/submit`, method: 'post' } },
 };
 
-function setUp() {
+async function setUp({ signedIn = true } = {}) {
   const platform = new ScriptedPlatform(
     new Map<string, Route>([
       ['GET /api/a/report/token', { body: formJson }],
@@ -40,6 +40,9 @@ function setUp() {
     new TabloraOptions({ environmentUrls: { alpha: base, beta: base, production: base } }),
     { fetch: platform.fetch },
   );
+  if (signedIn) {
+    await client.setUserToken({ access_token: 'at', token_type: 'Bearer', expires_in: 300 });
+  }
   const reporter = new TabloraErrorReporting(`${base}/api/r/report/token`, () => false, {
     client,
     packageInfo: new MemoryPackageInfoPort(),
@@ -50,7 +53,7 @@ function setUp() {
 describe('TabloraErrorReporting with a form without attachments field', () => {
   it('fills the text fields by key when there is nothing to attach', async () => {
     const info = quietConsole('info');
-    const { platform, reporter } = setUp();
+    const { platform, reporter } = await setUp();
     await reporter.reportError(new Error('plain'), 'Failed to get projects');
     expect(platform.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
       'GET /api/a/report/token',
@@ -64,9 +67,20 @@ describe('TabloraErrorReporting with a form without attachments field', () => {
     expect(info.mock.calls).toEqual([['TabloraErrorReporting: reported Error: plain']]);
   });
 
+  it('sends a report made while signed out without its files, as the platform takes none then', async () => {
+    quietConsole('info');
+    const { platform, reporter } = await setUp({ signedIn: false });
+    await reporter.reportError(new Error('signed out'), 'Failed to load user', 'at getUser');
+    expect(platform.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /api/a/report/token',
+      'POST /api/a/report/token/submit',
+    ]);
+    expect(platform.requests[1]?.body).toMatchObject({ 'f-name': 'Error: signed out' });
+  });
+
   it('gives up on a report with a file to attach and logs why instead', async () => {
     const warn = quietConsole('warn');
-    const { platform, reporter } = setUp();
+    const { platform, reporter } = await setUp();
     await reporter.reportError(new Error('with trace'), 'Failed to load times', 'at getTimes');
     expect(platform.requests.map((request) => request.method)).toEqual(['GET']);
     expect(reporter.logEntries.map((entry) => entry.message)).toEqual([

@@ -199,6 +199,9 @@ export class TabloraErrorReporting {
       path.replaceAll('/r/', '/a/'),
     );
     const form = await this.client.loadForm(formUri);
+    // The platform takes files only from a signed-in user; a report made while signed out goes
+    // without them rather than not at all.
+    const withFiles = await this.client.isAuthenticatedWithToken();
     const [logFile, stackFile, mutedFile] = await Promise.all([
       this._log.length === 0
         ? undefined
@@ -229,7 +232,7 @@ export class TabloraErrorReporting {
       ['stackTrace.txt', stackFile],
       ['mutedErrors.txt', mutedFile],
     ] as const) {
-      if (bytes !== undefined) {
+      if (withFiles && bytes !== undefined) {
         filled = await attach(filled, bytes, () =>
           this.client.attachmentProcessor.createAttachment(fileName),
         );
