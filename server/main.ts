@@ -84,7 +84,7 @@ async function withContext(run: (context: PlatformContext) => Promise<void>): Pr
 function countSetting(name: string): number | undefined {
   const value = env[name];
   if (value === undefined || value.trim() === '') return undefined;
-  if (!/^\d{1,9}$/.test(value.trim())) fail(`${name} must be a whole number: ${value}`);
+  if (!/^\d{1,12}$/.test(value.trim())) fail(`${name} must be a whole number: ${value}`);
   return Number(value);
 }
 
@@ -130,6 +130,8 @@ async function serve(): Promise<void> {
     placeRequestsPerMinute: countSetting('TABLORA_PLACE_REQUESTS_PER_MINUTE'),
     signInRequestsPerMinute: countSetting('TABLORA_SIGN_IN_REQUESTS_PER_MINUTE'),
     mailRequestsPerHour: countSetting('TABLORA_MAIL_REQUESTS_PER_HOUR'),
+    storageQuotaBytes: countSetting('TABLORA_STORAGE_QUOTA_BYTES'),
+    uploadLimitBytes: countSetting('TABLORA_UPLOAD_LIMIT_BYTES'),
     mapsApiKey: env.TABLORA_MAPS_API_KEY,
     mapTileUrl: values['map-tile-url'] ?? env.TABLORA_MAP_TILE_URL,
     reminders: reminders === 'on',
