@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
 import { registerUser } from '../server/accounts.fixture';
@@ -137,6 +137,46 @@ describe('the timer while the platform cannot be reached', () => {
     // Sign-in, two pages and the waits for the platform: slow while every suite runs at once.
     180_000,
   );
+
+  it('keeps a stop whose answer does not come in time, and sends it later, once', async () => {
+    const url = platform.url;
+    const account = await registerUser(url);
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    // The page's clock runs as usual until the test jumps over the request's time limit.
+    await page.clock.install();
+    await signInOnPage(page, url, account.email, account.password);
+    await page.getByRole('button', { name: 'Start timer' }).last().tap();
+    await page.getByRole('button', { name: 'Stop timer' }).last().waitFor();
+    await expect.poll(() => waitingChanges(page)).toBe(0);
+    // The first change of the entry gets no answer at all; later ones pass.
+    let heldChange: Route | undefined;
+    await page.route('**/api/**', async (route) => {
+      if (route.request().method() === 'PATCH' && heldChange === undefined) {
+        heldChange = route;
+        return;
+      }
+      await route.continue();
+    });
+
+    await page.getByRole('button', { name: 'Stop timer' }).last().tap();
+    await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
+    await expect.poll(() => heldChange !== undefined).toBe(true);
+    await page.clock.fastForward(16_000);
+
+    await expect.poll(() => status(page).textContent()).toContain('1 change waits');
+    expect(await page.getByText('could not be saved').count()).toBe(0);
+    await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
+    await saveScreenshot(page, 'offline-stop-timed-out');
+    // The next try, after its pause.
+    await page.clock.fastForward(5_000);
+    await expect.poll(() => waitingChanges(page), { timeout: 30_000 }).toBe(0);
+    const entries = await platformEntries(url, account);
+    expect(entries.map((entry) => typeof entry.endTime)).toEqual(['string']);
+    expect(await page.getByText('could not be saved').count()).toBe(0);
+    await heldChange?.abort().catch(() => undefined);
+    await context.close();
+  }, 120_000);
 
   it('keeps a deletion made offline through a closed page and sends it once back online', async () => {
     const url = platform.url;

@@ -10,6 +10,7 @@ import { timetrackerConfigurationNotifier } from '../support/configurationChange
 import { DataDisplay } from '../support/DataDisplay';
 import { LinkLauncher } from '../support/linkLauncher';
 import { NoticeHost } from './widgets/appNotices';
+import { DialogHost } from './widgets/DialogHost';
 import { RouteTable } from './router/RouteTable';
 import { buildAppSettings } from './appSettings';
 import { MemoryRepository } from './model/memoryRepository.fixture';
@@ -100,12 +101,14 @@ export async function renderInShell(
             appClock={new AppClock()}
             preferencesPort={preferencesPort}
           >
-            <NoticeHost>
-              <MemoryRouter initialEntries={[path]}>
-                <RouteTable routes={routes} />
-                <LocationProbe seen={seen} />
-              </MemoryRouter>
-            </NoticeHost>
+            <DialogHost>
+              <NoticeHost>
+                <MemoryRouter initialEntries={[path]}>
+                  <RouteTable routes={routes} />
+                  <LocationProbe seen={seen} />
+                </MemoryRouter>
+              </NoticeHost>
+            </DialogHost>
           </Providers>
         </DataDisplay>
       </ShellContext.Provider>

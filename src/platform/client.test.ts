@@ -349,3 +349,66 @@ describe('TabloraClient when the platform ends the sign-in', () => {
     expect(client.authenticator.header).toBeUndefined();
   });
 });
+
+describe('TabloraClient with a token it knows to be expired', () => {
+  const receivedMs = Date.parse('2026-03-02T08:00:00Z');
+  const renewed = { access_token: 'b', token_type: 'Bearer', refresh_token: 'r2', expires_in: 300 };
+
+  async function idleClient(token: Record<string, unknown>) {
+    const fetch = new RecordingFetch(
+      routes({
+        // The platform refuses the old token: a request sent with it would cost a round trip.
+        'GET /api/a': (request) =>
+          request.headers.authorization === 'Bearer a' ? { status: 401, body: 'expired' } : ok,
+        'POST /auth/timetracker/token': () => ({ status: 200, body: renewed }),
+      }),
+    );
+    const clock = { ms: receivedMs };
+    const client = new TabloraClient(
+      new TabloraOptions({
+        environmentUrls: urls,
+        authenticationOptions: new TabloraAuthenticationOptions({ realm: 'timetracker' }),
+      }),
+      { fetch: fetch.fetch, now: () => clock.ms },
+    );
+    await client.setUserToken({
+      access_token: 'a',
+      token_type: 'Bearer',
+      refresh_token: 'r1',
+      ...token,
+    });
+    const sent = () =>
+      fetch.requests.map((r) =>
+        r.method === 'POST'
+          ? `refresh with ${new URLSearchParams(String(r.body)).get('refresh_token') ?? '-'}`
+          : `GET ${r.headers.authorization}`,
+      );
+    return { client, clock, sent };
+  }
+  const get = (client: TabloraClient) =>
+    client.performTabloraLink(new TabloraLink(`${urls.production}/api/a`), text);
+
+  it('renews before sending, once for all requests waiting, and never sends the old token', async () => {
+    const { client, clock, sent } = await idleClient({ expires_in: 300 });
+    // Five idle minutes.
+    clock.ms += 301_000;
+
+    const answers = await Promise.all([get(client), get(client), get(client)]);
+
+    expect(answers).toEqual(['done', 'done', 'done']);
+    expect(sent()).toEqual(['refresh with r1', 'GET Bearer b', 'GET Bearer b', 'GET Bearer b']);
+  });
+
+  const sentAsItIs = [
+    { name: 'a token with 70 s left', token: { expires_in: 300 }, idleMs: 230_000 },
+    { name: 'a token without a known expiry', token: {}, idleMs: 3_600_000 },
+  ];
+  it.each(sentAsItIs)('sends $name as it is (a 401 would renew it)', async ({ token, idleMs }) => {
+    const { client, clock, sent } = await idleClient(token);
+    clock.ms += idleMs;
+
+    await get(client);
+
+    expect(sent()).toEqual(['GET Bearer a', 'refresh with r1', 'GET Bearer b']);
+  });
+});

@@ -192,11 +192,12 @@ export class TabloraClient extends ChangeNotifier {
   }
 
   /** An early GET: the address is put onto the environment as every request's is. */
-  private sendGet({ url, halVersion }: GetRequest): Promise<TabloraResponse> {
+  private async sendGet({ url, halVersion }: GetRequest): Promise<TabloraResponse> {
+    const authorization = await this.authenticator.usableHeader();
     return this.connection.send({
       method: 'get',
       url: rewriteOntoEnvironment(url, this.currentOptions.baseUrl).href,
-      headers: requestHeaders(halVersion, undefined, this.authenticator.header),
+      headers: requestHeaders(halVersion, undefined, authorization),
     });
   }
 

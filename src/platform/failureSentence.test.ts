@@ -5,31 +5,85 @@ import {
   failureSentence,
   failureTextsEnglish,
   failureTextsGerman,
+  mayPassLater,
   type Failure,
 } from './failureSentence';
+import { StreamClosedError } from '../app/model/broadcastStream';
+import { UnexpectedAnswerError } from '../app/model/parseCreatedBody';
+import { UnreadableRecordError } from '../app/model/timeDeserializer';
+import { TabloraAttachmentError } from './attachmentProcessor';
+import { TabloraAuthenticationError } from './authentication/authenticationError';
+import { TabloraReadError } from './model/readError';
 import { TabloraConnectionClosedError } from './httpConnection';
 import { TabloraHttpError } from './httpError';
 import { TabloraResponse } from './model/index';
 import { TabloraTimeoutError } from './requestTimeout';
 
-const answer = new TabloraResponse({ status: 409, body: '{"error":"Conflict"}' });
+const answer = (status: number) => new TabloraResponse({ status, body: '{"error":"Conflict"}' });
+const refused = (status: number): Failure => ({
+  kind: 'refused',
+  status,
+  body: '{"error":"Conflict"}',
+});
 
-describe('failureOf', () => {
-  const cases: { error: unknown; failure: Failure }[] = [
+/** An error that is merely named like a timeout: names classify nothing, codes do. */
+class NamedTimeout extends Error {
+  override readonly name = 'TimeoutError';
+}
+
+/**
+ * One row per error class the app meets: what the screen says (the kind picks the sentence) and
+ * whether the queue of changes waits for the next try (true) or gives the change up (false).
+ */
+describe('failureOf and mayPassLater', () => {
+  const cases: { error: unknown; failure: Failure; passes: boolean }[] = [
+    { error: new TabloraHttpError(answer(409)), failure: refused(409), passes: false },
+    { error: new TabloraHttpError(answer(403)), failure: refused(403), passes: false },
+    { error: new TabloraHttpError(answer(401)), failure: refused(401), passes: true },
+    { error: new TabloraHttpError(answer(429)), failure: refused(429), passes: true },
+    { error: new TabloraHttpError(answer(503)), failure: refused(503), passes: true },
+    { error: answer(409), failure: refused(409), passes: false },
+    { error: new TabloraTimeoutError(15_000), failure: { kind: 'timeout' }, passes: true },
+    { error: new TabloraSignedOutError(), failure: { kind: 'signed-out' }, passes: true },
+    { error: new TypeError('Failed to fetch'), failure: { kind: 'no-connection' }, passes: true },
+    { error: new TabloraConnectionClosedError(), failure: { kind: 'no-connection' }, passes: true },
     {
-      error: new TabloraHttpError(answer),
-      failure: { kind: 'refused', status: 409, body: '{"error":"Conflict"}' },
+      error: new TabloraAuthenticationError('invalid-token-response', 'no token'),
+      failure: { kind: 'unexpected' },
+      passes: false,
     },
-    { error: answer, failure: { kind: 'refused', status: 409, body: '{"error":"Conflict"}' } },
-    { error: new TabloraTimeoutError(15_000), failure: { kind: 'timeout' } },
-    { error: new TabloraSignedOutError(), failure: { kind: 'signed-out' } },
-    { error: new TypeError('Failed to fetch'), failure: { kind: 'no-connection' } },
-    { error: new TabloraConnectionClosedError(), failure: { kind: 'no-connection' } },
-    { error: new Error('Field with id f1 not found'), failure: { kind: 'unexpected' } },
-    { error: '{"error":"raw"}', failure: { kind: 'unexpected' } },
+    {
+      error: new TabloraReadError('missingMember', 'Grid lacks "id"'),
+      failure: { kind: 'unexpected' },
+      passes: false,
+    },
+    {
+      error: new TabloraAttachmentError('no-content', 'empty'),
+      failure: { kind: 'unexpected' },
+      passes: false,
+    },
+    {
+      error: new UnreadableRecordError('Row r1 has no entry "startTime"'),
+      failure: { kind: 'unexpected' },
+      passes: false,
+    },
+    {
+      error: new UnexpectedAnswerError('no URI'),
+      failure: { kind: 'unexpected' },
+      passes: false,
+    },
+    { error: new StreamClosedError(), failure: { kind: 'unexpected' }, passes: false },
+    { error: new NamedTimeout('timed out'), failure: { kind: 'unexpected' }, passes: false },
+    {
+      error: new Error('Field with id f1 not found'),
+      failure: { kind: 'unexpected' },
+      passes: false,
+    },
+    { error: '{"error":"raw"}', failure: { kind: 'unexpected' }, passes: false },
   ];
-  it.each(cases)('$error is $failure.kind', ({ error, failure }) => {
+  it.each(cases)('$error is $failure.kind, passes later: $passes', ({ error, failure, passes }) => {
     expect(failureOf(error)).toEqual(failure);
+    expect(mayPassLater(failureOf(error))).toBe(passes);
   });
 });
 

@@ -1,8 +1,4 @@
-import { TabloraSignedOutError } from './authentication/authenticationError';
-import { TabloraConnectionClosedError } from './httpConnection';
-import { TabloraHttpError } from './httpError';
 import { TabloraResponse } from './model/index';
-import { TabloraTimeoutError } from './requestTimeout';
 
 /**
  * A failure as the person using the app needs to know it. The error itself (with the status and
@@ -15,17 +11,66 @@ export type Failure =
   | { readonly kind: 'refused'; readonly status: number; readonly body: string }
   | { readonly kind: 'unexpected' };
 
+/** An answer of status 400 or more as a failed call raises it (`TabloraHttpError`). */
+interface RefusedAnswer {
+  readonly code: 'http-status';
+  readonly status: number;
+  readonly body: string;
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
+
+function isRefusedAnswer(error: unknown): error is RefusedAnswer {
+  return (
+    codeOf(error) === 'http-status' &&
+    typeof (error as Partial<RefusedAnswer>).status === 'number' &&
+    typeof (error as Partial<RefusedAnswer>).body === 'string'
+  );
+}
+
+/**
+ * The one classification of failures, read from the stable `code` of the client's error classes
+ * (their names and messages are free to change): the screens choose their sentence by it, and
+ * the queue of changes whether to wait or to give up.
+ */
 export function failureOf(error: unknown): Failure {
-  if (error instanceof TabloraTimeoutError) return { kind: 'timeout' };
-  if (error instanceof TabloraSignedOutError) return { kind: 'signed-out' };
-  if (error instanceof TabloraHttpError || error instanceof TabloraResponse) {
+  if (isRefusedAnswer(error) || error instanceof TabloraResponse) {
     return { kind: 'refused', status: error.status, body: error.body };
   }
-  // fetch fails with a TypeError when the request could not be sent at all.
-  if (error instanceof TypeError || error instanceof TabloraConnectionClosedError) {
-    return { kind: 'no-connection' };
+  switch (codeOf(error)) {
+    case 'timeout':
+      return { kind: 'timeout' };
+    case 'signed-out':
+      return { kind: 'signed-out' };
+    case 'connection-closed':
+      return { kind: 'no-connection' };
   }
+  // fetch fails with a TypeError when the request could not be sent at all.
+  if (error instanceof TypeError) return { kind: 'no-connection' };
   return { kind: 'unexpected' };
+}
+
+/** Statuses that say "not now" rather than "not this": the same request may pass later. */
+const passingStatuses = new Set([401, 408, 429]);
+
+/**
+ * Whether the same request may succeed later as it is: the platform was out of reach, did not
+ * answer in time, was overloaded, or waits for a new sign-in. Any other refusal is final, and so
+ * is a failure nobody expected (an answer the app cannot read will not read better later).
+ */
+export function mayPassLater(failure: Failure): boolean {
+  switch (failure.kind) {
+    case 'timeout':
+    case 'no-connection':
+    case 'signed-out':
+      return true;
+    case 'refused':
+      return failure.status >= 500 || passingStatuses.has(failure.status);
+    case 'unexpected':
+      return false;
+  }
 }
 
 /** Whether the failure is a refused answer of this status. */

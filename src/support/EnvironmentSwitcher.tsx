@@ -10,11 +10,12 @@ function displayName(environment: TabloraEnvironment, locale: string | undefined
 
 /**
  * A drop-down of the available environments. Picking another one first waits for the callback,
- * then makes it the notifier's environment.
+ * then makes it the notifier's environment when the callback agreed (the user may still decide
+ * to stay, for example to keep changes that are not saved yet).
  */
 export function EnvironmentSwitcher<T>(props: {
   configuration: ConfigurationChangeNotifier<T>;
-  onEnvironmentChosen: (environment: TabloraEnvironment) => Promise<void>;
+  onEnvironmentChosen: (environment: TabloraEnvironment) => Promise<boolean>;
   label: string;
   locale?: string;
 }) {
@@ -28,9 +29,12 @@ export function EnvironmentSwitcher<T>(props: {
       onChange={(event) => {
         const chosen = event.target.value;
         if (chosen === configuration.environment) return;
-        void props.onEnvironmentChosen(chosen).then(() => {
-          configuration.environment = chosen;
-        });
+        void props.onEnvironmentChosen(chosen).then(
+          (agreed) => {
+            if (agreed) configuration.environment = chosen;
+          },
+          () => undefined,
+        );
       }}
     >
       {configuration.availableEnvironments.map((environment) => (

@@ -87,6 +87,10 @@ export interface AppLocalizations {
   /** Adding a project offline says that it needs a connection; the name stays. */
   readonly addProjectNeedsConnection: string;
   readonly signIn: string;
+  /** Signing out while changes wait that cannot be sent now. */
+  readonly unsentChangesQuestion: string;
+  readonly unsentChangesText: (changes: number) => string;
+  readonly signOutAnyway: string;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -178,6 +182,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   addProjectNeedsConnection:
     'You are offline. Adding a project needs a connection. The name stays here: add it once you are online.',
   signIn: 'Sign in',
+  unsentChangesQuestion: 'Sign out and lose unsaved changes?',
+  unsentChangesText: (changes) =>
+    `${changes === 1 ? '1 change of your timer has' : `${String(changes)} changes of your timer have`} not been saved yet: the platform cannot be reached. If you sign out now, ${changes === 1 ? 'it is' : 'they are'} lost.`,
+  signOutAnyway: 'Sign out and lose them',
 };
 
 export const AppLocalizationsDe: AppLocalizations = {
@@ -269,6 +277,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   addProjectNeedsConnection:
     'Du bist offline. Zum Anlegen eines Projekts braucht es eine Verbindung. Der Name bleibt hier stehen: leg es an, sobald du online bist.',
   signIn: 'Anmelden',
+  unsentChangesQuestion: 'Abmelden und ungespeicherte Änderungen verlieren?',
+  unsentChangesText: (changes) =>
+    `${changes === 1 ? '1 Änderung deines Timers wurde' : `${String(changes)} Änderungen deines Timers wurden`} noch nicht gespeichert: Die Plattform ist nicht erreichbar. Wenn du dich jetzt abmeldest, ${changes === 1 ? 'geht sie' : 'gehen sie'} verloren.`,
+  signOutAnyway: 'Abmelden und verlieren',
 };
 
 export class UnsupportedLanguageError extends Error {

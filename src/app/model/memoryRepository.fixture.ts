@@ -19,6 +19,7 @@ import { Time, type TimeInit } from './time';
 import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
 import { SingleTimeResponse, TimesResponse } from './timesResponse';
+import { UnsentChangesError, type UnsentChanges } from './unsentChanges';
 
 export type FailingOperation =
   | 'getSpaces'
@@ -77,6 +78,8 @@ export class MemoryRepository extends Repository {
   /** What copying the template gives; undefined: there is no template. */
   template: Space | undefined;
   webUri: string | undefined;
+  /** Timer changes that cannot be sent: a sign-out that sends first refuses while there are. */
+  unsentChanges = 0;
   private readonly stream = new BroadcastStream<TimeEdit>();
   private nextId = 1;
   /** Resolves pending requests; tests hold them to see busy states. */
@@ -230,8 +233,12 @@ export class MemoryRepository extends Repository {
     return this.template;
   }
 
-  override async logout(): Promise<void> {
-    await this.request('logout', '');
+  override async logout(unsent: UnsentChanges = 'sendFirst'): Promise<void> {
+    await this.request('logout', unsent);
+    if (unsent === 'sendFirst' && this.unsentChanges > 0) {
+      throw new UnsentChangesError(this.unsentChanges);
+    }
+    this.unsentChanges = 0;
   }
 
   override get spaceWebUri(): string | undefined {

@@ -1,4 +1,4 @@
-import { TabloraConnectionClosedError, TabloraHttpError } from '../../platform/index';
+import { failureOf, isRefusedWith, mayPassLater, type Failure } from '../../platform/index';
 import type { TabloraClient } from '../../platform/index';
 import { LinkMap, TabloraLink } from '../../platform/model/index';
 import type { JsonValue, Space, User } from '../../platform/model/index';
@@ -10,6 +10,7 @@ import type { ConfigurationChangeNotifier } from '../../support/configurationCha
 import type { AppClock } from '../providers/appClock';
 import type { SpaceSelection } from '../providers/spaceSelection';
 import type { ErrorReporter } from './errorReporter';
+import { offersRemoval, offersUpdate } from './entryLinks';
 import { KeptSpaceData } from './keptSpaceData';
 import {
   readKeptProjects,
@@ -45,6 +46,7 @@ import type { Time } from './time';
 import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
 import { TimesResponse } from './timesResponse';
+import { UnsentChangesError, type UnsentChanges } from './unsentChanges';
 
 /** What the device gives the repository to work without the platform and with other tabs. */
 export interface OfflineServices {
@@ -67,24 +69,14 @@ const changedMessage = 'changed';
 /** How long a tab still finds a start it made as "running" through its answered record. */
 const settledKeepMs = 3_600_000;
 
-/**
- * A failure that may pass: the platform out of reach, overloaded or asking for a new sign-in.
- * Changes that meet one wait for the next try; any other refusal is final.
- */
-export function isUnreachable(error: unknown): boolean {
-  if (error instanceof TabloraHttpError) {
-    return error.status >= 500 || [401, 408, 429].includes(error.status);
-  }
-  return (
-    error instanceof TypeError ||
-    error instanceof TabloraConnectionClosedError ||
-    (error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError'))
-  );
+/** The platform out of reach (or slow, overloaded): what waits goes at the next try. */
+function isUnreachable(failure: Failure): boolean {
+  return mayPassLater(failure) && failure.kind !== 'signed-out';
 }
 
 /** A 404 where being gone is the outcome wanted: nothing, instead of a failure. */
 function absentIfGone(error: unknown): undefined {
-  if (error instanceof TabloraHttpError && error.status === 404) return undefined;
+  if (isRefusedWith(error, 404)) return undefined;
   throw error;
 }
 
@@ -240,7 +232,12 @@ export class OfflineRepository extends RealRepository {
     return new TimesResponse(withPendingChanges(response.times, changes), response.pageMetaData);
   }
 
-  override async logout(): Promise<void> {
+  override async logout(unsent: UnsentChanges = 'sendFirst'): Promise<void> {
+    if (unsent === 'sendFirst') {
+      await this.sendPending();
+      const waiting = await this.unsentCount();
+      if (waiting > 0) throw new UnsentChangesError(waiting);
+    }
     await super.logout();
     // What is kept belongs to the user who leaves.
     await this.offline.store.clear();
@@ -286,6 +283,8 @@ export class OfflineRepository extends RealRepository {
     time: Time,
     { end, project }: TimeChange = {},
   ): Promise<TimeEdit | undefined> {
+    // An entry the user may not change offers no update link: it stays as it is, unannounced.
+    if (!offersUpdate(time)) return undefined;
     const change: PendingEdit = {
       kind: 'edit',
       id: this.newId(),
@@ -300,6 +299,8 @@ export class OfflineRepository extends RealRepository {
   }
 
   override async deleteTime(time: Time): Promise<void> {
+    // An entry without a removal link is left alone, silently.
+    if (!offersRemoval(time)) return;
     const change: PendingDelete = {
       kind: 'delete',
       id: this.newId(),
@@ -353,13 +354,18 @@ export class OfflineRepository extends RealRepository {
         this.sync.isOffline = false;
         this.retries.startOver();
       } catch (error: unknown) {
-        if (isUnreachable(error)) {
+        const failure = failureOf(error);
+        if (failure.kind === 'signed-out') {
+          // The platform ended the sign-in: nothing can go until the user signs in again.
+          break;
+        }
+        if (isUnreachable(failure)) {
           this.sync.isOffline = true;
           this.retries.schedule();
           break;
         }
-        const gone = error instanceof TabloraHttpError && error.status === 404;
-        await this.drop(next, gone ? { kind: 'deletedElsewhere' } : { kind: 'refused' });
+        const gone = failure.kind === 'refused' && failure.status === 404;
+        await this.drop(next, gone ? { kind: 'deletedElsewhere' } : { kind: 'refused', failure });
       }
       sent = true;
     }
@@ -525,8 +531,12 @@ export class OfflineRepository extends RealRepository {
   }
 
   private async refreshStatus(): Promise<void> {
+    this.sync.pendingChanges = await this.unsentCount();
+  }
+
+  private async unsentCount(): Promise<number> {
     const entries = await this.outboxEntries();
-    this.sync.pendingChanges = entries.filter((entry) => entry.kind !== 'settled').length;
+    return entries.filter((entry) => entry.kind !== 'settled').length;
   }
 
   private async forgetOldSettled(): Promise<void> {
@@ -553,7 +563,9 @@ export class OfflineRepository extends RealRepository {
     try {
       value = await load();
     } catch (error: unknown) {
-      const kept = isUnreachable(error) ? read(await this.offline.store.read(name)) : undefined;
+      const kept = isUnreachable(failureOf(error))
+        ? read(await this.offline.store.read(name))
+        : undefined;
       if (kept === undefined) throw error;
       this.sync.isOffline = true;
       // Opened without the platform: try again later, waiting changes may go then.

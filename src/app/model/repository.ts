@@ -10,6 +10,7 @@ import type { TimeChange } from './timeChange';
 import type { TimeEdit } from './timeEdit';
 import type { TimeEditLabels } from './timeEditForms';
 import type { TimerRequest } from './timerRequest';
+import type { UnsentChanges } from './unsentChanges';
 
 /**
  * The one gateway between the screens and the platform. Listeners are told when the cached
@@ -30,7 +31,21 @@ export abstract class Repository extends ChangeNotifier {
   }
 
   abstract addTemplate(): Promise<Space | undefined>;
-  abstract logout(): Promise<void>;
+  /**
+   * Signs out; everything kept for the user goes with the sign-in. With `sendFirst`, changes that
+   * still wait are sent first, and when some cannot go, an `UnsentChangesError` says how many
+   * and the user stays signed in.
+   */
+  abstract logout(unsent?: UnsentChanges): Promise<void>;
+
+  /**
+   * The platform ended the sign-in (it refused the renewal) and the user goes to sign in again.
+   * What becomes of the changes that could not be sent is decided here, in one place: for now
+   * they go with the rest of the user's data.
+   */
+  leaveEndedSignIn(): Promise<void> {
+    return this.logout('discard');
+  }
   abstract get spaceWebUri(): string | undefined;
 
   abstract getProjects(): Promise<Project[]>;

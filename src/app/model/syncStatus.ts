@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../platform/changeNotifier';
+import type { Failure } from '../../platform/index';
 
 /** Something the user should hear about a change that went out later than it was made. */
 export type SyncNotice =
@@ -6,8 +7,8 @@ export type SyncNotice =
   | { readonly kind: 'stoppedElsewhere'; readonly end: Date }
   /** The entry had been deleted elsewhere; the change to it was dropped. */
   | { readonly kind: 'deletedElsewhere' }
-  /** The platform refused the change for good; it was dropped. */
-  | { readonly kind: 'refused' };
+  /** The platform refused the change for good (with its answer, when it gave one); it was dropped. */
+  | { readonly kind: 'refused'; readonly failure?: Failure };
 
 /** How far the device's changes are from the platform: shown on the home screen. */
 export class SyncStatus extends ChangeNotifier {

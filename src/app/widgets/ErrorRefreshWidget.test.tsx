@@ -69,14 +69,15 @@ describe('ErrorRefreshWidget', () => {
   });
 
   it.each([
-    { error: refused(403, 'no access'), button: 'Logout' },
-    { error: new TabloraSignedOutError(), button: 'Sign in' },
-  ])('$button signs out and goes to sign-in', async ({ error, button }) => {
+    // The user's own sign-out sends what waits first; an ended sign-in leaves it to the repository.
+    { error: refused(403, 'no access'), button: 'Logout', request: 'logout:sendFirst' },
+    { error: new TabloraSignedOutError(), button: 'Sign in', request: 'logout:discard' },
+  ])('$button signs out and goes to sign-in', async ({ error, button, request }) => {
     const shell = await renderInShell(<ErrorRefreshWidget error={error} onRefresh={vi.fn()} />);
     await userEvent.setup().click(screen.getByRole('button', { name: button }));
     await waitFor(() => {
       expect(shell.location().pathname).toBe('/login');
     });
-    expect(shell.repository.requests).toEqual(['logout:']);
+    expect(shell.repository.requests).toEqual([request]);
   });
 });

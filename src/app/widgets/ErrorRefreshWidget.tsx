@@ -7,6 +7,7 @@ import { failureOf, failureSentence } from '../../platform/index';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
 import { useRepository } from '../providers/Providers';
 import { useAppNavigation } from '../router/useAppNavigation';
+import { useSignOut } from './useSignOut';
 
 /**
  * A failure as a sentence with a refresh button (a text is a sentence of the screen's own and is
@@ -17,6 +18,7 @@ export function ErrorRefreshWidget(props: { error: unknown; onRefresh: () => voi
   const texts = useAppLocalizations();
   const repository = useRepository({ rerenderOnChange: false });
   const navigation = useAppNavigation();
+  const { signOutToLogin, isSigningOut } = useSignOut();
   const failure = failureOf(props.error);
   const signedOut = failure.kind === 'signed-out';
   const offersLogout =
@@ -26,16 +28,21 @@ export function ErrorRefreshWidget(props: { error: unknown; onRefresh: () => voi
       role="alert"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 2 }}
     >
-      {(offersLogout || signedOut) && (
+      {offersLogout && (
+        <Button disabled={isSigningOut} onClick={signOutToLogin}>
+          {texts.logout}
+        </Button>
+      )}
+      {signedOut && (
         <Button
           onClick={() => {
-            // Signing out also forgets the space and team choices of the ended sign-in.
-            void repository.logout().then(() => {
-              navigation.goNamed('login');
+            // What was kept under the ended sign-in is settled by the repository.
+            void repository.leaveEndedSignIn().then(() => {
+              navigation.goNamed('login', undefined, { replace: true });
             });
           }}
         >
-          {signedOut ? texts.signIn : texts.logout}
+          {texts.signIn}
         </Button>
       )}
       <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', wordBreak: 'break-word' }}>

@@ -285,6 +285,34 @@ describe('TabloraAuthenticator', () => {
     expect(await store.read(credentialStorageKey)).toBeDefined();
   });
 
+  it('logout after a start that could not renew deletes the stored credential', async () => {
+    quietConsole('debug');
+    const network = { online: false };
+    const fetch = new RecordingFetch(
+      routes({
+        [`POST ${tokenPath}`]: (request) => {
+          if (!network.online) throw new TypeError('Failed to fetch');
+          return refreshed(request);
+        },
+      }),
+    );
+    const store = new MemorySecureStore();
+    await store.write(credentialStorageKey, storedCredential(production, { expires_in: 10 }));
+    const offlineStart = setUp(fetch, { store }).authenticator;
+    expect(await offlineStart.isAuthenticated()).toBe(false);
+    expect(await offlineStart.hasKeptSignIn()).toBe(true);
+
+    expect(await offlineStart.logout()).toBeUndefined();
+
+    expect(await offlineStart.hasKeptSignIn()).toBe(false);
+    expect(await store.read(credentialStorageKey)).toBeUndefined();
+    // The next start, online again, finds nobody signed in.
+    network.online = true;
+    const nextStart = setUp(fetch, { store }).authenticator;
+    expect(await nextStart.isAuthenticated()).toBe(false);
+    expect(fetch.requests.length).toBe(1);
+  });
+
   it('without persistence never touches the store, not even at sign-out', async () => {
     const untouchable: SecureStore = {
       read: () => Promise.reject(new Error('read')),

@@ -211,13 +211,26 @@ export class TabloraAuthenticator {
   async sendSignedIn(
     send: (authorization: string | undefined) => Promise<TabloraResponse>,
   ): Promise<TabloraResponse> {
-    const refused = this.header;
+    const refused = await this.usableHeader();
     const first = await send(refused);
     if (first.status !== 401) {
       return first;
     }
     await this.checkAuthentication({ refused });
     return send(this.header);
+  }
+
+  /**
+   * The "authorization" value to send now. A token known to expire within the margin is renewed
+   * first (the renewal shared with every other request waiting for one), instead of being sent to
+   * earn a 401; a token without a known expiry goes as it is, and a 401 renews it.
+   */
+  async usableHeader(): Promise<string | undefined> {
+    const token = this.token;
+    if (token?.expires_at !== undefined && !this.isFresh(token)) {
+      await this.checkAuthentication({ requestNewToken: false });
+    }
+    return this.header;
   }
 
   private isFresh(token: TokenResponse): boolean {
@@ -438,15 +451,23 @@ export class TabloraAuthenticator {
     });
   }
 
-  /** Signs out: ends the provider's session when possible, then forgets the credential. */
+  /**
+   * Signs out: ends the provider's session when possible, then forgets the credential. The stored
+   * credential is deleted also when none is held in memory (an offline start could not renew it),
+   * so that no later start signs the same user in again.
+   */
   async logout(): Promise<TabloraResponse | undefined> {
     this.signInEnded = false;
-    if (this.credential === undefined && this.token === undefined) {
-      return undefined;
-    }
-    const response = await this.endSession();
+    const kept = this.renewalUnreachable;
+    this.renewalUnreachable = false;
+    const signedIn = this.credential !== undefined || this.token !== undefined;
+    const response = signedIn ? await this.endSession() : undefined;
     this.token = undefined;
-    await this.setCredential(undefined);
+    if (signedIn || kept) {
+      await this.setCredential(undefined);
+    } else {
+      await this.storage?.save(undefined);
+    }
     this.openIdClient = undefined;
     this.clientMetadata = undefined;
     return response;

@@ -15,6 +15,7 @@ import { useDataDisplay } from '../../../support/DataDisplay';
 import { DataWidget } from '../../../support/DataWidget';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { Repository } from '../../model/repository';
+import { offersRemoval } from '../../model/entryLinks';
 import type { Time } from '../../model/time';
 import { UniversalPullToRefreshList } from '../../widgets/UniversalPullToRefreshList';
 import { DetailsState } from './detailsState';
@@ -127,7 +128,7 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
               </CardContent>
             </Card>
           )}
-          {entry?.links.has('remove') === true && (
+          {entry !== undefined && offersRemoval(entry) && (
             <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
               {deleting && <CircularProgress size={48} />}
               <Button color="error" onClick={() => void remove()}>

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../../platform/changeNotifier';
 import type { Project } from '../../model/project';
 import type { Repository } from '../../model/repository';
+import { offersRemoval } from '../../model/entryLinks';
 import type { Time } from '../../model/time';
 import { SingleTimeResponse } from '../../model/timesResponse';
 
@@ -84,7 +85,7 @@ export class DetailsState extends ChangeNotifier {
   async delete(confirm: () => Promise<boolean>): Promise<boolean> {
     if (!(await confirm())) return false;
     const time = this.answer?.time;
-    if (time?.links.has('remove') !== true) return false;
+    if (time === undefined || !offersRemoval(time)) return false;
     this.change(() => {
       this.deleting = true;
     });

@@ -1,5 +1,6 @@
 import Alert from '@mui/material/Alert';
 import { useState } from 'react';
+import { failureSentence } from '../../../platform/index';
 import { useNotifier } from '../../../support/useNotifier';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
@@ -18,7 +19,9 @@ function noticeText(notice: Notice, texts: AppLocalizations): string {
     case 'deletedElsewhere':
       return texts.deletedElsewhere;
     case 'refused':
-      return texts.changeRefused;
+      return notice.failure === undefined
+        ? texts.changeRefused
+        : `${texts.changeRefused} ${failureSentence(notice.failure, texts.failures)}`;
   }
 }
 

@@ -70,11 +70,54 @@ describe('SettingsScreen entries', () => {
     await waitFor(() => {
       expect(shell.location().pathname).toBe('/login');
     });
-    expect(shell.repository.requests).toEqual(['logout:']);
+    expect(shell.repository.requests).toEqual(['logout:sendFirst']);
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();
     expect(shell.preferencesPort.preferences.getBool('contactForTeam')).toBeUndefined();
     expect(shell.preferencesPort.preferences.getString('lastSpaceId')).toBe('s1');
   });
+
+  // Changes that cannot be sent now are never dropped without the user's word.
+  const unsentCases = [
+    {
+      language: 'en' as const,
+      answer: 'Cancel',
+      path: '/screen',
+      requests: ['logout:sendFirst'],
+      text: '2 changes of your timer have not been saved yet: the platform cannot be reached. If you sign out now, they are lost.',
+    },
+    {
+      language: 'de' as const,
+      answer: 'Abmelden und verlieren',
+      path: '/login',
+      requests: ['logout:sendFirst', 'logout:discard'],
+      text: '2 Änderungen deines Timers wurden noch nicht gespeichert: Die Plattform ist nicht erreichbar. Wenn du dich jetzt abmeldest, gehen sie verloren.',
+    },
+  ];
+  it.each(unsentCases)(
+    'with unsent changes asks first ($language); "$answer" leads to $path',
+    async ({ language, answer, path, requests, text }) => {
+      const shell = await renderInShell(<SettingsScreen />, {
+        language,
+        stored: { sharedOrSolo: true },
+        prepare: (repository) => {
+          repository.unsentChanges = 2;
+        },
+      });
+      const user = userEvent.setup();
+      await user.click(await screen.findByText(language === 'en' ? 'Logout' : 'Abmelden'));
+      // Its code loads with the first question: seconds while every suite runs at once.
+      const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
+      expect(dialog.textContent).toContain(text);
+      await user.click(screen.getByRole('button', { name: answer }));
+      await waitFor(() => {
+        expect(shell.location().pathname).toBe(path);
+      });
+      expect(shell.repository.requests).toEqual(requests);
+      expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBe(
+        path === '/login' ? undefined : true,
+      );
+    },
+  );
 
   it('opens the platform web app from the CSV export when no space is selected', async () => {
     const shell = await renderInShell(<SettingsScreen />);

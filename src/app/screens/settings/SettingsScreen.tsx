@@ -140,13 +140,12 @@ export function SettingsScreen() {
     void linkLauncher.openWebPage(address, options).catch(() => undefined);
   };
 
-  const logoutThenSplash = async () => {
-    await repository.logout();
+  const toSplash = () => {
     if (shown.current) navigation.goNamed('splashscreen', undefined, { replace: true });
   };
 
   useScreenTitle(texts.settings);
-  const signOut = useSignOut();
+  const { signOut, signOutToLogin, isSigningOut } = useSignOut();
   const sharedOrSolo = preferences.get(preferenceKeys.sharedOrSolo);
   const analyticsEnabled = preferences.get(preferenceKeys.analyticsEnabled) ?? true;
   const showDebug = preferences.get(preferenceKeys.showDebugFeatures) === true;
@@ -160,7 +159,13 @@ export function SettingsScreen() {
       />
       <ProfileHeader />
       <List>
-        <SettingsEntry title={texts.logout} trailing={null} onTap={signOut} />
+        <SettingsEntry
+          title={texts.logout}
+          trailing={
+            isSigningOut ? <CircularProgress size={24} aria-label={texts.loadingData} /> : null
+          }
+          onTap={isSigningOut ? undefined : signOutToLogin}
+        />
         <SettingsEntry
           title="CSV-Export"
           trailing={null}
@@ -242,14 +247,21 @@ export function SettingsScreen() {
                 label={texts.environment}
                 locale={texts.language}
                 onEnvironmentChosen={async (environment) => {
+                  if (!(await signOut())) return false;
                   await preferences.set(preferenceKeys.environment, environment);
-                  await logoutThenSplash();
+                  toSplash();
+                  return true;
                 }}
               />
             }
           />
         )}
-        <DeleteAccount onDeleted={() => void logoutThenSplash()} />
+        <DeleteAccount
+          onDeleted={() => {
+            // The account is gone, and with it whatever had not been saved to it.
+            void repository.logout('discard').then(toSplash);
+          }}
+        />
       </List>
       <CsvExportDialog
         open={csvOpen}

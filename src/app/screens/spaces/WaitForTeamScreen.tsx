@@ -26,7 +26,7 @@ export function WaitForTeamScreen(props: { lifecycle?: PageLifecycle }) {
   const lifecycle = props.lifecycle ?? documentLifecycle;
   const preferences = usePreferences();
   const navigation = useAppNavigation();
-  const signOut = useSignOut();
+  const { signOutToLogin, isSigningOut } = useSignOut();
   useScreenTitle(texts.waitingForTeamTitle);
 
   useEffect(() => {
@@ -66,7 +66,9 @@ export function WaitForTeamScreen(props: { lifecycle?: PageLifecycle }) {
         >
           {texts.chooseAgain}
         </Button>
-        <Button onClick={signOut}>{texts.logout}</Button>
+        <Button disabled={isSigningOut} onClick={signOutToLogin}>
+          {texts.logout}
+        </Button>
       </Box>
     </OnboardingLayout>
   );

@@ -90,6 +90,6 @@ describe('WaitForTeamScreen', () => {
     });
     // Either way the team choice is no longer stored, so the choice is offered again.
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();
-    expect(shell.repository.requests.includes('logout:')).toBe(signedOut);
+    expect(shell.repository.requests.includes('logout:sendFirst')).toBe(signedOut);
   });
 });

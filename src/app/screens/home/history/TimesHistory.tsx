@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { offersRemoval } from '../../../model/entryLinks';
 import type { Project } from '../../../model/project';
 import type { Time } from '../../../model/time';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
@@ -39,11 +40,16 @@ const HistoryEntry = memo(function HistoryEntry(props: {
     return true;
   };
 
+  const card = <TimeCard time={props.time} projects={props.projects} />;
   return (
     <Box sx={{ px: 1.5, py: 0.5 }}>
-      <SwipeToDelete label={texts.delete} onDismiss={dismiss}>
-        <TimeCard time={props.time} projects={props.projects} />
-      </SwipeToDelete>
+      {offersRemoval(props.time) ? (
+        <SwipeToDelete label={texts.delete} onDismiss={dismiss}>
+          {card}
+        </SwipeToDelete>
+      ) : (
+        <Box sx={{ overflow: 'hidden', borderRadius: 1 }}>{card}</Box>
+      )}
     </Box>
   );
 });
