@@ -107,11 +107,11 @@ function device(changes: [string, Route][] = []) {
   return { repository, client, store, network, edits, changesSent, held };
 }
 
-/** Resolves once the repository says the platform is out of reach. */
-function offlineSeen(repository: OfflineRepository): Promise<void> {
+/** Resolves once the repository says the platform is out of reach, or tells of a dropped change. */
+function failureSeen(repository: OfflineRepository): Promise<void> {
   return new Promise((resolve) => {
     const stop = repository.sync.subscribe(() => {
-      if (repository.sync.isOffline) {
+      if (repository.sync.isOffline || repository.sync.notice !== undefined) {
         stop();
         resolve();
       }
@@ -165,15 +165,15 @@ describe('a queued change that fails', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { repository, network, edits, changesSent, held } = device();
     network.holdChanges = true;
-    const offline = offlineSeen(repository);
+    const failed = failureSeen(repository);
 
     await repository.stopTimer(runningTime());
     await held;
     await vi.advanceTimersByTimeAsync(timeoutMs);
-    await offline;
+    await failed;
 
-    expect(repository.sync.pendingChanges).toBe(1);
     expect(repository.sync.notice).toBeUndefined();
+    expect(repository.sync).toMatchObject({ pendingChanges: 1, isOffline: true });
     network.holdChanges = false;
     await repository.sendPending();
 
