@@ -400,7 +400,7 @@ describe('TabloraClient with a token it knows to be expired', () => {
   });
 
   const sentAsItIs = [
-    { name: 'a token with 70 s left', token: { expires_in: 300 }, idleMs: 230_000 },
+    { name: 'a token with a second left', token: { expires_in: 300 }, idleMs: 299_000 },
     { name: 'a token without a known expiry', token: {}, idleMs: 3_600_000 },
   ];
   it.each(sentAsItIs)('sends $name as it is (a 401 would renew it)', async ({ token, idleMs }) => {

@@ -221,13 +221,15 @@ export class TabloraAuthenticator {
   }
 
   /**
-   * The "authorization" value to send now. A token known to expire within the margin is renewed
-   * first (the renewal shared with every other request waiting for one), instead of being sent to
-   * earn a 401; a token without a known expiry goes as it is, and a 401 renews it.
+   * The "authorization" value to send now. A token the device's clock says has expired is renewed
+   * first (the renewal shared with every other request waiting for one) instead of being sent to
+   * earn a 401. One that still has time, or has no known expiry, goes as it is: should the
+   * platform refuse it, the 401 renews it. (Renewing every token within the refresh margin here
+   * would renew at every request where tokens live shorter than the margin.)
    */
   async usableHeader(): Promise<string | undefined> {
     const token = this.token;
-    if (token?.expires_at !== undefined && !this.isFresh(token)) {
+    if (token?.expires_at !== undefined && secondsLeft(token, this.services.now()) <= 0) {
       await this.checkAuthentication({ requestNewToken: false });
     }
     return this.header;
