@@ -1,4 +1,4 @@
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.ts';
@@ -68,9 +68,10 @@ const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image
 
 export default defineConfig({
   plugins: [
-    // React's fast refresh cannot re-render Preact's components (package.json): without it, an
-    // edited module reloads the page in the dev server instead of changing nothing on it.
-    react({ refreshExclude: /./ }),
+    // The views run on Preact's compatibility layer (package.json): its preset compiles JSX for
+    // Preact and swaps an edited component in place in the dev server, keeping the page's state.
+    // "react" already names that layer, so the preset's own aliases are not needed.
+    preact({ reactAliasesEnabled: false }),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself (src/ports/serviceWorker.ts): a register script in the

@@ -5,7 +5,7 @@
  * Run with `npm run bench:history:chromium`; `BENCH_ENTRIES` changes the number of entries.
  */
 import fastifyStatic from '@fastify/static';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -30,7 +30,7 @@ await build({
   root: join(repoRoot, 'bench', 'history-page'),
   mode: 'production',
   logLevel: 'warn',
-  plugins: [react()],
+  plugins: [preact({ reactAliasesEnabled: false })],
   resolve: { alias: testUtilities },
   build: { outDir, emptyOutDir: true, target: 'es2023' },
 });

@@ -1,10 +1,10 @@
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 import { testLibraryInVitest, testUtilities } from '../vite.config.ts';
 
 // Benchmarks print figures; none of them passes or fails.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [preact({ reactAliasesEnabled: false })],
   resolve: { alias: testUtilities },
   test: {
     ...testLibraryInVitest,

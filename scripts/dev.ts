@@ -4,8 +4,8 @@ import { startPlatform } from '../server/index';
 import { API_PREFIXES } from '../server/routes/appFiles';
 
 /*
- * The developer loop: the app's sources served by Vite (an edit reloads the page), and a local
- * platform behind Vite's proxy. The platform's public URL is the dev server's own origin, so the
+ * The developer loop: the app's sources served by Vite (an edited view is swapped in place), and
+ * a local platform behind Vite's proxy. The platform's public URL is the dev server's own origin, so the
  * page, the API, the sign-in page and the links in mails share one origin, as with the built app;
  * the browser sign-in's callback is then the platform's own `<origin>/sign-in-callback.html`.
  */
