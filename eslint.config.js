@@ -4,6 +4,33 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * React 19's API that Preact's compatibility layer (package.json) lacks: imported, it is undefined
+ * and fails only when the view runs. `src/reactApi.test.ts` checks the list against the layer.
+ */
+const reactOnlyApi = {
+  react: [
+    'Activity',
+    'Profiler',
+    'cache',
+    'cacheSignal',
+    'captureOwnerStack',
+    'useActionState',
+    'useOptimistic',
+  ],
+  'react-dom': [
+    'preconnect',
+    'prefetchDNS',
+    'preinit',
+    'preinitModule',
+    'preload',
+    'preloadModule',
+    'requestFormReset',
+    'useFormState',
+    'useFormStatus',
+  ],
+};
+
 /*
  * Globals per layer. TypeScript sees the DOM and Node's types in every file, and typescript-eslint
  * turns `no-undef` off for TypeScript, so the type check alone lets `window` into the platform
@@ -76,6 +103,17 @@ export default defineConfig(
       },
     },
     rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: Object.entries(reactOnlyApi).map(([name, importNames]) => ({
+            name,
+            importNames,
+            message:
+              "Preact's compatibility layer (package.json) lacks this: it would be undefined.",
+          })),
+        },
+      ],
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
