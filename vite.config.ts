@@ -155,7 +155,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    setupFiles: ['src/strictMode.fixture.ts'],
+    setupFiles: ['src/viewTests.fixture.ts'],
     // Every test platform, in this process or started as one of its own, opens the developer
     // mailbox, so that tests read the mails they cause; a test about it closed says so.
     env: { TABLORA_DEV_MAILBOX: 'true' },

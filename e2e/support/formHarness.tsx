@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createRef, StrictMode } from 'react';
+import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   TabloraFormData,
@@ -42,44 +42,41 @@ export async function showForm(baseUrl: string, token: unknown, formLink: string
   const handle = createRef<TabloraFormDataState>();
   const host = document.createElement('div');
   document.body.replaceChildren(host);
-  // Under React's strict checks, as the app renders (src/app/main.tsx).
   createRoot(host).render(
-    <StrictMode>
-      <ThemeProvider theme={TabloraTheme.create('light')}>
-        <CssBaseline />
-        <Tablora client={client}>
-          <DataDisplay
-            linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort())}
-            avatarStorageUrl={`${baseUrl}/avatars/`}
-          >
-            <main>
-              <h1>{form.title ?? form.name}</h1>
-              <TabloraFormData
-                ref={handle}
-                formData={form}
-                client={client}
-                locale="en-US"
-                onSubmitSuccess={() => {
-                  window.formOutcome = 'sent';
-                  return Promise.resolve(false);
-                }}
-                onSubmitError={() => {
-                  window.formOutcome = 'failed';
-                  return Promise.resolve(true);
-                }}
-              />
-              <button
-                type="button"
-                onClick={() => {
-                  void handle.current?.submitForm();
-                }}
-              >
-                Send
-              </button>
-            </main>
-          </DataDisplay>
-        </Tablora>
-      </ThemeProvider>
-    </StrictMode>,
+    <ThemeProvider theme={TabloraTheme.create('light')}>
+      <CssBaseline />
+      <Tablora client={client}>
+        <DataDisplay
+          linkLauncher={new LinkLauncher(new MemoryUrlLauncherPort())}
+          avatarStorageUrl={`${baseUrl}/avatars/`}
+        >
+          <main>
+            <h1>{form.title ?? form.name}</h1>
+            <TabloraFormData
+              ref={handle}
+              formData={form}
+              client={client}
+              locale="en-US"
+              onSubmitSuccess={() => {
+                window.formOutcome = 'sent';
+                return Promise.resolve(false);
+              }}
+              onSubmitError={() => {
+                window.formOutcome = 'failed';
+                return Promise.resolve(true);
+              }}
+            />
+            <button
+              type="button"
+              onClick={() => {
+                void handle.current?.submitForm();
+              }}
+            >
+              Send
+            </button>
+          </main>
+        </DataDisplay>
+      </Tablora>
+    </ThemeProvider>,
   );
 }

@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { version } from '../../package.json';
 import { WebAnalytics } from '../ports/analytics';
@@ -142,11 +141,7 @@ async function main(): Promise<void> {
   // The renderer does a whole tree in one go: the first render gets a task of its own rather than
   // adding to the start-up's, and the screens beneath the launch cover render in turns.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  createRoot(root).render(
-    <StrictMode>
-      <TimetrackerApp state={state} home={<HomeRoute />} />
-    </StrictMode>,
-  );
+  createRoot(root).render(<TimetrackerApp state={state} home={<HomeRoute />} />);
 }
 
 void main();

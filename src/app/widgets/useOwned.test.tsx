@@ -14,10 +14,8 @@ class Owned {
 
 const aTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-// Views render under React's strict checks here as in the app (src/strictMode.fixture.ts), so
-// each effect is cleaned up and set up again at once right after the first render.
 describe('useOwned', () => {
-  it('keeps its object through the strict checks and disposes it once the view is gone', async () => {
+  it('keeps its object while the view lives and disposes it once the view is gone', async () => {
     const view = renderHook(() => useOwned(() => new Owned()));
     const owned = view.result.current;
     await aTask();

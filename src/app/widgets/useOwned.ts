@@ -5,8 +5,8 @@ interface Disposable {
 }
 
 /**
- * An object that lives exactly as long as the calling view. Disposal waits one task, so that a
- * view that is unmounted and mounted again at once (React's strict checks) keeps its object.
+ * An object that lives exactly as long as the calling view. Disposal waits one task: a view
+ * is cleaned up before the views below it, whose own clean-ups may still use the object.
  */
 export function useOwned<T extends Disposable>(create: () => T): T {
   const [owned] = useState(create);
