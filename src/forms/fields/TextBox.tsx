@@ -1,20 +1,15 @@
 import TextField from '@mui/material/TextField';
-import { useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type ReactNode } from 'react';
+import { showEditedText, type EditedText } from '../../support/showEditedText';
 import { baseDecoration, type FieldComponent } from './fieldComponent';
 import { useFormField } from './formField';
 import type { Validator } from './validators';
-
-/** The box text after an edit, and where the cursor goes (null leaves it). */
-export interface TypedText {
-  readonly text: string;
-  readonly cursor: number | null;
-}
 
 export interface TextBoxProps {
   readonly component: FieldComponent<unknown>;
   readonly initialText: string;
   /** Turns what was typed into the box's text; called with the text before the edit. */
-  readonly onTyped: (previous: string, typed: string) => TypedText;
+  readonly onTyped: (previous: string, typed: string) => EditedText;
   readonly validator: Validator<string>;
   readonly multiline?: boolean;
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
@@ -24,20 +19,14 @@ export interface TextBoxProps {
 
 /**
  * The one-line (or multi-line) box that the text-like inputs share: decoration, message under
- * it once touched, the input's own text, and the cursor placed where an edit asks.
+ * it once touched, and after every edit exactly the text the edit leaves, with the cursor placed
+ * where it asks.
  */
 export function TextBox(props: TextBoxProps): ReactNode {
   const { component, validator } = props;
   const decoration = baseDecoration(component);
   const [text, setText] = useState(props.initialText);
-  const [cursor, setCursor] = useState<{ at: number } | null>(null);
-  const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const field = useFormField(text, validator);
-  useLayoutEffect(() => {
-    if (cursor !== null && input.current !== null && document.activeElement === input.current) {
-      input.current.setSelectionRange(cursor.at, cursor.at);
-    }
-  }, [cursor]);
   return (
     <TextField
       fullWidth
@@ -51,12 +40,11 @@ export function TextBox(props: TextBoxProps): ReactNode {
       type={props.type}
       autoComplete={props.autoComplete}
       value={text}
-      inputRef={input}
       slotProps={{ htmlInput: { inputMode: props.inputMode } }}
       onChange={(event) => {
         const edited = props.onTyped(text, event.target.value);
+        showEditedText(event.target, edited);
         setText(edited.text);
-        setCursor(edited.cursor === null ? null : { at: edited.cursor });
         field.touch();
       }}
     />

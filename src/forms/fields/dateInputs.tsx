@@ -5,6 +5,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import FormLabel from '@mui/material/FormLabel';
 import TextField from '@mui/material/TextField';
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { showEditedText } from '../../support/showEditedText';
 import { useTabloraLocale, useTabloraTranslation } from '../l10n/TabloraLocalization';
 import {
   clockInputValue,
@@ -56,7 +57,8 @@ interface NativePickerProps {
   readonly label: string;
   readonly value: string;
   readonly enabled: boolean;
-  readonly onPicked: (text: string) => void;
+  /** Takes the picked text; false when it names no day or time, and the picker keeps `value`. */
+  readonly onPicked: (text: string) => boolean;
 }
 
 function NativePicker({ kind, label, value, enabled, onPicked }: NativePickerProps): ReactNode {
@@ -80,7 +82,8 @@ function NativePicker({ kind, label, value, enabled, onPicked }: NativePickerPro
         }
       }}
       onChange={(event) => {
-        onPicked(event.target.value);
+        // A half-typed or cleared date reads as the empty text: the picker goes back to the value.
+        if (!onPicked(event.target.value)) showEditedText(event.target, { text: value });
       }}
     />
   );
@@ -113,11 +116,12 @@ export function DateFormWidget({ component }: { component: DateValue }): ReactNo
         onPicked={(picked) => {
           const day = parseDayInput(picked);
           if (day === null) {
-            return;
+            return false;
           }
           writeValue(component, day);
           setValue(day);
           field.touch();
+          return true;
         }}
       />
     </Box>
@@ -160,10 +164,11 @@ export function DateTimeFormWidget({
           if (kind === 'date') {
             const day = parseDayInput(picked);
             if (day !== null) change(withDay(value, day));
-          } else {
-            const clock = parseClockInput(picked);
-            if (clock !== null) change(withClock(value, now(), clock));
+            return day !== null;
           }
+          const clock = parseClockInput(picked);
+          if (clock !== null) change(withClock(value, now(), clock));
+          return clock !== null;
         }}
       />
     </Box>

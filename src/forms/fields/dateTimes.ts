@@ -9,15 +9,12 @@ export function formatDay(date: Date, locale: string): string {
   }).format(date);
 }
 
-/** "jm": hours and minutes in the locale's clock style. */
+/** Hours and minutes on the 24-hour clock the whole app uses (08:05, 14:30), in any locale. */
 export function formatClock(date: Date, locale: string): string {
-  const tag = locale.replaceAll('_', '-');
-  const { hourCycle } = new Intl.DateTimeFormat(tag, { hour: 'numeric' }).resolvedOptions();
-  // A 24-hour clock writes its hours with two digits (08:05); a 12-hour one does not (8:05 AM).
-  const twentyFour = hourCycle === 'h23' || hourCycle === 'h24';
-  return new Intl.DateTimeFormat(tag, {
-    hour: twentyFour ? '2-digit' : 'numeric',
+  return new Intl.DateTimeFormat(locale.replaceAll('_', '-'), {
+    hour: '2-digit',
     minute: '2-digit',
+    hourCycle: 'h23',
   }).format(date);
 }
 

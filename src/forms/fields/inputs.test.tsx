@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CheckBoxFormWidget, EnumCollectionFormWidget, EnumFormWidget } from './choiceInputs';
 import { DateFormWidget, DateTimeFormWidget } from './dateInputs';
@@ -9,6 +10,7 @@ import {
   CurrencyFormWidget,
   DecimalFormWidget,
   EmailFormWidget,
+  IntegerFormWidget,
   PhoneNumberFormWidget,
   TextFormWidget,
   UriFormWidget,
@@ -17,6 +19,88 @@ import {
 afterEach(cleanup);
 
 const box = () => screen.getByRole<HTMLInputElement>('textbox');
+
+/** One key as the browser types it at the end of the box: the box's text, then `input`. */
+const press = (key: string) => {
+  fireEvent.input(box(), { target: { value: box().value + key } });
+};
+
+describe('the box after every key', () => {
+  interface Case {
+    name: string;
+    input: (
+      component: ReturnType<typeof fieldComponent<unknown, { currency: string }>>,
+    ) => ReactElement;
+    keys: string;
+    /** The box after each key, refused ones included. */
+    shown: string[];
+    stored: unknown;
+  }
+  const cases: Case[] = [
+    {
+      name: 'integer',
+      input: (c) => <IntegerFormWidget component={c as never} />,
+      keys: '12.x 5',
+      shown: ['1', '12', '12.', '12.', '12.', '12.5'],
+      stored: 12,
+    },
+    {
+      name: 'decimal',
+      input: (c) => <DecimalFormWidget component={c as never} />,
+      keys: '1,x5,',
+      shown: ['1', '1,', '1,', '1,5', '1,5'],
+      stored: 1.5,
+    },
+    {
+      name: 'currency',
+      input: (c) => <CurrencyFormWidget component={c as never} />,
+      keys: '1x2',
+      shown: ['€0.01', '€0.01', '€0.12'],
+      stored: 0.12,
+    },
+    {
+      name: 'phone',
+      input: (c) => <PhoneNumberFormWidget component={c as never} />,
+      keys: '+4 9a',
+      shown: ['+', '+4', '+4', '+49', '+49'],
+      stored: '+49',
+    },
+    {
+      name: 'address',
+      input: (c) => <UriFormWidget component={c as never} />,
+      keys: 'a b',
+      shown: ['a', 'a', 'ab'],
+      stored: 'https://ab',
+    },
+  ];
+  it.each(cases)(
+    '$name shows what it holds, also after a refused key',
+    ({ input, keys, shown, stored }) => {
+      const component = fieldComponent<unknown, { currency: string }>(null, {
+        extra: { currency: 'EUR' },
+      });
+      renderInput(input(component));
+      const seen: string[] = [];
+      for (const key of keys) {
+        press(key);
+        seen.push(box().value);
+      }
+      expect(seen).toEqual(shown);
+      expect(component.data.value).toBe(stored);
+    },
+  );
+
+  it('says that an integer takes whole numbers only while its text holds a point', () => {
+    const component = fieldComponent<number | null>(null);
+    renderInput(<IntegerFormWidget component={component} />);
+    press('1');
+    press('.');
+    expect(screen.getByText('Only whole numbers are allowed here.')).toBeDefined();
+    expect(component.data.value).toBe(1);
+    fireEvent.input(box(), { target: { value: '1' } });
+    expect(screen.queryByText('Only whole numbers are allowed here.')).toBeNull();
+  });
+});
 
 describe('what typing stores', () => {
   it('stores 1.5 for "1,5" and undoes a second comma', async () => {
@@ -265,14 +349,25 @@ describe('dates', () => {
   });
 
   it.each([
-    { locale: 'en-US', day: '12/20/2026', clock: /^8:05\sAM$/ },
-    { locale: 'de-DE', day: '20.12.2026', clock: /^08:05$/ },
-  ])('shows day and time in the $locale style', ({ locale, day, clock }) => {
-    const component = fieldComponent<Date | null>(new Date(2026, 11, 20, 8, 5));
-    renderInput(<DateTimeFormWidget component={component} />, locale);
-    const [dayBox, clockBox] = screen.getAllByRole<HTMLInputElement>('textbox');
-    expect(dayBox?.value).toBe(day);
-    expect(clockBox?.value).toMatch(clock);
+    { locale: 'en-US', day: '12/20/2026', clock: '20:05' },
+    { locale: 'de-DE', day: '20.12.2026', clock: '20:05' },
+  ])(
+    'shows the day in the $locale style and the time on the 24-hour clock',
+    ({ locale, day, clock }) => {
+      const component = fieldComponent<Date | null>(new Date(2026, 11, 20, 20, 5));
+      renderInput(<DateTimeFormWidget component={component} />, locale);
+      const [dayBox, clockBox] = screen.getAllByRole<HTMLInputElement>('textbox');
+      expect(dayBox?.value).toBe(day);
+      expect(clockBox?.value).toBe(clock);
+    },
+  );
+
+  it('puts the picker back to the value when its text names no day', () => {
+    const component = fieldComponent<Date | null>(new Date(2026, 11, 20));
+    renderInput(<DateFormWidget component={component} />);
+    fireEvent.input(dayPicker(), { target: { value: '' } });
+    expect(dayPicker().value).toBe('2026-12-20');
+    expect(component.data.value).toEqual(new Date(2026, 11, 20));
   });
 
   it('sets a date input from the picker; cancelling changes nothing; required when empty', () => {

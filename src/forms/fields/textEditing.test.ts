@@ -10,26 +10,32 @@ import {
 } from './textEditing';
 
 describe('decimal typing', () => {
-  const cases: { typed: string; text: string; value: number | null | 'unchanged' }[] = [
-    { typed: '1', text: '1', value: 1 },
-    { typed: '1,', text: '1,', value: 1 },
-    { typed: '1,5', text: '1,5', value: 1.5 },
-    { typed: '1.25', text: '1.25', value: 1.25 },
-    { typed: '1,5,', text: '1,5', value: 'unchanged' },
-    { typed: '1.5.', text: '1.5', value: 'unchanged' },
-    { typed: ',', text: '', value: 'unchanged' },
-    { typed: '1a', text: '1', value: 1 },
-    { typed: '', text: '', value: null },
+  const cases: {
+    previous: string;
+    typed: string;
+    text: string;
+    value: number | null | 'unchanged';
+  }[] = [
+    { previous: '', typed: '1', text: '1', value: 1 },
+    { previous: '1', typed: '1,', text: '1,', value: 1 },
+    { previous: '1,', typed: '1,5', text: '1,5', value: 1.5 },
+    { previous: '1.2', typed: '1.25', text: '1.25', value: 1.25 },
+    { previous: '1,5', typed: '1,5,', text: '1,5', value: 'unchanged' },
+    { previous: '1.5', typed: '1.5.', text: '1.5', value: 'unchanged' },
+    // A second point typed in the middle undoes that point, not the last digit.
+    { previous: '1.5', typed: '1..5', text: '1.5', value: 'unchanged' },
+    { previous: '', typed: ',', text: '', value: 'unchanged' },
+    { previous: '1', typed: '1a', text: '1', value: 1 },
+    { previous: '1', typed: '', text: '', value: null },
   ];
-  it.each(cases)('$typed gives the text "$text" and the value $value', ({ typed, text, value }) => {
-    const edit = editDecimal(typed);
-    expect(edit.text).toBe(text);
-    expect(edit.value).toBe(value);
-  });
-
-  it('puts the cursor at the end after undoing', () => {
-    expect(editDecimal('12,3,').cursor).toBe(4);
-  });
+  it.each(cases)(
+    '$typed after $previous gives "$text" and $value',
+    ({ previous, typed, text, value }) => {
+      const edit = editDecimal(previous, typed);
+      expect(edit.text).toBe(text);
+      expect(edit.value).toBe(value);
+    },
+  );
 });
 
 describe('integer typing', () => {
@@ -41,6 +47,13 @@ describe('integer typing', () => {
   }[] = [
     { previous: '', typed: '12', text: '12', value: 12 },
     { previous: '12', typed: '1-2', text: '12', value: 12 },
+    { previous: '12', typed: '12x', text: '12', value: 12 },
+    // The point stays in the box (the field then says whole numbers only), so that a digit
+    // typed after it is never read into the whole number.
+    { previous: '12', typed: '12.', text: '12.', value: 12 },
+    { previous: '12.', typed: '12.5', text: '12.5', value: 12 },
+    { previous: '12.5', typed: '12.5,', text: '12.5', value: 'unchanged' },
+    { previous: '', typed: ',5', text: ',5', value: null },
     { previous: '1', typed: '', text: '', value: null },
     {
       previous: '900719925474099',

@@ -5,14 +5,17 @@ export interface Edit<V> {
   readonly text: string;
   /** The value to store; `unchanged` leaves the stored value as it was. */
   readonly value: V | 'unchanged';
-  /** Where the cursor goes, or null to leave it where the user put it. */
+  /** Where the cursor goes, or null to keep it as far from the end as it was. */
   readonly cursor: number | null;
 }
 
 const decimalPattern = /^(\d+\.?\d*|\.\d+)$/;
 
-/** Digits, "." and ","; a comma counts as the decimal point; an unreadable text is undone. */
-export function editDecimal(typed: string): Edit<number | null> {
+/**
+ * Digits, "." and ","; a comma counts as the decimal point. An edit that leaves an unreadable
+ * number (a second point) is undone as a whole, wherever in the text it was typed.
+ */
+export function editDecimal(previous: string, typed: string): Edit<number | null> {
   const text = typed.replace(/[^0-9.,]/g, '');
   if (text === '') {
     return { text, value: null, cursor: null };
@@ -21,22 +24,22 @@ export function editDecimal(typed: string): Edit<number | null> {
   if (decimalPattern.test(normalised)) {
     return { text, value: Number(normalised), cursor: null };
   }
-  const undone = text.slice(0, -1);
-  return { text: undone, value: 'unchanged', cursor: undone.length };
+  return { text: previous, value: 'unchanged', cursor: null };
 }
 
 /**
- * Digits only. Digits beyond the exact integer range of a number are refused, as a number
- * could not hold them without changing them.
+ * Digits, and at most one decimal point ("." or ","), which a whole number cannot take but must
+ * not vanish either: a "5" typed after a refused point would make "12.5" read as 125. The value
+ * is the whole part before the point, and the field says that only whole numbers are allowed.
+ * Digits beyond the exact integer range of a number are refused, as a number could not hold
+ * them without changing them.
  */
 export function editInteger(previous: string, typed: string): Edit<number | null> {
-  const text = typed.replace(/\D/g, '');
-  if (text === '') {
-    return { text, value: null, cursor: null };
-  }
-  const value = Number(text);
-  if (!Number.isSafeInteger(value)) {
-    return { text: previous, value: 'unchanged', cursor: previous.length };
+  const text = typed.replace(/[^\d.,]/g, '');
+  const whole = text.split(/[.,]/)[0] ?? '';
+  const value = whole === '' ? null : Number(whole);
+  if (/[.,].*[.,]/.test(text) || (value !== null && !Number.isSafeInteger(value))) {
+    return { text: previous, value: 'unchanged', cursor: null };
   }
   return { text, value, cursor: null };
 }

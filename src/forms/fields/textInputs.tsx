@@ -12,7 +12,7 @@ import {
   type Edit,
 } from './textEditing';
 import { TextBox } from './TextBox';
-import { emailValidator, phoneValidator, requiredText } from './validators';
+import { emailValidator, phoneValidator, requiredText, wholeNumberValidator } from './validators';
 
 type Text = FieldComponent<string | null | undefined>;
 type NumberValue = FieldComponent<number | null | undefined>;
@@ -33,7 +33,7 @@ function applied<V>(component: FieldComponent<V | null | undefined>, edit: Edit<
 function wholeText(component: Text) {
   return (_previous: string, typed: string) => {
     writeValue(component, typed);
-    return { text: typed, cursor: null };
+    return { text: typed };
   };
 }
 
@@ -77,7 +77,7 @@ export function PhoneNumberFormWidget({ component }: { component: Text }): React
       onTyped={(previous, typed) => {
         const text = editPhone(previous, typed);
         writeValue(component, text);
-        return { text, cursor: text === typed ? null : text.length };
+        return { text };
       }}
     />
   );
@@ -94,18 +94,19 @@ export function UriFormWidget({ component }: { component: Text }): ReactNode {
       onTyped={(_previous, typed) => {
         const text = editUriText(typed);
         writeValue(component, uriFromText(text));
-        return { text, cursor: null };
+        return { text };
       }}
     />
   );
 }
 
 export function IntegerFormWidget({ component }: { component: NumberValue }): ReactNode {
+  const t = useTabloraTranslation();
   return (
     <TextBox
       component={component}
       initialText={component.data.value == null ? '' : String(component.data.value)}
-      validator={useRequired(component)}
+      validator={wholeNumberValidator(component.required, component.property, t)}
       inputMode="numeric"
       onTyped={(previous, typed) => applied(component, editInteger(previous, typed))}
     />
@@ -119,7 +120,7 @@ export function DecimalFormWidget({ component }: { component: NumberValue }): Re
       initialText={component.data.value == null ? '' : String(component.data.value)}
       validator={useRequired(component)}
       inputMode="decimal"
-      onTyped={(_previous, typed) => applied(component, editDecimal(typed))}
+      onTyped={(previous, typed) => applied(component, editDecimal(previous, typed))}
     />
   );
 }

@@ -56,3 +56,13 @@ export function phoneValidator(
     t,
   );
 }
+
+/** An integer's text: what `requiredText` asks, and no decimal point. */
+export function wholeNumberValidator(
+  required: boolean,
+  property: string,
+  t: TabloraTranslation,
+): Validator<string> {
+  const whenEmpty = requiredText(required, property, t);
+  return (text) => (/[.,]/.test(text) ? t.wholeNumbersOnly : whenEmpty(text));
+}

@@ -13,6 +13,8 @@ export interface TabloraTranslation {
   mustNotBeEmpty(property: string): string;
   readonly invalidEmail: string;
   readonly internationalCodeRequired: string;
+  /** An integer input holding a decimal point. */
+  readonly wholeNumbersOnly: string;
   readonly date: string;
   readonly time: string;
   readonly signHere: string;
@@ -59,6 +61,7 @@ export const english: TabloraTranslation = {
   mustNotBeEmpty: (property) => `${property} must not be empty`,
   invalidEmail: 'Invalid email',
   internationalCodeRequired: 'International code is required (e.g. +49)',
+  wholeNumbersOnly: 'Only whole numbers are allowed here.',
   date: 'Date',
   time: 'Time',
   signHere: 'Sign here',
@@ -100,6 +103,7 @@ export const german: TabloraTranslation = {
   mustNotBeEmpty: (property) => `${property} darf nicht leer sein`,
   invalidEmail: 'Ungültige E-Mail',
   internationalCodeRequired: 'Eine Ländervorwahl wird erwartet (z.B. +49)',
+  wholeNumbersOnly: 'Hier sind nur ganze Zahlen erlaubt.',
   date: 'Datum',
   time: 'Zeit',
   signHere: 'Hier unterschreiben',

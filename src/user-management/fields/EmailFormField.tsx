@@ -16,9 +16,8 @@ export function EmailFormField(props: {
       label={texts.emailHint}
       type="email"
       value={props.value}
-      onChange={(value) => {
-        props.onChange(withoutBlanks(value));
-      }}
+      rewrite={withoutBlanks}
+      onChange={props.onChange}
       autoComplete={props.autoComplete}
       error={error !== null}
       helperText={error}

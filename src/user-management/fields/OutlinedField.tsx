@@ -3,6 +3,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { showEditedText } from '../../support/showEditedText';
 
 /**
  * An outlined text field drawn as MUI's TextField draws it, made of the same parts. TextField
@@ -13,6 +14,8 @@ export function OutlinedField(props: {
   label: string;
   value: string;
   onChange: (value: string) => void;
+  /** What the field makes of a typed text (for example without blanks); the box shows that. */
+  rewrite?: (typed: string) => string;
   type?: string;
   autoComplete?: string;
   error?: boolean;
@@ -42,7 +45,9 @@ export function OutlinedField(props: {
         value={props.value}
         autoComplete={props.autoComplete}
         onChange={(event) => {
-          props.onChange(event.target.value);
+          const text = props.rewrite?.(event.target.value) ?? event.target.value;
+          showEditedText(event.target, { text });
+          props.onChange(text);
         }}
         endAdornment={props.endAdornment}
         slotProps={{

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefusedAnswer } from '../fakeUserManagementClient.fixture';
@@ -27,6 +27,16 @@ describe('LoginContent', () => {
       expect(onSignedIn).toHaveBeenCalledOnce();
     });
     expect(client.login).toHaveBeenCalledWith('ann@example.com', 'secret pass');
+  });
+
+  it('shows a typed blank removed from the e-mail box at once', () => {
+    renderWithContainer(<TabloraUserManagementContent onSignedIn={vi.fn()} />);
+    const email = screen.getByLabelText<HTMLInputElement>('Email Address');
+    const shown = ['a', ' ', 'b'].map((key) => {
+      fireEvent.input(email, { target: { value: email.value + key } });
+      return email.value;
+    });
+    expect(shown).toEqual(['a', 'a', 'ab']);
   });
 
   it.each([

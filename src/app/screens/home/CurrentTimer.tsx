@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { visuallyHidden } from './visuallyHidden';
+import { visuallyHidden } from '../../../support/visuallyHidden';
 import { useState } from 'react';
 import { lazyScreen } from '../../router/lazyScreen';
 import type { Project } from '../../model/project';

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useNotifier } from '../../../support/useNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { SyncStatus } from '../../model/syncStatus';
-import { visuallyHidden } from './visuallyHidden';
+import { visuallyHidden } from '../../../support/visuallyHidden';
 
 /**
  * Says plainly when the device is offline and how many changes wait. It sits in the app bar,
