@@ -75,8 +75,26 @@ describe('adding a field to a grid', () => {
     expect((await addField(stranger, { ...place, key: 'other' })).statusCode).toBe(404);
   });
 
+  it('adds a money field with its currency, which the app reads from the field type', async () => {
+    const added = await addField(owner, {
+      key: 'fare',
+      name: 'Fare',
+      type: 'currency',
+      currency: 'EUR',
+    });
+    expect(added.statusCode).toBe(201);
+    const grid = await get<{ fields: { key: string; type: unknown; schema?: unknown }[] }>(
+      timesPath,
+    );
+    const fare = grid.fields.find((field) => field.key === 'fare');
+    expect(fare?.type).toEqual({ name: 'currency', currency: 'EUR' });
+    expect(fare?.schema).toBeUndefined();
+  });
+
   it.each([
     ['a type that needs settings', { ...place, key: 'ref', type: 'reference' }],
+    ['a money field without its currency', { ...place, key: 'money', type: 'currency' }],
+    ['a currency that is no code', { ...place, key: 'money', type: 'currency', currency: 'euro' }],
     ['a key with odd characters', { ...place, key: '../x' }],
     ['a member the platform does not know', { ...place, key: 'more', schema: {} }],
   ])('answers 400 to %s', async (_name, payload) => {

@@ -44,9 +44,11 @@ export function fieldJson(
   }
   const json: Record<string, unknown> = { id: field.id, name: field.name };
   if (field.key !== null) json.key = field.key;
-  if (field.schema !== null) json.schema = schemaJson(base, field.schema);
+  // A money field's currency code belongs to its type on the wire.
+  const currency = field.type === 'currency' ? field.schema?.currency : undefined;
+  if (field.schema !== null && currency === undefined) json.schema = schemaJson(base, field.schema);
   json._links = links;
-  json.type = { name: field.type };
+  json.type = currency === undefined ? { name: field.type } : { name: field.type, currency };
   return json;
 }
 

@@ -7,7 +7,7 @@ import { IdParams, type PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
 import type { FieldDefinition } from '../values';
 
-/** Field types a body can add: the simple ones, and those that name a grid or options. */
+/** Field types a body can add: the simple ones, and those that name a grid, options or a currency. */
 const SIMPLE_TYPES = [
   'string',
   'date-time',
@@ -26,6 +26,7 @@ const SIMPLE_TYPES = [
   'references',
   'enum',
   'enumcollection',
+  'currency',
 ] as const;
 
 const NewField = Type.Object(
@@ -40,6 +41,8 @@ const NewField = Type.Object(
     gridUri: Type.Optional(Type.String({ maxLength: 2000 })),
     /** The choices of a single or multiple choice field. */
     options: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })),
+    /** The currency code of a money field, for example "EUR". */
+    currency: Type.Optional(Type.String({ pattern: '^[A-Z]{3}$' })),
   },
   { additionalProperties: false },
 );
@@ -66,6 +69,9 @@ async function fieldSchema(
       return { enum: body.options ?? [] };
     case 'enumcollection':
       return { items: { enum: body.options ?? [] } };
+    case 'currency':
+      if (body.currency === undefined) throw badRequest('A currency field needs its "currency"');
+      return { currency: body.currency };
     default:
       return null;
   }

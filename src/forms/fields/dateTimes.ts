@@ -20,6 +20,24 @@ export function formatClock(date: Date, locale: string): string {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+/**
+ * A local date and time. `new Date(y, …)` reads the years 0 to 99 as 1900 to 1999, so a year
+ * typed digit by digit into a picker ("2" on the way to 2027) would come back as 1902.
+ */
+function localDate(
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  milliseconds = 0,
+): Date {
+  const date = new Date(2000, month, day, hours, minutes, seconds, milliseconds);
+  date.setFullYear(year, month, day);
+  return date;
+}
+
 /** The local day as the value of a native date input ("yyyy-MM-dd"). */
 export function dayInputValue(date: Date): string {
   const year = date.getFullYear();
@@ -38,7 +56,7 @@ export function parseDayInput(text: string): Date | null {
   if (match === null) {
     return null;
   }
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const date = localDate(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
@@ -55,7 +73,7 @@ export function parseClockInput(text: string): { hour: number; minute: number } 
 /** A picked day keeps the hour, minute and second of the current value; milliseconds go. */
 export function withDay(current: Date | null, day: Date): Date {
   const base = current ?? day;
-  return new Date(
+  return localDate(
     day.getFullYear(),
     day.getMonth(),
     day.getDate(),
@@ -72,7 +90,7 @@ export function withClock(
   clock: { hour: number; minute: number },
 ): Date {
   const base = current ?? now;
-  return new Date(
+  return localDate(
     base.getFullYear(),
     base.getMonth(),
     base.getDate(),
