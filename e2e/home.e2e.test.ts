@@ -4,6 +4,7 @@ import { registerUser } from '../server/accounts.fixture';
 import { phoneSuite } from './support/phoneSuite';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { place } from './support/boxes';
+import { phoneSizes } from './support/screenCheck';
 import { reloadHome, seedEntries, signInOnPage } from './support/home';
 import { waitingChanges } from './support/outbox';
 import { timesApi } from './support/timesApi';
@@ -20,6 +21,10 @@ async function shownSeconds(page: Page): Promise<number> {
 }
 
 const scroller = (page: Page) => page.getByTestId('pull-to-refresh-scroll');
+
+/** How wide the page's content is: wider than the screen lets it be scrolled sideways. */
+const pageWidth = (page: Page) =>
+  page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
 
 describe('the home screen on a phone', () => {
   const suite = phoneSuite();
@@ -42,13 +47,22 @@ describe('the home screen on a phone', () => {
         if (route.request().method() === 'POST') await held;
         await route.continue();
       });
+      const contact = page.getByTestId('contact-overlay');
       const before = await place(start);
+      const contactBefore = await place(contact);
       await start.tap();
       const stop = page.getByRole('button', { name: 'Stop timer' }).last();
       await page.getByTestId('timer-saving').last().waitFor();
       expect(await place(stop)).toEqual(before);
       const saving = page.getByRole('status').filter({ hasText: 'Saving 1 change' });
       await expect.poll(() => saving.count()).toBe(1);
+      // The hidden status line takes no room: the page stays as wide as the screen.
+      expect(await place(contact)).toEqual(contactBefore);
+      for (const size of phoneSizes) {
+        await page.setViewportSize(size);
+        expect(await pageWidth(page), `at ${String(size.width)} px`).toBe(size.width);
+      }
+      await page.setViewportSize(phoneSizes[0]);
       await saveScreenshot(page, `home-${colorScheme}-start-waiting`);
       answer();
       await page.getByTestId('timer-saving').last().waitFor({ state: 'detached' });
