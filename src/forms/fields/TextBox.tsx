@@ -1,6 +1,6 @@
 import TextField from '@mui/material/TextField';
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
-import { showEditedText, type EditedText } from '../../support/showEditedText';
+import { showEditedText, type EditedText } from '../../ports/showEditedText';
 import { baseDecoration, type FieldComponent } from './fieldComponent';
 import { useFormField } from './formField';
 import type { Validator } from './validators';

@@ -5,7 +5,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import FormLabel from '@mui/material/FormLabel';
 import TextField from '@mui/material/TextField';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { showEditedText } from '../../support/showEditedText';
+import { showEditedText } from '../../ports/showEditedText';
 import { useTabloraLocale, useTabloraTranslation } from '../l10n/TabloraLocalization';
 import {
   clockInputValue,

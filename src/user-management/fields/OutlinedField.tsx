@@ -3,7 +3,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
-import { showEditedText } from '../../support/showEditedText';
+import { showEditedText } from '../../ports/showEditedText';
 
 /**
  * An outlined text field drawn as MUI's TextField draws it, made of the same parts. TextField

@@ -1,3 +1,8 @@
+/**
+ * How the browser's text boxes are kept showing what a view holds (a web adaptation that the
+ * forms, the user-management views and the app share).
+ */
+
 /** The text a controlled box holds after an edit, and where its cursor goes. */
 export interface EditedText {
   readonly text: string;
