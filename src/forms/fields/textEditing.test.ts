@@ -9,13 +9,16 @@ import {
   uriFromText,
 } from './textEditing';
 
+/** A number's text before an edit, the text typed, and what the box and the value become. */
+interface NumberEdit {
+  previous: string;
+  typed: string;
+  text: string;
+  value: number | null | 'unchanged';
+}
+
 describe('decimal typing', () => {
-  const cases: {
-    previous: string;
-    typed: string;
-    text: string;
-    value: number | null | 'unchanged';
-  }[] = [
+  const cases: NumberEdit[] = [
     { previous: '', typed: '1', text: '1', value: 1 },
     { previous: '1', typed: '1,', text: '1,', value: 1 },
     { previous: '1,', typed: '1,5', text: '1,5', value: 1.5 },
@@ -39,12 +42,7 @@ describe('decimal typing', () => {
 });
 
 describe('integer typing', () => {
-  const cases: {
-    previous: string;
-    typed: string;
-    text: string;
-    value: number | null | 'unchanged';
-  }[] = [
+  const cases: NumberEdit[] = [
     { previous: '', typed: '12', text: '12', value: 12 },
     { previous: '12', typed: '1-2', text: '12', value: 12 },
     { previous: '12', typed: '12x', text: '12', value: 12 },
