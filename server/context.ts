@@ -71,6 +71,7 @@ export class PlatformContext {
       () => this.issuer,
       options.accessTokenSeconds,
       options.refreshTokenSeconds,
+      options.refreshReuseSeconds,
       options.now,
     );
     const counters = new CountersRepository(db);

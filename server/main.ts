@@ -102,8 +102,11 @@ async function serve(): Promise<void> {
   const reminders = values.reminders ?? env.TABLORA_REMINDERS ?? 'on';
   if (reminders !== 'on' && reminders !== 'off')
     fail(`Reminders are "on" or "off", not ${reminders}`);
+  const reuse = env.TABLORA_REFRESH_REUSE_SECONDS ?? '30';
+  if (!/^\d{1,4}$/.test(reuse)) fail(`Not a number of seconds: ${reuse}`);
   const options: PlatformOptions = {
     port: Number(port),
+    refreshReuseSeconds: Number(reuse),
     pageThreads: Number(threads),
     host: values.host ?? env.HOST ?? '127.0.0.1',
     memory: values.memory ?? false,

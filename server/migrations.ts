@@ -281,4 +281,11 @@ export const migrations: readonly Migration[] = [
   UPDATE attachments SET size = LENGTH(data);
   CREATE INDEX attachments_uploaded_by ON attachments(uploaded_by);
   `,
+  // A renewal whose answer was lost may be asked again for a short while: the used token keeps
+  // when it was used and the answer it got, sealed under the used token itself.
+  (dialect) => `
+  ALTER TABLE refresh_tokens ADD COLUMN used_at ${dialect.integer};
+  ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;
+  `,
 ];

@@ -228,24 +228,32 @@ describe('several processes on one PostgreSQL database answer as one', () => {
     const renewed = await refresh(user.refreshToken);
     expect(renewed.status).toBe(200);
     const { refresh_token: second } = (await renewed.json()) as { refresh_token: string };
+    const again = await refresh(second);
+    expect(again.status).toBe(200);
+    const { refresh_token: third } = (await again.json()) as { refresh_token: string };
+    // Its successor is used, so the first one coming back can only be a stolen copy.
     expect((await refresh(user.refreshToken)).status).toBe(400);
     // The replay ended the whole sign-in, also the token given by another process.
-    expect((await refresh(second)).status).toBe(400);
+    expect((await refresh(third)).status).toBe(400);
   });
 
-  it('gives exactly one of two processes rotating the same refresh token at once a new one', async () => {
+  it('renews a refresh token that processes rotate at once only once, giving each the same tokens', async () => {
     const user = await signUp();
     const answers = await Promise.all(
       [0, 1, 2, 0, 1, 2].map((which) => refresh(user.refreshToken, next(which))),
     );
-    const statuses = answers.map((answer) => answer.status);
-    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
-    expect(statuses.filter((status) => status === 400)).toHaveLength(5);
-    const families = await query<{ n: number }>(
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    const bodies = await Promise.all(
+      answers.map(
+        async (answer) => ((await answer.json()) as { refresh_token: string }).refresh_token,
+      ),
+    );
+    expect(new Set(bodies).size).toBe(1);
+    const unused = await query<{ n: number }>(
       'SELECT COUNT(*)::int AS n FROM refresh_tokens t JOIN users u ON u.id = t.user_id WHERE u.email = $1 AND t.used = 0',
       [user.email],
     );
-    expect(families[0]?.n).toBeLessThanOrEqual(1);
+    expect(unused[0]?.n).toBe(1);
   });
 
   it('answers a replayed Idempotency-Key from another process with the first answer', async () => {

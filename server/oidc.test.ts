@@ -329,6 +329,8 @@ describe('token', () => {
     const second = renewed.json<{ refresh_token: string; access_token: string }>();
     expect(second.refresh_token).not.toBe(first.refresh_token);
 
+    // Past the grace in which a lost answer may be asked for again.
+    platform.clock.advance(30_000);
     const replayed = await token({
       grant_type: 'refresh_token',
       refresh_token: first.refresh_token,

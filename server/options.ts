@@ -27,6 +27,12 @@ export interface PlatformOptions {
   tokenKeyFile?: string;
   accessTokenSeconds?: number;
   refreshTokenSeconds?: number;
+  /**
+   * How long after a refresh token was used the same client may present it again and get the
+   * same renewed tokens (their answer may have been lost on the way); a use after it, or by
+   * another client, ends the sign-in.
+   */
+  refreshReuseSeconds?: number;
   templateOwnerId?: string;
   /** Origins allowed by CORS; "*" allows any. */
   corsOrigins?: string[];
@@ -210,6 +216,7 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     tokenKeyFile: options.tokenKeyFile,
     accessTokenSeconds: options.accessTokenSeconds ?? 300,
     refreshTokenSeconds: options.refreshTokenSeconds ?? 30 * 24 * 3600,
+    refreshReuseSeconds: Math.max(0, options.refreshReuseSeconds ?? 30),
     templateOwnerId: options.templateOwnerId ?? 'template',
     corsOrigins: options.corsOrigins ?? ['http://127.0.0.1:5173', 'http://localhost:5173'],
     redirectUris: options.redirectUris ?? [],

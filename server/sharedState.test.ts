@@ -134,6 +134,8 @@ describe('several platform processes on one database', () => {
       token(on, { grant_type: 'refresh_token', refresh_token: signedIn.refresh_token });
     const renewed = await renew(second);
     expect(renewed.statusCode).toBe(200);
+    // Within the reuse grace the other one would give the same answer again; after it, not.
+    first.clock.advance(30_000);
     expect((await renew(first)).statusCode).toBe(400);
     const me = await second.request({
       method: 'GET',
@@ -188,15 +190,16 @@ describe('requests at the same moment', () => {
     expect(rows.json<{ numberOfItems: number }>().numberOfItems).toBe(1);
   });
 
-  it('renew a refresh token presented twice at once only once', async () => {
+  it('renew a refresh token presented twice at once only once, giving both the same tokens', async () => {
     await first.signUp('eve@example.com', 'Secret-Pass-3');
     const { refresh_token } = (await login(first, 'eve@example.com', 'Secret-Pass-3')).json<{
       refresh_token: string;
     }>();
     const answers = await Promise.all(
-      [first, first].map((on) => token(on, { grant_type: 'refresh_token', refresh_token })),
+      [first, second].map((on) => token(on, { grant_type: 'refresh_token', refresh_token })),
     );
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    expect(answers[0]?.body).toBe(answers[1]?.body);
   });
 
   it('let no more guesses through than the limit', async () => {

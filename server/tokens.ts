@@ -1,7 +1,8 @@
 import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { badRequest, unauthorized } from './errors';
-import type { RefreshTokensRepository } from './repositories/refreshTokens';
+import type { NewRefreshToken, RefreshTokensRepository } from './repositories/refreshTokens';
+import { seal, unseal } from './sealed';
 
 export interface TokenResponse {
   access_token: string;
@@ -47,6 +48,8 @@ export class Tokens {
     private readonly issuer: () => string,
     private readonly accessSeconds: number,
     private readonly refreshSeconds: number,
+    /** How long the same client may ask again for the renewal a refresh token gave. */
+    private readonly reuseSeconds: number,
     /** Milliseconds since 1970; every expiry is judged by it. */
     private readonly now: () => number,
   ) {
@@ -64,17 +67,32 @@ export class Tokens {
     clientId: string,
     { family = randomToken(), nonce, refreshClient = clientId }: IssueOptions = {},
   ): Promise<TokenResponse | undefined> {
-    const now = this.seconds();
+    const pair = this.pairFor(user, refreshClient, family);
+    if (!(await this.refreshTokens.add(pair.stored))) return undefined;
+    return this.signed(user, clientId, family, nonce, pair.refresh);
+  }
+
+  private pairFor(user: TokenUser, refreshClient: string, family: string) {
     const refresh = randomToken();
-    const stored = await this.refreshTokens.add({
+    const stored: NewRefreshToken = {
       hash: sha256(refresh),
       userId: user.id,
       clientId: refreshClient,
       family,
-      expiresAt: now + this.refreshSeconds,
+      expiresAt: this.seconds() + this.refreshSeconds,
       signInGeneration: user.signInGeneration,
-    });
-    if (!stored) return undefined;
+    };
+    return { refresh, stored };
+  }
+
+  private async signed(
+    user: TokenUser,
+    clientId: string,
+    family: string,
+    nonce: string | undefined,
+    refresh: string,
+  ): Promise<TokenResponse> {
+    const now = this.seconds();
     const access = await new SignJWT({ typ: 'access', sid: family, azp: clientId })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(user.id)
@@ -183,20 +201,53 @@ export class Tokens {
   }
 
   /**
-   * Trades a refresh token of `clientId` for the right to a new token pair; the old refresh token
-   * stops working. Another client's token is refused and stays as it is.
+   * Trades a refresh token of `clientId` for a new token pair; the old refresh token stops
+   * working. A renewal whose answer was lost on its way may be asked again by the same client
+   * within the reuse grace and gets the very same pair, so a lost answer is not taken for theft.
+   * The pair is kept sealed under the old refresh token, which the platform does not keep, so
+   * only the one who presents that token can read it.
    */
-  async rotate(
+  async renew(
     refreshToken: string,
     clientId: string,
-  ): Promise<{ userId: string; family: string }> {
-    const rotation = await this.refreshTokens.rotate(
-      sha256(refreshToken),
-      clientId,
-      this.seconds(),
-    );
-    if (rotation.kind !== 'rotated') throw invalidGrant();
-    return { userId: rotation.userId, family: rotation.family };
+    userOf: (userId: string) => Promise<TokenUser | undefined>,
+  ): Promise<TokenResponse> {
+    const hash = sha256(refreshToken);
+    const now = this.seconds();
+    // The successor is signed before the transaction, which then holds only statements: the
+    // rotation, storing the successor and keeping the answer. Storing it there, under the lock
+    // of the old token's row, still means a sign-in ended in between ends these tokens too.
+    const holder = await this.refreshTokens.holder(hash);
+    const user = holder === undefined ? undefined : await userOf(holder.userId);
+    const successor =
+      holder === undefined || user === undefined
+        ? undefined
+        : await this.successor(user, clientId, holder.family);
+    const outcome = await this.refreshTokens.atomically(async () => {
+      const rotation = await this.refreshTokens.rotate(hash, clientId, now, this.reuseSeconds);
+      if (rotation.kind === 'repeated') return reopened(refreshToken, rotation.sealedAnswer, now);
+      if (rotation.kind !== 'rotated' || rotation.family !== successor?.stored.family) {
+        return undefined;
+      }
+      if (!(await this.refreshTokens.add(successor.stored))) return undefined;
+      const kept: KeptAnswer = { issuedAt: now, answer: successor.answer };
+      await this.refreshTokens.keepAnswer(
+        hash,
+        successor.stored.hash,
+        seal(refreshToken, JSON.stringify(kept)),
+      );
+      return successor.answer;
+    });
+    if (outcome === undefined) throw invalidGrant();
+    return outcome;
+  }
+
+  private async successor(user: TokenUser, clientId: string, family: string) {
+    const pair = this.pairFor(user, clientId, family);
+    return {
+      stored: pair.stored,
+      answer: await this.signed(user, clientId, family, undefined, pair.refresh),
+    };
   }
 
   private seconds(): number {
@@ -214,3 +265,21 @@ export class Tokens {
 }
 
 const invalidGrant = () => badRequest('invalid_grant');
+
+interface KeptAnswer {
+  issuedAt: number;
+  answer: TokenResponse;
+}
+
+/** A kept answer as it stands now: its lifetimes count from when it was first given. */
+function reopened(refreshToken: string, sealed: string, now: number): TokenResponse | undefined {
+  const text = unseal(refreshToken, sealed);
+  if (text === undefined) return undefined;
+  const { issuedAt, answer } = JSON.parse(text) as KeptAnswer;
+  const elapsed = Math.max(0, now - issuedAt);
+  return {
+    ...answer,
+    expires_in: Math.max(0, answer.expires_in - elapsed),
+    refresh_expires_in: Math.max(0, answer.refresh_expires_in - elapsed),
+  };
+}

@@ -241,12 +241,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
       return issued;
     }
     if (body.grant_type === 'refresh_token') {
-      const { userId, family } = await tokens.rotate(body.refresh_token ?? '', clientId);
-      const user = await users.byId(userId);
-      const issued =
-        user === undefined ? undefined : await tokens.issue(user, clientId, { family });
-      if (issued === undefined) throw badRequest('invalid_grant');
-      return issued;
+      return tokens.renew(body.refresh_token ?? '', clientId, (userId) => users.byId(userId));
     }
     throw badRequest('unsupported_grant_type');
   });
