@@ -22,9 +22,11 @@ import { MailLinksRepository } from './repositories/mailLinks';
 import { MailsRepository } from './repositories/mails';
 import { RefreshTokensRepository } from './repositories/refreshTokens';
 import { SpacesRepository } from './repositories/spaces';
+import { TimeEntriesRepository } from './repositories/timeEntries';
 import { UsersRepository, type UserRow } from './repositories/users';
 import { RequestLimiter, type RequestLimit } from './requestLimiter';
 import type { Database } from './storage/database';
+import { TimeEntryRules } from './timeEntryRules';
 import { Tokens } from './tokens';
 
 /** Everything a route needs, built once per platform run. */
@@ -58,6 +60,7 @@ export class PlatformContext {
   readonly access: AccessChecks;
   readonly entityValues: EntityValues;
   readonly creators: Creators;
+  readonly timeEntryRules: TimeEntryRules;
 
   constructor(
     readonly db: Database,
@@ -129,6 +132,11 @@ export class PlatformContext {
     this.access = new AccessChecks(this.spaces, this.grids, this.entities);
     this.entityValues = new EntityValues(this.paths, this.entities);
     this.creators = new Creators(this.users);
+    this.timeEntryRules = new TimeEntryRules(
+      this.spaces,
+      this.entities,
+      new TimeEntriesRepository(db),
+    );
   }
 
   get issuer(): string {

@@ -284,7 +284,8 @@ describe('writes of several processes at the same moment', () => {
     const uri = (await created.text()).replace('Created ', '').trim();
     const entityId = uri.split('/').pop() ?? '';
     for (let round = 0; round < 3; round += 1) {
-      const endTime = `2025-04-01T1${round}:00:00.000Z`;
+      // Each stop earlier than the one before, since of two stops the earlier end stays.
+      const endTime = `2025-04-01T1${3 - round}:00:00.000Z`;
       const note = `round ${round}`;
       // One process stops the entry while another changes its note: neither change is lost.
       const answers = await Promise.all([
@@ -304,6 +305,76 @@ describe('writes of several processes at the same moment', () => {
       expect(times.map((time) => time.value).sort()).toEqual(
         ['2025-04-01T08:00:00.000Z', endTime].sort(),
       );
+    }
+  });
+
+  it('leaves one timer running and no entries overlapping when phones tap at once on two processes', async () => {
+    const user = await signUp();
+    const { add } = await timesOf(user.authorization);
+    const time = (minute: number, second = 0) =>
+      `2025-06-01T08:${String(minute).padStart(2, '0')}:${String(second).padStart(2, '0')}.000Z`;
+    const start = (startTime: string, which: number) =>
+      send(user.authorization, 'POST', add, { startTime }, {}, next(which));
+    const first = await start(time(0), 0);
+    let running = (await first.text()).replace('Created ', '').trim();
+    const stops: { uri: string; at: string }[] = [];
+    for (let round = 1; round <= 6; round += 1) {
+      // One phone stops the running entry while two others start a new one, all at once and on
+      // different processes; the two starts fall into the same second every other round.
+      const stopAt = time(round * 5, 10);
+      const answers = await Promise.all([
+        send(user.authorization, 'PATCH', running, { endTime: stopAt }, {}, next(0)),
+        start(time(round * 5, 20), 1),
+        start(time(round * 5, round % 2 === 0 ? 20 : 21), 2),
+      ]);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 201, 201]);
+      stops.push({ uri: running, at: stopAt });
+      // Of two starts in the same second the one stored later runs on, whichever that was.
+      const started = await Promise.all(
+        answers
+          .slice(1)
+          .map(async (answer) => (await answer.text()).replace('Created ', '').trim()),
+      );
+      const open = [];
+      for (const uri of started) {
+        const entry = await json(
+          await call(uri, { headers: { authorization: user.authorization } }),
+        );
+        if (entry.endTime === null) open.push(uri);
+      }
+      expect(open).toHaveLength(1);
+      running = open[0] ?? '';
+    }
+    const gridId = /\/api\/grids\/([^/]+)\//.exec(add)?.[1] ?? '';
+    const fields = await query<{ id: string; key: string }>(
+      'SELECT id, key FROM fields WHERE grid_id = $1',
+      [gridId],
+    );
+    const fieldId = (key: string) => fields.find((field) => field.key === key)?.id ?? '';
+    const rows = await query<{ id: string; data: string }>(
+      'SELECT id, data FROM entities WHERE grid_id = $1 ORDER BY seq',
+      [gridId],
+    );
+    const entries = rows
+      .map((row) => {
+        const data = JSON.parse(row.data) as Record<string, string | null>;
+        return {
+          id: row.id,
+          start: data[fieldId('startTime')] ?? '',
+          end: data[fieldId('endTime')] ?? null,
+        };
+      })
+      .sort((a, b) => a.start.localeCompare(b.start));
+    expect(entries).toHaveLength(13);
+    expect(entries.filter((entry) => entry.end === null)).toHaveLength(1);
+    for (const [index, entry] of entries.entries()) {
+      const later = entries[index + 1];
+      if (later !== undefined) expect(entry.end !== null && entry.end <= later.start).toBe(true);
+    }
+    // No stop was overwritten by a start that came at the same moment.
+    for (const stop of stops) {
+      const stopped = entries.find((entry) => stop.uri.endsWith(entry.id));
+      expect(stopped?.end).toBe(stop.at);
     }
   });
 

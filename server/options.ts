@@ -195,6 +195,8 @@ const realClock = (): number => Date.now();
 
 export const GROUP = 'timetracker';
 export const REALM = 'timetracker';
+/** The category of the spaces the time tracker works in. */
+export const TIME_TRACKING = 'timetracking';
 /** The OpenID client of the app; it also renews the tokens of the app's e-mail sign-in. */
 export const APP_CLIENT_ID = 'web';
 

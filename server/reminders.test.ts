@@ -163,8 +163,9 @@ describe('what the push service answers', () => {
     await look();
     expect(service.received).toHaveLength(2);
 
-    // A later reminder goes to the device that is still there only.
-    await ann.start(10);
+    // A later reminder goes to the device that is still there only: of a timer started after
+    // the first one, which that start ends.
+    await ann.start(8.5);
     await look();
     expect(service.received.slice(2).map((push) => push.deviceId)).toEqual([kept.id]);
     expect(await platform.reminders?.subscriptions.byEndpoint(gone.subscription.endpoint)).toBe(

@@ -2,8 +2,8 @@ import type { PlatformContext } from './context';
 import { gridUri } from './json/grids';
 import type { GridsRepository } from './repositories/grids';
 import { randomToken } from './tokens';
+import { TIME_TRACKING } from './options';
 
-export const TIME_TRACKING = 'timetracking';
 const REPORTS_OWNER_ID = 'error-reports';
 const REPORT_FORM_ID = 'error-report';
 

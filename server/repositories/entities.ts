@@ -101,6 +101,15 @@ export class EntitiesRepository {
     await this.db.get(`SELECT id FROM entities WHERE id = ?${this.db.dialect.forUpdate}`, [id]);
   }
 
+  /** The user who created the row; nothing for rows made through a public link. */
+  async creatorOf(id: string): Promise<string | undefined> {
+    const row = await this.db.get<{ created_by: string }>(
+      "SELECT created_by FROM entities WHERE id = ? AND created_by_type = 'user'",
+      [id],
+    );
+    return row?.created_by;
+  }
+
   async byId(id: string): Promise<EntityRow | undefined> {
     const row = await this.db.get<DbEntity>('SELECT * FROM entities WHERE id = ?', [id]);
     return row && toEntity(row);

@@ -53,6 +53,15 @@ export class UsersRepository {
     return row && toUser(row);
   }
 
+  /**
+   * Within a transaction: another one that locks the same account waits until this one ends.
+   * Changes of the rows a person created take it first, so that two processes deciding about
+   * the same person's rows at once take turns.
+   */
+  async lock(id: string): Promise<void> {
+    await this.db.get(`SELECT id FROM users WHERE id = ?${this.db.dialect.forUpdate}`, [id]);
+  }
+
   async all(): Promise<UserRow[]> {
     return (await this.db.all<DbUser>('SELECT * FROM users ORDER BY email')).map(toUser);
   }

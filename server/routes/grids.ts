@@ -28,6 +28,7 @@ const QUERY_LIMIT = 100;
 
 export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: EntityPages): void {
   const { grids, entities, access: checks, entityValues, creators } = context;
+  const rules = context.timeEntryRules;
   const base = () => context.baseUrl;
 
   app.get('/api/grids/:id', { schema: { params: IdParams } }, async (request) => {
@@ -100,17 +101,24 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
     { schema: { params: IdParams, body: ValuesBody } },
     (request, reply) => {
       const user = signedInUser(request);
-      return context.idempotentRequests.run(request, reply, user.id, base(), async () => {
-        const { grid, fields, writable } = await checks.grid(request.params.id, user);
-        if (!writable || grid.parentId !== null) throw forbidden('This grid cannot be written');
-        const values = await entityValues.read(request.body, fields);
-        const entity = await entities.add(grid.id, values, user.id, 'user', timeFieldIds(fields));
-        return {
-          status: 201,
-          contentType: 'text/plain; charset=utf-8',
-          body: createdText(entityUri(base(), grid.id, entity.id)),
-        };
-      });
+      return context.idempotentRequests.run(request, reply, user.id, base(), () =>
+        context.db.transaction(async () => {
+          // Whatever else of this person's rows the new one changes waits for this first.
+          await context.users.lock(user.id);
+          const { grid, fields, writable } = await checks.grid(request.params.id, user);
+          if (!writable || grid.parentId !== null) throw forbidden('This grid cannot be written');
+          const values = await entityValues.read(request.body, fields);
+          const timeFields = timeFieldIds(fields);
+          const entity = await entities.add(grid.id, values, user.id, 'user', timeFields);
+          const times = await rules.timesGrid(grid, fields);
+          if (times !== undefined) await rules.settle(times, entity, timeFields);
+          return {
+            status: 201,
+            contentType: 'text/plain; charset=utf-8',
+            body: createdText(entityUri(base(), grid.id, entity.id)),
+          };
+        }),
+      );
     },
   );
 
@@ -143,17 +151,30 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
       return context.idempotentRequests.run(request, reply, user.id, base(), () =>
         context.db.transaction(async () => {
           // Changes of one entry made at the same moment (also by other processes) go one after
-          // the other, each merged into what the one before wrote.
+          // the other, each merged into what the one before wrote. The person whose row it is
+          // is locked first, as every change of their rows does, so that writes that touch
+          // several of them take their locks in the same order.
+          const creatorId = await entities.creatorOf(request.params.entityId);
+          if (creatorId !== undefined) await context.users.lock(creatorId);
           await entities.lock(request.params.entityId);
-          const { entity, fields, writable } = await checks.entity(
+          const { grid, entity, fields, writable } = await checks.entity(
             request.params.id,
             request.params.entityId,
             user,
           );
           if (!writable) throw forbidden('Read-only access to this space');
           const values = await entityValues.read(request.body, fields);
-          const updated = { ...entity, data: { ...entity.data, ...values } };
-          await entities.update(entity.id, updated.data, timeFieldIds(fields));
+          const timeFields = timeFieldIds(fields);
+          const times = await rules.timesGrid(grid, fields);
+          const data =
+            times === undefined
+              ? { ...entity.data, ...values }
+              : rules.merged(times, entity.data, values);
+          await entities.update(entity.id, data, timeFields);
+          const updated =
+            times !== undefined && rules.touchesTimes(times, values)
+              ? await rules.settle(times, { ...entity, data }, timeFields)
+              : { ...entity, data };
           const creator = await creators.of([updated]);
           return {
             status: 200,

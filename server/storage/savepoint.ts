@@ -20,8 +20,13 @@ export async function inSavepoint<T>(
     await execute(`RELEASE SAVEPOINT ${name}`);
     return result;
   } catch (error) {
-    await execute(`ROLLBACK TO SAVEPOINT ${name}`);
-    await execute(`RELEASE SAVEPOINT ${name}`);
+    try {
+      await execute(`ROLLBACK TO SAVEPOINT ${name}`);
+      await execute(`RELEASE SAVEPOINT ${name}`);
+    } catch {
+      // The database ended the whole transaction itself (SQLite does when the disk is full), so
+      // there is no savepoint left; the first error is the one that tells what happened.
+    }
     throw error;
   } finally {
     outer.depth -= 1;
