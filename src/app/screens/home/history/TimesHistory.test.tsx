@@ -66,8 +66,8 @@ describe('groups', () => {
   it('lists entries under day headers with their totals, midnight entries counted in both days', async () => {
     await setUp();
     const headers = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    // Today: 3:30 + 1:00 + the hour after midnight; the day before: the hour before midnight.
-    expect(headers).toEqual(['Today5h 30min', 'Tue, Dec 150h 59min']);
+    // Today: 3:30 + 1:00 + the hour after midnight; the day before: the whole hour before it.
+    expect(headers).toEqual(['Today5h 30min', 'Tue, Dec 151h 00min']);
     expect(card(/^Alpha.*09:00 - 12:30/)).toBeTruthy();
     expect(card(/^-.*07:00 - 08:00/)).toBeTruthy();
     expect(card(/^Alpha.*Dec 15 23:00 -\s*Wed, Dec 16 01:00$/)).toBeTruthy();

@@ -44,7 +44,7 @@ const cases: Case[] = [
     day: '2026-12-15 23:00',
     sorting: 'day',
     finished: [entry('2026-12-15 23:00', '2026-12-16 01:00')],
-    totalMs: hour - 1000,
+    totalMs: hour,
   },
   {
     name: 'an entry across midnight counts in the second day',
@@ -58,14 +58,14 @@ const cases: Case[] = [
     day: '2026-12-16 10:00',
     sorting: 'day',
     finished: [entry('2026-12-15 20:00', '2026-12-17 04:00')],
-    totalMs: 24 * hour - 1000,
+    totalMs: 24 * hour,
   },
   {
     name: 'the day clocks go forward has 23 hours',
     day: '2026-03-29 10:00',
     sorting: 'day',
     finished: [entry('2026-03-28 20:00', '2026-03-30 04:00')],
-    totalMs: 23 * hour - 1000,
+    totalMs: 23 * hour,
   },
   {
     name: 'an entry from Sunday night into Monday counts in both weeks',
@@ -75,7 +75,7 @@ const cases: Case[] = [
       entry('2026-12-13 23:00', '2026-12-14 02:00'),
       entry('2026-12-20 22:00', '2026-12-21 01:00'),
     ],
-    totalMs: 2 * hour + 2 * hour - 1000,
+    totalMs: 2 * hour + 2 * hour,
   },
   {
     name: 'the running entry counts up to now',
@@ -101,6 +101,27 @@ const cases: Case[] = [
     sorting: 'day',
     finished: [entry('2026-12-16 01:00:37', '2026-12-16 02:15:00')],
     totalMs: hour + 15 * minute,
+  },
+  {
+    name: 'an entry from 23:30 to 00:30 gives each day its half hour',
+    day: '2026-12-15 23:30',
+    sorting: 'day',
+    finished: [entry('2026-12-15 23:30', '2026-12-16 00:30')],
+    totalMs: 30 * minute,
+  },
+  {
+    name: 'an entry that ends at midnight counts to the end of its day',
+    day: '2026-12-15 22:00',
+    sorting: 'day',
+    finished: [entry('2026-12-15 22:00', '2026-12-16 00:00')],
+    totalMs: 2 * hour,
+  },
+  {
+    name: 'an entry that starts at midnight counts in its own day only',
+    day: '2026-12-15 10:00',
+    sorting: 'day',
+    finished: [entry('2026-12-16 00:00', '2026-12-16 01:00')],
+    totalMs: 0,
   },
   {
     name: 'a running entry of today counts nothing for yesterday',

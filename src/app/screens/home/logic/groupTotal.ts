@@ -76,8 +76,7 @@ export function finishedTotalsByPeriod(
       }
       // Most entries end in the period they start in: no need to build the next one.
       if (end <= period.end.getTime()) break;
-      const next = period.end;
-      period = periodOf(new Date(next.getFullYear(), next.getMonth(), next.getDate() + 1), sorting);
+      period = periodOf(period.end, sorting);
     }
   }
   return totals;

@@ -1,5 +1,5 @@
 import { formatDate } from './dateFormats';
-import { liesInside, periodOf } from './historyPeriod';
+import { lastDayOf, liesInside, periodOf } from './historyPeriod';
 import type { HistorySorting } from './historySorting';
 
 export interface CurrentPeriodTexts {
@@ -21,7 +21,7 @@ export function groupLabel(
   }
   return sorting === 'day'
     ? formatDate(date, 'MMMEd', locale)
-    : `${formatDate(period.start, 'MMMd', locale)} - ${formatDate(period.end, 'MMMd', locale)}`;
+    : `${formatDate(period.start, 'MMMd', locale)} - ${formatDate(lastDayOf(period), 'MMMd', locale)}`;
 }
 
 const dayMs = 24 * 60 * 60 * 1000;

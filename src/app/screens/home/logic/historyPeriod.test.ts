@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { liesInside, periodOf, startsNewGroup } from './historyPeriod';
+import { lastDayOf, liesInside, periodOf, startsNewGroup } from './historyPeriod';
 import type { HistorySorting } from './historySorting';
 import { dstTimeZone, local, switchTimeZone } from './localTime.fixture';
 
@@ -20,56 +20,56 @@ const periodCases: PeriodCase[] = [
     date: '2026-12-16 14:25:07',
     sorting: 'day',
     start: '2026-12-16 00:00',
-    end: '2026-12-16 23:59:59',
+    end: '2026-12-17 00:00',
   },
   {
     name: 'the day clocks go forward',
     date: '2026-03-29 10:00',
     sorting: 'day',
     start: '2026-03-29 00:00',
-    end: '2026-03-29 23:59:59',
+    end: '2026-03-30 00:00',
   },
   {
     name: 'the day clocks go back',
     date: '2026-10-25 20:00',
     sorting: 'day',
     start: '2026-10-25 00:00',
-    end: '2026-10-25 23:59:59',
+    end: '2026-10-26 00:00',
   },
   {
     name: 'a week from its Wednesday',
     date: '2026-12-16 09:00',
     sorting: 'week',
     start: '2026-12-14 00:00',
-    end: '2026-12-20 23:59:59',
+    end: '2026-12-21 00:00',
   },
   {
     name: 'a week from its Monday midnight',
     date: '2026-12-14 00:00',
     sorting: 'week',
     start: '2026-12-14 00:00',
-    end: '2026-12-20 23:59:59',
+    end: '2026-12-21 00:00',
   },
   {
     name: 'a week across the year end',
     date: '2027-01-01 12:00',
     sorting: 'week',
     start: '2026-12-28 00:00',
-    end: '2027-01-03 23:59:59',
+    end: '2027-01-04 00:00',
   },
   {
     name: 'the week clocks go forward, from its Sunday',
     date: '2026-03-29 23:30',
     sorting: 'week',
     start: '2026-03-23 00:00',
-    end: '2026-03-29 23:59:59',
+    end: '2026-03-30 00:00',
   },
   {
     name: 'the week clocks go back, from its Sunday',
     date: '2026-10-25 22:00',
     sorting: 'week',
     start: '2026-10-19 00:00',
-    end: '2026-10-25 23:59:59',
+    end: '2026-10-26 00:00',
   },
 ];
 
@@ -78,6 +78,13 @@ describe('periodOf', () => {
     const period = periodOf(local(date), sorting);
     expect(period.start).toEqual(local(start));
     expect(period.end).toEqual(local(end));
+  });
+
+  it.each(periodCases)('ends $name on the day before its end', ({ date, sorting, end }) => {
+    const lastDay = lastDayOf(periodOf(local(date), sorting));
+    const next = local(end);
+    expect(lastDay).toEqual(new Date(next.getFullYear(), next.getMonth(), next.getDate() - 1));
+    expect(lastDay.getHours()).toBe(0);
   });
 });
 
@@ -185,10 +192,10 @@ describe('startsNewGroup', () => {
 describe('liesInside', () => {
   const period = periodOf(local('2026-12-16 12:00'), 'day');
   const cases: { at: string; inside: boolean }[] = [
-    { at: '2026-12-16 00:00', inside: false },
-    { at: '2026-12-16 00:00:01', inside: true },
-    { at: '2026-12-16 23:59:58', inside: true },
-    { at: '2026-12-16 23:59:59', inside: false },
+    { at: '2026-12-15 23:59:59', inside: false },
+    { at: '2026-12-16 00:00', inside: true },
+    { at: '2026-12-16 23:59:59', inside: true },
+    { at: '2026-12-17 00:00', inside: false },
   ];
   it.each(cases)('$at inside the day: $inside', ({ at, inside }) => {
     expect(liesInside(local(at), period)).toBe(inside);

@@ -1,7 +1,13 @@
 import type { HistorySorting } from './historySorting';
 
+/**
+ * A day or a week as a half-open range: from its first midnight up to, and not including, the
+ * midnight that begins the next one. Every instant belongs to exactly one period, so an entry
+ * that crosses midnight is split without losing its last minute or second.
+ */
 export interface Period {
   readonly start: Date;
+  /** The first instant after the period: the next day's (or week's) midnight. */
   readonly end: Date;
 }
 
@@ -15,25 +21,28 @@ export function isoWeekday(date: Date): number {
  * daylight-saving change a day is 23 or 25 hours long, and fixed steps would put midnight an hour
  * off.
  */
-function localDate(year: number, month: number, day: number, h = 0, m = 0, s = 0): Date {
-  return new Date(year, month, day, h, m, s);
+function localDate(year: number, month: number, day: number): Date {
+  return new Date(year, month, day);
 }
 
 function mondayOf(date: Date): Date {
   return localDate(date.getFullYear(), date.getMonth(), date.getDate() - (isoWeekday(date) - 1));
 }
 
-/** The day (00:00:00 to 23:59:59) or the week (Monday 00:00:00 to Sunday 23:59:59) of a date. */
+/** The day, or the week from Monday, of a date. */
 export function periodOf(date: Date, sorting: HistorySorting): Period {
   const first = sorting === 'day' ? date : mondayOf(date);
-  const lastDayOffset = sorting === 'day' ? 0 : 6;
+  const length = sorting === 'day' ? 1 : 7;
   const year = first.getFullYear();
   const month = first.getMonth();
   const day = first.getDate();
-  return {
-    start: localDate(year, month, day),
-    end: localDate(year, month, day + lastDayOffset, 23, 59, 59),
-  };
+  return { start: localDate(year, month, day), end: localDate(year, month, day + length) };
+}
+
+/** The calendar day on which a period ends (its end is the next period's first midnight). */
+export function lastDayOf(period: Period): Date {
+  const { end } = period;
+  return localDate(end.getFullYear(), end.getMonth(), end.getDate() - 1);
 }
 
 function sameCalendarDay(a: Date, b: Date): boolean {
@@ -51,8 +60,8 @@ export function startsNewGroup(previous: Date, next: Date, sorting: HistorySorti
     : !sameCalendarDay(mondayOf(previous), mondayOf(next));
 }
 
-/** Strictly inside: the bounds themselves do not count. */
+/** From the period's first midnight on, up to the next one. */
 export function liesInside(instant: Date, period: Period): boolean {
   const at = instant.getTime();
-  return at > period.start.getTime() && at < period.end.getTime();
+  return at >= period.start.getTime() && at < period.end.getTime();
 }
