@@ -97,6 +97,7 @@ export default defineConfig(
             '.dependency-cruiser.cjs',
             'public/*.js',
             'server/*.mjs',
+            'server/console/assets/*.js',
           ],
         },
         tsconfigRootDir: import.meta.dirname,
@@ -122,6 +123,7 @@ export default defineConfig(
     ['server/**', 'scripts/**', 'bench/**', '*.{js,ts,cjs}', '.dependency-cruiser.cjs'],
     globals.node,
     'This runs in Node: there is no page here.',
+    ['server/console/assets/**'],
   ),
   layer(
     ['src/platform/**'],
@@ -129,7 +131,7 @@ export default defineConfig(
     'The platform client runs in any JavaScript host: take this through ClientServices.',
   ),
   layer(
-    ['src/**', 'public/**', 'bench/history-page/**'],
+    ['src/**', 'public/**', 'server/console/assets/**', 'bench/history-page/**'],
     globals.browser,
     'The app runs in a browser: this global is Node only.',
     ['src/platform/**'],
@@ -150,7 +152,7 @@ export default defineConfig(
   ),
   {
     // Texts from the platform are shown as text: no string is ever parsed into the page as markup.
-    files: ['src/**', 'public/**'],
+    files: ['src/**', 'public/**', 'server/console/assets/**'],
     ignores: testFiles,
     rules: {
       'no-restricted-syntax': [

@@ -12,6 +12,7 @@ const platformPaths = [
   /^\/storage\//,
   /^\/analytics\//,
   /^\/maps\//,
+  /^\/console\//,
   /^\/config\.json/,
   /^\/app-settings\.json/,
   /^\/(privacy|legal|contact|robots\.txt|info-pages\.css)$/,

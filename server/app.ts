@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type RouteOptions } from 'fastify';
+import { consoleRoutes } from './console/consoleRoutes';
 import { PlatformContext } from './context';
 import { databaseFile, openConfiguredDatabase } from './database';
 import { EntityPageReader } from './entityPage';
@@ -231,6 +232,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   analyticsRoutes(app, context);
   oidcRoutes(app, context);
   await fileRoutes(app, context);
+  await consoleRoutes(app, context, pages);
   await app.register(mapsRoutes(context), { prefix: '/maps/api' });
   reminderRoutes(app, context, reminders);
   reminders?.scheduler.start();

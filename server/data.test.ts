@@ -140,6 +140,7 @@ describe('template and spaces', () => {
       copy: { href: `${uri}/copy`, method: 'post' },
       shares: { href: `${uri}/shares`, method: 'get' },
       addShare: { href: `${uri}/shares`, method: 'post' },
+      invitations: { href: `${uri}/invitations`, method: 'get' },
       addGrid: { href: `${uri}/grids`, method: 'post' },
     });
   });

@@ -1,5 +1,12 @@
+import type { FastifyReply } from 'fastify';
+import { Readable } from 'node:stream';
 import type { GridAccess } from './accessChecks';
-import { csvByteOrderMark, csvRecords, type CsvCell } from '../src/platform/model/csv';
+import {
+  csvByteOrderMark,
+  csvMediaType,
+  csvRecords,
+  type CsvCell,
+} from '../src/platform/model/csv';
 import {
   dataDisplay,
   formatIsoDateTime,
@@ -147,4 +154,18 @@ export async function gridCsv(
 export function csvDisposition(gridName: string): string {
   const plain = gridName.replace(/[^\w .-]/g, '_').trim() || 'grid';
   return `attachment; filename="${plain}.csv"; filename*=UTF-8''${encodeURIComponent(gridName.trim() || 'grid')}.csv`;
+}
+
+/** Answers with the grid's rows as a CSV download. */
+export async function sendGridCsv(
+  reply: FastifyReply,
+  pages: EntityPages,
+  base: string,
+  found: GridAccess,
+): Promise<FastifyReply> {
+  const file = await gridCsv(pages, base, found);
+  return reply
+    .type(csvMediaType)
+    .header('content-disposition', csvDisposition(found.grid.name))
+    .send(Readable.from(file));
 }

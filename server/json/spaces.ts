@@ -21,6 +21,7 @@ export function spaceRecord(
   if (canManage(access)) {
     links.shares = link(`${uri}/shares`);
     links.addShare = link(`${uri}/shares`, 'post');
+    links.invitations = link(`${uri}/invitations`);
     links.addGrid = link(`${uri}/grids`, 'post');
   }
   const init = {

@@ -50,6 +50,17 @@ export interface ShareRow {
   role: Role;
 }
 
+/** A share as the members of a space are listed. */
+export interface MemberRow {
+  email: string;
+  role: Role;
+  /** The account of the address; none while the share waits for someone to register with it. */
+  userId: string | undefined;
+}
+
+/** The most shares one listing of a space's members reads. */
+export const MEMBERS_SHOWN = 1000;
+
 export class SpacesRepository {
   constructor(private readonly db: Database) {}
 
@@ -114,6 +125,39 @@ export class SpacesRepository {
         );
       }
     });
+  }
+
+  /** The space's shares with the account of each address, if it has one yet, by address. */
+  async members(spaceId: string): Promise<MemberRow[]> {
+    const rows = await this.db.all<{ email: string; role: Role; user_id: string | null }>(
+      `SELECT shares.email, shares.role, users.id AS user_id FROM shares
+       LEFT JOIN users ON users.email = shares.email AND users.internal = 0
+       WHERE shares.space_id = ? ORDER BY shares.email LIMIT ?`,
+      [spaceId, MEMBERS_SHOWN],
+    );
+    return rows.map((row) => ({
+      email: row.email,
+      role: row.role,
+      userId: row.user_id ?? undefined,
+    }));
+  }
+
+  /** Gives the address another role in the space; false when the space has no share with it. */
+  async setRole(spaceId: string, email: string, role: Role): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'UPDATE shares SET role = ? WHERE space_id = ? AND email = ?',
+      [role, spaceId, email],
+    );
+    return changes > 0;
+  }
+
+  /** Ends the share: its next request finds no access. False when there was none. */
+  async unshare(spaceId: string, email: string): Promise<boolean> {
+    const { changes } = await this.db.run('DELETE FROM shares WHERE space_id = ? AND email = ?', [
+      spaceId,
+      email,
+    ]);
+    return changes > 0;
   }
 
   async shares(spaceId: string): Promise<ShareRow[]> {

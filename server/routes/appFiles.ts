@@ -16,6 +16,7 @@ export const API_PREFIXES = [
   '/storage/',
   '/analytics/',
   '/maps/',
+  '/console/',
 ];
 
 export const isApiPath = (url: string): boolean => {

@@ -1,11 +1,9 @@
-import { Readable } from 'node:stream';
 import { Type } from '@sinclair/typebox';
-import { csvMediaType } from '../../src/platform/model/csv';
 import type { PlatformContext } from '../context';
 import { parseEntityQuery, storedSorting } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
 import type { EntityPages } from '../entityPage';
-import { csvDisposition, gridCsv } from '../gridCsv';
+import { sendGridCsv } from '../gridCsv';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
 import {
   EntityPageQuery,
@@ -58,12 +56,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
     { schema: { params: IdParams } },
     async (request, reply) => {
       const user = signedInUser(request);
-      const found = await checks.grid(request.params.id, user);
-      const file = await gridCsv(pages, base(), found);
-      return reply
-        .type(csvMediaType)
-        .header('content-disposition', csvDisposition(found.grid.name))
-        .send(Readable.from(file));
+      return sendGridCsv(reply, pages, base(), await checks.grid(request.params.id, user));
     },
   );
 

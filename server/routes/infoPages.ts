@@ -44,11 +44,11 @@ export const infoPages: Readonly<Record<'privacy' | 'legal' | 'contact', InfoPag
     title: ['Team time tracking', 'Zeiterfassung im Team'],
     paragraphs: [
       [
-        'To track time as a team on this installation, ask the person who runs it to share a team space with your e-mail address (the platform\u2019s "share" command does it).',
+        'To track time as a team on this installation, one of you registers in the app and starts a time tracking space, then opens the platform\u2019s console at /console/ in a browser, signs in with the same account and invites the others by e-mail address.',
         'In the app, choose "Join team?": it moves on by itself as soon as the space is shared with you.',
       ],
       [
-        'Um auf dieser Installation im Team Zeiten zu erfassen, bitte die Person, die sie betreibt, einen Team-Space mit deiner E-Mail-Adresse zu teilen (das erledigt der Befehl \u201Eshare\u201C der Plattform).',
+        'Um auf dieser Installation im Team Zeiten zu erfassen, registriert sich eine Person in der App und legt eine Zeiterfassung an. Sie öffnet dann die Konsole der Plattform unter /console/ im Browser, meldet sich mit demselben Account an und lädt die anderen mit ihrer E-Mail-Adresse ein.',
         'Wähle in der App \u201EEinem Team beitreten?\u201C: Sie geht von selbst weiter, sobald der Space mit dir geteilt ist.',
       ],
     ],

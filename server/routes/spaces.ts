@@ -1,17 +1,23 @@
 import { Type } from '@sinclair/typebox';
-import { clientAddress } from '../clientAddress';
+import { createHash } from 'node:crypto';
+import { Invitation, Share } from '../../src/platform/model/index';
 import type { PlatformContext } from '../context';
 import { copySpace } from '../copy';
 import { badRequest, forbidden } from '../errors';
+import { EMAIL, shareAndInvite } from '../invitations';
 import { gridJson } from '../json/grids';
-import { mailLanguage } from '../mail/mailTexts';
 import { spaceJson, spaceUri } from '../json/spaces';
 import { canManage, canWrite, ROLES, type Role } from '../repositories/spaces';
 import { IdParams, type PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
 import { sendCreated } from './created';
 
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s.]+$/;
+/** The same for the same share every time, and nothing of the space's other data. */
+const invitationId = (spaceId: string, email: string): string =>
+  createHash('sha256')
+    .update(`${spaceId}\n${email.toLowerCase()}`)
+    .digest('base64url')
+    .slice(0, 22);
 
 export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
   const { spaces, grids } = context;
@@ -42,25 +48,36 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
     return sendCreated(reply, spaceUri(base(), copy.id));
   });
 
-  const sharesJson = async (spaceId: string) => {
-    const items = [];
-    for (const share of await spaces.shares(spaceId)) {
-      const member = await context.users.byEmail(share.email);
-      items.push({
-        role: share.role,
-        emails: [share.email],
-        users: member === undefined ? [] : [`${base()}/api/users/${member.id}`],
-        _links: {},
-      });
-    }
-    return { items };
-  };
+  const sharesJson = async (spaceId: string) => ({
+    items: (await spaces.members(spaceId)).map((member) =>
+      new Share(
+        member.role,
+        [member.email],
+        member.userId === undefined ? [] : [`${base()}/api/users/${member.userId}`],
+      ).toJson(),
+    ),
+  });
 
   app.get('/api/spaces/:id/shares', { schema: { params: IdParams } }, async (request) => {
     const user = signedInUser(request);
     const { space, access } = await spaces.access(request.params.id, user);
     if (!canManage(access)) throw forbidden('Only administrators see the shares');
     return sharesJson(space.id);
+  });
+
+  // Invitations are the shares that wait for someone to register with their address.
+  app.get('/api/spaces/:id/invitations', { schema: { params: IdParams } }, async (request) => {
+    const user = signedInUser(request);
+    const { space, access } = await spaces.access(request.params.id, user);
+    if (!canManage(access)) throw forbidden('Only administrators see the invitations');
+    const waiting = (await spaces.members(space.id)).filter(
+      (member) => member.userId === undefined,
+    );
+    return {
+      items: waiting.map((member) =>
+        new Invitation(invitationId(space.id, member.email), member.role, member.email).toJson(),
+      ),
+    };
   });
 
   app.post(
@@ -83,27 +100,7 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
       if (!(ROLES as readonly string[]).includes(role)) throw badRequest(`Unknown role ${role}`);
       const invalid = emails.find((email) => !EMAIL.test(email));
       if (invalid !== undefined) throw badRequest(`Not a valid e-mail address: ${invalid}`);
-      await spaces.share(space.id, emails, role as Role);
-      // Everyone named gets the share; the mail bounds only hold back the mails.
-      const language = mailLanguage(request.headers['accept-language']);
-      const recipients = new Map<string, string>();
-      for (const email of emails) {
-        if (!recipients.has(email.toLowerCase())) recipients.set(email.toLowerCase(), email);
-      }
-      for (const email of recipients.values()) {
-        if (!(await context.mailer.mayMail('invitation', email, clientAddress(request)))) continue;
-        await context.mailer.send(
-          email,
-          {
-            kind: 'invitation',
-            inviter: user.email,
-            space: space.name,
-            role,
-            appUrl: `${base()}/`,
-          },
-          language,
-        );
-      }
+      await shareAndInvite(context, request, { space, inviter: user, emails, role: role as Role });
       return reply.status(201).send(await sharesJson(space.id));
     },
   );

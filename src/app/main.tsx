@@ -40,10 +40,17 @@ import { endLaunchAnimationAt, removeLaunchCover } from './screens/splash/launch
 import { splashMinimumMs } from './screens/splash/SplashScreen';
 import { keepShortcutAction } from './shortcutAction';
 import { TimetrackerApp } from './TimetrackerApp';
+import { consoleForward } from './consoleForward';
 
 const linkHandOverWaitMs = 500;
 
 async function main(): Promise<void> {
+  // The platform's address of a space opens its console page, without starting the app.
+  const forward = consoleForward(window.location.href);
+  if (forward !== undefined) {
+    window.location.replace(forward);
+    return;
+  }
   endLaunchAnimationAt(splashMinimumMs);
   // The worker's file and scope as the build writes them (vite.config.ts, VitePWA); the
   // development server has no worker.

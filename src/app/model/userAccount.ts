@@ -34,6 +34,9 @@ function spacesOfList(body: unknown): Space[] {
     .filter((space) => space instanceof SharedSpace || space.links.has('self'));
 }
 
+/** The fragment of the platform's web address that names a space: "#/space/" + its URI. */
+export const spaceWebFragment = '#/space/';
+
 /**
  * The signed-in user and their time-tracking spaces: the user is loaded once and kept until the
  * sign-out; a new user gets a copy of the template space. `userChanged` is told whenever the
@@ -136,6 +139,6 @@ export class UserAccount {
     if (spaceUri === undefined) {
       return undefined;
     }
-    return `${this.client.options.baseUrl}/#/space/${encodeURIComponent(spaceUri)}`;
+    return `${this.client.options.baseUrl}/${spaceWebFragment}${encodeURIComponent(spaceUri)}`;
   }
 }

@@ -1,0 +1,504 @@
+import Papa from 'papaparse';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { basic, testPlatform, type TestPlatform } from '../testPlatform.fixture';
+import type { GridRow } from '../repositories/grids';
+import { CONSOLE_IDLE_MS, CONSOLE_SESSION_MS } from './sessions';
+
+const PASSWORD = 'Correct-Horse-9';
+
+/** A browser on the console: keeps its cookies and the form token of the last page it read. */
+class Visitor {
+  private readonly cookies = new Map<string, string>();
+  token = '';
+  constructor(
+    private readonly platform: TestPlatform,
+    private readonly language = 'en',
+  ) {}
+
+  private remember(setCookie: string | string[] | undefined): void {
+    for (const line of [setCookie ?? []].flat()) {
+      const [pair = ''] = line.split(';');
+      const name = pair.slice(0, pair.indexOf('='));
+      const value = pair.slice(pair.indexOf('=') + 1);
+      if (/expires=Thu, 01 Jan 1970/i.test(line) || value === '') this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+  }
+
+  get cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  async get(url: string) {
+    const response = await this.platform.request({
+      method: 'GET',
+      url,
+      headers: { cookie: this.cookieHeader, 'accept-language': this.language },
+    });
+    this.remember(response.headers['set-cookie']);
+    const token = /name="_csrf" value="([^"]+)"/.exec(response.body)?.[1];
+    if (token !== undefined) this.token = token;
+    return response;
+  }
+
+  /** Sends a form as the page's own form does, with the token the visitor was last given. */
+  async post(url: string, form: Record<string, string>, { withToken = true } = {}) {
+    const response = await this.platform.request({
+      method: 'POST',
+      url,
+      headers: {
+        cookie: this.cookieHeader,
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-language': this.language,
+      },
+      payload: new URLSearchParams(withToken ? { _csrf: this.token, ...form } : form).toString(),
+    });
+    this.remember(response.headers['set-cookie']);
+    return response;
+  }
+
+  async signIn(email: string, password = PASSWORD) {
+    await this.get('/console/sign-in');
+    return this.post('/console/sign-in', { email, password });
+  }
+
+  hasSession(): boolean {
+    return this.cookies.has('tablora_console');
+  }
+}
+
+let platform: TestPlatform;
+let ownerApi: string;
+let grids: (key: string) => GridRow;
+let spaceId: string;
+let owner: Visitor;
+
+beforeEach(async () => {
+  platform = await testPlatform({ devMailbox: true });
+  ownerApi = await platform.signUp('owner@example.com', PASSWORD);
+  grids = await platform.copyTemplate(ownerApi);
+  spaceId = grids('times').spaceId;
+  owner = new Visitor(platform);
+  const signedIn = await owner.signIn('owner@example.com');
+  expect(signedIn.statusCode).toBe(303);
+  expect(signedIn.headers.location).toBe('/console/spaces');
+});
+afterEach(async () => {
+  await platform.close();
+});
+
+const shareOf = async (email: string) =>
+  (await platform.context.spaces.shares(spaceId)).find((share) => share.email === email);
+
+describe('signing in to the console', () => {
+  it('opens "My spaces" with the own space and those shared, each with its role', async () => {
+    await platform.signUp('team@example.com', PASSWORD);
+    const team = new Visitor(platform);
+    await team.signIn('team@example.com');
+    const teamApi = await platform.signedIn('lead@example.com');
+    const teamSpace = (await platform.copyTemplate(teamApi))('times').spaceId;
+    await platform.context.spaces.share(teamSpace, ['team@example.com'], 'writer');
+    const page = await team.get('/console/spaces');
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).toContain(`href="/console/spaces/${teamSpace}"`);
+    expect(page.body).toContain('Your role: Writer');
+    expect((await owner.get('/console/spaces')).body).toContain('Your role: Owner');
+  });
+
+  it('refuses a wrong password and counts it against the limits of every sign-in', async () => {
+    const guest = new Visitor(platform);
+    const wrong = await guest.signIn('owner@example.com', 'wrong-password');
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.body).toContain('Wrong e-mail address or password.');
+    expect(wrong.body).toContain('value="owner@example.com"');
+    expect(guest.hasSession()).toBe(false);
+    // Attempts through the app's e-mail sign-in and here share one count.
+    const limit = platform.context.options.loginAttempts;
+    for (let attempt = 1; attempt < limit; attempt++) {
+      await platform.request({
+        method: 'GET',
+        url: '/auth/timetracker/login?clientId=app',
+        headers: { authorization: basic('owner@example.com', 'wrong-password') },
+      });
+    }
+    const limited = await guest.signIn('owner@example.com');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.body).toContain('Too many failed sign-ins');
+    expect(guest.hasSession()).toBe(false);
+  });
+
+  it("refuses the platform's own accounts like an unknown address", async () => {
+    const own = (await platform.context.users.all()).filter((user) => user.internal);
+    expect(own.length).toBeGreaterThanOrEqual(2);
+    for (const account of [...own.map((user) => user.email), 'nobody@example.com']) {
+      const guest = new Visitor(platform);
+      const refused = await guest.signIn(account, '!');
+      expect(refused.statusCode, account).toBe(401);
+      expect(guest.hasSession(), account).toBe(false);
+    }
+  });
+
+  it('sends the visitor back to the page they asked for, and nowhere outside the console', async () => {
+    const guest = new Visitor(platform);
+    const asked = await guest.get(`/console/spaces/${spaceId}`);
+    expect(asked.statusCode).toBe(303);
+    expect(asked.headers.location).toBe(
+      `/console/sign-in?next=${encodeURIComponent(`/console/spaces/${spaceId}`)}`,
+    );
+    await guest.get(asked.headers.location ?? '');
+    const back = await guest.post('/console/sign-in', {
+      email: 'owner@example.com',
+      password: PASSWORD,
+      next: `/console/spaces/${spaceId}`,
+    });
+    expect(back.headers.location).toBe(`/console/spaces/${spaceId}`);
+    for (const next of ['https://evil.example/', '//evil.example/x', '/console/../api/users/me']) {
+      const other = new Visitor(platform);
+      await other.get('/console/sign-in');
+      const signedIn = await other.post('/console/sign-in', {
+        email: 'owner@example.com',
+        password: PASSWORD,
+        next,
+      });
+      expect(signedIn.headers.location, next).toBe('/console/spaces');
+    }
+  });
+});
+
+describe('the console session', () => {
+  const visit = () => owner.get('/console/spaces');
+
+  it('ends on sign-out: the same cookie opens nothing any more', async () => {
+    await visit();
+    const cookie = owner.cookieHeader;
+    const out = await owner.post('/console/sign-out', {});
+    expect(out.statusCode).toBe(303);
+    expect(owner.hasSession()).toBe(false);
+    const replayed = await platform.request({
+      method: 'GET',
+      url: '/console/spaces',
+      headers: { cookie },
+    });
+    expect(replayed.statusCode).toBe(303);
+    expect(replayed.headers.location).toMatch(/^\/console\/sign-in\?/);
+  });
+
+  interface Case {
+    name: string;
+    step: () => Promise<void>;
+    open: boolean;
+  }
+  const cases: Case[] = [
+    {
+      name: 'stays while used within the idle time',
+      step: async () => {
+        for (let i = 0; i < 4; i++) {
+          platform.clock.advance(CONSOLE_IDLE_MS - 2 * 60_000);
+          expect((await visit()).statusCode).toBe(200);
+        }
+      },
+      open: true,
+    },
+    {
+      name: 'ends after the idle time without a request',
+      step: () => {
+        platform.clock.advance(CONSOLE_IDLE_MS + 1000);
+        return Promise.resolve();
+      },
+      open: false,
+    },
+    {
+      name: 'ends a while after its sign-in even when used',
+      step: async () => {
+        const steps = Math.ceil(CONSOLE_SESSION_MS / (CONSOLE_IDLE_MS - 60_000));
+        for (let i = 0; i < steps; i++) {
+          platform.clock.advance(CONSOLE_IDLE_MS - 60_000);
+          await visit();
+        }
+      },
+      open: false,
+    },
+    {
+      name: 'ends when the password is reset',
+      step: async () => {
+        const user = await platform.context.users.byEmail('owner@example.com');
+        if (user === undefined) throw new Error('no owner');
+        await platform.context.users.setPassword(user.id, 'another hash');
+      },
+      open: false,
+    },
+  ];
+  it.each(cases)('$name', async ({ step, open }) => {
+    await step();
+    const page = await visit();
+    if (open) {
+      expect(page.statusCode).toBe(200);
+    } else {
+      expect(page.statusCode).toBe(303);
+      expect(page.headers.location).toBe(
+        `/console/sign-in?next=${encodeURIComponent('/console/spaces')}&ended=1`,
+      );
+      expect((await owner.get(page.headers.location ?? '')).body).toContain(
+        'Your session has ended.',
+      );
+    }
+  });
+});
+
+describe('forms sent from elsewhere', () => {
+  it('refuses every form without the token this console gave the visitor', async () => {
+    const invite = { email: 'x@example.com', role: 'writer' };
+    const attacker = new Visitor(platform);
+    await attacker.get('/console/sign-in');
+    const posts: [string, Record<string, string>][] = [
+      [`/console/spaces/${spaceId}/members`, invite],
+      [`/console/spaces/${spaceId}/members/role`, invite],
+      [`/console/spaces/${spaceId}/members/remove`, { email: 'x@example.com' }],
+      ['/console/sign-out', {}],
+    ];
+    await platform.context.spaces.share(spaceId, ['x@example.com'], 'reader');
+    for (const [url, form] of posts) {
+      const bare = await owner.post(url, form, { withToken: false });
+      expect(bare.statusCode, url).toBe(403);
+      expect(bare.body).toContain('Form expired');
+      // A token of someone else's visit does not fit this session either.
+      const foreign = await owner.post(
+        url,
+        { ...form, _csrf: attacker.token },
+        { withToken: false },
+      );
+      expect(foreign.statusCode, url).toBe(403);
+    }
+    expect(await shareOf('x@example.com')).toEqual(expect.objectContaining({ role: 'reader' }));
+    expect((await owner.get('/console/spaces')).statusCode).toBe(200);
+    const signIn = await new Visitor(platform).post(
+      '/console/sign-in',
+      { email: 'owner@example.com', password: PASSWORD },
+      { withToken: false },
+    );
+    expect(signIn.statusCode).toBe(403);
+  });
+});
+
+describe('the members of a space', () => {
+  const members = (action = '') => `/console/spaces/${spaceId}/members${action}`;
+
+  it('invites by e-mail with a role, mails the invitation and shows who has an account', async () => {
+    await owner.get(`/console/spaces/${spaceId}`);
+    const invited = await owner.post(members(), { email: 'new@example.com', role: 'writer' });
+    expect(invited.statusCode).toBe(303);
+    expect(invited.headers.location).toBe(`/console/spaces/${spaceId}?done=invited`);
+    expect(await shareOf('new@example.com')).toEqual(expect.objectContaining({ role: 'writer' }));
+    const mails = await platform.context.mailbox.list();
+    expect(mails.find((mail) => mail.to === 'new@example.com')?.subject).toMatch(/Time tracking/);
+    const page = await owner.get(invited.headers.location ?? '');
+    expect(page.body).toContain('The invitation is on its way.');
+    expect(page.body).toMatch(
+      /new@example\.com<\/span>\s*<span class="member-facts">Writer · Invited/,
+    );
+    // The API sees the same records: a share, and an invitation while nobody has the address.
+    const invitations = await platform.request({
+      method: 'GET',
+      url: `/api/spaces/${spaceId}/invitations`,
+      headers: { authorization: ownerApi },
+    });
+    expect(invitations.json()).toEqual({
+      items: [expect.objectContaining({ email: 'new@example.com', role: 'writer' })],
+    });
+    await platform.signUp('new@example.com', PASSWORD);
+    expect((await owner.get(`/console/spaces/${spaceId}`)).body).toMatch(
+      /new@example\.com<\/span>\s*<span class="member-facts">Writer · Registered/,
+    );
+  });
+
+  it('keeps a wrong address in the form with the reason, and shares nothing', async () => {
+    await owner.get(`/console/spaces/${spaceId}`);
+    const refused = await owner.post(members(), { email: 'not an address', role: 'admin' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain('Please enter a valid e-mail address.');
+    expect(refused.body).toContain('value="not an address"');
+    expect(refused.body).toMatch(/<option value="admin" selected>/);
+    expect(await platform.context.spaces.shares(spaceId)).toEqual([]);
+  });
+
+  it('changes a role and removes a person, whose next request is refused', async () => {
+    const writerApi = await platform.signUp('writer@example.com', PASSWORD);
+    await platform.context.spaces.share(spaceId, ['writer@example.com'], 'writer');
+    const times = grids('times');
+    const add = () =>
+      platform.request({
+        method: 'POST',
+        url: `/api/grids/${times.id}/entities`,
+        headers: { authorization: writerApi, 'content-type': 'application/json' },
+        payload: { startTime: '2027-01-04T08:00:00Z' },
+      });
+    expect((await add()).statusCode).toBe(201);
+    await owner.get(`/console/spaces/${spaceId}`);
+    const changed = await owner.post(members('/role'), {
+      email: 'writer@example.com',
+      role: 'reader',
+    });
+    expect(changed.headers.location).toBe(`/console/spaces/${spaceId}?done=role`);
+    expect((await add()).statusCode).toBe(403);
+    await owner.get(`/console/spaces/${spaceId}`);
+    const removed = await owner.post(members('/remove'), { email: 'writer@example.com' });
+    expect(removed.headers.location).toBe(`/console/spaces/${spaceId}?done=removed`);
+    const read = await platform.request({
+      method: 'GET',
+      url: `/api/grids/${times.id}/entities`,
+      headers: { authorization: writerApi },
+    });
+    expect(read.statusCode).toBe(404);
+    expect(await shareOf('writer@example.com')).toBeUndefined();
+  });
+
+  it('keeps the owner, the last administrator, in place', async () => {
+    await platform.context.spaces.share(spaceId, ['deputy@example.com'], 'admin');
+    await owner.get(`/console/spaces/${spaceId}`);
+    for (const [action, form] of [
+      ['/role', { email: 'OWNER@example.com', role: 'reader' }],
+      ['/remove', { email: 'owner@example.com' }],
+    ] as const) {
+      const refused = await owner.post(members(action), form);
+      expect(refused.statusCode, action).toBe(409);
+      expect(refused.body).toContain('The owner always stays an administrator.');
+    }
+    expect((await owner.get(`/console/spaces/${spaceId}`)).body).not.toMatch(
+      /name="email" value="owner@example.com"/,
+    );
+    // Another administrator can go: the owner stays one.
+    const demoted = await owner.post(members('/role'), {
+      email: 'deputy@example.com',
+      role: 'writer',
+    });
+    expect(demoted.statusCode).toBe(303);
+    const ownerRow = await platform.context.users.byEmail('owner@example.com');
+    expect(
+      (await platform.context.spaces.access(spaceId, ownerRow ?? { id: '', email: '' })).access,
+    ).toBe('owner');
+  });
+
+  it('lets readers and writers see the space but not change its members', async () => {
+    for (const role of ['reader', 'writer'] as const) {
+      const email = `${role}@example.com`;
+      await platform.signUp(email, PASSWORD);
+      await platform.context.spaces.share(spaceId, [email], role);
+      const member = new Visitor(platform);
+      await member.signIn(email);
+      const page = await member.get(`/console/spaces/${spaceId}`);
+      expect(page.statusCode).toBe(200);
+      expect(page.body).not.toContain('id="members-heading"');
+      for (const [action, form] of [
+        ['', { email: 'new@example.com', role: 'admin' }],
+        ['/role', { email, role: 'admin' }],
+        ['/remove', { email }],
+      ] as const) {
+        const refused = await member.post(members(action), form);
+        expect(refused.statusCode, `${role} ${action}`).toBe(403);
+      }
+      expect(await shareOf(email)).toEqual(expect.objectContaining({ role }));
+      expect(await shareOf('new@example.com')).toBeUndefined();
+    }
+  });
+
+  it("answers another user's space with 404 on every page and form", async () => {
+    await platform.signUp('other@example.com', PASSWORD);
+    const other = new Visitor(platform);
+    await other.signIn('other@example.com');
+    const times = grids('times').id;
+    for (const url of [
+      `/console/spaces/${spaceId}`,
+      `/console/spaces/${spaceId}/grids/${times}`,
+      `/console/spaces/${spaceId}/grids/${times}/csv`,
+      '/console/spaces/no-such-space',
+    ]) {
+      const page = await other.get(url);
+      expect(page.statusCode, url).toBe(404);
+      expect(page.body).toContain('Not found');
+    }
+    const template = (await platform.context.spaces.ownedBy('template'))[0]?.id ?? '';
+    expect((await other.get(`/console/spaces/${template}`)).statusCode).toBe(404);
+    await other.get('/console/spaces');
+    const invite = await other.post(members(), { email: 'x@example.com', role: 'admin' });
+    expect(invite.statusCode).toBe(404);
+    expect(await shareOf('x@example.com')).toBeUndefined();
+  });
+});
+
+describe('a grid in the console', () => {
+  const projectNames = async (...names: string[]) => {
+    const projects = grids('projects');
+    const [name] = await platform.context.grids.fields(projects);
+    for (const project of names) {
+      await platform.context.entities.add(
+        projects.id,
+        { [name?.id ?? '']: project },
+        'o',
+        'user',
+        [],
+      );
+    }
+  };
+
+  it('shows the rows page by page with the values as text, escaped', async () => {
+    await projectNames(
+      ...Array.from({ length: 30 }, (_, index) => `Project ${String(index + 1).padStart(2, '0')}`),
+      '<script>alert(1)</script>',
+    );
+    const projects = grids('projects').id;
+    const first = await owner.get(`/console/spaces/${spaceId}/grids/${projects}`);
+    expect(first.statusCode).toBe(200);
+    expect(first.body).toContain('<th scope="col">Name</th>');
+    expect(first.body).toContain('Rows 1 to 25 of 31');
+    expect(first.body).toContain('<td>Project 01</td>');
+    expect(first.body).not.toContain('Project 26');
+    expect(first.body).toContain(`href="/console/spaces/${spaceId}/grids/${projects}?page=2"`);
+    const second = await owner.get(`/console/spaces/${spaceId}/grids/${projects}?page=2`);
+    expect(second.body).toContain('Rows 26 to 31 of 31');
+    expect(second.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(second.body).not.toContain('<script>alert');
+    expect(
+      (await owner.get(`/console/spaces/${spaceId}/grids/${projects}?page=3`)).statusCode,
+    ).toBe(404);
+  });
+
+  it('shows times as the data views do, in UTC until the page shows them in local time', async () => {
+    const times = grids('times');
+    const fields = await platform.context.grids.fields(times);
+    const start = fields.find((field) => field.key === 'startTime')?.id ?? '';
+    await platform.context.entities.add(
+      times.id,
+      { [start]: '2027-01-04T08:05:00.000Z' },
+      'o',
+      'user',
+      [start],
+    );
+    const german = new Visitor(platform, 'de-DE,de;q=0.9,en;q=0.5');
+    await german.signIn('owner@example.com');
+    const page = await german.get(`/console/spaces/${spaceId}/grids/${times.id}`);
+    expect(page.body).toContain('<html lang="de">');
+    expect(page.body).toContain(
+      '<time datetime="2027-01-04T08:05:00.000Z" data-instant>4.1.2027 08:05</time>',
+    );
+    expect(page.body).toContain('Zeiten sind in UTC angegeben.');
+  });
+
+  it("downloads the same CSV as the grid's exportAsCsv link", async () => {
+    await projectNames('Alpha', '=HYPERLINK("http://x")');
+    const projects = grids('projects').id;
+    const download = await owner.get(`/console/spaces/${spaceId}/grids/${projects}/csv`);
+    const api = await platform.request({
+      method: 'GET',
+      url: `/api/grids/${projects}/exportAsCsv`,
+      headers: { authorization: ownerApi },
+    });
+    expect(download.statusCode).toBe(200);
+    expect(download.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(download.body).toBe(api.body);
+    const rows = Papa.parse<string[]>(download.body.slice(1).trimEnd(), { newline: '\r\n' }).data;
+    expect(rows).toEqual([['Name'], ['Alpha'], [`'=HYPERLINK("http://x")`]]);
+  });
+});
