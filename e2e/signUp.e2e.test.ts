@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fillRegistration } from './support/appFlows';
 import { phoneSuite } from './support/phoneSuite';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { latestMailLink } from '../server/mailbox.fixture';
 
 async function register(page: Page, email: string, password: string) {
-  await page.getByRole('button', { name: 'Register' }).tap();
-  await page.getByLabel('First Name').fill('Ann');
-  await page.getByLabel('Last Name').fill('Lee');
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Confirm Password').fill(password);
+  await fillRegistration(page, { email, password });
   await saveScreenshot(page, 'signup-2-register-form');
   await page.getByRole('button', { name: 'Register' }).tap();
 }

@@ -21,6 +21,19 @@ export async function signInThroughApp(
   await page.getByRole('button', { name: 'Login', exact: true }).tap();
 }
 
+/** From the sign-in page, opens the registration and fills it in ("Ann Lee"), not sending it. */
+export async function fillRegistration(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Register' }).tap();
+  await page.getByLabel('First Name').fill('Ann');
+  await page.getByLabel('Last Name').fill('Lee');
+  await page.getByLabel('Email Address').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByLabel('Confirm Password').fill(account.password);
+}
+
 /** A confirmed account on the platform, with a fresh address. */
 export function newAccount(platformUrl: string, email?: string) {
   return registerUser(platformUrl, email === undefined ? {} : { email });

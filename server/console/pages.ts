@@ -66,10 +66,8 @@ export async function render(
 ): Promise<FastifyReply> {
   const session = sessionOf(request);
   const csrf = reply.generateCsrf({ userInfo: formOwner(request) });
-  const account =
-    session === undefined
-      ? undefined
-      : `${`${session.user.firstName} ${session.user.lastName}`.trim()} <${session.user.email}>`;
+  const name = `${session?.user.firstName ?? ''} ${session?.user.lastName ?? ''}`.trim();
+  const account = session === undefined ? undefined : name === '' ? session.user.email : name;
   const html = await reply.viewAsync(template, { t: textsOf(request), csrf, account, ...data });
   return reply.status(status).type('text/html; charset=utf-8').send(html);
 }

@@ -171,6 +171,26 @@ export function spacePages(scope: PlatformApp, context: PlatformContext): void {
     },
   );
 
+  /** A change of one member, refused for the owner and for an address that is no member. */
+  async function changeMember(
+    request: FastifyRequest<{ Params: { id: string } }>,
+    reply: FastifyReply,
+    email: string,
+    change: (spaceId: string) => Promise<boolean>,
+    done: 'role' | 'removed',
+  ): Promise<FastifyReply> {
+    const t = textsOf(request);
+    const { manages, ...found } = await managed(request);
+    if (!manages) return message(request, reply, 403, t.members, t.onlyAdmins);
+    if (await isOwner(found.space, email)) {
+      return spacePage(request, reply, found, { error: t.ownerStays, status: 409 });
+    }
+    if (!(await change(found.space.id))) {
+      return spacePage(request, reply, found, { error: t.noLongerMember, status: 409 });
+    }
+    return reply.redirect(`${consolePaths.space(found.space.id)}?done=${done}`, 303);
+  }
+
   scope.post(
     '/spaces/:id/members/role',
     {
@@ -178,18 +198,9 @@ export function spacePages(scope: PlatformApp, context: PlatformContext): void {
       preValidation: formTokenChecked,
       preHandler: sessionRequired,
     },
-    async (request, reply) => {
-      const t = textsOf(request);
-      const { manages, ...found } = await managed(request);
-      if (!manages) return message(request, reply, 403, t.members, t.onlyAdmins);
+    (request, reply) => {
       const { email, role } = request.body;
-      if (await isOwner(found.space, email)) {
-        return spacePage(request, reply, found, { error: t.ownerStays, status: 409 });
-      }
-      if (!(await spaces.setRole(found.space.id, email, role))) {
-        return spacePage(request, reply, found, { error: t.noLongerMember, status: 409 });
-      }
-      return reply.redirect(`${consolePaths.space(found.space.id)}?done=role`, 303);
+      return changeMember(request, reply, email, (id) => spaces.setRole(id, email, role), 'role');
     },
   );
 
@@ -200,18 +211,9 @@ export function spacePages(scope: PlatformApp, context: PlatformContext): void {
       preValidation: formTokenChecked,
       preHandler: sessionRequired,
     },
-    async (request, reply) => {
-      const t = textsOf(request);
-      const { manages, ...found } = await managed(request);
-      if (!manages) return message(request, reply, 403, t.members, t.onlyAdmins);
+    (request, reply) => {
       const { email } = request.body;
-      if (await isOwner(found.space, email)) {
-        return spacePage(request, reply, found, { error: t.ownerStays, status: 409 });
-      }
-      if (!(await spaces.unshare(found.space.id, email))) {
-        return spacePage(request, reply, found, { error: t.noLongerMember, status: 409 });
-      }
-      return reply.redirect(`${consolePaths.space(found.space.id)}?done=removed`, 303);
+      return changeMember(request, reply, email, (id) => spaces.unshare(id, email), 'removed');
     },
   );
 }
