@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { dataTypes, dataTypeWireNames, isSetByServer } from '../../src/platform/model/dataType';
 import type { PlatformContext } from '../context';
 import { badRequest, conflict, forbidden } from '../errors';
 import { fieldJson, gridUri } from '../json/grids';
@@ -7,33 +8,19 @@ import { IdParams, type PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
 import type { FieldDefinition } from '../values';
 
-/** Field types a body can add: the simple ones, and those that name a grid, options or a currency. */
-const SIMPLE_TYPES = [
-  'string',
-  'date-time',
-  'date',
-  'integer',
-  'decimal',
-  'boolean',
-  'geolocation',
-  'uri',
-  'email',
-  'phoneNumber',
-  'attachments',
-  'signature',
-  'user',
-  'reference',
-  'references',
-  'enum',
-  'enumcollection',
-  'currency',
-] as const;
+/**
+ * Field types a body can add, by wire name: every type whose values the user gives; those that
+ * name a grid, options or a currency take it from the body's further members.
+ */
+const ADDABLE_TYPES = dataTypes
+  .filter((type) => !isSetByServer(type))
+  .map((type) => dataTypeWireNames[type]);
 
 const NewField = Type.Object(
   {
     key: Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,49}$' }),
     name: Type.String({ minLength: 1, maxLength: 100 }),
-    type: Type.Union(SIMPLE_TYPES.map((type) => Type.Literal(type))),
+    type: Type.Union(ADDABLE_TYPES.map((type) => Type.Literal(type))),
     /** Also ask for the field at the end of every form of the grid; required there when set. */
     inForms: Type.Optional(Type.Boolean()),
     required: Type.Optional(Type.Boolean()),
