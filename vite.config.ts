@@ -2,20 +2,13 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.ts';
+import { API_PREFIXES, PLATFORM_PAGES } from './server/apiPaths.ts';
 
 // Paths the platform answers; the service worker must never serve the app or a cached copy there.
+const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const platformPaths = [
-  /^\/api\//,
-  /^\/auth\//,
-  /^\/dev\//,
-  /^\/avatars\//,
-  /^\/storage\//,
-  /^\/analytics\//,
-  /^\/maps\//,
-  /^\/console\//,
-  /^\/config\.json/,
-  /^\/app-settings\.json/,
-  /^\/(privacy|legal|contact|robots\.txt|info-pages\.css)$/,
+  ...API_PREFIXES.map((prefix) => new RegExp(`^${escaped(prefix)}`)),
+  ...PLATFORM_PAGES.map((page) => new RegExp(`^${escaped(page)}$`)),
 ];
 
 // Tests of SQLite files and of code without a database; they run once, in the SQLite project.

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { startPlatform } from '../server/index';
-import { API_PREFIXES } from '../server/routes/appFiles';
+import { API_PREFIXES, PLATFORM_PAGES } from '../server/apiPaths';
 
 /*
  * The developer loop: the app's sources served by Vite (an edited view is swapped in place), and
@@ -34,19 +34,20 @@ const platform = await startPlatform({
   printMail: true,
 });
 
+const platformPaths = [...API_PREFIXES, ...PLATFORM_PAGES];
 const vite = await createServer({
   server: {
     host,
     port: Number(values.port),
     // The platform's links and sign-in callback name this port; another one would break them.
     strictPort: true,
-    proxy: Object.fromEntries(API_PREFIXES.map((prefix) => [prefix, platform.listeningUrl])),
+    proxy: Object.fromEntries(platformPaths.map((path) => [path, platform.listeningUrl])),
   },
 });
 await vite.listen();
 console.log(`Tempyra dev server on ${origin}/ (the mailbox is at ${origin}/dev/mail)`);
 console.log(
-  `Local platform on ${platform.listeningUrl} (${values.data ?? 'in memory'}), proxied under ${API_PREFIXES.join(' ')}`,
+  `Local platform on ${platform.listeningUrl} (${values.data ?? 'in memory'}), proxied under ${platformPaths.join(' ')}`,
 );
 
 const stop = () => {

@@ -1,5 +1,5 @@
 import type { PlatformContext } from './context';
-import { isApiPath } from './routes/appFiles';
+import { isApiPath } from './apiPaths';
 import { appSettings } from './routes/settings';
 import type { PlatformApp } from './schemas';
 

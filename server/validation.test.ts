@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isApiPath, PLATFORM_PAGES } from './apiPaths';
 import { reportFormLink } from './seed';
 import { BASE, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
@@ -111,6 +112,16 @@ describe('route declarations', () => {
         return gaps.map((gap) => `${route.url} ${gap}`);
       });
     expect(missing).toEqual([]);
+  });
+});
+
+describe('the paths of the platform', () => {
+  it('names every route it answers, so that the dev proxy and the service worker leave them to it', () => {
+    // "*" is the app's own document, for every other path.
+    const unnamed = platform.routes
+      .map((route) => route.url)
+      .filter((url) => url !== '*' && !isApiPath(url) && !PLATFORM_PAGES.includes(url));
+    expect(unnamed).toEqual([]);
   });
 });
 

@@ -3,28 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolve, sep } from 'node:path';
 import { appDocument } from '../appDocument';
 import type { PlatformContext } from '../context';
+import { isApiPath } from '../apiPaths';
 import { appRuntimeSettings } from './settings';
-
-/** Paths that belong to the API; any other GET is the app's when an app folder is served. */
-export const API_PREFIXES = [
-  '/api/',
-  '/auth/',
-  '/config.json',
-  '/app-settings.json',
-  '/dev/',
-  '/avatars/',
-  '/storage/',
-  '/analytics/',
-  '/maps/',
-  '/console/',
-];
-
-export const isApiPath = (url: string): boolean => {
-  const path = url.split('?')[0] ?? '';
-  return API_PREFIXES.some(
-    (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
-  );
-};
 
 /** Source maps stay with the build; the served code is all a browser needs. */
 const isSourceMap = (url: string): boolean => (url.split('?')[0] ?? '').endsWith('.map');
