@@ -2,10 +2,11 @@ import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { createSignedInUser } from '../server/accounts.fixture';
 import { latestMailLink } from '../server/mailbox.fixture';
 import type { AccessibilityProblem } from './support/accessibility';
 import { seriousAccessibilityProblems } from './support/accessibility';
-import { fillRegistration, newAccount, signInSolo } from './support/appFlows';
+import { fillRegistration, newAccount, shareTeamSpace, signInSolo } from './support/appFlows';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { phoneSuite } from './support/phoneSuite';
 import { timesApi } from './support/timesApi';
@@ -66,6 +67,59 @@ async function registerAndWaitForTeam(
 
 describe('scenario: a team run from the console', () => {
   const suite = phoneSuite();
+
+  it.each(sizes)(
+    "at $width px: a reader's space, a refused sign-in and the German table pass axe",
+    async (size) => {
+      const url = suite.platform.url;
+      const prefix = `console-${String(size.width)}-more`;
+      const owner = await createSignedInUser(url);
+      const reader = await newAccount(url, `reader-${String(size.width)}@example.com`);
+      await shareTeamSpace(url, owner, reader.email);
+      // Shared as a writer; made a reader as the API's share does it again with another role.
+      const spaces = await fetch(`${url}/api/users/me`, {
+        headers: { authorization: owner.authorization },
+      });
+      const [space] = ((await spaces.json()) as { _embedded: { spaces: { id: string }[] } })
+        ._embedded.spaces;
+      await fetch(`${url}/api/spaces/${space?.id ?? ''}/shares`, {
+        method: 'POST',
+        headers: { authorization: owner.authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ role: 'reader', emails: [reader.email] }),
+      });
+
+      const desk = await suite.browser.newContext({ viewport: size, locale: 'en-US' });
+      const page = await desk.newPage();
+      const pages = new ConsolePages(page, prefix);
+      await page.goto(`${url}/console/spaces/${space?.id ?? ''}`);
+      await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+      await consoleSignIn(page, { email: reader.email, password: 'wrong password' });
+      await page.getByText('Wrong e-mail address or password.').waitFor();
+      await pages.check('1-refused');
+      await consoleSignIn(page, reader);
+      await page.getByText('Your role: Reader').waitFor();
+      expect(await page.getByRole('heading', { name: 'Members' }).count()).toBe(0);
+      await pages.check('2-reader-space');
+
+      const german = await suite.browser.newContext({ viewport: size, locale: 'de-DE' });
+      const dePage = await german.newPage();
+      const dePages = new ConsolePages(dePage, `${prefix}-de`);
+      await dePage.goto(`${url}/console/`);
+      await dePage.getByRole('heading', { name: 'Anmelden' }).waitFor();
+      await dePage.getByLabel('E-Mail-Adresse').fill(reader.email);
+      await dePage.getByLabel('Passwort').fill(reader.password);
+      await dePage.getByRole('button', { name: 'Anmelden' }).click();
+      await dePage.getByRole('heading', { name: 'Meine Spaces' }).waitFor();
+      await dePages.check('3-spaces');
+      await dePage.getByRole('link', { name: 'Time tracking' }).click();
+      await dePage.getByRole('link', { name: 'Tabelle Projects öffnen' }).click();
+      await dePage.getByText('Diese Tabelle hat noch keine Zeilen.').waitFor();
+      await dePages.check('4-empty-table');
+      expect({ ...pages.problems, ...dePages.problems }).toEqual({});
+      await german.close();
+      await desk.close();
+    },
+  );
 
   it.each(sizes)(
     'at $width px: invites, changes a role, removes, shows the times and their CSV',
