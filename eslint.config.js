@@ -49,6 +49,7 @@ const platformGlobals = Object.fromEntries(
     'AbortController',
     'AbortSignal',
     'Response',
+    'TextDecoder',
     'URL',
     'URLSearchParams',
     'clearTimeout',

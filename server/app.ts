@@ -13,6 +13,7 @@ import type { ResolvedOptions } from './options';
 import { analyticsRoutes } from './routes/analytics';
 import { appFileRoutes } from './routes/appFiles';
 import { devRoutes } from './routes/dev';
+import { eventRoutes } from './routes/events';
 import { fileRoutes } from './routes/files';
 import { formRoutes } from './routes/forms';
 import { healthRoutes } from './routes/health';
@@ -122,6 +123,11 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     await context.mailer.close();
     await db.close();
   });
+  // Event streams stay open until they are ended: a stop ends them first, so that it need not
+  // wait for them.
+  app.addHook('preClose', async () => {
+    await context.changeFeed.close();
+  });
   const routes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {
     routes.push(route);
@@ -226,6 +232,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   spaceRoutes(app, context);
   fieldCreationRoutes(app, context);
   gridRoutes(app, context, pages);
+  eventRoutes(app, context);
   structureRoutes(app, context);
   formRoutes(app, context);
   if (options.devMailbox) devRoutes(app, context);

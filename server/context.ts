@@ -1,5 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { AccessChecks } from './accessChecks';
+import { ChangeFeed } from './changes/changeFeed';
+import {
+  PolledChangeSignal,
+  PostgresChangeSignal,
+  type ChangeSignal,
+} from './changes/changeSignals';
 import { Creators } from './creators';
 import { EntityValues } from './entityValues';
 import { StartupError, unauthorized } from './errors';
@@ -14,6 +20,7 @@ import { AnalyticsRepository } from './repositories/analytics';
 import { CountersRepository } from './repositories/counters';
 import { EditionLinksRepository } from './repositories/editionLinks';
 import { EntitiesRepository } from './repositories/entities';
+import { EntityChangesRepository } from './repositories/entityChanges';
 import { FilesRepository } from './repositories/files';
 import { GridsRepository } from './repositories/grids';
 import { IdempotentRequestsRepository } from './repositories/idempotentRequests';
@@ -28,6 +35,9 @@ import { RequestLimiter, type RequestLimit } from './requestLimiter';
 import type { Database } from './storage/database';
 import { TimeEntryRules } from './timeEntryRules';
 import { Tokens } from './tokens';
+
+/** On SQLite the change numbers are read this often while anybody listens (a quarter second). */
+const CHANGE_POLL_MS = 250;
 
 /** Everything a route needs, built once per platform run. */
 export class PlatformContext {
@@ -51,6 +61,10 @@ export class PlatformContext {
   readonly spaces: SpacesRepository;
   readonly grids: GridsRepository;
   readonly entities: EntitiesRepository;
+  readonly entityChanges: EntityChangesRepository;
+  /** How this process hears of the changes of every process. */
+  readonly changeSignal: ChangeSignal;
+  readonly changeFeed: ChangeFeed;
   readonly editionLinks: EditionLinksRepository;
   readonly files: FilesRepository;
   readonly analytics: AnalyticsRepository;
@@ -112,7 +126,18 @@ export class PlatformContext {
     this.mailLinks = new MailLinksRepository(db, this.users, options.now);
     this.spaces = new SpacesRepository(db);
     this.grids = new GridsRepository(db);
-    this.entities = new EntitiesRepository(db);
+    this.entityChanges = new EntityChangesRepository(
+      db,
+      this.users,
+      (userId) => this.changeSignal.announce(userId),
+      options.now,
+    );
+    this.changeSignal =
+      options.databaseUrl === undefined
+        ? new PolledChangeSignal(this.entityChanges, CHANGE_POLL_MS)
+        : new PostgresChangeSignal(db, options.databaseUrl);
+    this.changeFeed = new ChangeFeed(this.entityChanges, this.changeSignal, options.now);
+    this.entities = new EntitiesRepository(db, this.entityChanges);
     this.editionLinks = new EditionLinksRepository(db);
     this.files = new FilesRepository(db);
     this.analytics = new AnalyticsRepository(db);

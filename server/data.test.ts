@@ -167,6 +167,7 @@ describe('template and spaces', () => {
       forms: { href: `${uri}/forms`, method: 'get' },
       query: { href: `${uri}/query`, method: 'get' },
       exportAsCsv: { href: `${uri}/exportAsCsv`, method: 'get' },
+      events: { href: `${uri}/events`, method: 'get' },
       addField: { href: `${uri}/fields`, method: 'post' },
       addForm: { href: `${uri}/forms`, method: 'post' },
     });

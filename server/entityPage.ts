@@ -7,6 +7,7 @@ import {
   type PageRequest,
   type SortKey,
 } from './repositories/entities';
+import type { ChangeLog } from './repositories/entityChanges';
 import { UsersRepository } from './repositories/users';
 import type { Database } from './storage/database';
 import type { FieldDefinition } from './values';
@@ -32,13 +33,18 @@ export interface EntityPages {
   close(): Promise<void>;
 }
 
+/** A page reader changes no row, so it has no change to record. */
+const readOnly: ChangeLog = {
+  record: () => Promise.reject(new Error('an entity page reader does not write')),
+};
+
 /** Reads entity pages through one database; the answer is the JSON text sent. */
 export class EntityPageReader implements EntityPages {
   private readonly entities: EntitiesRepository;
   private readonly creators: Creators;
 
   constructor(db: Database) {
-    this.entities = new EntitiesRepository(db);
+    this.entities = new EntitiesRepository(db, readOnly);
     this.creators = new Creators(new UsersRepository(db));
   }
 

@@ -288,4 +288,18 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
   ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;
   `,
+  // Every change of a row a user made, numbered, so that each process can tell the devices of
+  // that user what changed, and a device that reconnects can hear what it missed.
+  (dialect) => `
+  CREATE TABLE entity_changes (
+    seq ${dialect.autoId},
+    grid_id TEXT NOT NULL,
+    entity_id TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    changed_at ${dialect.integer} NOT NULL
+  );
+  CREATE INDEX entity_changes_by_creator ON entity_changes(created_by, grid_id, seq);
+  CREATE INDEX entity_changes_at ON entity_changes(changed_at);
+  `,
 ];

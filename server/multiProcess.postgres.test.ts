@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platformProcess';
+import { readEventStream, type ServerSentEvent } from '../src/platform/eventStream';
 import { freshPostgresDatabase } from './postgresDatabases.fixture';
 
 /**
@@ -376,6 +377,50 @@ describe('writes of several processes at the same moment', () => {
       const stopped = entries.find((entry) => stop.uri.endsWith(entry.id));
       expect(stopped?.end).toBe(stop.at);
     }
+  });
+
+  it('tells an event stream open on one process of the changes made on the others', async () => {
+    const user = await signUp();
+    const { add } = await timesOf(user.authorization);
+    const listener = next(0);
+    const abort = new AbortController();
+    const response = await call(add.replace(/\/entities\?.*$/, '/events'), {
+      headers: { authorization: user.authorization },
+      signal: abort.signal,
+      to: listener,
+    });
+    const events: ServerSentEvent[] = [];
+    void readEventStream(response.body ?? new ReadableStream(), (event) =>
+      events.push(event),
+    ).catch(() => undefined);
+    await expect.poll(() => events.length).toBe(1);
+    const created = await send(
+      user.authorization,
+      'POST',
+      add,
+      {
+        startTime: '2025-07-01T08:00:00.000Z',
+      },
+      {},
+      next(1),
+    );
+    const uri = (await created.text()).replace('Created ', '').trim();
+    await send(
+      user.authorization,
+      'PATCH',
+      uri,
+      { endTime: '2025-07-01T09:00:00.000Z' },
+      {},
+      next(2),
+    );
+    await expect
+      .poll(() =>
+        events
+          .filter((event) => event.event === 'change')
+          .map((event) => (JSON.parse(event.data) as { kind: string }).kind),
+      )
+      .toEqual(['added', 'updated']);
+    abort.abort();
   });
 
   it('shares one space with the same people from several processes at once without a conflict', async () => {

@@ -33,6 +33,11 @@ export interface PlatformOptions {
    * another client, ends the sign-in.
    */
   refreshReuseSeconds?: number;
+  /**
+   * How often an open event stream checks that its sign-in still holds, and sends a line so that
+   * nothing on the way takes the quiet connection for a dead one.
+   */
+  eventsHeartbeatMs?: number;
   templateOwnerId?: string;
   /** Origins allowed by CORS; "*" allows any. */
   corsOrigins?: string[];
@@ -219,6 +224,7 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     accessTokenSeconds: options.accessTokenSeconds ?? 300,
     refreshTokenSeconds: options.refreshTokenSeconds ?? 30 * 24 * 3600,
     refreshReuseSeconds: Math.max(0, options.refreshReuseSeconds ?? 30),
+    eventsHeartbeatMs: options.eventsHeartbeatMs ?? 15_000,
     templateOwnerId: options.templateOwnerId ?? 'template',
     corsOrigins: options.corsOrigins ?? ['http://127.0.0.1:5173', 'http://localhost:5173'],
     redirectUris: options.redirectUris ?? [],

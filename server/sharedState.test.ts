@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readEventStream, type ServerSentEvent } from '../src/platform/eventStream';
 import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 /**
@@ -164,6 +166,34 @@ describe('several platform processes on one database', () => {
       headers: { authorization },
     });
     expect(rows.json<{ numberOfItems: number }>().numberOfItems).toBe(1);
+  });
+});
+
+describe('changes made on one of them', () => {
+  it('reach an event stream open on the other', async () => {
+    const authorization = await first.signUp('gus@example.com');
+    const times = (await first.copyTemplate(authorization))('times');
+    await first.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = first.app.server.address() as AddressInfo;
+    const abort = new AbortController();
+    const response = await fetch(`http://127.0.0.1:${String(port)}/api/grids/${times.id}/events`, {
+      headers: { authorization },
+      signal: abort.signal,
+    });
+    const events: ServerSentEvent[] = [];
+    void readEventStream(response.body ?? new ReadableStream(), (event) =>
+      events.push(event),
+    ).catch(() => undefined);
+    await expect.poll(() => events.length).toBe(1);
+    const created = await second.request({
+      method: 'POST',
+      url: `/api/grids/${times.id}/entities`,
+      headers: { authorization, 'content-type': 'application/json' },
+      payload: { startTime: '2027-01-04T08:00:00.000Z' },
+    });
+    expect(created.statusCode).toBe(201);
+    await expect.poll(() => events.map((event) => event.event)).toEqual(['ready', 'change']);
+    abort.abort();
   });
 });
 

@@ -68,6 +68,7 @@ export function gridJson(
   links.forms = link(`${uri}/forms`);
   links.query = link(`${uri}/query`);
   links.exportAsCsv = link(`${uri}/exportAsCsv`);
+  if (grid.parentId === null) links.events = link(`${uri}/events`);
   if (manageable && grid.parentId === null) {
     links.addField = link(`${uri}/fields`, 'post');
     links.addForm = link(`${uri}/forms`, 'post');

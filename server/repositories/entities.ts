@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { badRequest } from '../errors';
 import type { Database, Params, SqlValue } from '../storage/database';
+import type { ChangeKind, ChangeLog } from './entityChanges';
 
 export type CreatorType = 'user' | 'link' | 'accesscredentials';
 
@@ -61,7 +62,11 @@ export const SEARCH_DATA_LIMIT = 32 * 1024 * 1024;
  * sorting every entry of the user.
  */
 export class EntitiesRepository {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    /** Where every write records what it changed, before it touches the row. */
+    private readonly changes: ChangeLog,
+  ) {}
 
   async add(
     gridId: string,
@@ -73,6 +78,7 @@ export class EntitiesRepository {
     const id = randomUUID();
     const createdAt = new Date().toISOString();
     await this.db.transaction(async () => {
+      await this.changes.record({ gridId, entityId: id, createdBy, createdByType, kind: 'added' });
       // Rows of one grid are numbered one writer at a time.
       await this.db.get(`SELECT id FROM grids WHERE id = ?${this.db.dialect.forUpdate}`, [gridId]);
       const next = await this.db.get<{ seq: number }>(
@@ -127,6 +133,7 @@ export class EntitiesRepository {
 
   update(id: string, data: Record<string, unknown>, timeFields: readonly string[]): Promise<void> {
     return this.db.transaction(async () => {
+      await this.recordChange(id, 'updated');
       await this.db.run('UPDATE entities SET data = ? WHERE id = ?', [JSON.stringify(data), id]);
       for (const fieldId of timeFields) {
         await this.db.run(
@@ -137,8 +144,26 @@ export class EntitiesRepository {
     });
   }
 
-  async remove(id: string): Promise<void> {
-    await this.db.run('DELETE FROM entities WHERE id = ?', [id]);
+  remove(id: string): Promise<void> {
+    return this.db.transaction(async () => {
+      await this.recordChange(id, 'removed');
+      await this.db.run('DELETE FROM entities WHERE id = ?', [id]);
+    });
+  }
+
+  private async recordChange(id: string, kind: ChangeKind): Promise<void> {
+    const row = await this.db.get<DbEntity>(
+      'SELECT grid_id, created_by, created_by_type FROM entities WHERE id = ?',
+      [id],
+    );
+    if (row === undefined) return;
+    await this.changes.record({
+      gridId: row.grid_id,
+      entityId: id,
+      createdBy: row.created_by,
+      createdByType: row.created_by_type,
+      kind,
+    });
   }
 
   /**
