@@ -2,9 +2,11 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.ts';
+import { mapFilePrefix } from './src/app/serviceWorker/cachingRules.ts';
 import { API_PREFIXES, PLATFORM_PAGES } from './server/apiPaths.ts';
 
 // Paths the platform answers; the service worker must never serve the app or a cached copy there.
+// The worker (src/app/serviceWorker/sw.ts) gets them through `define` as the patterns' sources.
 const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const platformPaths = [
   ...API_PREFIXES.map((prefix) => new RegExp(`^${escaped(prefix)}`)),
@@ -29,13 +31,12 @@ const sqliteOnlyTests = [
 ];
 
 // The map of place inputs (Leaflet, the world map data and our code around them) is needed only
-// by forms with a place: its files are named apart, left out of the precache and cached by the
-// service worker on first use instead. (Module ids are absolute paths, an asset's source is relative
-// to the root.)
+// by forms with a place: its files are named apart (`mapFilePrefix`), left out of the precache
+// and cached by the service worker on first use instead. (Module ids are absolute paths, an
+// asset's source is relative to the root.)
 const mapModules =
   /(?:^|\/)(?:node_modules\/(?:leaflet|react-leaflet|@react-leaflet|topojson-client|world-atlas)|src\/forms\/geolocation)\//;
 const isMapModule = (id: string | null) => id !== null && mapModules.test(id);
-const mapFilePrefix = 'assets/map-';
 
 /**
  * "react" and "react-dom" are Preact's compatibility layer (package.json), for the app, the dev
@@ -61,6 +62,9 @@ export const testLibraryInVitest = {
 const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
 
 export default defineConfig({
+  define: {
+    __PLATFORM_PATHS__: JSON.stringify(platformPaths.map((pattern) => pattern.source)),
+  },
   plugins: [
     // The views run on Preact's compatibility layer (package.json): its preset compiles JSX for
     // Preact and swaps an edited component in place in the dev server, keeping the page's state.
@@ -96,27 +100,15 @@ export default defineConfig({
           { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
-      workbox: {
+      // A worker of our own (src/app/serviceWorker/sw.ts): the build's precache and the map's
+      // runtime cache as before, and the reminders' push messages and notification taps.
+      strategies: 'injectManifest',
+      srcDir: 'src/app/serviceWorker',
+      filename: 'sw.ts',
+      injectManifest: {
         // Only the app's own built files; answers of the platform are never cached.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         globIgnores: [`${mapFilePrefix}*`],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: platformPaths,
-        runtimeCaching: [
-          {
-            // Named by their content: a file once fetched never changes, whoever asks for it
-            // (the platform's Vary on Origin and encoding does not matter to the copy kept). The
-            // cache keeps a few builds' worth.
-            urlPattern: new RegExp(`/${mapFilePrefix}[^/]+$`),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'map',
-              expiration: { maxEntries: 16 },
-              matchOptions: { ignoreVary: true },
-            },
-          },
-        ],
-        cleanupOutdatedCaches: true,
       },
     }),
     precompress(),

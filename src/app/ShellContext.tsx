@@ -1,8 +1,10 @@
 import { createContext, useContext } from 'react';
 import type { AnalyticsPort } from '../ports/analytics';
+import type { AppBadge } from '../ports/appBadge';
 import type { PackageInfoPort } from '../ports/packageInfo';
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
+import type { DeviceReminders } from './model/deviceReminders';
 
 /** The app's settings and platform services that screens use besides the provided objects. */
 export interface ShellServices {
@@ -12,6 +14,10 @@ export interface ShellServices {
   readonly packageInfo: PackageInfoPort;
   /** Where the app's store page is, for "Rate us"; none on the web. */
   readonly storePageUrl: string | undefined;
+  /** This device's reminders; none where the settings are shown without them (tests). */
+  readonly reminders?: DeviceReminders | undefined;
+  /** The installed app's badge; none in tests that do not look at it. */
+  readonly appBadge?: AppBadge | undefined;
 }
 
 export const ShellContext = createContext<ShellServices | null>(null);

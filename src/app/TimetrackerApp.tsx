@@ -135,6 +135,8 @@ export function TimetrackerApp(props: { state: AppState; home: ReactElement }) {
       storeReview: state.ports.storeReview,
       packageInfo: state.ports.packageInfo,
       storePageUrl: undefined,
+      reminders: state.reminders,
+      appBadge: state.ports.appBadge,
     }),
     [state],
   );

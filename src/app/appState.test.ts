@@ -16,6 +16,8 @@ import { MemoryPackageInfoPort } from '../ports/packageInfo';
 import { MemoryPreferencesPort } from '../ports/preferences';
 import { MemorySecureStore } from '../ports/secureStore';
 import { InlineTextFilePort } from '../ports/textFiles';
+import { MemoryAppBadge } from '../ports/appBadge';
+import { MemoryPushMessaging } from '../ports/pushMessaging';
 import { MemoryUrlLauncherPort } from '../ports/urlLauncher';
 import { buildAppSettings } from './appSettings';
 import { createAppState, setUpAnalyticsCollection, type AppPorts } from './appState';
@@ -69,6 +71,9 @@ describe('createAppState', () => {
       storeReview: webStoreReview,
       isDesktop: false,
       textFiles: new InlineTextFilePort(),
+      pushMessaging: new MemoryPushMessaging(),
+      appBadge: new MemoryAppBadge(),
+      deviceLocale: () => ({ language: 'en', timeZone: 'UTC' }),
       offlineStore: new MemoryOfflineStore(),
       locks: new MemoryLocks(),
       tabs: new MemoryTabHub().channel(),

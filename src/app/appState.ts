@@ -7,6 +7,7 @@ import {
   TabloraOptions,
 } from '../platform/index';
 import type { AnalyticsPort } from '../ports/analytics';
+import type { AppBadge } from '../ports/appBadge';
 import type { AppLinks } from '../ports/appLinks';
 import type { AppResumes } from '../ports/appResumes';
 import type { Locks } from '../ports/locks';
@@ -15,6 +16,7 @@ import type { TabChannel } from '../ports/tabChannel';
 import type { ImageScaler } from '../ports/imageScaler';
 import type { PackageInfoPort } from '../ports/packageInfo';
 import type { PreferencesPort } from '../ports/preferences';
+import type { PushMessaging } from '../ports/pushMessaging';
 import type { RefreshLock } from '../ports/refreshLock';
 import type { SecureStore } from '../ports/secureStore';
 import type { SignInBrowser } from '../ports/signInWindow';
@@ -31,6 +33,7 @@ import { GeolocationFormWidgetConfiguration } from '../forms/geolocation/geoloca
 import { TabloraUserManagementClient } from '../user-management/tabloraUserManagementClient';
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
+import { DeviceReminders, type DeviceLocale } from './model/deviceReminders';
 import { PreferencesGridAddresses } from './model/gridAddresses';
 import { OfflineRepository } from './model/offlineRepository';
 import { PreferencesStartRequests } from './model/startRequests';
@@ -64,6 +67,12 @@ export interface AppPorts {
   readonly refreshLock?: RefreshLock | undefined;
   /** Builds the error reports' text files off the interface thread. */
   readonly textFiles: TextFilePort;
+  /** Notifications and the push subscription of this device, for reminders. */
+  readonly pushMessaging: PushMessaging;
+  /** The installed app's badge, shown while a timer runs. */
+  readonly appBadge: AppBadge;
+  /** The language the app shows and the device's time zone, as reminders are written in. */
+  readonly deviceLocale: DeviceLocale;
 }
 
 /** The objects that live as long as the app: exactly one of each per run. */
@@ -77,6 +86,7 @@ export interface AppState {
   readonly client: TabloraClient;
   readonly errorReporting: DeferredErrorReporting;
   readonly repository: OfflineRepository;
+  readonly reminders: DeviceReminders;
   readonly linkLauncher: LinkLauncher;
   readonly userManagementClient: TabloraUserManagementClient;
 }
@@ -137,6 +147,7 @@ export function createAppState(
     (error) => ignoreNoProfilePictureError(error, settings.avatarStorageUrl),
     { packageInfo: ports.packageInfo, client: reportingClient, textFiles: ports.textFiles },
   );
+  const reminders = new DeviceReminders(client, ports.pushMessaging, ports.deviceLocale);
   const repository = new OfflineRepository(
     client,
     configuration,
@@ -145,6 +156,12 @@ export function createAppState(
     spaceSelection,
     {
       templateOwnerId: settings.templateOwnerId,
+      // The device reminds the user who signs out no more (asked while the sign-in still
+      // holds), and its badge says nothing of their timer.
+      beforeSignOut: () => {
+        ports.appBadge.show(false);
+        return reminders.forget();
+      },
       gridAddresses: new PreferencesGridAddresses(ports.preferences),
       startRequests: new PreferencesStartRequests(ports.preferences),
     },
@@ -165,6 +182,7 @@ export function createAppState(
     client,
     errorReporting,
     repository,
+    reminders,
     linkLauncher: new LinkLauncher(ports.urlLauncher, { isDesktop: ports.isDesktop }),
     userManagementClient: new TabloraUserManagementClient(
       userManagementGroup,

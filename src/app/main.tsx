@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { version } from '../../package.json';
 import { WebAnalytics } from '../ports/analytics';
+import { webAppBadge } from '../ports/appBadge';
+import { WebPushMessaging } from '../ports/pushMessaging';
 import { WebAppLinks } from '../ports/appLinks';
 import { webAppResumes } from '../ports/appResumes';
 import { WebLocks } from '../ports/locks';
@@ -35,6 +37,7 @@ import { prepareDateFormats } from './screens/home/logic/dateFormats';
 import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { preferenceKeys } from './providers/preferenceKeys';
+import { timerChannelName } from './model/tabMessages';
 import { HomeRoute } from './router/screenCode';
 import { endLaunchAnimationAt, removeLaunchCover } from './screens/splash/launchCover';
 import { splashMinimumMs } from './screens/splash/SplashScreen';
@@ -112,11 +115,17 @@ async function main(): Promise<void> {
     isDesktop: platformInfoFromNavigator(navigator).isDesktop,
     offlineStore: new IndexedDbOfflineStore(),
     locks: new WebLocks(),
-    tabs: new WebTabChannel('tempyra-timer'),
+    tabs: new WebTabChannel(timerChannelName),
     resumes: webAppResumes,
     // Web Locks exist only in secure contexts (https, localhost).
     refreshLock: 'locks' in navigator ? new WebRefreshLock() : undefined,
     textFiles: new WorkerTextFilePort(),
+    pushMessaging: new WebPushMessaging(),
+    appBadge: webAppBadge,
+    deviceLocale: () => ({
+      language: resolveAppLanguage(deviceLanguages()),
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    }),
   };
   void setUpAnalyticsCollection(ports.preferences, ports.analytics);
 

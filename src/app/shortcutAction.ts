@@ -1,8 +1,9 @@
 /**
- * The web manifest's shortcuts open the app with "?action=…"; the action waits through the
- * start-up and a sign-in, and the home screen carries it out once it shows the entries.
+ * The web manifest's shortcuts open the app with "?action=…" (and a reminder's "Stop at…" with
+ * "stop-at"); the action waits through the start-up and a sign-in, and the home screen carries
+ * it out once it shows the entries.
  */
-export const shortcutActions = ['start', 'stop', 'continue'] as const;
+export const shortcutActions = ['start', 'stop', 'continue', 'stop-at'] as const;
 export type ShortcutAction = (typeof shortcutActions)[number];
 
 const storageKey = 'tempyra-shortcut-action';

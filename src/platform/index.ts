@@ -19,4 +19,5 @@ export * from './halVersion';
 export { TabloraConnectionClosedError, type FetchFunction } from './httpConnection';
 export * from './httpError';
 export * from './options';
+export * from './reminderRequests';
 export * from './requestTimeout';

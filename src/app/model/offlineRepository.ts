@@ -41,6 +41,7 @@ import {
 import { Project } from './project';
 import { RealRepository, type RealRepositorySettings } from './realRepository';
 import { RetrySchedule } from './retrySchedule';
+import { tabMessages } from './tabMessages';
 import type { SyncNotice } from './syncStatus';
 import type { Time } from './time';
 import type { TimeChange } from './timeChange';
@@ -65,7 +66,6 @@ export interface OfflineServices {
 const timerLock = 'tempyra-timer';
 /** One tab sends the outbox at a time; the others see its answers. */
 const sendLock = 'tempyra-outbox';
-const changedMessage = 'changed';
 /** How long a tab still finds a start it made as "running" through its answered record. */
 const settledKeepMs = 3_600_000;
 
@@ -134,7 +134,9 @@ export class OfflineRepository extends RealRepository {
     }, offline.retryDelaysMs);
     this.unsubscribers = [
       offline.tabs.listen((message) => {
-        if (message !== changedMessage) return;
+        // The service worker queued a stop from a reminder: a tab that is open sends it.
+        if (message === tabMessages.queued) void this.sendPending();
+        else if (message !== tabMessages.changed) return;
         void this.refreshStatus();
         this.tellListeners();
       }),
@@ -372,7 +374,7 @@ export class OfflineRepository extends RealRepository {
     await this.forgetOldSettled();
     await this.refreshStatus();
     if (sent) {
-      this.offline.tabs.post(changedMessage);
+      this.offline.tabs.post(tabMessages.changed);
       this.tellListeners();
     }
   }
@@ -514,7 +516,7 @@ export class OfflineRepository extends RealRepository {
     // The user acts now: worth trying soon again, whatever the pauses had grown to.
     this.retries.startOver();
     void this.refreshStatus();
-    this.offline.tabs.post(changedMessage);
+    this.offline.tabs.post(tabMessages.changed);
     void this.sendPending();
   }
 

@@ -11,6 +11,8 @@ export interface UserAccountSettings {
   readonly templateOwnerId: string;
   /** Pause before the copied space is loaded a second time. */
   readonly copyRetryDelayMs?: number;
+  /** Runs before a sign-out ends the sign-in, while requests still carry it; must not fail. */
+  readonly beforeSignOut?: () => Promise<void>;
 }
 
 const timetrackingCategory = 'timetracking';
@@ -47,6 +49,8 @@ export class UserAccount {
   private readonly templateSpacesPath: string;
   private readonly copyRetryDelayMs: number;
 
+  private readonly beforeSignOut: (() => Promise<void>) | undefined;
+
   constructor(
     private readonly client: TabloraClient,
     private readonly spaceSelection: SpaceSelection,
@@ -56,6 +60,7 @@ export class UserAccount {
   ) {
     this.templateSpacesPath = `/api/users/${encodeURIComponent(settings.templateOwnerId)}/spaces`;
     this.copyRetryDelayMs = settings.copyRetryDelayMs ?? 1000;
+    this.beforeSignOut = settings.beforeSignOut;
   }
 
   async getUser(): Promise<User> {
@@ -126,6 +131,7 @@ export class UserAccount {
 
   async logout(): Promise<void> {
     await this.failures.guard('Failed to logout', async () => {
+      await this.beforeSignOut?.();
       await this.client.logout();
       this.spaceSelection.selectedSpace = undefined;
       this.kept = undefined;

@@ -21,6 +21,7 @@ export * from './json';
 export * from './link';
 export * from './readDataEntity';
 export * from './readError';
+export * from './reminderSettings';
 export * from './response';
 export * from './sView';
 export * from './share';

@@ -31,6 +31,7 @@ import { TimerHeader } from './TimerHeader';
 import { TimesNotifierProvider } from './timesNotifierContext';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useMeasuredHeight } from './useMeasuredHeight';
+import { useRunningBadge } from './useRunningBadge';
 import { useOwned } from '../../widgets/useOwned';
 import { InTurnBeneathCover } from '../splash/InTurnBeneathCover';
 
@@ -74,7 +75,7 @@ const pagingSlack = 1;
 export function HomeScreen(props: HomeScreenProps) {
   const repository = useRepository({ rerenderOnChange: false });
   const spaceSelection = useSpaceSelection();
-  const { settings } = useShell();
+  const { settings, appBadge } = useShell();
   const controller = useOwned(
     () =>
       new HomeController(
@@ -99,6 +100,8 @@ export function HomeScreen(props: HomeScreenProps) {
       void controller.load({ clearFirst: true });
     });
   }, [controller, spaceSelection]);
+
+  useRunningBadge(appBadge, controller.times.currentTime !== undefined);
 
   const showsContent = controller.showsContent;
   useEffect(() => {
@@ -133,7 +136,9 @@ export function HomeScreen(props: HomeScreenProps) {
     <TimesNotifierProvider notifier={controller.times}>
       <HomeFrame title={<SyncBanner sync={repository.sync} />}>
         <SyncNotice sync={repository.sync} />
-        {showsContent && <LongRunningOffer hours={settings.longRunningHours} />}
+        {showsContent && (
+          <LongRunningOffer hours={settings.longRunningHours} asked={controller.offersStop} />
+        )}
         {/* The list scrolls inside the space below the app bar, so the header can pin. */}
         <Box sx={{ flex: 1, position: 'relative' }}>
           <Box sx={{ position: 'absolute', inset: 0 }}>

@@ -22,10 +22,11 @@ const ignoreFailure = () => undefined;
 const TextField = lazy(() => import('@mui/material/TextField'));
 
 /**
- * For a timer left running longer than the setting: one tap stops it at its start plus the
- * usual length of such entries, or at a time the user picks, instead of now.
+ * For a timer left running longer than the setting, or whenever a reminder's "Stop at…" asked
+ * for it: one tap stops it at its start plus the usual length of such entries, or at a time the
+ * user picks, instead of now.
  */
-export function LongRunningOffer(props: { hours: number }) {
+export function LongRunningOffer(props: { hours: number; asked?: boolean }) {
   const texts = useAppLocalizations();
   const times = useTimesNotifier();
   const appClock = useAppClock();
@@ -39,7 +40,8 @@ export function LongRunningOffer(props: { hours: number }) {
     },
     { active: running !== undefined },
   );
-  if (running === undefined || !isLongRunning(running, now, props.hours)) {
+  const long = running !== undefined && isLongRunning(running, now, props.hours);
+  if (running === undefined || (!long && props.asked !== true)) {
     return null;
   }
   const suggestion = suggestedStop(running, times.finishedTimes, now);
@@ -58,7 +60,7 @@ export function LongRunningOffer(props: { hours: number }) {
 
   return (
     <Alert severity="warning" sx={{ borderRadius: 0 }}>
-      {texts.stillRunning(props.hours)}
+      {long ? texts.stillRunning(props.hours) : texts.reminders.stillRunning}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1, alignItems: 'center' }}>
         {suggestion !== undefined && (
           <Button

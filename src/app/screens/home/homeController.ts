@@ -19,6 +19,8 @@ export class HomeController extends ChangeNotifier {
   private firstLoad: Promise<void> | undefined;
   private readonly stopListening: () => void;
 
+  private _offersStop = false;
+
   constructor(
     readonly times: TimesNotifier,
     private readonly repository: Repository,
@@ -127,7 +129,16 @@ export class HomeController extends ChangeNotifier {
         await this.times.startNewTimer(projectOfTime(last, this._projects ?? []));
         break;
       }
+      case 'stop-at':
+        this._offersStop = true;
+        this.notifyListeners();
+        break;
     }
+  }
+
+  /** Whether a reminder asked for the offer to stop the running timer at another time. */
+  get offersStop(): boolean {
+    return this._offersStop;
   }
 
   /** Whether reaching the end of the list should fetch the next page. */

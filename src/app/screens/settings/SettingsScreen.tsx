@@ -31,6 +31,7 @@ import {
 import { useAppNavigation } from '../../router/useAppNavigation';
 import { useShell } from '../../ShellContext';
 import { ScreenBar } from '../../widgets/ScreenBar';
+import { ReminderSettings } from './ReminderSettings';
 import { useScreenTitle } from '../../widgets/useScreenTitle';
 import { useSignOut } from '../../widgets/useSignOut';
 
@@ -118,7 +119,7 @@ export function SettingsScreen() {
   const configuration = useConfiguration();
   const linkLauncher = useLinkLauncher();
   const navigation = useAppNavigation();
-  const { settings, analytics, packageInfo, storePageUrl } = useShell();
+  const { settings, analytics, packageInfo, storePageUrl, reminders } = useShell();
   const [toggle] = useState(
     () =>
       new FeatureToggle({
@@ -226,6 +227,7 @@ export function SettingsScreen() {
             />
           }
         />
+        {reminders !== undefined && <ReminderSettings reminders={reminders} />}
         <Divider component="li" aria-hidden />
         <SettingsEntry
           title={texts.appVersion}
