@@ -11,6 +11,15 @@ export interface PushSubscriptionKeys {
   readonly auth: string;
 }
 
+/** The app's service worker is not there (not registered yet, or service workers are off). */
+export class PushUnavailableError extends Error {
+  readonly code = 'push-unavailable';
+  constructor() {
+    super('No service worker of the app is registered to receive push messages');
+    this.name = 'PushUnavailableError';
+  }
+}
+
 export interface PushMessaging {
   /** Whether this browser can receive push messages here (a service worker, push, notifications). */
   readonly supported: boolean;
@@ -18,7 +27,10 @@ export interface PushMessaging {
   requestPermission(): Promise<NotificationPermissionState>;
   /** The device's subscription, if it has one. */
   current(): Promise<PushSubscriptionKeys | undefined>;
-  /** Subscribes for the application server key (unpadded base64url); an existing one stays. */
+  /**
+   * Subscribes for the application server key (unpadded base64url); an existing one stays.
+   * Fails with `PushUnavailableError` where the app's service worker is not registered.
+   */
   subscribe(applicationServerKey: string): Promise<PushSubscriptionKeys>;
   unsubscribe(): Promise<void>;
 }
@@ -66,13 +78,15 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async current(): Promise<PushSubscriptionKeys | undefined> {
-    if (!this.supported) return undefined;
-    const registration = await navigator.serviceWorker.ready;
-    const subscription = await registration.pushManager.getSubscription();
+    const subscription = await this.existing();
     return subscription === null ? undefined : keysOf(subscription);
   }
 
   async subscribe(applicationServerKey: string): Promise<PushSubscriptionKeys> {
+    // Waiting for the worker to be ready only when there is one: otherwise it never would be.
+    if ((await navigator.serviceWorker.getRegistration()) === undefined) {
+      throw new PushUnavailableError();
+    }
     const registration = await navigator.serviceWorker.ready;
     const subscription = await registration.pushManager.subscribe({
       userVisibleOnly: true,
@@ -82,9 +96,17 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async unsubscribe(): Promise<void> {
-    if (!this.supported) return;
-    const registration = await navigator.serviceWorker.ready;
-    await (await registration.pushManager.getSubscription())?.unsubscribe();
+    await (await this.existing())?.unsubscribe();
+  }
+
+  /**
+   * The subscription of the app's worker as it is registered now: never waits for a worker
+   * (none registers where service workers are off, and a sign-out must not wait for one).
+   */
+  private async existing(): Promise<PushSubscription | null> {
+    if (!this.supported) return null;
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration === undefined ? null : registration.pushManager.getSubscription();
   }
 }
 

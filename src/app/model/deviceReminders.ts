@@ -7,7 +7,7 @@ import {
   type TabloraClient,
 } from '../../platform/index';
 import type { ReminderSettings } from '../../platform/model/index';
-import type { PushMessaging } from '../../ports/pushMessaging';
+import { PushUnavailableError, type PushMessaging } from '../../ports/pushMessaging';
 
 /** Where this device stands with reminders. */
 export type DeviceReminderState =
@@ -77,7 +77,14 @@ export class DeviceReminders extends ChangeNotifier {
       }
       // A subscription made for another platform's key cannot be reused for this one.
       await this.push.unsubscribe();
-      const subscription = await this.push.subscribe(settings.publicKey);
+      let subscription;
+      try {
+        subscription = await this.push.subscribe(settings.publicKey);
+      } catch (error) {
+        if (!(error instanceof PushUnavailableError)) throw error;
+        this.state = 'unsupported';
+        return;
+      }
       await this.tellPlatform(subscription);
       this.state = 'on';
     });
@@ -110,11 +117,12 @@ export class DeviceReminders extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The device stops receiving first; then the platform is told (its push service says so too). */
   private async endSubscription(): Promise<void> {
     const subscription = await this.push.current();
     if (subscription === undefined) return;
-    await unsubscribeDevice(this.client, subscription.endpoint);
     await this.push.unsubscribe();
+    await unsubscribeDevice(this.client, subscription.endpoint);
   }
 
   private async deviceState(settings: ReminderSettings): Promise<DeviceReminderState> {
