@@ -6,6 +6,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface PlatformProcess {
   readonly url: string;
+  /** The process's id, for reading its memory. */
+  readonly pid: number;
   /** Ends the process as a stop signal does. */
   close(): Promise<void>;
   /** Ends the process at once, as a crash or a pulled plug would. */
@@ -16,6 +18,10 @@ export interface PlatformProcessOptions {
   app?: string;
   /** A PostgreSQL address; without one the process keeps its data in memory. */
   database?: string;
+  /** A data folder (SQLite file, keys, place index) instead of memory. */
+  dataDir?: string;
+  /** Further command-line options (`--page-threads 4`, …). */
+  args?: readonly string[];
   /** More settings, as the environment gives them (TABLORA_KEY_FILE, TABLORA_PUBLIC_URL, …). */
   env?: Record<string, string>;
 }
@@ -28,7 +34,9 @@ export interface PlatformProcessOptions {
 export function startPlatformProcess(
   options: PlatformProcessOptions = {},
 ): Promise<PlatformProcess> {
-  const args = ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', '0', '--memory'];
+  const args = ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', '0'];
+  args.push(...(options.dataDir === undefined ? ['--memory'] : ['--data', options.dataDir]));
+  args.push(...(options.args ?? []));
   if (options.app !== undefined) args.push('--app', options.app);
   if (options.database !== undefined) args.push('--database', options.database);
   const child: ChildProcess = spawn(process.execPath, args, {
@@ -62,7 +70,12 @@ export function startPlatformProcess(
       if (match?.[1] !== undefined) {
         listening = true;
         clearTimeout(timer);
-        resolve({ url: match[1], close: () => ended('SIGTERM'), kill: () => ended('SIGKILL') });
+        resolve({
+          url: match[1],
+          pid: child.pid ?? 0,
+          close: () => ended('SIGTERM'),
+          kill: () => ended('SIGKILL'),
+        });
       }
     });
     child.stderr?.on('data', (chunk: Buffer) => {
