@@ -84,7 +84,7 @@ const layer = (files, allowed, advice, ignores = []) => {
 const testFiles = ['**/*.test.{ts,tsx}', '**/*.fixture.{ts,tsx}'];
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'e2e/artifacts/'] },
+  { ignores: ['dist/', 'dist-platform/', 'node_modules/', 'data/', 'coverage/', 'e2e/artifacts/'] },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,
   tseslint.configs.stylisticTypeChecked,

@@ -28,6 +28,9 @@ const sqliteOnlyTests = [
   'server/reminders/zonedTime.test.ts',
   'server/reminders/reminderSchedule.test.ts',
   'server/reminders/pushEndpoints.test.ts',
+  'server/maps/gazetteer.test.ts',
+  'server/maps/placeFile.test.ts',
+  'server/compiledPlatform.test.ts',
 ];
 
 // The map of place inputs (Leaflet, the world map data and our code around them) is needed only

@@ -69,30 +69,29 @@ async function measure(name: string, options: PlatformOptions): Promise<Figures[
   }
 }
 
+/** The last pages beside the first, as the figures of one storage are in. */
+function compare(storage: string, figures: readonly Figures[]): void {
+  printFigures(`${storage}, entity pages of ${ENTRIES.toLocaleString('en')} entries`, figures);
+  const of = (label: string) => figures.find((f) => f.name.startsWith(`${storage}: ${label}`));
+  for (const kind of ['user', 'grid']) {
+    const firstPage = of(`${kind}, first`);
+    const lastPage = of(`${kind}, last page (`);
+    if (firstPage !== undefined && lastPage !== undefined) {
+      console.log(`  ${kind}: last page p50 ${ratio(lastPage.p50, firstPage.p50)} of the first`);
+    }
+  }
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'tempyra-bench-deep-'));
-const figures: Figures[] = [];
 try {
-  figures.push(...(await measure('SQLite', { dataDir, pageThreads: 4 })));
+  compare('SQLite', await measure('SQLite', { dataDir, pageThreads: 4 }));
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }
 const cluster = await startPostgresCluster();
 try {
   const databaseUrl = await cluster.createDatabase();
-  figures.push(...(await measure('PostgreSQL', { memory: true, databaseUrl })));
+  compare('PostgreSQL', await measure('PostgreSQL', { memory: true, databaseUrl }));
 } finally {
   await cluster.stop();
-}
-printFigures(`entity pages of ${ENTRIES.toLocaleString('en')} entries`, figures);
-for (const storage of ['SQLite', 'PostgreSQL']) {
-  const of = (label: string) => figures.find((f) => f.name.startsWith(`${storage}: ${label}`));
-  for (const kind of ['user', 'grid']) {
-    const firstPage = of(`${kind}, first`);
-    const lastPage = of(`${kind}, last page (`);
-    if (firstPage !== undefined && lastPage !== undefined) {
-      console.log(
-        `  ${storage}, ${kind}: last page p50 ${ratio(lastPage.p50, firstPage.p50)} of the first`,
-      );
-    }
-  }
 }

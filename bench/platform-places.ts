@@ -1,5 +1,6 @@
 /**
- * The place search of the maps web service on a platform process with a data folder: what loading
+ * The place search of the maps web service on a compiled platform process with a data folder
+ * (as `npm start` runs it): what loading
  * the place data costs (time to the first answer, resident memory before and after, and the peak)
  * on a first and a second start; the latency of one client's searches for inputs of every kind up
  * to the limits; and other users' entity pages (16 connections) alone and while one client
@@ -9,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platformProcess';
+import { compilePlatform } from '../scripts/buildPlatform';
 import { signIn } from '../server/accounts.fixture';
 import { buildPlatform } from '../server/app';
 import { resolveOptions } from '../server/options';
@@ -51,8 +53,9 @@ function memory(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
+/** The compiled platform, as `npm start` runs it. */
 const start = (dataDir: string) =>
-  startPlatformProcess({ dataDir, env: { TABLORA_MAPS_API_KEY: KEY } });
+  startPlatformProcess({ dataDir, compiled: true, env: { TABLORA_MAPS_API_KEY: KEY } });
 
 /** The first place search of a fresh process: how long it waits for the data, what it costs. */
 async function firstSearch(name: string, platform: PlatformProcess): Promise<string> {
@@ -69,6 +72,7 @@ async function firstSearch(name: string, platform: PlatformProcess): Promise<str
   );
 }
 
+await compilePlatform();
 const dataDir = mkdtempSync(join(tmpdir(), 'tempyra-bench-places-'));
 try {
   const seeding = await buildPlatform(resolveOptions({ dataDir, port: 0 }));

@@ -119,6 +119,7 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
       : new EntityPageWorkers(databaseFile(options.dataDir), options.pageThreads, mainPages);
   app.addHook('onClose', async () => {
     await reminders?.scheduler.stop();
+    await context.places.close();
     await pages.close();
     await context.mailer.close();
     await db.close();
@@ -243,5 +244,6 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
   await app.register(mapsRoutes(context), { prefix: '/maps/api' });
   reminderRoutes(app, context, reminders);
   reminders?.scheduler.start();
+  if (options.preloadPlaces) context.places.preload();
   return { app, context, routes, reminders };
 }

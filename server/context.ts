@@ -15,6 +15,7 @@ import { Mailer } from './mail/mailer';
 import { SmtpDelivery, type MailLog } from './mail/smtpDelivery';
 import { Mailbox } from './mailbox';
 import { GROUP, REALM, type ResolvedOptions } from './options';
+import { Places } from './maps/places';
 import { PlatformPaths } from './platformPaths';
 import { AnalyticsRepository } from './repositories/analytics';
 import { CountersRepository } from './repositories/counters';
@@ -75,6 +76,7 @@ export class PlatformContext {
   readonly entityValues: EntityValues;
   readonly creators: Creators;
   readonly timeEntryRules: TimeEntryRules;
+  readonly places: Places;
 
   constructor(
     readonly db: Database,
@@ -162,6 +164,7 @@ export class PlatformContext {
       this.entities,
       new TimeEntriesRepository(db),
     );
+    this.places = new Places(options.dataDir);
   }
 
   get issuer(): string {

@@ -1,6 +1,7 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { EntityPageReader, EntityPageRequest, EntityPages } from './entityPage';
 import { HttpError } from './errors';
+import { startThread } from './threads';
 
 interface Pending {
   request: EntityPageRequest;
@@ -22,9 +23,6 @@ interface PageThread {
   alive: boolean;
 }
 
-/** Where a thread starts: it makes our TypeScript loadable, then loads the thread's module. */
-const threadStart = new URL('./entityPageThread.mjs', import.meta.url);
-
 /**
  * Threads that read entity pages from the database file (WAL mode lets them read while the main
  * connection writes), so the work of a page no longer waits behind every other request. A thread
@@ -41,7 +39,7 @@ export class EntityPageWorkers implements EntityPages {
   ) {
     this.threads = Array.from({ length: count }, () => {
       const thread: PageThread = {
-        worker: new Worker(threadStart, { workerData: { file } }),
+        worker: startThread('entityPages', { file }),
         pending: new Map(),
         alive: true,
       };

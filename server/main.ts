@@ -3,7 +3,6 @@ import { PlatformContext } from './context';
 import { openConfiguredDatabase } from './database';
 import { StartupError } from './errors';
 import { loadSigningKey } from './keys';
-import { preloadPlaces } from './maps/gazetteer';
 import { resolveOptions, type PlatformOptions } from './options';
 import { ROLES, type Role } from './repositories/spaces';
 import { startPlatform } from './index';
@@ -143,6 +142,7 @@ async function serve(): Promise<void> {
     pushServiceOrigins: list(env.TABLORA_PUSH_SERVICE_ORIGINS),
     reminderCheckSeconds: countSetting('TABLORA_REMINDER_CHECK_SECONDS'),
     reminderClaimSeconds: countSetting('TABLORA_REMINDER_CLAIM_SECONDS'),
+    preloadPlaces: env.TABLORA_PRELOAD_PLACES === 'true',
   };
   const resolved = resolveOptions(options);
   const platform = await startPlatform(options);
@@ -163,10 +163,6 @@ async function serve(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  // On request the place data loads right after start rather than on the first place search.
-  // Off by default: while it loads, the event loop is busy for moments of up to a quarter of a
-  // second, and tsx, which runs this file, ends a child that does not answer a signal within 60 ms.
-  if (env.TABLORA_PRELOAD_PLACES === 'true') preloadPlaces();
 }
 
 async function runCommand(command: string | undefined): Promise<void> {

@@ -101,6 +101,8 @@ export interface PlatformOptions {
    * allowed by the policy of the app's document. None: the app draws its built-in map.
    */
   mapTileUrl?: string;
+  /** Load the place data right after start rather than with the first place request. */
+  preloadPlaces?: boolean;
   /**
    * Threads that read entity pages from the database file besides the main connection; only
    * with a data folder (an in-memory database has no file to share). 0 reads on the main one.
@@ -252,6 +254,7 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     logRequests: options.logRequests ?? false,
     mapsApiKey: givenKey(options.mapsApiKey) ?? randomMapsKey(),
     mapTileUrl: options.mapTileUrl?.trim() === '' ? undefined : options.mapTileUrl?.trim(),
+    preloadPlaces: options.preloadPlaces ?? false,
     // Threads share a database file; PostgreSQL serves many connections by itself.
     pageThreads:
       memory || options.databaseUrl !== undefined

@@ -112,7 +112,7 @@ export async function bulkSeedTimes(
   const [start, end, note] = ['startTime', 'endTime', 'note'].map(seeded.fieldId);
   const base = Date.UTC(2024, 0, 1) / 1000;
   // Seconds of the i-th entry's start: the same spread over the minutes as `seedTimes`.
-  const startSeconds = `(${base} + ((n.i * 7919) % ${entries}) * 60)`;
+  const startSeconds = `(${base} + ((CAST(n.i AS BIGINT) * 7919) % ${entries}) * 60)`;
   const iso = (seconds: string) =>
     postgres
       ? `to_char(to_timestamp(${seconds}) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`

@@ -8,6 +8,8 @@ export interface PlatformProcess {
   readonly url: string;
   /** The process's id, for reading its memory. */
   readonly pid: number;
+  /** What the process has written to its error output so far. */
+  errors(): string;
   /** Ends the process as a stop signal does. */
   close(): Promise<void>;
   /** Ends the process at once, as a crash or a pulled plug would. */
@@ -20,6 +22,8 @@ export interface PlatformProcessOptions {
   database?: string;
   /** A data folder (SQLite file, keys, place index) instead of memory. */
   dataDir?: string;
+  /** Run the compiled platform (`npm run build:platform` made it) rather than its sources. */
+  compiled?: boolean;
   /** Further command-line options (`--page-threads 4`, …). */
   args?: readonly string[];
   /** More settings, as the environment gives them (TABLORA_KEY_FILE, TABLORA_PUBLIC_URL, …). */
@@ -34,7 +38,9 @@ export interface PlatformProcessOptions {
 export function startPlatformProcess(
   options: PlatformProcessOptions = {},
 ): Promise<PlatformProcess> {
-  const args = ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', '0'];
+  const args = options.compiled
+    ? ['--enable-source-maps', join(root, 'dist-platform', 'main.js'), '--port', '0']
+    : ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', '0'];
   args.push(...(options.dataDir === undefined ? ['--memory'] : ['--data', options.dataDir]));
   args.push(...(options.args ?? []));
   if (options.app !== undefined) args.push('--app', options.app);
@@ -57,6 +63,7 @@ export function startPlatformProcess(
     });
   return new Promise((resolve, reject) => {
     let output = '';
+    let errors = '';
     let listening = false;
     const timer = setTimeout(() => {
       child.kill();
@@ -73,6 +80,7 @@ export function startPlatformProcess(
         resolve({
           url: match[1],
           pid: child.pid ?? 0,
+          errors: () => errors,
           close: () => ended('SIGTERM'),
           kill: () => ended('SIGKILL'),
         });
@@ -80,6 +88,7 @@ export function startPlatformProcess(
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
+      errors += chunk.toString();
     });
     child.once('exit', (code) => {
       clearTimeout(timer);

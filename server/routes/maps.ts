@@ -2,13 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { placeLanguage, type PlaceLanguage } from '../maps/countryNames';
-import {
-  describePlace,
-  placeName,
-  worldGazetteer,
-  type LatLng,
-  type Place,
-} from '../maps/gazetteer';
+import { describePlace, placeName, type LatLng, type Place } from '../maps/gazetteer';
 
 /**
  * The maps web service: place autocomplete, place details and reverse geocoding, answered in the
@@ -148,7 +142,7 @@ export function mapsRoutes(context: PlatformContext) {
           request.query.location === undefined
             ? undefined
             : readLatLng(request.query.location, 'location');
-        const places = (await worldGazetteer()).search(input, bias);
+        const places = await context.places.search(input, bias);
         const lang = placeLanguage(language);
         return {
           predictions: places.map((place) => prediction(place, lang)),
@@ -161,7 +155,7 @@ export function mapsRoutes(context: PlatformContext) {
       '/place/details/json',
       { schema: querySchema(['placeid']) },
       async (request) => {
-        const place = (await worldGazetteer()).place(request.query.placeid ?? '');
+        const place = await context.places.place(request.query.placeid ?? '');
         if (place === undefined) {
           throw new MapsRefusal(404, 'NOT_FOUND', 'No place has this id.');
         }
@@ -185,7 +179,7 @@ export function mapsRoutes(context: PlatformContext) {
       { schema: querySchema(['latlng']) },
       async (request) => {
         const point = readLatLng(request.query.latlng ?? '', 'latlng');
-        const town = (await worldGazetteer()).nearest(point);
+        const town = await context.places.nearest(point);
         if (town === undefined) return { results: [], status: 'ZERO_RESULTS' };
         return {
           results: [
