@@ -5,9 +5,9 @@
  * without a TypeScript loader, which each thread would otherwise load again.
  */
 import { build, type Plugin } from 'esbuild';
-import { rmSync } from 'node:fs';
+import { cpSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +25,12 @@ const jsonIntoBundle: Plugin = {
     }));
   },
 };
+
+/**
+ * Folders that modules read beside themselves (`new URL('./…', import.meta.url)`): compiled, the
+ * modules lie in the output folder, so these go there too.
+ */
+const besideModules = ['server/console/templates', 'server/console/assets'];
 
 export async function compilePlatform(): Promise<void> {
   const outdir = dirname(compiledPlatform);
@@ -47,6 +53,9 @@ export async function compilePlatform(): Promise<void> {
     plugins: [jsonIntoBundle],
     logLevel: 'warning',
   });
+  for (const folder of besideModules) {
+    cpSync(join(root, folder), join(outdir, basename(folder)), { recursive: true });
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await compilePlatform();

@@ -33,7 +33,7 @@ async function firstPlace(platform: PlatformProcess): Promise<unknown> {
 }
 
 describe('the compiled platform', () => {
-  it('serves pages from its page threads and places from its place threads', async () => {
+  it('serves pages from its page threads, places from its place threads, and the console', async () => {
     const platform = await start();
     try {
       const user = await createSignedInUser(platform.url);
@@ -55,6 +55,11 @@ describe('the compiled platform', () => {
         Array.from({ length: 16 }, () => json<{ items: unknown[] }>(entities)),
       );
       expect(pages.every((page) => Array.isArray(page.items))).toBe(true);
+      // The console's pages and files, which its module reads from beside itself.
+      const signInPage = await fetch(`${platform.url}/console/sign-in`);
+      expect(signInPage.status).toBe(200);
+      expect(await signInPage.text()).toContain('<form');
+      expect((await fetch(`${platform.url}/console/assets/console.css`)).status).toBe(200);
       // The first start builds the place data on a thread and keeps it in the data folder.
       expect(await firstPlace(platform)).toBe('Köln, Deutschland');
       expect(platform.errors()).toBe('');
