@@ -25,6 +25,8 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
   /** The clock's zone, for tests that read times off the screen; the machine's by default. */
   timezoneId?: string;
+  /** Device pixels per CSS pixel; 2 unless a test is about another screen. */
+  deviceScaleFactor?: number;
 }
 
 /** A fresh profile the size of a phone, driven by touch. */
@@ -34,7 +36,7 @@ export function newPhoneContext(
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',

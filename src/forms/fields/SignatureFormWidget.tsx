@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import FormLabel from '@mui/material/FormLabel';
+import { useTheme } from '@mui/material/styles';
 import SignaturePad, { type PointGroup } from 'signature_pad';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Attachment } from '../../platform/model';
@@ -22,22 +23,35 @@ import { requiredValue } from './validators';
 const SignatureServicesContext = createContext<SignatureServices | null>(null);
 export const SignatureServicesProvider = SignatureServicesContext;
 
-/** Strokes with the size of the pad they were drawn on. */
+/** Strokes with the size, in CSS pixels, of the pad they were drawn on. */
 interface Strokes {
   readonly groups: PointGroup[];
   readonly width: number;
   readonly height: number;
 }
 
-const padOptions = { minWidth: 1, maxWidth: 10, penColor: 'black' } as const;
+/** What is stored is always black ink; on screen the ink takes the text colour of the theme. */
+const storedInk = 'black';
+const padOptions = { minWidth: 1, maxWidth: 10, penColor: storedInk } as const;
 
-/** The strokes as SVG, drawn on a pad of their own size that is never shown. */
+/**
+ * The pad's own pixel ratio: it reads points in CSS pixels and writes the SVG's size as the
+ * canvas's pixels divided by this ratio, so a canvas is made this many times its CSS size.
+ */
+const pixelRatio = (): number => Math.max(window.devicePixelRatio || 1, 1);
+
+/** The strokes in another ink. */
+const inked = (groups: readonly PointGroup[], penColor: string): PointGroup[] =>
+  groups.map((group) => ({ ...group, penColor }));
+
+/** The strokes as black SVG on no ground, drawn on a pad of their own size that is never shown. */
 function strokesToSvg(strokes: Strokes): string {
   const canvas = document.createElement('canvas');
-  canvas.width = strokes.width;
-  canvas.height = strokes.height;
+  const ratio = pixelRatio();
+  canvas.width = Math.round(strokes.width * ratio);
+  canvas.height = Math.round(strokes.height * ratio);
   const pad = new SignaturePad(canvas, padOptions);
-  pad.fromData(strokes.groups);
+  pad.fromData(inked(strokes.groups, storedInk));
   const svg = pad.toSVG();
   pad.off();
   return svg;
@@ -51,30 +65,37 @@ function SignatureDialog({
   onClose: (strokes: Strokes | undefined) => void;
 }): ReactNode {
   const t = useTabloraTranslation();
+  const ink = useTheme().palette.text.primary;
   const frame = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const pad = useRef<SignaturePad | null>(null);
+  const size = useRef({ width: 0, height: 0 });
   useEffect(() => {
     const element = canvas.current;
     const box = frame.current;
     if (element === null || box === null) return undefined;
-    // The pad reads points in CSS pixels, so the canvas gets exactly its shown size.
+    // Shown at its CSS size, drawn at the screen's pixels: the pad reads points in CSS pixels.
     const width = Math.max(Math.floor(box.clientWidth), 200);
-    element.width = width;
-    element.height = Math.floor(width / 2);
-    const copy = new SignaturePad(element, padOptions);
-    if (initial !== undefined) copy.fromData(initial.groups);
+    const height = Math.floor(width / 2);
+    const ratio = pixelRatio();
+    size.current = { width, height };
+    element.style.width = `${String(width)}px`;
+    element.style.height = `${String(height)}px`;
+    element.width = Math.round(width * ratio);
+    element.height = Math.round(height * ratio);
+    element.getContext('2d')?.scale(ratio, ratio);
+    const copy = new SignaturePad(element, { ...padOptions, penColor: ink });
+    if (initial !== undefined) copy.fromData(inked(initial.groups, ink));
     pad.current = copy;
     return () => {
       copy.off();
       pad.current = null;
     };
-  }, [initial]);
+  }, [initial, ink]);
   const strokes = (): Strokes | undefined => {
     const current = pad.current;
-    const element = canvas.current;
-    if (current === null || element === null || current.isEmpty()) return undefined;
-    return { groups: current.toData(), width: element.width, height: element.height };
+    if (current === null || current.isEmpty()) return undefined;
+    return { groups: current.toData(), ...size.current };
   };
   return (
     <Dialog
@@ -115,6 +136,7 @@ export function SignatureFormWidget({
   component: FieldComponent<Attachment | undefined>;
 }): ReactNode {
   const t = useTabloraTranslation();
+  const dark = useTheme().palette.mode === 'dark';
   const decoration = baseDecoration(component);
   const manager = useAttachmentManager();
   const services = useContext(SignatureServicesContext);
@@ -197,7 +219,9 @@ export function SignatureFormWidget({
           if (component.enabled && !loading) setOpen(true);
         }}
         sx={{
-          border: '1px solid black',
+          // Black in the light theme; a black line would vanish on the dark one.
+          border: '1px solid',
+          borderColor: 'text.primary',
           borderRadius: '4px',
           aspectRatio: '2 / 1',
           display: 'flex',
@@ -210,7 +234,13 @@ export function SignatureFormWidget({
           <img
             alt={decoration.label}
             src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`}
-            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            style={{
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              // The stored ink is black on no ground; on the dark theme it is shown light.
+              filter: dark ? 'invert(1)' : undefined,
+            }}
           />
         ) : loading ? (
           <CircularProgress />
