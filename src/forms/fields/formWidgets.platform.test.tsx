@@ -7,6 +7,7 @@ import { orderFixture } from '../../../e2e/support/orderFixture';
 import { startPlatformProcess, type PlatformProcess } from '../../../e2e/support/platformProcess';
 import { userWithTimesSpace, type TimesSpace } from '../../../e2e/support/timesSpace';
 import {
+  AddAttachmentAction,
   Attachment,
   AttachmentDataEntity,
   DeleteAttachmentAction,
@@ -43,8 +44,12 @@ afterAll(async () => {
 });
 
 /** The form's inputs on one working form, with the app's client and a camera answer. */
-function show(working: WorkingForm, camera: 'denied' | 'prompt' = 'prompt'): void {
-  const manager = new AttachmentManager(working, account.client.attachmentProcessor);
+function show(
+  working: WorkingForm,
+  camera: 'denied' | 'prompt' = 'prompt',
+  storage: ConstructorParameters<typeof AttachmentManager>[1] = account.client.attachmentProcessor,
+): void {
+  const manager = new AttachmentManager(working, storage);
   const inputs: ReactNode[] = (working.form.components ?? []).map((component, index) => (
     <div key={component.field.id}>
       {fromModel({
@@ -194,6 +199,36 @@ describe('the attachment input', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Remove contract.pdf' }));
     await screen.findByText('Files must not be empty');
     expect(working.attachmentActions.values()).toEqual([new DeleteAttachmentAction(stored)]);
+  });
+
+  it('keeps a file removed while another is being added removed, with one action each', async () => {
+    const working = withFile({});
+    const added = new Attachment({
+      name: 'offer.txt',
+      url: 'https://files.example/offer',
+      type: 'text/plain',
+    });
+    let giveAddress: (attachment: Attachment) => void = () => undefined;
+    show(working, 'prompt', {
+      createAttachment: () =>
+        new Promise<Attachment>((resolve) => {
+          giveAddress = resolve;
+        }),
+    });
+    const files = document.querySelector<HTMLInputElement>('input[data-source="files"]');
+    if (files === null) throw new Error('no file input');
+    await userEvent.upload(files, new File(['offer'], 'offer.txt', { type: 'text/plain' }));
+    // The new file waits for its storage address while the stored one is removed.
+    await screen.findByRole('progressbar', { name: 'Add attachment' });
+    await userEvent.click(screen.getByRole('button', { name: 'Remove contract.pdf' }));
+    giveAddress(added);
+    await screen.findByText('offer.txt');
+    expect(screen.queryByText('contract.pdf')).toBeNull();
+    expect(valueOf(working, 'files')).toEqual([added.toJson()]);
+    expect(working.attachmentActions.values()).toEqual([
+      new DeleteAttachmentAction(stored),
+      new AddAttachmentAction(added, new TextEncoder().encode('offer')),
+    ]);
   });
 
   it('shows the values of disabled fields without any control', async () => {

@@ -6,7 +6,7 @@ import FormLabel from '@mui/material/FormLabel';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import type { Attachment, AttachmentDataEntity } from '../../../platform/model';
 import { useAttachmentManager } from '../../container/AttachmentManager';
 import { useTabloraTranslation } from '../../l10n/TabloraLocalization';
@@ -30,6 +30,9 @@ export function AttachmentFormWidget({
   const manager = useAttachmentManager();
   const { component } = slot;
   const [value, setValue] = useState(slot.data);
+  // The list as it is now: a file picked a while ago is added to this one, not to the list as
+  // it was when the picker returned, which may still hold a file removed meanwhile.
+  const latest = useRef(slot.data);
   const [adding, setAdding] = useState(false);
   const [failed, setFailed] = useState(false);
   const labelId = useId();
@@ -38,14 +41,15 @@ export function AttachmentFormWidget({
   );
   const decoration = baseDecoration(component);
   const change = (list: readonly Attachment[]) => {
-    const next = value.withValue(list);
+    const next = latest.current.withValue(list);
+    latest.current = next;
     setValue(next);
     slot.write(next);
     field.touch();
   };
   const remove = (attachment: Attachment) => {
     manager.removeAttachment(attachment);
-    change(value.value.filter((held) => held !== attachment));
+    change(latest.current.value.filter((held) => held !== attachment));
   };
   const add = async (files: readonly File[]) => {
     setAdding(true);
@@ -59,7 +63,7 @@ export function AttachmentFormWidget({
       setFailed(true);
     } finally {
       setAdding(false);
-      if (added.length > 0) change([...value.value, ...added]);
+      if (added.length > 0) change([...latest.current.value, ...added]);
     }
   };
   const message = failed ? t.fileNotAttached : (field.error ?? decoration.helperText);
