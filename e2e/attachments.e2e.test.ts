@@ -12,12 +12,29 @@ interface StoredFile {
   largeThumbnail: string | null;
 }
 
-async function attach(page: Page, name: string, text: string) {
+async function attach(page: Page, name: string, content: string | Buffer, mimeType = 'text/plain') {
   await page.getByRole('button', { name: 'Add attachment' }).tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'Select files' }).tap();
-  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+  await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(content) });
 }
+
+/** A PNG picture of the given size, drawn in the page. */
+const picture = async (page: Page, width: number, height: number) =>
+  Buffer.from(
+    await page.evaluate(
+      async ([w, h]) => {
+        const canvas = new OffscreenCanvas(w, h);
+        const context = canvas.getContext('2d');
+        if (context === null) throw new Error('no 2d context');
+        context.fillStyle = '#2E7D32';
+        context.fillRect(0, 0, w, h);
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      },
+      [width, height] as const,
+    ),
+  );
 
 describe('attachments of an entry on a phone', () => {
   const suite = phoneSuite();
@@ -60,6 +77,42 @@ describe('attachments of an entry on a phone', () => {
     const files = (await storedRow(account, uri)).files as StoredFile[];
     expect(files.map((file) => file.name)).toEqual(['second.txt']);
     expect(await (await fetch(files[0]?.url ?? '')).text()).toBe('second');
+    account.client.dispose();
+    await context.close();
+  });
+
+  it('saves a new picture once the platform refused the first save for an empty field', async () => {
+    const account = await userWithTimesSpace(suite.platform.url);
+    await addTimesFields(account, [
+      { key: 'files', name: 'Files', type: 'attachments' },
+      { key: 'kind', name: 'Kind', type: 'string', required: true },
+    ]);
+    const context = await newPhoneContext(suite.browser, { timezoneId: 'UTC' });
+    const page = await context.newPage();
+    const { uri } = await openEditForm(page, suite.platform.url, account);
+    await attach(page, 'site.png', await picture(page, 1200, 900), 'image/png');
+    await page.getByRole('button', { name: 'Remove site.png' }).waitFor();
+
+    // The picture and its thumbnails are uploaded, then the platform refuses the empty Kind.
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await page.getByText('Kind must not be empty').waitFor();
+    await page.getByRole('heading', { name: 'Edit time' }).waitFor();
+    await saveScreenshot(page, 'attachments-refused-once');
+
+    // Mended and saved again: the same pending picture goes to the same addresses once more.
+    await page.getByRole('textbox', { name: 'Kind *' }).fill('Visit');
+    expect(await page.getByText('Kind must not be empty').count()).toBe(0);
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+    const row = await storedRow(account, uri);
+    expect(row.kind).toBe('Visit');
+    const [photo] = row.files as StoredFile[];
+    expect(photo?.name).toBe('site.png');
+    for (const address of [photo?.url, photo?.largeThumbnail, photo?.smallThumbnail]) {
+      const stored = await fetch(address ?? '');
+      expect(stored.status, address ?? 'no address').toBe(200);
+      expect(stored.headers.get('content-type')).toMatch(/^image\/png/);
+    }
     account.client.dispose();
     await context.close();
   });

@@ -7,7 +7,7 @@ import { PlatformContext } from './context';
 import { databaseFile, openConfiguredDatabase } from './database';
 import { EntityPageReader } from './entityPage';
 import { EntityPageWorkers } from './entityPageWorkers';
-import { HttpError, errorCode } from './errors';
+import { HttpError, MissingValueError, errorCode } from './errors';
 import { loadSigningKey } from './keys';
 import type { ResolvedOptions } from './options';
 import { analyticsRoutes } from './routes/analytics';
@@ -173,7 +173,13 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     if (error instanceof HttpError) {
       if (error.retryAfterSeconds !== undefined)
         reply.header('retry-after', String(error.retryAfterSeconds));
-      return reply.status(error.status).send({ error: error.message });
+      return reply
+        .status(error.status)
+        .send(
+          error instanceof MissingValueError
+            ? { error: error.message, field: error.field }
+            : { error: error.message },
+        );
     }
     if ('validation' in error && error.validation !== undefined) {
       return reply.status(400).send({ error: error.message });

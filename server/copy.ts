@@ -1,3 +1,4 @@
+import { remappedLayout } from './formLayout';
 import type { PlatformContext } from './context';
 import { gridUri } from './json/grids';
 import { newFieldId } from './repositories/grids';
@@ -63,6 +64,7 @@ export function copySpace(
             ...component,
             fieldId: fieldIds.get(component.fieldId) ?? '',
           })),
+          layout: form.layout === null ? null : remappedLayout(form.layout, fieldIds),
         });
       }
     }

@@ -12,6 +12,17 @@ export class HttpError extends Error {
   }
 }
 
+/** A value a form requires was left empty: 400, naming the field by its id beside the message. */
+export class MissingValueError extends HttpError {
+  constructor(
+    readonly field: string,
+    fieldName: string,
+  ) {
+    super(400, `"${fieldName}" must not be empty`, 'required');
+    this.name = 'MissingValueError';
+  }
+}
+
 export const badRequest = (message: string): HttpError =>
   new HttpError(400, message, 'bad_request');
 export const unauthorized = (message = 'Sign-in required'): HttpError =>

@@ -302,4 +302,7 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX entity_changes_by_creator ON entity_changes(created_by, grid_id, seq);
   CREATE INDEX entity_changes_at ON entity_changes(changed_at);
   `,
+  // The pages of a form, their text blocks and where each field stands, as one JSON text;
+  // forms without pages have none.
+  'ALTER TABLE forms ADD COLUMN layout TEXT;',
 ];

@@ -213,11 +213,19 @@ export function formJson(
   }));
   json.fields = asked.map(({ field }) => fieldJson(base, grid, field));
   json._links = { submit: link(submit, 'post') };
-  json.properties = { pageIds: [] };
+  const layout = form.layout;
+  json.properties =
+    layout === null || layout.blocks.length === 0
+      ? { pageIds: layout?.pageIds ?? [] }
+      : { pageIds: layout.pageIds, blocks: layout.blocks };
   json.fieldProperties = Object.fromEntries(
-    asked
-      .filter(({ field }) => isServerSet(field))
-      .map(({ field }) => [field.id, { disabled: true }]),
+    asked.flatMap(({ field }) => {
+      const placement = {
+        ...layout?.fieldProperties[field.id],
+        ...(isServerSet(field) ? { disabled: true } : {}),
+      };
+      return Object.keys(placement).length === 0 ? [] : [[field.id, placement]];
+    }),
   );
   return json;
 }

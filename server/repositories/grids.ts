@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../storage/database';
 import { notFound } from '../errors';
+import { withFieldAtEnd, type FormLayout } from '../formLayout';
 import type { FieldDefinition } from '../values';
 
 export interface GridRow {
@@ -23,6 +24,8 @@ export interface FormRow {
   components: FormComponentRow[];
   /** Set for public forms, which are reached without sign-in through a link holding it. */
   accessToken: string | null;
+  /** The form's pages; null for a form of one page without text blocks. */
+  layout: FormLayout | null;
 }
 
 export interface FormComponentRow {
@@ -49,6 +52,7 @@ interface DbForm {
   description: string | null;
   field_ids: string;
   access_token: string | null;
+  layout: string | null;
 }
 
 const toGrid = (row: DbGrid): GridRow => ({
@@ -69,6 +73,7 @@ const toForm = (row: DbForm): FormRow => ({
   description: row.description,
   components: JSON.parse(row.field_ids) as FormComponentRow[],
   accessToken: row.access_token,
+  layout: row.layout === null ? null : (JSON.parse(row.layout) as FormLayout),
 });
 
 /** Field ids are ours and safe inside a JSON path. */
@@ -185,11 +190,21 @@ export class GridsRepository {
     }));
   }
 
-  async createForm(form: Omit<FormRow, 'id'> & { id?: string }): Promise<FormRow> {
+  /**
+   * Adds a form after the grid's others, or before them with `first` (apps open a grid's first
+   * form to change its rows).
+   */
+  async createForm(
+    form: Omit<FormRow, 'id' | 'layout'> & { id?: string; layout?: FormLayout | null },
+    { first = false }: { first?: boolean } = {},
+  ): Promise<FormRow> {
     const id = form.id ?? randomUUID();
+    const layout = form.layout ?? null;
+    const position = first ? 'COALESCE(MIN(position), 0) - 1' : 'COALESCE(MAX(position), 0) + 1';
     await this.db.run(
-      `INSERT INTO forms (id, grid_id, name, title, description, field_ids, access_token, position)
-       SELECT ?, ?, ?, ?, ?, ?, ?, COALESCE(MAX(position), 0) + 1 FROM forms WHERE grid_id = ?`,
+      `INSERT INTO forms (id, grid_id, name, title, description, field_ids, access_token, layout,
+         position)
+       SELECT ?, ?, ?, ?, ?, ?, ?, ?, ${position} FROM forms WHERE grid_id = ?`,
       [
         id,
         form.gridId,
@@ -198,13 +213,14 @@ export class GridsRepository {
         form.description,
         JSON.stringify(form.components),
         form.accessToken,
+        layout === null ? null : JSON.stringify(layout),
         form.gridId,
       ],
     );
-    return { ...form, id };
+    return { ...form, id, layout };
   }
 
-  /** Puts a further field at the end of a form. */
+  /** Puts a further field at the end of a form, on its last page when it has pages. */
   addFormComponent(formId: string, component: FormComponentRow): Promise<void> {
     return this.db.transaction(async () => {
       const row = await this.db.get<DbForm>(
@@ -212,8 +228,11 @@ export class GridsRepository {
         [formId],
       );
       if (row === undefined) throw notFound('Form not found');
-      await this.db.run('UPDATE forms SET field_ids = ? WHERE id = ?', [
-        JSON.stringify([...toForm(row).components, component]),
+      const form = toForm(row);
+      const layout = form.layout === null ? null : withFieldAtEnd(form.layout, component.fieldId);
+      await this.db.run('UPDATE forms SET field_ids = ?, layout = ? WHERE id = ?', [
+        JSON.stringify([...form.components, component]),
+        layout === null ? null : JSON.stringify(layout),
         formId,
       ]);
     });

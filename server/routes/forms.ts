@@ -9,6 +9,7 @@ import type { FormRow, GridRow } from '../repositories/grids';
 import type { UserRow } from '../repositories/users';
 import { Id, IdParams, ValuesBody, type PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
+import { requireAskedValues } from '../requiredValues';
 import { timeFieldIds, type FieldDefinition } from '../values';
 import { sendCreated } from './created';
 
@@ -37,9 +38,11 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
     createdBy: string,
     createdByType: CreatorType,
   ) => {
+    const values = await entityValues.read(body, fields, askedFields(form));
+    requireAskedValues(form, fields, values);
     const entity = await entities.add(
       grid.id,
-      await entityValues.read(body, fields, askedFields(form)),
+      values,
       createdBy,
       createdByType,
       timeFieldIds(fields),
@@ -102,6 +105,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
       if (!writable) throw forbidden('Read-only access to this space');
       const values = await entityValues.read(request.body, fields, askedFields(form));
       const updated = { ...entity, data: { ...entity.data, ...values } };
+      requireAskedValues(form, fields, updated.data);
       await entities.update(entity.id, updated.data, timeFieldIds(fields));
       return keyAndFieldJson(base(), updated, fields, writable, await creators.of([updated]));
     },

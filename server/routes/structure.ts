@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
 import { badRequest, forbidden } from '../errors';
+import { checkedLayout } from '../formLayout';
 import { formUri, gridUri } from '../json/grids';
 import { canManage } from '../repositories/spaces';
 import { Id, IdParams, type PlatformApp } from '../schemas';
@@ -15,10 +16,54 @@ const NewGrid = Type.Object(
   { additionalProperties: false },
 );
 
+const PageId = Type.String({ minLength: 1, maxLength: 100 });
+const Position = Type.Integer({ minimum: 0, maximum: 1000 });
+
+/** A form's pages as the form JSON gives them: page ids and text blocks, fields placed on them. */
+const Properties = Type.Object(
+  {
+    pageIds: Type.Array(PageId, { maxItems: 50 }),
+    blocks: Type.Optional(
+      Type.Array(
+        Type.Object(
+          {
+            id: PageId,
+            pageId: PageId,
+            fieldIndex: Position,
+            text: Type.String({ maxLength: 2000 }),
+            type: Type.String({ maxLength: 100 }),
+            style: Type.Union([Type.Literal('header'), Type.Literal('paragraph')]),
+          },
+          { additionalProperties: false },
+        ),
+        { maxItems: 200 },
+      ),
+    ),
+  },
+  { additionalProperties: false },
+);
+const FieldProperties = Type.Record(
+  Id,
+  Type.Object(
+    {
+      pageId: Type.Optional(PageId),
+      fieldIndex: Type.Optional(Position),
+      hidden: Type.Optional(Type.Boolean()),
+      disabled: Type.Optional(Type.Boolean()),
+    },
+    { additionalProperties: false },
+  ),
+  { maxProperties: 200 },
+);
+
 const NewForm = Type.Object(
   {
     name: Name,
     title: Type.Optional(Name),
+    properties: Type.Optional(Properties),
+    fieldProperties: Type.Optional(FieldProperties),
+    /** Before the grid's other forms: the one apps open to change a row. */
+    first: Type.Optional(Type.Boolean()),
     components: Type.Array(
       Type.Object(
         {
@@ -81,14 +126,30 @@ export function structureRoutes(app: PlatformApp, context: PlatformContext): voi
           multiline: component.multiline ?? false,
         };
       });
-      const form = await grids.createForm({
-        gridId: grid.id,
-        name: request.body.name,
-        title: request.body.title ?? null,
-        description: null,
-        components,
-        accessToken: null,
-      });
+      const { properties, fieldProperties = {} } = request.body;
+      const layout =
+        properties === undefined && Object.keys(fieldProperties).length === 0
+          ? null
+          : checkedLayout(
+              {
+                pageIds: properties?.pageIds ?? [],
+                blocks: properties?.blocks ?? [],
+                fieldProperties,
+              },
+              components.map((component) => component.fieldId),
+            );
+      const form = await grids.createForm(
+        {
+          gridId: grid.id,
+          name: request.body.name,
+          title: request.body.title ?? null,
+          description: null,
+          components,
+          accessToken: null,
+          layout,
+        },
+        { first: request.body.first === true },
+      );
       return sendCreated(reply, formUri(base(), form.id));
     },
   );

@@ -55,6 +55,28 @@ describe('TimeEditForms', () => {
     ]);
   });
 
+  it('keeps the pages of the edit form and where its fields stand on them', async () => {
+    const paged = {
+      ...form('edit-t1'),
+      properties: { pageIds: ['when', 'what'] },
+      fieldProperties: {
+        'f-start': { pageId: 'when' },
+        'f-end': { pageId: 'when' },
+        'f-project': { pageId: 'what' },
+        'f-note': { pageId: 'what', hidden: true },
+      },
+    };
+    const { forms } = setUp([...formRoutes.slice(0, 3), [`GET /api/a/edit-t1`, { body: paged }]]);
+    const edit = await forms.load(runningTime(), labels);
+    expect(edit.properties?.pageIds).toEqual(['when', 'what']);
+    expect(edit.fieldProperties.map((p) => [p.fieldId, p.pageId, p.hidden])).toEqual([
+      ['f-start', 'when', false],
+      ['f-end', 'when', false],
+      ['f-project', 'what', false],
+      ['f-note', 'what', true],
+    ]);
+  });
+
   it('refuses a times grid that lists no form, reporting it once', async () => {
     const { forms, reports } = setUp([[`GET ${paths.timesForms}`, { body: [] }]]);
     const thrown = await failureOf(forms.load(runningTime(), labels));

@@ -86,8 +86,10 @@ export class TimeEditForms {
         fields: editForm.fields,
         links: editForm.links,
         attachmentActions: editForm.attachmentActions,
-        fieldProperties: [],
-        properties: undefined,
+        // Kept: a form of several pages shows on its pages, and its hidden and read-only
+        // fields stay so.
+        fieldProperties: editForm.fieldProperties,
+        properties: editForm.properties,
       });
     });
   }

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageFormState } from '../fields/formField';
+import type { FieldRefusal } from '../submission/formSubmission';
 import type { SubmitProgress } from '../submission/submitProgress';
+import { formPagesInHistory, goToFormPage, subscribeToFormPage } from './formPageHistory';
 import { FormPage } from './FormPage';
 import type { WorkingForm } from './workingForm';
 
@@ -9,27 +11,24 @@ export interface FormDataWidgetProps {
   readonly working: WorkingForm;
   readonly isSubmitting: boolean;
   readonly progress: SubmitProgress | undefined;
-}
-
-const pageKey = 'tabloraFormPage';
-
-function pageOfHistory(state: unknown): number {
-  const page = (state as Record<string, unknown> | null)?.[pageKey];
-  return typeof page === 'number' ? page : 0;
+  readonly refusal?: FieldRefusal | undefined;
 }
 
 /**
- * The body of the form: one page, or a pager of the form's pages. A later page is an entry of
- * the browser's history, so that the back gesture goes one page back instead of leaving.
+ * The body of the form: one page, or a pager of the form's pages, whose page follows the
+ * browser's history (`formPageHistory`).
  */
 export function FormDataWidget({
   working,
   isSubmitting,
   progress,
+  refusal,
 }: FormDataWidgetProps): ReactNode {
   const pageIds = working.properties?.pageIds ?? [];
   const paged = pageIds.length >= 2;
-  const [page, setPage] = useState(0);
+  const historyPage = useSyncExternalStore(subscribeToFormPage, formPagesInHistory);
+  const page = paged ? Math.min(historyPage, pageIds.length - 1) : 0;
+  const answeredRefusal = useRef(0);
   const [states] = useState(() => new Map<string, PageFormState>());
   const stateOf = (id: string): PageFormState => {
     let state = states.get(id);
@@ -40,18 +39,20 @@ export function FormDataWidget({
     return state;
   };
 
+  // A submission refused for a field on another page shows that page.
+  const refusedPage =
+    refusal === undefined
+      ? -1
+      : pageIds.findIndex((id) =>
+          working.form.fieldProperties.some(
+            (properties) => properties.fieldId === refusal.fieldId && properties.pageId === id,
+          ),
+        );
   useEffect(() => {
-    if (!paged) {
-      return undefined;
-    }
-    const onPop = (event: PopStateEvent) => {
-      setPage(Math.min(pageOfHistory(event.state), pageIds.length - 1));
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-    };
-  }, [paged, pageIds.length]);
+    if (refusal === undefined || answeredRefusal.current === refusal.count) return;
+    answeredRefusal.current = refusal.count;
+    if (paged && refusedPage >= 0 && refusedPage !== page) goToFormPage(refusedPage);
+  });
 
   if (!paged) {
     return (
@@ -61,6 +62,7 @@ export function FormDataWidget({
         formState={stateOf(pageIds[0] ?? '')}
         isSubmitting={isSubmitting}
         progress={progress}
+        refusal={refusal}
       />
     );
   }
@@ -70,9 +72,7 @@ export function FormDataWidget({
     if (!stateOf(id).validate()) {
       return;
     }
-    const state = (window.history.state as Record<string, unknown> | null) ?? {};
-    window.history.pushState({ ...state, [pageKey]: index + 1 }, '');
-    setPage(index + 1);
+    goToFormPage(index + 1);
   };
   const back = () => {
     window.history.back();
@@ -101,6 +101,7 @@ export function FormDataWidget({
               formState={stateOf(id)}
               isSubmitting={isSubmitting}
               progress={progress}
+              refusal={refusal}
               onBack={index > 0 ? back : undefined}
               onNext={index < pageIds.length - 1 ? next(index) : undefined}
             />

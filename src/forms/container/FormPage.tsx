@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { isSetByServer, type FormData } from '../../platform/model';
-import { PageForm, type PageFormState } from '../fields/formField';
+import { FieldRefusalProvider, PageForm, type PageFormState } from '../fields/formField';
 import { fromModel } from '../fields/fromModel';
+import { useTabloraTranslation } from '../l10n/TabloraLocalization';
+import type { FieldRefusal } from '../submission/formSubmission';
 import type { SubmitProgress } from '../submission/submitProgress';
 import { ControlRow } from './ControlRow';
 import { itemAt, itemCount, pageContent, type PageItem } from './pageContent';
@@ -17,18 +19,48 @@ export interface FormPageProps {
   readonly progress: SubmitProgress | undefined;
   readonly onNext?: (() => void) | undefined;
   readonly onBack?: (() => void) | undefined;
+  /** The field the platform refused the last submission for. */
+  readonly refusal?: FieldRefusal | undefined;
 }
 
 const rowPadding = { px: 2, py: 1 } as const;
+
+/** An input the platform refused the submission for: its message, and the input in view. */
+function Refused({
+  refusal,
+  property,
+  children,
+}: {
+  refusal: FieldRefusal;
+  property: string;
+  children: ReactNode;
+}): ReactNode {
+  const t = useTabloraTranslation();
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.scrollIntoView({ block: 'center' });
+  }, [refusal.count]);
+  const message = useMemo(
+    () => ({ count: refusal.count, message: t.mustNotBeEmpty(property) }),
+    [refusal.count, t, property],
+  );
+  return (
+    <FieldRefusalProvider value={message}>
+      <Box ref={box}>{children}</Box>
+    </FieldRefusalProvider>
+  );
+}
 
 function Item({
   item,
   working,
   isSubmitting,
+  refusal,
 }: {
   item: PageItem;
   working: WorkingForm;
   isSubmitting: boolean;
+  refusal: FieldRefusal | undefined;
 }): ReactNode {
   if (item.kind === 'nothing') {
     return null;
@@ -56,7 +88,14 @@ function Item({
     return input;
   }
   const blocked = isSubmitting || item.properties?.disabled === true;
-  return <Box sx={{ pointerEvents: blocked ? 'none' : undefined }}>{input}</Box>;
+  const shown = <Box sx={{ pointerEvents: blocked ? 'none' : undefined }}>{input}</Box>;
+  return refusal?.fieldId === component.field.id ? (
+    <Refused refusal={refusal} property={component.property}>
+      {shown}
+    </Refused>
+  ) : (
+    shown
+  );
 }
 
 /** One page of the form: its description, its inputs and text blocks, and the control row. */
@@ -89,7 +128,12 @@ export function FormPage(props: FormPageProps): ReactNode {
                 : `nothing-${k}`;
           return (
             <Box key={key} sx={rowPadding}>
-              <Item item={item} working={props.working} isSubmitting={props.isSubmitting} />
+              <Item
+                item={item}
+                working={props.working}
+                isSubmitting={props.isSubmitting}
+                refusal={props.refusal}
+              />
             </Box>
           );
         })}

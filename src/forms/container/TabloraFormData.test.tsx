@@ -20,7 +20,11 @@ import type { FormClient } from './formClient';
 import { blockForm, singlePageForm, twoPageForm } from './forms.fixture';
 import { TabloraFormData, type TabloraFormDataState } from './TabloraFormData';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // A paged form keeps its page in the history entry; each test starts on a fresh one.
+  window.history.replaceState(null, '');
+});
 
 /** A client whose submission events the test pushes itself. */
 class PushingClient implements FormClient {
@@ -272,6 +276,52 @@ describe('submitting', () => {
     expect(screen.queryByText('Thank You!')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Annx');
+  });
+});
+
+describe('a submission the platform refuses for an empty field', () => {
+  const refusal = (field: string) =>
+    new TabloraResponse({
+      status: 400,
+      body: JSON.stringify({ error: '"Name" must not be empty', field }),
+    });
+
+  it('shows the field’s required message, not the error screen, until the field changes', async () => {
+    const user = userEvent.setup();
+    const { client, submit } = show(singlePageForm());
+    await user.clear(screen.getByLabelText('Name'));
+    await submit();
+    await client.push(new AttachmentCompleteProgressEvent(ok));
+    await client.end(refusal('f-name'));
+    expect(screen.queryByText('Oops! - Error')).toBeNull();
+    expect(screen.getByText('Name must not be empty')).toBeTruthy();
+    await user.type(screen.getByLabelText('Name'), 'A');
+    expect(screen.queryByText('Name must not be empty')).toBeNull();
+  });
+
+  it('goes back to the page of the field', async () => {
+    const user = userEvent.setup();
+    const { client, submit } = show(twoPageForm());
+    await user.type(screen.getByLabelText('Name *'), 'Ann');
+    await user.click(onlyVisible('Next'));
+    expect(screen.getByLabelText('Name *').closest('[inert]')).not.toBeNull();
+    await submit();
+    await client.end(refusal('f-name'));
+    await waitFor(() => {
+      expect(screen.getByLabelText('Name *').closest('[inert]')).toBeNull();
+    });
+    expect(screen.getByText('Name must not be empty')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a field the form does not have', error: refusal('f-other') },
+    { name: 'no field', error: new TabloraResponse({ status: 400, body: '{"error":"Bad"}' }) },
+    { name: 'a body that is no JSON', error: new TabloraResponse({ status: 400, body: 'Bad' }) },
+  ])('shows the error screen for a refusal naming $name', async ({ error }) => {
+    const { client, submit } = show(singlePageForm());
+    await submit();
+    await client.end(error);
+    expect(screen.getByText('Oops! - Error')).toBeTruthy();
   });
 });
 

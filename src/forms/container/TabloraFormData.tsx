@@ -19,6 +19,7 @@ import {
   type OnSubmitError,
   type SubmissionEvent,
 } from '../submission/formSubmission';
+import { refusedFieldOf } from '../submission/refusedField';
 import { AttachmentManager, AttachmentManagerProvider } from './AttachmentManager';
 import type { FormClient } from './formClient';
 import { FormDataWidget } from './FormDataWidget';
@@ -89,6 +90,12 @@ class Host {
       onSubmitSuccess: (link, working) =>
         this.props.onSubmitSuccess?.(link, working.form) ?? Promise.resolve(true),
       onSubmitError: (error) => this.props.onSubmitError?.(error) ?? Promise.resolve(true),
+      refusedField: (error, working) => {
+        const fieldId = refusedFieldOf(error);
+        return working.form.components?.some((component) => component.field.id === fieldId)
+          ? fieldId
+          : undefined;
+      },
     };
   }
 
@@ -202,6 +209,7 @@ export function TabloraFormData({ ref, ...props }: TabloraFormDataProps): ReactN
             working={working}
             isSubmitting={state.isSubmitting}
             progress={state.progress}
+            refusal={state.fieldRefusal}
           />
         </SignatureServicesProvider>
       </AttachmentManagerProvider>

@@ -41,6 +41,20 @@ export function PageForm({ state, children }: { state: PageFormState; children: 
   return <PageFormContext value={state}>{children}</PageFormContext>;
 }
 
+/**
+ * The platform refused the last submission because this field was left empty: its message is
+ * shown until the user changes the field. `count` tells one refusal from the next.
+ */
+export interface FieldRefusalMessage {
+  readonly count: number;
+  readonly message: string;
+}
+
+const FieldRefusalContext = createContext<FieldRefusalMessage | null>(null);
+
+/** Gives the input below the refusal of its field. */
+export const FieldRefusalProvider = FieldRefusalContext;
+
 export interface FormField {
   /** The message to show under the input, or null. */
   readonly error: string | null;
@@ -48,9 +62,18 @@ export interface FormField {
   readonly touch: () => void;
 }
 
-/** A field of the page's form that validates itself once the user has interacted with it. */
+/**
+ * A field of the page's form that validates itself once the user has interacted with it, and
+ * shows a refusal of the platform for it until the user changes it.
+ */
 export function useFormField<T>(value: T, validator: Validator<T>): FormField {
   const [shown, setShown] = useState(false);
+  const refusal = useContext(FieldRefusalContext);
+  const [answered, setAnswered] = useState(0);
+  const latestRefusal = useRef(refusal);
+  useEffect(() => {
+    latestRefusal.current = refusal;
+  });
   const latest = useRef({ value, validator });
   useEffect(() => {
     latest.current = { value, validator };
@@ -69,6 +92,10 @@ export function useFormField<T>(value: T, validator: Validator<T>): FormField {
   }, [form]);
   const touch = useCallback(() => {
     setShown(true);
+    setAnswered(latestRefusal.current?.count ?? 0);
   }, []);
+  if (refusal !== null && refusal.count > answered) {
+    return { error: refusal.message, touch };
+  }
   return { error: shown ? validator(value) : null, touch };
 }

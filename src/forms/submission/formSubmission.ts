@@ -36,6 +36,17 @@ export interface FormSubmissionOptions<F> {
   readonly submit: SubmitForm<F>;
   readonly onSubmitSuccess?: OnSubmitSuccess<F> | undefined;
   readonly onSubmitError?: OnSubmitError | undefined;
+  /**
+   * The field of the form that a refusal names as left empty, if any: such a refusal is shown
+   * at that field, not on the error screen.
+   */
+  readonly refusedField?: ((error: unknown, form: F) => string | undefined) | undefined;
+}
+
+/** A field the platform refused the last submission for; `count` tells one refusal from the next. */
+export interface FieldRefusal {
+  readonly fieldId: string;
+  readonly count: number;
 }
 
 /**
@@ -48,6 +59,8 @@ export class FormSubmission<F extends SubmittableForm> extends ChangeNotifier {
   private submitting = false;
   private succeeded = false;
   private failure: { readonly error: unknown } | undefined;
+  private refusal: FieldRefusal | undefined;
+  private refusals = 0;
   private currentProgress: SubmitProgress | undefined;
   private running: { cancelled: boolean } | undefined;
   /** Moves on every reset, so that views can start their inputs afresh. */
@@ -74,6 +87,11 @@ export class FormSubmission<F extends SubmittableForm> extends ChangeNotifier {
   /** The failure shown on the error screen, if any. */
   get error(): { readonly error: unknown } | undefined {
     return this.failure;
+  }
+
+  /** The field the last submission was refused for, shown at that field. */
+  get fieldRefusal(): FieldRefusal | undefined {
+    return this.refusal;
   }
 
   get progress(): SubmitProgress | undefined {
@@ -115,6 +133,7 @@ export class FormSubmission<F extends SubmittableForm> extends ChangeNotifier {
     }
     this.succeeded = false;
     this.failure = undefined;
+    this.refusal = undefined;
     this.notifyListeners();
   }
 
@@ -152,7 +171,7 @@ export class FormSubmission<F extends SubmittableForm> extends ChangeNotifier {
             await this.completed(link, form, run);
             break;
           case 'error':
-            await this.failed(event.error, run);
+            await this.failed(event.error, form, run);
             break;
           case 'other':
             break;
@@ -160,7 +179,7 @@ export class FormSubmission<F extends SubmittableForm> extends ChangeNotifier {
       }
     } catch (error) {
       if (!run.cancelled) {
-        await this.failed(error, run);
+        await this.failed(error, form, run);
       }
     }
     if (!run.cancelled) {
@@ -184,7 +203,14 @@ export class FormSubmission<F extends SubmittableForm> extends ChangeNotifier {
     }
   }
 
-  private async failed(error: unknown, run: { cancelled: boolean }) {
+  private async failed(error: unknown, form: F, run: { cancelled: boolean }) {
+    const fieldId = this.options.refusedField?.(error, form);
+    if (fieldId !== undefined) {
+      this.refusals += 1;
+      this.refusal = { fieldId, count: this.refusals };
+      this.notifyListeners();
+      return;
+    }
     const answer = await this.options.onSubmitError?.(error);
     if (answer === false || run.cancelled) {
       return;

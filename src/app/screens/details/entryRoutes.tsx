@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { formPagesInHistory } from '../../../forms/container/formPageHistory';
 import { useTabloraClient } from '../../../support/Tablora';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { Time } from '../../model/time';
@@ -18,10 +19,11 @@ function canGoBack(): boolean {
   return typeof state?.idx === 'number' && state.idx > 0;
 }
 
-function useLeave(): () => void {
+/** Leaves the screen, back past `entriesAbove` history entries of its own (a form's pages). */
+function useLeave(entriesAbove: () => number = () => 0): () => void {
   const navigate = useNavigate();
   return () => {
-    if (canGoBack()) void navigate(-1);
+    if (canGoBack()) void navigate(-1 - entriesAbove());
     else void navigate(routeNames.home, { replace: true });
   };
 }
@@ -64,7 +66,7 @@ export function EditRoute(): ReactNode {
   const texts = useAppLocalizations();
   const repository = useRepository({ rerenderOnChange: false });
   const client = useTabloraClient();
-  const leave = useLeave();
+  const leave = useLeave(formPagesInHistory);
   return (
     <EditScreen
       key={id}
