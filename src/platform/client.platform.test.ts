@@ -10,6 +10,7 @@ import type { SignInPageOpener } from './clientServices';
 import { EqualsFilter, LoggedInUser, TabloraSorting } from './entityQuery';
 import {
   AddAttachmentAction,
+  DateTimeDataEntity,
   Grid,
   User,
   Space,
@@ -125,7 +126,15 @@ describe('TabloraClient against the local platform', () => {
       listOf((json) => String(json)),
     );
     const form = await client.loadForm(formUris[0] ?? '');
-    const response = await client.submitForm(linkOf(form.links, 'submit'), form);
+    // The form requires a start.
+    const filled = form.copyWith({
+      components: form.components?.map((component) =>
+        component.data instanceof DateTimeDataEntity && component.field.key === 'startTime'
+          ? component.withData(component.data.withValue(new Date(startTime)))
+          : component,
+      ),
+    });
+    const response = await client.submitForm(linkOf(form.links, 'submit'), filled);
     expect(response?.status).toBe(201);
     expect(response?.body).toMatch(/^Created /);
     client.dispose();
