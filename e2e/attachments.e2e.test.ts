@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { addTimesFields, openEditForm, storedRow } from './support/extraFields';
 import { phoneSuite } from './support/phoneSuite';
+import { drawnPicture } from './support/pictures';
 import { userWithTimesSpace } from './support/timesSpace';
 
 interface StoredFile {
@@ -18,23 +19,6 @@ async function attach(page: Page, name: string, content: string | Buffer, mimeTy
   await page.getByRole('menuitem', { name: 'Select files' }).tap();
   await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(content) });
 }
-
-/** A PNG picture of the given size, drawn in the page. */
-const picture = async (page: Page, width: number, height: number) =>
-  Buffer.from(
-    await page.evaluate(
-      async ([w, h]) => {
-        const canvas = new OffscreenCanvas(w, h);
-        const context = canvas.getContext('2d');
-        if (context === null) throw new Error('no 2d context');
-        context.fillStyle = '#2E7D32';
-        context.fillRect(0, 0, w, h);
-        const blob = await canvas.convertToBlob({ type: 'image/png' });
-        return [...new Uint8Array(await blob.arrayBuffer())];
-      },
-      [width, height] as const,
-    ),
-  );
 
 describe('attachments of an entry on a phone', () => {
   const suite = phoneSuite();
@@ -90,7 +74,7 @@ describe('attachments of an entry on a phone', () => {
     const context = await newPhoneContext(suite.browser, { timezoneId: 'UTC' });
     const page = await context.newPage();
     const { uri } = await openEditForm(page, suite.platform.url, account);
-    await attach(page, 'site.png', await picture(page, 1200, 900), 'image/png');
+    await attach(page, 'site.png', await drawnPicture(page, 1200, 900), 'image/png');
     await page.getByRole('button', { name: 'Remove site.png' }).waitFor();
 
     // The picture and its thumbnails are uploaded, then the platform refuses the empty Kind.

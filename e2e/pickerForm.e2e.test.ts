@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
 import { loadModules, startSameOriginPlatform, type SameOriginPlatform } from './support/devServer';
 import { editFormOf, orderFixture } from './support/orderFixture';
+import { drawnPicture } from './support/pictures';
 import { linkOf, userWithTimesSpace } from './support/timesSpace';
 
 interface HarnessModules {
@@ -52,23 +53,6 @@ describe('a form with pickers and attachments on a phone', () => {
     );
     await page.getByRole('heading', { name: 'Order' }).waitFor();
   }
-
-  /** A picture drawn in the page, as a camera would deliver it. */
-  const picture = (page: Page, width: number, height: number) =>
-    page.evaluate(
-      async ([w, h]) => {
-        const canvas = new OffscreenCanvas(w, h);
-        const context = canvas.getContext('2d');
-        if (context === null) throw new Error('no 2d context');
-        context.fillStyle = '#2E7D32';
-        context.fillRect(0, 0, w, h);
-        context.fillStyle = '#FBC02D';
-        context.fillRect(w / 4, h / 4, w / 2, h / 2);
-        const blob = await canvas.convertToBlob({ type: 'image/png' });
-        return [...new Uint8Array(await blob.arrayBuffer())];
-      },
-      [width, height] as const,
-    );
 
   async function attach(page: Page, source: string, files: Parameters<Page['setInputFiles']>[1]) {
     await page.getByRole('button', { name: 'Add attachment' }).tap();
@@ -124,7 +108,7 @@ describe('a form with pickers and attachments on a phone', () => {
     await owner.getByRole('option', { name: /Test User/ }).tap();
     await page.getByRole('button', { name: /^Owner Test User/ }).waitFor();
 
-    const png = Buffer.from(await picture(page, 4000, 3000));
+    const png = await drawnPicture(page, 4000, 3000);
     await attach(page, 'Take Photo or Video', {
       name: 'photo.png',
       mimeType: 'image/png',
