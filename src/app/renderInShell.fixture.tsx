@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { MemoryRouter, useLocation, type Location, type RouteObject } from 'react-router';
-import { User } from '../platform/model/index';
+import { Space, User } from '../platform/model/index';
 import { MemoryAnalytics } from '../ports/analytics';
 import { MemoryPackageInfoPort } from '../ports/packageInfo';
 import { MemoryPreferencesPort } from '../ports/preferences';
@@ -53,6 +53,8 @@ export async function renderInShell(
     prepare?: (repository: MemoryRepository) => void;
     /** The route table to render instead of the screen alone. */
     routes?: RouteObject[];
+    /** The selected space; a space of the user unless a test says none (null). */
+    space?: Space | null;
   } = {},
 ) {
   const path = options.path ?? '/screen';
@@ -65,6 +67,9 @@ export async function renderInShell(
       ? preferencesPort.preferences.setBool(key, value)
       : preferencesPort.preferences.setString(key, value));
   }
+  const spaceSelection = new SpaceSelection();
+  spaceSelection.selectedSpace =
+    options.space === null ? undefined : (options.space ?? new Space({ id: 's1', name: 'Times' }));
   const urlLauncher = new MemoryUrlLauncherPort();
   const linkLauncher = new LinkLauncher(urlLauncher);
   const analytics = new MemoryAnalytics();
@@ -96,7 +101,7 @@ export async function renderInShell(
           <Providers
             configuration={configuration}
             repository={repository}
-            spaceSelection={new SpaceSelection()}
+            spaceSelection={spaceSelection}
             linkLauncher={linkLauncher}
             appClock={new AppClock()}
             preferencesPort={preferencesPort}
@@ -127,5 +132,6 @@ export async function renderInShell(
     configuration,
     preferencesPort,
     settings,
+    spaceSelection,
   };
 }

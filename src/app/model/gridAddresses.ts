@@ -17,6 +17,8 @@ export type GridAddressName = keyof GridAddresses;
 export interface GridAddressMemory {
   read(spaceUri: string): Promise<GridAddresses>;
   write(spaceUri: string, name: GridAddressName, uri: string | undefined): Promise<void>;
+  /** Forgets every address: they belong to the user who signs out. */
+  forget(): Promise<void>;
 }
 
 const storageKey = 'gridAddresses';
@@ -72,5 +74,9 @@ export class PreferencesGridAddresses implements GridAddressMemory {
     } catch {
       // Only a head start is lost.
     }
+  }
+
+  async forget(): Promise<void> {
+    await (await this.port.open()).remove(storageKey);
   }
 }

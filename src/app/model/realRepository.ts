@@ -47,6 +47,7 @@ export class RealRepository extends Repository {
   private readonly stopFollowingEnvironment: () => void;
   private timeEditStream: BroadcastStream<TimeEdit> | undefined;
   private readonly startRequests: StartRequestMemory | undefined;
+  private readonly gridAddresses: GridAddressMemory | undefined;
 
   constructor(
     protected readonly client: TabloraClient,
@@ -59,6 +60,7 @@ export class RealRepository extends Repository {
     super();
     const failures = new FailureReports(errorReporting);
     this.startRequests = settings.startRequests;
+    this.gridAddresses = settings.gridAddresses;
     // One look-up for all services: loads made at the same time share the space's grid list.
     const grids = new SpaceGrids(client, spaceSelection, failures, settings.gridAddresses);
     this.account = new UserAccount(client, spaceSelection, failures, settings, () => {
@@ -118,8 +120,13 @@ export class RealRepository extends Repository {
     return this.account.addTemplate();
   }
 
-  logout(): Promise<void> {
-    return this.account.logout();
+  async logout(): Promise<void> {
+    await this.account.logout();
+    // Addresses of the user's space and requests of their last start go with the sign-in (only
+    // addresses: a store that fails here costs the sign-out nothing).
+    await Promise.all([this.gridAddresses?.forget(), this.startRequests?.forget()]).catch(
+      () => undefined,
+    );
   }
 
   get spaceWebUri(): string | undefined {

@@ -8,6 +8,8 @@ import type { PreferencesPort } from '../../ports/preferences';
 export interface StartRequestMemory {
   read(): Promise<KeptStart | undefined>;
   write(start: KeptStart): Promise<void>;
+  /** Forgets the last start: its addresses name the user who signs out and their space. */
+  forget(): Promise<void>;
 }
 
 export interface KeptStart {
@@ -72,6 +74,10 @@ export class PreferencesStartRequests implements StartRequestMemory {
     } catch {
       // Only a head start is lost.
     }
+  }
+
+  async forget(): Promise<void> {
+    await (await this.port.open()).remove(storageKey);
   }
 }
 

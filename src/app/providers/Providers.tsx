@@ -75,8 +75,9 @@ export function useRepository(reading: NotifierReading = {}): Repository {
   return useNotifier(useProvided().repository, reading);
 }
 
-export function useSpaceSelection(): SpaceSelection {
-  return useNotifier(useProvided().spaceSelection);
+/** The selected space; by default the view re-renders when it changes. */
+export function useSpaceSelection(reading: NotifierReading = {}): SpaceSelection {
+  return useNotifier(useProvided().spaceSelection, reading);
 }
 
 /** Makes the space the selected one; its listeners are told. */

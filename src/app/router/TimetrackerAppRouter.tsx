@@ -1,6 +1,7 @@
-import { isValidElement, useEffect, type ReactElement } from 'react';
+import { isValidElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
+import { useSpaceSelection } from '../providers/Providers';
 import { removeLaunchCover } from '../screens/splash/launchCover';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { TitledPage } from '../widgets/TitledPage';
@@ -44,7 +45,24 @@ function ExtraViewPage(props: {
   );
 }
 
-/** The app's route table. `home` is the home screen shown at "/home". */
+/**
+ * Home and the screens opened from it belong to a chosen space. Reached without one (on a way
+ * back through the history after a sign-out) they show nothing, and the start decides anew
+ * where the user belongs. Looked at when the route is reached, not as the space changes: a
+ * sign-out moves on by itself once it is done.
+ */
+function InSelectedSpace(props: { children: ReactNode }) {
+  const spaceSelection = useSpaceSelection({ rerenderOnChange: false });
+  if (spaceSelection.selectedSpace === undefined) {
+    return <Navigate to={routeNames.splashscreen} replace />;
+  }
+  return props.children;
+}
+
+/**
+ * The app's route table. `home` is the home screen shown at "/home"; it stays on the page
+ * beneath the screens opened from it, which it renders where its router outlet is.
+ */
 export function timetrackerAppRoutes(home: ReactElement): RouteObject[] {
   return [{ element: <ScreenChange />, children: screenRoutes(home) }];
 }
@@ -74,9 +92,8 @@ function screenRoutes(home: ReactElement): RouteObject[] {
     { path: routePaths.waitForTeam, element: <WaitForTeamScreen /> },
     {
       path: routeNames.home,
-      element: <Outlet />,
+      element: <InSelectedSpace>{home}</InSelectedSpace>,
       children: [
-        { index: true, element: home },
         { path: 'settings', element: <SettingsScreen /> },
         { path: 'settings/spaceselection', element: <SpaceSelector preferLastSpace={false} /> },
         { path: 'details', element: <Navigate to={routeNames.home} replace /> },

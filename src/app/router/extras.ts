@@ -27,3 +27,8 @@ export function extraOf(state: unknown): unknown {
   const key = state.extraKey;
   return typeof key === 'string' ? extras.get(key) : undefined;
 }
+
+/** Forgets every extra handed along so far (at sign-out). */
+export function forgetExtras(): void {
+  extras.clear();
+}

@@ -5,8 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { failureOf, failureSentence } from '../../platform/index';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
-import { useRepository } from '../providers/Providers';
-import { useAppNavigation } from '../router/useAppNavigation';
 import { useSignOut } from './useSignOut';
 
 /**
@@ -16,9 +14,7 @@ import { useSignOut } from './useSignOut';
  */
 export function ErrorRefreshWidget(props: { error: unknown; onRefresh: () => void }) {
   const texts = useAppLocalizations();
-  const repository = useRepository({ rerenderOnChange: false });
-  const navigation = useAppNavigation();
-  const { signOutToLogin, isSigningOut } = useSignOut();
+  const { signOutToLogin, leaveEndedSignIn, isSigningOut } = useSignOut();
   const failure = failureOf(props.error);
   const signedOut = failure.kind === 'signed-out';
   const offersLogout =
@@ -33,18 +29,7 @@ export function ErrorRefreshWidget(props: { error: unknown; onRefresh: () => voi
           {texts.logout}
         </Button>
       )}
-      {signedOut && (
-        <Button
-          onClick={() => {
-            // What was kept under the ended sign-in is settled by the repository.
-            void repository.leaveEndedSignIn().then(() => {
-              navigation.goNamed('login', undefined, { replace: true });
-            });
-          }}
-        >
-          {texts.signIn}
-        </Button>
-      )}
+      {signedOut && <Button onClick={leaveEndedSignIn}>{texts.signIn}</Button>}
       <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
         {typeof props.error === 'string' ? props.error : failureSentence(failure, texts.failures)}
       </Typography>

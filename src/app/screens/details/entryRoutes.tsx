@@ -1,37 +1,24 @@
 import type { ReactNode } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { formPagesInHistory } from '../../../forms/container/formPageHistory';
 import { useTabloraClient } from '../../../support/Tablora';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import { Time } from '../../model/time';
+import type { Time } from '../../model/time';
 import { useRepository } from '../../providers/Providers';
 import { routeNames, routePaths } from '../../router/routes';
-import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
+import { useAppNavigation } from '../../router/useAppNavigation';
+import { historyIndex, useGoBack } from '../../router/useGoBack';
+import { useLoadedTime } from '../home/timesNotifierContext';
 import { useShowNotice } from '../../widgets/appNotices';
 import { useShowDialog } from '../../widgets/DialogHost';
 import { showDeletionConfirmationDialog } from '../../widgets/showDeletionConfirmationDialog';
 import { DetailsScreen } from './DetailsScreen';
 import { EditScreen } from './EditScreen';
 
-/** The router keeps the position in the history; above 0 there is a screen to go back to. */
-function canGoBack(): boolean {
-  const state = window.history.state as { idx?: unknown } | null;
-  return typeof state?.idx === 'number' && state.idx > 0;
-}
-
-/** Leaves the screen, back past `entriesAbove` history entries of its own (a form's pages). */
-function useLeave(entriesAbove: () => number = () => 0): () => void {
-  const navigate = useNavigate();
-  return () => {
-    if (canGoBack()) void navigate(-1 - entriesAbove());
-    else void navigate(routeNames.home, { replace: true });
-  };
-}
-
+/** The entry of the route, as home's times hold it now (when home has it loaded). */
 function useEntry(): { id: string; time: Time | undefined } {
   const { id = '' } = useParams();
-  const extra = useExtra();
-  return { id, time: extra instanceof Time && extra.entityId === id ? extra : undefined };
+  return { id, time: useLoadedTime(id) };
 }
 
 export function DetailsRoute(): ReactNode {
@@ -40,7 +27,7 @@ export function DetailsRoute(): ReactNode {
   const texts = useAppLocalizations();
   const show = useShowDialog();
   const navigation = useAppNavigation();
-  const leave = useLeave();
+  const leave = useGoBack(routeNames.home);
   const showNotice = useShowNotice();
   return (
     <DetailsScreen
@@ -50,8 +37,8 @@ export function DetailsRoute(): ReactNode {
       repository={repository}
       locale={texts.language}
       confirmDeletion={() => showDeletionConfirmationDialog(show, texts)}
-      onEdit={(entryId, entry) => {
-        navigation.go(routePaths.edit(entryId), entry);
+      onEdit={(entryId) => {
+        navigation.go(routePaths.edit(entryId));
       }}
       onLeave={leave}
       onDeleted={() => {
@@ -66,7 +53,7 @@ export function EditRoute(): ReactNode {
   const texts = useAppLocalizations();
   const repository = useRepository({ rerenderOnChange: false });
   const client = useTabloraClient();
-  const leave = useLeave(formPagesInHistory);
+  const leave = useGoBack(routeNames.home, formPagesInHistory);
   return (
     <EditScreen
       key={id}
@@ -75,7 +62,7 @@ export function EditRoute(): ReactNode {
       repository={repository}
       client={client}
       onLeave={() => {
-        if (canGoBack()) leave();
+        if (historyIndex() > 0) leave();
       }}
       onBack={leave}
       // The form speaks the app's language and shows 24-hour times like the rest of the app.

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Space } from '../../../platform/model/index';
 import { SpaceSelection } from '../../providers/spaceSelection';
-import { HomeScreen } from './HomeScreen';
+import { HomeRoute } from './HomeScreen';
 import { renderHome } from './homeHarness.fixture';
 import { MemoryRepository, project, time } from '../../model/memoryRepository.fixture';
 
@@ -26,7 +26,7 @@ async function setUp(
 ) {
   const repository = new MemoryRepository(entries(options.count ?? 3), [alpha], () => now);
   const release = options.held === true ? repository.hold() : () => undefined;
-  const harness = await renderHome(<HomeScreen />, {
+  const harness = await renderHome(<HomeRoute />, {
     repository,
     now: () => now,
     withoutNotifier: true,

@@ -2,17 +2,15 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { useOutlet } from 'react-router';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import type { PageMetaData } from '../../../platform/index';
-import type { Project } from '../../model/project';
-import type { Time } from '../../model/time';
 import { useRepository, useSpaceSelection } from '../../providers/Providers';
 import { TimesNotifier } from '../../providers/timesNotifier';
-import { homeExtraOf } from '../../router/homeExtra';
+import { takeHomeStart } from '../../router/homeStart';
 import { useShell } from '../../ShellContext';
 import { takeShortcutAction } from '../../shortcutAction';
 import { takeStartPath } from '../../router/resumeAfterStart';
-import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
+import { useAppNavigation } from '../../router/useAppNavigation';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { preloadSnackbar } from '../../widgets/LazySnackbar';
 import { useNoticesAbove } from '../../widgets/noticeInset';
@@ -30,16 +28,11 @@ import { HomeController } from './homeController';
 import { TimerHeader } from './TimerHeader';
 import { TimesNotifierProvider } from './timesNotifierContext';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
-import { useMeasuredHeight } from './useMeasuredHeight';
+import { useKeptScroll } from './useKeptScroll';
 import { useRunningBadge } from './useRunningBadge';
+import { useMeasuredHeight } from './useMeasuredHeight';
 import { useOwned } from '../../widgets/useOwned';
 import { InTurnBeneathCover } from '../splash/InTurnBeneathCover';
-
-export interface HomeScreenProps {
-  initialTimes?: readonly Time[] | undefined;
-  initialPageMetaData?: PageMetaData | undefined;
-  initialProjects?: readonly Project[] | undefined;
-}
 
 function Loading() {
   const texts = useAppLocalizations();
@@ -51,9 +44,24 @@ function Loading() {
   );
 }
 
-/** The "/home" route: the home screen with the times and projects the splash screen loaded. */
+/**
+ * The "/home" route: the home screen, or the screen opened from it (details, edit, settings) in
+ * its place. The home's state outlives its screen while the other one shows: its times keep
+ * following every change, and the way back finds home as it was (the chosen tab, the pages
+ * loaded, the scroll position); its entries are the ones the opened screen starts from. The
+ * data the splash screen loaded serves the first home of a start only.
+ */
 export function HomeRoute() {
-  const extra = homeExtraOf(useExtra());
+  const repository = useRepository({ rerenderOnChange: false });
+  const controller = useOwned(() => {
+    const start = takeHomeStart();
+    return new HomeController(
+      new TimesNotifier(start?.initialTimes, repository, start?.initialPageMetaData),
+      repository,
+      start?.initialProjects,
+    );
+  });
+  const opened = useOutlet();
   const navigation = useAppNavigation();
   useEffect(() => {
     // Reloaded on one of home's screens: back there, with home beneath it to go back to.
@@ -61,38 +69,31 @@ export function HomeRoute() {
     if (resumed !== undefined) navigation.go(resumed);
   }, [navigation]);
   return (
-    <HomeScreen
-      initialTimes={extra?.initialTimes}
-      initialPageMetaData={extra?.initialPageMetaData}
-      initialProjects={extra?.initialProjects}
-    />
+    <TimesNotifierProvider notifier={controller.times}>
+      {opened ?? <HomeScreen controller={controller} />}
+    </TimesNotifierProvider>
   );
 }
 
 /** Scrolled to within this distance of its end, the list fetches the next page. */
 const pagingSlack = 1;
 
-export function HomeScreen(props: HomeScreenProps) {
+/** The home screen of a controller that outlives it. */
+export function HomeScreen(props: { controller: HomeController }) {
+  const { controller } = props;
   const repository = useRepository({ rerenderOnChange: false });
   const spaceSelection = useSpaceSelection();
   const { settings, appBadge } = useShell();
-  const controller = useOwned(
-    () =>
-      new HomeController(
-        new TimesNotifier(props.initialTimes, repository, props.initialPageMetaData),
-        repository,
-        props.initialProjects,
-      ),
-  );
   useNotifier(controller);
   useNotifier(controller.times);
   const scroller = useRef<HTMLDivElement>(null);
-  const [shrinkOffset, setShrinkOffset] = useState(0);
+  const [shrinkOffset, setShrinkOffset] = useState(() => controller.history.scrollOffset);
   const { showContact, dismissContact } = useAfterFirstFrame();
   const [overlay, overlayHeight] = useMeasuredHeight<HTMLDivElement>();
   useNoticesAbove(showContact ? overlayHeight : 0);
   // The undo after a swipe and the notices are snack bars: ready before the first one.
   useIdlePreload(preloadSnackbar);
+  useRunningBadge(appBadge, controller.times.currentTime !== undefined);
 
   useEffect(() => {
     void controller.loadFirst();
@@ -100,8 +101,6 @@ export function HomeScreen(props: HomeScreenProps) {
       void controller.load({ clearFirst: true });
     });
   }, [controller, spaceSelection]);
-
-  useRunningBadge(appBadge, controller.times.currentTime !== undefined);
 
   const showsContent = controller.showsContent;
   useEffect(() => {
@@ -129,99 +128,103 @@ export function HomeScreen(props: HomeScreenProps) {
     };
   }, [controller, showsContent]);
 
+  useKeptScroll(scroller, controller.history, showsContent);
+
   const projects = controller.projects ?? [];
   const loadError = controller.loadError;
 
   return (
-    <TimesNotifierProvider notifier={controller.times}>
-      <HomeFrame title={<SyncBanner sync={repository.sync} />}>
-        <SyncNotice sync={repository.sync} />
-        {showsContent && (
-          <LongRunningOffer hours={settings.longRunningHours} asked={controller.offersStop} />
-        )}
-        {/* The list scrolls inside the space below the app bar, so the header can pin. */}
-        <Box sx={{ flex: 1, position: 'relative' }}>
-          <Box sx={{ position: 'absolute', inset: 0 }}>
-            {showsContent ? (
-              <UniversalPullToRefreshList
-                scrollRef={scroller}
-                bottomInset={showContact ? overlayHeight : 0}
-                onRefresh={() => controller.load()}
-                header={
-                  <InTurnBeneathCover>
-                    <TimerHeader
-                      projects={projects}
-                      shrinkOffset={shrinkOffset}
-                      onProjectAdded={(project) => {
-                        controller.addProject(project);
-                      }}
-                      onTap={() => {
-                        scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-                      }}
-                      tabBar={
-                        <InTurnBeneathCover>
-                          <HistoryTabs
-                            sorting={controller.sorting}
-                            onChange={(sorting) => {
-                              controller.selectSorting(sorting);
-                            }}
-                          />
-                        </InTurnBeneathCover>
-                      }
-                    />
-                  </InTurnBeneathCover>
-                }
-              >
+    <HomeFrame title={<SyncBanner sync={repository.sync} />}>
+      <SyncNotice sync={repository.sync} />
+      {showsContent && (
+        <LongRunningOffer hours={settings.longRunningHours} asked={controller.offersStop} />
+      )}
+      {/* The list scrolls inside the space below the app bar, so the header can pin. */}
+      <Box sx={{ flex: 1, position: 'relative' }}>
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          {showsContent ? (
+            <UniversalPullToRefreshList
+              scrollRef={scroller}
+              bottomInset={showContact ? overlayHeight : 0}
+              onRefresh={() => controller.load()}
+              header={
                 <InTurnBeneathCover>
-                  <TimesHistory projects={projects} sorting={controller.sorting} />
-                </InTurnBeneathCover>
-                {controller.times.isLoadingMoreTimes && (
-                  <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2, pb: 5 }}>
-                    <CircularProgress />
-                  </Box>
-                )}
-              </UniversalPullToRefreshList>
-            ) : (
-              <Box
-                sx={{
-                  height: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                {loadError === undefined ? (
-                  <Loading />
-                ) : (
-                  <ErrorRefreshWidget
-                    error={loadError.error}
-                    onRefresh={() => {
-                      void controller.load({ clearFirst: true });
+                  <TimerHeader
+                    projects={projects}
+                    shrinkOffset={shrinkOffset}
+                    onProjectAdded={(project) => {
+                      controller.addProject(project);
                     }}
+                    onTap={() => {
+                      scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+                    }}
+                    tabBar={
+                      <InTurnBeneathCover>
+                        <HistoryTabs
+                          sorting={controller.sorting}
+                          onChange={(sorting) => {
+                            controller.selectSorting(sorting);
+                          }}
+                        />
+                      </InTurnBeneathCover>
+                    }
                   />
-                )}
-              </Box>
-            )}
-          </Box>
+                </InTurnBeneathCover>
+              }
+            >
+              <InTurnBeneathCover>
+                <TimesHistory
+                  projects={projects}
+                  sorting={controller.sorting}
+                  place={controller.history}
+                />
+              </InTurnBeneathCover>
+              {controller.times.isLoadingMoreTimes && (
+                <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2, pb: 5 }}>
+                  <CircularProgress />
+                </Box>
+              )}
+            </UniversalPullToRefreshList>
+          ) : (
+            <Box
+              sx={{
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {loadError === undefined ? (
+                <Loading />
+              ) : (
+                <ErrorRefreshWidget
+                  error={loadError.error}
+                  onRefresh={() => {
+                    void controller.load({ clearFirst: true });
+                  }}
+                />
+              )}
+            </Box>
+          )}
         </Box>
-        {showContact && (
-          <Box
-            ref={overlay}
-            data-testid="contact-overlay"
-            sx={{
-              position: 'fixed',
-              left: 0,
-              right: 0,
-              bottom: 'env(safe-area-inset-bottom, 0px)',
-              display: 'flex',
-              justifyContent: 'center',
-              zIndex: 3,
-            }}
-          >
-            <ContactTeamOverlay onDismissed={dismissContact} />
-          </Box>
-        )}
-      </HomeFrame>
-    </TimesNotifierProvider>
+      </Box>
+      {showContact && (
+        <Box
+          ref={overlay}
+          data-testid="contact-overlay"
+          sx={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 'env(safe-area-inset-bottom, 0px)',
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 3,
+          }}
+        >
+          <ContactTeamOverlay onDismissed={dismissContact} />
+        </Box>
+      )}
+    </HomeFrame>
   );
 }

@@ -3,6 +3,7 @@ import type { Project } from '../../model/project';
 import type { Repository } from '../../model/repository';
 import type { ReloadOptions, TimesNotifier } from '../../providers/timesNotifier';
 import type { ShortcutAction } from '../../shortcutAction';
+import { HistoryPlace } from './history/historyPlace';
 import type { HistorySorting } from './logic/historySorting';
 import { projectOfTime } from './logic/projectOfTime';
 
@@ -17,6 +18,8 @@ export class HomeController extends ChangeNotifier {
   private _loadError: LoadError;
   private _sorting: HistorySorting = 'day';
   private firstLoad: Promise<void> | undefined;
+  /** Where the user is in the history, for home shown again after a screen opened from it. */
+  readonly history = new HistoryPlace();
   private readonly stopListening: () => void;
 
   private _offersStop = false;

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { Time } from '../../model/time';
 import type { TimesNotifier } from '../../providers/timesNotifier';
 import { useNotifier, type NotifierReading } from '../../../support/useNotifier';
 
@@ -20,4 +21,12 @@ export function useTimesNotifier(reading: NotifierReading = {}): TimesNotifier {
     throw new Error('useTimesNotifier needs a TimesNotifierProvider above it');
   }
   return useNotifier(notifier, reading);
+}
+
+/**
+ * The entry with this id as home's times hold it now, for a screen opened over home; nothing
+ * when home has not loaded it (or is not there).
+ */
+export function useLoadedTime(id: string): Time | undefined {
+  return useContext(TimesNotifierContext)?.times.find((time) => time.entityId === id);
 }

@@ -62,10 +62,16 @@ describe('SettingsScreen entries', () => {
     });
   });
 
-  it('signs out, forgets the onboarding answers and goes to sign-in', async () => {
+  it('signs out, forgets what the device kept for the user and goes to sign-in', async () => {
     const shell = await renderInShell(<SettingsScreen />, {
-      stored: { sharedOrSolo: true, contactForTeam: true, lastSpaceId: 's1' },
+      stored: {
+        sharedOrSolo: true,
+        contactForTeam: true,
+        lastSpaceId: 's1',
+        analyticsEnabled: false,
+      },
     });
+    await shell.preferencesPort.preferences.setStringList('recentProjects', ['p1']);
     await userEvent.setup().click(await screen.findByText('Logout'));
     await waitFor(() => {
       expect(shell.location().pathname).toBe('/login');
@@ -73,7 +79,10 @@ describe('SettingsScreen entries', () => {
     expect(shell.repository.requests).toEqual(['logout:sendFirst']);
     expect(shell.preferencesPort.preferences.getBool('sharedOrSolo')).toBeUndefined();
     expect(shell.preferencesPort.preferences.getBool('contactForTeam')).toBeUndefined();
-    expect(shell.preferencesPort.preferences.getString('lastSpaceId')).toBe('s1');
+    expect(shell.preferencesPort.preferences.getString('lastSpaceId')).toBeUndefined();
+    expect(shell.preferencesPort.preferences.getStringList('recentProjects')).toBeUndefined();
+    // The device's own choices stay.
+    expect(shell.preferencesPort.preferences.getBool('analyticsEnabled')).toBe(false);
   });
 
   // Changes that cannot be sent now are never dropped without the user's word.

@@ -13,7 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { AppVersion } from '../../../support/AppVersion';
 import { EnvironmentSwitcher } from '../../../support/EnvironmentSwitcher';
 import { FeatureToggle } from '../../../support/featureToggle';
@@ -28,7 +28,8 @@ import {
   usePreferences,
   useRepository,
 } from '../../providers/Providers';
-import { useAppNavigation } from '../../router/useAppNavigation';
+import { routeNames } from '../../router/routes';
+import { useGoBack } from '../../router/useGoBack';
 import { useShell } from '../../ShellContext';
 import { ScreenBar } from '../../widgets/ScreenBar';
 import { ReminderSettings } from './ReminderSettings';
@@ -114,11 +115,9 @@ function CsvExportDialog(props: { open: boolean; onClose: () => void }) {
 /** The signed-in user and the entries of the settings. */
 export function SettingsScreen() {
   const texts = useAppLocalizations();
-  const repository = useRepository({ rerenderOnChange: false });
   const preferences = usePreferences();
   const configuration = useConfiguration();
   const linkLauncher = useLinkLauncher();
-  const navigation = useAppNavigation();
   const { settings, analytics, packageInfo, storePageUrl, reminders } = useShell();
   const [toggle] = useState(
     () =>
@@ -129,35 +128,22 @@ export function SettingsScreen() {
   );
   const [csvOpen, setCsvOpen] = useState(false);
   const [, rebuild] = useState(0);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const open = (address: string, options: OpenWebPageOptions = {}) => {
     void linkLauncher.openWebPage(address, options).catch(() => undefined);
   };
 
-  const toSplash = () => {
-    if (shown.current) navigation.goNamed('splashscreen', undefined, { replace: true });
-  };
-
   useScreenTitle(texts.settings);
-  const { signOut, signOutToLogin, isSigningOut } = useSignOut();
+  // With nothing of the app beneath it, the screen it belongs to takes its place.
+  const goBack = useGoBack('..');
+  const { signOut, signOutToLogin, leaveDeletedAccount, startAfresh, isSigningOut } = useSignOut();
   const sharedOrSolo = preferences.get(preferenceKeys.sharedOrSolo);
   const analyticsEnabled = preferences.get(preferenceKeys.analyticsEnabled) ?? true;
   const showDebug = preferences.get(preferenceKeys.showDebugFeatures) === true;
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <ScreenBar
-        onBack={() => {
-          navigation.go('..');
-        }}
-      />
+      <ScreenBar onBack={goBack} />
       <ProfileHeader />
       <List>
         <SettingsEntry
@@ -251,19 +237,15 @@ export function SettingsScreen() {
                 onEnvironmentChosen={async (environment) => {
                   if (!(await signOut())) return false;
                   await preferences.set(preferenceKeys.environment, environment);
-                  toSplash();
+                  // The start decides anew, in the chosen environment.
+                  await startAfresh(routeNames.splashscreen);
                   return true;
                 }}
               />
             }
           />
         )}
-        <DeleteAccount
-          onDeleted={() => {
-            // The account is gone, and with it whatever had not been saved to it.
-            void repository.logout('discard').then(toSplash);
-          }}
-        />
+        <DeleteAccount onDeleted={leaveDeletedAccount} />
       </List>
       <CsvExportDialog
         open={csvOpen}

@@ -9,6 +9,7 @@ import {
 } from '../../providers/Providers';
 import { takeStartPath } from '../../router/resumeAfterStart';
 import { routeNames, routePaths } from '../../router/routes';
+import { handOverHomeStart } from '../../router/homeStart';
 import { landingScreenCode } from '../../router/screenCode';
 import { useAppNavigation } from '../../router/useAppNavigation';
 import { useShell } from '../../ShellContext';
@@ -96,7 +97,8 @@ export function SplashScreen() {
       // A screen remembered from a reload is shown only on the way straight to home.
       if (outcome.route !== 'home') takeStartPath();
       if (outcome.route === 'home') {
-        navigation.goNamed('home', outcome.initialData, { replace: true });
+        handOverHomeStart(outcome.initialData);
+        navigation.goNamed('home', undefined, { replace: true });
       } else if (outcome.route === 'spaceselection') {
         navigation.go(routePaths.spaceSelection, undefined, { replace: true });
       } else navigation.goNamed('login', undefined, { replace: true });

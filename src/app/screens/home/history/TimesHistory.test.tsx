@@ -102,18 +102,21 @@ describe('opening an entry', () => {
   it.each([
     { control: 'the card', route: 'details' },
     { control: 'the edit button', route: 'edit' },
-  ])('goes from $control to $route with the entry', async ({ route }) => {
-    const { user, opened, times } = await setUp();
-    const row = card(/^Alpha.*09:00 - 12:30/);
-    if (route === 'details') {
-      await user.click(row);
-    } else {
-      const entry = row.parentElement;
-      if (entry === null) throw new Error('the card has no row');
-      await user.click(within(entry).getByRole('button', { name: /^Edit time/ }));
-    }
-    expect(opened.at(-1)).toEqual({ path: `/home/${route}/t1`, extra: times.finishedTimes[0] });
-  });
+  ])(
+    'goes from $control to $route, with nothing of the entry in the history',
+    async ({ route }) => {
+      const { user, opened } = await setUp();
+      const row = card(/^Alpha.*09:00 - 12:30/);
+      if (route === 'details') {
+        await user.click(row);
+      } else {
+        const entry = row.parentElement;
+        if (entry === null) throw new Error('the card has no row');
+        await user.click(within(entry).getByRole('button', { name: /^Edit time/ }));
+      }
+      expect(opened.at(-1)).toEqual({ path: `/home/${route}/t1`, extra: undefined });
+    },
+  );
 });
 
 describe('continue', () => {

@@ -15,6 +15,7 @@ import { finishedTotalsByPeriod } from '../logic/groupTotal';
 import { periodOf } from '../logic/historyPeriod';
 import { historyRows } from '../logic/historyRows';
 import type { HistorySorting } from '../logic/historySorting';
+import type { HistoryPlace } from './historyPlace';
 import { timeKey } from '../logic/projectOfTime';
 import { useTimesNotifier } from '../timesNotifierContext';
 import { HistorySeparator } from './HistorySeparator';
@@ -60,7 +61,12 @@ const undoMs = 5000;
 const rowsPerTurn = 3;
 
 /** The finished entries, newest first, in day or week groups with their totals. */
-export function TimesHistory(props: { projects: readonly Project[]; sorting: HistorySorting }) {
+export function TimesHistory(props: {
+  projects: readonly Project[];
+  sorting: HistorySorting;
+  /** Where the user was in the history, when home shows it again. */
+  place?: HistoryPlace;
+}) {
   const texts = useAppLocalizations();
   const times = useTimesNotifier();
   const repository = useRepository({ rerenderOnChange: false });
@@ -113,7 +119,7 @@ export function TimesHistory(props: { projects: readonly Project[]; sorting: His
     return { finished: finishedTimes, rows: historyRows(finishedTimes, sorting) };
   }, [all, sorting, hiddenId]);
   const running = times.currentTime;
-  const { shown: inWindow, endMarker } = useGrowingWindow(rows.length);
+  const { shown: inWindow, endMarker } = useGrowingWindow(rows.length, props.place);
   const shown = useRowsInTurns(inWindow, rowsPerTurn);
   // Totals only of the groups shown: a long history has hundreds more.
   const totals = useMemo(() => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useScrollArea } from '../../../widgets/scrollArea';
+import type { HistoryPlace } from './historyPlace';
 
 /** Rows rendered at first: about what the first screen of a phone shows. */
 export const firstRows = 12;
@@ -16,12 +17,19 @@ const lookAhead = '1500px';
  * returned ref marks the end of the rendered rows. Without IntersectionObserver every row is
  * rendered.
  */
-export function useGrowingWindow(total: number): {
+export function useGrowingWindow(
+  total: number,
+  /** Where the rows rendered last time are kept; a list shown again starts with as many. */
+  place?: HistoryPlace,
+): {
   shown: number;
   endMarker: RefObject<HTMLDivElement | null>;
 } {
   const observable = typeof IntersectionObserver !== 'undefined';
-  const [limit, setLimit] = useState(firstRows);
+  const [limit, setLimit] = useState(() => Math.max(firstRows, place?.rows ?? firstRows));
+  useEffect(() => {
+    place?.rendering(limit);
+  }, [place, limit]);
   // A ref, not state: setting state while React attaches it would re-render the history at
   // once, inside the commit that just mounted it.
   const endMarker = useRef<HTMLDivElement>(null);
