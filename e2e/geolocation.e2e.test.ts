@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { basemapColours } from '../src/forms/geolocation/basemapColours';
+import { offlineZoom } from '../src/forms/geolocation/mapCamera';
 import { signInThroughApp } from './support/appFlows';
 import { newPhoneContext } from './support/browser';
 import { phoneSuite } from './support/phoneSuite';
@@ -9,6 +10,21 @@ import { addTime, linkOf, userWithTimesSpace } from './support/timesSpace';
 const potsdam = { latitude: 52.3989, longitude: 13.0657 };
 /** Where GeoNames puts Bonn. */
 const bonn = { latitude: 50.73438, longitude: 7.09549 };
+
+/** Where a tap `dx`, `dy` CSS pixels from a point lands on a web Mercator map at `zoom`. */
+function tappedAt(
+  from: { latitude: number; longitude: number },
+  dx: number,
+  dy: number,
+  zoom: number,
+): { lat: number; lng: number } {
+  const size = 256 * 2 ** zoom;
+  const sin = Math.sin((from.latitude * Math.PI) / 180);
+  const x = ((from.longitude + 180) / 360) * size + dx;
+  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size + dy;
+  const n = Math.PI - (2 * Math.PI * y) / size;
+  return { lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI, lng: (x / size) * 360 - 180 };
+}
 
 describe('a place in a form on a phone', () => {
   const suite = phoneSuite();
@@ -46,7 +62,7 @@ describe('a place in a form on a phone', () => {
     const marker = page.locator('[data-marker-id="currentLocationMarker"]');
     await box.waitFor();
     // The built-in world map has drawn its land.
-    await map.locator(`path[fill="${basemapColours.land}"]`).waitFor();
+    await map.locator(`path[fill="${basemapColours.light.land}"]`).waitFor();
     expect(await marker.count()).toBe(0);
     await check.screen('0-empty');
 
@@ -61,12 +77,13 @@ describe('a place in a form on a phone', () => {
     if (area === null) throw new Error('the map is not shown');
     const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
     const lookups = geocodings.length;
-    // A quarter of the map to the left and down: about 3 km south-west of Bonn's centre at zoom 12.
-    await page.touchscreen.tap(centre.x - area.width / 4, centre.y + area.height / 4);
+    // A little to the left and down from Bonn (still in Germany), at the built-in map's zoom.
+    await page.touchscreen.tap(centre.x - area.width / 16, centre.y + area.height / 16);
     await expect.poll(() => geocodings.length).toBe(lookups + 1);
     const [lat, lng] = (geocodings.at(-1)?.searchParams.get('latlng') ?? '').split(',').map(Number);
-    expect(lat).toBeCloseTo(bonn.latitude - 0.013, 2);
-    expect(lng).toBeCloseTo(bonn.longitude - 0.0307, 2);
+    const expected = tappedAt(bonn, -area.width / 16, area.height / 16, offlineZoom);
+    expect(lat).toBeCloseTo(expected.lat, 1);
+    expect(lng).toBeCloseTo(expected.lng, 1);
     // The camera follows the new point, so its marker ends up in the middle of the map.
     await expect
       .poll(async () => {

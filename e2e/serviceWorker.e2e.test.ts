@@ -123,7 +123,7 @@ describe('the app as an installed web app', () => {
     await page.getByRole('button', { name: 'Edit time' }).tap();
     await page
       .getByRole('region', { name: 'Map' })
-      .locator(`path[fill="${basemapColours.land}"]`)
+      .locator(`path[fill="${basemapColours.light.land}"]`)
       .waitFor();
     expect((await cachedPaths(page)).runtime).toEqual({ map: mapFiles });
 

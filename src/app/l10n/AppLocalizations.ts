@@ -83,6 +83,12 @@ export interface AppLocalizations {
   readonly stopAt: (time: string) => string;
   readonly stopAtOtherTime: string;
   readonly stopTime: string;
+  /** The two boxes of a picked stop. */
+  readonly stopDay: string;
+  readonly stopClock: string;
+  /** Why a picked stop cannot be taken, beside the disabled "Stop timer". */
+  readonly stopAfterStart: (start: string) => string;
+  readonly stopNotLater: string;
   /** Every failure as a sentence, instead of the server's or a library's text. */
   readonly failures: FailureTexts;
   /** Adding a project offline says that it needs a connection; the name stays. */
@@ -180,6 +186,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   stopAt: (time) => `Stop at ${time}`,
   stopAtOtherTime: 'Other time',
   stopTime: 'Stop time',
+  stopDay: 'Date',
+  stopClock: 'Time',
+  stopAfterStart: (start) => `Pick a stop after the start (${start}).`,
+  stopNotLater: 'Pick a stop that is not later than now.',
   failures: failureTextsEnglish,
   addProjectNeedsConnection:
     'You are offline. Adding a project needs a connection. The name stays here: add it once you are online.',
@@ -276,6 +286,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   stopAt: (time) => `Um ${time} stoppen`,
   stopAtOtherTime: 'Andere Zeit',
   stopTime: 'Endzeit',
+  stopDay: 'Datum',
+  stopClock: 'Uhrzeit',
+  stopAfterStart: (start) => `Wähle ein Ende nach dem Start (${start}).`,
+  stopNotLater: 'Wähle ein Ende, das nicht später als jetzt ist.',
   failures: failureTextsGerman,
   addProjectNeedsConnection:
     'Du bist offline. Zum Anlegen eines Projekts braucht es eine Verbindung. Der Name bleibt hier stehen: leg es an, sobald du online bist.',

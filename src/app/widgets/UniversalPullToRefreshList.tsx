@@ -23,6 +23,11 @@ export function UniversalPullToRefreshList(props: {
    * above it, and a focused row is scrolled clear of it.
    */
   bottomInset?: number;
+  /**
+   * The labelled refresh button in the list's top corner; a screen whose app bar offers the
+   * refresh instead turns it off, so that it lies over nothing of the list.
+   */
+  refreshButton?: boolean;
 }) {
   const bottomInset = props.bottomInset ?? 0;
   const texts = useAppLocalizations();
@@ -40,47 +45,50 @@ export function UniversalPullToRefreshList(props: {
     });
   };
 
-  return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+  // The indicator takes room at the top of the list, pushing the list down, so that it covers
+  // nothing (the project button, a card) while pulled or refreshing.
+  const indicatorHeight = refreshing ? 48 : (Math.min(pull, pullThreshold) * 3) / 4;
+  const indicator = (
+    <Box
+      aria-hidden={!refreshing}
+      sx={{
+        height: indicatorHeight,
+        overflow: 'hidden',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        transition: pull > 0 ? 'none' : 'height 150ms ease-out',
+      }}
+    >
       <Box
         sx={{
-          position: 'absolute',
-          top: 4,
-          left: 0,
-          right: 0,
           display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          // Above a pinned header of the content, which would otherwise hide it.
-          zIndex: 3,
-          opacity: refreshing || pull > 0 ? 1 : 0,
-          transform: `translateY(${refreshing ? 8 : Math.min(pull, pullThreshold) / 2}px)`,
+          p: 0.75,
+          borderRadius: '50%',
+          bgcolor: 'background.paper',
+          boxShadow: 3,
         }}
-        aria-hidden={!refreshing}
       >
-        <Box
-          sx={{
-            display: 'flex',
-            p: 0.75,
-            borderRadius: '50%',
-            bgcolor: 'background.paper',
-            boxShadow: 3,
-          }}
-        >
-          <CircularProgress
-            size={28}
-            thickness={2.5}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
-            aria-label={texts.refresh}
-          />
+        <CircularProgress
+          size={28}
+          thickness={2.5}
+          variant={refreshing ? 'indeterminate' : 'determinate'}
+          value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
+          aria-label={texts.refresh}
+        />
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {props.refreshButton !== false && (
+        <Box sx={{ position: 'absolute', top: 0, right: 0, zIndex: 2 }}>
+          <IconButton aria-label={texts.refresh} onClick={refresh} disabled={refreshing}>
+            <Refresh />
+          </IconButton>
         </Box>
-      </Box>
-      <Box sx={{ position: 'absolute', top: 0, right: 0, zIndex: 2 }}>
-        <IconButton aria-label={texts.refresh} onClick={refresh} disabled={refreshing}>
-          <Refresh />
-        </IconButton>
-      </Box>
+      )}
       <Box
         ref={scrollRef}
         data-testid="pull-to-refresh-scroll"
@@ -113,6 +121,7 @@ export function UniversalPullToRefreshList(props: {
             pb: `${String(bottomInset)}px`,
           }}
         >
+          {(refreshing || pull > 0) && indicator}
           <ScrollAreaContext.Provider value={scrollRef}>
             {props.header}
             {props.children}

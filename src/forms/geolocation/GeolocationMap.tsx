@@ -11,9 +11,16 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Geolocation } from '../../platform/model';
 import type { LocationPermission, LocationPort } from '../../ports/location';
 import { useTabloraTranslation } from '../l10n/TabloraLocalization';
-import { cameraTarget, currentLocationMarkerId, defaultCentre, defaultZoom } from './mapCamera';
+import { useTheme } from '@mui/material/styles';
+import {
+  cameraTarget,
+  currentLocationMarkerId,
+  defaultCentre,
+  defaultZoom,
+  offlineZoom,
+} from './mapCamera';
 import { basemapColours } from './basemapColours';
-import { offlineBasemap } from './offlineBasemap';
+import { offlineBasemap, type OfflineBasemap } from './offlineBasemap';
 
 export interface GeolocationMapProps {
   readonly point: Geolocation | undefined;
@@ -48,7 +55,13 @@ export function GeolocationMap(props: GeolocationMapProps): ReactNode {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | undefined>(undefined);
   const [loadingBasemap, setLoadingBasemap] = useState(tileUrl === '');
+  const colours = basemapColours[useTheme().palette.mode];
+  const [basemap, setBasemap] = useState<OfflineBasemap | undefined>(undefined);
   const latest = useRef(props);
+  const latestColours = useRef(colours);
+  useEffect(() => {
+    latestColours.current = colours;
+  });
   useEffect(() => {
     latest.current = props;
   });
@@ -59,14 +72,16 @@ export function GeolocationMap(props: GeolocationMapProps): ReactNode {
     const start = latest.current.point;
     const created = L.map(element, {
       center: start === undefined ? defaultCentre : cameraTarget(start.latitude, start.longitude),
-      zoom: defaultZoom,
+      zoom: tileUrl === '' ? offlineZoom : defaultZoom,
       attributionControl: tileUrl !== '',
     });
     let removed = false;
     if (tileUrl === '') {
-      offlineBasemap()
-        .then((layer) => {
-          if (!removed) layer.addTo(created);
+      offlineBasemap(latestColours.current)
+        .then((loaded) => {
+          if (removed) return;
+          loaded.layer.addTo(created);
+          setBasemap(loaded);
         })
         // Without its world map the map still works: the marker, taps and drags need none.
         .catch(() => undefined)
@@ -86,6 +101,11 @@ export function GeolocationMap(props: GeolocationMapProps): ReactNode {
       setMap(undefined);
     };
   }, [tileUrl]);
+
+  // The theme may change while the map is shown.
+  useEffect(() => {
+    basemap?.recolour(colours);
+  }, [basemap, colours]);
 
   // Asked once: a granted permission shows the device's position and its button.
   useEffect(() => {
@@ -161,7 +181,13 @@ export function GeolocationMap(props: GeolocationMapProps): ReactNode {
         aria-label={t.map}
         sx={{
           height: '100%',
-          backgroundColor: basemapColours.sea,
+          backgroundColor: colours.sea,
+          // Leaflet's zoom buttons in the theme's colours, readable on the dark one too.
+          '& .leaflet-bar a': {
+            bgcolor: 'background.paper',
+            color: 'text.primary',
+            borderColor: 'divider',
+          },
           '&:focus-visible': {
             outline: '3px solid',
             outlineColor: 'primary.main',

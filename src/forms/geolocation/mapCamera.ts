@@ -1,6 +1,12 @@
 /** Where the map looks without a point: Cologne. */
 export const defaultCentre = { lat: 50.9258346, lng: 6.937865 } as const;
+/** Close enough for streets, where map tiles show them. */
 export const defaultZoom = 12;
+/**
+ * The built-in world map has coasts and borders only: at 12 a map shows nothing but one
+ * country's land. At 6 it shows the land and borders around the point.
+ */
+export const offlineZoom = 6;
 export const currentLocationMarkerId = 'currentLocationMarker';
 
 /**

@@ -39,9 +39,13 @@ export function PasswordFormField(props: {
       }}
       endAdornment={
         <InputAdornment position="end">
-          {/* Kept out of the tab order so Tab moves straight on to the next field. */}
+          {/* Kept out of the tab order so Tab moves straight on to the next field, and the
+              press leaves the focus in the field, so the next key typed goes on the password. */}
           <IconButton
             tabIndex={-1}
+            onMouseDown={(event) => {
+              event.preventDefault();
+            }}
             aria-label={obscured ? texts.showPassword : texts.hidePassword}
             aria-pressed={!obscured}
             onClick={() => {

@@ -1,4 +1,5 @@
 import EditIcon from '@mui/icons-material/Edit';
+import Refresh from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
+import type { Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -37,6 +39,9 @@ export interface DetailsScreenProps {
   readonly onDeleted: () => void;
   readonly locale: string;
 }
+
+/** App bar actions in the accent that reads on both themes (the brand blue is 2.9:1 on dark). */
+const accent = (theme: Theme) => ({ color: theme.palette.accentText });
 
 function Pair({ label, value }: { label: string; value: string }): ReactNode {
   return (
@@ -79,8 +84,18 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
             Details
           </Typography>
           <IconButton
+            aria-label={l10n.refresh}
+            disabled={loading}
+            onClick={() => {
+              void state.load();
+            }}
+            sx={accent}
+          >
+            {loading ? <CircularProgress size={24} aria-label={l10n.refresh} /> : <Refresh />}
+          </IconButton>
+          <IconButton
             aria-label={l10n.editTime}
-            color="secondary"
+            sx={accent}
             disabled={entry === undefined}
             onClick={() => {
               if (entry !== undefined) props.onEdit(id, entry);
@@ -91,7 +106,7 @@ export function DetailsScreen(props: DetailsScreenProps): ReactNode {
         </Toolbar>
       </AppBar>
       <Box component="main">
-        <UniversalPullToRefreshList onRefresh={() => state.load()}>
+        <UniversalPullToRefreshList onRefresh={() => state.load()} refreshButton={false}>
           {loading && answer === undefined && (
             <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
               <CircularProgress />

@@ -101,7 +101,8 @@ export function EditScreen(props: EditScreenProps): ReactNode {
             {l10n.editTime}
           </Typography>
           <Button
-            color="secondary"
+            // The accent text colour: 4.5:1 on the light and on the dark app bar.
+            sx={(theme) => ({ color: theme.palette.accentText })}
             disabled={submitting}
             onClick={() => {
               void handle?.submitForm();

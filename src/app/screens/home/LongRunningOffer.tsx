@@ -1,7 +1,9 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { lazy, Suspense, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
+import { DayTimeBoxes } from '../../../support/DayTimeBoxes';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { useAppClock } from '../../providers/Providers';
 import { formatDate } from './logic/dateFormats';
@@ -9,17 +11,8 @@ import { isLongRunning, suggestedStop } from './logic/longRunning';
 import { useTimesNotifier } from './timesNotifierContext';
 import { useEverySecond } from './useEverySecond';
 
-/** "yyyy-MM-ddTHH:mm" in local time, as a date-time input holds it. */
-function inputValue(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${String(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
 // A failed stop is reported by the repository; the offer stays.
 const ignoreFailure = () => undefined;
-
-// Picking another time is rare: the text field's code loads when it is asked for.
-const TextField = lazy(() => import('@mui/material/TextField'));
 
 /**
  * For a timer left running longer than the setting, or whenever a reminder's "Stop at…" asked
@@ -32,7 +25,8 @@ export function LongRunningOffer(props: { hours: number; asked?: boolean }) {
   const appClock = useAppClock();
   const [now, setNow] = useState(() => appClock.now);
   const [picking, setPicking] = useState(false);
-  const [picked, setPicked] = useState('');
+  const [picked, setPicked] = useState<Date | null>(null);
+  const problemId = useId();
   const running = times.currentTime;
   useEverySecond(
     () => {
@@ -48,12 +42,15 @@ export function LongRunningOffer(props: { hours: number; asked?: boolean }) {
   const locale = texts.language;
   const shown = (date: Date) =>
     `${formatDate(date, 'MMMEd', locale)} ${formatDate(date, 'Hm', locale)}`;
-  const pickedEnd = picked === '' ? undefined : new Date(picked);
-  const pickedValid =
-    pickedEnd !== undefined &&
-    !Number.isNaN(pickedEnd.getTime()) &&
-    pickedEnd > running.start &&
-    pickedEnd <= now;
+  // A picked stop must lie after the start and not later than now; the offer says which.
+  const problem =
+    picked === null
+      ? undefined
+      : picked <= running.start
+        ? texts.stopAfterStart(shown(running.start))
+        : picked > now
+          ? texts.stopNotLater
+          : undefined;
   const stopAt = (end: Date) => {
     times.stopTimerAt(end).catch(ignoreFailure);
   };
@@ -74,39 +71,46 @@ export function LongRunningOffer(props: { hours: number; asked?: boolean }) {
           </Button>
         )}
         {picking ? (
-          <>
-            <Suspense fallback={null}>
-              <TextField
-                type="datetime-local"
-                size="small"
-                label={texts.stopTime}
-                value={picked}
-                slotProps={{
-                  inputLabel: { shrink: true },
-                  htmlInput: { min: inputValue(running.start), max: inputValue(now) },
+          <Box sx={{ width: '100%' }}>
+            <Typography variant="body2" component="p" sx={{ mb: 0.5 }}>
+              {texts.stopTime}
+            </Typography>
+            <DayTimeBoxes
+              value={picked}
+              locale={locale}
+              enabled
+              hints={{ date: texts.stopDay, time: texts.stopClock }}
+              pickerLabel={(hint) => `${texts.stopTime} ${hint}`}
+              error={problem !== undefined}
+              now={() => appClock.now}
+              onChange={setPicked}
+            />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+              <Button
+                variant="outlined"
+                color="warning"
+                disabled={picked === null || problem !== undefined}
+                sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
+                aria-describedby={problem === undefined ? undefined : problemId}
+                onClick={() => {
+                  if (picked !== null) stopAt(picked);
                 }}
-                onChange={(event) => {
-                  setPicked(event.target.value);
-                }}
-              />
-            </Suspense>
-            <Button
-              variant="outlined"
-              color="warning"
-              disabled={!pickedValid}
-              onClick={() => {
-                if (pickedEnd !== undefined) stopAt(pickedEnd);
-              }}
-            >
-              {texts.stopTimer}
-            </Button>
-          </>
+              >
+                {texts.stopTimer}
+              </Button>
+              {problem !== undefined && (
+                <Typography id={problemId} variant="body2">
+                  {problem}
+                </Typography>
+              )}
+            </Box>
+          </Box>
         ) : (
           <Button
             variant="outlined"
             color="warning"
             onClick={() => {
-              setPicked(inputValue(suggestion ?? now));
+              setPicked(suggestion ?? now);
               setPicking(true);
             }}
           >

@@ -38,17 +38,19 @@ export function PickerButton(props: PickerButtonProps): ReactNode {
         aria-haspopup="dialog"
         disabled={props.loading || props.inactive}
         onClick={props.onOpen}
+        // Drawn like the form's text boxes: the same ground, outline, corners and height.
         sx={(theme) => ({
           justifyContent: 'flex-start',
-          minHeight: 48,
+          minHeight: 56,
           px: 1.5,
           gap: 1,
-          borderRadius: 1,
-          border: 1,
-          borderColor: props.error ? 'error.main' : theme.palette.divider,
+          borderRadius: '8px',
+          border: '1px solid',
+          borderColor: props.error ? 'error.main' : theme.palette.fieldBorder,
+          bgcolor: 'background.paper',
           textAlign: 'left',
           '&.Mui-focusVisible': {
-            outline: `2px solid ${theme.palette.primary.main}`,
+            outline: `2px solid ${theme.palette.accentText}`,
             outlineOffset: 2,
           },
         })}

@@ -1,4 +1,4 @@
-/** Local date and time helpers of the date inputs, free of React. */
+/** Local date and time helpers of the day and time boxes, free of React. */
 
 /** "yMd" of the locale, for example 12/20/2026 or 20.12.2026. */
 export function formatDay(date: Date, locale: string): string {
