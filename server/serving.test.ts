@@ -290,3 +290,20 @@ it('answers a request that HTTP cannot read with a JSON error', async () => {
     await running.close();
   }
 });
+
+describe('health checks', () => {
+  it('answer a load balancer without a sign-in, served app or not, and are never cached', async () => {
+    for (const [url, body] of [
+      ['/healthz', { status: 'ok' }],
+      ['/readyz', { status: 'ready' }],
+    ] as const) {
+      const answer = await platform.request({
+        method: 'GET',
+        url,
+        headers: { accept: 'text/html' },
+      });
+      expect([url, answer.statusCode, answer.json()]).toEqual([url, 200, body]);
+      expect(answer.headers['cache-control']).toBe('no-store');
+    }
+  });
+});
