@@ -108,6 +108,8 @@ export interface PlatformOptions {
    * with a data folder (an in-memory database has no file to share). 0 reads on the main one.
    */
   pageThreads?: number;
+  /** Entity pages one account has read at once in this process; more wait for their turn. */
+  entityPagesPerAccount?: number;
   /**
    * The platform's clock in milliseconds since 1970, for whatever expires: tokens, sign-in codes,
    * sign-in attempts and upload addresses. Tests move it instead of waiting; the real clock by
@@ -267,6 +269,7 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     reminderCheckSeconds: Math.max(0, options.reminderCheckSeconds ?? 60),
     reminderClaimSeconds: Math.max(1, options.reminderClaimSeconds ?? 120),
     pushDevicesPerUser: options.pushDevicesPerUser ?? 20,
+    entityPagesPerAccount: Math.max(1, options.entityPagesPerAccount ?? 2),
     now: options.now ?? realClock,
     stopGraceMs: options.stopGraceMs ?? 5000,
     headersTimeoutMs: options.headersTimeoutMs ?? 10_000,

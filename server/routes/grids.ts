@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { PlatformContext } from '../context';
+import { FairShare } from '../fairShare';
 import { parseEntityQuery, storedSorting } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
 import type { EntityPages } from '../entityPage';
@@ -25,6 +26,7 @@ import { createdText } from './created';
 const QUERY_LIMIT = 100;
 
 export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: EntityPages): void {
+  const pageShare = new FairShare(context.options.entityPagesPerAccount);
   const { grids, entities, access: checks, entityValues, creators } = context;
   const rules = context.timeEntryRules;
   const base = () => context.baseUrl;
@@ -74,17 +76,21 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
       );
       // A request without a sorting of its own gets the rows in the view's order.
       const viewSorting = query.sorting.length === 0 ? storedSorting(grid, fields) : query.sorting;
-      const json = await pages.read({
-        base: base(),
-        gridId: grid.parentId ?? grid.id,
-        fields,
-        writable,
-        layout: query.layout,
-        conditions: query.conditions,
-        sorting: viewSorting,
-        page: query.page,
-        timeFields: timeFieldIds(fields),
-      });
+      // One account's pages take their share of the readers, so that a heavy one waits for
+      // itself rather than making everyone else wait.
+      const json = await pageShare.run(user.id, () =>
+        pages.read({
+          base: base(),
+          gridId: grid.parentId ?? grid.id,
+          fields,
+          writable,
+          layout: query.layout,
+          conditions: query.conditions,
+          sorting: viewSorting,
+          page: query.page,
+          timeFields: timeFieldIds(fields),
+        }),
+      );
       return reply.type('application/json; charset=utf-8').send(json);
     },
   );
