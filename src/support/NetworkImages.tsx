@@ -10,19 +10,68 @@ export interface NetworkImageServices {
   readonly missing: MissingPictures;
 }
 
-const NetworkImageContext = createContext<NetworkImageServices | null>(null);
+/** What the load of a picture came to. */
+type Outcome =
+  | { readonly kind: 'picture'; readonly blob: Blob }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'unreadable' };
+
+/**
+ * One load per picture while it is on its way, shared by every view that shows it: a view that
+ * is set up again meanwhile (a screen rendered anew, React's strict checks) joins it instead of
+ * asking again, and its answer is remembered and reported once, whichever views still wait.
+ */
+class PictureLoads {
+  private readonly loading = new Map<string, Promise<Outcome>>();
+
+  constructor(readonly services: NetworkImageServices) {}
+
+  load(url: string): Promise<Outcome> {
+    let outcome = this.loading.get(url);
+    if (outcome === undefined) {
+      outcome = this.fetch(url).finally(() => this.loading.delete(url));
+      this.loading.set(url, outcome);
+    }
+    return outcome;
+  }
+
+  private async fetch(url: string): Promise<Outcome> {
+    const { fetch, reportError, missing } = this.services;
+    let response: Response;
+    try {
+      response = await fetch(url, { credentials: 'omit' });
+    } catch {
+      return { kind: 'unreadable' };
+    }
+    if (!response.ok) {
+      if (response.status === 403) missing.remember(url);
+      reportError(new NetworkImageLoadError(url, response.status));
+      return { kind: 'refused' };
+    }
+    try {
+      return { kind: 'picture', blob: await response.blob() };
+    } catch {
+      return { kind: 'unreadable' };
+    }
+  }
+}
+
+const NetworkImageContext = createContext<PictureLoads | null>(null);
 
 export function NetworkImages(
   props: Omit<NetworkImageServices, 'missing'> & { missing?: MissingPictures; children: ReactNode },
 ) {
   const { fetch, reportError } = props;
-  const [services] = useState<NetworkImageServices>(() => ({
-    fetch,
-    reportError,
-    missing: props.missing ?? storedMissingPictures(undefined),
-  }));
+  const [loads] = useState(
+    () =>
+      new PictureLoads({
+        fetch,
+        reportError,
+        missing: props.missing ?? storedMissingPictures(undefined),
+      }),
+  );
   return (
-    <NetworkImageContext.Provider value={services}>{props.children}</NetworkImageContext.Provider>
+    <NetworkImageContext.Provider value={loads}>{props.children}</NetworkImageContext.Provider>
   );
 }
 
@@ -49,43 +98,31 @@ interface Loaded {
  * its status is unknown. Without `NetworkImages` above, the picture element loads it directly.
  */
 export function useNetworkImage(url: string): NetworkImage {
-  const services = useContext(NetworkImageContext);
+  const loads = useContext(NetworkImageContext);
   const [loaded, setLoaded] = useState<Loaded>({ url });
-  const known = services?.missing.isMissing(url) === true;
+  const known = loads?.services.missing.isMissing(url) === true;
   useEffect(() => {
-    if (services === null || known) return;
+    if (loads === null || known) return;
+    // A view that went away takes nothing from the answer; the load itself goes on for others.
     let current = true;
     let objectUrl: string | undefined;
-    // A load the view no longer waits for (it left, or React's strict checks set it up again)
-    // is cancelled, and its answer neither shown nor reported.
-    const abandoned = new AbortController();
-    services.fetch(url, { credentials: 'omit', signal: abandoned.signal }).then(
-      async (response) => {
-        if (!response.ok) {
-          if (response.status === 403) services.missing.remember(url);
-          if (!current) return;
-          services.reportError(new NetworkImageLoadError(url, response.status));
-          setLoaded({ url, failed: true });
-          return;
-        }
-        const blob = await response.blob();
-        if (!current) return;
-        objectUrl = URL.createObjectURL(blob);
+    void loads.load(url).then((outcome) => {
+      if (!current) return;
+      if (outcome.kind === 'refused') setLoaded({ url, failed: true });
+      else if (outcome.kind === 'unreadable') setLoaded({ url, src: url });
+      else {
+        objectUrl = URL.createObjectURL(outcome.blob);
         setLoaded({ url, src: objectUrl });
-      },
-      () => {
-        if (current) setLoaded({ url, src: url });
-      },
-    );
+      }
+    });
     return () => {
       current = false;
-      abandoned.abort();
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, services, known]);
+  }, [url, loads, known]);
   const state = loaded.url === url ? loaded : { url };
   return {
-    src: services === null ? url : state.src,
+    src: loads === null ? url : state.src,
     failed: known || state.failed === true,
     onError: () => {
       setLoaded({ url, failed: true });

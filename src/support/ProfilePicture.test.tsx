@@ -47,14 +47,14 @@ describe('ProfilePicture', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:avatar');
       const { platform, reporting } = reportingOnRecordedPlatform();
-      const loads: { url: string; signal: AbortSignal | null | undefined }[] = [];
-      // The loads the picture still waits for; the ones it gave up on are cancelled.
-      const avatars = () => loads.filter((load) => load.signal?.aborted !== true).map((l) => l.url);
+      // One load however often the picture is set up (strict checks set it up twice).
+      const loads: string[] = [];
+      const avatars = () => loads;
       const reports: Promise<void>[] = [];
       render(
         <NetworkImages
-          fetch={(url, init) => {
-            loads.push({ url, signal: init?.signal });
+          fetch={(url) => {
+            loads.push(url);
             return Promise.resolve(
               new Response(status === 200 ? new Uint8Array([0xff, 0xd8]) : 'refused', { status }),
             );
@@ -90,19 +90,11 @@ describe('a missing avatar', () => {
     window.localStorage.clear();
   });
 
-  interface Load {
-    url: string;
-    signal: AbortSignal | null | undefined;
-  }
-  // The loads the pictures still wait for; the ones they gave up on are cancelled.
-  const live = (loads: Load[]) =>
-    loads.filter((load) => load.signal?.aborted !== true).map((load) => load.url);
-
-  function showPictures(fetched: Load[], kept: Storage, status: number) {
+  function showPictures(fetched: string[], kept: Storage, status: number) {
     render(
       <NetworkImages
-        fetch={(url, init) => {
-          fetched.push({ url, signal: init?.signal });
+        fetch={(url) => {
+          fetched.push(url);
           return Promise.resolve(new Response('refused', { status }));
         }}
         reportError={() => undefined}
@@ -114,10 +106,10 @@ describe('a missing avatar', () => {
   }
 
   it('is asked for once: later pictures and later starts show the initials without a request', async () => {
-    const fetched: Load[] = [];
+    const fetched: string[] = [];
     showPictures(fetched, window.localStorage, 403);
     await waitFor(() => {
-      expect(live(fetched)).toEqual([`${storage}u1.jpg`]);
+      expect(fetched).toEqual([`${storage}u1.jpg`]);
     });
     cleanup();
     const before = fetched.length;
@@ -130,15 +122,52 @@ describe('a missing avatar', () => {
   });
 
   it('is not remembered for a broken storage (404)', async () => {
-    const fetched: Load[] = [];
+    const fetched: string[] = [];
     showPictures(fetched, window.localStorage, 404);
     await waitFor(() => {
-      expect(live(fetched)).toHaveLength(1);
+      expect(fetched).toHaveLength(1);
     });
     cleanup();
     showPictures(fetched, window.localStorage, 404);
     await waitFor(() => {
-      expect(live(fetched)).toHaveLength(1);
+      expect(fetched).toHaveLength(2);
     });
+  });
+});
+
+describe('a picture set up again while it loads', () => {
+  afterEach(() => {
+    window.localStorage.clear();
+  });
+
+  it('shares the one load, and a missing answer is remembered though the first view has gone', async () => {
+    const fetched: string[] = [];
+    let answer = (_response: Response): void => undefined;
+    const services = {
+      fetch: (url: string) => {
+        fetched.push(url);
+        return new Promise<Response>((resolve) => (answer = resolve));
+      },
+      reportError: () => undefined,
+      missing: storedMissingPictures(window.localStorage),
+    };
+    const picture = (key: string) => (
+      <NetworkImages {...services}>
+        <ProfilePicture key={key} userId="u1" name="Ann Lee" storageBaseUrl={storage} size={40} />
+      </NetworkImages>
+    );
+    const { rerender } = render(picture('first'));
+    await waitFor(() => {
+      expect(fetched).toHaveLength(1);
+    });
+    // The screen is rendered anew while the answer is on its way.
+    rerender(picture('second'));
+    answer(new Response('refused', { status: 403 }));
+    await waitFor(() => {
+      expect(services.missing.isMissing(`${storage}u1.jpg`)).toBe(true);
+    });
+    rerender(picture('third'));
+    expect(fetched).toEqual([`${storage}u1.jpg`]);
+    expect(screen.getByText('AL')).toBeTruthy();
   });
 });
