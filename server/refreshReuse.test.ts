@@ -4,6 +4,9 @@ import { basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
 let platform: TestPlatform;
 beforeAll(async () => {
   platform = await testPlatform();
+  // The grace is counted in whole seconds: a clock that also ran on by itself could carry 29 s
+  // past it.
+  platform.clock.stop();
   await platform.signUp('ann@example.com', 'Secret-Pass-1');
 });
 afterAll(async () => {

@@ -12,10 +12,19 @@ import { freshPostgresDatabase, postgresAdminUrl } from './postgresDatabases.fix
  */
 export class TestClock {
   private offset = 0;
-  readonly now = (): number => Date.now() + this.offset;
+  private stoppedAt: number | undefined;
+  readonly now = (): number => (this.stoppedAt ?? Date.now()) + this.offset;
 
   advance(milliseconds: number): void {
     this.offset += milliseconds;
+  }
+
+  /**
+   * Stops the clock where it is: from then on only `advance` moves it, so that a test about a
+   * limit in seconds lands on the side of it that the test means, however slow the machine.
+   */
+  stop(): void {
+    this.stoppedAt ??= Date.now();
   }
 }
 
