@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readEventStream, type ServerSentEvent } from '../src/platform/eventStream';
-import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
+import { BASE, TestClock, basic, testPlatform, type TestPlatform } from './testPlatform.fixture';
 
 /**
  * Two platforms on one data folder stand for two platform processes behind one address: what one
@@ -13,6 +13,8 @@ import { BASE, basic, testPlatform, type TestPlatform } from './testPlatform.fix
  */
 const MAPS_KEY = 'test-maps-key-that-is-39-characters-lon';
 let folder: string;
+/** Two processes on one machine read the same time: one clock for both. */
+const clock = new TestClock();
 let first: TestPlatform;
 let second: TestPlatform;
 
@@ -26,6 +28,7 @@ beforeAll(async () => {
     mapsApiKey: MAPS_KEY,
     placeRequestsPerMinute: 2,
     mailsPerRecipient: 2,
+    now: clock.now,
   };
   first = await testPlatform(options);
   second = await testPlatform(options);
@@ -137,7 +140,7 @@ describe('several platform processes on one database', () => {
     const renewed = await renew(second);
     expect(renewed.statusCode).toBe(200);
     // Within the reuse grace the other one would give the same answer again; after it, not.
-    first.clock.advance(30_000);
+    clock.advance(30_000);
     expect((await renew(first)).statusCode).toBe(400);
     const me = await second.request({
       method: 'GET',
