@@ -6,7 +6,13 @@ import { signInThroughApp } from './support/appFlows';
 import { launchBrowser, newPhoneContext } from './support/browser';
 import { startAppPlatform } from './support/platform';
 import { ScreenCheck } from './support/screenCheck';
-import { addTime, linkOf, userWithTimesSpace, type TimesSpace } from './support/timesSpace';
+import {
+  addProject,
+  addTime,
+  linkOf,
+  userWithTimesSpace,
+  type TimesSpace,
+} from './support/timesSpace';
 
 /**
  * Reminders in the browser, from the settings to "Stop now".
@@ -42,18 +48,7 @@ afterAll(async () => {
 const HOUR = 3_600_000;
 
 async function runningTimer(account: TimesSpace, hoursAgo: number): Promise<string> {
-  const grids = (await (
-    await fetch(linkOf(account.space.links, 'grids').uri, {
-      headers: { authorization: account.user.authorization },
-    })
-  ).json()) as { items: { key: string; _links: { addEntity: { href: string } } }[] };
-  const projects = grids.items.find((grid) => grid.key === 'projects');
-  const made = await fetch(`${projects?._links.addEntity.href ?? ''}?layout=keyAndField`, {
-    method: 'POST',
-    headers: { authorization: account.user.authorization, 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Design' }),
-  });
-  const projectUri = (await made.text()).replace('Created ', '').trim();
+  const projectUri = await addProject(account, 'Design');
   const entry = await addTime(account, {
     startTime: new Date(Date.now() - hoursAgo * HOUR).toISOString(),
     project: { displayValue: 'Design', uri: projectUri } as unknown as string,

@@ -70,3 +70,19 @@ export async function addTime(
   const uri = created.slice('Created '.length);
   return { id: uri.split('/').at(-1) ?? '', uri };
 }
+
+/** Adds a project to the user's projects grid; answers its URI, for an entry's project value. */
+export async function addProject({ user, space }: TimesSpace, name: string): Promise<string> {
+  const grids = (await (
+    await fetch(linkOf(space.links, 'grids').uri, {
+      headers: { authorization: user.authorization },
+    })
+  ).json()) as { items: { key: string; _links: { addEntity: { href: string } } }[] };
+  const projects = grids.items.find((grid) => grid.key === 'projects');
+  const made = await fetch(`${projects?._links.addEntity.href ?? ''}?layout=keyAndField`, {
+    method: 'POST',
+    headers: { authorization: user.authorization, 'content-type': 'application/json' },
+    body: JSON.stringify({ name }),
+  });
+  return (await made.text()).replace('Created ', '').trim();
+}

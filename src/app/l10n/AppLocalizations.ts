@@ -1,5 +1,6 @@
 import { failureTextsEnglish, failureTextsGerman, type FailureTexts } from '../../platform/index';
 import { isSupportedAppLanguage, type AppLanguage } from './appLocale';
+import { addTimeTextsEnglish, addTimeTextsGerman, type AddTimeTexts } from './addTimeTexts';
 import { reminderTextsEnglish, reminderTextsGerman, type ReminderTexts } from './reminderTexts';
 
 /** Every text the app's own screens show, in one language. */
@@ -99,6 +100,7 @@ export interface AppLocalizations {
   readonly unsentChangesText: (changes: number) => string;
   readonly signOutAnyway: string;
   readonly reminders: ReminderTexts;
+  readonly addTime: AddTimeTexts;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -199,6 +201,7 @@ export const AppLocalizationsEn: AppLocalizations = {
     `${changes === 1 ? '1 change of your timer has' : `${String(changes)} changes of your timer have`} not been saved yet: the platform cannot be reached. If you sign out now, ${changes === 1 ? 'it is' : 'they are'} lost.`,
   signOutAnyway: 'Sign out and lose them',
   reminders: reminderTextsEnglish,
+  addTime: addTimeTextsEnglish,
 };
 
 export const AppLocalizationsDe: AppLocalizations = {
@@ -299,6 +302,7 @@ export const AppLocalizationsDe: AppLocalizations = {
     `${changes === 1 ? '1 Änderung deines Timers wurde' : `${String(changes)} Änderungen deines Timers wurden`} noch nicht gespeichert: Die Plattform ist nicht erreichbar. Wenn du dich jetzt abmeldest, ${changes === 1 ? 'geht sie' : 'gehen sie'} verloren.`,
   signOutAnyway: 'Abmelden und verlieren',
   reminders: reminderTextsGerman,
+  addTime: addTimeTextsGerman,
 };
 
 export class UnsupportedLanguageError extends Error {

@@ -1,6 +1,7 @@
 import type { OfflineStore } from '../../ports/offlineStore';
 import { readKeptTimes, timeToJson } from './keptRecords';
 import type { Time } from './time';
+import { insertByStart } from './timeOrder';
 
 /**
  * What the device keeps of the chosen space: its first page of times and its projects as the
@@ -13,8 +14,8 @@ export class KeptSpaceData {
     private readonly spaceSelection: { readonly spaceUri: string | undefined },
   ) {}
 
-  /** Where the chosen space's copy of its times or projects is stored. */
-  name(what: 'times' | 'projects'): string {
+  /** Where the chosen space's copy of its times, projects or new-entry form is stored. */
+  name(what: 'times' | 'projects' | 'addForm'): string {
     return `${what}:${this.spaceSelection.spaceUri ?? ''}`;
   }
 
@@ -23,16 +24,13 @@ export class KeptSpaceData {
     return readKeptTimes(await this.store.read(this.name('times'))) ?? [];
   }
 
-  /** Puts the platform's answer for an entry into the kept page: in its place, or first. */
+  /** Puts the platform's answer for an entry into the kept page: in its place, or by its start. */
   async keepTime(time: Time): Promise<void> {
     const kept = await this.times();
     const index = kept.findIndex((candidate) => candidate.entityId === time.entityId);
-    if (index >= 0) {
-      kept[index] = time;
-    } else {
-      kept.unshift(time);
-    }
-    await this.store.save(this.name('times'), kept.map(timeToJson));
+    if (index >= 0) kept[index] = time;
+    const page = index >= 0 ? kept : insertByStart(kept, time);
+    await this.store.save(this.name('times'), page.map(timeToJson));
   }
 
   /** Takes a deleted entry out of the kept page; nothing is written when it is not there. */

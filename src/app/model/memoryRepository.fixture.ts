@@ -13,6 +13,7 @@ import {
   type User,
 } from '../../platform/model/index';
 import { BroadcastStream } from './broadcastStream';
+import type { NewTimeEntry } from './newTimeEntry';
 import { Project } from './project';
 import { Repository } from './repository';
 import { Time, type TimeInit } from './time';
@@ -31,7 +32,8 @@ export type FailingOperation =
   | 'startTimer'
   | 'stopTimer'
   | 'editTime'
-  | 'deleteTime';
+  | 'deleteTime'
+  | 'addTime';
 
 export class RequestFailed extends Error {
   readonly code = 'requestFailed';
@@ -170,6 +172,22 @@ export class MemoryRepository extends Repository {
     const started = time(`created-t${this.nextId++}`, this.now(), undefined, projectOfEntry);
     this.times.push(started);
     return this.answer(this.announce(new TimeEdit('started', started)));
+  }
+
+  override async addTime(entry: NewTimeEntry): Promise<TimeEdit | undefined> {
+    await this.request('addTime', entry.start.toISOString());
+    const added = time(`created-t${this.nextId++}`, entry.start, entry.end);
+    this.times.push(added);
+    return this.answer(this.announce(new TimeEdit('started', added)));
+  }
+
+  /** The form for new entries a test gives it; none fails like an unreachable platform. */
+  addForm: FormData | undefined;
+
+  override getTimeAddForm(): Promise<FormData> {
+    return this.addForm === undefined
+      ? Promise.reject(new RequestFailed('no form'))
+      : Promise.resolve(this.addForm);
   }
 
   override async stopTimer(running: Time): Promise<TimeEdit | undefined> {

@@ -1,6 +1,7 @@
 import { failureOf, isRefusedWith, mayPassLater, type Failure } from '../../platform/index';
 import type { TabloraClient } from '../../platform/index';
 import { LinkMap, TabloraLink } from '../../platform/model/index';
+import { FormData } from '../../platform/model/index';
 import type { JsonValue, Space, User } from '../../platform/model/index';
 import type { AppResumes } from '../../ports/appResumes';
 import type { Locks } from '../../ports/locks';
@@ -31,6 +32,7 @@ import {
   toOutboxRecord,
   withPendingChanges,
   type OutboxEntry,
+  type PendingAdd,
   type PendingChange,
   type PendingDelete,
   type PendingEdit,
@@ -38,6 +40,7 @@ import {
   type ProjectReference,
   type SettledStart,
 } from './pendingChange';
+import type { NewTimeEntry } from './newTimeEntry';
 import { Project } from './project';
 import { RealRepository, type RealRepositorySettings } from './realRepository';
 import { RetrySchedule } from './retrySchedule';
@@ -78,6 +81,14 @@ function isUnreachable(failure: Failure): boolean {
 function absentIfGone(error: unknown): undefined {
   if (isRefusedWith(error, 404)) return undefined;
   throw error;
+}
+
+function readKeptForm(json: unknown): FormData | undefined {
+  try {
+    return json === undefined ? undefined : FormData.fromJson(json);
+  } catch {
+    return undefined;
+  }
 }
 
 const sameSecond = (a: Date, b: Date): boolean =>
@@ -230,8 +241,22 @@ export class OfflineRepository extends RealRepository {
           )
         : await super.getTimes(page);
     const entries = this.ofThisSpace(await this.outboxEntries());
-    const changes = page === 1 ? entries : entries.filter((entry) => entry.kind !== 'start');
+    // New entries show with the first page; later pages only carry changes of their entries.
+    const changes =
+      page === 1
+        ? entries
+        : entries.filter((entry) => entry.kind !== 'start' && entry.kind !== 'add');
     return new TimesResponse(withPendingChanges(response.times, changes), response.pageMetaData);
+  }
+
+  /** The form for new entries is kept too: a past entry can be added without the platform. */
+  protected override loadAddForm(): Promise<FormData> {
+    return this.orKept(
+      () => super.loadAddForm(),
+      this.kept.name('addForm'),
+      (form) => form.toJson(),
+      readKeptForm,
+    );
   }
 
   override async logout(unsent: UnsentChanges = 'sendFirst'): Promise<void> {
@@ -275,6 +300,32 @@ export class OfflineRepository extends RealRepository {
       const [time] = withPendingChanges([], [change]);
       return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
     });
+  }
+
+  /**
+   * A past entry, kept first and shown at once like a start, then sent with the form's values
+   * under the id it got here, so that it is stored once however often it is sent.
+   */
+  override async addTime(entry: NewTimeEntry): Promise<TimeEdit | undefined> {
+    const spaceUri = this.spaceSelection.spaceUri;
+    if (spaceUri === undefined) return undefined;
+    const id = this.newId();
+    const change: PendingAdd = {
+      kind: 'add',
+      id,
+      seq: this.nextSeq(),
+      entryId: localEntryId(id),
+      spaceUri,
+      start: entry.start,
+      end: entry.end,
+      project: entry.project,
+      creator: creatorOf(this.user),
+      values: entry.values,
+    };
+    await this.offline.store.changeOutbox([toOutboxRecord(change)], []);
+    this.afterLocalChange();
+    const [time] = withPendingChanges([], [change]);
+    return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
   }
 
   override stopTimer(time: Time): Promise<TimeEdit | undefined> {
@@ -383,6 +434,8 @@ export class OfflineRepository extends RealRepository {
     switch (change.kind) {
       case 'start':
         return this.sendStartChange(change, entries);
+      case 'add':
+        return this.sendAddChange(change, entries);
       case 'edit':
         return this.sendEditChange(change, entries);
       case 'delete':
@@ -395,6 +448,19 @@ export class OfflineRepository extends RealRepository {
       change.project === undefined ? undefined : asProject(change.project),
       { requestId: change.id, at: change.start },
     );
+    await this.settle(change, time, entries);
+  }
+
+  private async sendAddChange(change: PendingAdd, entries: OutboxEntry[]): Promise<void> {
+    await this.settle(change, await this.sendAdd(change.values, { requestId: change.id }), entries);
+  }
+
+  /** The platform answered a new entry: it takes the local one's place, also in what waits. */
+  private async settle(
+    change: PendingStart | PendingAdd,
+    time: Time | undefined,
+    entries: OutboxEntry[],
+  ): Promise<void> {
     if (time === undefined) {
       await this.drop(change, { kind: 'refused' });
       return;
@@ -529,7 +595,9 @@ export class OfflineRepository extends RealRepository {
 
   private ofThisSpace(entries: OutboxEntry[]): OutboxEntry[] {
     const spaceUri = this.spaceSelection.spaceUri;
-    return entries.filter((entry) => entry.kind !== 'start' || entry.spaceUri === spaceUri);
+    return entries.filter(
+      (entry) => (entry.kind !== 'start' && entry.kind !== 'add') || entry.spaceUri === spaceUri,
+    );
   }
 
   private async refreshStatus(): Promise<void> {

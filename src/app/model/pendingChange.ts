@@ -1,9 +1,10 @@
-import { CreatedBy, LinkMap } from '../../platform/model/index';
-import type { User } from '../../platform/model/index';
+import { CreatedBy, isJsonObject, LinkMap } from '../../platform/model/index';
+import type { JsonObject, User } from '../../platform/model/index';
 import type { OutboxRecord } from '../../ports/offlineStore';
 import { readKeptTimes, timeToJson } from './keptRecords';
 import type { Project } from './project';
 import { Time } from './time';
+import { insertByStart } from './timeOrder';
 
 /** Entries made on this device and not yet answered by the platform carry ids like these. */
 const localPrefix = 'local-';
@@ -44,13 +45,28 @@ export interface PendingEdit extends ChangeBase {
   readonly project: ProjectReference | null | undefined;
 }
 
+/**
+ * A finished entry the user added afterwards through the times grid's form: shown at once as a
+ * local entry, sent with the form's values like a start is, under its id.
+ */
+export interface PendingAdd extends ChangeBase {
+  readonly kind: 'add';
+  readonly spaceUri: string;
+  readonly start: Date;
+  readonly end: Date;
+  readonly project: ProjectReference | undefined;
+  readonly creator: CreatedBy;
+  /** The form's values by field id, as they are sent. */
+  readonly values: JsonObject;
+}
+
 /** An entry the user deleted; it is hidden at once and removed on the platform when it can be. */
 export interface PendingDelete extends ChangeBase {
   readonly kind: 'delete';
 }
 
 /** A change the user made that the platform has not confirmed yet. */
-export type PendingChange = PendingStart | PendingEdit | PendingDelete;
+export type PendingChange = PendingStart | PendingAdd | PendingEdit | PendingDelete;
 
 /** Once a start is answered, later changes of its local id go to the platform's entry. */
 export interface SettledStart {
@@ -101,6 +117,14 @@ function readProject(value: unknown): ProjectReference | undefined {
     : undefined;
 }
 
+function readCreator(value: unknown): CreatedBy | undefined {
+  try {
+    return CreatedBy.fromJson(value);
+  } catch {
+    return undefined;
+  }
+}
+
 const writeProject = (project: ProjectReference | null | undefined) =>
   project === null || project === undefined ? project : { ...project };
 
@@ -115,15 +139,30 @@ export function readOutboxEntry(record: OutboxRecord): OutboxEntry | undefined {
       if (typeof entryId !== 'string' || typeof spaceUri !== 'string' || start === undefined) {
         return undefined;
       }
-      let creator: CreatedBy;
-      try {
-        creator = CreatedBy.fromJson(record.creator);
-      } catch {
-        return undefined;
-      }
+      const creator = readCreator(record.creator);
+      if (creator === undefined) return undefined;
       const project = record.project === undefined ? undefined : readProject(record.project);
       if (record.project !== undefined && project === undefined) return undefined;
       return { kind: 'start', id, seq, entryId, spaceUri, start, project, creator };
+    }
+    case 'add': {
+      const start = readDate(record.start);
+      const end = readDate(record.end);
+      const { spaceUri, values } = record;
+      const project = record.project === undefined ? undefined : readProject(record.project);
+      const creator = readCreator(record.creator);
+      if (
+        typeof entryId !== 'string' ||
+        typeof spaceUri !== 'string' ||
+        start === undefined ||
+        end === undefined ||
+        !isJsonObject(values) ||
+        creator === undefined ||
+        (record.project !== undefined && project === undefined)
+      ) {
+        return undefined;
+      }
+      return { kind: 'add', id, seq, entryId, spaceUri, start, end, project, creator, values };
     }
     case 'edit': {
       const end = record.end === undefined ? undefined : readDate(record.end);
@@ -160,6 +199,14 @@ export function toOutboxRecord(entry: OutboxEntry): OutboxRecord {
       return {
         ...entry,
         start: entry.start.toISOString(),
+        project: writeProject(entry.project),
+        creator: entry.creator.toJson(),
+      };
+    case 'add':
+      return {
+        ...entry,
+        start: entry.start.toISOString(),
+        end: entry.end.toISOString(),
         project: writeProject(entry.project),
         creator: entry.creator.toJson(),
       };
@@ -202,22 +249,22 @@ export function withPendingChanges(
   times: readonly Time[],
   entries: readonly OutboxEntry[],
 ): Time[] {
-  const shown = [...times];
+  let shown = [...times];
   for (const change of entries) {
     if (change.kind === 'settled') continue;
     const entryId = resolveEntry(change.entryId, entries);
     const index = shown.findIndex((time) => time.entityId === entryId);
-    if (change.kind === 'start') {
+    if (change.kind === 'start' || change.kind === 'add') {
       if (index < 0) {
-        shown.unshift(
-          new Time({
-            entityId: entryId,
-            start: change.start,
-            projectEntityUri: change.project?.uri,
-            user: change.creator,
-            links: LinkMap.empty,
-          }),
-        );
+        const local = new Time({
+          entityId: entryId,
+          start: change.start,
+          end: change.kind === 'add' ? change.end : undefined,
+          projectEntityUri: change.project?.uri,
+          user: change.creator,
+          links: LinkMap.empty,
+        });
+        shown = insertByStart(shown, local);
       }
     } else if (change.kind === 'delete') {
       if (index >= 0) shown.splice(index, 1);

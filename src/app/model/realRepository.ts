@@ -1,5 +1,5 @@
 import type { TabloraClient } from '../../platform/index';
-import type { FormData, Space, User } from '../../platform/model/index';
+import type { FormData, JsonObject, Space, User } from '../../platform/model/index';
 import type { ConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
 import type { AppClock } from '../providers/appClock';
 import type { SpaceSelection } from '../providers/spaceSelection';
@@ -8,6 +8,7 @@ import { followEnvironment } from './environmentFollower';
 import type { ErrorReporter } from './errorReporter';
 import { FailureReports } from './failureReports';
 import type { GridAddressMemory } from './gridAddresses';
+import type { NewTimeEntry } from './newTimeEntry';
 import type { Project } from './project';
 import { ProjectList } from './projectList';
 import { Repository } from './repository';
@@ -21,7 +22,7 @@ import {
 import type { Time } from './time';
 import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
-import { TimeEditForms, type TimeEditLabels } from './timeEditForms';
+import { TimeEditForms, withLabels, type TimeEditLabels } from './timeEditForms';
 import { TimeEntries } from './timeEntries';
 import type { TimerRequest } from './timerRequest';
 import type { SingleTimeResponse, TimesResponse } from './timesResponse';
@@ -166,6 +167,11 @@ export class RealRepository extends Repository {
     return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
   }
 
+  async addTime(entry: NewTimeEntry, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
+    const time = await this.sendAdd(entry.values, request);
+    return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
+  }
+
   stopTimer(time: Time, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
     return this.editTime(time, { end: request.at ?? this.appClock.now }, request);
   }
@@ -194,6 +200,15 @@ export class RealRepository extends Repository {
     return this.editForms.load(time, labels);
   }
 
+  async getTimeAddForm(labels: TimeEditLabels): Promise<FormData> {
+    return withLabels(await this.loadAddForm(), labels);
+  }
+
+  /** The times grid's form for new entries, as the platform gives it. */
+  protected loadAddForm(): Promise<FormData> {
+    return this.editForms.loadNew();
+  }
+
   watchTimeEdits(): BroadcastStream<TimeEdit> {
     return (this.timeEditStream ??= new BroadcastStream<TimeEdit>());
   }
@@ -210,6 +225,11 @@ export class RealRepository extends Repository {
     request: TimerRequest,
   ): Promise<Time | undefined> {
     return this.times.start(project, request);
+  }
+
+  /** Creates a finished entry on the platform and reads it back, announcing nothing. */
+  protected sendAdd(values: JsonObject, request: TimerRequest): Promise<Time | undefined> {
+    return this.times.add(values, request);
   }
 
   /** Changes the entry's end or project on the platform, announcing nothing. */

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { FormData, Space, User } from '../../platform/model/index';
 import type { BroadcastStream } from './broadcastStream';
+import type { NewTimeEntry } from './newTimeEntry';
 import type { Project } from './project';
 import type { SingleTimeResponse, TimesResponse } from './timesResponse';
 import { plainStart, type StartRun } from './startRequests';
@@ -60,6 +61,8 @@ export abstract class Repository extends ChangeNotifier {
   ): Promise<SingleTimeResponse | undefined>;
 
   abstract startTimer(project?: Project, request?: TimerRequest): Promise<TimeEdit | undefined>;
+  /** Adds a finished entry (a past meeting); announced like a start. */
+  abstract addTime(entry: NewTimeEntry, request?: TimerRequest): Promise<TimeEdit | undefined>;
   abstract stopTimer(time: Time, request?: TimerRequest): Promise<TimeEdit | undefined>;
   abstract editTime(
     time: Time,
@@ -70,6 +73,8 @@ export abstract class Repository extends ChangeNotifier {
   abstract deleteTime(time: Time): Promise<void>;
   /** The form for changing the entry, its inputs under the labels the screen chose. */
   abstract getTimeEdit(time: Time, labels: TimeEditLabels): Promise<FormData>;
+  /** The times grid's form for a new entry, under the screen's labels. */
+  abstract getTimeAddForm(labels: TimeEditLabels): Promise<FormData>;
 
   abstract watchTimeEdits(): BroadcastStream<TimeEdit>;
 

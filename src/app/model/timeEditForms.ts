@@ -1,6 +1,6 @@
 import type { TabloraClient } from '../../platform/index';
 import { asJsonObject, FormData, readString } from '../../platform/model/index';
-import type { Grid } from '../../platform/model/index';
+import type { Grid, GridField } from '../../platform/model/index';
 import type { FailureReports } from './failureReports';
 import { UnexpectedAnswerError } from './parseCreatedBody';
 import { asJson, required } from './platformAnswers';
@@ -20,7 +20,7 @@ export interface TimeEditLabels {
 /** The inputs for start, end and project under the screen's labels; all others as they are. */
 function relabeled(
   form: FormData,
-  timesGrid: Grid,
+  fields: readonly GridField[],
   labels: TimeEditLabels,
 ): FormData['components'] {
   const components = form.components;
@@ -34,7 +34,7 @@ function relabeled(
     [keys.endTime, labels.end],
     [keys.project, labels.project],
   ] as const) {
-    const field = timesGrid.fields?.find((candidate) => candidate.key === key);
+    const field = fields.find((candidate) => candidate.key === key);
     if (field !== undefined) {
       byFieldId.set(field.id, label);
     }
@@ -53,17 +53,19 @@ export class TimeEditForms {
     private readonly failures: FailureReports,
   ) {}
 
+  /** The times grid's form for new entries, as the platform gives it. */
+  async loadNew(): Promise<FormData> {
+    const grid = await this.grids.load(gridKeys.times);
+    return this.failures.guard('Failed to get the form for a new time', async () =>
+      this.client.loadForm(await this.firstFormUri(required(grid, 'The times grid'))),
+    );
+  }
+
   async load(time: Time, labels: TimeEditLabels): Promise<FormData> {
     const grid = await this.grids.load(gridKeys.times);
     return this.failures.guard(`Failed to get edit link for time ${time.entityId}`, async () => {
       const timesGrid = required(grid, 'The times grid');
-      const formsLink = required(timesGrid.links.get('forms'), 'The forms link of the times grid');
-      const formUris = await this.client.performTabloraLink(formsLink, asJson);
-      const firstFormUri: unknown = Array.isArray(formUris) ? formUris[0] : undefined;
-      if (typeof firstFormUri !== 'string') {
-        throw new UnexpectedAnswerError('The times grid lists no form');
-      }
-      const form = await this.client.loadForm(firstFormUri);
+      const form = await this.client.loadForm(await this.firstFormUri(timesGrid));
       const editionLink = required(
         time.links.get('addEditionLink'),
         `The edition link of time ${time.entityId}`,
@@ -82,7 +84,7 @@ export class TimeEditForms {
         name: labels.title,
         title: labels.title,
         description: editForm.description,
-        components: relabeled(editForm, timesGrid, labels),
+        components: relabeled(editForm, timesGrid.fields ?? [], labels),
         fields: editForm.fields,
         links: editForm.links,
         attachmentActions: editForm.attachmentActions,
@@ -93,4 +95,23 @@ export class TimeEditForms {
       });
     });
   }
+
+  private async firstFormUri(timesGrid: Grid): Promise<string> {
+    const formsLink = required(timesGrid.links.get('forms'), 'The forms link of the times grid');
+    const formUris = await this.client.performTabloraLink(formsLink, asJson);
+    const firstFormUri: unknown = Array.isArray(formUris) ? formUris[0] : undefined;
+    if (typeof firstFormUri !== 'string') {
+      throw new UnexpectedAnswerError('The times grid lists no form');
+    }
+    return firstFormUri;
+  }
+}
+
+/** The form for a new entry under the screen's title and labels. */
+export function withLabels(form: FormData, labels: TimeEditLabels): FormData {
+  return form.copyWith({
+    name: labels.title,
+    title: labels.title,
+    components: relabeled(form, form.fields, labels),
+  });
 }

@@ -122,6 +122,27 @@ export class TimeEntries {
       : (await this.timeWithExtras(id, grid, undefined, projectsGrid))?.time;
   }
 
+  /** Creates a finished entry from the form's values and reads it back. */
+  async add(values: JsonObject, request: TimerRequest): Promise<Time | undefined> {
+    const projectsGrid = this.grids.loadAlongside(gridKeys.projects);
+    const grid = await this.grids.load(gridKeys.times);
+    const addLink = grid?.links.get('addEntity');
+    if (addLink === undefined) {
+      return undefined;
+    }
+    const uri = await this.failures.guard('Failed adding a time', () =>
+      this.client.performTabloraLink(addLink, _parseCreatedBody, {
+        queryParameters: { layout: 'keyAndField' },
+        body: values,
+        headers: idempotencyHeaders(request),
+      }),
+    );
+    const id = new URL(uri, 'http://relative.invalid').pathname.split('/').filter(Boolean).at(-1);
+    return id === undefined
+      ? undefined
+      : (await this.timeWithExtras(id, grid, undefined, projectsGrid))?.time;
+  }
+
   /** Changes the entry's end or project on the platform; the entry as it is now. */
   async edit(
     time: Time,

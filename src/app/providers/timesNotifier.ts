@@ -5,6 +5,7 @@ import type { Project } from '../model/project';
 import type { Repository } from '../model/repository';
 import type { Time } from '../model/time';
 import type { TimeEdit } from '../model/timeEdit';
+import { insertByStart } from '../model/timeOrder';
 
 /** What the notifier needs of the repository. */
 export type TimesSource = Pick<
@@ -212,10 +213,11 @@ export class TimesNotifier extends ChangeNotifier {
         break;
       case 'started':
         if (index < 0) {
-          times.unshift(edit.time);
-        } else {
-          times[index] = edit.time;
+          this._times = insertByStart(times, edit.time);
+          this.notifyListeners();
+          return;
         }
+        times[index] = edit.time;
         break;
     }
     this._times = times;

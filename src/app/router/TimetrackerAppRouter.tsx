@@ -7,6 +7,7 @@ import { SplashScreen } from '../screens/splash/SplashScreen';
 import { TitledPage } from '../widgets/TitledPage';
 import {
   DetailsRoute,
+  AddTimeRoute,
   EditRoute,
   SettingsScreen,
   SpaceSelector,
@@ -99,6 +100,7 @@ function screenRoutes(home: ReactElement): RouteObject[] {
         { path: 'details', element: <Navigate to={routeNames.home} replace /> },
         { path: 'details/:id', element: <DetailsRoute /> },
         { path: 'edit/:id', element: <EditRoute /> },
+        { path: 'add', element: <AddTimeRoute /> },
       ],
     },
     { path: '*', element: <Navigate to={routeNames.home} replace /> },

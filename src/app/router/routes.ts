@@ -15,6 +15,7 @@ export const routePaths = {
   switchTeamSolo: '/switchTeamSolo',
   waitForTeam: '/waitForTeam',
   homeSettings: '/home/settings',
+  homeAdd: '/home/add',
   homeSettingsSpaceSelection: '/home/settings/spaceselection',
   details: (id: string) => `/home/details/${encodeURIComponent(id)}`,
   edit: (id: string) => `/home/edit/${encodeURIComponent(id)}`,

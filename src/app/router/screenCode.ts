@@ -12,6 +12,9 @@ export const DetailsRoute = lazyScreen(() =>
 export const EditRoute = lazyScreen(() =>
   import('../screens/details/entryRoutes').then((module) => module.EditRoute),
 );
+export const AddTimeRoute = lazyScreen(() =>
+  import('../screens/addTime/AddTimeScreen').then((module) => module.AddTimeRoute),
+);
 export const SettingsScreen = lazyScreen(() =>
   import('../screens/settings/SettingsScreen').then((module) => module.SettingsScreen),
 );

@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTime, userWithTimesSpace, type TimesSpace } from '../../../e2e/support/timesSpace';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { TabloraClient, TabloraOptions } from '../../platform/index';
-import { noAppResumes } from '../../ports/appResumes';
-import { MemoryLocks } from '../../ports/locks';
-import { MemoryOfflineStore } from '../../ports/offlineStore';
-import { MemoryTabHub } from '../../ports/tabChannel';
-import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
-import { OfflineRepository } from '../model/offlineRepository';
-import { AppClock } from '../providers/appClock';
-import { SpaceSelection } from '../providers/spaceSelection';
+import { offlineDevice } from '../model/offlineDevice.fixture';
 import { queueStop } from './reminderNotifications';
 
 /**
@@ -26,49 +18,11 @@ afterAll(async () => {
 });
 
 async function deviceOf(owner: TimesSpace) {
-  const network = { offline: false };
-  const client = new TabloraClient(
-    new TabloraOptions({
-      environmentUrls: { alpha: platform.url, beta: platform.url, production: platform.url },
-    }),
-    {
-      fetch: (input, init) =>
-        network.offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
-    },
-  );
-  await client.setUserToken(owner.user.token);
-  const spaces = new SpaceSelection();
-  spaces.selectedSpace = owner.space;
-  const store = new MemoryOfflineStore();
-  const hub = new MemoryTabHub();
-  const tab = new OfflineRepository(
-    client,
-    timetrackerConfigurationNotifier(),
-    { reportError: () => Promise.resolve() },
-    new AppClock(),
-    spaces,
-    { templateOwnerId: 'template' },
-    {
-      store,
-      locks: new MemoryLocks(),
-      tabs: hub.channel(),
-      resumes: noAppResumes,
-      retryDelaysMs: [3_600_000],
-    },
-  );
-  const worker = { store, tabs: hub.channel(), newId: () => crypto.randomUUID() };
-  const endOf = async (entryId: string) => {
-    const entry = await fetch(
-      `${owner.times.links.get('entities')?.uri ?? ''}/${entryId}?layout=keyAndField`,
-      { headers: { authorization: owner.user.authorization } },
-    );
-    return ((await entry.json()) as { endTime?: string }).endTime;
-  };
-  const close = () => {
-    tab.dispose();
-    client.dispose();
-  };
-  return { tab, worker, network, store, endOf, close };
+  const device = await offlineDevice(platform.url, owner);
+  const worker = { store: device.store, tabs: device.tabs, newId: () => crypto.randomUUID() };
+  const endOf = async (entryId: string) =>
+    (await device.entries()).find((entry) => entry._id === entryId)?.endTime;
+  return { ...device, worker, endOf };
 }
 
 describe('"Stop now" from a reminder', () => {

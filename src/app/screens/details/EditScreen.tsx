@@ -1,11 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { FormClient } from '../../../forms/container/formClient';
 import {
@@ -16,6 +10,7 @@ import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { Repository } from '../../model/repository';
 import type { Time } from '../../model/time';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
+import { SaveBar } from '../../widgets/SaveBar';
 import { EditState } from './editState';
 import { useShownState } from './useShownState';
 import { useScreenTitle } from '../../widgets/useScreenTitle';
@@ -92,26 +87,14 @@ export function EditScreen(props: EditScreenProps): ReactNode {
 
   return (
     <Box>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={l10n.back} onClick={props.onBack}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {l10n.editTime}
-          </Typography>
-          <Button
-            // The accent text colour: 4.5:1 on the light and on the dark app bar.
-            sx={(theme) => ({ color: theme.palette.accentText })}
-            disabled={submitting}
-            onClick={() => {
-              void handle?.submitForm();
-            }}
-          >
-            {l10n.save}
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <SaveBar
+        title={l10n.editTime}
+        onBack={props.onBack}
+        saveDisabled={submitting}
+        onSave={() => {
+          void handle?.submitForm();
+        }}
+      />
       <Box component="main">{body}</Box>
     </Box>
   );

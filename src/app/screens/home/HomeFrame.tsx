@@ -1,3 +1,4 @@
+import MoreTime from '@mui/icons-material/MoreTime';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
@@ -23,22 +24,32 @@ export function HomeFrame(props: { title?: ReactNode; children?: ReactNode }) {
       <ScreenBar
         title={props.title}
         actions={
-          <IconButton
-            // The name starts with the initials the button shows, so speech input finds it.
-            aria-label={
-              user === undefined ? texts.settings : `${initialsOf(name)}, ${texts.settings}`
-            }
-            onClick={() => {
-              navigation.go(routePaths.homeSettings);
-            }}
-          >
-            <ProfilePicture
-              userId={user?.id ?? ''}
-              name={name}
-              storageBaseUrl={settings.avatarStorageUrl}
-              size={32}
-            />
-          </IconButton>
+          <>
+            <IconButton
+              aria-label={texts.addTime.title}
+              onClick={() => {
+                navigation.go(routePaths.homeAdd);
+              }}
+            >
+              <MoreTime />
+            </IconButton>
+            <IconButton
+              // The name starts with the initials the button shows, so speech input finds it.
+              aria-label={
+                user === undefined ? texts.settings : `${initialsOf(name)}, ${texts.settings}`
+              }
+              onClick={() => {
+                navigation.go(routePaths.homeSettings);
+              }}
+            >
+              <ProfilePicture
+                userId={user?.id ?? ''}
+                name={name}
+                storageBaseUrl={settings.avatarStorageUrl}
+                size={32}
+              />
+            </IconButton>
+          </>
         }
       />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
