@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
+import { freePort } from '../server/freePort.fixture';
 import { startPlatform } from '../server/index';
 import { newAccount, saveScreenshot, signInSolo } from './support/appFlows';
 import { launchBrowser, newPhoneContext } from './support/browser';
@@ -13,7 +14,11 @@ describe('switching the environment', () => {
 
   beforeAll(async () => {
     beta = await startPlatform({ port: 0, memory: true, corsOrigins: ['*'] });
-    production = await startAppPlatform({ betaUrl: beta.url });
+    // Nothing listens where alpha is said to be: a platform this device cannot reach.
+    production = await startAppPlatform({
+      betaUrl: beta.url,
+      alphaUrl: `http://127.0.0.1:${String(await freePort())}`,
+    });
     browser = await launchBrowser();
   });
 
@@ -43,6 +48,7 @@ describe('switching the environment', () => {
     await page.getByRole('option', { name: 'Beta' }).tap();
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
+    await page.getByText('You are using the Beta environment, not Production.').waitFor();
 
     // Only the other platform knows this account.
     await page.getByLabel('Email Address').fill(there.email);
@@ -55,6 +61,42 @@ describe('switching the environment', () => {
     await page.goto(`${production.url}/`);
     await page.getByRole('button', { name: 'Join team?' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/switchTeamSolo');
+    await page.getByRole('button', { name: 'No, thank you.' }).tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    // Named in the settings, and the switch is there to leave it.
+    expect(await page.getByRole('combobox', { name: 'Environment' }).innerText()).toBe('Beta');
     await context.close();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'names an environment that cannot be reached on the sign-in page, with the way back (%s)',
+    async (colorScheme) => {
+      const account = await newAccount(production.url);
+      const context = await newPhoneContext(browser, { colorScheme });
+      const page = await context.newPage();
+      await signInSolo(page, production.url, account);
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      const version = page.getByText('App version');
+      for (let tap = 0; tap < 7; tap++) await version.tap();
+      await page.getByRole('combobox', { name: 'Environment' }).tap();
+      await page.getByRole('option', { name: 'Alpha' }).tap();
+      await page.getByText('You are using the Alpha environment, not Production.').waitFor();
+
+      // Every sign-in there fails: the page says why and how to leave.
+      await page.getByLabel('Email Address').fill(account.email);
+      await page.getByLabel('Password', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Login', exact: true }).tap();
+      await page.getByText('No connection to the server.', { exact: false }).waitFor();
+      await saveScreenshot(page, `environment-unreachable-${colorScheme}`);
+      await page.getByRole('button', { name: 'Back to Production' }).tap();
+
+      expect(await page.getByText('You are using the Alpha environment').count()).toBe(0);
+      await page.getByRole('button', { name: 'Login', exact: true }).tap();
+      await page.getByRole('button', { name: 'Settings' }).waitFor();
+      // A restart stays on production.
+      await page.goto(`${production.url}/`);
+      await page.getByRole('button', { name: 'Settings' }).waitFor();
+      await context.close();
+    },
+  );
 });

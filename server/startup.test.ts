@@ -24,6 +24,7 @@ import { testPlatform } from './testPlatform.fixture';
 const run = promisify(execFile);
 const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
 const main = join(process.cwd(), 'server', 'main.ts');
+const unprivilegedStart = join(process.cwd(), 'server', 'unprivilegedStart.fixture.ts');
 
 let dir = '';
 afterEach(() => {
@@ -142,10 +143,9 @@ describe('starting on data that cannot serve', () => {
   it('refuses a data folder it cannot write to', async () => {
     const folder = dataFolder();
     chmodSync(folder, 0o555);
-    // Root may write anywhere, so the platform runs as an unprivileged user for this check.
-    const asOther = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const failed = await run(tsx, [main, '--port', '0', '--data', folder], {
-      ...asOther,
+    // Root may write anywhere, so the platform gives up root for this check (once its code is
+    // loaded: the checkout may lie where no other user can read).
+    const failed = await run(tsx, [unprivilegedStart, folder], {
       env: { ...process.env, HOME: tmpdir() },
     }).then(
       () => undefined,

@@ -2,11 +2,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { TabloraEnvironment } from '../platform/index';
 import type { ConfigurationChangeNotifier } from './configurationChangeNotifier';
+import { environmentName } from './environmentName';
 import { useNotifier } from './useNotifier';
-
-function displayName(environment: TabloraEnvironment, locale: string | undefined): string {
-  return environment.charAt(0).toLocaleUpperCase(locale) + environment.slice(1);
-}
 
 /**
  * A drop-down of the available environments. Picking another one first waits for the callback,
@@ -39,7 +36,7 @@ export function EnvironmentSwitcher<T>(props: {
     >
       {configuration.availableEnvironments.map((environment) => (
         <MenuItem key={environment} value={environment}>
-          {displayName(environment, props.locale)}
+          {environmentName(environment, props.locale)}
         </MenuItem>
       ))}
     </Select>

@@ -101,6 +101,9 @@ export interface AppLocalizations {
   readonly signOutAnyway: string;
   readonly reminders: ReminderTexts;
   readonly addTime: AddTimeTexts;
+  /** The environment the app talks to, when it is not production, and the way back. */
+  readonly environmentInUse: (name: string) => string;
+  readonly backToProduction: string;
 }
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -202,6 +205,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   signOutAnyway: 'Sign out and lose them',
   reminders: reminderTextsEnglish,
   addTime: addTimeTextsEnglish,
+  environmentInUse: (name) => `You are using the ${name} environment, not Production.`,
+  backToProduction: 'Back to Production',
 };
 
 export const AppLocalizationsDe: AppLocalizations = {
@@ -303,6 +308,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   signOutAnyway: 'Abmelden und verlieren',
   reminders: reminderTextsGerman,
   addTime: addTimeTextsGerman,
+  environmentInUse: (name) => `Du nutzt die Umgebung ${name}, nicht Production.`,
+  backToProduction: 'Zurück zu Production',
 };
 
 export class UnsupportedLanguageError extends Error {

@@ -35,7 +35,9 @@ function build(mode: PaletteMode): Theme {
       subtitle2: { fontSize: 16, color: textColor },
       body1: { fontSize: 17, color: textColor },
       body2: { fontSize: 14, color: textColor },
-      button: { fontSize: 16 },
+      // Buttons and tabs read as their texts are written ("Days", "Login", "No, thank you."),
+      // not in the capitals the component library puts on them.
+      button: { fontSize: 16, textTransform: 'none' },
     },
     components: {
       MuiCssBaseline: {

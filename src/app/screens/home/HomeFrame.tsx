@@ -1,3 +1,4 @@
+import AccountCircle from '@mui/icons-material/AccountCircle';
 import MoreTime from '@mui/icons-material/MoreTime';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -42,12 +43,17 @@ export function HomeFrame(props: { title?: ReactNode; children?: ReactNode }) {
                 navigation.go(routePaths.homeSettings);
               }}
             >
-              <ProfilePicture
-                userId={user?.id ?? ''}
-                name={name}
-                storageBaseUrl={settings.avatarStorageUrl}
-                size={32}
-              />
+              {user === undefined ? (
+                // Nobody to show (not yet known): a generic account icon, no picture to ask for.
+                <AccountCircle sx={{ fontSize: 32 }} />
+              ) : (
+                <ProfilePicture
+                  userId={user.id}
+                  name={name}
+                  storageBaseUrl={settings.avatarStorageUrl}
+                  size={32}
+                />
+              )}
             </IconButton>
           </>
         }

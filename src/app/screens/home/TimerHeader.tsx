@@ -10,6 +10,9 @@ export const tabBarHeight = 48;
 export const headerMinHeight = 72 + tabBarHeight;
 export const headerMaxHeight = headerMinHeight + headerCollapseRange;
 
+/** What in the header is a control of its own. */
+const controls = 'button, a, input, select, textarea, [role="button"], [role="tab"]';
+
 export interface TimerHeaderProps {
   projects: readonly Project[];
   onProjectAdded: (project: Project) => void;
@@ -40,8 +43,10 @@ export function TimerHeader(props: TimerHeaderProps) {
     >
       <Box
         onClick={(event) => {
-          // Taps on the controls are theirs; a tap on the header itself scrolls to the top.
-          if (event.target === event.currentTarget) {
+          // Taps on the controls are theirs; a tap anywhere else on the header (its texts and
+          // the room around them included) scrolls to the top.
+          const target = event.target;
+          if (!(target instanceof Element) || target.closest(controls) === null) {
             props.onTap();
           }
         }}

@@ -5,6 +5,7 @@ import { routePaths } from '../../router/routes';
 import { useAppNavigation, useExtra } from '../../router/useAppNavigation';
 import { TitledPage } from '../../widgets/TitledPage';
 import { InTurnBeneathCover } from '../splash/InTurnBeneathCover';
+import { EnvironmentNotice } from './EnvironmentNotice';
 import { LoginNotice } from './loginNoticeCode';
 
 /** The sign-in page, with the notice a mail link handed along. */
@@ -14,6 +15,7 @@ export function LoginPage() {
   const notice = loginNoticeOf(useExtra());
   return (
     <TitledPage title={texts.loginTitle}>
+      <EnvironmentNotice />
       {notice !== undefined && <LoginNotice notice={notice} />}
       <InTurnBeneathCover>
         <TabloraUserManagementContent

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInShell } from '../../renderInShell.fixture';
@@ -46,6 +46,16 @@ describe('SettingsScreen entries', () => {
 
     await renderInShell(<SettingsScreen />, { stored: { showDebugFeatures: true } });
     expect(await screen.findByText('Environment')).toBeTruthy();
+  });
+
+  it('names an environment other than production without the tap series', async () => {
+    const shell = await renderInShell(<SettingsScreen />, {});
+    expect(screen.queryByText('Environment')).toBeNull();
+    act(() => {
+      shell.configuration.environment = 'beta';
+    });
+    expect(await screen.findByText('Environment')).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Environment' }).textContent).toBe('Beta');
   });
 
   it('opens the feedback page in the app and the rating outside it', async () => {

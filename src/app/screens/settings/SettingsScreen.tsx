@@ -139,7 +139,11 @@ export function SettingsScreen() {
   const { signOut, signOutToLogin, leaveDeletedAccount, startAfresh, isSigningOut } = useSignOut();
   const sharedOrSolo = preferences.get(preferenceKeys.sharedOrSolo);
   const analyticsEnabled = preferences.get(preferenceKeys.analyticsEnabled) ?? true;
-  const showDebug = preferences.get(preferenceKeys.showDebugFeatures) === true;
+  // Another environment than production is always named here, with the switch to leave it (a
+  // mail link may have chosen it without the hidden switch being unlocked).
+  const showDebug =
+    preferences.get(preferenceKeys.showDebugFeatures) === true ||
+    configuration.environment !== 'production';
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
