@@ -1,7 +1,7 @@
 import { badRequest } from './errors';
-import type { Condition, PageRequest, SortKey } from './repositories/entities';
+import type { ComparisonOperator, Condition, PageRequest, SortKey } from './repositories/entities';
 import type { EntityPageQuery } from './schemas';
-import type { FieldDefinition } from './values';
+import { comparableValue, type FieldDefinition } from './values';
 
 export interface EntityQuery {
   layout: 'indexed' | 'keyAndField';
@@ -14,6 +14,12 @@ export interface EntityQuery {
 /** Also the page a request without paging gets, so no read returns a grid of any size. */
 export const MAX_PAGE_SIZE = 1000;
 const LOGGED_IN_USER = /^\{\{\s*loggedInUser\(\)\s*\}\}$/;
+const COMPARISONS: Readonly<Record<string, ComparisonOperator>> = {
+  $lt: '<',
+  $lte: '<=',
+  $gt: '>',
+  $gte: '>=',
+};
 
 function parseJson(name: string, text: string): unknown {
   try {
@@ -41,8 +47,9 @@ function field(fields: FieldDefinition[], id: string): FieldDefinition {
 
 /**
  * Reads the query of an entity page: "sorting" a JSON list of {fieldId: "ascending"|"descending"},
- * "filter" a JSON object {fieldId: {"$eq": value}} (value may be "{{ loggedInUser() }}"),
- * "pageIndex" from 1 and "pageSize".
+ * "filter" a JSON object {fieldId: {"$eq": value}} (value may be "{{ loggedInUser() }}") whose
+ * date and date-time fields may also be compared ({"$lt" | "$lte" | "$gt" | "$gte": value}, all
+ * of them holding), "pageIndex" from 1 and "pageSize".
  */
 export function parseEntityQuery(
   raw: EntityPageQuery,
@@ -91,6 +98,16 @@ export function parseEntityQuery(
           : [];
       if (operators.length === 0) throw badRequest(`Filter of ${fieldId} needs an operator`);
       for (const [operator, value] of operators) {
+        const comparison = Object.hasOwn(COMPARISONS, operator) ? COMPARISONS[operator] : undefined;
+        if (comparison !== undefined) {
+          conditions.push({
+            kind: 'compare',
+            fieldId: filtered.id,
+            operator: comparison,
+            value: comparableValue(filtered, value),
+          });
+          continue;
+        }
         if (operator !== '$eq') throw badRequest(`Unknown filter operator ${operator}`);
         const me = typeof value === 'string' && LOGGED_IN_USER.test(value);
         if (filtered.type === 'createdby') {

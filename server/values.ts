@@ -218,6 +218,23 @@ export function normaliseValue(
   }
 }
 
+/**
+ * A value a date or date-time field is compared with, in the form its values are stored in, so
+ * that the comparison of the stored texts is one of the days or instants.
+ */
+export function comparableValue(field: FieldDefinition, value: unknown): string {
+  const type = dataTypeOf(field);
+  if (type !== 'date' && type !== 'dateTime') {
+    throw badRequest(`Field ${field.key ?? field.id} cannot be compared`);
+  }
+  if (value === null) wrong(field, 'a value to compare with');
+  return normaliseValue(field, value, noReference, noLocalPath) as string;
+}
+
+// Dates and date-times refer to nothing.
+const noReference: ReferenceCheck = () => undefined;
+const noLocalPath: LocalPath = () => undefined;
+
 /** The ids of the date-time fields, whose values are indexed for sorting. */
 export const timeFieldIds = (fields: readonly FieldDefinition[]): string[] =>
   fields.filter((field) => field.type === 'date-time').map((field) => field.id);

@@ -19,7 +19,11 @@ export interface EntityRow {
 export type Condition =
   | { kind: 'creator'; userId: string }
   | { kind: 'value'; fieldId: string; value: string | number | boolean | null }
-  | { kind: 'userValue'; fieldId: string; uri: string };
+  | { kind: 'userValue'; fieldId: string; uri: string }
+  /** A date or date-time value in its stored form, which sorts as it reads. */
+  | { kind: 'compare'; fieldId: string; operator: ComparisonOperator; value: string };
+
+export type ComparisonOperator = '<' | '<=' | '>' | '>=';
 
 export type SortKey =
   | { kind: 'creator' | 'created'; descending: boolean }
@@ -260,6 +264,14 @@ export class EntitiesRepository {
         params.push(
           dialect.jsonPath([condition.fieldId, 'uri']),
           dialect.jsonScalarValue(condition.uri),
+        );
+      } else if (condition.kind === 'compare') {
+        // Stored dates and date-times all have one form (UTC, fixed width), so their text order
+        // is their order in time. A row without a value matches no comparison.
+        where.push(`${member} ${condition.operator} ${dialect.jsonScalar}`);
+        params.push(
+          dialect.jsonPath([condition.fieldId]),
+          dialect.jsonScalarValue(condition.value),
         );
       } else if (condition.value === null) {
         where.push(`${member} IS NULL`);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AllFilter,
   EqualsFilter,
+  GreaterThanFilter,
+  LessThanFilter,
   LoggedInUser,
   PageMetaData,
   TabloraSorting,
@@ -8,7 +11,9 @@ import {
   readEntitiesPage,
   type EntitiesQuery,
 } from './entityQuery';
-import { TabloraReadError } from './model/index';
+import { CalendarDate, DateDataEntity, DateTimeDataEntity, TabloraReadError } from './model/index';
+
+const at = (text: string) => new DateTimeDataEntity(new Date(text));
 
 interface QueryCase {
   name: string;
@@ -50,6 +55,41 @@ describe('entitiesQueryParameters', () => {
         ['pageIndex', '0'],
       ],
     },
+    {
+      name: 'a range of date-times for the signed-in user, merged into one object',
+      query: {
+        filter: new AllFilter([
+          new EqualsFilter('user', new LoggedInUser()),
+          new LessThanFilter('start', at('2027-01-11T00:00:00+01:00')),
+          new GreaterThanFilter('end', at('2027-01-04T00:00:00+01:00')),
+          new GreaterThanFilter('start', at('2026-01-01T00:00:00Z')),
+        ]),
+      },
+      expected: [
+        ['layout', 'indexed'],
+        ['sorting', '[]'],
+        [
+          'filter',
+          '{"user":{"$eq":"{{ loggedInUser() }}"},' +
+            '"start":{"$lt":"2027-01-10T23:00:00.000Z","$gt":"2026-01-01T00:00:00.000Z"},' +
+            '"end":{"$gt":"2027-01-03T23:00:00.000Z"}}',
+        ],
+      ],
+    },
+    {
+      name: 'a date and an empty date-time',
+      query: {
+        filter: new AllFilter([
+          new LessThanFilter('day', new DateDataEntity(CalendarDate.of(2027, 1, 4))),
+          new EqualsFilter('end', new DateTimeDataEntity(undefined)),
+        ]),
+      },
+      expected: [
+        ['layout', 'indexed'],
+        ['sorting', '[]'],
+        ['filter', '{"day":{"$lt":"2027-01-04"},"end":{"$eq":null}}'],
+      ],
+    },
   ];
 
   it.each(cases)('$name', ({ query, expected }) => {
@@ -61,6 +101,24 @@ describe('entitiesQueryParameters', () => {
     expect(filter.toString()).toBe('EqualsFilter({"user":{"$eq":"{{ loggedInUser() }}"}})');
     expect(filter.equals(new EqualsFilter('user', new LoggedInUser()))).toBe(true);
     expect(filter.equals(new EqualsFilter('other', new LoggedInUser()))).toBe(false);
+    const before = new LessThanFilter('start', at('2027-01-04T00:00:00Z'));
+    expect(before.equals(new LessThanFilter('start', at('2027-01-04T00:00:00Z')))).toBe(true);
+    expect(before.equals(new LessThanFilter('start', at('2027-01-05T00:00:00Z')))).toBe(false);
+    expect(before.equals(new GreaterThanFilter('start', at('2027-01-04T00:00:00Z')))).toBe(false);
+    const all = new AllFilter([filter, before]);
+    expect(all.equals(new AllFilter([filter, before]))).toBe(true);
+    expect(all.equals(new AllFilter([before, filter]))).toBe(false);
+    expect(all.equals(new AllFilter([filter]))).toBe(false);
+  });
+
+  it('refuses a field with the same operator twice, which one JSON object cannot hold', () => {
+    expect(
+      () =>
+        new AllFilter([
+          new LessThanFilter('start', at('2027-01-04T00:00:00Z')),
+          new LessThanFilter('start', at('2027-01-05T00:00:00Z')),
+        ]),
+    ).toThrow(RangeError);
   });
 });
 

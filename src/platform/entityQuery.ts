@@ -1,4 +1,5 @@
 import { TabloraReadError } from './model/index';
+import type { DateDataEntity, DateTimeDataEntity } from './model/index';
 
 /** Sort directions with their wire names. */
 export const SortOrder = { desc: 'desc', asc: 'asc' } as const;
@@ -60,10 +61,13 @@ export abstract class TabloraFilter {
   }
 }
 
-const fieldOperatorWords = { equal: 'eq' } as const;
+/** Values the server can put in order: dates and date-times. */
+export type ComparableFilterable = DateDataEntity | DateTimeDataEntity;
+
+const fieldOperatorWords = { equal: 'eq', lessThan: 'lt', greaterThan: 'gt' } as const;
 type FieldOperator = keyof typeof fieldOperatorWords;
 
-abstract class FieldFilter extends TabloraFilter {
+export abstract class FieldFilter extends TabloraFilter {
   constructor(
     readonly operator: FieldOperator,
     readonly fieldId: string,
@@ -72,10 +76,13 @@ abstract class FieldFilter extends TabloraFilter {
     super();
   }
 
+  /** The operator's member, as it stands in the field's object: "$eq", "$lt", … */
+  get operatorMember(): string {
+    return `$${fieldOperatorWords[this.operator]}`;
+  }
+
   toJson(): Record<string, unknown> {
-    return {
-      [this.fieldId]: { [`$${fieldOperatorWords[this.operator]}`]: this.value.toFilterValue() },
-    };
+    return { [this.fieldId]: { [this.operatorMember]: this.value.toFilterValue() } };
   }
 
   equals(other: TabloraFilter): boolean {
@@ -93,6 +100,64 @@ export class EqualsFilter extends FieldFilter {
 
   constructor(fieldId: string, value: Filterable) {
     super('equal', fieldId, value);
+  }
+}
+
+/** Rows whose value of the field lies strictly before the given date or date-time. */
+export class LessThanFilter extends FieldFilter {
+  readonly kind = 'LessThanFilter';
+
+  constructor(fieldId: string, value: ComparableFilterable) {
+    super('lessThan', fieldId, value);
+  }
+}
+
+/** Rows whose value of the field lies strictly after the given date or date-time. */
+export class GreaterThanFilter extends FieldFilter {
+  readonly kind = 'GreaterThanFilter';
+
+  constructor(fieldId: string, value: ComparableFilterable) {
+    super('greaterThan', fieldId, value);
+  }
+}
+
+/**
+ * Rows that pass every one of the field filters. Its JSON form is one object: each field's
+ * member holds the operators of all filters on that field.
+ */
+export class AllFilter extends TabloraFilter {
+  readonly kind = 'AllFilter';
+
+  constructor(readonly filters: readonly FieldFilter[]) {
+    super();
+    const seen = new Set<string>();
+    for (const filter of filters) {
+      // A JSON object holds an operator once per field: a second one would silently replace it.
+      const key = JSON.stringify([filter.fieldId, filter.operatorMember]);
+      if (seen.has(key)) {
+        throw new RangeError(`${filter.operatorMember} is given twice for field ${filter.fieldId}`);
+      }
+      seen.add(key);
+    }
+  }
+
+  toJson(): Record<string, unknown> {
+    const json: Record<string, Record<string, unknown>> = {};
+    for (const filter of this.filters) {
+      json[filter.fieldId] = {
+        ...json[filter.fieldId],
+        [filter.operatorMember]: filter.value.toFilterValue(),
+      };
+    }
+    return json;
+  }
+
+  equals(other: TabloraFilter): boolean {
+    return (
+      other instanceof AllFilter &&
+      other.filters.length === this.filters.length &&
+      other.filters.every((filter, index) => this.filters[index]?.equals(filter) === true)
+    );
   }
 }
 

@@ -21,8 +21,10 @@ import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
 import { SingleTimeResponse, TimesResponse } from './timesResponse';
 import { UnsentChangesError, type UnsentChanges } from './unsentChanges';
+import { liesInRange, type RangeEntry, type TimeRange } from './timesInRange';
 
 export type FailingOperation =
+  | 'getTimesInRange'
   | 'getSpaces'
   | 'addTemplate'
   | 'logout'
@@ -165,6 +167,26 @@ export class MemoryRepository extends Repository {
       sorted.slice((page - 1) * this.pageSize, page * this.pageSize),
       new PageMetaData(sorted.length, numberOfPages, this.pageSize, page),
     );
+  }
+
+  /** Others' entries the user may read, beside the own ones in `times`. */
+  othersTimes: Time[] = [];
+  notes = new Map<string, string>();
+
+  override async getTimesInRange(
+    range: TimeRange,
+    options: { scope: 'own' | 'everyone' },
+  ): Promise<RangeEntry[]> {
+    await this.request('getTimesInRange', `${range.from.toISOString()}/${options.scope}`);
+    const visible = options.scope === 'own' ? this.times : [...this.times, ...this.othersTimes];
+    return visible
+      .filter((entry) => liesInRange(entry, range))
+      .sort((a, b) => a.start.getTime() - b.start.getTime())
+      .map((entry) => ({ time: entry, note: this.notes.get(entry.entityId) }));
+  }
+
+  override othersTimesVisible(): Promise<boolean> {
+    return Promise.resolve(this.othersTimes.length > 0);
   }
 
   override async startTimer(projectOfEntry?: Project): Promise<TimeEdit | undefined> {

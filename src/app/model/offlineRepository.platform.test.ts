@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { userWithTimesSpace, type TimesSpace } from '../../../e2e/support/timesSpace';
+import { addTime, userWithTimesSpace, type TimesSpace } from '../../../e2e/support/timesSpace';
 import type { RunningPlatform } from '../../../server/index';
 import { startPlatform } from '../../../server/index';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
@@ -433,5 +433,45 @@ describe('reads while the platform cannot be reached', () => {
     expect((await tab.repository.getTimes(1)).times.map((time) => time.start)).toEqual([at(0)]);
     expect(await tab.repository.isLoggedIn()).toBe(true);
     expect(tab.repository.sync.isOffline).toBe(true);
+  });
+});
+
+describe('a range read while changes wait', () => {
+  it('shows the range as the user sees it: the waiting changes laid over the platform’s', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const kept = await addTime(owner, {
+      startTime: at(-120).toISOString(),
+      endTime: at(-60).toISOString(),
+      note: 'Kept',
+    });
+    const removed = await addTime(owner, {
+      startTime: at(-50).toISOString(),
+      endTime: at(-40).toISOString(),
+    });
+    const stoppedLater = await addTime(owner, { startTime: at(-30).toISOString() });
+    const tab = await openTab(owner);
+    const shown = await tab.repository.getTimes(1);
+    const entry = (id: string) => running(shown.times.find((time) => time.entityId === id));
+
+    tab.network.offline = true;
+    clock = at(0);
+    await tab.repository.stopTimer(entry(stoppedLater.id));
+    await tab.repository.deleteTime(entry(removed.id));
+    clock = at(10);
+    await tab.repository.startTimer();
+    tab.network.offline = false;
+
+    const range = { from: at(-180), to: at(5) };
+    const read = await tab.repository.getTimesInRange(range, { scope: 'own' });
+    expect(read.map(({ time, note }) => [time.entityId, time.end, note])).toEqual([
+      [kept.id, at(-60), 'Kept'],
+      [stoppedLater.id, at(0), undefined],
+    ]);
+    // The waiting start lies in a later range.
+    const later = await tab.repository.getTimesInRange(
+      { from: at(5), to: at(60) },
+      { scope: 'own' },
+    );
+    expect(later.map(({ time }) => time.entityId.startsWith('local-'))).toEqual([true]);
   });
 });

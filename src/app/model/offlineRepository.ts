@@ -51,6 +51,12 @@ import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
 import { TimesResponse } from './timesResponse';
 import { UnsentChangesError, type UnsentChanges } from './unsentChanges';
+import {
+  liesInRange,
+  type RangeEntry,
+  type RangeReadOptions,
+  type TimeRange,
+} from './timesInRange';
 
 /** What the device gives the repository to work without the platform and with other tabs. */
 export interface OfflineServices {
@@ -257,6 +263,22 @@ export class OfflineRepository extends RealRepository {
       (form) => form.toJson(),
       readKeptForm,
     );
+  }
+
+  /** The range as the user sees it: with the changes still waiting, as the history shows it. */
+  override async getTimesInRange(
+    range: TimeRange,
+    options: RangeReadOptions,
+  ): Promise<RangeEntry[]> {
+    const read = await super.getTimesInRange(range, options);
+    const notes = new Map(read.map(({ time, note }) => [time.entityId, note]));
+    const entries = this.ofThisSpace(await this.outboxEntries());
+    return withPendingChanges(
+      read.map(({ time }) => time),
+      entries,
+    )
+      .filter((time) => liesInRange(time, range))
+      .map((time) => ({ time, note: notes.get(time.entityId) }));
   }
 
   override async logout(unsent: UnsentChanges = 'sendFirst'): Promise<void> {

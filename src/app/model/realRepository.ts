@@ -25,6 +25,12 @@ import { TimeEdit } from './timeEdit';
 import { TimeEditForms, withLabels, type TimeEditLabels } from './timeEditForms';
 import { TimeEntries } from './timeEntries';
 import type { TimerRequest } from './timerRequest';
+import {
+  TimesInRange,
+  type RangeEntry,
+  type RangeReadOptions,
+  type TimeRange,
+} from './timesInRange';
 import type { SingleTimeResponse, TimesResponse } from './timesResponse';
 import { UserAccount, type UserAccountSettings } from './userAccount';
 
@@ -45,6 +51,7 @@ export class RealRepository extends Repository {
   private readonly projects: ProjectList;
   private readonly times: TimeEntries;
   private readonly editForms: TimeEditForms;
+  private readonly ranges: TimesInRange;
   private readonly stopFollowingEnvironment: () => void;
   private timeEditStream: BroadcastStream<TimeEdit> | undefined;
   private readonly startRequests: StartRequestMemory | undefined;
@@ -70,6 +77,7 @@ export class RealRepository extends Repository {
     this.projects = new ProjectList(client, grids, failures);
     this.times = new TimeEntries(client, grids, failures, appClock);
     this.editForms = new TimeEditForms(client, grids, failures);
+    this.ranges = new TimesInRange(client, grids, failures);
     this.stopFollowingEnvironment = followEnvironment(
       configuration,
       client,
@@ -160,6 +168,14 @@ export class RealRepository extends Repository {
 
   getTimeWithExtras(id: string, preloadedTime?: Time): Promise<SingleTimeResponse | undefined> {
     return this.times.getTimeWithExtras(id, preloadedTime);
+  }
+
+  getTimesInRange(range: TimeRange, options: RangeReadOptions): Promise<RangeEntry[]> {
+    return this.ranges.read(range, options);
+  }
+
+  othersTimesVisible(): Promise<boolean> {
+    return this.ranges.othersVisible();
   }
 
   async startTimer(project?: Project, request: TimerRequest = {}): Promise<TimeEdit | undefined> {

@@ -10,6 +10,7 @@ import type { Time } from './time';
 import type { TimeChange } from './timeChange';
 import type { TimeEdit } from './timeEdit';
 import type { TimeEditLabels } from './timeEditForms';
+import type { RangeEntry, RangeReadOptions, TimeRange } from './timesInRange';
 import type { TimerRequest } from './timerRequest';
 import type { UnsentChanges } from './unsentChanges';
 
@@ -59,6 +60,11 @@ export abstract class Repository extends ChangeNotifier {
     id: string,
     preloadedTime?: Time,
   ): Promise<SingleTimeResponse | undefined>;
+
+  /** The entries that lie in the range, in whole or in part, with their notes. */
+  abstract getTimesInRange(range: TimeRange, options: RangeReadOptions): Promise<RangeEntry[]>;
+  /** Whether the space holds entries of others that the user may read: a team space. */
+  abstract othersTimesVisible(): Promise<boolean>;
 
   abstract startTimer(project?: Project, request?: TimerRequest): Promise<TimeEdit | undefined>;
   /** Adds a finished entry (a past meeting); announced like a start. */
