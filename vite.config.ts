@@ -2,7 +2,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.ts';
-import { mapFilePrefix } from './src/app/serviceWorker/cachingRules.ts';
+import { exportFilePrefix, mapFilePrefix } from './src/app/serviceWorker/cachingRules.ts';
 import { API_PREFIXES, PLATFORM_PAGES } from './server/apiPaths.ts';
 
 // Paths the platform answers; the service worker must never serve the app or a cached copy there.
@@ -40,6 +40,16 @@ const sqliteOnlyTests = [
 const mapModules =
   /(?:^|\/)(?:node_modules\/(?:leaflet|react-leaflet|@react-leaflet|topojson-client|world-atlas)|src\/forms\/geolocation)\//;
 const isMapModule = (id: string | null) => id !== null && mapModules.test(id);
+// The same for the writers of exported files (the CSV library, and the spreadsheet library of
+// some 250 KB): loaded by an export only, never by installing the app.
+const exportModules = /(?:^|\/)src\/app\/screens\/reports\/export\/(?:csvFile|xlsxFile)\.ts$/;
+/** Where a built file goes: apart when the code that loads it is the map's or an export's. */
+const filePrefix = (ids: readonly (string | null)[]) =>
+  ids.some(isMapModule)
+    ? mapFilePrefix
+    : ids.some((id) => id !== null && exportModules.test(id))
+      ? exportFilePrefix
+      : 'assets/';
 
 /**
  * "react" and "react-dom" are Preact's compatibility layer (package.json), for the app, the dev
@@ -111,7 +121,7 @@ export default defineConfig({
       injectManifest: {
         // Only the app's own built files; answers of the platform are never cached.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        globIgnores: [`${mapFilePrefix}*`],
+        globIgnores: [`${mapFilePrefix}*`, `${exportFilePrefix}*`],
       },
     }),
     precompress(),
@@ -134,11 +144,9 @@ export default defineConfig({
         handle(level, log);
       },
       output: {
-        // A chunk belongs to the map when the map's code is what loads it.
-        chunkFileNames: (chunk) =>
-          `${isMapModule(chunk.facadeModuleId) ? mapFilePrefix : 'assets/'}[name]-[hash].js`,
-        assetFileNames: (asset) =>
-          `${asset.originalFileNames.some(isMapModule) ? mapFilePrefix : 'assets/'}[name]-[hash][extname]`,
+        // A chunk belongs to the map (or an export) when the map's code is what loads it.
+        chunkFileNames: (chunk) => `${filePrefix([chunk.facadeModuleId])}[name]-[hash].js`,
+        assetFileNames: (asset) => `${filePrefix(asset.originalFileNames)}[name]-[hash][extname]`,
       },
     },
   },

@@ -52,6 +52,26 @@ for (const [label, source] of landingScreens) {
     `  ${label.padEnd(24)} ${kb(total).padStart(6)} KB gzip; aim ${String(FIRST_LOAD_AIM_KB)} KB, ratio ${(total / 1024 / FIRST_LOAD_AIM_KB).toFixed(2)}`,
   );
 }
+// The reports screen loads with its first opening, its file writers with the first export.
+const REPORTS_AIM_KB = 60;
+const reportsScreen = parts.find(
+  (part) => part.name === 'src/app/screens/reports/ReportsScreen.tsx',
+);
+const reportsFiles = reportsScreen?.files ?? [];
+const reports = gzipOf(reportsFiles);
+console.log(
+  `  ${'reports screen (no file writer)'.padEnd(24)} ${kb(reports).padStart(6)} KB gzip on top of what home loaded; aim ${String(REPORTS_AIM_KB)} KB, ratio ${(reports / 1024 / REPORTS_AIM_KB).toFixed(2)}`,
+);
+for (const [label, source] of [
+  ['CSV export', 'src/app/screens/reports/export/csvFile.ts'],
+  ['XLSX export', 'src/app/screens/reports/export/xlsxFile.ts'],
+] as const) {
+  const writer = parts.find((part) => part.name === source);
+  const added = gzipOf((writer?.files ?? []).filter((file) => !reportsFiles.includes(file)));
+  console.log(
+    `  ${label.padEnd(24)} ${kb(added).padStart(6)} KB gzip on top of the reports screen`,
+  );
+}
 for (const part of parts) {
   const sizes = part.files.map((file) => ({ file, ...sizeOf(file) }));
   const total = (kind: RegExp) =>
@@ -71,14 +91,18 @@ for (const part of parts) {
 const precached = [...readFileSync(join(outDir, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)]
   .map((match) => match[1] ?? '')
   .filter((file, index, files) => files.indexOf(file) === index);
-const mapFiles = readdirSync(join(outDir, 'assets'))
-  .filter((file) => /^map-.*\.(?:js|css)$/.test(file))
-  .map((file) => `assets/${file}`);
 const gzipAll = (files: readonly string[]) =>
   files.reduce((sum, file) => sum + sizeOf(file).gzip, 0);
-const mapPrecached = precached.filter((file) => mapFiles.includes(file));
 console.log(
-  `
-service worker precache: ${String(precached.length)} files, ${kb(gzipAll(precached))} KB gzip; map files in it: ${String(mapPrecached.length)}, aim 0; left to the first use: ${String(mapFiles.length)} map files, ${kb(gzipAll(mapFiles))} KB gzip`,
+  `\nservice worker precache: ${String(precached.length)} files, ${kb(gzipAll(precached))} KB gzip`,
 );
+for (const kind of ['map', 'export']) {
+  const files = readdirSync(join(outDir, 'assets'))
+    .filter((file) => file.startsWith(`${kind}-`) && /\.(?:js|css)$/.test(file))
+    .map((file) => `assets/${file}`);
+  const inPrecache = precached.filter((file) => files.includes(file));
+  console.log(
+    `  ${kind} files in it: ${String(inPrecache.length)}, aim 0; left to the first use: ${String(files.length)} ${kind} files, ${kb(gzipAll(files))} KB gzip`,
+  );
+}
 rmSync(outDir, { recursive: true, force: true });

@@ -45,7 +45,7 @@ export async function timesApi(platformUrl: string, account: { email: string; pa
       displayValue: name,
       uri: await add('projects', { name }),
     }),
-    addEntry: (body: { startTime: string; endTime?: string; project?: unknown }) =>
+    addEntry: (body: { startTime: string; endTime?: string; project?: unknown; note?: string }) =>
       add('times', body),
     change: (uri: string, body: unknown) => send('PATCH', uri, body),
   };

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AnalyticsPort } from '../ports/analytics';
 import type { AppBadge } from '../ports/appBadge';
+import type { FileSharePort } from '../ports/fileShare';
 import type { PackageInfoPort } from '../ports/packageInfo';
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
@@ -18,6 +19,7 @@ export interface ShellServices {
   readonly reminders?: DeviceReminders | undefined;
   /** The installed app's badge; none in tests that do not look at it. */
   readonly appBadge?: AppBadge | undefined;
+  readonly fileShare: FileSharePort;
 }
 
 export const ShellContext = createContext<ShellServices | null>(null);

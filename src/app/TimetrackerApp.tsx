@@ -137,6 +137,7 @@ export function TimetrackerApp(props: { state: AppState; home: ReactElement }) {
       storePageUrl: undefined,
       reminders: state.reminders,
       appBadge: state.ports.appBadge,
+      fileShare: state.ports.fileShare,
     }),
     [state],
   );

@@ -18,6 +18,7 @@ import { MemorySecureStore } from '../ports/secureStore';
 import { InlineTextFilePort } from '../ports/textFiles';
 import { MemoryAppBadge } from '../ports/appBadge';
 import { MemoryPushMessaging } from '../ports/pushMessaging';
+import { MemoryFileSharePort } from '../ports/fileShare';
 import { MemoryUrlLauncherPort } from '../ports/urlLauncher';
 import { buildAppSettings } from './appSettings';
 import { createAppState, setUpAnalyticsCollection, type AppPorts } from './appState';
@@ -74,6 +75,7 @@ describe('createAppState', () => {
       pushMessaging: new MemoryPushMessaging(),
       appBadge: new MemoryAppBadge(),
       deviceLocale: () => ({ language: 'en', timeZone: 'UTC' }),
+      fileShare: new MemoryFileSharePort(),
       offlineStore: new MemoryOfflineStore(),
       locks: new MemoryLocks(),
       tabs: new MemoryTabHub().channel(),

@@ -21,6 +21,7 @@ import type { RefreshLock } from '../ports/refreshLock';
 import type { SecureStore } from '../ports/secureStore';
 import type { SignInBrowser } from '../ports/signInWindow';
 import type { TextFilePort } from '../ports/textFiles';
+import type { FileSharePort } from '../ports/fileShare';
 import type { UrlLauncherPort } from '../ports/urlLauncher';
 import {
   timetrackerConfigurationNotifier,
@@ -73,6 +74,8 @@ export interface AppPorts {
   readonly appBadge: AppBadge;
   /** The language the app shows and the device's time zone, as reminders are written in. */
   readonly deviceLocale: DeviceLocale;
+  /** Hands exported files to the user: the share sheet or a download. */
+  readonly fileShare: FileSharePort;
 }
 
 /** The objects that live as long as the app: exactly one of each per run. */

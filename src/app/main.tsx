@@ -16,6 +16,7 @@ import { registerServiceWorker } from '../ports/serviceWorker';
 import { WebRefreshLock } from '../ports/refreshLock';
 import { PopupSignInBrowser } from '../ports/signInWindow';
 import { WorkerTextFilePort } from '../ports/textFiles';
+import { WebFileSharePort } from '../ports/fileShare';
 import { WebUrlLauncherPort } from '../ports/urlLauncher';
 import { buildNumberOffset } from '../support/appVersion';
 import {
@@ -126,6 +127,7 @@ async function main(): Promise<void> {
       language: resolveAppLanguage(deviceLanguages()),
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     }),
+    fileShare: new WebFileSharePort(),
   };
   void setUpAnalyticsCollection(ports.preferences, ports.analytics);
 

@@ -3,6 +3,7 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import { MemoryRouter, useLocation, type Location, type RouteObject } from 'react-router';
 import { Space, User } from '../platform/model/index';
 import { MemoryAnalytics } from '../ports/analytics';
+import { MemoryFileSharePort } from '../ports/fileShare';
 import { MemoryPackageInfoPort } from '../ports/packageInfo';
 import { MemoryPreferencesPort } from '../ports/preferences';
 import { MemoryUrlLauncherPort } from '../ports/urlLauncher';
@@ -55,6 +56,8 @@ export async function renderInShell(
     routes?: RouteObject[];
     /** The selected space; a space of the user unless a test says none (null). */
     space?: Space | null;
+    /** The clock of the screens; the real one unless given. */
+    appClock?: AppClock;
   } = {},
 ) {
   const path = options.path ?? '/screen';
@@ -73,6 +76,7 @@ export async function renderInShell(
   const urlLauncher = new MemoryUrlLauncherPort();
   const linkLauncher = new LinkLauncher(urlLauncher);
   const analytics = new MemoryAnalytics();
+  const fileShare = new MemoryFileSharePort();
   const configuration = timetrackerConfigurationNotifier();
   const settings = buildAppSettings({ VITE_DEBUG_TAP_COUNT: '3' }, 'http://127.0.0.1:8080');
   const routes = options.routes ?? [
@@ -95,6 +99,7 @@ export async function renderInShell(
             buildNumber: '103020105',
           }),
           storePageUrl: undefined,
+          fileShare,
         }}
       >
         <DataDisplay linkLauncher={linkLauncher} avatarStorageUrl={settings.avatarStorageUrl}>
@@ -103,7 +108,7 @@ export async function renderInShell(
             repository={repository}
             spaceSelection={spaceSelection}
             linkLauncher={linkLauncher}
-            appClock={new AppClock()}
+            appClock={options.appClock ?? new AppClock()}
             preferencesPort={preferencesPort}
           >
             <DialogHost>
@@ -129,6 +134,7 @@ export async function renderInShell(
     },
     urlLauncher,
     analytics,
+    fileShare,
     configuration,
     preferencesPort,
     settings,

@@ -52,6 +52,8 @@ export interface AppLocalizations {
   /** Labels of icon-only controls, for screen readers. */
   readonly refresh: string;
   readonly settings: string;
+  /** Home's way to the reports screen, and that screen's title. */
+  readonly reports: string;
   readonly close: string;
   /** The home screen's timer and history. */
   readonly startTimer: string;
@@ -155,6 +157,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   loginTitle: 'Login',
   refresh: 'Refresh',
   settings: 'Settings',
+  reports: 'Reports',
   close: 'Close',
   startTimer: 'Start timer',
   stopTimer: 'Stop timer',
@@ -257,6 +260,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   loginTitle: 'Anmelden',
   refresh: 'Aktualisieren',
   settings: 'Einstellungen',
+  reports: 'Auswertungen',
   close: 'Schließen',
   startTimer: 'Timer starten',
   stopTimer: 'Timer stoppen',

@@ -9,6 +9,7 @@ import {
   DetailsRoute,
   AddTimeRoute,
   EditRoute,
+  ReportsScreen,
   SettingsScreen,
   SpaceSelector,
   SwitchSharedSoloScreen,
@@ -97,6 +98,7 @@ function screenRoutes(home: ReactElement): RouteObject[] {
       children: [
         { path: 'settings', element: <SettingsScreen /> },
         { path: 'settings/spaceselection', element: <SpaceSelector preferLastSpace={false} /> },
+        { path: 'reports', element: <ReportsScreen /> },
         { path: 'details', element: <Navigate to={routeNames.home} replace /> },
         { path: 'details/:id', element: <DetailsRoute /> },
         { path: 'edit/:id', element: <EditRoute /> },

@@ -17,6 +17,7 @@ export const routePaths = {
   homeSettings: '/home/settings',
   homeAdd: '/home/add',
   homeSettingsSpaceSelection: '/home/settings/spaceselection',
+  homeReports: '/home/reports',
   details: (id: string) => `/home/details/${encodeURIComponent(id)}`,
   edit: (id: string) => `/home/edit/${encodeURIComponent(id)}`,
 } as const;

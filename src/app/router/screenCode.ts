@@ -18,6 +18,9 @@ export const AddTimeRoute = lazyScreen(() =>
 export const SettingsScreen = lazyScreen(() =>
   import('../screens/settings/SettingsScreen').then((module) => module.SettingsScreen),
 );
+export const ReportsScreen = lazyScreen(() =>
+  import('../screens/reports/ReportsScreen').then((module) => module.ReportsScreen),
+);
 export const SpaceSelector = lazyScreen(() =>
   import('../screens/spaces/SpaceSelector').then((module) => module.SpaceSelector),
 );

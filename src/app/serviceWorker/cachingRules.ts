@@ -10,3 +10,7 @@
  */
 export const mapFilePrefix = 'assets/map-';
 export const mapFiles = new RegExp(`/${mapFilePrefix}[^/]+$`);
+
+/** The same for the writers of exported files: loaded by an export, not by installing the app. */
+export const exportFilePrefix = 'assets/export-';
+export const exportFiles = new RegExp(`/${exportFilePrefix}[^/]+$`);

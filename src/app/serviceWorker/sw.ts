@@ -10,7 +10,7 @@ import { CacheFirst } from 'workbox-strategies';
 import { IndexedDbOfflineStore } from '../../ports/offlineStore';
 import { WebTabChannel } from '../../ports/tabChannel';
 import { timerChannelName } from '../model/tabMessages';
-import { mapFiles } from './cachingRules';
+import { exportFiles, mapFiles } from './cachingRules';
 import {
   appAddress,
   queueStop,
@@ -53,7 +53,8 @@ declare const __PLATFORM_PATHS__: readonly string[];
 const platformPaths = __PLATFORM_PATHS__.map((source) => new RegExp(source));
 
 // The app's files, as the build lists them, and its start page for every navigation outside
-// the platform's paths; the map's files when first used. Nothing of the platform is cached.
+// the platform's paths; the map's and the export writers' files when first used. Nothing of the
+// platform is cached.
 self.addEventListener('message', (event) => {
   const data = event.data;
   if (typeof data === 'object' && data !== null && 'type' in data && data.type === 'SKIP_WAITING') {
@@ -71,6 +72,15 @@ registerRoute(
     cacheName: 'map',
     matchOptions: { ignoreVary: true },
     plugins: [new ExpirationPlugin({ maxEntries: 16 })],
+  }),
+  'GET',
+);
+registerRoute(
+  exportFiles,
+  new CacheFirst({
+    cacheName: 'export',
+    matchOptions: { ignoreVary: true },
+    plugins: [new ExpirationPlugin({ maxEntries: 8 })],
   }),
   'GET',
 );

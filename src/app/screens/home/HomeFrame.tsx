@@ -1,5 +1,6 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import MoreTime from '@mui/icons-material/MoreTime';
+import InsertChartOutlined from '@mui/icons-material/InsertChartOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
@@ -33,6 +34,14 @@ export function HomeFrame(props: { title?: ReactNode; children?: ReactNode }) {
               }}
             >
               <MoreTime />
+            </IconButton>
+            <IconButton
+              aria-label={texts.reports}
+              onClick={() => {
+                navigation.go(routePaths.homeReports);
+              }}
+            >
+              <InsertChartOutlined />
             </IconButton>
             <IconButton
               // The name starts with the initials the button shows, so speech input finds it.

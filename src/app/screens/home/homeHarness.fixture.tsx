@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { MemoryAnalytics } from '../../../ports/analytics';
 import { MemoryPackageInfoPort } from '../../../ports/packageInfo';
+import { MemoryFileSharePort } from '../../../ports/fileShare';
 import { MemoryPreferencesPort } from '../../../ports/preferences';
 import { MemoryUrlLauncherPort } from '../../../ports/urlLauncher';
 import { timetrackerConfigurationNotifier } from '../../../support/configurationChangeNotifier';
@@ -65,6 +66,7 @@ export async function harnessTree(ui: ReactNode, options: HarnessOptions) {
     storeReview: webStoreReview,
     packageInfo: new MemoryPackageInfoPort(),
     storePageUrl: undefined,
+    fileShare: new MemoryFileSharePort(),
   };
   const tree = (
     <ThemeProvider theme={TimetrackerTheme.light()}>

@@ -3,6 +3,9 @@ const skeletons = {
   MMMEd: { weekday: 'short', month: 'short', day: 'numeric' },
   MMMd: { month: 'short', day: 'numeric' },
   yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+  yMMM: { year: 'numeric', month: 'short' },
+  E: { weekday: 'short' },
+  d: { day: 'numeric' },
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>;
 
@@ -23,6 +26,16 @@ function formatter(skeleton: DateSkeleton, locale: string): Intl.DateTimeFormat 
 
 export function formatDate(date: Date, skeleton: DateSkeleton, locale: string): string {
   return formatter(skeleton, locale).format(date);
+}
+
+/** Two dates as one span, sharing what they share: "Jan 4 – 10, 2027". */
+export function formatDateRange(
+  first: Date,
+  last: Date,
+  skeleton: DateSkeleton,
+  locale: string,
+): string {
+  return formatter(skeleton, locale).formatRange(first, last);
 }
 
 /**

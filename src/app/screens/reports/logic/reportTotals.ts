@@ -3,7 +3,7 @@ import { liesInRange, type RangeEntry } from '../../../model/timesInRange';
 import { overlapMs } from '../../home/logic/groupTotal';
 import { periodOf, type Period } from '../../home/logic/historyPeriod';
 import { projectOfTime } from '../../home/logic/projectOfTime';
-import { CalendarDate } from '../../../../platform/model/index';
+import { CalendarDate, type CreatedBy } from '../../../../platform/model/index';
 import { dayAfter, rangeBounds, rangeDays, type ReportRange } from './reportRange';
 
 /** The key of the entries without a project (or whose project is no longer there). */
@@ -54,6 +54,13 @@ export interface Report {
   readonly parts: readonly EntryPart[];
   /** Whether a running entry adds to the range, so that its figures grow with the clock. */
   readonly live: boolean;
+}
+
+/** How a member is named: by the name the platform shows, else by the account's name. */
+export function memberName(user: CreatedBy): string {
+  return user.displayValue === undefined || user.displayValue === ''
+    ? user.name
+    : user.displayValue;
 }
 
 const add = (totals: Map<string, number>, key: string, ms: number) => {
@@ -133,9 +140,8 @@ export function buildReport(
       live = true;
     }
     add(byProject, projectKey, ms);
-    const { displayValue, name } = time.user;
     const member = members.get(time.user.id) ?? {
-      name: displayValue === undefined || displayValue === '' ? name : displayValue,
+      name: memberName(time.user),
       ms: 0,
       byProject: new Map<string, number>(),
     };
