@@ -11,6 +11,9 @@ const skeletons = {
 
 export type DateSkeleton = keyof typeof skeletons;
 
+/** The patterns the history shows; the reports' own are built when first used. */
+const historySkeletons: readonly DateSkeleton[] = ['MMMEd', 'MMMd', 'yMMMd', 'Hm'];
+
 const cache = new Map<string, Intl.DateTimeFormat>();
 
 /** Formatters are costly to build and the history formats thousands of dates. */
@@ -48,7 +51,7 @@ export function prepareDateFormats(locale: string): void {
     typeof requestIdleCallback === 'function'
       ? (work: () => void) => requestIdleCallback(work)
       : (work: () => void) => setTimeout(work, 0);
-  for (const skeleton of Object.keys(skeletons) as DateSkeleton[]) {
+  for (const skeleton of historySkeletons) {
     whenIdle(() => {
       formatter(skeleton, locale);
     });
