@@ -403,15 +403,15 @@ describe('projects and times', () => {
 });
 
 describe('date ranges', () => {
-  // Ann's entries around the week of 2027-01-04 (UTC); Bob, a writer, has one inside it too.
+  // Ann's entries around the week of 2027-01-04 (UTC), none overlapping and the running one
+  // last, as the platform keeps a person's entries; Bob, a writer, has one inside it too.
   const entries: Record<string, Json> = {
-    inside: { startTime: '2027-01-05T08:00:00Z', endTime: '2027-01-05T12:00:00Z' },
-    acrossStart: { startTime: '2027-01-03T22:00:00Z', endTime: '2027-01-04T02:00:00Z' },
-    acrossEnd: { startTime: '2027-01-10T22:00:00Z', endTime: '2027-01-11T01:00:00Z' },
-    endsAtStart: { startTime: '2027-01-03T20:00:00Z', endTime: '2027-01-04T00:00:00Z' },
     before: { startTime: '2027-01-02T08:00:00Z', endTime: '2027-01-02T09:00:00Z' },
-    startsAtEnd: { startTime: '2027-01-11T00:00:00Z', endTime: '2027-01-11T03:00:00Z' },
-    running: { startTime: '2027-01-09T08:00:00+01:00', endTime: null },
+    acrossStart: { startTime: '2027-01-03T22:00:00Z', endTime: '2027-01-04T02:00:00Z' },
+    inside: { startTime: '2027-01-05T08:00:00Z', endTime: '2027-01-05T12:00:00Z' },
+    acrossEnd: { startTime: '2027-01-10T22:00:00Z', endTime: '2027-01-11T01:00:00Z' },
+    after: { startTime: '2027-01-11T08:00:00Z', endTime: '2027-01-11T09:00:00Z' },
+    running: { startTime: '2027-01-12T09:00:00+01:00', endTime: null },
   };
   const ids: Record<string, string> = {};
   let fields: Record<string, string>;
@@ -474,13 +474,22 @@ describe('date ranges', () => {
       expected: ['acrossStart', 'inside', 'acrossEnd'],
     },
     {
-      name: 'bounds that count as inside',
+      name: 'an entry on both bounds, which count as inside',
       filter: (f) => ({
         ...mine(f),
-        [f.startTime ?? '']: { $lte: '2027-01-11T00:00:00Z' },
-        [f.endTime ?? '']: { $gte: '2027-01-04T00:00:00Z' },
+        [f.startTime ?? '']: { $lte: '2027-01-05T08:00:00Z' },
+        [f.endTime ?? '']: { $gte: '2027-01-05T12:00:00Z' },
       }),
-      expected: ['endsAtStart', 'acrossStart', 'inside', 'acrossEnd', 'startsAtEnd'],
+      expected: ['inside'],
+    },
+    {
+      name: 'nothing on strict bounds that an entry only touches',
+      filter: (f) => ({
+        ...mine(f),
+        [f.startTime ?? '']: { $lt: '2027-01-05T08:00:00Z' },
+        [f.endTime ?? '']: { $gt: '2027-01-05T12:00:00Z' },
+      }),
+      expected: [],
     },
     {
       name: 'two bounds on one field',
@@ -488,16 +497,25 @@ describe('date ranges', () => {
         ...mine(f),
         [f.startTime ?? '']: { $gte: '2027-01-03T00:00:00Z', $lt: '2027-01-06T00:00:00Z' },
       }),
-      expected: ['endsAtStart', 'acrossStart', 'inside'],
+      expected: ['acrossStart', 'inside'],
     },
     {
-      name: 'the running entry, which no end comparison matches',
+      name: 'the running entry, which no end comparison matches, in a range it starts in',
+      filter: (f) => ({
+        ...mine(f),
+        [f.endTime ?? '']: { $eq: null },
+        [f.startTime ?? '']: { $lt: '2027-01-13T00:00:00Z' },
+      }),
+      expected: ['running'],
+    },
+    {
+      name: 'no running entry in a range before it',
       filter: (f) => ({
         ...mine(f),
         [f.endTime ?? '']: { $eq: null },
         [f.startTime ?? '']: { $lt: '2027-01-11T00:00:00Z' },
       }),
-      expected: ['running'],
+      expected: [],
     },
     {
       name: 'everyone who may read the grid',

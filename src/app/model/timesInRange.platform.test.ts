@@ -29,15 +29,16 @@ afterAll(async () => {
 
 const week = { from: new Date('2027-01-04T00:00:00Z'), to: new Date('2027-01-11T00:00:00Z') };
 
-/** The owner's entries by name, around the week of 2027-01-04 (UTC). */
+/**
+ * The owner's entries by name, around the week of 2027-01-04 (UTC): none overlapping, and the
+ * running one last, as the platform keeps a person's entries.
+ */
 const ownEntries: Record<string, Record<string, string>> = {
+  before: { startTime: '2027-01-02T08:00:00Z', endTime: '2027-01-02T09:00:00Z' },
+  endsBefore: { startTime: '2027-01-03T20:00:00Z', endTime: '2027-01-03T22:00:00Z' },
   acrossStart: { startTime: '2027-01-03T22:00:00Z', endTime: '2027-01-04T02:00:00Z' },
   inside: { startTime: '2027-01-05T08:00:00Z', endTime: '2027-01-05T12:00:00Z', note: 'Plan' },
-  acrossEnd: { startTime: '2027-01-10T22:00:00Z', endTime: '2027-01-11T01:00:00Z' },
-  running: { startTime: '2027-01-09T08:00:00Z' },
-  before: { startTime: '2027-01-02T08:00:00Z', endTime: '2027-01-02T09:00:00Z' },
-  endsAtStart: { startTime: '2027-01-03T20:00:00Z', endTime: '2027-01-04T00:00:00Z' },
-  after: { startTime: '2027-01-11T00:00:00Z' },
+  running: { startTime: '2027-01-10T23:00:00Z' },
 };
 
 interface Reader {
@@ -119,7 +120,6 @@ describe('a range of entries', () => {
       ['acrossStart', undefined],
       ['inside', 'Plan'],
       ['running', undefined],
-      ['acrossEnd', undefined],
     ]);
     // Only the entries of the range travel: a filter per query, no reading of the whole grid.
     const queries = reader.requests.filter((url) => url.pathname.endsWith('/entities'));
@@ -130,14 +130,14 @@ describe('a range of entries', () => {
     await shareWithTeammate();
     await teammateAdds({ startTime: '2027-01-06T08:00:00Z', endTime: '2027-01-06T09:00:00Z' });
     const names = (await read(await readerFor(owner, 500), 'everyone')).map(([name]) => name);
-    expect(names).toHaveLength(5);
+    expect(names).toHaveLength(4);
     expect(names.filter((name) => !ownEntries[name ?? ''])).toHaveLength(1);
   });
 
   it('reads page after page and tells how far it has come', async () => {
     const progress: RangeProgress[] = [];
-    const entries = await read(await readerFor(owner, 2), 'own', progress);
-    expect(entries).toHaveLength(4);
+    const entries = await read(await readerFor(owner, 1), 'own', progress);
+    expect(entries).toHaveLength(3);
     // One page of running entries, then two of finished ones (known after the first of them).
     expect(progress).toEqual([
       { pagesRead: 1, pages: 2 },
@@ -153,14 +153,14 @@ describe('a range of entries', () => {
       const stop = await fetch(`${linkOf(owner.times.links, 'entities').uri}/${running}`, {
         method: 'PATCH',
         headers: { authorization: owner.user.authorization, 'content-type': 'application/json' },
-        body: JSON.stringify({ endTime: '2027-01-09T10:00:00Z' }),
+        body: JSON.stringify({ endTime: '2027-01-11T00:30:00Z' }),
       });
       expect(stop.status).toBe(200);
     };
     const entries = await reader.ranges.read(week, { scope: 'own' });
     const stopped = entries.filter(({ time }) => time.entityId === running);
     expect(stopped.map(({ time }) => time.end?.toISOString())).toEqual([
-      '2027-01-09T10:00:00.000Z',
+      '2027-01-11T00:30:00.000Z',
     ]);
   });
 

@@ -33,6 +33,24 @@ export function overlapMs(entry: TimeSpan, period: Period, now: Date): number {
 }
 
 /**
+ * The periods a span reaches, from the one holding `from` up to the one holding the instant
+ * before `endMs`, in order.
+ */
+export function* periodsReached(
+  from: Date,
+  endMs: number,
+  sorting: HistorySorting,
+): Generator<Period> {
+  let period = periodOf(from, sorting);
+  while (period.start.getTime() < endMs) {
+    yield period;
+    // Most entries end in the period they start in: no need to build the next one.
+    if (endMs <= period.end.getTime()) return;
+    period = periodOf(period.end, sorting);
+  }
+}
+
+/**
  * Time worked in a period over all entries, not only those listed in its group: an entry that
  * crosses midnight counts in both days. The running entry counts up to `now`.
  */
@@ -67,16 +85,12 @@ export function finishedTotalsByPeriod(
     if (end === undefined || end <= earliest) {
       continue;
     }
-    let period = periodOf(entry.start, sorting);
-    while (period.start.getTime() < end) {
+    for (const period of periodsReached(entry.start, end, sorting)) {
       const key = period.start.getTime();
       const total = totals.get(key);
       if (total !== undefined) {
         totals.set(key, total + overlapMs(entry, period, entry.end ?? entry.start));
       }
-      // Most entries end in the period they start in: no need to build the next one.
-      if (end <= period.end.getTime()) break;
-      period = periodOf(period.end, sorting);
     }
   }
   return totals;

@@ -110,8 +110,8 @@ describe('the CSV file', () => {
         '',
         'ana@example.com',
       ],
-      // The history's day ends a second before midnight: the range's last minute is cut too.
-      ['2027-01-10', '23:00', '2027-01-11 00:00', '0:59', '0.98', 'No project', "'@home", 'Bob'],
+      // Cut at the midnight after the range's last day.
+      ['2027-01-10', '23:00', '2027-01-11 00:00', '1:00', '1', 'No project', "'@home", 'Bob'],
     ]);
   });
 
@@ -159,16 +159,16 @@ describe('the XLSX file', () => {
         utc('2027-01-10T00:00'),
         utc('2027-01-10T23:00'),
         utc('2027-01-11T00:00'),
-        minutes(59),
-        0.98,
+        minutes(60),
+        1,
         'No project',
         '@home',
       ],
       [],
       ['Total', undefined, undefined, minutes(425), 7.08, '=HYPERLINK("http://x")'],
       ['Total', undefined, undefined, minutes(90), 1.5, 'Garden'],
-      ['Total', undefined, undefined, minutes(59), 0.98, 'No project'],
-      ['Total', undefined, undefined, minutes(574), 9.57, ''],
+      ['Total', undefined, undefined, minutes(60), 1, 'No project'],
+      ['Total', undefined, undefined, minutes(575), 9.58, ''],
     ]);
     // A name that looks like a formula stays text: nothing in the workbook runs it.
     const cell = sheet?.getRow(3).getCell(6);

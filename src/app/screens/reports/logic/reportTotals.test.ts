@@ -166,24 +166,16 @@ describe('a report', () => {
         3.5 * hour,
         'Tiles',
       ],
-      // The day ends a second before midnight, as the history's day does.
+      // Cut at the range's end, the midnight after its last day.
       [
         'c',
         local('2026-12-20 23:00').getTime(),
         local('2026-12-21 00:00').getTime(),
-        hour - 1000,
+        hour,
         undefined,
       ],
     ]);
-    expect(report.days.map((day) => day.ms)).toEqual([
-      2 * hour,
-      3.5 * hour,
-      0,
-      0,
-      0,
-      0,
-      hour - 1000,
-    ]);
+    expect(report.days.map((day) => day.ms)).toEqual([2 * hour, 3.5 * hour, 0, 0, 0, 0, hour]);
     expect(report.live).toBe(false);
   });
 
@@ -218,7 +210,7 @@ describe('a report', () => {
     const past = buildReport(running, projects, days('2026-12-14', '2026-12-20'), now);
     expect(past.live).toBe(false);
     expect(past.parts[0]?.end).toEqual(local('2026-12-21 00:00'));
-    expect(past.totalMs).toBe(2 * hour - 1000);
+    expect(past.totalMs).toBe(2 * hour);
   });
 
   it('adds up each member with their projects', () => {

@@ -1,10 +1,9 @@
 import type { Project } from '../../../model/project';
 import { liesInRange, type RangeEntry } from '../../../model/timesInRange';
-import { overlapMs } from '../../home/logic/groupTotal';
-import { periodOf, type Period } from '../../home/logic/historyPeriod';
+import { overlapMs, periodsReached } from '../../home/logic/groupTotal';
 import { projectOfTime } from '../../home/logic/projectOfTime';
-import { CalendarDate, type CreatedBy } from '../../../../platform/model/index';
-import { dayAfter, rangeBounds, rangeDays, type ReportRange } from './reportRange';
+import type { CreatedBy } from '../../../../platform/model/index';
+import { rangeBounds, rangeDays, type ReportRange } from './reportRange';
 
 /** The key of the entries without a project (or whose project is no longer there). */
 export const noProjectKey = '';
@@ -82,17 +81,6 @@ function projectTotals(
 }
 
 /**
- * The calendar days an entry reaches within the range, each as the history's day period, from
- * the day it (or the range) starts until it (or the range) ends.
- */
-function* daysReached(start: Date, endMs: number, rangeEndMs: number): Generator<Period> {
-  for (let day = periodOf(start, 'day'); day.start.getTime() < Math.min(endMs, rangeEndMs);) {
-    yield day;
-    day = periodOf(dayAfter(CalendarDate.fromLocalDate(day.start), 1), 'day');
-  }
-}
-
-/**
  * The figures of a range, made of the history's own day totals: each entry adds to a day what
  * it adds to that day's group in the history (cut at midnight, counted to the minute, a running
  * entry to the second up to `now`), and everything else is a sum of those parts.
@@ -126,7 +114,7 @@ export function buildReport(
     const endMs = (time.end ?? now).getTime();
     const from = new Date(Math.max(time.start.getTime(), fromMs));
     let ms = 0;
-    for (const period of daysReached(from, endMs, toMs)) {
+    for (const period of periodsReached(from, Math.min(endMs, toMs), 'day')) {
       const index = dayIndex.get(period.start.getTime());
       const day = index === undefined ? undefined : days[index];
       if (day === undefined) continue;
