@@ -65,9 +65,13 @@ describe('the app as an installed web app', () => {
       .evaluateAll((elements) => elements.map((element) => element.getAttribute('type')));
     expect(scripts).toEqual(['module']);
 
-    // Once the worker is active (the shell is cached), it serves the next load of the page.
+    // Once the worker is active (the shell is cached), it takes over the page it was installed
+    // from, so a first visit keeps working offline, and it serves the next load of the page.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
     });
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {

@@ -40,9 +40,11 @@ interface WorkerScope {
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
     openWindow(url: string): Promise<WindowClient | null>;
+    claim(): Promise<void>;
   };
   readonly navigator: { setAppBadge?: () => Promise<void>; clearAppBadge?: () => Promise<void> };
   skipWaiting(): Promise<void>;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
@@ -60,6 +62,11 @@ self.addEventListener('message', (event) => {
   if (typeof data === 'object' && data !== null && 'type' in data && data.type === 'SKIP_WAITING') {
     void self.skipWaiting();
   }
+});
+// The page that installed the worker is served by it at once, not only after its next load: a
+// first visit then keeps working (its lazily loaded screens too) when the connection goes.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
 });
 precacheAndRoute(self.__WB_MANIFEST, {});
 cleanupOutdatedCaches();
