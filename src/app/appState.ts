@@ -202,11 +202,10 @@ export async function setUpAnalyticsCollection(
   analytics: AnalyticsPort,
 ): Promise<void> {
   const store = await preferences.open();
-  const stored = store.getBool(preferenceKeys.analyticsEnabled.key);
+  const key = preferenceKeys.analyticsEnabled;
+  const stored = store.getBool(key.key);
+  await analytics.setCollectionEnabled(stored ?? key.absent);
   if (stored === undefined) {
-    await analytics.setCollectionEnabled(true);
-    await store.setBool(preferenceKeys.analyticsEnabled.key, true);
-  } else {
-    await analytics.setCollectionEnabled(stored);
+    await store.setBool(key.key, key.absent);
   }
 }

@@ -49,6 +49,8 @@ export async function renderInShell(
   options: {
     path?: string;
     stored?: Record<string, boolean | string>;
+    /** The preferences open only when the test calls `preferencesPort.finishOpening()`. */
+    holdPreferences?: boolean;
     language?: 'en' | 'de';
     /** Prepares the repository before the screen first renders. */
     prepare?: (repository: MemoryRepository) => void;
@@ -64,7 +66,7 @@ export async function renderInShell(
   const repository = new MemoryRepository();
   repository.currentUser = ann;
   options.prepare?.(repository);
-  const preferencesPort = new MemoryPreferencesPort();
+  const preferencesPort = new MemoryPreferencesPort({ holdOpen: options.holdPreferences });
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     await (typeof value === 'boolean'
       ? preferencesPort.preferences.setBool(key, value)

@@ -46,7 +46,7 @@ export async function requestRatingIfAvailable(
 ): Promise<void> {
   const previousStart = readDate(preferences.get(preferenceKeys.lastStartup));
   await preferences.set(preferenceKeys.lastStartup, localIsoDateTime(now()));
-  const tries = preferences.get(preferenceKeys.reviewRequestTries) ?? 0;
+  const tries = preferences.get(preferenceKeys.reviewRequestTries);
   await preferences.set(preferenceKeys.reviewRequestTries, tries + 1);
 
   if (!(await storeReview.isAvailable()) || previousStart === undefined || tries <= 5) {

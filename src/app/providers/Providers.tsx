@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Space } from '../../platform/model/index';
 import type { PreferencesPort } from '../../ports/preferences';
 import type { TimetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
@@ -8,6 +8,7 @@ import type { Repository } from '../model/repository';
 import { useOwned } from '../widgets/useOwned';
 import { FeatureSwitch } from './featureSwitch';
 import type { AppClock } from './appClock';
+import type { PreferenceKey, PreferenceKind, PreferenceValueOf } from './preferenceKeys';
 import { PreferenceStore } from './preferenceStore';
 import type { SpaceSelection } from './spaceSelection';
 
@@ -89,9 +90,25 @@ export function useConfiguration(): TimetrackerConfigurationNotifier {
   return useNotifier(useProvided().configuration);
 }
 
-/** The preferences; reads are absent until the store has opened, and the view re-renders then. */
+/**
+ * The preference store, for writes and for reads in handlers and effects. The view re-renders
+ * once, when the store opens; a view that shows a value reads it with `usePreference`.
+ */
 export function usePreferences(): PreferenceStore {
-  return useNotifier(useProvided().preferences);
+  const store = useProvided().preferences;
+  const isOpen = () => store.preferences !== undefined;
+  useSyncExternalStore(store.subscribe, isOpen, isOpen);
+  return store;
+}
+
+/** The value stored under the key (its default while absent); re-renders when it changes. */
+export function usePreference<K extends PreferenceKind, D extends PreferenceValueOf<K> | undefined>(
+  key: PreferenceKey<K, D>,
+): PreferenceValueOf<K> | D {
+  const store = useProvided().preferences;
+  const version = () => store.versionOf(key);
+  useSyncExternalStore(store.subscribe, version, version);
+  return store.get(key);
 }
 
 export function useLinkLauncher(): LinkLauncher {

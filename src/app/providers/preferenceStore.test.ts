@@ -1,49 +1,130 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesPort } from '../../ports/preferences';
-import { preferenceKeys } from './preferenceKeys';
+import { preferenceKeys, type PreferenceKey } from './preferenceKeys';
 import { PreferenceStore } from './preferenceStore';
 
-const opened = (preferences: PreferenceStore): Promise<void> =>
-  new Promise((resolve) => {
-    const stop = preferences.subscribe(() => {
-      stop();
-      resolve();
-    });
-  });
+async function openStore(prepare?: (port: MemoryPreferencesPort) => Promise<void>) {
+  const port = new MemoryPreferencesPort({ holdOpen: true });
+  await prepare?.(port);
+  const store = PreferenceStore.initPreferences(port);
+  const opened = store.whenOpen();
+  port.finishOpening();
+  await opened;
+  return { port, store };
+}
 
 describe('PreferenceStore', () => {
-  it('reads nothing and skips writes until the store is open, then notifies', async () => {
+  it('reads defaults and skips writes until the store is open, then tells its listeners', async () => {
     const port = new MemoryPreferencesPort({ holdOpen: true });
     await port.preferences.setString('lastSpaceId', 'stored-before');
-    const preferences = PreferenceStore.initPreferences(port);
+    await port.preferences.setBool('analyticsEnabled', false);
+    const store = PreferenceStore.initPreferences(port);
+    let told = 0;
+    store.subscribe(() => {
+      told += 1;
+    });
 
-    expect(preferences.preferences).toBeUndefined();
-    expect(preferences.get(preferenceKeys.lastSpaceId)).toBeUndefined();
-    await preferences.set(preferenceKeys.environment, 'beta');
+    expect(store.preferences).toBeUndefined();
+    expect(store.get(preferenceKeys.lastSpaceId)).toBeUndefined();
+    expect(store.get(preferenceKeys.analyticsEnabled)).toBe(true);
+    await store.set(preferenceKeys.environment, 'beta');
+    await store.remove(preferenceKeys.lastSpaceId);
     expect(port.preferences.getString('environment')).toBeUndefined();
+    expect(port.preferences.getString('lastSpaceId')).toBe('stored-before');
+    expect(told).toBe(0);
 
-    const ready = opened(preferences);
+    const opened = store.whenOpen();
     port.finishOpening();
-    await ready;
-    expect(preferences.get(preferenceKeys.lastSpaceId)).toBe('stored-before');
-    expect(preferences.get(preferenceKeys.environment)).toBeUndefined();
+    await expect(opened).resolves.toBe(store);
+    expect(told).toBe(1);
+    expect(store.get(preferenceKeys.lastSpaceId)).toBe('stored-before');
+    expect(store.get(preferenceKeys.analyticsEnabled)).toBe(false);
+    expect(store.get(preferenceKeys.environment)).toBeUndefined();
   });
 
-  it('writes and reads each kind under its key once open', async () => {
-    const port = new MemoryPreferencesPort({ holdOpen: true });
-    const preferences = PreferenceStore.initPreferences(port);
-    const ready = opened(preferences);
-    port.finishOpening();
-    await ready;
+  it('tells its listeners of every write and removal, once each', async () => {
+    const { port, store } = await openStore();
+    const seen: unknown[] = [];
+    store.subscribe(() => {
+      seen.push(store.get(preferenceKeys.recentProjects));
+    });
 
-    await preferences.set(preferenceKeys.sharedOrSolo, true);
-    await preferences.set(preferenceKeys.reviewRequestTries, 2);
-    await preferences.set(preferenceKeys.recentProjects, ['p2', 'p1']);
-    expect(port.preferences.getBool('sharedOrSolo')).toBe(true);
-    expect(preferences.get(preferenceKeys.reviewRequestTries)).toBe(2);
-    expect(preferences.get(preferenceKeys.recentProjects)).toEqual(['p2', 'p1']);
+    await store.set(preferenceKeys.recentProjects, ['p2', 'p1']);
+    await store.set(preferenceKeys.recentProjects, ['p3', 'p2', 'p1']);
+    await store.remove(preferenceKeys.recentProjects);
 
-    await preferences.remove(preferenceKeys.sharedOrSolo);
-    expect(preferences.get(preferenceKeys.sharedOrSolo)).toBeUndefined();
+    expect(seen).toEqual([['p2', 'p1'], ['p3', 'p2', 'p1'], []]);
+    expect(port.preferences.getStringList('recentProjects')).toBeUndefined();
   });
+
+  it('moves the version of the written key only', async () => {
+    const { store } = await openStore();
+    const before = {
+      written: store.versionOf(preferenceKeys.showDebugFeatures),
+      other: store.versionOf(preferenceKeys.lastSpaceId),
+    };
+    await store.set(preferenceKeys.showDebugFeatures, true);
+    expect(store.versionOf(preferenceKeys.showDebugFeatures)).not.toBe(before.written);
+    expect(store.versionOf(preferenceKeys.lastSpaceId)).toBe(before.other);
+
+    const afterWrite = store.versionOf(preferenceKeys.showDebugFeatures);
+    await store.remove(preferenceKeys.showDebugFeatures);
+    expect(store.versionOf(preferenceKeys.showDebugFeatures)).not.toBe(afterWrite);
+  });
+
+  it('tells its listeners of a write the device refused, and keeps what was stored', async () => {
+    const { store } = await openStore();
+    await store.set(preferenceKeys.reviewRequestTries, 3);
+    let told = 0;
+    store.subscribe(() => {
+      told += 1;
+    });
+
+    await expect(store.set(preferenceKeys.reviewRequestTries, 2.5)).rejects.toThrow(RangeError);
+    expect(told).toBe(1);
+    expect(store.get(preferenceKeys.reviewRequestTries)).toBe(3);
+  });
+
+  it('writes and reads each kind under its key on the device', async () => {
+    const { port, store } = await openStore();
+    await store.set(preferenceKeys.sharedOrSolo, false);
+    await store.set(preferenceKeys.reviewRequestTries, 2);
+    await store.set(preferenceKeys.recentProjects, ['p2', 'p1']);
+    await store.set(preferenceKeys.lastStartup, '2027-01-04T09:30:00.000');
+
+    expect(port.preferences.getBool('sharedOrSolo')).toBe(false);
+    expect(port.preferences.getInt('reviewRequestTrys')).toBe(2);
+    expect(port.preferences.getStringList('recentProjects')).toEqual(['p2', 'p1']);
+    expect(port.preferences.getString('lastStartup')).toBe('2027-01-04T09:30:00.000');
+    expect(store.get(preferenceKeys.sharedOrSolo)).toBe(false);
+    expect(store.get(preferenceKeys.reviewRequestTries)).toBe(2);
+  });
+
+  // A value of another kind under a key (an older version, another app on the same origin)
+  // reads as absent, so the key's default applies.
+  const defaults: { key: PreferenceKey; stored: string | boolean | number; read: unknown }[] = [
+    { key: preferenceKeys.analyticsEnabled, stored: 'yes', read: true },
+    { key: preferenceKeys.contactForTeam, stored: 'yes', read: false },
+    { key: preferenceKeys.showDebugFeatures, stored: 1, read: false },
+    { key: preferenceKeys.reviewRequestTries, stored: '7', read: 0 },
+    { key: preferenceKeys.recentProjects, stored: 'p1', read: [] },
+    { key: preferenceKeys.sharedOrSolo, stored: 'true', read: undefined },
+    { key: preferenceKeys.lastSpaceId, stored: true, read: undefined },
+  ];
+  it.each(defaults)(
+    '$key.key reads $read when absent or of another kind',
+    async ({ key, stored, read }) => {
+      const absent = await openStore();
+      expect(absent.store.get(key)).toEqual(read);
+
+      const otherKind = await openStore(async (port) => {
+        await (typeof stored === 'string'
+          ? port.preferences.setString(key.key, stored)
+          : typeof stored === 'boolean'
+            ? port.preferences.setBool(key.key, stored)
+            : port.preferences.setInt(key.key, stored));
+      });
+      expect(otherKind.store.get(key)).toEqual(read);
+    },
+  );
 });

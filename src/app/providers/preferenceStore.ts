@@ -3,11 +3,15 @@ import type { Preferences, PreferencesPort } from '../../ports/preferences';
 import type { PreferenceKey, PreferenceKind, PreferenceValueOf } from './preferenceKeys';
 
 /**
- * The device's preference store, opened in the background. Until it is open every read is
- * absent and every write is skipped.
+ * The device's preference store, opened in the background. Until it is open every read gives
+ * the key's default and every write is skipped. Opening and every write tell the listeners, so
+ * a view shows what is stored now without being told to render again.
  */
 export class PreferenceStore extends ChangeNotifier {
   private handle: Preferences | undefined;
+  private generation = 0;
+  private openedAt = 0;
+  private readonly changedAt = new Map<string, number>();
 
   private constructor() {
     super();
@@ -19,6 +23,7 @@ export class PreferenceStore extends ChangeNotifier {
     void port.open().then(
       (preferences) => {
         store.handle = preferences;
+        store.openedAt = ++store.generation;
         store.notifyListeners();
       },
       (error: unknown) => {
@@ -33,10 +38,36 @@ export class PreferenceStore extends ChangeNotifier {
     return this.handle;
   }
 
-  get<K extends PreferenceKind>(key: PreferenceKey<K>): PreferenceValueOf<K> | undefined {
+  /** Resolves with the store once the device's store is open (at once when it is). */
+  whenOpen(): Promise<this> {
+    return new Promise((resolve) => {
+      if (this.handle !== undefined) {
+        resolve(this);
+        return;
+      }
+      const stop = this.subscribe(() => {
+        if (this.handle !== undefined) {
+          stop();
+          resolve(this);
+        }
+      });
+    });
+  }
+
+  /**
+   * Moves whenever what `get(key)` gives may have changed: the store opened, or the key was
+   * written or removed. A view that reads one key re-renders on this, not on every write.
+   */
+  versionOf(key: PreferenceKey): number {
+    return this.changedAt.get(key.key) ?? this.openedAt;
+  }
+
+  get<K extends PreferenceKind, D extends PreferenceValueOf<K> | undefined>(
+    key: PreferenceKey<K, D>,
+  ): PreferenceValueOf<K> | D {
     const preferences = this.handle;
     if (preferences === undefined) {
-      return undefined;
+      return key.absent;
     }
     const read: { [P in PreferenceKind]: () => PreferenceValueOf<P> | undefined } = {
       string: () => preferences.getString(key.key),
@@ -44,34 +75,47 @@ export class PreferenceStore extends ChangeNotifier {
       int: () => preferences.getInt(key.key),
       stringList: () => preferences.getStringList(key.key),
     };
-    return read[key.kind]();
+    return read[key.kind]() ?? key.absent;
   }
 
   async set<K extends PreferenceKind>(
-    key: PreferenceKey<K>,
+    key: PreferenceKey<K, PreferenceValueOf<K> | undefined>,
     value: PreferenceValueOf<K>,
   ): Promise<void> {
     const preferences = this.handle;
     if (preferences === undefined) {
       return;
     }
-    switch (key.kind) {
-      case 'string':
-        await preferences.setString(key.key, value as string);
-        break;
-      case 'bool':
-        await preferences.setBool(key.key, value as boolean);
-        break;
-      case 'int':
-        await preferences.setInt(key.key, value as number);
-        break;
-      case 'stringList':
-        await preferences.setStringList(key.key, value as readonly string[]);
-        break;
-    }
+    await this.changing(key, () => {
+      switch (key.kind) {
+        case 'string':
+          return preferences.setString(key.key, value as string);
+        case 'bool':
+          return preferences.setBool(key.key, value as boolean);
+        case 'int':
+          return preferences.setInt(key.key, value as number);
+        case 'stringList':
+          return preferences.setStringList(key.key, value as readonly string[]);
+      }
+    });
   }
 
   async remove(key: PreferenceKey): Promise<void> {
-    await this.handle?.remove(key.key);
+    const preferences = this.handle;
+    if (preferences === undefined) {
+      return;
+    }
+    await this.changing(key, () => preferences.remove(key.key));
+  }
+
+  private async changing(key: PreferenceKey, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } finally {
+      // Told also when the write failed: a view that already showed the new value (a switch
+      // the user flipped) renders again from what is stored.
+      this.changedAt.set(key.key, ++this.generation);
+      this.notifyListeners();
+    }
   }
 }

@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { lazyScreen } from '../../router/lazyScreen';
 import type { Project } from '../../model/project';
 import { preferenceKeys } from '../../providers/preferenceKeys';
-import { usePreferences, useRepository } from '../../providers/Providers';
+import { usePreference, usePreferences, useRepository } from '../../providers/Providers';
 import { useNotifier } from '../../../support/useNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { useIdlePreload } from '../../widgets/useIdlePreload';
@@ -48,6 +48,7 @@ export function CurrentTimer(props: CurrentTimerProps) {
   const texts = useAppLocalizations();
   const times = useTimesNotifier();
   const preferences = usePreferences();
+  const recentIds = usePreference(preferenceKeys.recentProjects);
   const openTime = useOpenTime();
   useIdlePreload(ProjectSelection.preload);
   const [selectedProject, setSelectedProject] = useState<Project | undefined>(undefined);
@@ -77,7 +78,7 @@ export function CurrentTimer(props: CurrentTimerProps) {
     times.setCurrentProject(project).catch(ignoreFailure);
     setSelectedProject(project);
     if (project !== undefined) {
-      const stored = preferences.get(preferenceKeys.recentProjects) ?? [];
+      const stored = preferences.get(preferenceKeys.recentProjects);
       void preferences.set(
         preferenceKeys.recentProjects,
         updateRecentProjectIds(stored, project.entityId),
@@ -179,7 +180,7 @@ export function CurrentTimer(props: CurrentTimerProps) {
           open
           shownProject={shownProject}
           projects={projects}
-          recentIds={preferences.get(preferenceKeys.recentProjects) ?? []}
+          recentIds={recentIds}
           onClose={sheetClosed}
         />
       )}

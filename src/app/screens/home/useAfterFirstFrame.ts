@@ -22,7 +22,7 @@ export function useAfterFirstFrame(): { showContact: boolean; dismissContact: ()
     }
     const frame = requestAnimationFrame(() => {
       const inTeam = preferences.get(preferenceKeys.sharedOrSolo) === true;
-      const dismissed = preferences.get(preferenceKeys.contactForTeam) === true;
+      const dismissed = preferences.get(preferenceKeys.contactForTeam);
       setDone(true);
       setShowContact(!inTeam && !dismissed);
       void requestRatingIfAvailable(preferences, () => appClock.now, storeReview).catch(

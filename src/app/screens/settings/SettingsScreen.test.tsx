@@ -32,6 +32,22 @@ describe('SettingsScreen entries', () => {
     expect((tracking as HTMLInputElement).checked).toBe(true);
   });
 
+  it('switches analytics collection off and on, stores each choice and shows it', async () => {
+    const shell = await renderInShell(<SettingsScreen />);
+    const user = userEvent.setup();
+    await screen.findByText('Ann Lee');
+    const tracking = screen.getByRole('switch', { name: 'Allow tracking of anonymous data' });
+
+    for (const enabled of [false, true]) {
+      await user.click(tracking);
+      await waitFor(() => {
+        expect(shell.preferencesPort.preferences.getBool('analyticsEnabled')).toBe(enabled);
+      });
+      expect(shell.analytics.enabled).toBe(enabled);
+      expect((tracking as HTMLInputElement).checked).toBe(enabled);
+    }
+  });
+
   it('unlocks the environment switch with the tap series only, and remembers it', async () => {
     const first = await renderInShell(<SettingsScreen />);
     const user = userEvent.setup();

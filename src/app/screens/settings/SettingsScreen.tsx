@@ -25,6 +25,7 @@ import { preferenceKeys } from '../../providers/preferenceKeys';
 import {
   useConfiguration,
   useLinkLauncher,
+  usePreference,
   usePreferences,
   useRepository,
 } from '../../providers/Providers';
@@ -127,7 +128,6 @@ export function SettingsScreen() {
       }),
   );
   const [csvOpen, setCsvOpen] = useState(false);
-  const [, rebuild] = useState(0);
 
   const open = (address: string, options: OpenWebPageOptions = {}) => {
     void linkLauncher.openWebPage(address, options).catch(() => undefined);
@@ -137,13 +137,12 @@ export function SettingsScreen() {
   // With nothing of the app beneath it, the screen it belongs to takes its place.
   const goBack = useGoBack('..');
   const { signOut, signOutToLogin, leaveDeletedAccount, startAfresh, isSigningOut } = useSignOut();
-  const sharedOrSolo = preferences.get(preferenceKeys.sharedOrSolo);
-  const analyticsEnabled = preferences.get(preferenceKeys.analyticsEnabled) ?? true;
+  const sharedOrSolo = usePreference(preferenceKeys.sharedOrSolo);
+  const analyticsEnabled = usePreference(preferenceKeys.analyticsEnabled);
+  const debugUnlocked = usePreference(preferenceKeys.showDebugFeatures);
   // Another environment than production is always named here, with the switch to leave it (a
   // mail link may have chosen it without the hidden switch being unlocked).
-  const showDebug =
-    preferences.get(preferenceKeys.showDebugFeatures) === true ||
-    configuration.environment !== 'production';
+  const showDebug = debugUnlocked || configuration.environment !== 'production';
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -209,10 +208,9 @@ export function SettingsScreen() {
               slotProps={{ input: { 'aria-label': texts.allowTracking } }}
               onChange={(event) => {
                 const enabled = event.target.checked;
-                void analytics.setCollectionEnabled(enabled).then(async () => {
-                  await preferences.set(preferenceKeys.analyticsEnabled, enabled);
-                  rebuild((n) => n + 1);
-                });
+                void analytics
+                  .setCollectionEnabled(enabled)
+                  .then(() => preferences.set(preferenceKeys.analyticsEnabled, enabled));
               }}
             />
           }
@@ -224,9 +222,7 @@ export function SettingsScreen() {
           trailing={<AppVersion packageInfo={packageInfo} />}
           onTap={() => {
             if (toggle.registerTap()) {
-              void preferences.set(preferenceKeys.showDebugFeatures, true).then(() => {
-                rebuild((n) => n + 1);
-              });
+              void preferences.set(preferenceKeys.showDebugFeatures, true);
             }
           }}
         />

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { isTabloraEnvironment } from '../../../platform/index';
-import type { PreferenceStore } from '../../providers/preferenceStore';
 import {
   useConfiguration,
   usePreferences,
@@ -24,21 +23,6 @@ import { OfflineStart } from './OfflineStart';
 import { decideSplash, type SplashOutcome } from './splashDecision';
 
 export const splashMinimumMs = 800;
-
-function whenOpen(preferences: PreferenceStore): Promise<PreferenceStore> {
-  return new Promise((resolve) => {
-    if (preferences.preferences !== undefined) {
-      resolve(preferences);
-      return;
-    }
-    const stop = preferences.subscribe(() => {
-      if (preferences.preferences !== undefined) {
-        stop();
-        resolve(preferences);
-      }
-    });
-  });
-}
 
 /** Shows the animation while deciding where this start lands, then goes there. */
 export function SplashScreen() {
@@ -105,7 +89,7 @@ export function SplashScreen() {
     };
     void decideSplash({
       repository: objects.repository,
-      preferencesOpened: whenOpen(objects.preferences),
+      preferencesOpened: objects.preferences.whenOpen(),
       animationFinished:
         cover === null ? animation.finished : launchAnimationFinished(cover, splashAnimationMs * 2),
       minimumDelay: new Promise((resolve) => setTimeout(resolve, minimumMs)),

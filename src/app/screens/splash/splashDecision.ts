@@ -99,7 +99,7 @@ async function loadSpace(
 export async function decideSplash(services: SplashServices): Promise<SplashOutcome> {
   const decision = (async () => {
     const preferences = await services.preferencesOpened;
-    if (preferences.get(preferenceKeys.analyticsEnabled) !== false) {
+    if (preferences.get(preferenceKeys.analyticsEnabled)) {
       services.startAnalytics();
     }
     // The stored environment applies before the sign-in check, so a credential of that
