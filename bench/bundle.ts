@@ -88,7 +88,10 @@ for (const part of parts) {
 }
 
 // What the service worker fetches when it installs, and what it leaves to the first use.
-const precached = [...readFileSync(join(outDir, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)]
+// The build writes the list into the worker as JSON ("url":"…"), unlike workbox's own worker (url:"…").
+const precached = [
+  ...readFileSync(join(outDir, 'sw.js'), 'utf8').matchAll(/"?url"?:"([^"]+\.[a-z]+)"/g),
+]
   .map((match) => match[1] ?? '')
   .filter((file, index, files) => files.indexOf(file) === index);
 const gzipAll = (files: readonly string[]) =>

@@ -21,7 +21,7 @@ import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
 import { SingleTimeResponse, TimesResponse } from './timesResponse';
 import { UnsentChangesError, type UnsentChanges } from './unsentChanges';
-import { liesInRange, type RangeEntry, type TimeRange } from './timesInRange';
+import { liesInRange, type RangeEntry, type TimeRange } from './timeRange';
 
 export type FailingOperation =
   | 'getTimesInRange'

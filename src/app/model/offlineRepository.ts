@@ -51,12 +51,7 @@ import type { TimeChange } from './timeChange';
 import { TimeEdit } from './timeEdit';
 import { TimesResponse } from './timesResponse';
 import { UnsentChangesError, type UnsentChanges } from './unsentChanges';
-import {
-  liesInRange,
-  type RangeEntry,
-  type RangeReadOptions,
-  type TimeRange,
-} from './timesInRange';
+import { liesInRange, type RangeEntry, type RangeReadOptions, type TimeRange } from './timeRange';
 
 /** What the device gives the repository to work without the platform and with other tabs. */
 export interface OfflineServices {

@@ -25,12 +25,8 @@ import { TimeEdit } from './timeEdit';
 import { TimeEditForms, withLabels, type TimeEditLabels } from './timeEditForms';
 import { TimeEntries } from './timeEntries';
 import type { TimerRequest } from './timerRequest';
-import {
-  TimesInRange,
-  type RangeEntry,
-  type RangeReadOptions,
-  type TimeRange,
-} from './timesInRange';
+import type { RangeEntry, RangeReadOptions, TimeRange } from './timeRange';
+import type { TimesInRange } from './timesInRange';
 import type { SingleTimeResponse, TimesResponse } from './timesResponse';
 import { UserAccount, type UserAccountSettings } from './userAccount';
 
@@ -51,7 +47,8 @@ export class RealRepository extends Repository {
   private readonly projects: ProjectList;
   private readonly times: TimeEntries;
   private readonly editForms: TimeEditForms;
-  private readonly ranges: TimesInRange;
+  /** Loaded with the first report: the app starts without its code. */
+  private readonly ranges: () => Promise<TimesInRange>;
   private readonly stopFollowingEnvironment: () => void;
   private timeEditStream: BroadcastStream<TimeEdit> | undefined;
   private readonly startRequests: StartRequestMemory | undefined;
@@ -77,7 +74,17 @@ export class RealRepository extends Repository {
     this.projects = new ProjectList(client, grids, failures);
     this.times = new TimeEntries(client, grids, failures, appClock);
     this.editForms = new TimeEditForms(client, grids, failures);
-    this.ranges = new TimesInRange(client, grids, failures);
+    let ranges: Promise<TimesInRange> | undefined;
+    this.ranges = () => {
+      ranges ??= import('./timesInRange').then(
+        (module) => new module.TimesInRange(client, grids, failures),
+      );
+      // A failed download (offline) is tried again by the next report.
+      ranges.catch(() => {
+        ranges = undefined;
+      });
+      return ranges;
+    };
     this.stopFollowingEnvironment = followEnvironment(
       configuration,
       client,
@@ -171,11 +178,11 @@ export class RealRepository extends Repository {
   }
 
   getTimesInRange(range: TimeRange, options: RangeReadOptions): Promise<RangeEntry[]> {
-    return this.ranges.read(range, options);
+    return this.ranges().then((reader) => reader.read(range, options));
   }
 
   othersTimesVisible(): Promise<boolean> {
-    return this.ranges.othersVisible();
+    return this.ranges().then((reader) => reader.othersVisible());
   }
 
   async startTimer(project?: Project, request: TimerRequest = {}): Promise<TimeEdit | undefined> {

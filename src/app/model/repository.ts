@@ -10,7 +10,7 @@ import type { Time } from './time';
 import type { TimeChange } from './timeChange';
 import type { TimeEdit } from './timeEdit';
 import type { TimeEditLabels } from './timeEditForms';
-import type { RangeEntry, RangeReadOptions, TimeRange } from './timesInRange';
+import type { RangeEntry, RangeReadOptions, TimeRange } from './timeRange';
 import type { TimerRequest } from './timerRequest';
 import type { UnsentChanges } from './unsentChanges';
 

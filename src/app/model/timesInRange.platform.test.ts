@@ -12,7 +12,8 @@ import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { SpaceSelection } from '../providers/spaceSelection';
 import { FailureReports } from './failureReports';
 import { SpaceGrids } from './spaceGrids';
-import { TimesInRange, type RangeProgress, type RangeScope } from './timesInRange';
+import type { RangeProgress, RangeScope } from './timeRange';
+import { TimesInRange } from './timesInRange';
 
 /**
  * Reading a range of entries from the local platform with its date filters: what lies in the

@@ -8,7 +8,7 @@ import {
   type RangeEntry,
   type RangeProgress,
   type RangeScope,
-} from '../../model/timesInRange';
+} from '../../model/timeRange';
 import type { AppClock } from '../../providers/appClock';
 import { presetRange, rangeBounds, sameRange, type ReportRange } from './logic/reportRange';
 import { buildReport, type Report } from './logic/reportTotals';

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CalendarDate, CreatedBy, LinkMap } from '../../../../platform/model/index';
 import { project, time } from '../../../model/time.fixture';
 import { Time } from '../../../model/time';
-import type { RangeEntry } from '../../../model/timesInRange';
+import type { RangeEntry } from '../../../model/timeRange';
 import { dstTimeZone, local, switchTimeZone } from '../../home/logic/localTime.fixture';
 import { customRange } from '../logic/reportRange';
 import { buildReport } from '../logic/reportTotals';

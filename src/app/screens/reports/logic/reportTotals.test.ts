@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CalendarDate, CreatedBy, LinkMap } from '../../../../platform/model/index';
 import { project, time } from '../../../model/time.fixture';
 import { Time } from '../../../model/time';
-import type { RangeEntry } from '../../../model/timesInRange';
+import type { RangeEntry } from '../../../model/timeRange';
 import { groupTotalMs } from '../../home/logic/groupTotal';
 import { periodOf } from '../../home/logic/historyPeriod';
 import { dstTimeZone, local, switchTimeZone } from '../../home/logic/localTime.fixture';
