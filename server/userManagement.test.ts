@@ -457,6 +457,8 @@ describe('the signed-in user', () => {
 
   it('refuses a token with 401 once it has expired, also after it was accepted before', async () => {
     const short = await testPlatform({ accessTokenSeconds: 2 });
+    // Only the test moves the clock: a slow sign-up must not carry the token past its life.
+    short.clock.stop();
     try {
       const authorization = await short.signUp('ivy@example.com');
       const fresh = await short.request({

@@ -44,6 +44,8 @@ afterAll(async () => {
 
 interface Network {
   offline: boolean;
+  /** Reads get through, changes do not: what waits in the outbox stays there. */
+  writesHeld: boolean;
   /** Requests that reach the platform but whose answers are lost on the way back. */
   loseAnswers: number;
   /** Entries asked for: POST requests that reached the platform. */
@@ -67,14 +69,17 @@ interface Shared {
 
 /** One tab of the app for the user, with its own network switch. */
 async function openTab(owner: TimesSpace, shared: Shared = {}): Promise<Device> {
-  const network: Network = { offline: false, loseAnswers: 0, posts: 0 };
+  const network: Network = { offline: false, writesHeld: false, loseAnswers: 0, posts: 0 };
   const client = new TabloraClient(
     new TabloraOptions({
       environmentUrls: { alpha: platform.url, beta: platform.url, production: platform.url },
     }),
     {
       fetch: async (input, init) => {
-        if (network.offline) throw new TypeError('Failed to fetch');
+        const writes = (init?.method ?? 'GET') !== 'GET';
+        if (network.offline || (network.writesHeld && writes)) {
+          throw new TypeError('Failed to fetch');
+        }
         const response = await fetch(input, init);
         if (init?.method === 'POST') network.posts += 1;
         if (init?.method !== 'GET' && network.loseAnswers > 0) {
@@ -460,6 +465,7 @@ describe('a range read while changes wait', () => {
     clock = at(10);
     await tab.repository.startTimer();
     tab.network.offline = false;
+    tab.network.writesHeld = true;
 
     const range = { from: at(-180), to: at(5) };
     const read = await tab.repository.getTimesInRange(range, { scope: 'own' });
