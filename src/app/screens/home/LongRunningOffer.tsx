@@ -1,10 +1,10 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
-import { DayTimeBoxes } from '../../../support/DayTimeBoxes';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
+import { lazyScreen } from '../../router/lazyScreen';
 import { useAppClock } from '../../providers/Providers';
 import { formatDate } from './logic/dateFormats';
 import { isLongRunning, suggestedStop } from './logic/longRunning';
@@ -13,6 +13,13 @@ import { useEverySecond } from './useEverySecond';
 
 // A failed stop is reported by the repository; the offer stays.
 const ignoreFailure = () => undefined;
+
+// Picking another time is rare: the day and time boxes (a text field with its select, menu and
+// modal code) load with the offer, not with home.
+const StopTimePicker = lazyScreen(
+  () => import('./StopTimePicker').then((module) => module.StopTimePicker),
+  <CircularProgress size={24} aria-label="Loading" />,
+);
 
 /**
  * For a timer left running longer than the setting, or whenever a reminder's "Stop at…" asked
@@ -26,7 +33,6 @@ export function LongRunningOffer(props: { hours: number; asked?: boolean }) {
   const [now, setNow] = useState(() => appClock.now);
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<Date | null>(null);
-  const problemId = useId();
   const running = times.currentTime;
   useEverySecond(
     () => {
@@ -35,9 +41,11 @@ export function LongRunningOffer(props: { hours: number; asked?: boolean }) {
     { active: running !== undefined },
   );
   const long = running !== undefined && isLongRunning(running, now, props.hours);
-  if (running === undefined || (!long && props.asked !== true)) {
-    return null;
-  }
+  const shows = running !== undefined && (long || props.asked === true);
+  useEffect(() => {
+    if (shows) StopTimePicker.preload().catch(() => undefined);
+  }, [shows]);
+  if (running === undefined || !shows) return null;
   const suggestion = suggestedStop(running, times.finishedTimes, now);
   const locale = texts.language;
   const shown = (date: Date) =>
@@ -71,40 +79,13 @@ export function LongRunningOffer(props: { hours: number; asked?: boolean }) {
           </Button>
         )}
         {picking ? (
-          <Box sx={{ width: '100%' }}>
-            <Typography variant="body2" component="p" sx={{ mb: 0.5 }}>
-              {texts.stopTime}
-            </Typography>
-            <DayTimeBoxes
-              value={picked}
-              locale={locale}
-              enabled
-              hints={{ date: texts.stopDay, time: texts.stopClock }}
-              pickerLabel={(hint) => `${texts.stopTime} ${hint}`}
-              error={problem !== undefined}
-              now={() => appClock.now}
-              onChange={setPicked}
-            />
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-              <Button
-                variant="outlined"
-                color="warning"
-                disabled={picked === null || problem !== undefined}
-                sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
-                aria-describedby={problem === undefined ? undefined : problemId}
-                onClick={() => {
-                  if (picked !== null) stopAt(picked);
-                }}
-              >
-                {texts.stopTimer}
-              </Button>
-              {problem !== undefined && (
-                <Typography id={problemId} variant="body2">
-                  {problem}
-                </Typography>
-              )}
-            </Box>
-          </Box>
+          <StopTimePicker
+            picked={picked}
+            problem={problem}
+            now={() => appClock.now}
+            onPicked={setPicked}
+            onStop={stopAt}
+          />
         ) : (
           <Button
             variant="outlined"
