@@ -13,8 +13,6 @@ export interface ShellServices {
   readonly analytics: AnalyticsPort;
   readonly storeReview: StoreReview;
   readonly packageInfo: PackageInfoPort;
-  /** Where the app's store page is, for "Rate us"; none on the web. */
-  readonly storePageUrl: string | undefined;
   /** This device's reminders; none where the settings are shown without them (tests). */
   readonly reminders?: DeviceReminders | undefined;
   /** The installed app's badge; none in tests that do not look at it. */

@@ -134,7 +134,6 @@ export function TimetrackerApp(props: { state: AppState; home: ReactElement }) {
       analytics: state.ports.analytics,
       storeReview: state.ports.storeReview,
       packageInfo: state.ports.packageInfo,
-      storePageUrl: undefined,
       reminders: state.reminders,
       appBadge: state.ports.appBadge,
       fileShare: state.ports.fileShare,

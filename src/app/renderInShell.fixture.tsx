@@ -100,7 +100,6 @@ export async function renderInShell(
             versionName: '1.4.2',
             buildNumber: '103020105',
           }),
-          storePageUrl: undefined,
           fileShare,
         }}
       >

@@ -21,10 +21,6 @@ export class WebAnalytics implements AnalyticsPort {
     return Promise.resolve();
   }
 
-  get collectionEnabled(): boolean {
-    return this.enabled;
-  }
-
   async logEvent(
     name: string,
     parameters: Readonly<Record<string, string | number>> = {},

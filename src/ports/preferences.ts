@@ -2,8 +2,6 @@
  * The device's key/value preference store: texts, truth values, integers and text lists.
  * Opening is asynchronous; once open, reads are synchronous and writes complete later.
  */
-export type PreferenceValue = string | boolean | number | readonly string[];
-
 export interface Preferences {
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;

@@ -34,10 +34,6 @@ export class Time {
     this.links = init.links;
   }
 
-  get isRunning(): boolean {
-    return this.end === undefined;
-  }
-
   equals(other: unknown): boolean {
     return (
       other instanceof Time &&

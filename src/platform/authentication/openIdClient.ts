@@ -60,10 +60,6 @@ export class OpenIdClient {
     };
   }
 
-  get tokenEndpoint(): string {
-    return text(this.metadata, 'token_endpoint');
-  }
-
   /**
    * A new attempt. State and verifier exist at once; the URL follows (its challenge is a
    * digest), so a window can be opened before anything is awaited, while the click still counts.

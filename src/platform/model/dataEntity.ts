@@ -5,8 +5,6 @@ import type { DataUser } from './dataUser';
 import type { Geolocation } from './geolocation';
 import type { JsonValue } from './json';
 
-export type DataEntityKind = AnyDataEntity['kind'];
-
 /**
  * A typed value of a row cell or a form component. `value` is absent (undefined) where the
  * field has no value; `schemaValue()` is the value's wire form (null when there is nothing to

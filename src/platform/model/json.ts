@@ -134,11 +134,6 @@ export function readOptionalInteger(
   return wrongKind(record, key, 'an integer', value);
 }
 
-export function readBoolean(json: JsonObject, key: string, record: string): boolean {
-  const value = required(json, key, record);
-  return typeof value === 'boolean' ? value : wrongKind(record, key, 'a truth value', value);
-}
-
 export function readOptionalBoolean(
   json: JsonObject,
   key: string,

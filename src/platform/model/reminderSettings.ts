@@ -17,10 +17,6 @@ export class ReminderSettings {
     readonly endOfDay: string | null,
   ) {}
 
-  get sendsReminders(): boolean {
-    return this.publicKey !== undefined;
-  }
-
   static fromJson(json: unknown): ReminderSettings {
     const object = asJsonObject(json, record);
     const publicKey = member(object, 'publicKey');

@@ -65,7 +65,6 @@ export async function harnessTree(ui: ReactNode, options: HarnessOptions) {
     analytics: new MemoryAnalytics(),
     storeReview: webStoreReview,
     packageInfo: new MemoryPackageInfoPort(),
-    storePageUrl: undefined,
     fileShare: new MemoryFileSharePort(),
   };
   const tree = (

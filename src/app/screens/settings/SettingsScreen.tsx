@@ -119,7 +119,7 @@ export function SettingsScreen() {
   const preferences = usePreferences();
   const configuration = useConfiguration();
   const linkLauncher = useLinkLauncher();
-  const { settings, analytics, packageInfo, storePageUrl, reminders } = useShell();
+  const { settings, analytics, packageInfo, reminders } = useShell();
   const [toggle] = useState(
     () =>
       new FeatureToggle({
@@ -184,7 +184,7 @@ export function SettingsScreen() {
           trailing={null}
           onTap={() => {
             // Without an app store on the web, the feedback address takes the rating.
-            open(storePageUrl ?? settings.settingsLinks.feedback, { openExternally: true });
+            open(settings.settingsLinks.feedback, { openExternally: true });
           }}
         />
         <SettingsEntry
