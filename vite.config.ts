@@ -31,6 +31,7 @@ const sqliteOnlyTests = [
   'server/maps/gazetteer.test.ts',
   'server/maps/placeFile.test.ts',
   'server/compiledPlatform.test.ts',
+  'server/timeIndexMigration.test.ts',
 ];
 
 // The map of place inputs (Leaflet, the world map data and our code around them) is needed only

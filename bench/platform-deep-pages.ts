@@ -1,9 +1,9 @@
 /**
  * Deep pages of a grid of 1,000,000 entries (100 users with 10,000 each), on SQLite (a data
  * folder, page threads) and on a throw-away PostgreSQL server: the first and the last page of one
- * user's entries and of the whole grid, newest first, each asked for one request after the other;
- * then the last page of the user's entries right after a write to the grid (the total is counted
- * again). Run with `npm run bench:deep-pages` (also part of `npm run bench:platform`);
+ * user's entries and of the whole grid (and the grid's middle page), newest first, each asked
+ * for one request after the other; then the last pages right after a write to the grid (the
+ * total is counted again). Run with `npm run bench:deep-pages` (also part of `npm run bench:platform`);
  * `BENCH_ENTRIES` changes the size.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,11 +32,13 @@ async function measure(name: string, options: PlatformOptions): Promise<Figures[
     const headers = { authorization: signedIn.authorization };
     const userLast = Math.ceil(ENTRIES / USERS / PAGE);
     const gridLast = Math.ceil(ENTRIES / PAGE);
+    const gridMiddle = Math.ceil(gridLast / 2);
     const cases: [string, string, number][] = [
       ['user, first page', seeded.userPage(1), 200],
       [`user, last page (${userLast})`, seeded.userPage(userLast), 200],
       ['grid, first page', seeded.gridPage(1), 50],
       [`grid, last page (${gridLast})`, seeded.gridPage(gridLast), 10],
+      [`grid, middle page (${gridMiddle})`, seeded.gridPage(gridMiddle), 10],
     ];
     const figures: Figures[] = [];
     // Each page is read once before it is timed, so no case pays for another's first read.
@@ -44,25 +46,28 @@ async function measure(name: string, options: PlatformOptions): Promise<Figures[
       await sequence(label, `${url}${path}`, 1, headers);
       figures.push(await sequence(`${name}: ${label}`, `${url}${path}`, count, headers));
     }
-    const gridId = seeded.gridId;
-    const afterWrite: number[] = [];
-    for (let i = 0; i < 10; i += 1) {
-      const added = await fetch(`${url}/api/grids/${gridId}/entities?layout=keyAndField`, {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json' },
-        body: JSON.stringify({ startTime: '2020-01-01T00:00:00Z' }),
+    // Each read right after a write to the grid, which makes the total be counted again.
+    const afterWrite = async (label: string, path: string, count: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const added = await fetch(`${url}/api/grids/${seeded.gridId}/entities?layout=keyAndField`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: JSON.stringify({ startTime: '2020-01-01T00:00:00Z' }),
+        });
+        if (added.status !== 201) throw new Error(`write answered ${added.status}`);
+        times.push((await sequence('', `${url}${path}`, 1, headers)).p50);
+      }
+      times.sort((a, b) => a - b);
+      figures.push({
+        name: `${name}: ${label} after a write`,
+        p50: times[Math.floor(count / 2)] ?? 0,
+        p99: times[count - 1] ?? 0,
+        perSecond: 0,
       });
-      if (added.status !== 201) throw new Error(`write answered ${added.status}`);
-      const read = await sequence('', `${url}${seeded.userPage(userLast)}`, 1, headers);
-      afterWrite.push(read.p50);
-    }
-    afterWrite.sort((a, b) => a - b);
-    figures.push({
-      name: `${name}: user, last page after a write`,
-      p50: afterWrite[5] ?? 0,
-      p99: afterWrite[9] ?? 0,
-      perSecond: 0,
-    });
+    };
+    await afterWrite('user, last page', seeded.userPage(userLast), 10);
+    await afterWrite('grid, last page', seeded.gridPage(gridLast), 5);
     return figures;
   } finally {
     await platform.app.close();

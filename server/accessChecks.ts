@@ -1,7 +1,7 @@
 import { notFound } from './errors';
 import type { EntitiesRepository, EntityRow } from './repositories/entities';
 import type { GridRow, GridsRepository } from './repositories/grids';
-import { canWrite, type Access, type SpacesRepository } from './repositories/spaces';
+import { accessOf, canWrite, type Access } from './repositories/spaces';
 import type { UserRow } from './repositories/users';
 import type { FieldDefinition } from './values';
 
@@ -10,22 +10,24 @@ export interface GridAccess {
   fields: FieldDefinition[];
   access: Access;
   writable: boolean;
+  /** The write version of the grid's rows when they were looked at. */
+  rowsVersion: number;
 }
 
 /** Who may see which grid and row: what is not the user's to see is not found. */
 export class AccessChecks {
   constructor(
-    private readonly spaces: SpacesRepository,
     private readonly grids: GridsRepository,
     private readonly entities: EntitiesRepository,
   ) {}
 
   /** The grid with the user's access to its space; 404 when the user may not see it. */
   async grid(gridId: string, user: UserRow): Promise<GridAccess> {
-    const grid = await this.grids.byId(gridId);
-    if (grid === undefined) throw notFound();
-    const { access } = await this.spaces.access(grid.spaceId, user);
-    return { grid, fields: await this.grids.fields(grid), access, writable: canWrite(access) };
+    const found = await this.grids.withSpace(gridId, user.email);
+    if (found === undefined) throw notFound();
+    const access = accessOf(found.space, user, found.sharedAs);
+    const { grid, fields, rowsVersion } = found;
+    return { grid, fields, access, writable: canWrite(access), rowsVersion };
   }
 
   /** The row, checked to belong to the grid of the path and to be visible to the user. */

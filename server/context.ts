@@ -156,7 +156,7 @@ export class PlatformContext {
       options.now,
     );
     this.paths = new PlatformPaths(() => this.baseUrl);
-    this.access = new AccessChecks(this.spaces, this.grids, this.entities);
+    this.access = new AccessChecks(this.grids, this.entities);
     this.entityValues = new EntityValues(this.paths, this.entities);
     this.creators = new Creators(this.users);
     this.timeEntryRules = new TimeEntryRules(
@@ -181,8 +181,15 @@ export class PlatformContext {
     const match = header === undefined ? null : /^Bearer\s+(\S+)$/i.exec(header);
     const token = match?.[1];
     if (token === undefined) throw unauthorized();
-    const { userId } = await this.tokens.verifyAccess(token);
-    const user = await this.users.byId(userId);
+    return this.userOfToken(token);
+  }
+
+  /** The user of a valid access token whose sign-in still lasts; 401 otherwise. */
+  async userOfToken(token: string): Promise<UserRow> {
+    const { userId, session } = await this.tokens.accessClaims(token);
+    // Signing out ends a session at once, so this is asked every time.
+    const { alive, user } = await this.users.ofSession(userId, session);
+    if (!alive) throw unauthorized('Signed out');
     if (user === undefined) throw unauthorized('Account no longer exists');
     return user;
   }

@@ -1,4 +1,4 @@
-import { Creators } from './creators';
+import { creatorsRead } from './creators';
 import { MAX_PAGE_SIZE } from './entityQuery';
 import { indexedJson, keyAndFieldJson } from './json/grids';
 import {
@@ -8,7 +8,6 @@ import {
   type SortKey,
 } from './repositories/entities';
 import type { ChangeLog } from './repositories/entityChanges';
-import { UsersRepository } from './repositories/users';
 import type { Database } from './storage/database';
 import type { FieldDefinition } from './values';
 
@@ -25,6 +24,8 @@ export interface EntityPageRequest {
   /** The page asked for; without one, the first page of the largest size. */
   page: PageRequest | undefined;
   timeFields: string[];
+  /** The write version of the grid's rows when access was checked (see `PageQuery`). */
+  rowsVersion?: number;
 }
 
 /** Where entity pages are read: on the main connection, or on threads of their own. */
@@ -41,26 +42,18 @@ const readOnly: ChangeLog = {
 /** Reads entity pages through one database; the answer is the JSON text sent. */
 export class EntityPageReader implements EntityPages {
   private readonly entities: EntitiesRepository;
-  private readonly creators: Creators;
 
   constructor(db: Database) {
     this.entities = new EntitiesRepository(db, readOnly);
-    this.creators = new Creators(new UsersRepository(db));
   }
 
   async read(request: EntityPageRequest): Promise<string> {
     const page = request.page ?? { index: 1, size: MAX_PAGE_SIZE };
-    const { rows, total } = await this.entities.page(
-      request.gridId,
-      request.conditions,
-      request.sorting,
-      page,
-      request.timeFields,
-    );
+    const { rows, total } = await this.entities.page({ ...request, page });
     const write = request.layout === 'indexed' ? indexedJson : keyAndFieldJson;
     // Without paging a grid that fits one page answers as a single page of all its rows.
     const size = request.page === undefined && total <= page.size ? total : page.size;
-    const creator = await this.creators.of(rows);
+    const creator = creatorsRead(rows);
     return JSON.stringify({
       items: rows.map((row) => write(request.base, row, request.fields, request.writable, creator)),
       numberOfItems: total,

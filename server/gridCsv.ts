@@ -102,6 +102,7 @@ export async function gridRowsPage(
     sorting: storedSorting(grid, found.fields),
     page,
     timeFields: timeFieldIds(found.fields),
+    rowsVersion: found.rowsVersion,
   });
   const json = JSON.parse(text) as {
     items: unknown[];

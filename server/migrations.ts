@@ -305,4 +305,16 @@ export const migrations: readonly Migration[] = [
   // The pages of a form, their text blocks and where each field stands, as one JSON text;
   // forms without pages have none.
   'ALTER TABLE forms ADD COLUMN layout TEXT;',
+  // Every write of a grid's rows counts on: what was worked out from the rows (a page's total)
+  // stays good while the count stays. Rows made before a date-time field was added get their
+  // place among that field's values (none), so that pages sorted by it list them too.
+  (dialect) => `
+  ALTER TABLE grids ADD COLUMN write_version ${dialect.integer} NOT NULL DEFAULT 0;
+  INSERT INTO entity_times (entity_id, grid_id, field_id, created_by, created_by_type, value, seq)
+    SELECT entities.id, entities.grid_id, fields.id, entities.created_by, entities.created_by_type,
+           ${dialect.jsonText('entities.data', 'fields.id')}, entities.seq
+    FROM entities JOIN fields ON fields.grid_id = entities.grid_id AND fields.type = 'date-time'
+    WHERE NOT EXISTS (SELECT 1 FROM entity_times t
+                      WHERE t.entity_id = entities.id AND t.field_id = fields.id);
+  `,
 ];

@@ -273,6 +273,27 @@ describe('several processes on one PostgreSQL database answer as one', () => {
     );
     expect(rows[0]?.n).toBe(1);
   });
+  it("counts a page's total again on every process once another one writes to the grid", async () => {
+    const user = await signUp();
+    const { add } = await timesOf(user.authorization);
+    const page = `${add.split('?')[0] ?? ''}?pageIndex=1&pageSize=2`;
+    const totals = async () =>
+      Promise.all(
+        processes.map(async (to) => {
+          const answer = await call(page, { headers: { authorization: user.authorization }, to });
+          return (await json(answer)).numberOfItems;
+        }),
+      );
+    expect(await totals()).toEqual([0, 0, 0]);
+    for (const [i, to] of processes.entries()) {
+      const start = `2025-05-0${i + 1}T08:00:00.000Z`;
+      expect(
+        (await send(user.authorization, 'POST', add, { startTime: start }, {}, to)).status,
+      ).toBe(201);
+      // Each process kept the total it counted; each sees the write of whichever process made it.
+      expect(await totals()).toEqual([i + 1, i + 1, i + 1]);
+    }
+  });
 });
 
 describe('writes of several processes at the same moment', () => {

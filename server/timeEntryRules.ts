@@ -84,7 +84,7 @@ export class TimeEntryRules {
       const other = await this.entities.byId(id);
       if (other === undefined) continue;
       await this.entities.update(
-        id,
+        other,
         { ...other.data, [times.endFieldId]: place.start },
         timeFields,
       );
@@ -93,7 +93,7 @@ export class TimeEntryRules {
     const end = entry.data[times.endFieldId];
     if (next === undefined || (typeof end === 'string' && end <= next)) return entry;
     const data = { ...entry.data, [times.endFieldId]: next };
-    await this.entities.update(entry.id, data, timeFields);
+    await this.entities.update(entry, data, timeFields);
     return { ...entry, data };
   }
 }

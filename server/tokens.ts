@@ -135,15 +135,17 @@ export class Tokens {
     { userId: string; session: string; expires: number }
   >();
 
-  /** The user id of a valid access token; 401 otherwise. */
-  async verifyAccess(token: string): Promise<{ userId: string; session: string }> {
+  /**
+   * The claims of a valid, unexpired access token; 401 otherwise. Whether its sign-in (the
+   * session) still lasts is for the caller to check with the user (`UsersRepository.ofSession`),
+   * in the same look-up.
+   */
+  async accessClaims(token: string): Promise<{ userId: string; session: string }> {
     const claims = this.verified.get(token) ?? (await this.checkAccess(token));
     if (claims.expires <= this.now() / 1000) {
       this.verified.delete(token);
       throw unauthorized('Token expired');
     }
-    // Signing out ends a session at once, so this is asked every time.
-    if (!(await this.refreshTokens.familyAlive(claims.session))) throw unauthorized('Signed out');
     return { userId: claims.userId, session: claims.session };
   }
 

@@ -1,7 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { badRequest } from '../errors';
-import type { Database, Params, SqlValue } from '../storage/database';
+import type { Database } from '../storage/database';
 import type { ChangeKind, ChangeLog } from './entityChanges';
+import {
+  orderedRowsStatement,
+  pageStatement,
+  rowSelection,
+  timeSelection,
+  type Condition,
+  type PagePlace,
+  type SortKey,
+} from './entityPageSql';
+import { PageTotals } from './pageTotals';
 
 export type CreatorType = 'user' | 'link' | 'accesscredentials';
 
@@ -15,19 +25,7 @@ export interface EntityRow {
   createdAt: string;
 }
 
-/** One condition of a page query, already checked against the grid's fields. */
-export type Condition =
-  | { kind: 'creator'; userId: string }
-  | { kind: 'value'; fieldId: string; value: string | number | boolean | null }
-  | { kind: 'userValue'; fieldId: string; uri: string }
-  /** A date or date-time value in its stored form, which sorts as it reads. */
-  | { kind: 'compare'; fieldId: string; operator: ComparisonOperator; value: string };
-
-export type ComparisonOperator = '<' | '<=' | '>' | '>=';
-
-export type SortKey =
-  | { kind: 'creator' | 'created'; descending: boolean }
-  | { kind: 'value'; fieldId: string; descending: boolean };
+export type { ComparisonOperator, Condition, SortKey } from './entityPageSql';
 
 interface DbEntity {
   id: string;
@@ -52,6 +50,50 @@ export interface PageRequest {
   size: number;
 }
 
+/** What a page query asks for. */
+export interface PageQuery {
+  gridId: string;
+  conditions: Condition[];
+  sorting: SortKey[];
+  page: PageRequest;
+  /** The grid's date-time fields, whose index gives pages sorted by one of them. */
+  timeFields?: readonly string[];
+  /**
+   * The write version of the grid's rows as the caller just read it, when it did: a kept total
+   * of another version is counted again rather than used to place the page.
+   */
+  rowsVersion?: number;
+}
+
+/** What a created-by value shows of the user who made a row. */
+export interface CreatorUser {
+  id: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+}
+
+/** A row of a page, with the user who made it when a user did and still exists. */
+export interface PageRow extends EntityRow {
+  creator: CreatorUser | undefined;
+}
+
+interface DbPageRow {
+  version: number;
+  total: number | null;
+  id: string | null;
+  grid_id: string;
+  data: string;
+  created_by: string;
+  created_by_type: CreatorType;
+  created_at: string;
+  creator_id: string | null;
+  creator_first_name: string;
+  creator_last_name: string;
+  creator_email: string;
+  running: number;
+}
+
 /**
  * The most row data (characters of stored JSON) one page may hold. A page above it is refused
  * while it is being read, so one request never builds an answer of hundreds of megabytes.
@@ -61,11 +103,28 @@ export const PAGE_DATA_LIMIT = 16 * 1024 * 1024;
 export const SEARCH_DATA_LIMIT = 32 * 1024 * 1024;
 
 /**
+ * Where a page lies: rows [offset, offset + size) of the order, or, once the total is known and
+ * the page lies past the middle, the same rows counted from the end, which skips fewer.
+ */
+function placeOf(page: PageRequest, total: number | undefined): PagePlace {
+  const offset = (page.index - 1) * page.size;
+  if (total === undefined || offset + page.size / 2 <= total / 2) {
+    return { offset, limit: page.size, reversed: false };
+  }
+  const end = Math.min(total, offset + page.size);
+  return { offset: total - end, limit: Math.max(0, end - offset), reversed: true };
+}
+
+/**
  * Rows of a grid. Date-time values are also kept in `entity_times`, indexed by grid, field,
  * creator and value, so that "my entries, newest first" reads one page from an index instead of
- * sorting every entry of the user.
+ * sorting every entry of the user. Every write of a grid's rows raises the grid's write version
+ * in the same transaction; a page's total is counted once and used again while the version
+ * stays (in this process; every process checks the version in the database).
  */
 export class EntitiesRepository {
+  private readonly totals = new PageTotals();
+
   constructor(
     private readonly db: Database,
     /** Where every write records what it changed, before it touches the row. */
@@ -83,8 +142,8 @@ export class EntitiesRepository {
     const createdAt = new Date().toISOString();
     await this.db.transaction(async () => {
       await this.changes.record({ gridId, entityId: id, createdBy, createdByType, kind: 'added' });
-      // Rows of one grid are numbered one writer at a time.
-      await this.db.get(`SELECT id FROM grids WHERE id = ?${this.db.dialect.forUpdate}`, [gridId]);
+      // Rows of one grid are numbered one writer at a time: the version's change locks the grid.
+      await this.wrote(gridId);
       const next = await this.db.get<{ seq: number }>(
         'SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM entities WHERE grid_id = ?',
         [gridId],
@@ -135,23 +194,46 @@ export class EntitiesRepository {
     return new Set(rows.map((row) => row.id));
   }
 
-  update(id: string, data: Record<string, unknown>, timeFields: readonly string[]): Promise<void> {
+  update(
+    entity: Pick<EntityRow, 'id' | 'gridId'>,
+    data: Record<string, unknown>,
+    timeFields: readonly string[],
+  ): Promise<void> {
     return this.db.transaction(async () => {
-      await this.recordChange(id, 'updated');
-      await this.db.run('UPDATE entities SET data = ? WHERE id = ?', [JSON.stringify(data), id]);
+      await this.recordChange(entity.id, 'updated');
+      await this.db.run('UPDATE entities SET data = ? WHERE id = ?', [
+        JSON.stringify(data),
+        entity.id,
+      ]);
       for (const fieldId of timeFields) {
         await this.db.run(
           'UPDATE entity_times SET value = ? WHERE entity_id = ? AND field_id = ?',
-          [timeText(data[fieldId]), id, fieldId],
+          [timeText(data[fieldId]), entity.id, fieldId],
         );
       }
+      await this.wrote(entity.gridId);
     });
   }
 
-  remove(id: string): Promise<void> {
+  remove(entity: Pick<EntityRow, 'id' | 'gridId'>): Promise<void> {
     return this.db.transaction(async () => {
-      await this.recordChange(id, 'removed');
-      await this.db.run('DELETE FROM entities WHERE id = ?', [id]);
+      await this.recordChange(entity.id, 'removed');
+      await this.db.run('DELETE FROM entities WHERE id = ?', [entity.id]);
+      await this.wrote(entity.gridId);
+    });
+  }
+
+  /**
+   * Within a write's transaction: the grid's rows changed. Their version is raised once, as the
+   * transaction ends (a row changed again and again in one PostgreSQL transaction would leave a
+   * longer trail of versions each time); until then the grid is locked for the transaction.
+   */
+  private async wrote(gridId: string): Promise<void> {
+    await this.db.get(`SELECT id FROM grids WHERE id = ?${this.db.dialect.forUpdate}`, [gridId]);
+    await this.db.beforeCommit(`grid-written:${gridId}`, async () => {
+      await this.db.run('UPDATE grids SET write_version = write_version + 1 WHERE id = ?', [
+        gridId,
+      ]);
     });
   }
 
@@ -171,39 +253,53 @@ export class EntitiesRepository {
   }
 
   /**
-   * One page of a grid's rows; every value from outside travels as a bound parameter. The count
-   * and the rows are read from the same state of the data.
+   * One page of a grid's rows with its total, in one statement (every value from outside travels
+   * as a bound parameter), so that both come from the same state of the data.
    */
-  page(
-    gridId: string,
-    conditions: Condition[],
-    sorting: SortKey[],
-    page: PageRequest,
-    timeFields: readonly string[] = [],
-  ): Promise<{ rows: EntityRow[]; total: number }> {
+  async page(query: PageQuery): Promise<{ rows: PageRow[]; total: number }> {
+    const { gridId, conditions, sorting, page, timeFields = [], rowsVersion } = query;
     const [first] = sorting;
-    const creatorOnly =
-      conditions.every((condition) => condition.kind === 'creator') && conditions.length <= 1;
-    if (
+    const [condition, ...others] = conditions;
+    const creator = condition?.kind === 'creator' ? condition.userId : undefined;
+    const byTime =
       first?.kind === 'value' &&
       sorting.length === 1 &&
-      creatorOnly &&
-      timeFields.includes(first.fieldId)
-    ) {
-      return this.timePage(gridId, first.fieldId, first.descending, conditions[0], page);
+      others.length === 0 &&
+      (condition === undefined || creator !== undefined) &&
+      timeFields.includes(first.fieldId);
+    const selection = byTime
+      ? timeSelection(gridId, first.fieldId, first.descending, creator)
+      : rowSelection(this.db.dialect, gridId, conditions, sorting);
+    const key = JSON.stringify([gridId, byTime ? first.fieldId : null, conditions]);
+    let known = this.totals.get(key);
+    if (rowsVersion !== undefined && known?.version !== rowsVersion) known = undefined;
+    for (let attempt = 1; ; attempt += 1) {
+      // A page placed from the end by a total that has changed meanwhile is placed again by the
+      // new one; a third try counts from the start, which needs no total.
+      const place = attempt < 3 ? placeOf(page, known?.total) : placeOf(page, undefined);
+      const { sql, params } = pageStatement(
+        this.db.dialect,
+        gridId,
+        selection,
+        place,
+        known?.version ?? -1,
+        PAGE_DATA_LIMIT,
+      );
+      const read = await this.db.all<DbPageRow>(sql, params);
+      const [head] = read;
+      if (head === undefined) return { rows: [], total: 0 };
+      if (head.total !== null) {
+        known = { version: head.version, total: head.total };
+        this.totals.set(key, known);
+      }
+      if (place.reversed && head.total !== null) continue;
+      const rows = read.filter((row) => row.id !== null).map(toPageRow);
+      if (rows.some((row) => row.running > PAGE_DATA_LIMIT)) {
+        throw badRequest('The rows of this page are too large; ask for fewer with "pageSize"');
+      }
+      if (place.reversed) rows.reverse();
+      return { rows: rows.map((row) => row.entity), total: known?.total ?? 0 };
     }
-    const { whereSql, params, orderSql, orderParams } = this.selection(gridId, conditions, sorting);
-    return this.db.snapshot(async () => {
-      const counted = await this.db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM entities WHERE ${whereSql}`,
-        params,
-      );
-      const rows = await this.readPage(
-        `SELECT * FROM entities WHERE ${whereSql} ORDER BY ${orderSql} LIMIT ? OFFSET ?`,
-        [...params, ...orderParams, page.size, (page.index - 1) * page.size],
-      );
-      return { rows, total: counted?.n ?? 0 };
-    });
   }
 
   /**
@@ -216,120 +312,39 @@ export class EntitiesRepository {
     accepts: (row: EntityRow) => boolean,
     limit: number,
   ): Promise<EntityRow[]> {
-    const { whereSql, params, orderSql, orderParams } = this.selection(gridId, [], sorting);
+    const { dialect } = this.db;
+    const { sql, params } = orderedRowsStatement(
+      dialect,
+      rowSelection(dialect, gridId, [], sorting),
+    );
     const found: EntityRow[] = [];
     let read = 0;
-    await this.db.each(
-      `SELECT * FROM entities WHERE ${whereSql} ORDER BY ${orderSql}`,
-      [...params, ...orderParams],
-      (row) => {
-        const stored = row as DbEntity;
-        read += stored.data.length;
-        if (read > SEARCH_DATA_LIMIT) return false;
-        const entity = toEntity(stored);
-        if (accepts(entity)) found.push(entity);
-        return found.length < limit;
-      },
-    );
-    return found;
-  }
-
-  /** Reads a page's rows, refusing it as soon as their data passes the page limit. */
-  private async readPage(sql: string, params: Params): Promise<EntityRow[]> {
-    const rows: EntityRow[] = [];
-    let size = 0;
     await this.db.each(sql, params, (row) => {
       const stored = row as DbEntity;
-      size += stored.data.length;
-      if (size > PAGE_DATA_LIMIT) {
-        throw badRequest('The rows of this page are too large; ask for fewer with "pageSize"');
-      }
-      rows.push(toEntity(stored));
-      return true;
+      read += stored.data.length;
+      if (read > SEARCH_DATA_LIMIT) return false;
+      const entity = toEntity(stored);
+      if (accepts(entity)) found.push(entity);
+      return found.length < limit;
     });
-    return rows;
+    return found;
   }
+}
 
-  private selection(gridId: string, conditions: Condition[], sorting: SortKey[]) {
-    const { dialect } = this.db;
-    const member = dialect.jsonMember('data');
-    const where = ['grid_id = ?'];
-    const params: SqlValue[] = [gridId];
-    for (const condition of conditions) {
-      if (condition.kind === 'creator') {
-        where.push("created_by = ? AND created_by_type = 'user'");
-        params.push(condition.userId);
-      } else if (condition.kind === 'userValue') {
-        where.push(`${member} = ${dialect.jsonScalar}`);
-        params.push(
-          dialect.jsonPath([condition.fieldId, 'uri']),
-          dialect.jsonScalarValue(condition.uri),
-        );
-      } else if (condition.kind === 'compare') {
-        // Stored dates and date-times all have one form (UTC, fixed width), so their text order
-        // is their order in time. A row without a value matches no comparison.
-        where.push(`${member} ${condition.operator} ${dialect.jsonScalar}`);
-        params.push(
-          dialect.jsonPath([condition.fieldId]),
-          dialect.jsonScalarValue(condition.value),
-        );
-      } else if (condition.value === null) {
-        where.push(`${member} IS NULL`);
-        params.push(dialect.jsonPath([condition.fieldId]));
-      } else {
-        where.push(`${member} = ${dialect.jsonScalar}`);
-        params.push(
-          dialect.jsonPath([condition.fieldId]),
-          dialect.jsonScalarValue(condition.value),
-        );
-      }
-    }
-    const order: string[] = [];
-    const orderParams: SqlValue[] = [];
-    for (const key of sorting) {
-      if (key.kind === 'value') {
-        order.push(`${member} ${dialect.order(key)}`);
-        orderParams.push(dialect.jsonPath([key.fieldId]));
-      } else {
-        const column = key.kind === 'creator' ? 'created_by' : 'created_at';
-        order.push(`${column} ${key.descending ? 'DESC' : 'ASC'}`);
-      }
-    }
-    // Rows with equal sort values keep their order of creation, in the direction of the sort.
-    order.push(`seq ${sorting[0]?.descending === true ? 'DESC' : 'ASC'}`);
-    return { whereSql: where.join(' AND '), params, orderSql: order.join(', '), orderParams };
-  }
-
-  private timePage(
-    gridId: string,
-    fieldId: string,
-    descending: boolean,
-    creator: Condition | undefined,
-    page: PageRequest,
-  ): Promise<{ rows: EntityRow[]; total: number }> {
-    const where = ['t.grid_id = ?', 't.field_id = ?'];
-    const params: SqlValue[] = [gridId, fieldId];
-    if (creator?.kind === 'creator') {
-      where.push("t.created_by = ? AND t.created_by_type = 'user'");
-      params.push(creator.userId);
-    }
-    const whereSql = where.join(' AND ');
-    // Only the value may be missing; the index keeps entries without one first.
-    const valueOrder = this.db.dialect.order({ descending });
-    const direction = descending ? 'DESC' : 'ASC';
-    return this.db.snapshot(async () => {
-      const counted = await this.db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM entity_times t WHERE ${whereSql}`,
-        params,
-      );
-      const rows = await this.readPage(
-        `SELECT e.* FROM entity_times t JOIN entities e ON e.id = t.entity_id
-         WHERE ${whereSql} ORDER BY t.value ${valueOrder}, t.seq ${direction} LIMIT ? OFFSET ?`,
-        [...params, page.size, (page.index - 1) * page.size],
-      );
-      return { rows, total: counted?.n ?? 0 };
-    });
-  }
+function toPageRow(row: DbPageRow): { entity: PageRow; running: number } {
+  const entity: PageRow = {
+    ...toEntity({ ...row, id: row.id ?? '' }),
+    creator:
+      row.creator_id === null
+        ? undefined
+        : {
+            id: row.creator_id,
+            firstName: row.creator_first_name,
+            lastName: row.creator_last_name,
+            email: row.creator_email,
+          },
+  };
+  return { entity, running: row.running };
 }
 
 const timeText = (value: unknown): string | null => (typeof value === 'string' ? value : null);

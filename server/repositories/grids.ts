@@ -3,6 +3,7 @@ import type { Database } from '../storage/database';
 import { notFound } from '../errors';
 import { withFieldAtEnd, type FormLayout } from '../formLayout';
 import type { FieldDefinition } from '../values';
+import type { Role } from './spaces';
 
 export interface GridRow {
   id: string;
@@ -63,6 +64,24 @@ const toGrid = (row: DbGrid): GridRow => ({
   key: row.key,
   position: row.position,
   sorting: row.sorting === null ? null : (JSON.parse(row.sorting) as Record<string, string>[]),
+});
+
+/** A field's columns as the look-ups of fields name them. */
+interface DbField {
+  field_id: string;
+  field_key: string | null;
+  field_name: string;
+  field_type: string;
+  field_schema: string | null;
+}
+
+const toField = (row: DbField): FieldDefinition => ({
+  id: row.field_id,
+  key: row.field_key,
+  name: row.field_name,
+  type: row.field_type,
+  schema:
+    row.field_schema === null ? null : (JSON.parse(row.field_schema) as Record<string, unknown>),
 });
 
 const toForm = (row: DbForm): FormRow => ({
@@ -136,6 +155,15 @@ export class GridsRepository {
           counted?.n ?? 0,
         ],
       );
+      // Pages sorted by a date-time field read its index, which must hold every row: the rows
+      // made before the field have no value there.
+      if (field.type === 'date-time') {
+        await this.db.run(
+          `INSERT INTO entity_times (entity_id, grid_id, field_id, created_by, created_by_type, value, seq)
+           SELECT id, grid_id, ?, created_by, created_by_type, NULL, seq FROM entities WHERE grid_id = ?`,
+          [id, gridId],
+        );
+      }
       return { ...field, id };
     });
   }
@@ -173,21 +201,68 @@ export class GridsRepository {
     return rows.map(toGrid);
   }
 
+  /**
+   * A grid with its fields, the owner and openness of its space, the role a share of the space
+   * gives `email` and the write version of its rows (a view's are its grid's), in one look-up:
+   * every request on a grid or its rows asks it.
+   */
+  async withSpace(
+    gridId: string,
+    email: string,
+  ): Promise<
+    | {
+        grid: GridRow;
+        fields: FieldDefinition[];
+        space: { ownerId: string; public: boolean };
+        sharedAs: Role | undefined;
+        rowsVersion: number;
+      }
+    | undefined
+  > {
+    const rows = await this.db.all<
+      DbGrid & {
+        space_owner_id: string;
+        space_public: number;
+        share_role: Role | null;
+        rows_version: number;
+      } & ({ field_id: null } | (DbField & { field_id: string }))
+    >(
+      `SELECT g.*, s.owner_id AS space_owner_id, s.public AS space_public,
+              (SELECT role FROM shares WHERE space_id = g.space_id AND email = ?) AS share_role,
+              (SELECT write_version FROM grids WHERE id = COALESCE(g.parent_id, g.id))
+                AS rows_version,
+              f.id AS field_id, f.key AS field_key, f.name AS field_name, f.type AS field_type,
+              f.schema AS field_schema
+       FROM grids g JOIN spaces s ON s.id = g.space_id
+       LEFT JOIN fields f ON f.grid_id = COALESCE(g.parent_id, g.id)
+       WHERE g.id = ?
+       ORDER BY f.position`,
+      [email, gridId],
+    );
+    const [first] = rows;
+    if (first === undefined) return undefined;
+    const fields: FieldDefinition[] = [];
+    for (const row of rows) {
+      if (row.field_id !== null) fields.push(toField(row));
+    }
+    return {
+      grid: toGrid(first),
+      fields,
+      space: { ownerId: first.space_owner_id, public: first.space_public === 1 },
+      sharedAs: first.share_role ?? undefined,
+      rowsVersion: first.rows_version,
+    };
+  }
+
   /** A view shows the fields of the grid it belongs to. */
   async fields(grid: GridRow): Promise<FieldDefinition[]> {
-    const rows = await this.db.all<{
-      id: string;
-      key: string | null;
-      name: string;
-      type: string;
-      schema: string | null;
-    }>('SELECT id, key, name, type, schema FROM fields WHERE grid_id = ? ORDER BY position', [
-      grid.parentId ?? grid.id,
-    ]);
-    return rows.map((row) => ({
-      ...row,
-      schema: row.schema === null ? null : (JSON.parse(row.schema) as Record<string, unknown>),
-    }));
+    const rows = await this.db.all<DbField>(
+      `SELECT id AS field_id, key AS field_key, name AS field_name, type AS field_type,
+              schema AS field_schema
+       FROM fields WHERE grid_id = ? ORDER BY position`,
+      [grid.parentId ?? grid.id],
+    );
+    return rows.map(toField);
   }
 
   /**

@@ -116,14 +116,6 @@ export class RefreshTokensRepository {
   }
 
   /** A sign-in lives as long as one of its refresh tokens is kept. */
-  async familyAlive(family: string): Promise<boolean> {
-    const row = await this.db.get(
-      'SELECT 1 AS alive FROM refresh_tokens WHERE family = ? LIMIT 1',
-      [family],
-    );
-    return row !== undefined;
-  }
-
   async endFamily(family: string): Promise<void> {
     await this.db.run('DELETE FROM refresh_tokens WHERE family = ?', [family]);
   }

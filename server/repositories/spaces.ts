@@ -175,15 +175,30 @@ export class SpacesRepository {
   ): Promise<{ space: SpaceRow; access: Access }> {
     const space = await this.byId(spaceId);
     if (space === undefined) throw notFound();
-    if (space.ownerId === user.id) return { space, access: 'owner' };
-    const share = await this.db.get<{ role: Role }>(
-      'SELECT role FROM shares WHERE space_id = ? AND email = ?',
-      [spaceId, user.email],
-    );
-    if (share !== undefined) return { space, access: share.role };
-    if (space.public) return { space, access: 'public' };
-    throw notFound();
+    const share =
+      space.ownerId === user.id
+        ? undefined
+        : await this.db.get<{ role: Role }>(
+            'SELECT role FROM shares WHERE space_id = ? AND email = ?',
+            [spaceId, user.email],
+          );
+    return { space, access: accessOf(space, user, share?.role) };
   }
+}
+
+/**
+ * What a user may do in a space: all as its owner, what a share of it gives them, read a public
+ * one; 404 otherwise, as for a space that does not exist.
+ */
+export function accessOf(
+  space: { ownerId: string; public: boolean },
+  user: { id: string },
+  sharedAs: Role | undefined,
+): Access {
+  if (space.ownerId === user.id) return 'owner';
+  if (sharedAs !== undefined) return sharedAs;
+  if (space.public) return 'public';
+  throw notFound();
 }
 
 export const canWrite = (access: Access): boolean =>

@@ -48,6 +48,24 @@ export class UsersRepository {
     return row && toUser(row);
   }
 
+  /**
+   * Whether a sign-in (its refresh-token family) still lasts, and its user, in one look-up: every
+   * request of a signed-in user asks it.
+   */
+  async ofSession(
+    userId: string,
+    session: string,
+  ): Promise<{ alive: boolean; user: UserRow | undefined }> {
+    const row = await this.db.get<{ alive: number } & (DbUser | { id: null })>(
+      `SELECT CASE WHEN EXISTS (SELECT 1 FROM refresh_tokens WHERE family = ?) THEN 1 ELSE 0 END
+              AS alive, u.*
+       FROM (SELECT 1 AS one) base LEFT JOIN users u ON u.id = ?`,
+      [session, userId],
+    );
+    if (row === undefined) return { alive: false, user: undefined };
+    return { alive: row.alive === 1, user: row.id === null ? undefined : toUser(row) };
+  }
+
   async byId(id: string): Promise<UserRow | undefined> {
     const row = await this.db.get<DbUser>('SELECT * FROM users WHERE id = ?', [id]);
     return row && toUser(row);

@@ -1,4 +1,5 @@
 import type { PlatformContext } from '../context';
+import { creatorsRead } from '../creators';
 import type { PlatformApp } from '../schemas';
 import { MAX_PAGE_SIZE } from '../entityQuery';
 import { valuesByKey } from '../json/grids';
@@ -18,16 +19,13 @@ export function devRoutes(app: PlatformApp, context: PlatformContext): void {
     const grid = gridId === undefined ? undefined : await context.grids.byId(gridId);
     if (grid === undefined) return [];
     const fields = await context.grids.fields(grid);
-    const { rows } = await context.entities.page(
-      grid.id,
-      [],
-      [{ kind: 'created', descending: true }],
-      {
-        index: 1,
-        size: MAX_PAGE_SIZE,
-      },
-    );
-    const creator = await context.creators.of(rows);
+    const { rows } = await context.entities.page({
+      gridId: grid.id,
+      conditions: [],
+      sorting: [{ kind: 'created', descending: true }],
+      page: { index: 1, size: MAX_PAGE_SIZE },
+    });
+    const creator = creatorsRead(rows);
     return rows.map((row) => ({
       _id: row.id,
       ...valuesByKey(context.baseUrl, row, fields, creator),

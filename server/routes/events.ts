@@ -89,7 +89,7 @@ export function eventRoutes(app: PlatformApp, context: PlatformContext): void {
       /** Still signed in and still a member: checked before anything more is sent. */
       const stillAllowed = async (): Promise<boolean> => {
         try {
-          await context.tokens.verifyAccess(token);
+          await context.userOfToken(token);
           await checks.grid(grid.id, user);
           return true;
         } catch {

@@ -106,7 +106,7 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
       const values = await entityValues.read(request.body, fields, askedFields(form));
       const updated = { ...entity, data: { ...entity.data, ...values } };
       requireAskedValues(form, fields, updated.data);
-      await entities.update(entity.id, updated.data, timeFieldIds(fields));
+      await entities.update(entity, updated.data, timeFieldIds(fields));
       return keyAndFieldJson(base(), updated, fields, writable, await creators.of([updated]));
     },
   );

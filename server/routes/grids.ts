@@ -67,7 +67,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
     { schema: { params: IdParams, querystring: EntityPageQuery } },
     async (request, reply) => {
       const user = signedInUser(request);
-      const { grid, fields, writable } = await checks.grid(request.params.id, user);
+      const { grid, fields, writable, rowsVersion } = await checks.grid(request.params.id, user);
       const query = parseEntityQuery(
         request.query,
         fields,
@@ -89,6 +89,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
           sorting: viewSorting,
           page: query.page,
           timeFields: timeFieldIds(fields),
+          rowsVersion,
         }),
       );
       return reply.type('application/json; charset=utf-8').send(json);
@@ -169,7 +170,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
             times === undefined
               ? { ...entity.data, ...values }
               : rules.merged(times, entity.data, values);
-          await entities.update(entity.id, data, timeFields);
+          await entities.update(entity, data, timeFields);
           const updated =
             times !== undefined && rules.touchesTimes(times, values)
               ? await rules.settle(times, { ...entity, data }, timeFields)
@@ -196,7 +197,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
         user,
       );
       if (!writable) throw forbidden('Read-only access to this space');
-      await entities.remove(entity.id);
+      await entities.remove(entity);
       return reply.status(204).send();
     },
   );

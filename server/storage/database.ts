@@ -50,6 +50,13 @@ export interface Database extends Queryable {
    * transaction (PostgreSQL: repeatable read). Joins a transaction it runs in.
    */
   snapshot<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Within a transaction: `work` runs once per `key` in the transaction, at its end, within it,
+   * just before it commits, however many of its parts ask for it (also parts that were rolled
+   * back: the work must do no harm then). Outside a transaction it runs at once. For a mark
+   * that rows changed, which a transaction of many writes then sets once.
+   */
+  beforeCommit(key: string, work: () => Promise<void>): Promise<void>;
   /** Several statements at once (schema changes); no parameters. */
   exec(sql: string): Promise<void>;
   /** Number of the last migration applied (0 for a new database). */

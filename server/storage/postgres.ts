@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { errorCode } from '../errors';
-import { inSavepoint } from './savepoint';
+import { inSavepoint, runClosingWork } from './savepoint';
 import type { Database, Dialect, Params, RunResult, SqlValue } from './database';
 
 /** JSON members are read from the stored text; a JSON null counts as no value, as in SQLite. */
@@ -63,6 +63,7 @@ types.setTypeParser(pg.types.builtins.INT8, Number);
 interface Transaction {
   client: pg.PoolClient;
   depth: number;
+  closing: Map<string, () => Promise<void>>;
   open: boolean;
 }
 
@@ -154,6 +155,12 @@ export class PostgresDatabase implements Database {
     return this.begin('BEGIN', work);
   }
 
+  async beforeCommit(key: string, work: () => Promise<void>): Promise<void> {
+    const transaction = this.current();
+    if (transaction === undefined) await work();
+    else if (!transaction.closing.has(key)) transaction.closing.set(key, work);
+  }
+
   /** Every read of `work` sees the data as it was at its first read. */
   snapshot<T>(work: () => Promise<T>): Promise<T> {
     return this.begin('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
@@ -216,12 +223,13 @@ export class PostgresDatabase implements Database {
 
   private async once<T>(begin: string, work: () => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
-    const transaction: Transaction = { client, depth: 0, open: true };
+    const transaction: Transaction = { client, depth: 0, closing: new Map(), open: true };
     let broken = false;
     try {
       await client.query(begin);
       try {
         const result = await this.scope.run(transaction, work);
+        await this.scope.run(transaction, () => runClosingWork(transaction));
         await client.query('COMMIT');
         return result;
       } catch (error) {

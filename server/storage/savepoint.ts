@@ -1,6 +1,22 @@
 /** How deep a transaction's nested parts go; each level has a savepoint of its own. */
 export interface Nesting {
   depth: number;
+  /** Work to do once, at the end of the whole transaction, by key (`Database.beforeCommit`). */
+  closing: Map<string, () => Promise<void>>;
+}
+
+/**
+ * Runs the closing work of a transaction that is about to commit, each key once, in the order
+ * it was asked for (closing work may ask for more).
+ */
+export async function runClosingWork(transaction: Nesting): Promise<void> {
+  const done = new Set<string>();
+  for (;;) {
+    const next = [...transaction.closing.entries()].find(([key]) => !done.has(key));
+    if (next === undefined) return;
+    done.add(next[0]);
+    await next[1]();
+  }
 }
 
 /**

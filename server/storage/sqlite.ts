@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
-import { inSavepoint } from './savepoint';
+import { inSavepoint, runClosingWork } from './savepoint';
 import type { Database, Dialect, Params, RunResult } from './database';
 
 export const sqliteDialect: Dialect = {
@@ -23,6 +23,7 @@ export const sqliteDialect: Dialect = {
 
 interface Transaction {
   depth: number;
+  closing: Map<string, () => Promise<void>>;
   open: boolean;
   done: Promise<void>;
 }
@@ -77,12 +78,19 @@ export class SqliteDatabase implements Database {
     return this.begin('BEGIN', work);
   }
 
+  async beforeCommit(key: string, work: () => Promise<void>): Promise<void> {
+    const transaction = this.current();
+    if (transaction === undefined) await work();
+    else if (!transaction.closing.has(key)) transaction.closing.set(key, work);
+  }
+
   private async begin<T>(begin: string, work: () => Promise<T>): Promise<T> {
     const outer = this.current();
     if (outer !== undefined) return inSavepoint(outer, (sql) => this.connection.exec(sql), work);
     let finish = (): void => undefined;
     const transaction: Transaction = {
       depth: 0,
+      closing: new Map(),
       open: true,
       done: new Promise((resolve) => (finish = resolve)),
     };
@@ -93,6 +101,7 @@ export class SqliteDatabase implements Database {
       this.connection.exec(begin);
       try {
         const result = await this.scope.run(transaction, work);
+        await this.scope.run(transaction, () => runClosingWork(transaction));
         this.connection.exec('COMMIT');
         return result;
       } catch (error) {
