@@ -2,7 +2,9 @@
  * Page 1 (20 rows) of one user's times, newest first, filtered with loggedInUser(), out of
  * 100,000 entries of 100 users in one times grid; 16 connections over loopback. First on SQLite
  * (one process, page threads), then on a throw-away PostgreSQL server: a bare route that answers
- * the same rows with one statement, then 1, 2 and 4 platform processes behind one port. Run with
+ * the same rows with one statement, then 1, 2 and 4 compiled platform processes (each with its
+ * page threads), each loaded on 16 connections of its own at once, throughputs added up; in
+ * rounds (`BENCH_ROUNDS`, 3), each case's median shown. Run with
  * `npm run bench:entities` (also part of `npm run bench:platform`); prints p50/p99 latency and
  * requests per second of each.
  */
@@ -17,7 +19,7 @@ import { resolveOptions } from '../server/options';
 import { startPostgresCluster } from '../server/postgresCluster.fixture';
 import { startTypeScriptChild } from './support/childProcess';
 import { load, printFigures, ratio, type Figures } from './support/load';
-import { startRoundRobin } from './support/roundRobin';
+import { compilePlatform } from '../scripts/buildPlatform';
 import { BENCH_PASSWORD, benchEmail, seedTimes, type SeededTimes } from './support/timesSeed';
 
 const USERS = 100;
@@ -26,10 +28,25 @@ const PAGE_THREADS = Number(process.env.BENCH_PAGE_THREADS ?? 4);
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 2);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PROCESS_COUNTS = [1, 2, 4];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PUBLIC_URL = 'http://platform.bench';
+
+/** Each case's run of median throughput over the rounds. */
+function medians(rounds: readonly Figures[][]): Figures[] {
+  return (rounds[0] ?? []).map((_, i) => {
+    const runs = rounds
+      .map((round) => round[i])
+      .filter((run): run is Figures => run !== undefined)
+      .sort((a, b) => a.perSecond - b.perSecond);
+    const median = runs[Math.floor(runs.length / 2)];
+    if (median === undefined) throw new Error('no runs');
+    return { ...median, name: `${median.name} (median of ${runs.length})` };
+  });
+}
 const barePage = new URL('./support/barePage.ts', import.meta.url).pathname;
 
-/** Signs in through `url`, checks the page once, then loads it for the set duration. */
-async function measure(name: string, url: string, page: string): Promise<Figures> {
+/** Signs in through `url` and checks the page once; the headers that load it. */
+async function signedInFor(name: string, url: string, page: string) {
   const signedIn = await signIn(url, benchEmail(7), BENCH_PASSWORD);
   const headers = {
     authorization: signedIn.authorization,
@@ -40,12 +57,41 @@ async function measure(name: string, url: string, page: string): Promise<Figures
   console.log(
     `${name}: page check status ${check.status}, ${body.items.length} rows of ${body.numberOfItems}`,
   );
+  return headers;
+}
+
+/** Loads the page at `url` for the set duration on 16 connections. */
+async function measure(name: string, url: string, page: string): Promise<Figures> {
+  const headers = await signedInFor(name, url, page);
   return load(name, `${url}${page}`, {
     connections: 16,
     seconds: SECONDS,
     workers: LOAD_WORKERS,
     headers,
   });
+}
+
+/**
+ * Several processes, each loaded on 16 connections of its own at the same time, as a balancer
+ * would spread them: their throughputs added up, and the slowest latencies.
+ */
+async function measureAll(name: string, urls: readonly string[], page: string): Promise<Figures> {
+  const runs = await Promise.all(
+    urls.map(async (url) =>
+      load(name, `${url}${page}`, {
+        connections: 16,
+        seconds: SECONDS,
+        workers: LOAD_WORKERS,
+        headers: await signedInFor(name, url, page),
+      }),
+    ),
+  );
+  return {
+    name,
+    p50: Math.max(...runs.map((run) => run.p50)),
+    p99: Math.max(...runs.map((run) => run.p99)),
+    perSecond: runs.reduce((sum, run) => sum + run.perSecond, 0),
+  };
 }
 
 /** SQLite: one process, a database file in WAL mode that page threads read beside it. */
@@ -90,7 +136,6 @@ async function bareRun(database: string, seeded: SeededTimes, fieldId: string): 
 async function postgresRuns(): Promise<Figures[]> {
   const cluster = await startPostgresCluster();
   const keyFolder = mkdtempSync(join(tmpdir(), 'tempyra-bench-key-'));
-  const balancer = await startRoundRobin();
   const figures: Figures[] = [];
   try {
     const database = await cluster.createDatabase();
@@ -102,34 +147,42 @@ async function postgresRuns(): Promise<Figures[]> {
     // Statistics and the visibility map, as autovacuum would make them soon after a load this size.
     await seeding.context.db.exec('VACUUM ANALYZE');
     await seeding.app.close();
-    figures.push(await bareRun(database, seeded, startField?.id ?? ''));
-    for (const count of PROCESS_COUNTS) {
-      const processes: PlatformProcess[] = await Promise.all(
-        Array.from({ length: count }, () =>
-          startPlatformProcess({
-            database,
-            env: { TABLORA_KEY_FILE: join(keyFolder, 'key'), TABLORA_PUBLIC_URL: balancer.url },
-          }),
-        ),
-      );
-      balancer.setBackends(processes.map((process) => process.url));
-      try {
-        const noun = count === 1 ? 'process' : 'processes';
-        figures.push(
-          await measure(`PostgreSQL, ${count} ${noun}`, balancer.url, seeded.userPage(1)),
+    // Rounds of every case in turn, so that what else the machine does meanwhile falls on all.
+    const rounds: Figures[][] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const figuresOfRound = [await bareRun(database, seeded, startField?.id ?? '')];
+      for (const count of PROCESS_COUNTS) {
+        const processes: PlatformProcess[] = await Promise.all(
+          Array.from({ length: count }, () =>
+            startPlatformProcess({
+              database,
+              compiled: true,
+              // One public address and key: a token of one process is good on the others.
+              env: { TABLORA_KEY_FILE: join(keyFolder, 'key'), TABLORA_PUBLIC_URL: PUBLIC_URL },
+            }),
+          ),
         );
-      } finally {
-        await Promise.all(processes.map((process) => process.close()));
+        try {
+          const noun = count === 1 ? 'process' : 'processes';
+          const urls = processes.map((process) => process.url);
+          figuresOfRound.push(
+            await measureAll(`PostgreSQL, ${count} ${noun}`, urls, seeded.userPage(1)),
+          );
+        } finally {
+          await Promise.all(processes.map((process) => process.close()));
+        }
       }
+      rounds.push(figuresOfRound);
     }
+    figures.push(...medians(rounds));
     return figures;
   } finally {
-    await balancer.close();
     await cluster.stop();
     rmSync(keyFolder, { recursive: true, force: true });
   }
 }
 
+await compilePlatform();
 const all = [await sqliteRun(), ...(await postgresRuns())];
 printFigures(`entities page, ${ENTRIES.toLocaleString('en')} entries, 16 connections`, all);
 const perSecond = (name: string) => all.find((f) => f.name.startsWith(name))?.perSecond ?? 0;

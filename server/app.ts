@@ -113,10 +113,16 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   const mainPages = new EntityPageReader(db);
+  const pageSource =
+    options.databaseUrl !== undefined
+      ? { postgres: options.databaseUrl }
+      : options.dataDir === undefined
+        ? undefined
+        : { sqlite: databaseFile(options.dataDir) };
   const pages =
-    options.dataDir === undefined || options.pageThreads === 0
+    pageSource === undefined || options.pageThreads === 0
       ? mainPages
-      : new EntityPageWorkers(databaseFile(options.dataDir), options.pageThreads, mainPages);
+      : new EntityPageWorkers(pageSource, options.pageThreads, mainPages);
   app.addHook('onClose', async () => {
     await reminders?.scheduler.stop();
     await context.places.close();

@@ -7,6 +7,8 @@ import { copySpace } from './copy';
 import { databaseFile } from './database';
 import { EntityPageReader, type EntityPageRequest } from './entityPage';
 import { EntityPageWorkers } from './entityPageWorkers';
+import { errorCode } from './errors';
+import { storageRefusal } from './storage/refusals';
 import { resolveOptions } from './options';
 import { timeFieldIds } from './values';
 
@@ -61,7 +63,7 @@ describe('entity pages read on threads of their own', () => {
       await add(`2024-05-${String(day).padStart(2, '0')}T08:00:00.000Z`);
     }
     const main = new EntityPageReader(context.db);
-    const threads = new EntityPageWorkers(databaseFile(dataDir), 2, main);
+    const threads = new EntityPageWorkers({ sqlite: databaseFile(dataDir) }, 2, main);
     closers.push(() => threads.close());
 
     const pages = await Promise.all(
@@ -81,11 +83,26 @@ describe('entity pages read on threads of their own', () => {
     expect(threads.running).toBe(2);
   });
 
+  it("answer a database's failure as the main thread would, by its code", async () => {
+    const { context, request } = await platformOnFile(0);
+    const unreachable = 'postgres://tablora@127.0.0.1:1/nowhere';
+    const threads = new EntityPageWorkers(
+      { postgres: unreachable },
+      1,
+      new EntityPageReader(context.db),
+    );
+    closers.push(() => threads.close());
+    const failure: unknown = await threads.read(request(20)).catch((error: unknown) => error);
+    expect(errorCode(failure)).toBe('ECONNREFUSED');
+    expect(storageRefusal(failure)).toBe('unavailable');
+    expect(threads.running).toBe(1);
+  });
+
   it('are read on the main connection once the threads have ended', async () => {
     const { context, dataDir, add, request } = await platformOnFile(0);
     await add('2024-05-01T08:00:00.000Z');
     const main = new EntityPageReader(context.db);
-    const threads = new EntityPageWorkers(databaseFile(dataDir), 1, main);
+    const threads = new EntityPageWorkers({ sqlite: databaseFile(dataDir) }, 1, main);
     await threads.close();
     expect(threads.running).toBe(0);
     expect(await threads.read(request(20))).toBe(await main.read(request(20)));

@@ -15,7 +15,12 @@ interface PageAnswer {
   error?: string;
   /** The status of a refusal (a page too large), kept from the thread. */
   status?: number;
+  /** The code of a database failure, so that the main thread answers it as its own. */
+  code?: string;
 }
+
+/** Where page threads read: the SQLite file beside the main connection, or PostgreSQL. */
+export type PageSource = { sqlite: string } | { postgres: string };
 
 interface PageThread {
   worker: Worker;
@@ -24,22 +29,23 @@ interface PageThread {
 }
 
 /**
- * Threads that read entity pages from the database file (WAL mode lets them read while the main
- * connection writes), so the work of a page no longer waits behind every other request. A thread
- * that fails hands its work back: the page is then read on the main connection.
+ * Threads that read entity pages on connections of their own (from the SQLite file, which WAL
+ * mode lets them read while the main connection writes, or from PostgreSQL), so the work of a
+ * page, its statement and its JSON, runs beside the thread that serves the API instead of on
+ * it. A thread that fails hands its work back: the page is then read on the main connection.
  */
 export class EntityPageWorkers implements EntityPages {
   private readonly threads: PageThread[];
   private nextId = 0;
 
   constructor(
-    file: string,
+    source: PageSource,
     count: number,
     private readonly fallback: EntityPageReader,
   ) {
     this.threads = Array.from({ length: count }, () => {
       const thread: PageThread = {
-        worker: startThread('entityPages', { file }),
+        worker: startThread('entityPages', { source }),
         pending: new Map(),
         alive: true,
       };
@@ -48,10 +54,9 @@ export class EntityPageWorkers implements EntityPages {
         thread.pending.delete(message.id);
         const error = message.error ?? 'The page could not be read';
         if (message.json !== undefined) waiting?.resolve(message.json);
-        else
-          waiting?.reject(
-            message.status === undefined ? new Error(error) : new HttpError(message.status, error),
-          );
+        else if (message.status !== undefined)
+          waiting?.reject(new HttpError(message.status, error));
+        else waiting?.reject(Object.assign(new Error(error), { code: message.code }));
       });
       const end = (error?: unknown) => {
         if (thread.alive && error instanceof Error) {

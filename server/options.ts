@@ -104,8 +104,9 @@ export interface PlatformOptions {
   /** Load the place data right after start rather than with the first place request. */
   preloadPlaces?: boolean;
   /**
-   * Threads that read entity pages from the database file besides the main connection; only
-   * with a data folder (an in-memory database has no file to share). 0 reads on the main one.
+   * Threads that read entity pages besides the main connection, from the database file or from
+   * PostgreSQL; none for an in-memory database, which has no file to share. 0 reads on the main
+   * one.
    */
   pageThreads?: number;
   /** Entity pages one account has read at once in this process; more wait for their turn. */
@@ -257,9 +258,9 @@ export function resolveOptions(options: PlatformOptions): ResolvedOptions {
     mapsApiKey: givenKey(options.mapsApiKey) ?? randomMapsKey(),
     mapTileUrl: options.mapTileUrl?.trim() === '' ? undefined : options.mapTileUrl?.trim(),
     preloadPlaces: options.preloadPlaces ?? false,
-    // Threads share a database file; PostgreSQL serves many connections by itself.
+    // Threads share the database: a file beside the main connection, or PostgreSQL.
     pageThreads:
-      memory || options.databaseUrl !== undefined
+      memory && options.databaseUrl === undefined
         ? 0
         : Math.max(0, Math.floor(options.pageThreads ?? 0)),
     reminders: options.reminders ?? true,

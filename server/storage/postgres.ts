@@ -73,6 +73,14 @@ interface Transaction {
  * no row, so nothing is locked, and both insert; run again, the look-up sees the other's row).
  */
 const RETRIED = new Set(['40001', '40P01', '23505']);
+
+/**
+ * Errors of a statement prepared earlier on its connection: its table changed shape since (a
+ * newer process migrated the schema), or a pooler in front handed the statement to a server
+ * connection that does not know its name, or knows it already. Statements are then no longer
+ * prepared by this process, and the statement (or its transaction) runs again.
+ */
+const PREPARED_FAILURES = new Set(['0A000', '26000', '42P05']);
 const ATTEMPTS = 5;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -99,7 +107,13 @@ export class PostgresDatabase implements Database {
   readonly dialect = postgresDialect;
   private readonly pool: pg.Pool;
   private readonly scope = new AsyncLocalStorage<Transaction>();
-  private readonly texts = new Map<string, string>();
+  /** Each statement's text with numbered parameters, and the name it is prepared under. */
+  private readonly texts = new Map<string, { text: string; name: string }>();
+  /**
+   * Statements are prepared on each connection the first time they run there, which saves
+   * planning them again on every request (most of the work of a short one).
+   */
+  private prepared = true;
   /** Numbers the cursors, so that reads running side by side in one transaction keep apart. */
   private cursors = 0;
 
@@ -215,7 +229,8 @@ export class PostgresDatabase implements Database {
         return await this.once(begin, work);
       } catch (error) {
         // Two writers that deadlocked or raced: one of them is refused and runs again.
-        if (attempt >= ATTEMPTS || !RETRIED.has(errorCode(error) ?? '')) throw error;
+        const code = errorCode(error) ?? '';
+        if (attempt >= ATTEMPTS || !(RETRIED.has(code) || PREPARED_FAILURES.has(code))) throw error;
         await pause(Math.random() * 10 * attempt);
       }
     }
@@ -265,7 +280,7 @@ export class PostgresDatabase implements Database {
     this.cursors += 1;
     const cursor = `rows_${this.cursors}`;
     await client.query({
-      text: `DECLARE ${cursor} NO SCROLL CURSOR FOR ${this.text(sql)}`,
+      text: `DECLARE ${cursor} NO SCROLL CURSOR FOR ${this.text(sql).text}`,
       values: params as SqlValue[],
     });
     let failed = false;
@@ -285,18 +300,31 @@ export class PostgresDatabase implements Database {
     }
   }
 
-  private query(sql: string, params: Params): Promise<pg.QueryResult> {
-    const config = { text: this.text(sql), values: params as SqlValue[] };
+  private async query(sql: string, params: Params): Promise<pg.QueryResult> {
+    const { text, name } = this.text(sql);
     const inside = this.current();
-    return inside === undefined ? this.pool.query(config) : inside.client.query(config);
+    const send = (config: pg.QueryConfig) =>
+      inside === undefined ? this.pool.query(config) : inside.client.query(config);
+    const values = params as SqlValue[];
+    if (!this.prepared || name === undefined) return send({ text, values });
+    try {
+      return await send({ name, text, values });
+    } catch (error) {
+      if (!PREPARED_FAILURES.has(errorCode(error) ?? '')) throw error;
+      this.prepared = false;
+      // A transaction is rolled back by the failure; it runs again as a whole (`begin`).
+      if (inside !== undefined) throw error;
+      return send({ text, values });
+    }
   }
 
-  private text(sql: string): string {
-    let text = this.texts.get(sql);
-    if (text === undefined) {
-      text = numberedParameters(sql);
-      if (this.texts.size < 1000) this.texts.set(sql, text);
-    }
-    return text;
+  private text(sql: string): { text: string; name: string | undefined } {
+    const known = this.texts.get(sql);
+    if (known !== undefined) return known;
+    const text = numberedParameters(sql);
+    if (this.texts.size >= 1000) return { text, name: undefined };
+    const entry = { text, name: `tablora_${String(this.texts.size + 1)}` };
+    this.texts.set(sql, entry);
+    return entry;
   }
 }

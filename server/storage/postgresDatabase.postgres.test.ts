@@ -42,6 +42,32 @@ describe('numberedParameters', () => {
   });
 });
 
+describe('statements prepared on their connections', () => {
+  it.each([
+    ['on their own', false],
+    ['in a transaction', true],
+  ])(
+    'answer %s after another process changed the shape of their table',
+    async (_name, inTransaction) => {
+      const db = new PostgresDatabase(url, { poolSize: 1 });
+      opened.push(db);
+      await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [1, 'one']);
+      const everything = () => db.all<Record<string, unknown>>('SELECT * FROM t ORDER BY id');
+      expect(await everything()).toEqual([{ id: 1, name: 'one' }]);
+      // A newer process migrates the schema meanwhile: the prepared SELECT * no longer fits.
+      await connect().exec('ALTER TABLE t ADD COLUMN note TEXT');
+      const read = inTransaction
+        ? await db.transaction(async () => {
+            await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [2, 'two']);
+            return everything();
+          })
+        : await everything();
+      expect(read.map((row) => Object.keys(row))[0]).toEqual(['id', 'name', 'note']);
+      expect(await names(db)).toEqual(inTransaction ? ['one', 'two'] : ['one']);
+    },
+  );
+});
+
 describe('PostgresDatabase', () => {
   it('keeps a transaction to itself until it commits, and rolls back one that throws', async () => {
     const db = connect();
