@@ -96,3 +96,37 @@ it('sends no reminders with --reminders off, and refuses any other word for it',
   expect(refused?.code).toBe(2);
   expect(refused?.stderr).toContain('Reminders are "on" or "off"');
 }, 60_000);
+
+it('takes files up to --max-upload-mb megabytes, and refuses what is not a number of them', async () => {
+  const server = serve(['--port', '0', '--memory', '--dev-mailbox', '--max-upload-mb', '1']);
+  const url = await server.url;
+  try {
+    const user = await createSignedInUser(url, { email: 'files@example.com' });
+    const upload = async (name: string, bytes: number) => {
+      const query = new URLSearchParams({ fileName: name, fileType: 'application/octet-stream' });
+      const signed = await fetch(`${url}/api/attachments/signedUrl?${query.toString()}`, {
+        headers: { authorization: user.authorization },
+      });
+      const { uploadURL } = (await signed.json()) as { uploadURL: string };
+      const sent = await fetch(uploadURL, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: new Uint8Array(bytes),
+      });
+      return sent.status;
+    };
+    expect(await upload('fits', 1024 * 1024)).toBe(200);
+    expect(await upload('over', 1024 * 1024 + 1)).toBe(413);
+  } finally {
+    server.child.kill('SIGTERM');
+    await server.exited;
+  }
+  for (const given of ['0', 'ten', '1.5']) {
+    const refused = await run(tsx, [main, '--memory', '--max-upload-mb', given]).then(
+      () => undefined,
+      (error: unknown) => error as { code: number; stderr: string },
+    );
+    expect(refused?.code).toBe(2);
+    expect(refused?.stderr).toContain('Not a number of megabytes');
+  }
+}, 60_000);

@@ -11,7 +11,7 @@ const usage = `Usage:
   npm run platform -- [--port N] [--host H] [--data DIR | --memory] [--database URL]
                       [--public-url URL]
                       [--alpha-url URL] [--beta-url URL] [--app DIR] [--map-tile-url URL]
-                      [--page-threads N (2)]
+                      [--page-threads N (2)] [--max-upload-mb N (10)]
                       [--privacy-url URL] [--legal-url URL] [--contact-url URL]
                       [--smtp-url URL --mail-from ADDRESS] [--dev-mailbox]
                       [--reminders on|off] [--vapid-subject mailto:ADDRESS|URL]
@@ -48,6 +48,7 @@ const cliOptions = {
   'contact-url': { type: 'string' },
   app: { type: 'string' },
   'page-threads': { type: 'string' },
+  'max-upload-mb': { type: 'string' },
   'map-tile-url': { type: 'string' },
   'smtp-url': { type: 'string' },
   'mail-from': { type: 'string' },
@@ -101,6 +102,9 @@ async function serve(): Promise<void> {
   const reminders = values.reminders ?? env.TABLORA_REMINDERS ?? 'on';
   if (reminders !== 'on' && reminders !== 'off')
     fail(`Reminders are "on" or "off", not ${reminders}`);
+  const uploadMb = values['max-upload-mb'];
+  if (uploadMb !== undefined && !/^[1-9]\d{0,5}$/.test(uploadMb))
+    fail(`Not a number of megabytes: ${uploadMb}`);
   const reuse = env.TABLORA_REFRESH_REUSE_SECONDS ?? '30';
   if (!/^\d{1,4}$/.test(reuse)) fail(`Not a number of seconds: ${reuse}`);
   const options: PlatformOptions = {
@@ -133,7 +137,10 @@ async function serve(): Promise<void> {
     signInRequestsPerMinute: countSetting('TABLORA_SIGN_IN_REQUESTS_PER_MINUTE'),
     mailRequestsPerHour: countSetting('TABLORA_MAIL_REQUESTS_PER_HOUR'),
     storageQuotaBytes: countSetting('TABLORA_STORAGE_QUOTA_BYTES'),
-    uploadLimitBytes: countSetting('TABLORA_UPLOAD_LIMIT_BYTES'),
+    uploadLimitBytes:
+      uploadMb === undefined
+        ? countSetting('TABLORA_UPLOAD_LIMIT_BYTES')
+        : Number(uploadMb) * 1024 * 1024,
     mapsApiKey: env.TABLORA_MAPS_API_KEY,
     mapTileUrl: values['map-tile-url'] ?? env.TABLORA_MAP_TILE_URL,
     reminders: reminders === 'on',

@@ -317,4 +317,21 @@ export const migrations: readonly Migration[] = [
     WHERE NOT EXISTS (SELECT 1 FROM entity_times t
                       WHERE t.entity_id = entities.id AND t.field_id = fields.id);
   `,
+  // Attachments in parts, so that an upload is stored and sent a part at a time. An upload's
+  // parts are kept while it runs (pending) and become the file's when it ends; files kept
+  // before stay in one piece.
+  (dialect) => `
+  ALTER TABLE attachments ADD COLUMN upload TEXT;
+  CREATE TABLE attachment_parts (
+    upload TEXT NOT NULL,
+    part INTEGER NOT NULL,
+    data ${dialect.blob} NOT NULL,
+    PRIMARY KEY (upload, part)
+  );
+  CREATE TABLE pending_uploads (
+    upload TEXT PRIMARY KEY,
+    started_at ${dialect.integer} NOT NULL
+  );
+  CREATE INDEX pending_uploads_started ON pending_uploads(started_at);
+  `,
 ];

@@ -2,11 +2,13 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
 import type { UserRow } from '../repositories/users';
 import type { PlatformApp } from '../schemas';
 import { signedInUser } from '../signIn';
+import { inParts, storeUpload, tooLarge, uploadStream } from '../uploads';
 
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const MEDIA_TYPE = /^[A-Za-z0-9][\w.+-]*\/[\w.+-]+$/;
@@ -36,21 +38,28 @@ const storageFull = (options: { storageQuotaBytes: number }): HttpError =>
     'storage_full',
   );
 
-/** Keeps the uploaded bytes as they came; nothing is parsed. */
-async function rawBodies(scope: PlatformApp, limit: number): Promise<void> {
+/** Hands the uploaded bytes on as the stream they come in; nothing is parsed or held. */
+async function streamedBodies(scope: PlatformApp): Promise<void> {
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser(
-    '*',
-    { parseAs: 'buffer', bodyLimit: limit },
-    (_request, body, done) => {
-      done(null, body);
-    },
-  );
+  scope.addContentTypeParser('*', (_request, payload, done) => {
+    done(null, payload);
+  });
   await Promise.resolve();
 }
 
-const bytesOf = (request: FastifyRequest): Buffer =>
-  Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+/** A request's body as the stream of its bytes (an empty one when it had none). */
+const bodyOf = (request: FastifyRequest): AsyncIterable<Buffer> =>
+  request.body instanceof Readable ? request.body : Readable.from([]);
+
+/** An avatar is small: its bytes are read whole, up to the avatar limit. */
+async function wholeBody(request: FastifyRequest, limit: number): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for await (const part of inParts(bodyOf(request), limit)) parts.push(Buffer.from(part));
+  return Buffer.concat(parts);
+}
+
+/** Avatars are pictures of a few hundred kilobytes; this much is read of one at most. */
+const AVATAR_BYTES = 10 * 1024 * 1024;
 
 /**
  * Attachment storage: an upload URL is signed (HMAC over file name, type, signer and expiry) by
@@ -96,7 +105,7 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
 
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
-    await rawBodies(scope, options.uploadLimitBytes);
+    await streamedBodies(scope);
 
     /** The signer of a valid, unexpired upload address; refuses any other. */
     const signer = (request: FastifyRequest<{ Params: NameParams; Querystring: UploadQuery }>) => {
@@ -119,12 +128,12 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
     scope.put(
       '/storage/:name',
       {
-        bodyLimit: options.uploadLimitBytes,
         schema: { params: NameParams, querystring: UploadQuery },
         // Before the body is read: a bad address or a body that cannot fit costs nothing more.
         preParsing: async (request, _reply, payload) => {
           const user = signer(request);
           const declared = Number(request.headers['content-length'] ?? 0);
+          if (declared > options.uploadLimitBytes) throw tooLarge(options.uploadLimitBytes);
           const room =
             options.storageQuotaBytes - (await files.storedBy(user, request.params.name));
           if (declared > room) throw storageFull(options);
@@ -140,33 +149,41 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
         }
         const sent = (request.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
         if (type !== '' && sent !== type) throw badRequest(`The upload must be sent as ${type}`);
-        const bytes = bytesOf(request);
-        const stored = await files.addAttachment(
+        const now = options.now();
+        const room = Math.max(0, options.storageQuotaBytes - (await files.storedBy(user, name)));
+        const { upload, size } = await storeUpload(files, bodyOf(request), {
+          // No more than the room left in the quota is stored of a body sent without a length.
+          bytes: Math.min(options.uploadLimitBytes, room),
+          now,
+          abandonedBefore: now - Math.max(2 * options.requestTimeoutMs, 3600_000),
+        }).catch((error: unknown) => {
+          const pastRoom = room < options.uploadLimitBytes;
+          throw error instanceof HttpError && error.status === 413 && pastRoom
+            ? storageFull(options)
+            : error;
+        });
+        const stored = await files.endUpload(
           name,
-          { contentType: type === '' ? 'application/octet-stream' : type, data: bytes },
+          { contentType: type === '' ? 'application/octet-stream' : type, upload, size },
           user,
           options.storageQuotaBytes,
         );
         if (stored === 'taken') throw conflict('This file exists already');
         if (stored === 'full') throw storageFull(options);
-        return reply.status(200).send({ name, size: bytes.length });
+        return reply.status(200).send({ name, size });
       },
     );
 
-    scope.put(
-      '/api/users/me/avatar',
-      { bodyLimit: options.uploadLimitBytes },
-      async (request, reply) => {
-        const user = signedInUser(request);
-        if (request.headers['content-type'] !== 'image/jpeg')
-          throw new HttpError(415, 'Avatars are JPEG pictures');
-        const bytes = bytesOf(request);
-        if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
-          throw badRequest('Not a JPEG picture');
-        await files.setAvatar(user.id, bytes);
-        return reply.status(204).send();
-      },
-    );
+    scope.put('/api/users/me/avatar', async (request, reply) => {
+      const user = signedInUser(request);
+      if (request.headers['content-type'] !== 'image/jpeg')
+        throw new HttpError(415, 'Avatars are JPEG pictures');
+      const bytes = await wholeBody(request, Math.min(AVATAR_BYTES, options.uploadLimitBytes));
+      if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
+        throw badRequest('Not a JPEG picture');
+      await files.setAvatar(user.id, bytes);
+      return reply.status(204).send();
+    });
   });
 
   app.get('/storage/:name', { schema: { params: NameParams } }, async (request, reply) => {
@@ -176,7 +193,8 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
       .type(file.contentType)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "sandbox; default-src 'none'")
-      .send(file.data);
+      .header('content-length', String(file.size))
+      .send('upload' in file ? uploadStream(files, file.upload) : file.data);
   });
 
   app.get('/avatars/:file', { schema: { params: FileParams } }, async (request, reply) => {
