@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebAppLinks } from './appLinks';
 
 describe('WebAppLinks', () => {
@@ -21,10 +21,20 @@ describe('WebAppLinks', () => {
     stop();
   });
 
-  it('keeps the link when no tab runs', async () => {
-    const link = 'http://127.0.0.1:8080/auth/timetracker/confirm/t3';
-    const opened = new WebAppLinks(link);
-    expect(await opened.handOver(new URL(link), 50)).toBe(false);
-    expect((await opened.initialLink())?.href).toBe(link);
+  it('keeps the link when no tab takes it in the time given', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const link = 'http://127.0.0.1:8080/auth/timetracker/confirm/t3';
+      const opened = new WebAppLinks(link);
+      let taken: boolean | undefined;
+      void opened.handOver(new URL(link), 1000).then((answer) => (taken = answer));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(taken).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(taken).toBe(false);
+      expect((await opened.initialLink())?.href).toBe(link);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,6 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabloraClient, TabloraOptions } from '../platform/index';
+import { settled } from '../platform/settled.fixture';
 import { RecordingFetch } from '../platform/recordingFetch.fixture';
 import { MemoryPackageInfoPort } from '../ports/packageInfo';
 import { storedMissingPictures } from './missingPictures';
@@ -117,7 +118,7 @@ describe('a missing avatar', () => {
     showPictures(fetched, window.localStorage, 403);
     expect(screen.getByText('AL')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Ann Lee' }).querySelector('img')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(fetched).toHaveLength(before);
   });
 

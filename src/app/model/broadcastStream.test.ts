@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BroadcastStream, StreamClosedError } from './broadcastStream';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { settled } from '../../platform/settled.fixture';
 
 describe('BroadcastStream', () => {
   it('delivers every event to every listener, in order, after the adding call returned', async () => {
@@ -13,7 +12,7 @@ describe('BroadcastStream', () => {
     stream.add(1);
     stream.add(2);
     expect(first).toEqual([]);
-    await settle();
+    await settled();
     expect(first).toEqual([1, 2]);
     expect(second).toEqual([1, 2]);
   });
@@ -24,10 +23,10 @@ describe('BroadcastStream', () => {
     const seen: string[] = [];
     const subscription = stream.listen((event) => seen.push(event));
     stream.add('delivered');
-    await settle();
+    await settled();
     stream.add('cancelled before delivery');
     subscription.cancel();
-    await settle();
+    await settled();
     expect(seen).toEqual(['delivered']);
   });
 

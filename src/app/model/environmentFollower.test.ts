@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import { followEnvironment } from './environmentFollower';
-import { scriptedServices, settle } from './repositoryServices.fixture';
+import { scriptedServices } from './repositoryServices.fixture';
+import { settled } from '../../platform/settled.fixture';
 
 function setUp() {
   const services = scriptedServices();
@@ -19,7 +20,7 @@ describe('followEnvironment', () => {
   it('clears the selected space on every environment switch and moves the client', async () => {
     const { spaces, configuration, client, stop } = setUp();
     configuration.environment = 'beta';
-    await settle();
+    await settled();
     expect([spaces.selectedSpace, client.options.environment]).toEqual([undefined, 'beta']);
     stop();
   });
@@ -28,7 +29,7 @@ describe('followEnvironment', () => {
     const { spaces, configuration, client, stop } = setUp();
     await client.updateEnvironment('alpha');
     configuration.environment = 'alpha';
-    await settle();
+    await settled();
     expect([spaces.selectedSpace, client.options.environment]).toEqual([undefined, 'alpha']);
     stop();
   });
@@ -38,7 +39,7 @@ describe('followEnvironment', () => {
     const failure = new Error('sign-out failed');
     vi.spyOn(client, 'updateEnvironment').mockRejectedValue(failure);
     configuration.environment = 'beta';
-    await settle();
+    await settled();
     expect(spaces.selectedSpace).toBeUndefined();
     expect(reports).toEqual([{ error: failure, message: 'Failed to switch the environment' }]);
     stop();
@@ -48,7 +49,7 @@ describe('followEnvironment', () => {
     const { spaces, configuration, client, stop } = setUp();
     stop();
     configuration.environment = 'beta';
-    await settle();
+    await settled();
     expect(spaces.selectedSpace).toBeDefined();
     expect(client.options.environment).toBe('production');
   });

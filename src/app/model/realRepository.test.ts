@@ -8,12 +8,12 @@ import {
   refused,
   runningTime,
   scriptedServices,
-  settle,
   timeOf,
 } from './repositoryServices.fixture';
 import type { Route } from './scriptedPlatform.fixture';
 import { paths, timeEntity } from './scriptedPlatform.fixture';
 import type { TimeEdit } from './timeEdit';
+import { settled } from '../../platform/settled.fixture';
 
 function setUp(changes: [string, Route][] = []) {
   const services = scriptedServices(changes);
@@ -24,7 +24,7 @@ function setUp(changes: [string, Route][] = []) {
     services.reporter,
     services.clock,
     services.spaces,
-    { templateOwnerId: 'template', copyRetryDelayMs: 5 },
+    { templateOwnerId: 'template' },
   );
   const edits: TimeEdit[] = [];
   repository.watchTimeEdits().listen((edit) => edits.push(edit));
@@ -147,11 +147,11 @@ describe('RealRepository', () => {
   it('follows the environment until disposed', async () => {
     const { repository, spaces, configuration, client } = setUp();
     configuration.environment = 'beta';
-    await settle();
+    await settled();
     expect([spaces.selectedSpace, client.options.environment]).toEqual([undefined, 'beta']);
     repository.dispose();
     configuration.environment = 'alpha';
-    await settle();
+    await settled();
     expect(client.options.environment).toBe('beta');
   });
 });

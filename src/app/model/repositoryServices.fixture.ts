@@ -32,9 +32,6 @@ export interface Report {
 
 export const clockTime = new Date('2024-03-05T10:15:30.123Z');
 
-/** Lets the reports and listeners that nobody awaits run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 export function scriptedServices(
   changes: [string, Route][] = [],
   { gridAddresses }: { gridAddresses?: GridAddressMemory } = {},

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesPort } from '../../ports/preferences';
 import { PreferencesGridAddresses } from './gridAddresses';
-import { failureOf, refused, scriptedServices, settle } from './repositoryServices.fixture';
+import { failureOf, refused, scriptedServices } from './repositoryServices.fixture';
 import type { Route } from './scriptedPlatform.fixture';
 import {
   base,
@@ -10,6 +10,7 @@ import {
   spaceJson,
   timesGridJson,
 } from './scriptedPlatform.fixture';
+import { settled } from '../../platform/settled.fixture';
 
 /** GETs of the space and of its grid list. */
 const locating = (platform: ScriptedPlatform) =>
@@ -97,7 +98,7 @@ describe('SpaceGrids', () => {
     it('remembers the addresses a look-up finds', async () => {
       const { grids, memory } = remembering();
       await grids.find('times');
-      await settle();
+      await settled();
       expect(await memory.read(spaceUri)).toEqual({ times: `${base}${paths.timesGrid}` });
     });
 
@@ -126,7 +127,7 @@ describe('SpaceGrids', () => {
       });
       expect(seen).toEqual(['old', 'g-times']);
       expect(reports).toEqual([]);
-      await settle();
+      await settled();
       expect(await memory.read(spaceUri)).toEqual({ times: `${base}${paths.timesGrid}` });
     });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesPort } from '../../ports/preferences';
 import { PreferencesGridAddresses } from './gridAddresses';
 import { ProjectList } from './projectList';
-import { scriptedServices, settle } from './repositoryServices.fixture';
+import { scriptedServices } from './repositoryServices.fixture';
 import type { Route } from './scriptedPlatform.fixture';
 import {
   base,
@@ -13,6 +13,7 @@ import {
 } from './scriptedPlatform.fixture';
 import { PreferencesStartRequests, startWithEarlyRequests } from './startRequests';
 import { TimeEntries } from './timeEntries';
+import { settled } from '../../platform/settled.fixture';
 
 const row = (id: string) => ({
   _id: id,
@@ -38,7 +39,7 @@ async function start(
   const projects = new ProjectList(services.client, services.grids, services.failures);
   const run = startWithEarlyRequests(services.client, memories.requests, 's1');
   // Whatever the start asks for ahead goes out before home's loads begin.
-  await settle();
+  await settled();
   const before = services.platform.requests.map((r) => r.path);
   const loaded = await run.firstLoads('s1', () =>
     Promise.all([times.getTimes(1), projects.getProjects()]),
@@ -104,10 +105,10 @@ describe('a start with the requests of the last one', () => {
     await start(memories, [pageRoute(['t1'])]);
     const services = scriptedServices([projectsRoute, pageRoute(['t1'])]);
     const signedOut = startWithEarlyRequests(services.client, memories.requests, 's1');
-    await settle();
+    await settled();
     await services.client.setUserToken({ access_token: 'tok', token_type: 'Bearer' });
     const otherSpace = startWithEarlyRequests(services.client, memories.requests, 's2');
-    await settle();
+    await settled();
     expect(services.platform.requests).toEqual([]);
     signedOut.end();
     otherSpace.end();
@@ -115,7 +116,7 @@ describe('a start with the requests of the last one', () => {
     if (kept === undefined) throw new Error('the first start kept nothing');
     await memories.requests.write({ ...kept, baseUrl: 'https://other.example' });
     const otherPlatform = startWithEarlyRequests(services.client, memories.requests, 's1');
-    await settle();
+    await settled();
     otherPlatform.end();
     expect(services.platform.requests).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabloraHttpError } from '../../platform/index';
 import {
   created,
@@ -9,7 +9,7 @@ import {
 } from './repositoryServices.fixture';
 import type { Route } from './scriptedPlatform.fixture';
 import { base, paths } from './scriptedPlatform.fixture';
-import { UserAccount } from './userAccount';
+import { copyRetryDelayMs, UserAccount } from './userAccount';
 
 function setUp(changes: [string, Route][] = []) {
   const services = scriptedServices(changes);
@@ -18,7 +18,7 @@ function setUp(changes: [string, Route][] = []) {
     services.client,
     services.spaces,
     services.failures,
-    { templateOwnerId: 'template', copyRetryDelayMs: 5 },
+    { templateOwnerId: 'template' },
     () => (userChanges += 1),
   );
   return { ...services, account, userChanges: () => userChanges };
@@ -121,26 +121,51 @@ describe('UserAccount', () => {
     expect(await spacesOf(withoutItems.account)).toEqual([]);
   });
 
-  it('copies the template and loads the copy a second time when it is not readable at once', async () => {
-    let attempts = 0;
-    const { platform, account } = setUp(
-      templateRoutes(() => {
-        attempts += 1;
-        return attempts === 1
-          ? { status: 404, body: 'not yet' }
-          : { body: space('copy1', 'timetracking') };
-      }),
-    );
-    expect((await account.addTemplate())?.id).toBe('copy1');
-    expect(platform.requests.find((r) => r.method === 'POST')?.body).toEqual({});
-    expect(platform.requests[0]?.query.get('matching')).toBe('belongsTo:timetracking');
-    expect(attempts).toBe(2);
-  });
+  describe('a copy not readable at once', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
-  it('reports a copy that cannot be loaded twice', async () => {
-    const { account, reports } = setUp(templateRoutes({ status: 404, body: 'gone' }));
-    await expect(account.addTemplate()).rejects.toBeInstanceOf(TabloraHttpError);
-    expect(reports.map((r) => r.message)).toEqual(['Failed loading the copied template']);
+    /** Starts the copy on a fake clock and moves it to just before the second load is due. */
+    async function copyUntilThePause(copyLoads: Route) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let attempts = 0;
+      const services = setUp(
+        templateRoutes((request) => {
+          attempts += 1;
+          return typeof copyLoads === 'function' ? copyLoads(request) : copyLoads;
+        }),
+      );
+      const copied = services.account.addTemplate();
+      copied.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(copyRetryDelayMs - 1);
+      expect(attempts).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      return { ...services, copied, attempts: () => attempts };
+    }
+
+    it('is loaded a second time after the pause', async () => {
+      let loads = 0;
+      const { platform, copied, attempts } = await copyUntilThePause(() =>
+        (loads += 1) === 1
+          ? { status: 404, body: 'not yet' }
+          : { body: space('copy1', 'timetracking') },
+      );
+      expect((await copied)?.id).toBe('copy1');
+      expect(attempts()).toBe(2);
+      expect(platform.requests.find((r) => r.method === 'POST')?.body).toEqual({});
+      expect(platform.requests[0]?.query.get('matching')).toBe('belongsTo:timetracking');
+    });
+
+    it('is reported when the second load fails too', async () => {
+      const { copied, reports, attempts } = await copyUntilThePause({
+        status: 404,
+        body: 'gone',
+      });
+      await expect(copied).rejects.toBeInstanceOf(TabloraHttpError);
+      expect(attempts()).toBe(2);
+      expect(reports.map((r) => r.message)).toEqual(['Failed loading the copied template']);
+    });
   });
 
   it('gives nothing without an error when there is no template', async () => {

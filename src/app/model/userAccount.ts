@@ -9,14 +9,15 @@ import { asJson, required } from './platformAnswers';
 export interface UserAccountSettings {
   /** Id of the user whose time-tracking space is copied for new users. */
   readonly templateOwnerId: string;
-  /** Pause before the copied space is loaded a second time. */
-  readonly copyRetryDelayMs?: number;
   /** Runs before a sign-out ends the sign-in, while requests still carry it; must not fail. */
   readonly beforeSignOut?: () => Promise<void>;
 }
 
 const timetrackingCategory = 'timetracking';
 const timetrackingQuery = { matching: 'belongsTo:timetracking' };
+
+/** Pause before the copied space is loaded a second time. */
+export const copyRetryDelayMs = 1000;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -47,7 +48,6 @@ export const spaceWebFragment = '#/space/';
 export class UserAccount {
   private kept: User | undefined;
   private readonly templateSpacesPath: string;
-  private readonly copyRetryDelayMs: number;
 
   private readonly beforeSignOut: (() => Promise<void>) | undefined;
 
@@ -59,7 +59,6 @@ export class UserAccount {
     private readonly userChanged: () => void,
   ) {
     this.templateSpacesPath = `/api/users/${encodeURIComponent(settings.templateOwnerId)}/spaces`;
-    this.copyRetryDelayMs = settings.copyRetryDelayMs ?? 1000;
     this.beforeSignOut = settings.beforeSignOut;
   }
 
@@ -123,7 +122,7 @@ export class UserAccount {
         return await this.client.getSpace(copyUri);
       } catch {
         // The copy may not be readable at once.
-        await wait(this.copyRetryDelayMs);
+        await wait(copyRetryDelayMs);
         return await this.client.getSpace(copyUri);
       }
     });

@@ -9,8 +9,7 @@ import { TimeEdit } from '../model/timeEdit';
 import { TimesResponse } from '../model/timesResponse';
 import type { TimesSource } from './timesNotifier';
 import { TimesNotifier } from './timesNotifier';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { settled } from '../../platform/settled.fixture';
 
 type Call =
   | { op: 'getTimes'; page: number }
@@ -144,7 +143,7 @@ describe('TimesNotifier events', () => {
   it.each(cases)('$name', async ({ edits, ids: expected, notified }) => {
     const { repository, notifier, ids, notifications } = setUp([time('A'), time('B')]);
     for (const edit of edits) repository.stream.add(edit);
-    await settle();
+    await settled();
     expect(ids()).toEqual(expected);
     expect(notifications() > 0).toBe(notified);
     const last = edits.at(-1);
@@ -157,7 +156,7 @@ describe('TimesNotifier events', () => {
     const { repository, notifier, ids } = setUp([time('A')]);
     notifier.dispose();
     repository.stream.add(new TimeEdit('delete', time('A')));
-    await settle();
+    await settled();
     expect(ids()).toEqual(['A']);
   });
 });
@@ -253,7 +252,7 @@ describe('TimesNotifier timer', () => {
     const busy: boolean[] = [];
     notifier.subscribe(() => busy.push(notifier.isUpdatingTimer));
     await notifier.startNewTimer(chosen);
-    await settle();
+    await settled();
     expect(repository.calls).toEqual([{ op: 'startTimer', project: chosen }]);
     expect(ids()).toEqual(['N', 'B']);
     expect(notifier.currentTime?.entityId).toBe('N');
@@ -361,7 +360,7 @@ describe('TimesNotifier timer', () => {
       repository.nextEdit = new TimeEdit('update', time('R', { project: 'changed' }));
       repository.failNext = true;
       await expect(act(notifier)).rejects.toThrow('platform unavailable');
-      await settle();
+      await settled();
       expect([ids(), notifier.times[0]?.projectEntityUri, notifier.isUpdatingTimer]).toEqual([
         ['R', 'B'],
         undefined,

@@ -40,14 +40,22 @@ describe('focus after a change of screen', () => {
   });
 
   it('stops waiting when told to, even with a focus already on its way', async () => {
-    document.body.innerHTML = '<div id="root" inert><main><h1>Home</h1></main></div>';
-    const stop = focusNewScreen(document);
-    document.getElementById('root')?.removeAttribute('inert');
-    // The change is seen (the focus waits for the frame), then the screen goes.
-    await Promise.resolve();
-    stop();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(document.activeElement).toBe(document.body);
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      document.body.innerHTML = '<div id="root" inert><main><h1>Home</h1></main></div>';
+      const stop = focusNewScreen(document);
+      document.getElementById('root')?.removeAttribute('inert');
+      // The change is seen (the focus waits for the frame), then the screen goes.
+      await Promise.resolve();
+      stop();
+      expect(vi.getTimerCount()).toBe(1);
+      vi.runAllTimers();
+      expect(document.activeElement).toBe(document.body);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves focus where the new screen put it', () => {

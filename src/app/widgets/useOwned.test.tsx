@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settled } from '../../platform/settled.fixture';
 import { useOwned } from './useOwned';
 
 afterEach(cleanup);
@@ -12,13 +13,11 @@ class Owned {
   }
 }
 
-const aTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('useOwned', () => {
   it('keeps its object while the view lives and disposes it once the view is gone', async () => {
     const view = renderHook(() => useOwned(() => new Owned()));
     const owned = view.result.current;
-    await aTask();
+    await settled();
     expect(owned.disposed).toBe(false);
 
     view.rerender();

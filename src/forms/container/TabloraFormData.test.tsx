@@ -5,6 +5,7 @@ import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventChannel } from '../../platform/eventChannel';
 import { TabloraSignedOutError, TabloraTimeoutError } from '../../platform/index';
+import { settled } from '../../platform/settled.fixture';
 import {
   AttachmentCompleteProgressEvent,
   ErrorProgressEvent,
@@ -42,7 +43,7 @@ class PushingClient implements FormClient {
   async push(...events: SubmitFormProgressEvent[]): Promise<void> {
     await act(async () => {
       for (const event of events) this.channel.push(event);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settled();
     });
   }
 
@@ -50,7 +51,7 @@ class PushingClient implements FormClient {
     await act(async () => {
       if (error === undefined) this.channel.close();
       else this.channel.fail(error);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settled();
     });
   }
 }

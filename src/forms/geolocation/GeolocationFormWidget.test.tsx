@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPlatformProcess, type PlatformProcess } from '../../../e2e/support/platformProcess';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { settled } from '../../platform/settled.fixture';
@@ -12,6 +12,7 @@ import { fieldComponent, renderInput, validatePage } from '../fields/renderInput
 import { GeolocationFormWidgetConfiguration } from './geolocationConfiguration';
 import GeolocationFormWidget, { missingConfigurationMessage } from './GeolocationFormWidget';
 import { GeolocationServicesProvider } from './geolocationServices';
+import { typingPauseMs } from './GeolocationInput';
 
 afterEach(cleanup);
 
@@ -40,19 +41,30 @@ afterAll(async () => {
 /**
  * Every maps request the input sends, passed on to the real service. An answer is handed over
  * with its body read already, so once it is `answered` the input only has promises left to run.
+ * While `held`, a request is recorded but goes out only once the hold ends: the network's own
+ * timers must not start on a fake clock.
  */
 function recordingFetch() {
   const sent: URL[] = [];
   const answered: URL[] = [];
+  let released: Promise<void> = Promise.resolve();
   const forward = async (input: string | URL | Request, init?: RequestInit) => {
     const url = new URL(input instanceof Request ? input.url : input.toString());
     sent.push(url);
+    await released;
     const response = await fetch(input, init);
     const body = await response.arrayBuffer();
     answered.push(url);
     return new Response(body, response);
   };
-  return { sent, answered, fetch: forward };
+  const held = (): (() => void) => {
+    let release: () => void = () => undefined;
+    released = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  };
+  return { sent, answered, fetch: forward, held };
 }
 
 function renderGeolocation(
@@ -91,22 +103,41 @@ function renderGeolocation(
   return { ...rendered, component, requests, box, markers, location };
 }
 
+const autocompleteRequests = (sent: URL[]) =>
+  sent.filter((url) => url.pathname.endsWith('/queryautocomplete/json'));
+
 /**
  * Waits until the box shows the start point's address, then types over it (selected, so the box
- * never becomes empty, which would clear the point).
+ * never becomes empty, which would clear the point) on a fake clock: nothing is asked while the
+ * typing has not paused long enough, then one search goes out for the whole text.
  */
-async function typeOver(box: HTMLInputElement, address: string, text: string) {
+async function typeOver(
+  box: HTMLInputElement,
+  address: string,
+  text: string,
+  requests: ReturnType<typeof recordingFetch>,
+) {
   await waitFor(() => {
     expect(box.value).toBe(address);
   });
-  await userEvent.setup().type(box, text, {
-    initialSelectionStart: 0,
-    initialSelectionEnd: address.length,
-  });
+  const release = requests.held();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    // Key by key, as the browser tells the box; user-event would wait on the fake clock itself.
+    for (let end = 1; end <= text.length; end += 1) {
+      fireEvent.input(box, { target: { value: text.slice(0, end) } });
+    }
+    await act(() => vi.advanceTimersByTimeAsync(typingPauseMs - 1));
+    expect(autocompleteRequests(requests.sent)).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(autocompleteRequests(requests.sent).map((url) => url.searchParams.get('input'))).toEqual(
+      [text],
+    );
+  } finally {
+    vi.useRealTimers();
+    release();
+  }
 }
-
-const autocompleteRequests = (sent: URL[]) =>
-  sent.filter((url) => url.pathname.endsWith('/queryautocomplete/json'));
 
 describe('GeolocationFormWidget', () => {
   it('says so when the options hold no configuration for it', () => {
@@ -119,7 +150,7 @@ describe('GeolocationFormWidget', () => {
     const cologne = new Geolocation(50.94, 6.96);
     const { box, component, requests, markers } = renderGeolocation(cologne, { locale: 'de-DE' });
     const user = userEvent.setup();
-    await typeOver(box(), 'Altstadt Nord, Deutschland', 'Bonn');
+    await typeOver(box(), 'Altstadt Nord, Deutschland', 'Bonn', requests);
     const option = await screen.findByRole(
       'option',
       { name: 'Bonn, Deutschland' },
@@ -142,7 +173,7 @@ describe('GeolocationFormWidget', () => {
     const start = new Geolocation(48.14, 11.58);
     const { box, component, requests } = renderGeolocation(start, { locale: 'de-DE' });
     const user = userEvent.setup();
-    await typeOver(box(), 'Munich, Deutschland', 'Deutschl');
+    await typeOver(box(), 'Munich, Deutschland', 'Deutschl', requests);
     await user.click(
       await screen.findByRole('option', { name: 'Deutschland' }, { timeout: 10_000 }),
     );

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LinkMap, TabloraLink } from '../../platform/model';
 import { FormSubmission, type SubmissionEvent, type SubmittableForm } from './formSubmission';
 import { SubmittingFormProgress, UploadingAttachmentsProgress } from './submitProgress';
+import { settled } from '../../platform/settled.fixture';
 
 interface Form extends SubmittableForm {
   readonly name: string;
@@ -47,8 +48,6 @@ async function* noEvents(): AsyncGenerator<SubmissionEvent> {
   yield* [];
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('submitting a form', () => {
   it('moves the progress through the attachments to the form and ends on success', async () => {
     const stream = controlledStream();
@@ -77,10 +76,10 @@ describe('submitting a form', () => {
     expect(sent).toEqual([[submitLink, state.workingForm]]);
     for (let i = 0; i < 3; i += 1) {
       stream.push({ kind: 'processedAttachment' });
-      await settle();
+      await settled();
     }
     stream.push({ kind: 'uploadForm' });
-    await settle();
+    await settled();
     stream.push({ kind: 'submitComplete' });
     stream.push({ kind: 'end' });
     await done;

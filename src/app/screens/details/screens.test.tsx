@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventChannel } from '../../../platform/eventChannel';
+import { settled } from '../../../platform/settled.fixture';
 import {
   AttachmentCompleteProgressEvent,
   DateTimeDataEntity,
@@ -281,7 +282,7 @@ describe('the edit screen', () => {
         new SubmitCompleteProgressEvent(new TabloraResponse({ status: 200, body: '{}' })),
       );
       channel.close();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settled();
     });
     expect(repo.calls).toContain('updateTime');
     expect(left).toEqual(['leave']);

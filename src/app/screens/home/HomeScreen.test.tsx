@@ -83,8 +83,7 @@ describe('HomeScreen', () => {
   });
 
   it('loads the next page when scrolled to the end', async () => {
-    // A page and a few more: each entry is rendered twice under the strict checks, and a
-    // loaded machine makes long lists slow.
+    // A page and a few more: a loaded machine makes long lists slow.
     const { repository } = await setUp({ count: 23 });
     await screen.findByRole('button', { name: 'Start timer' });
     expect(screen.getAllByRole('button', { name: /^Edit time: / })).toHaveLength(20);
@@ -94,7 +93,12 @@ describe('HomeScreen', () => {
       clientHeight: { configurable: true, value: 800 },
     });
     list.scrollTop = 1200;
-    fireEvent.scroll(list);
+    // The screen listens to its scrolling from the first paint with content on, which a busy
+    // machine may reach only after the content is found: scrolled again until it is heard.
+    await waitFor(() => {
+      fireEvent.scroll(list);
+      expect(repository.requests).toContain('getTimes:2');
+    });
     // Rendering the grown list takes more than waitFor's default second on a busy machine.
     await waitFor(
       () => {
