@@ -42,6 +42,16 @@ describe('PreferenceStore', () => {
     expect(store.get(preferenceKeys.environment)).toBeUndefined();
   });
 
+  it('opens with the defaults when the device refuses to open its store', async () => {
+    const refusing = { open: () => Promise.reject(new Error('SecurityError: storage is off')) };
+    const store = PreferenceStore.initPreferences(refusing);
+
+    await expect(store.whenOpen()).resolves.toBe(store);
+    expect(store.get(preferenceKeys.analyticsEnabled)).toBe(true);
+    await store.set(preferenceKeys.lastSpaceId, 'skipped');
+    expect(store.get(preferenceKeys.lastSpaceId)).toBeUndefined();
+  });
+
   it('tells its listeners of every write and removal, once each', async () => {
     const { port, store } = await openStore();
     const seen: unknown[] = [];

@@ -9,6 +9,8 @@ import type { PreferenceKey, PreferenceKind, PreferenceValueOf } from './prefere
  */
 export class PreferenceStore extends ChangeNotifier {
   private handle: Preferences | undefined;
+  /** The device's store could not be opened: the app goes on with the defaults. */
+  private unavailable = false;
   private generation = 0;
   private openedAt = 0;
   private readonly changedAt = new Map<string, number>();
@@ -27,8 +29,11 @@ export class PreferenceStore extends ChangeNotifier {
         store.notifyListeners();
       },
       (error: unknown) => {
-        // Without a store the app runs with absent preferences.
+        // Without a store (storage turned off, a private window) the app runs with absent
+        // preferences; the start must not wait for a store that will never open.
         console.warn('Preferences could not be opened', error);
+        store.unavailable = true;
+        store.notifyListeners();
       },
     );
     return store;
@@ -38,15 +43,19 @@ export class PreferenceStore extends ChangeNotifier {
     return this.handle;
   }
 
-  /** Resolves with the store once the device's store is open (at once when it is). */
+  /**
+   * Resolves with the store once the device's store is open (at once when it is), or once it is
+   * known that it cannot be opened: reads then give the defaults and writes are skipped.
+   */
   whenOpen(): Promise<this> {
+    const settled = () => this.handle !== undefined || this.unavailable;
     return new Promise((resolve) => {
-      if (this.handle !== undefined) {
+      if (settled()) {
         resolve(this);
         return;
       }
       const stop = this.subscribe(() => {
-        if (this.handle !== undefined) {
+        if (settled()) {
           stop();
           resolve(this);
         }
