@@ -38,14 +38,19 @@ describe('one timer across tabs and devices', () => {
   it('makes one running entry when two tabs press start before either hears of the other', async () => {
     const { url, context, page: left, api } = await signedInPhone();
     const right = await context.newPage();
-    await right.goto(url);
-    await startButton(right).waitFor();
-    // The right tab learns of the left one's start by reading the platform again: those reads
-    // wait until both have pressed, so both press while their screens still say "Start".
+    // The right tab learns of the left one's start by reading the platform again, or from the
+    // platform's stream of changes: both wait until both have pressed, so both press while their
+    // screens still say "Start".
     const gate: { open?: () => void } = {};
     const released = new Promise<void>((resolve) => {
       gate.open = resolve;
     });
+    await right.route('**/api/grids/*/events', async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await right.goto(url);
+    await startButton(right).waitFor();
     await right.route('**/api/grids/*/entities**', async (route) => {
       if (route.request().method() === 'GET') await released;
       await route.fallback();

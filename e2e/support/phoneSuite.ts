@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import type { RunningPlatform } from '../../server/index';
+import type { PlatformOptions, RunningPlatform } from '../../server/index';
 import { launchBrowser } from './browser';
 import { startAppPlatform } from './platform';
 
@@ -10,14 +10,15 @@ export interface PhoneSuite {
 }
 
 /**
- * For the tests of one file: a fresh platform serving the built app and a browser, started
- * before the first test and closed after the last. Read them inside the tests only.
+ * For the tests of one file: a fresh platform serving the built app (with `options`, such as a
+ * clock the tests move) and a browser, started before the first test and closed after the last.
+ * Read them inside the tests only.
  */
-export function phoneSuite(): PhoneSuite {
+export function phoneSuite(options: PlatformOptions = {}): PhoneSuite {
   let platform: RunningPlatform | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    platform = await startAppPlatform();
+    platform = await startAppPlatform(options);
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -10,6 +10,7 @@ import type { AnalyticsPort } from '../ports/analytics';
 import type { AppBadge } from '../ports/appBadge';
 import type { AppLinks } from '../ports/appLinks';
 import type { AppResumes } from '../ports/appResumes';
+import type { AppVisibility } from '../ports/appVisibility';
 import type { Locks } from '../ports/locks';
 import type { OfflineStore } from '../ports/offlineStore';
 import type { TabChannel } from '../ports/tabChannel';
@@ -64,6 +65,8 @@ export interface AppPorts {
   /** Tells the app's other tabs about timer changes. */
   readonly tabs: TabChannel;
   readonly resumes: AppResumes;
+  /** Whether the app is on the screen; without it the app hears of other devices only on return. */
+  readonly visibility?: AppVisibility | undefined;
   /** Spans the app's tabs where the browser has one; otherwise the client keeps its own. */
   readonly refreshLock?: RefreshLock | undefined;
   /** Builds the error reports' text files off the interface thread. */
@@ -173,6 +176,7 @@ export function createAppState(
       locks: ports.locks,
       tabs: ports.tabs,
       resumes: ports.resumes,
+      ...(ports.visibility === undefined ? {} : { visibility: ports.visibility }),
     },
   );
   return {

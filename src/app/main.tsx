@@ -5,6 +5,7 @@ import { webAppBadge } from '../ports/appBadge';
 import { WebPushMessaging } from '../ports/pushMessaging';
 import { WebAppLinks } from '../ports/appLinks';
 import { webAppResumes } from '../ports/appResumes';
+import { webAppVisibility } from '../ports/appVisibility';
 import { WebLocks } from '../ports/locks';
 import { IndexedDbOfflineStore } from '../ports/offlineStore';
 import { WebTabChannel } from '../ports/tabChannel';
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
     locks: new WebLocks(),
     tabs: new WebTabChannel(timerChannelName),
     resumes: webAppResumes,
+    visibility: webAppVisibility,
     // Web Locks exist only in secure contexts (https, localhost).
     refreshLock: 'locks' in navigator ? new WebRefreshLock() : undefined,
     textFiles: new WorkerTextFilePort(),

@@ -14,8 +14,8 @@ import {
   Grid,
   User,
   Space,
+  LinkMap,
   TabloraLink,
-  type LinkMap,
   type TabloraLinkType,
 } from './model/index';
 import { TabloraOptions } from './options';
@@ -182,6 +182,64 @@ describe('TabloraClient against the local platform', () => {
       client.dispose();
     } finally {
       await shortLived.close();
+    }
+  });
+
+  it('reads a change stream with the sign-in in its header, renewing a token refused first', async () => {
+    // Only the platform's clock moves on: the device sends the token, the platform refuses it.
+    const platformClock = new TestClock();
+    const streaming = await startPlatform({ port: 0, memory: true, now: platformClock.now });
+    const sent: { url: string; authorization: string | null }[] = [];
+    try {
+      const client = clientFor(streaming.url, {
+        fetch: (input, init) => {
+          sent.push({
+            url: input instanceof Request ? input.url : input.toString(),
+            authorization: new Headers(init?.headers).get('authorization'),
+          });
+          return fetch(input, init);
+        },
+      });
+      const user = await createSignedInUser(streaming.url);
+      await client.setUserToken(user.token);
+      const template = (
+        await client.performTabloraLinkForTabloraObject(
+          new TabloraLink(`${streaming.url}/api/users/template/spaces`),
+          listOf((json) => Space.fromJson(json)),
+        )
+      ).find((space) => space.key === 'timetracking');
+      const created = await client.performTabloraLink(
+        linkOf(template?.links ?? LinkMap.empty, 'copy'),
+        (r) => r.body,
+      );
+      const space = await client.getSpace(created.slice('Created '.length));
+      const grids = await client.performTabloraLinkForTabloraObject(
+        linkOf(space.links, 'grids'),
+        listOf((json) => Grid.fromJson(json)),
+      );
+      const times = grids.find((grid) => grid.key === 'times');
+      platformClock.advance(user.token.expires_in * 1000);
+
+      const abort = new AbortController();
+      const events: string[] = [];
+      const reading = client.readEvents(
+        linkOf(times?.links ?? LinkMap.empty, 'events'),
+        (event) => {
+          events.push(event.event);
+          if (event.event === 'ready') abort.abort();
+        },
+        { signal: abort.signal },
+      );
+      await expect(reading).rejects.toThrow();
+      expect(events).toEqual(['ready']);
+      const opens = sent.filter((request) => request.url.endsWith('/events'));
+      expect(opens).toHaveLength(2);
+      expect(opens[0]?.authorization).toBe(user.authorization);
+      expect(opens[1]?.authorization).not.toBe(user.authorization);
+      expect(opens.every((request) => !request.url.includes('token'))).toBe(true);
+      client.dispose();
+    } finally {
+      await streaming.close();
     }
   });
 

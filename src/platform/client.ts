@@ -11,6 +11,7 @@ import type { TabloraEnvironment } from './environment';
 import { halVersionHeader, type TabloraHalVersion } from './halVersion';
 import { HttpConnection, type FetchFunction } from './httpConnection';
 import { defaultRequestTimeouts, type RequestTimeouts } from './requestTimeout';
+import { readEventStream, type ServerSentEvent } from './eventStream';
 import { TabloraHttpError } from './httpError';
 import { rewriteOntoEnvironment } from './linkRewrite';
 import {
@@ -38,7 +39,7 @@ import {
   User,
   type FormData,
   type JsonValue,
-  type TabloraResponse,
+  TabloraResponse,
 } from './model/index';
 import { TabloraOptions } from './options';
 
@@ -62,6 +63,17 @@ export interface LinkRequestOptions {
   readonly queryParameters?: Readonly<Record<string, string>> | undefined;
   /** Further request headers, such as an idempotency key; they cannot replace the defaults. */
   readonly headers?: Readonly<Record<string, string>> | undefined;
+  /** Gives up on the request: it fails with the signal's reason. */
+  readonly signal?: AbortSignal | undefined;
+}
+
+export interface EventStreamOptions {
+  /** The id of the last event heard before, so that the stream starts with what came since. */
+  readonly lastEventId?: string | undefined;
+  /** Ends the stream. */
+  readonly signal?: AbortSignal | undefined;
+  /** Called whenever anything arrives, events and the server's keep-alive lines alike. */
+  readonly onAlive?: (() => void) | undefined;
 }
 
 export type ResponseParser<T> = (response: TabloraResponse) => T | Promise<T>;
@@ -170,6 +182,7 @@ export class TabloraClient extends ChangeNotifier {
         url: url.href,
         headers: requestHeaders(request.halVersion, request.headers, authorization),
         ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+        signal: request.signal,
       });
     const isPlainGet =
       link.method.toLowerCase() === 'get' &&
@@ -189,6 +202,47 @@ export class TabloraClient extends ChangeNotifier {
       return parse(response);
     }
     throw new TabloraHttpError(response);
+  }
+
+  /**
+   * Follows a link whose answer is a stream of Server-Sent Events and hands on each event as it
+   * arrives, until the stream ends. The sign-in goes in the "authorization" header as with every
+   * request (a token in the address would be logged on the way); a 401 renews it once. A refusal
+   * is thrown as the response, with its body.
+   */
+  async readEvents(
+    link: TabloraLink,
+    onEvent: (event: ServerSentEvent) => void,
+    { lastEventId, signal, onAlive }: EventStreamOptions = {},
+  ): Promise<void> {
+    const url = rewriteOntoEnvironment(link.uri, this.currentOptions.baseUrl).href;
+    const open = (authorization: string | undefined) =>
+      this.connection.openStream({
+        method: link.method,
+        url,
+        headers: {
+          ...(authorization === undefined ? {} : { authorization }),
+          Accept: 'text/event-stream',
+          ...(lastEventId === undefined || lastEventId === ''
+            ? {}
+            : { 'Last-Event-ID': lastEventId }),
+        },
+        ...(signal === undefined ? {} : { signal }),
+      });
+    const refused = await this.authenticator.usableHeader();
+    let answer = await open(refused);
+    if (answer.status === 401) {
+      await answer.body?.cancel();
+      await this.authenticator.checkAuthentication({ refused });
+      answer = await open(this.authenticator.header);
+    }
+    if (answer.status >= 400 || answer.body === null) {
+      const body = answer.body === null ? '' : await new Response(answer.body).text();
+      throw new TabloraHttpError(
+        new TabloraResponse({ status: answer.status, headers: answer.headers, body }),
+      );
+    }
+    await readEventStream(answer.body, onEvent, onAlive);
   }
 
   /** An early GET: the address is put onto the environment as every request's is. */
@@ -233,10 +287,11 @@ export class TabloraClient extends ChangeNotifier {
   }
 
   /** The entity's JSON text in the "keyAndField" layout; any query of `uri` is dropped. */
-  getEntity(uri: string, halVersion?: TabloraHalVersion): Promise<string> {
+  getEntity(uri: string, halVersion?: TabloraHalVersion, signal?: AbortSignal): Promise<string> {
     return this.performTabloraLink(new TabloraLink(uri, 'get'), (response) => response.body, {
       halVersion,
       queryParameters: { layout: 'keyAndField' },
+      signal,
     });
   }
 

@@ -60,12 +60,14 @@ export class EventStreamParser {
 }
 
 /**
- * Reads an event stream answer to its end, handing over each event as it completes. An event
- * left unfinished when the stream ends is dropped, as the format says.
+ * Reads an event stream answer to its end, handing over each event as it completes, and telling
+ * `onData` of every piece that arrives. An event left unfinished when the stream ends is
+ * dropped, as the format says.
  */
 export async function readEventStream(
   body: ReadableStream<Uint8Array>,
   onEvent: (event: ServerSentEvent) => void,
+  onData: () => void = () => undefined,
 ): Promise<void> {
   const parser = new EventStreamParser();
   const decoder = new TextDecoder();
@@ -74,6 +76,7 @@ export async function readEventStream(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      onData();
       for (const event of parser.push(decoder.decode(value, { stream: true }))) onEvent(event);
     }
   } finally {

@@ -13,6 +13,7 @@ export * from './earlyAnswers';
 export { addDebugLogSink, debugLog, type DebugLogSink } from './debugLog';
 export * from './entityQuery';
 export * from './environment';
+export { EventStreamParser, readEventStream, type ServerSentEvent } from './eventStream';
 export type { FormWidgetConfiguration } from './formWidgetConfiguration';
 export { formUri, type SubmitFormProgressStream } from './formRequests';
 export * from './halVersion';

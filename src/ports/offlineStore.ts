@@ -21,6 +21,8 @@ export interface OfflineStore {
   save(name: string, value: unknown): Promise<void>;
   /** Forgets everything (on sign-out: the data belongs to the user who leaves). */
   clear(): Promise<void>;
+  /** Forgets the data last seen and keeps the outbox (its changes wait for their user). */
+  clearSeen(): Promise<void>;
 }
 
 const bySeq = (a: OutboxRecord, b: OutboxRecord): number => a.seq - b.seq;
@@ -51,6 +53,11 @@ export class MemoryOfflineStore implements OfflineStore {
 
   clear(): Promise<void> {
     this.records.clear();
+    this.values.clear();
+    return Promise.resolve();
+  }
+
+  clearSeen(): Promise<void> {
     this.values.clear();
     return Promise.resolve();
   }
@@ -107,5 +114,9 @@ export class IndexedDbOfflineStore implements OfflineStore {
       transaction.objectStore('data').clear(),
       transaction.done,
     ]);
+  }
+
+  async clearSeen(): Promise<void> {
+    await (await this.open()).clear('data');
   }
 }

@@ -74,6 +74,12 @@ export interface AppLocalizations {
   readonly linkOpenedInOtherTab: string;
   /** The state of changes kept on the device until the platform confirms them. */
   readonly offlineWaiting: (changes: number) => string;
+  /** The platform ended the sign-in; the device may be online. */
+  readonly waitingForSignIn: (changes: number) => string;
+  readonly othersChangesQuestion: (owner: string) => string;
+  readonly othersChangesText: (changes: number, owner: string) => string;
+  readonly removeOthersChanges: string;
+  readonly keepOthersChanges: string;
   readonly savingChanges: (changes: number) => string;
   readonly stoppedElsewhere: (when: string) => string;
   readonly deletedElsewhere: string;
@@ -182,6 +188,15 @@ export const AppLocalizationsEn: AppLocalizations = {
       : `You are offline. ${changes === 1 ? '1 change waits' : `${String(changes)} changes wait`} to be saved.`,
   savingChanges: (changes) =>
     changes === 1 ? 'Saving 1 change…' : `Saving ${String(changes)} changes…`,
+  waitingForSignIn: (changes) =>
+    changes === 0
+      ? 'Your sign-in has ended. Sign in again to go on.'
+      : `Your sign-in has ended. ${changes === 1 ? '1 change waits' : `${String(changes)} changes wait`} until you sign in again.`,
+  othersChangesQuestion: (owner) => `Changes of ${owner} are not saved yet`,
+  othersChangesText: (changes, owner) =>
+    `${changes === 1 ? '1 change' : `${String(changes)} changes`} that ${owner} made on this device could not be saved before the sign-in ended. Remove them to go on, or sign out so that ${owner} can sign in and save them.`,
+  removeOthersChanges: 'Remove them',
+  keepOthersChanges: 'Sign out and keep them',
   stoppedElsewhere: (when) =>
     `This timer had already been stopped at ${when} in another tab or on another device. That stop was kept.`,
   deletedElsewhere:
@@ -286,6 +301,15 @@ export const AppLocalizationsDe: AppLocalizations = {
       : `Du bist offline. ${changes === 1 ? '1 Änderung wartet' : `${String(changes)} Änderungen warten`} aufs Speichern.`,
   savingChanges: (changes) =>
     changes === 1 ? 'Speichere 1 Änderung …' : `Speichere ${String(changes)} Änderungen …`,
+  waitingForSignIn: (changes) =>
+    changes === 0
+      ? 'Deine Anmeldung ist abgelaufen. Melde dich erneut an, um weiterzumachen.'
+      : `Deine Anmeldung ist abgelaufen. ${changes === 1 ? '1 Änderung wartet' : `${String(changes)} Änderungen warten`}, bis du dich wieder anmeldest.`,
+  othersChangesQuestion: (owner) => `Änderungen von ${owner} sind noch nicht gespeichert`,
+  othersChangesText: (changes, owner) =>
+    `${changes === 1 ? '1 Änderung' : `${String(changes)} Änderungen`}, die ${owner} auf diesem Gerät gemacht hat, konnten nicht gespeichert werden, bevor die Anmeldung abgelaufen ist. Entferne sie, um weiterzumachen, oder melde dich ab, damit ${owner} sich anmelden und sie speichern kann.`,
+  removeOthersChanges: 'Entfernen',
+  keepOthersChanges: 'Abmelden und behalten',
   stoppedElsewhere: (when) =>
     `Dieser Timer wurde bereits um ${when} in einem anderen Tab oder auf einem anderen Gerät gestoppt. Dieser Stopp bleibt erhalten.`,
   deletedElsewhere:

@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addTime, userWithTimesSpace, type TimesSpace } from '../../../e2e/support/timesSpace';
+import { signIn } from '../../../server/accounts.fixture';
 import type { RunningPlatform } from '../../../server/index';
 import { startPlatform } from '../../../server/index';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
-import type { Space } from '../../platform/model/index';
+import type { JsonObject, Space } from '../../platform/model/index';
 import { noAppResumes } from '../../ports/appResumes';
 import { MemoryLocks } from '../../ports/locks';
 import {
@@ -54,6 +55,8 @@ interface Network {
 
 interface Device {
   readonly repository: OfflineRepository;
+  readonly client: TabloraClient;
+  readonly spaces: SpaceSelection;
   readonly network: Network;
   readonly edits: TimeEdit[];
 }
@@ -111,7 +114,7 @@ async function openTab(owner: TimesSpace, shared: Shared = {}): Promise<Device> 
   const edits: TimeEdit[] = [];
   repository.watchTimeEdits().listen((edit) => edits.push(edit));
   opened.push({ repository, client });
-  return { repository, network, edits };
+  return { repository, client, spaces, network, edits };
 }
 
 /** The user's entries as the platform holds them, oldest first. */
@@ -323,7 +326,30 @@ describe('changes that meet a change made elsewhere', () => {
     tab.network.offline = false;
     await tab.repository.sendPending();
     expect((await platformEntries(owner))[0]?.endTime).toBe(at(15).toISOString());
-    expect(tab.repository.sync.notice?.notice).toEqual({ kind: 'stoppedElsewhere', end: at(15) });
+    expect(tab.repository.sync.notice?.notice).toEqual({
+      kind: 'stoppedElsewhere',
+      end: at(15),
+      mine: at(40),
+    });
+    expect(tab.edits.at(-1)?.time.end).toEqual(at(15));
+  });
+
+  it('send an earlier stop made here over a later one made elsewhere: the first stop wins', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const { tab, self, shown } = await sentEntry(owner);
+    tab.network.offline = true;
+    clock = at(15);
+    await tab.repository.stopTimer(shown);
+    // Meanwhile another device stops it later on.
+    await fetch(self, {
+      method: 'PATCH',
+      headers: { authorization: owner.user.authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ endTime: at(40).toISOString() }),
+    });
+    tab.network.offline = false;
+    await tab.repository.sendPending();
+    expect((await platformEntries(owner))[0]?.endTime).toBe(at(15).toISOString());
+    expect(tab.repository.sync.notice).toBeUndefined();
     expect(tab.edits.at(-1)?.time.end).toEqual(at(15));
   });
 
@@ -358,6 +384,136 @@ describe('changes that meet a change made elsewhere', () => {
       pendingChanges: 0,
       notice: { notice: { kind: 'refused' } },
     });
+  });
+});
+
+describe('changes left by a sign-in that ended', () => {
+  /** A start made offline; the platform ends the sign-in before it could go. */
+  async function startLeftBehind(owner: TimesSpace): Promise<Device> {
+    const tab = await openTab(owner);
+    await tab.repository.getUser();
+    tab.network.offline = true;
+    clock = at(5);
+    await tab.repository.startTimer();
+    const ended = await fetch(
+      `${platform.url}/auth/timetracker/logout?id_token_hint=${owner.user.token.id_token}`,
+    );
+    expect(ended.status).toBe(200);
+    tab.network.offline = false;
+    await tab.repository.sendPending();
+    // Said as it is: online, and waiting for a sign-in.
+    expect(tab.repository.sync.waitingForSignIn).toBe(true);
+    expect(tab.repository.sync.isOffline).toBe(false);
+    expect(tab.repository.sync.pendingChanges).toBe(1);
+    await tab.repository.leaveEndedSignIn();
+    return tab;
+  }
+
+  async function signInAgain(tab: Device, who: TimesSpace): Promise<void> {
+    const again = await signIn(platform.url, who.user.email, who.user.password);
+    await tab.client.setUserToken(again.token);
+    tab.spaces.selectedSpace = who.space;
+    await tab.repository.getUser();
+  }
+
+  /** The starts the platform holds, read through a sign-in of their own (the first one ended). */
+  const starts = async (owner: TimesSpace) => {
+    const reader = await signIn(platform.url, owner.user.email, owner.user.password);
+    const entries = await platformEntries({ ...owner, user: reader });
+    return entries.map((entry) => entry.startTime);
+  };
+
+  it('wait on the device for the same person and go once they sign in again', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const tab = await startLeftBehind(owner);
+    expect(tab.repository.sync.pendingChanges).toBe(1);
+    expect(await starts(owner)).toEqual([]);
+
+    await signInAgain(tab, owner);
+    await expect.poll(() => starts(owner)).toEqual([at(5).toISOString()]);
+    await expect.poll(() => tab.repository.sync.pendingChanges).toBe(0);
+    expect(tab.repository.sync.waitingForSignIn).toBe(false);
+  });
+
+  it('stay unsent when another person signs in, until that person removes them', async () => {
+    const [owner, other] = [
+      await userWithTimesSpace(platform.url),
+      await userWithTimesSpace(platform.url),
+    ];
+    const tab = await startLeftBehind(owner);
+    await signInAgain(tab, other);
+    expect(tab.repository.sync.othersChanges).toEqual({ owner: 'Test User', count: 1 });
+    await tab.repository.sendPending();
+    expect([...(await starts(owner)), ...(await starts(other))]).toEqual([]);
+
+    await tab.repository.discardOthersChanges();
+    expect(tab.repository.sync.othersChanges).toBeUndefined();
+    expect(tab.repository.sync.pendingChanges).toBe(0);
+  });
+
+  it('stay for their owner when the other person signs out instead', async () => {
+    const [owner, other] = [
+      await userWithTimesSpace(platform.url),
+      await userWithTimesSpace(platform.url),
+    ];
+    const tab = await startLeftBehind(owner);
+    await signInAgain(tab, other);
+    await tab.repository.logout();
+    await signInAgain(tab, owner);
+    await expect.poll(() => starts(owner)).toEqual([at(5).toISOString()]);
+    expect(await starts(other)).toEqual([]);
+  });
+});
+
+describe('changes heard from the platform', () => {
+  const write = async (owner: TimesSpace, url: string, method: string, body: unknown) =>
+    (await (
+      await fetch(url, {
+        method,
+        headers: { authorization: owner.user.authorization, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as JsonObject & { _id: string };
+
+  it('show a start made elsewhere as the running entry', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const tab = await openTab(owner);
+    const entities = owner.times.links.get('entities')?.uri ?? '';
+    const created = await fetch(`${entities}?layout=keyAndField`, {
+      method: 'POST',
+      headers: { authorization: owner.user.authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ startTime: at(3).toISOString() }),
+    });
+    const uri = (await created.text()).replace('Created ', '').trim();
+    const entity = (await (
+      await fetch(`${uri}?layout=keyAndField`, {
+        headers: { authorization: owner.user.authorization },
+      })
+    ).json()) as JsonObject & { _id: string };
+    await tab.repository.applyRemoteChange({ kind: 'added', id: entity._id, entity });
+    expect(tab.edits.at(-1)?.type).toBe('started');
+    expect(tab.edits.at(-1)?.time).toMatchObject({ entityId: entity._id, start: at(3) });
+  });
+
+  it('show a change made elsewhere with what this device still has to send laid over it', async () => {
+    const owner = await userWithTimesSpace(platform.url);
+    const tab = await openTab(owner);
+    clock = at(0);
+    await tab.repository.startTimer();
+    await tab.repository.sendPending();
+    const shown = running((await tab.repository.getTimes(1)).times[0]);
+    tab.network.offline = true;
+    clock = at(30);
+    await tab.repository.stopTimer(shown);
+    const self = shown.links.get('self')?.uri ?? '';
+    const entity = await write(owner, self, 'PATCH', { note: 'written elsewhere' });
+
+    // Back online, the stream tells of it before the stop goes out.
+    tab.network.offline = false;
+    await tab.repository.applyRemoteChange({ kind: 'updated', id: entity._id, entity });
+    // The stop made here has not gone yet: the entry shows stopped all the same.
+    expect(tab.edits.at(-1)?.type).toBe('update');
+    expect(tab.edits.at(-1)?.time.end).toEqual(at(30));
   });
 });
 

@@ -4,13 +4,16 @@ import { LinkMap, TabloraLink } from '../../platform/model/index';
 import { FormData } from '../../platform/model/index';
 import type { JsonValue, Space, User } from '../../platform/model/index';
 import type { AppResumes } from '../../ports/appResumes';
+import type { AppVisibility } from '../../ports/appVisibility';
 import type { Locks } from '../../ports/locks';
 import type { OfflineStore } from '../../ports/offlineStore';
 import type { TabChannel } from '../../ports/tabChannel';
 import type { ConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
 import type { AppClock } from '../providers/appClock';
 import type { SpaceSelection } from '../providers/spaceSelection';
+import { ChangeStream, type RemoteChange } from './changeStream';
 import type { ErrorReporter } from './errorReporter';
+import { decideStop, keptAnother } from './firstStop';
 import { offersRemoval, offersUpdate } from './entryLinks';
 import { KeptSpaceData } from './keptSpaceData';
 import {
@@ -41,6 +44,7 @@ import {
   type SettledStart,
 } from './pendingChange';
 import type { NewTimeEntry } from './newTimeEntry';
+import { ownerOf, OutboxOwnership, type OutboxOwner } from './outboxOwner';
 import { Project } from './project';
 import { RealRepository, type RealRepositorySettings } from './realRepository';
 import { RetrySchedule } from './retrySchedule';
@@ -64,12 +68,16 @@ export interface OfflineServices {
   readonly retryDelaysMs?: readonly number[];
   /** Milliseconds since the epoch. */
   readonly clock?: () => number;
+  /** Whether the app is on the screen: the platform's stream of changes is open only then. */
+  readonly visibility?: AppVisibility;
 }
 
 /** Timer decisions (is one running? start one) are made by one tab at a time. */
 const timerLock = 'tempyra-timer';
 /** One tab sends the outbox at a time; the others see its answers. */
 const sendLock = 'tempyra-outbox';
+/** An answer this late is taken for lost when the user taps again. */
+const lateAnswerMs = 1000;
 /** How long a tab still finds a start it made as "running" through its answered record. */
 const settledKeepMs = 3_600_000;
 
@@ -91,9 +99,6 @@ function readKeptForm(json: unknown): FormData | undefined {
     return undefined;
   }
 }
-
-const sameSecond = (a: Date, b: Date): boolean =>
-  Math.floor(a.getTime() / 1000) === Math.floor(b.getTime() / 1000);
 
 function asProject(reference: ProjectReference): Project {
   return new Project(
@@ -127,6 +132,11 @@ export class OfflineRepository extends RealRepository {
   private userKept = false;
   /** The user as kept on the device, while the platform could not be asked. */
   private keptUser: User | undefined;
+  private readonly ownership: OutboxOwnership;
+  /** The change being sent and since when: a tap cuts a send that waits too long. */
+  private inFlight: { readonly cut: AbortController; readonly since: number } | undefined;
+  /** What other devices change, as the platform tells it while the app is on the screen. */
+  private readonly changes: ChangeStream | undefined;
 
   constructor(
     client: TabloraClient,
@@ -141,9 +151,25 @@ export class OfflineRepository extends RealRepository {
     this.newId = offline.newId ?? (() => crypto.randomUUID());
     this.clock = offline.clock ?? Date.now;
     this.kept = new KeptSpaceData(offline.store, spaceSelection);
+    this.ownership = new OutboxOwnership(offline.store, this.sync);
     this.retries = new RetrySchedule(() => {
       void this.sendPending();
     }, offline.retryDelaysMs);
+    this.changes =
+      offline.visibility === undefined
+        ? undefined
+        : new ChangeStream(
+            this.readChanges,
+            {
+              changed: (change) => {
+                void this.applyRemoteChange(change);
+              },
+              missed: () => {
+                this.tellListeners();
+              },
+            },
+            offline.visibility,
+          );
     this.unsubscribers = [
       offline.tabs.listen((message) => {
         // The service worker queued a stop from a reminder: a tab that is open sends it.
@@ -157,13 +183,18 @@ export class OfflineRepository extends RealRepository {
         void this.sendPending().finally(() => {
           this.tellListeners();
         });
+        this.listenToChanges();
       }),
       // Changes go out once a space is chosen: at start, that is after the splash screen.
       spaceSelection.subscribe(() => {
         void this.sendPending();
+        // Another space: its stream starts afresh.
+        this.changes?.stop();
+        this.listenToChanges();
       }),
     ];
     void this.refreshStatus();
+    this.listenToChanges();
   }
 
   /**
@@ -189,6 +220,10 @@ export class OfflineRepository extends RealRepository {
     if (this.sync.isOffline) {
       this.keptUser = user;
     } else {
+      // The first answer of this sign-in says whose changes may go.
+      if (!this.userKept && (await this.ownership.settle(user, () => this.unsentCount()))) {
+        void this.sendPending();
+      }
       this.userKept = true;
       this.keptUser = undefined;
     }
@@ -277,16 +312,63 @@ export class OfflineRepository extends RealRepository {
   }
 
   override async logout(unsent: UnsentChanges = 'sendFirst'): Promise<void> {
+    const owner = await this.ownership.owner();
+    if (owner !== undefined) {
+      // Another person's changes wait here: they stay for that person, whoever signs out.
+      await this.signOutKeepingChanges(owner);
+      return;
+    }
     if (unsent === 'sendFirst') {
       await this.sendPending();
       const waiting = await this.unsentCount();
       if (waiting > 0) throw new UnsentChangesError(waiting);
     }
+    this.changes?.stop();
     await super.logout();
     // What is kept belongs to the user who leaves.
     await this.offline.store.clear();
+    await this.afterSignOut();
+  }
+
+  /**
+   * The platform ended the sign-in: the changes that could not go stay on the device for the
+   * same person, and go once they sign in again. Only someone else signing in, after being
+   * asked, removes them.
+   */
+  override async leaveEndedSignIn(): Promise<void> {
+    const user = this.user;
+    const owner =
+      (await this.ownership.owner()) ?? (user === undefined ? undefined : ownerOf(user));
+    if (owner === undefined || (await this.unsentCount()) === 0) {
+      await this.logout('discard');
+      return;
+    }
+    await this.signOutKeepingChanges(owner);
+  }
+
+  /** The person signed in now removes the changes another one left (after being asked). */
+  override async discardOthersChanges(): Promise<void> {
+    const records = await this.offline.store.outbox();
+    await this.offline.store.changeOutbox(
+      [],
+      records.map((record) => record.id),
+    );
+    await this.ownership.release();
+    await this.refreshStatus();
+  }
+
+  private async signOutKeepingChanges(owner: OutboxOwner): Promise<void> {
+    this.changes?.stop();
+    await super.logout();
+    await this.ownership.keepFor(owner);
+    await this.afterSignOut();
+  }
+
+  private async afterSignOut(): Promise<void> {
     this.userKept = false;
     this.keptUser = undefined;
+    this.sync.waitingForSignIn = false;
+    this.sync.othersChanges = undefined;
     await this.refreshStatus();
   }
 
@@ -401,7 +483,29 @@ export class OfflineRepository extends RealRepository {
     return sending;
   }
 
+  /**
+   * A change made elsewhere, as the platform's stream told it: shown at once, with what this
+   * device still has to send laid over it. A removal, or an entry that is not running, has its
+   * place in the history: the entries are read again.
+   */
+  async applyRemoteChange(change: RemoteChange): Promise<void> {
+    const time =
+      change.entity === undefined ? undefined : await this.readRemoteEntry(change.entity);
+    if (time === undefined) {
+      await this.kept.forgetTime(change.id);
+      this.tellListeners();
+      return;
+    }
+    await this.kept.keepTime(time);
+    const shown = await this.asShown(time);
+    if (shown === undefined) return;
+    if (shown.end === undefined) this.raise(new TimeEdit('started', shown));
+    else if (change.kind === 'updated') this.raise(new TimeEdit('update', shown));
+    else this.tellListeners();
+  }
+
   override dispose(): void {
+    this.changes?.dispose();
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.retries.cancel();
     this.sync.dispose();
@@ -412,6 +516,8 @@ export class OfflineRepository extends RealRepository {
 
   private async sendAll(): Promise<void> {
     if (this.spaceSelection.spaceUri === undefined) return;
+    // Changes left by a sign-in that ended wait for their owner.
+    if ((await this.ownership.owner()) !== undefined) return;
     let sent = false;
     while (!this.isDisposed) {
       const entries = await this.outboxEntries();
@@ -419,14 +525,22 @@ export class OfflineRepository extends RealRepository {
         (entry): entry is PendingChange => entry.kind !== 'settled',
       );
       if (next === undefined) break;
+      const cut = new AbortController();
+      this.inFlight = { cut, since: this.clock() };
       try {
-        await this.sendChange(next, entries);
+        await this.sendChange(next, entries, cut.signal);
         this.sync.isOffline = false;
+        this.sync.waitingForSignIn = false;
         this.retries.startOver();
       } catch (error: unknown) {
+        // Cut for a tap that came meanwhile: sent again at once, under the same id.
+        if (cut.signal.aborted) continue;
         const failure = failureOf(error);
         if (failure.kind === 'signed-out') {
-          // The platform ended the sign-in: nothing can go until the user signs in again.
+          // The platform ended the sign-in: nothing can go until the user signs in again. It
+          // answered, so the device is not offline, whatever an earlier try met.
+          this.sync.isOffline = false;
+          this.sync.waitingForSignIn = true;
           break;
         }
         if (isUnreachable(failure)) {
@@ -436,6 +550,8 @@ export class OfflineRepository extends RealRepository {
         }
         const gone = failure.kind === 'refused' && failure.status === 404;
         await this.drop(next, gone ? { kind: 'deletedElsewhere' } : { kind: 'refused', failure });
+      } finally {
+        this.inFlight = undefined;
       }
       sent = true;
     }
@@ -447,29 +563,45 @@ export class OfflineRepository extends RealRepository {
     }
   }
 
-  private sendChange(change: PendingChange, entries: OutboxEntry[]): Promise<void> {
+  private sendChange(
+    change: PendingChange,
+    entries: OutboxEntry[],
+    signal: AbortSignal,
+  ): Promise<void> {
     switch (change.kind) {
       case 'start':
-        return this.sendStartChange(change, entries);
+        return this.sendStartChange(change, entries, signal);
       case 'add':
-        return this.sendAddChange(change, entries);
+        return this.sendAddChange(change, entries, signal);
       case 'edit':
-        return this.sendEditChange(change, entries);
+        return this.sendEditChange(change, entries, signal);
       case 'delete':
-        return this.sendDeleteChange(change, entries);
+        return this.sendDeleteChange(change, entries, signal);
     }
   }
 
-  private async sendStartChange(change: PendingStart, entries: OutboxEntry[]): Promise<void> {
+  private async sendStartChange(
+    change: PendingStart,
+    entries: OutboxEntry[],
+    signal: AbortSignal,
+  ): Promise<void> {
     const time = await this.sendStart(
       change.project === undefined ? undefined : asProject(change.project),
-      { requestId: change.id, at: change.start },
+      { requestId: change.id, at: change.start, signal },
     );
     await this.settle(change, time, entries);
   }
 
-  private async sendAddChange(change: PendingAdd, entries: OutboxEntry[]): Promise<void> {
-    await this.settle(change, await this.sendAdd(change.values, { requestId: change.id }), entries);
+  private async sendAddChange(
+    change: PendingAdd,
+    entries: OutboxEntry[],
+    signal: AbortSignal,
+  ): Promise<void> {
+    await this.settle(
+      change,
+      await this.sendAdd(change.values, { requestId: change.id, signal }),
+      entries,
+    );
   }
 
   /** The platform answered a new entry: it takes the local one's place, also in what waits. */
@@ -502,10 +634,17 @@ export class OfflineRepository extends RealRepository {
     const shown = await this.asShown(time);
     // Swapped in one go: in between, no entry would run, and a stop pressed then would be lost.
     if (local !== undefined) this.raise(new TimeEdit('delete', local));
-    this.raise(new TimeEdit('started', shown));
+    if (shown !== undefined) this.raise(new TimeEdit('started', shown));
+    // The platform ended it where another entry begins (tapped later elsewhere, arrived
+    // earlier): that one runs, and the history is read again to show both in their places.
+    if (time.end !== undefined) this.tellListeners();
   }
 
-  private async sendEditChange(change: PendingEdit, entries: OutboxEntry[]): Promise<void> {
+  private async sendEditChange(
+    change: PendingEdit,
+    entries: OutboxEntry[],
+    signal: AbortSignal,
+  ): Promise<void> {
     const entityId = resolveEntry(change.entryId, entries);
     if (isLocalEntry(entityId)) {
       // Its start never reached the platform and was dropped.
@@ -513,15 +652,18 @@ export class OfflineRepository extends RealRepository {
       return;
     }
     // Read again first: the entry may have been stopped or deleted elsewhere meanwhile.
-    const fresh = await this.getTime(entityId);
+    const fresh = await this.readFresh(entityId, signal);
     if (fresh === undefined) {
       await this.drop(change, { kind: 'deletedElsewhere' });
       return;
     }
     let end = change.end;
-    if (end !== undefined && fresh.end !== undefined && !sameSecond(fresh.end, end)) {
-      // A stop made elsewhere stands; ours would overwrite the right time.
-      this.sync.tell({ kind: 'stoppedElsewhere', end: fresh.end });
+    const decision = end === undefined ? undefined : decideStop(fresh.end, end);
+    if (end !== undefined && decision?.send === false) {
+      // An earlier stop made elsewhere stands: of two stops the first one wins.
+      if (keptAnother(decision.kept, end)) {
+        this.sync.tell({ kind: 'stoppedElsewhere', end: decision.kept, mine: end });
+      }
       end = undefined;
     }
     const updated =
@@ -536,22 +678,31 @@ export class OfflineRepository extends RealRepository {
                   ? change.project
                   : asProject(change.project),
             },
-            { requestId: change.id },
+            { requestId: change.id, signal },
           )) ?? fresh);
     await this.offline.store.changeOutbox([], [change.id]);
     await this.kept.keepTime(updated);
-    this.raise(new TimeEdit('update', await this.asShown(updated)));
+    if (end !== undefined && updated.end !== undefined && keptAnother(updated.end, end)) {
+      // Another stop reached the platform first, and earlier: the platform kept that one.
+      this.sync.tell({ kind: 'stoppedElsewhere', end: updated.end, mine: end });
+    }
+    const shown = await this.asShown(updated);
+    if (shown !== undefined) this.raise(new TimeEdit('update', shown));
   }
 
-  private async sendDeleteChange(change: PendingDelete, entries: OutboxEntry[]): Promise<void> {
+  private async sendDeleteChange(
+    change: PendingDelete,
+    entries: OutboxEntry[],
+    signal: AbortSignal,
+  ): Promise<void> {
     const entityId = resolveEntry(change.entryId, entries);
     // Read again for the entry's own removal link. Already gone (deleted elsewhere, a resend
     // whose first answer was lost, a start that never reached the platform): nothing is left
     // to do, and the user's wish holds.
     const fresh = isLocalEntry(entityId)
       ? undefined
-      : await this.getTime(entityId).catch(absentIfGone);
-    if (fresh !== undefined) await this.sendDelete(fresh).catch(absentIfGone);
+      : await this.readFresh(entityId, signal).catch(absentIfGone);
+    if (fresh !== undefined) await this.sendDelete(fresh, signal).catch(absentIfGone);
     await this.offline.store.changeOutbox([], [change.id]);
     await this.kept.forgetTime(entityId);
   }
@@ -561,10 +712,18 @@ export class OfflineRepository extends RealRepository {
     this.sync.tell(notice);
   }
 
-  /** The platform's entry as the user sees it: with the changes still waiting. */
-  private async asShown(time: Time): Promise<Time> {
-    const [shown] = withPendingChanges([time], await this.outboxEntries());
-    return shown ?? time;
+  /**
+   * The platform's entry as the user sees it: with the changes still waiting; nothing when a
+   * deletion waits for it.
+   */
+  private async asShown(time: Time): Promise<Time | undefined> {
+    return withPendingChanges([time], await this.outboxEntries()).find(
+      (shown) => shown.entityId === time.entityId,
+    );
+  }
+
+  private listenToChanges(): void {
+    if (this.spaceSelection.spaceUri !== undefined) this.changes?.listen();
   }
 
   // --- shared steps ---
@@ -596,8 +755,13 @@ export class OfflineRepository extends RealRepository {
   }
 
   private afterLocalChange(): void {
-    // The user acts now: worth trying soon again, whatever the pauses had grown to.
+    // The user acts now: worth trying soon again, whatever the pauses had grown to. A send that
+    // has waited long for its answer (which may be lost on the way) is cut and made again at
+    // once under its id, so that this change does not wait behind it for the time limit.
     this.retries.startOver();
+    if (this.inFlight !== undefined && this.clock() - this.inFlight.since >= lateAnswerMs) {
+      this.inFlight.cut.abort();
+    }
     void this.refreshStatus();
     this.offline.tabs.post(tabMessages.changed);
     void this.sendPending();

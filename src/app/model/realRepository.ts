@@ -4,6 +4,7 @@ import type { ConfigurationChangeNotifier } from '../../support/configurationCha
 import type { AppClock } from '../providers/appClock';
 import type { SpaceSelection } from '../providers/spaceSelection';
 import { BroadcastStream } from './broadcastStream';
+import type { ReadChanges } from './changeStream';
 import { followEnvironment } from './environmentFollower';
 import type { ErrorReporter } from './errorReporter';
 import { FailureReports } from './failureReports';
@@ -265,8 +266,22 @@ export class RealRepository extends Repository {
   }
 
   /** Removes the entry on the platform, announcing nothing; false when it offers no removal. */
-  protected sendDelete(time: Time): Promise<boolean> {
-    return this.times.delete(time);
+  protected sendDelete(time: Time, signal?: AbortSignal): Promise<boolean> {
+    return this.times.delete(time, signal);
+  }
+
+  /** The entry as the platform has it now, read before a waiting change of it goes out. */
+  protected readFresh(id: string, signal: AbortSignal): Promise<Time | undefined> {
+    return this.times.getTime(id, signal);
+  }
+
+  /** Reads the platform's stream of the user's changes once, until it ends. */
+  protected readChanges: ReadChanges = (lastEventId, signal, onEvent, onAlive) =>
+    this.times.readChanges(lastEventId, signal, onEvent, onAlive);
+
+  /** An entry as a change told of it; nothing where the space's grids cannot be found. */
+  protected readRemoteEntry(entity: JsonObject): Promise<Time | undefined> {
+    return this.times.readEntity(entity);
   }
 
   protected raise(edit: TimeEdit): TimeEdit {

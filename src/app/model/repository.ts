@@ -42,11 +42,19 @@ export abstract class Repository extends ChangeNotifier {
 
   /**
    * The platform ended the sign-in (it refused the renewal) and the user goes to sign in again.
-   * What becomes of the changes that could not be sent is decided here, in one place: for now
-   * they go with the rest of the user's data.
+   * What becomes of the changes that could not be sent is decided here, in one place: here
+   * they go with the rest of the user's data; a repository that keeps them keeps them.
    */
   leaveEndedSignIn(): Promise<void> {
     return this.logout('discard');
+  }
+
+  /**
+   * Removes the changes another person left on the device when their sign-in ended; the person
+   * signed in now was asked. Nothing to remove where nothing is kept on the device.
+   */
+  discardOthersChanges(): Promise<void> {
+    return Promise.resolve();
   }
   abstract get spaceWebUri(): string | undefined;
 

@@ -5,7 +5,7 @@ import {
   TabloraHalVersion,
   TabloraSorting,
 } from '../../platform/index';
-import type { TabloraClient } from '../../platform/index';
+import type { ServerSentEvent, TabloraClient } from '../../platform/index';
 import { asJsonObject, GridEntry, GridRow, readDataEntity } from '../../platform/model/index';
 import type { Grid, GridField, JsonObject, JsonValue } from '../../platform/model/index';
 import type { AppClock } from '../providers/appClock';
@@ -71,14 +71,15 @@ export class TimeEntries {
     );
   }
 
-  async getTime(id: string): Promise<Time | undefined> {
-    return (await this.getTimeWithExtras(id))?.time;
+  async getTime(id: string, signal?: AbortSignal): Promise<Time | undefined> {
+    return (await this.getTimeWithExtras(id, undefined, signal))?.time;
   }
 
   /** The entry with the values of the grid's further fields; a preloaded one spares a request. */
   async getTimeWithExtras(
     id: string,
     preloadedTime?: Time,
+    signal?: AbortSignal,
   ): Promise<SingleTimeResponse | undefined> {
     // Without a preloaded entry the projects grid is needed in any case: both are looked up
     // together (they share the space and its grid list).
@@ -89,6 +90,7 @@ export class TimeEntries {
       await this.grids.load(gridKeys.times),
       preloadedTime,
       projectsGrid,
+      signal,
     );
   }
 
@@ -113,13 +115,14 @@ export class TimeEntries {
         queryParameters: { layout: 'keyAndField' },
         body,
         headers: idempotencyHeaders(request),
+        signal: request.signal,
       });
     });
     const id = new URL(uri, 'http://relative.invalid').pathname.split('/').filter(Boolean).at(-1);
     // Read like getTime does, with the grids just found instead of looking them up again.
     return id === undefined
       ? undefined
-      : (await this.timeWithExtras(id, grid, undefined, projectsGrid))?.time;
+      : (await this.timeWithExtras(id, grid, undefined, projectsGrid, request.signal))?.time;
   }
 
   /** Creates a finished entry from the form's values and reads it back. */
@@ -135,12 +138,13 @@ export class TimeEntries {
         queryParameters: { layout: 'keyAndField' },
         body: values,
         headers: idempotencyHeaders(request),
+        signal: request.signal,
       }),
     );
     const id = new URL(uri, 'http://relative.invalid').pathname.split('/').filter(Boolean).at(-1);
     return id === undefined
       ? undefined
-      : (await this.timeWithExtras(id, grid, undefined, projectsGrid))?.time;
+      : (await this.timeWithExtras(id, grid, undefined, projectsGrid, request.signal))?.time;
   }
 
   /** Changes the entry's end or project on the platform; the entry as it is now. */
@@ -165,20 +169,46 @@ export class TimeEntries {
       return this.client.performTabloraLink(updateLink, asJson, {
         body,
         headers: idempotencyHeaders(request),
+        signal: request.signal,
       });
     });
     const projectsGrid = await this.grids.load(gridKeys.projects);
     return projectsGrid === undefined ? undefined : timeFromEntity(updated, projectsGrid);
   }
 
+  /**
+   * Reads the times grid's stream of changes once, until it ends; `unavailable` when the grid
+   * offers none (a platform without change streams: the screens then read on their own).
+   */
+  async readChanges(
+    lastEventId: string | undefined,
+    signal: AbortSignal,
+    onEvent: (event: ServerSentEvent) => void,
+    onAlive: () => void,
+  ): Promise<'ended' | 'unavailable'> {
+    const events = (await this.grids.load(gridKeys.times))?.links.get('events');
+    if (events === undefined) return 'unavailable';
+    await this.client.readEvents(events, onEvent, { lastEventId, signal, onAlive });
+    return 'ended';
+  }
+
+  /** An entry the change stream sent, read as the entry's own address gives it. */
+  async readEntity(entity: JsonObject): Promise<Time | undefined> {
+    const projectsGrid = await this.grids.load(gridKeys.projects);
+    return projectsGrid === undefined ? undefined : timeFromEntity(entity, projectsGrid);
+  }
+
   /** Removes the entry along its remove link; false for an entry that has none. */
-  async delete(time: Time): Promise<boolean> {
+  async delete(time: Time, signal?: AbortSignal): Promise<boolean> {
     const removeLink = time.links.get('remove');
     if (removeLink === undefined) {
       return false;
     }
     await this.failures.guard(`Failed to delete time ${time.entityId}`, () =>
-      this.client.performTabloraLink(removeLink, asText, { halVersion: TabloraHalVersion.v2 }),
+      this.client.performTabloraLink(removeLink, asText, {
+        halVersion: TabloraHalVersion.v2,
+        signal,
+      }),
     );
     return true;
   }
@@ -214,6 +244,7 @@ export class TimeEntries {
     timesGrid: Grid | undefined,
     preloadedTime: Time | undefined,
     projectsGridLoading: Promise<Grid | undefined> | undefined,
+    signal?: AbortSignal,
   ): Promise<SingleTimeResponse | undefined> {
     if (preloadedTime !== undefined && timesGrid?.fields?.length === 4) {
       return new SingleTimeResponse(preloadedTime, []);
@@ -225,7 +256,7 @@ export class TimeEntries {
     return this.failures.guard(`Failed to get single time ${id}`, async () => {
       const entityUri = preloadedTime?.links.get('self')?.uri ?? entityPath(timesGrid, id);
       const entity = asJsonObject(
-        JSON.parse(await this.client.getEntity(entityUri, TabloraHalVersion.v2)),
+        JSON.parse(await this.client.getEntity(entityUri, TabloraHalVersion.v2, signal)),
         'the entity object',
       );
       const time = timeFromEntity(entity, projectsGrid);

@@ -6,6 +6,8 @@
 export interface TimerRequest {
   readonly requestId?: string | undefined;
   readonly at?: Date | undefined;
+  /** Gives up on the requests of the change; it is sent again later under the same id. */
+  readonly signal?: AbortSignal | undefined;
 }
 
 export const idempotencyHeaders = (

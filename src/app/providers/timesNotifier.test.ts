@@ -89,6 +89,15 @@ describe('TimesNotifier derived values', () => {
     expect(notifier.currentTime?.entityId).toBe('A');
     expect(notifier.finishedTimes.map((entry) => entry.entityId)).toEqual(['B', 'C']);
   });
+
+  it('takes the entry started last for the running one when two run', () => {
+    const { notifier } = setUp([
+      time('older', { start: '2027-01-04T08:00:00Z', end: null }),
+      time('B'),
+      time('newer', { start: '2027-01-04T09:00:00Z', end: null }),
+    ]);
+    expect(notifier.currentTime?.entityId).toBe('newer');
+  });
 });
 
 describe('TimesNotifier events', () => {

@@ -73,9 +73,19 @@ export class TimesNotifier extends ChangeNotifier {
     return this._isUpdatingTimer;
   }
 
-  /** The running entry: the first one without an end. */
+  /**
+   * The running entry: of the entries without an end, the one started last. The platform lets
+   * only one run; should another one still show (a platform that does not see to it, a list read
+   * a moment before), the newest start is the timer the user is looking at.
+   */
   get currentTime(): Time | undefined {
-    return this._times.find((time) => time.end === undefined);
+    let current: Time | undefined;
+    for (const time of this._times) {
+      if (time.end === undefined && (current === undefined || time.start > current.start)) {
+        current = time;
+      }
+    }
+    return current;
   }
 
   get finishedTimes(): Time[] {

@@ -21,6 +21,7 @@ import { ContactTeamOverlay } from '../spaces/ContactTeamOverlay';
 import { HomeFrame } from './HomeFrame';
 import { HistoryTabs } from './HistoryTabs';
 import { LongRunningOffer } from './LongRunningOffer';
+import { OthersChangesQuestion } from './OthersChangesQuestion';
 import { SyncBanner } from './SyncBanner';
 import { SyncNotice } from './SyncNotice';
 import { TimesHistory } from './history/TimesHistory';
@@ -136,6 +137,7 @@ export function HomeScreen(props: { controller: HomeController }) {
   return (
     <HomeFrame title={<SyncBanner sync={repository.sync} />}>
       <SyncNotice sync={repository.sync} />
+      <OthersChangesQuestion sync={repository.sync} />
       {showsContent && (
         <LongRunningOffer hours={settings.longRunningHours} asked={controller.offersStop} />
       )}

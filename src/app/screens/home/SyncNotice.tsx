@@ -9,11 +9,16 @@ import { LazySnackbar } from '../../widgets/LazySnackbar';
 import { useNoticePlacement } from '../../widgets/noticeInset';
 import { formatDate } from './logic/dateFormats';
 
+const sameMinute = (a: Date, b: Date): boolean =>
+  Math.floor(a.getTime() / 60_000) === Math.floor(b.getTime() / 60_000);
+
 function noticeText(notice: Notice, texts: AppLocalizations): string {
   switch (notice.kind) {
     case 'stoppedElsewhere': {
       const locale = texts.language;
-      const when = `${formatDate(notice.end, 'MMMEd', locale)} ${formatDate(notice.end, 'Hm', locale)}`;
+      // Within the minute of our own stop, the minute alone would not say which one was kept.
+      const time = sameMinute(notice.end, notice.mine) ? 'Hms' : 'Hm';
+      const when = `${formatDate(notice.end, 'MMMEd', locale)} ${formatDate(notice.end, time, locale)}`;
       return texts.stoppedElsewhere(when);
     }
     case 'deletedElsewhere':

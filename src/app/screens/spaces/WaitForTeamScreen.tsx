@@ -11,11 +11,12 @@ import { useAppNavigation } from '../../router/useAppNavigation';
 import { useScreenTitle } from '../../widgets/useScreenTitle';
 import { useSignOut } from '../../widgets/useSignOut';
 import { OnboardingLayout } from './OnboardingLayout';
-import { documentLifecycle, pollWhileVisible, type PageLifecycle } from './teamPolling';
+import { webAppVisibility, type AppVisibility } from '../../../ports/appVisibility';
+import { pollWhileVisible } from './teamPolling';
 import { useSelectSpace } from './useSelectSpace';
 
 /** Waits, checking every 40 s while the page is shown, until a team space was shared. */
-export function WaitForTeamScreen(props: { lifecycle?: PageLifecycle }) {
+export function WaitForTeamScreen(props: { lifecycle?: AppVisibility }) {
   const texts = useAppLocalizations();
   const repository = useRepository({ rerenderOnChange: false });
   const selectSpace = useSelectSpace();
@@ -23,7 +24,7 @@ export function WaitForTeamScreen(props: { lifecycle?: PageLifecycle }) {
   useEffect(() => {
     latest.current = { repository, selectSpace };
   });
-  const lifecycle = props.lifecycle ?? documentLifecycle;
+  const lifecycle = props.lifecycle ?? webAppVisibility;
   const preferences = usePreferences();
   const navigation = useAppNavigation();
   const { signOutToLogin, isSigningOut } = useSignOut();

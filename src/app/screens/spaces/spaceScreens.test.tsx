@@ -7,7 +7,7 @@ import { renderInShell } from '../../renderInShell.fixture';
 import { SpaceSelector } from './SpaceSelector';
 import { SwitchSharedSoloScreen } from './SwitchSharedSoloScreen';
 import { WaitForTeamScreen } from './WaitForTeamScreen';
-import type { PageLifecycle } from './teamPolling';
+import type { AppVisibility } from '../../../ports/appVisibility';
 
 afterEach(cleanup);
 
@@ -75,7 +75,7 @@ describe('SwitchSharedSoloScreen', () => {
 
 describe('WaitForTeamScreen', () => {
   // A page that stays hidden, so no poll interferes.
-  const hidden: PageLifecycle = { isVisible: () => false, onChange: () => () => undefined };
+  const hidden: AppVisibility = { isVisible: () => false, onChange: () => () => undefined };
 
   it.each([
     { button: 'Change my choice', path: '/switchTeamSolo', signedOut: false },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Space } from '../../../platform/model/index';
 import { chooseSpace, onboardingPath } from './spaceChoice';
-import { pollWhileVisible, teamPollIntervalMs, type PageLifecycle } from './teamPolling';
+import type { AppVisibility } from '../../../ports/appVisibility';
+import { pollWhileVisible, teamPollIntervalMs } from './teamPolling';
 
 const a = new Space({ id: 'a', name: 'A' });
 const b = new Space({ id: 'b', name: 'B' });
@@ -44,7 +45,7 @@ describe('pollWhileVisible', () => {
   function lifecycle() {
     let visible = true;
     const listeners = new Set<() => void>();
-    const value: PageLifecycle = {
+    const value: AppVisibility = {
       isVisible: () => visible,
       onChange: (listener) => {
         listeners.add(listener);

@@ -1,20 +1,6 @@
+import type { AppVisibility } from '../../../ports/appVisibility';
+
 export const teamPollIntervalMs = 40_000;
-
-/** Whether the page is shown, and a way to hear when that changes (the Page Visibility API). */
-export interface PageLifecycle {
-  isVisible(): boolean;
-  onChange(listener: () => void): () => void;
-}
-
-export const documentLifecycle: PageLifecycle = {
-  isVisible: () => document.visibilityState === 'visible',
-  onChange: (listener) => {
-    document.addEventListener('visibilitychange', listener);
-    return () => {
-      document.removeEventListener('visibilitychange', listener);
-    };
-  },
-};
 
 /**
  * Checks at once and then every interval while the page is visible; hiding the page stops the
@@ -23,7 +9,7 @@ export const documentLifecycle: PageLifecycle = {
  */
 export function pollWhileVisible(
   check: () => void,
-  lifecycle: PageLifecycle,
+  lifecycle: AppVisibility,
   intervalMs = teamPollIntervalMs,
 ): () => void {
   let timer: ReturnType<typeof setInterval> | undefined;

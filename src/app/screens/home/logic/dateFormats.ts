@@ -7,6 +7,7 @@ const skeletons = {
   E: { weekday: 'short' },
   d: { day: 'numeric' },
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  Hms: { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' },
 } satisfies Record<string, Intl.DateTimeFormatOptions>;
 
 export type DateSkeleton = keyof typeof skeletons;
