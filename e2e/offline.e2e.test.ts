@@ -149,11 +149,14 @@ describe('the timer while the platform cannot be reached', () => {
     await page.getByRole('button', { name: 'Start timer' }).last().tap();
     await page.getByRole('button', { name: 'Stop timer' }).last().waitFor();
     await expect.poll(() => waitingChanges(page)).toBe(0);
-    // The first change of the entry gets no answer at all; later ones pass.
-    let heldChange: Route | undefined;
+    // The changes of the entry get no answer at all until the test lets them pass. Every one is
+    // held, not only the first: on a busy machine the test may see the first one late, and the
+    // jump below would then also run the next try.
+    const held: Route[] = [];
+    let holding = true;
     await page.route('**/api/**', async (route) => {
-      if (route.request().method() === 'PATCH' && heldChange === undefined) {
-        heldChange = route;
+      if (route.request().method() === 'PATCH' && holding) {
+        held.push(route);
         return;
       }
       await route.continue();
@@ -161,7 +164,7 @@ describe('the timer while the platform cannot be reached', () => {
 
     await page.getByRole('button', { name: 'Stop timer' }).last().tap();
     await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
-    await expect.poll(() => heldChange !== undefined).toBe(true);
+    await expect.poll(() => held.length).toBe(1);
     await page.clock.fastForward(16_000);
 
     await expect.poll(() => status(page).textContent()).toContain('1 change waits');
@@ -169,12 +172,13 @@ describe('the timer while the platform cannot be reached', () => {
     await page.getByRole('button', { name: 'Start timer' }).last().waitFor();
     await saveScreenshot(page, 'offline-stop-timed-out');
     // The next try, after its pause.
-    await page.clock.fastForward(5_000);
+    holding = false;
+    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+    await page.clock.fastForward(60_000);
     await expect.poll(() => waitingChanges(page), { timeout: 30_000 }).toBe(0);
     const entries = await platformEntries(url, account);
     expect(entries.map((entry) => typeof entry.endTime)).toEqual(['string']);
     expect(await page.getByText('could not be saved').count()).toBe(0);
-    await heldChange?.abort().catch(() => undefined);
     await context.close();
   }, 120_000);
 
