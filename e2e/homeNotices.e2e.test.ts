@@ -20,6 +20,8 @@ describe('home beside the team contact banner', () => {
       const context = await newPhoneContext(suite.browser, { colorScheme });
       const page = await context.newPage();
       await signInOnPage(page, suite.platform.url, account.email, account.password);
+      // The phone does not hear of the other device's stop (its stream of changes is cut).
+      await page.route('**/api/grids/*/events', (route) => route.abort());
       const api = await timesApi(suite.platform.url, account);
       const check = new ScreenCheck(page, `home-notices-${colorScheme}`);
       const contact = page.getByTestId('contact-overlay');

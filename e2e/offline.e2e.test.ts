@@ -145,6 +145,8 @@ describe('the timer while the platform cannot be reached', () => {
     const page = await context.newPage();
     // The page's clock runs as usual until the test jumps over the request's time limit.
     await page.clock.install();
+    // Without the stream of changes: what this test looks at comes only from the held change.
+    await page.route('**/api/grids/*/events', (route) => route.abort());
     await signInOnPage(page, url, account.email, account.password);
     await page.getByRole('button', { name: 'Start timer' }).last().tap();
     await page.getByRole('button', { name: 'Stop timer' }).last().waitFor();

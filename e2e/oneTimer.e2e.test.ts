@@ -118,14 +118,18 @@ describe('one timer on two phones', () => {
 
   it('ends the running entry at a start made on a screen that had not seen it', async () => {
     const { first, second, api } = await twoPhones();
-    // The first phone hears nothing of the other one's start, and reads no list of entries
-    // until it has tapped: its screen still says "Start".
+    // The first phone hears nothing of the other one's start (its stream of changes is cut,
+    // and opened again after a reload), and reads no list of entries until it has tapped: its
+    // screen still says "Start".
     await first.page.route('**/api/grids/*/events', (route) => route.abort());
+    await reloadHome(first.page);
+    await startButton(first.page).waitFor();
     let release: (() => void) | undefined;
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await first.page.route('**/api/grids/*/entities?**', async (route) => {
+    const listRead = (url: URL) => url.pathname.endsWith('/entities');
+    await first.page.route(listRead, async (route) => {
       if (route.request().method() === 'GET') await released;
       await route.fallback();
     });
