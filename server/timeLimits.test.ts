@@ -87,7 +87,7 @@ describe('time limits', () => {
     expect(received()).toMatch(/^HTTP\/1\.1 200/);
   });
 
-  it('are, unless set otherwise, the figures the README gives', async () => {
+  it('are, unless set otherwise, the figures docs/operating.md gives', async () => {
     const { app } = await buildPlatform(resolveOptions({ memory: true }));
     try {
       const server = app.server;
