@@ -96,6 +96,7 @@ export default defineConfig(
           allowDefaultProject: [
             'eslint.config.js',
             '.dependency-cruiser.cjs',
+            'bench/support/*.cjs',
             'public/*.js',
             'server/*.mjs',
             'server/console/assets/*.js',

@@ -6,6 +6,8 @@ declare module 'autocannon' {
     workers?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** A file whose export sets each connection up (a file: the load threads load it). */
+    setupClient?: string;
   }
   interface Histogram {
     average: number;

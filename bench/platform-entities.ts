@@ -1,6 +1,6 @@
 /**
- * Page 1 (20 rows) of one user's times, newest first, filtered with loggedInUser(), out of
- * 100,000 entries of 100 users in one times grid; 16 connections over loopback. First on SQLite
+ * Page 1 (20 rows) of a user's times, newest first, filtered with loggedInUser(), out of 100,000
+ * entries of 100 users in one times grid; 16 connections over loopback, as 16 users. First on SQLite
  * (one process, page threads), then on a throw-away PostgreSQL server: a bare route that answers
  * the same rows with one statement, then 1, 2 and 4 compiled platform processes (each with its
  * page threads), each loaded on 16 connections of its own at once, throughputs added up; in
@@ -30,6 +30,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PROCESS_COUNTS = [1, 2, 4];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PUBLIC_URL = 'http://platform.bench';
+/** Accounts the load comes from. */
+const ACCOUNTS = 16;
 
 /** Each case's run of median throughput over the rounds. */
 function medians(rounds: readonly Figures[][]): Figures[] {
@@ -45,44 +47,45 @@ function medians(rounds: readonly Figures[][]): Figures[] {
 }
 const barePage = new URL('./support/barePage.ts', import.meta.url).pathname;
 
-/** Signs in through `url` and checks the page once; the headers that load it. */
-async function signedInFor(name: string, url: string, page: string) {
-  const signedIn = await signIn(url, benchEmail(7), BENCH_PASSWORD);
-  const headers = {
-    authorization: signedIn.authorization,
-    accept: 'application/vnd.tablora.hal;version=2',
-  };
-  const check = await fetch(`${url}${page}`, { headers });
+/**
+ * Signs in as `ACCOUNTS` of the users through `url` and checks the page once; the sign-ins the
+ * connections take in turn. One account alone would get no more than its fair share of the page
+ * readers; the load is many people's, as a platform serves it.
+ */
+async function signedInFor(name: string, url: string, page: string): Promise<string[]> {
+  const accounts: string[] = [];
+  for (let i = 0; i < ACCOUNTS; i += 1) {
+    accounts.push((await signIn(url, benchEmail(i), BENCH_PASSWORD)).authorization);
+  }
+  const check = await fetch(`${url}${page}`, {
+    headers: { authorization: accounts[0] ?? '', accept: 'application/vnd.tablora.hal;version=2' },
+  });
   const body = (await check.json()) as { items: unknown[]; numberOfItems: number };
   console.log(
     `${name}: page check status ${check.status}, ${body.items.length} rows of ${body.numberOfItems}`,
   );
-  return headers;
+  return accounts;
 }
 
 /** Loads the page at `url` for the set duration on 16 connections. */
 async function measure(name: string, url: string, page: string): Promise<Figures> {
-  const headers = await signedInFor(name, url, page);
-  return load(name, `${url}${page}`, {
-    connections: 16,
-    seconds: SECONDS,
-    workers: LOAD_WORKERS,
-    headers,
-  });
+  return measureAll(name, [url], page);
 }
 
 /**
  * Several processes, each loaded on 16 connections of its own at the same time, as a balancer
- * would spread them: their throughputs added up, and the slowest latencies.
+ * would spread them: their throughputs added up, and the slowest latencies. A token of one
+ * process is good on the others.
  */
 async function measureAll(name: string, urls: readonly string[], page: string): Promise<Figures> {
+  const accounts = await signedInFor(name, urls[0] ?? '', page);
   const runs = await Promise.all(
-    urls.map(async (url) =>
+    urls.map((url) =>
       load(name, `${url}${page}`, {
         connections: 16,
         seconds: SECONDS,
         workers: LOAD_WORKERS,
-        headers: await signedInFor(name, url, page),
+        accounts,
       }),
     ),
   );

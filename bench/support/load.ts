@@ -14,16 +14,25 @@ export interface LoadOptions {
   /** Threads of the load generator's own, so that the servers' threads serve requests only. */
   workers?: number;
   headers?: Record<string, string>;
+  /** Sign-ins ("authorization" values) handed out to the connections in turn. */
+  accounts?: readonly string[];
 }
+
+const spreadAccounts = new URL('./spreadAccounts.cjs', import.meta.url).pathname;
 
 /** Requests sent back to back on `connections` connections for `seconds`. */
 export async function load(name: string, url: string, options: LoadOptions): Promise<Figures> {
+  if (options.accounts !== undefined) {
+    // Read by the setup file in the load threads, which take the environment along.
+    process.env.BENCH_AUTHORIZATIONS = JSON.stringify(options.accounts);
+  }
   const result = await autocannon({
     url,
     connections: options.connections,
     duration: options.seconds,
     ...(options.workers === undefined ? {} : { workers: options.workers }),
     headers: options.headers ?? {},
+    ...(options.accounts === undefined ? {} : { setupClient: spreadAccounts }),
   });
   if (result.non2xx > 0 || result.errors > 0) {
     console.log(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
