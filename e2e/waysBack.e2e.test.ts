@@ -13,6 +13,17 @@ import { phoneSuite } from './support/phoneSuite';
  */
 const scroller = (page: Page) => page.getByTestId('pull-to-refresh-scroll');
 const finishedCards = (page: Page) => page.getByRole('button', { name: 'Edit time' });
+/** Where on the screen the cards of finished entries are that show in the list's area. */
+const cardsOnScreen = (page: Page) =>
+  finishedCards(page).evaluateAll((cards) => {
+    const area = document.querySelector('[data-testid="pull-to-refresh-scroll"]');
+    if (area === null) return [];
+    const { top, bottom } = area.getBoundingClientRect();
+    return cards
+      .map((card) => card.getBoundingClientRect())
+      .filter((card) => card.bottom > top && card.top < bottom)
+      .map((card) => Math.round(card.top));
+  });
 const startButton = (page: Page) => page.getByRole('button', { name: 'Start timer' }).last();
 const stopButton = (page: Page) => page.getByRole('button', { name: 'Stop timer' });
 const settingsButton = (page: Page) => page.getByRole('button', { name: /Settings$/ });
@@ -129,11 +140,19 @@ describe('the ways back to home', () => {
       const shown = await finishedCards(page).count();
       expect(scrolledTo).toBeGreaterThan(0);
 
-      const visible = finishedCards(page).nth(shown - 1);
+      // The card itself: the rows rendered change as the list scrolls.
+      const visible = await finishedCards(page)
+        .nth(shown - 1)
+        .elementHandle();
       await visible.scrollIntoViewIfNeeded();
       // Near the end a next page may be on its way; its spinner makes the list longer meanwhile.
       await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
       const scrolledAgain = await scroller(page).evaluate((element) => element.scrollTop);
+      // The list renders only the rows near the screen, and room for the others: its height is
+      // that of every entry loaded.
+      const listHeight = await scroller(page).evaluate((element) => element.scrollHeight);
+      const onScreen = await cardsOnScreen(page);
+      expect(onScreen.length).toBeGreaterThan(3);
       await visible.tap();
       await page.getByRole('heading', { name: 'Edit time' }).waitFor();
       await appBack(page).tap();
@@ -143,7 +162,12 @@ describe('the ways back to home', () => {
       await expect
         .poll(() => scroller(page).evaluate((element) => element.scrollTop))
         .toBe(scrolledAgain);
-      expect(await finishedCards(page).count()).toBeGreaterThanOrEqual(shown);
+      expect(
+        await scroller(page).evaluate((element) => element.scrollHeight),
+      ).toBeGreaterThanOrEqual(listHeight);
+      // The same rows where they were, not the room left for them (and below them, the rows of
+      // a page that may have come in meanwhile).
+      expect((await cardsOnScreen(page)).slice(0, onScreen.length)).toEqual(onScreen);
       await saveScreenshot(page, `home-${colorScheme}-back-from-edit-weeks`);
       await context.close();
     },

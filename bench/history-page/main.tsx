@@ -1,15 +1,25 @@
 /**
- * The history of the home screen with many entries, for the Chromium benchmark: rendered once,
- * then ticking every second; `window.benchHistory.edit()` applies one time edit.
+ * The history of the home screen with many entries, for the Chromium benchmark: rendered once in
+ * a scroll area of the screen's height, as home shows it, then ticking every second;
+ * `window.benchHistory.edit()` applies one time edit, `scrollStep()` scrolls one screen down.
  */
+import { useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ScrollAreaContext } from '../../src/app/widgets/scrollArea';
 import { TimesHistory } from '../../src/app/screens/home/history/TimesHistory';
 import { harnessTree } from '../../src/app/screens/home/homeHarness.fixture';
 import { MemoryRepository, project, time } from '../../src/app/model/memoryRepository.fixture';
 
 declare global {
   interface Window {
-    benchHistory?: { renderMs: number; edit: () => Promise<void> };
+    benchHistory?: {
+      renderMs: number;
+      edit: () => Promise<void>;
+      /** Scrolls one screen further; false once the end was reached before. */
+      scrollStep: () => Promise<boolean>;
+      /** Elements of the page. */
+      elements: () => number;
+    };
   }
 }
 
@@ -36,10 +46,22 @@ const nextFrame = () =>
     });
   });
 
+function ScrollArea(props: { children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={area} id="scroll-area" style={{ height: '100vh', overflowY: 'auto' }}>
+      <ScrollAreaContext.Provider value={area}>{props.children}</ScrollAreaContext.Provider>
+    </div>
+  );
+}
+
 const started = performance.now();
-const { tree } = await harnessTree(<TimesHistory projects={projects} sorting="day" />, {
-  repository,
-});
+const { tree } = await harnessTree(
+  <ScrollArea>
+    <TimesHistory projects={projects} sorting="day" />
+  </ScrollArea>,
+  { repository },
+);
 const root = document.getElementById('root');
 if (root === null) throw new Error('no root');
 createRoot(root).render(tree);
@@ -54,4 +76,14 @@ window.benchHistory = {
     await repository.editTime(entry, { project: projects[edits % 10] });
     await nextFrame();
   },
+  scrollStep: async () => {
+    const area = document.getElementById('scroll-area');
+    if (area === null) throw new Error('no scroll area');
+    if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1) return false;
+    area.scrollBy({ top: area.clientHeight });
+    await nextFrame();
+    await nextFrame();
+    return true;
+  },
+  elements: () => document.getElementsByTagName('*').length,
 };

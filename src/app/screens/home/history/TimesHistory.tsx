@@ -21,7 +21,7 @@ import { useTimesNotifier } from '../timesNotifierContext';
 import { HistorySeparator } from './HistorySeparator';
 import { SwipeToDelete } from './SwipeToDelete';
 import { TimeCard } from './TimeCard';
-import { useGrowingWindow } from './useGrowingWindow';
+import { useHistoryWindow } from './useHistoryWindow';
 import { useRowsInTurns } from '../../splash/InTurnBeneathCover';
 
 // Memoised: an edit of one entry re-renders its own row, not every row of a long history.
@@ -119,26 +119,37 @@ export function TimesHistory(props: {
     return { finished: finishedTimes, rows: historyRows(finishedTimes, sorting) };
   }, [all, sorting, hiddenId]);
   const running = times.currentTime;
-  const { shown: inWindow, endMarker } = useGrowingWindow(rows.length, props.place);
-  const shown = useRowsInTurns(inWindow, rowsPerTurn);
+  const keyed = useMemo(
+    () =>
+      rows.map((row) => ({
+        row,
+        key: row.kind === 'header' ? `header-${String(row.date.getTime())}` : timeKey(row.time),
+        kind: row.kind,
+      })),
+    [rows],
+  );
+  const { list, start, end, before, after, measure } = useHistoryWindow(keyed, props.place);
+  // Beneath the launch cover the first rows come in turns; after that the window's all at once.
+  const shownEnd = start + useRowsInTurns(end - start, rowsPerTurn);
+  const shown = keyed.slice(start, shownEnd);
   // Totals only of the groups shown: a long history has hundreds more.
   const totals = useMemo(() => {
-    const periods = rows
-      .slice(0, shown)
-      .flatMap((row) => (row.kind === 'header' ? [periodOf(row.date, sorting)] : []));
+    const periods = shown.flatMap(({ row }) =>
+      row.kind === 'header' ? [periodOf(row.date, sorting)] : [],
+    );
     return finishedTotalsByPeriod(finished, periods, sorting);
-  }, [finished, rows, shown, sorting]);
+  }, [finished, shown, sorting]);
   return (
-    <Box component="section" sx={{ pt: rows.length > 0 ? 1 : 0 }}>
+    <Box ref={list} component="section" sx={{ pt: rows.length > 0 ? 1 : 0 }}>
       {rows.length === 0 && running === undefined && (
         <Typography sx={{ textAlign: 'center', px: 3, py: 4 }}>{texts.noEntriesYet}</Typography>
       )}
-      {rows
-        .slice(0, shown)
-        .map((row) =>
-          row.kind === 'header' ? (
+      {before > 0 && <Box aria-hidden sx={{ height: before }} />}
+      {shown.map(({ row, key }) => (
+        // A block of its own, so that a row's margins count in the height it is measured at.
+        <Box key={key} ref={measure(key)} sx={{ display: 'flow-root' }}>
+          {row.kind === 'header' ? (
             <HistorySeparator
-              key={`header-${row.date.getTime()}`}
               date={row.date}
               sorting={sorting}
               finishedTotalMs={totals.get(periodOf(row.date, sorting).start.getTime()) ?? 0}
@@ -146,14 +157,14 @@ export function TimesHistory(props: {
             />
           ) : (
             <HistoryEntry
-              key={timeKey(row.time)}
               time={row.time}
               projects={props.projects}
               onDeleteConfirmed={onDeleteConfirmed}
             />
-          ),
-        )}
-      {shown < rows.length && <Box ref={endMarker} aria-hidden sx={{ height: 1 }} />}
+          )}
+        </Box>
+      ))}
+      {after > 0 && <Box aria-hidden sx={{ height: after }} />}
       <LazySnackbar
         key={pendingDelete?.entityId}
         open={pendingDelete !== undefined}
