@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registerUser } from '../server/accounts.fixture';
 import { newPhoneContext, saveScreenshot } from './support/browser';
-import { seedEntries } from './support/home';
+import { reloadHome, seedEntries, signInOnPage } from './support/home';
 import { focusIsIn, focusedName, tabTo } from './support/keyboard';
 import { phoneSuite } from './support/phoneSuite';
 
@@ -97,6 +97,47 @@ describe('the main journey by keyboard alone', () => {
     await tabTo(page, /^Back$/, 'Shift+Tab');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
+    await context.close();
+  });
+
+  it('goes through a long history card by card, in its order, beyond the rows rendered at first', async () => {
+    const account = await registerUser(suite.platform.url);
+    const context = await newPhoneContext(suite.browser);
+    const page = await context.newPage();
+    await signInOnPage(page, suite.platform.url, account.email, account.password);
+    // One page of entries, a day each: far more than the rows rendered at first.
+    await seedEntries(suite.platform.url, account.email, account.password, 20);
+    await reloadHome(page);
+    const cards = page.getByRole('button', { name: /^Edit time: / });
+    await cards.first().waitFor();
+    const firstCard = await cards.first().getAttribute('aria-label');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+
+    await tabTo(page, /^Edit time: /);
+    const seen: { label: string; top: number }[] = [];
+    while (seen.length < 20) {
+      const now = await page.evaluate(() => {
+        const element = document.activeElement;
+        const list = document.querySelector('[data-testid="pull-to-refresh-scroll"]');
+        if (element === null || list === null) return null;
+        // Where the card lies in the whole list, however far it is scrolled.
+        return {
+          label: element.getAttribute('aria-label') ?? '',
+          top: element.getBoundingClientRect().top + list.scrollTop,
+        };
+      });
+      expect(now).not.toBeNull();
+      if (now === null) break;
+      const last = seen.at(-1);
+      if (last !== undefined)
+        expect(now.top, `${now.label} after ${last.label}`).toBeGreaterThan(last.top);
+      seen.push(now);
+      if (seen.length < 20) await tabTo(page, /^Edit time: /);
+    }
+    expect(new Set(seen.map((card) => card.label)).size).toBe(20);
+    // The first cards have left the page: the focus went through rows rendered on its way.
+    expect(await page.getByRole('button', { name: firstCard ?? '' }).count()).toBe(0);
+    await saveScreenshot(page, 'keyboard-3-deep-in-history');
     await context.close();
   });
 });
