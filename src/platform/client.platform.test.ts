@@ -3,7 +3,7 @@ import { startPlatform, type RunningPlatform } from '../../server/index';
 import { createSignedInUser } from '../../server/accounts.fixture';
 import { TestClock } from '../../server/testPlatform.fixture';
 import { MemorySecureStore } from '../ports/secureStore';
-import { credentialStorageKey } from './authentication/authenticator';
+import { credentialStorageKey } from './authentication/credentialStorage';
 import { TabloraAuthenticationOptions } from './authenticationOptions';
 import { TabloraClient, type TabloraClientServices } from './client';
 import type { SignInPageOpener } from './clientServices';

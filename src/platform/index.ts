@@ -1,6 +1,7 @@
 export * from './attachmentProcessor';
 export * from './authentication/authenticationError';
 export * from './authentication/authenticator';
+export * from './authentication/credentialStorage';
 export type { Credential } from './authentication/credential';
 export { providerMetadata, type ProviderMetadata } from './authentication/providerMetadata';
 export type { TokenResponse } from './authentication/tokenResponse';

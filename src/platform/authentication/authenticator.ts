@@ -7,57 +7,27 @@ import type {
 import { debugLog } from '../debugLog';
 import type { HttpConnection } from '../httpConnection';
 import type { TabloraResponse } from '../model/index';
+import { unhandled } from '../model/unhandled';
 import type { TabloraOptions } from '../options';
+import { TabloraSignedOutError } from './authenticationError';
 import {
   credentialFromToken,
   readCredential,
   writeCredential,
   type Credential,
 } from './credential';
-import { TabloraSignedOutError } from './authenticationError';
-import type { OpenIdClient } from './openIdClient';
-import { providerMetadata, requestedScopes, type ProviderMetadata } from './providerMetadata';
+import { SecureCredentialStorage, type AuthenticationStorage } from './credentialStorage';
+import { OpenIdClients } from './openIdClients';
+import { PopupSignIn } from './popupSignIn';
+import { providerMetadata } from './providerMetadata';
+import { heldCredential, heldToken, noSignIn, type SignInState } from './signInState';
+import { isFresh, TokenRenewal } from './tokenRenewal';
 import {
   authorizationHeader,
   readTokenResponse,
   secondsLeft,
   type TokenResponse,
 } from './tokenResponse';
-
-export const credentialStorageKey = 'TabloraCredential';
-
-/** A token with fewer seconds left than this is refreshed before use. */
-const refreshMarginSeconds = 70;
-/** How long a closed sign-in window may still deliver its redirect. */
-const lateRedirectMilliseconds = 1500;
-
-// The sign-in protocol's code (oauth4webapi) is needed only to sign in and to renew a token, not
-// for a start with a fresh token: it loads on first use.
-const openIdCode = () => import('./openIdClient');
-
-/** Whether the failure is the sign-in protocol's own (the platform refused), not the transport's. */
-async function isProtocolFailure(error: unknown): Promise<boolean> {
-  const code = await openIdCode().catch(() => undefined);
-  return code?.isProtocolError(error) ?? false;
-}
-
-/** Reads and saves the credential text; saving `undefined` deletes it. */
-export interface AuthenticationStorage {
-  read(): Promise<string | undefined>;
-  save(text: string | undefined): Promise<void>;
-}
-
-export class SecureCredentialStorage implements AuthenticationStorage {
-  constructor(private readonly store: CredentialStore) {}
-
-  read(): Promise<string | undefined> {
-    return this.store.read(credentialStorageKey);
-  }
-
-  save(text: string | undefined): Promise<void> {
-    return this.store.write(credentialStorageKey, text);
-  }
-}
 
 /** What the authenticator reads through its client: always the current options. */
 export interface AuthenticatorOwner {
@@ -79,52 +49,56 @@ export interface AuthenticatorServices {
  * sign-in, persists the credential when asked to, and signs out.
  */
 export class TabloraAuthenticator {
-  private token: TokenResponse | undefined;
-  /** The kept sign-in could not be renewed because the platform was out of reach. */
-  private renewalUnreachable = false;
-  private credential: Credential | undefined;
+  private state: SignInState = noSignIn;
   private storage: AuthenticationStorage | undefined;
-  private openIdClient: OpenIdClient | undefined;
-  /** The metadata the OpenID client is (to be) made for. */
-  private clientMetadata: ProviderMetadata | undefined;
   private setupDone: Promise<void> = Promise.resolve();
-  private unsubscribeAppLinks: (() => void) | undefined;
-  private readonly unsubscribeRedirects: () => void;
-  private readonly waitingAttempts = new Map<string, (query: URLSearchParams) => void>();
-  private refreshInFlight: Promise<void> | undefined;
   private userTokenStored: Promise<void> = Promise.resolve();
-  /** The platform refused the sign-in (or another tab ended it) since the user last signed in. */
-  private signInEnded = false;
+  private readonly clients: OpenIdClients;
+  private readonly renewal: TokenRenewal;
+  private readonly popup: PopupSignIn;
 
   constructor(
     private readonly owner: AuthenticatorOwner,
     private readonly services: AuthenticatorServices,
     private readonly onAuthenticationChanged: () => void,
   ) {
-    this.unsubscribeRedirects = services.signInBrowser.onRedirect((query) => {
-      this.processRedirect(query);
-    });
+    this.clients = new OpenIdClients(
+      () => providerMetadata(owner.options.baseUrl, owner.options.authenticationOptions.realm),
+      services.connection,
+      services.now,
+    );
+    this.renewal = new TokenRenewal(
+      {
+        lock: services.refreshLock,
+        clients: this.clients,
+        storage: () => this.storage,
+        now: services.now,
+      },
+      {
+        held: () => heldCredential(this.state),
+        adopt: (credential) => {
+          this.state = { kind: 'signedIn', token: credential.token, credential };
+          this.onAuthenticationChanged();
+        },
+        renewed: (token) => this.setToken(token),
+        ended: () => this.endSignIn(),
+      },
+    );
+    this.popup = new PopupSignIn(services.signInBrowser, this.clients);
     void this.performSetup();
-  }
-
-  private get metadata(): ProviderMetadata {
-    const { options } = this.owner;
-    return providerMetadata(options.baseUrl, options.authenticationOptions.realm);
   }
 
   /** The "authorization" header value, or `undefined` without a token. */
   get header(): string | undefined {
-    return this.token === undefined ? undefined : authorizationHeader(this.token);
+    const token = heldToken(this.state);
+    return token === undefined ? undefined : authorizationHeader(token);
   }
 
   performSetup(): Promise<void> {
-    this.unsubscribeAppLinks?.();
-    this.unsubscribeAppLinks = this.services.appLinks?.subscribe((link) => {
-      const scheme = this.owner.options.authenticationOptions.redirectScheme;
-      if (scheme !== undefined && link.protocol === `${scheme}:`) {
-        this.processRedirect(link.searchParams);
-      }
-    });
+    this.popup.followAppLinks(
+      this.services.appLinks,
+      () => this.owner.options.authenticationOptions.redirectScheme,
+    );
     if (!this.owner.options.authenticationOptions.persistCredentials) {
       this.setupDone = Promise.resolve();
       return this.setupDone;
@@ -136,14 +110,16 @@ export class TabloraAuthenticator {
       })
       .finally(() => {
         // A stored sign-in refused at start is simply no sign-in: the app shows its sign-in page.
-        this.signInEnded = false;
+        if (this.state.kind === 'ended') {
+          this.state = noSignIn;
+        }
       });
     return this.setupDone;
   }
 
   async isAuthenticated(): Promise<boolean> {
     await this.setupDone;
-    return this.token !== undefined;
+    return heldToken(this.state) !== undefined;
   }
 
   isAuthenticatedWithToken(): Promise<boolean> {
@@ -156,7 +132,17 @@ export class TabloraAuthenticator {
    */
   async hasKeptSignIn(): Promise<boolean> {
     await this.setupDone;
-    return this.token !== undefined || this.credential !== undefined || this.renewalUnreachable;
+    const state = this.state;
+    switch (state.kind) {
+      case 'signedIn':
+      case 'unreachable':
+        return true;
+      case 'none':
+      case 'ended':
+        return false;
+      default:
+        return unhandled(state);
+    }
   }
 
   /**
@@ -169,38 +155,69 @@ export class TabloraAuthenticator {
     requestNewToken = true,
     refused,
   }: { requestNewToken?: boolean; refused?: string | undefined } = {}): Promise<void> {
-    if (this.token === undefined) {
-      const restored = await this.restore();
-      if (restored) {
-        this.renewalUnreachable = false;
-        return;
-      }
-      // An ended sign-in is shown to the user, who signs in again from there; a request in the
-      // background never opens the sign-in by itself.
-      if (this.signInEnded) {
-        throw new TabloraSignedOutError();
-      }
-      // A kept credential that could not be renewed means the platform was out of reach: a
-      // new sign-in cannot succeed then, and would throw the kept one away.
-      if (
-        !this.renewalUnreachable &&
-        requestNewToken &&
-        this.owner.options.authenticationOptions.autoAuthenticate
-      ) {
-        await this.authenticate();
-      }
+    const state = this.state;
+    switch (state.kind) {
+      case 'signedIn':
+        return this.keepFresh(state.token, refused);
+      case 'none':
+      case 'unreachable':
+      case 'ended':
+        return this.signInWithoutToken(requestNewToken);
+      default:
+        return unhandled(state);
+    }
+  }
+
+  /** Without a token: the stored sign-in, or else a new one where that may be started. */
+  private async signInWithoutToken(requestNewToken: boolean): Promise<void> {
+    if (await this.restore()) {
       return;
     }
-    if (this.isFresh(this.token) && this.header !== refused) {
+    const state = this.state;
+    switch (state.kind) {
+      case 'ended':
+        // An ended sign-in is shown to the user, who signs in again from there; a request in
+        // the background never opens the sign-in by itself.
+        throw new TabloraSignedOutError();
+      case 'unreachable':
+        // The platform was out of reach: a new sign-in cannot succeed then, and would throw
+        // the kept one away.
+        return;
+      case 'signedIn':
+        return;
+      case 'none':
+        if (requestNewToken && this.owner.options.authenticationOptions.autoAuthenticate) {
+          await this.authenticate();
+        }
+        return;
+      default:
+        return unhandled(state);
+    }
+  }
+
+  private async keepFresh(token: TokenResponse, refused: string | undefined): Promise<void> {
+    if (isFresh(token, this.services.now()) && authorizationHeader(token) !== refused) {
       return;
     }
     // A token handed in by the e-mail sign-in gets its credential once it is stored.
     await this.userTokenStored;
-    if (this.credential === undefined) {
-      await this.setToken(undefined);
-      return;
+    const state = this.state;
+    switch (state.kind) {
+      case 'signedIn':
+        if (state.credential === undefined) {
+          // A token whose credential could not be kept cannot be renewed.
+          await this.forgetToken();
+          return;
+        }
+        return this.renewal.renew(refused);
+      case 'none':
+      case 'unreachable':
+      case 'ended':
+        // Signed out (or ended) while the token was being stored: nothing is left to renew.
+        return;
+      default:
+        return unhandled(state);
     }
-    await this.refresh(refused);
   }
 
   /**
@@ -228,84 +245,11 @@ export class TabloraAuthenticator {
    * would renew at every request where tokens live shorter than the margin.)
    */
   async usableHeader(): Promise<string | undefined> {
-    const token = this.token;
+    const token = heldToken(this.state);
     if (token?.expires_at !== undefined && secondsLeft(token, this.services.now()) <= 0) {
       await this.checkAuthentication({ requestNewToken: false });
     }
     return this.header;
-  }
-
-  private isFresh(token: TokenResponse): boolean {
-    return secondsLeft(token, this.services.now()) >= refreshMarginSeconds;
-  }
-
-  /**
-   * One refresh at a time: callers share the one in flight, and tabs wait for each other's
-   * (the platform ends a sign-in whose refresh token is used twice).
-   */
-  private refresh(refused?: string): Promise<void> {
-    this.refreshInFlight ??= this.services.refreshLock
-      .run(credentialStorageKey, () => this.refreshLocked(refused))
-      .finally(() => {
-        this.refreshInFlight = undefined;
-      });
-    return this.refreshInFlight;
-  }
-
-  /** Renews the token unless a fresh one other than the `refused` one is stored or held. */
-  private async refreshLocked(refused?: string): Promise<void> {
-    // Another tab may have refreshed (or signed out) while this one waited for the lock.
-    const latest = await this.latestCredential();
-    if (latest === undefined) {
-      await this.endSignIn();
-      throw new TabloraSignedOutError();
-    }
-    if (latest !== this.credential) {
-      this.token = latest.token;
-      this.credential = latest;
-      this.onAuthenticationChanged();
-    }
-    if (this.isFresh(latest.token) && authorizationHeader(latest.token) !== refused) {
-      return;
-    }
-    let refreshed: TokenResponse;
-    try {
-      refreshed = await (await this.client(latest.issuer)).refresh(latest.token);
-    } catch (error) {
-      if (!(await isProtocolFailure(error))) {
-        throw error;
-      }
-      await this.endSignIn();
-      throw new TabloraSignedOutError({ cause: error });
-    }
-    await this.setToken(refreshed);
-  }
-
-  /** The stored credential when it is newer than the one held, else the one held. */
-  private async latestCredential(): Promise<Credential | undefined> {
-    const held = this.credential;
-    if (this.storage === undefined) {
-      return held;
-    }
-    const text = await this.storage.read();
-    if (text === undefined) {
-      return undefined;
-    }
-    if (held !== undefined && text === writeCredential(held)) {
-      return held;
-    }
-    try {
-      const stored = readCredential(text, this.services.now());
-      return stored.issuer.token_endpoint === this.metadata.token_endpoint ? stored : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async endSignIn(): Promise<void> {
-    this.signInEnded = true;
-    this.token = undefined;
-    await this.setCredential(undefined);
   }
 
   /**
@@ -322,30 +266,27 @@ export class TabloraAuthenticator {
       stored = readCredential(text, this.services.now());
     } catch (error) {
       debugLog('Could not refresh saved token: ', error);
-      await this.setCredential(undefined);
+      await this.keep(undefined);
       return false;
     }
-    if (stored.issuer.token_endpoint !== this.metadata.token_endpoint) {
-      await this.setCredential(undefined);
+    if (stored.issuer.token_endpoint !== this.clients.environment().token_endpoint) {
+      await this.keep(undefined);
       return false;
     }
-    this.token = stored.token;
-    this.credential = stored;
+    this.state = { kind: 'signedIn', token: stored.token, credential: stored };
     this.onAuthenticationChanged();
-    if (this.isFresh(stored.token)) {
+    if (isFresh(stored.token, this.services.now())) {
       return true;
     }
     try {
-      await this.refresh();
+      await this.renewal.renew();
       return true;
     } catch (error) {
       if (error instanceof TabloraSignedOutError) {
         debugLog('Could not refresh saved token: ', error.cause ?? error);
       } else {
         // Unreachable for now: signed out in this run, the stored entry stays for a later try.
-        this.token = undefined;
-        this.credential = undefined;
-        this.renewalUnreachable = true;
+        this.state = { kind: 'unreachable' };
         this.onAuthenticationChanged();
         debugLog('Error refreshing token: ', error);
       }
@@ -353,95 +294,37 @@ export class TabloraAuthenticator {
     }
   }
 
-  /** The metadata of the client in use; it stays while the token endpoint is the same. */
-  private metadataInUse(metadata: ProviderMetadata = this.metadata): ProviderMetadata {
-    const current = this.clientMetadata;
-    if (current !== undefined && current.token_endpoint === metadata.token_endpoint) {
-      return current;
-    }
-    this.clientMetadata = metadata;
-    return metadata;
-  }
-
-  private async client(metadata?: ProviderMetadata): Promise<OpenIdClient> {
-    const inUse = this.metadataInUse(metadata);
-    const { OpenIdClient } = await openIdCode();
-    const cached = this.openIdClient;
-    if (cached?.metadata === inUse) {
-      return cached;
-    }
-    const created = new OpenIdClient(inUse, this.services.connection.fetch, this.services.now);
-    this.openIdClient = created;
-    return created;
-  }
-
   /** Runs the browser sign-in; gives the new credential, or nothing when the attempt ended without one. */
   async authenticate(): Promise<Credential | undefined> {
-    const browser = this.services.signInBrowser;
-    // Nothing is awaited before the window opens: browsers allow a popup only during a click.
-    // The window shows the authorize page once the attempt is made (its code may still load);
-    // the redirect cannot come before that.
-    const attempt = this.client().then((client) => {
-      const request = client.authorizationRequest(
-        browser.redirectUri,
-        requestedScopes(client.metadata),
-      );
-      const redirect = new Promise<URLSearchParams>((resolve) => {
-        this.waitingAttempts.set(request.state, resolve);
-      });
-      return { client, request, redirect };
-    });
-    const url = attempt.then(({ request }) => request.url);
-    // A failed attempt is thrown below; the window (if any) only closes on it.
-    url.catch(() => undefined);
-    const window = browser.open(url);
-    try {
-      const { client, request, redirect } = await attempt;
-      try {
-        const query = await Promise.race([
-          redirect,
-          window === undefined
-            ? Promise.resolve(undefined)
-            : window.gone.then(() => delay(lateRedirectMilliseconds)),
-        ]);
-        if (query === undefined) {
-          return undefined;
-        }
-        await this.setToken(await client.exchangeCode(request, browser.redirectUri, query));
-        return this.credential;
-      } finally {
-        this.waitingAttempts.delete(request.state);
-      }
-    } finally {
-      window?.close();
-    }
+    const signedIn = await this.popup.run((token) => this.setToken(token));
+    return signedIn ? heldCredential(this.state) : undefined;
   }
 
-  /** Hands a redirect's query to the waiting attempt with the same "state". */
-  processRedirect(query: URLSearchParams): void {
-    const state = query.get('state');
-    if (state !== null) {
-      this.waitingAttempts.get(state)?.(query);
+  /** Holds `token` at once; its credential is kept once it is stored. */
+  private async setToken(token: TokenResponse): Promise<void> {
+    this.state = { kind: 'signedIn', token, credential: heldCredential(this.state) };
+    const credential = credentialFromToken(this.clients.metadataInUse(), token);
+    await this.storage?.save(writeCredential(credential));
+    // A sign-out or another token while it was stored keeps its own state.
+    if (heldToken(this.state) === token) {
+      this.state = { kind: 'signedIn', token, credential };
     }
+    this.onAuthenticationChanged();
   }
 
-  async setToken(token: TokenResponse | undefined): Promise<void> {
-    this.token = token;
-    if (token !== undefined) {
-      this.signInEnded = false;
-    }
-    if (token === undefined) {
-      await this.setCredential(undefined);
-      return;
-    }
-    await this.setCredential(credentialFromToken(this.metadataInUse(), token));
+  private async forgetToken(): Promise<void> {
+    this.state = noSignIn;
+    await this.keep(undefined);
   }
 
-  async setCredential(credential: Credential | undefined): Promise<void> {
-    if (this.storage !== undefined) {
-      await this.storage.save(credential === undefined ? undefined : writeCredential(credential));
-    }
-    this.credential = credential;
+  private async endSignIn(): Promise<void> {
+    this.state = { kind: 'ended' };
+    await this.keep(undefined);
+  }
+
+  /** Stores (or, given nothing, deletes) the kept credential and tells the client. */
+  private async keep(credential: Credential | undefined): Promise<void> {
+    await this.storage?.save(credential === undefined ? undefined : writeCredential(credential));
     this.onAuthenticationChanged();
   }
 
@@ -459,31 +342,36 @@ export class TabloraAuthenticator {
    * so that no later start signs the same user in again.
    */
   async logout(): Promise<TabloraResponse | undefined> {
-    this.signInEnded = false;
-    const kept = this.renewalUnreachable;
-    this.renewalUnreachable = false;
-    const signedIn = this.credential !== undefined || this.token !== undefined;
-    const response = signedIn ? await this.endSession() : undefined;
-    this.token = undefined;
-    if (signedIn || kept) {
-      await this.setCredential(undefined);
-    } else {
-      await this.storage?.save(undefined);
+    const state = this.state;
+    let response: TabloraResponse | undefined;
+    switch (state.kind) {
+      case 'signedIn':
+        response = await this.endSession(state.token, state.credential);
+        this.state = noSignIn;
+        await this.keep(undefined);
+        break;
+      case 'unreachable':
+        this.state = noSignIn;
+        await this.keep(undefined);
+        break;
+      case 'none':
+      case 'ended':
+        this.state = noSignIn;
+        await this.storage?.save(undefined);
+        break;
+      default:
+        unhandled(state);
     }
-    this.openIdClient = undefined;
-    this.clientMetadata = undefined;
+    this.clients.forget();
     return response;
   }
 
-  private async endSession(): Promise<TabloraResponse | undefined> {
-    const credential = this.credential;
-    const header = this.header;
+  private async endSession(
+    token: TokenResponse,
+    credential: Credential | undefined,
+  ): Promise<TabloraResponse | undefined> {
     const endpoint = credential?.issuer.end_session_endpoint;
-    if (
-      credential?.token.id_token === undefined ||
-      header === undefined ||
-      typeof endpoint !== 'string'
-    ) {
+    if (credential?.token.id_token === undefined || typeof endpoint !== 'string') {
       return undefined;
     }
     try {
@@ -496,7 +384,7 @@ export class TabloraAuthenticator {
       return await this.services.connection.send({
         method: 'GET',
         url: url.href,
-        headers: { authorization: header },
+        headers: { authorization: authorizationHeader(token) },
       });
     } catch (error) {
       debugLog('Could not end the session: ', error);
@@ -505,17 +393,6 @@ export class TabloraAuthenticator {
   }
 
   dispose(): void {
-    this.unsubscribeAppLinks?.();
-    this.unsubscribeAppLinks = undefined;
-    this.unsubscribeRedirects();
-    this.waitingAttempts.clear();
+    this.popup.dispose();
   }
-}
-
-function delay(milliseconds: number): Promise<undefined> {
-  return new Promise((resolve) => {
-    setTimeout(() => {
-      resolve(undefined);
-    }, milliseconds);
-  });
 }
