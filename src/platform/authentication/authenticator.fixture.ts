@@ -1,8 +1,9 @@
-import { MemorySecureStore, type SecureStore } from '../../ports/secureStore';
 import { TabloraAuthenticationOptions } from '../authenticationOptions';
 import {
   localRefreshLock,
+  memoryCredentialStore,
   noSignInPage,
+  type CredentialStore,
   type RefreshLock,
   type SignInPageOpener,
 } from '../clientServices';
@@ -26,7 +27,7 @@ export const refreshed: Responder = () => ({
 });
 
 export interface AuthenticatorSetUp {
-  readonly store?: SecureStore;
+  readonly store?: CredentialStore;
   readonly persist?: boolean;
   readonly lock?: RefreshLock;
   readonly clock?: { ms: number };
@@ -39,7 +40,7 @@ export interface AuthenticatorSetUp {
 export function authenticatorOn(
   fetch: Pick<RecordingFetch, 'fetch'>,
   {
-    store = new MemorySecureStore(),
+    store = memoryCredentialStore(),
     persist = true,
     lock = localRefreshLock(),
     clock = { ms: startMs },

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { dataDisplay, type DataDisplay, type DisplayOptions } from './dataDisplay';
+import { MultiCrossReferenceDataEntity, CrossReferenceDataEntity } from './choiceDataEntities';
+import { type AnyDataEntity } from './anyDataEntity';
+import { LookUpDataEntity } from './anyDataEntity';
+import { UserDataEntity } from './recordDataEntities';
 import {
   CurrencyDataEntity,
   DateDataEntity,
   DateTimeDataEntity,
   DecimalDataEntity,
   EmailDataEntity,
-  LookUpDataEntity,
-  MultiCrossReferenceDataEntity,
-  CrossReferenceDataEntity,
-  UserDataEntity,
-  type AnyDataEntity,
-} from './dataEntity';
+} from './scalarDataEntities';
 import { CalendarDate } from './dates';
 import { DataUser } from './dataUser';
 

@@ -1,7 +1,7 @@
 import type { Attachment } from './attachment';
 import type { CreatedByType } from './createdBy';
 import { unhandled } from './unhandled';
-import type { AnyDataEntity } from './dataEntity';
+import type { AnyDataEntity } from './anyDataEntity';
 
 /**
  * What a read-only view of a typed value shows, apart from how it draws it: the app's data views

@@ -1,5 +1,6 @@
-import type { AnyDataEntity, DataEntity } from './dataEntity';
-import { StringDataEntity } from './dataEntity';
+import type { AnyDataEntity } from './anyDataEntity';
+import type { DataEntity } from './dataEntity';
+import { StringDataEntity } from './scalarDataEntities';
 import type { FormFieldProperties } from './formFieldProperties';
 import type { GridField } from './gridField';
 import {

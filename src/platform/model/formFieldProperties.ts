@@ -1,4 +1,5 @@
-import type { AnyDataEntity, DataEntity } from './dataEntity';
+import type { AnyDataEntity } from './anyDataEntity';
+import type { DataEntity } from './dataEntity';
 import { optionalEquals } from './equality';
 import type { GridField } from './gridField';
 import {

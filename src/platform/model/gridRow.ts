@@ -1,4 +1,4 @@
-import type { AnyDataEntity } from './dataEntity';
+import type { AnyDataEntity } from './anyDataEntity';
 import type { GridField } from './gridField';
 import { asJsonObject, readArray, readString, type JsonObject } from './json';
 import { listEquals } from './equality';

@@ -1,30 +1,32 @@
 import { Attachment } from './attachment';
 import { CreatedBy } from './createdBy';
 import {
-  AttachmentDataEntity,
-  BooleanDataEntity,
-  CreatedByDataEntity,
   CrossReferenceDataEntity,
+  EnumCollectionDataEntity,
+  EnumDataEntity,
+  MultiCrossReferenceDataEntity,
+} from './choiceDataEntities';
+import { type AnyDataEntity } from './anyDataEntity';
+import { FormulaDataEntity, LookUpDataEntity, ReducedLookUpDataEntity } from './anyDataEntity';
+import {
+  AttachmentDataEntity,
+  CreatedByDataEntity,
+  GeolocationDataEntity,
+  SignatureDataEntity,
+  UserDataEntity,
+} from './recordDataEntities';
+import {
+  BooleanDataEntity,
   CurrencyDataEntity,
   DateDataEntity,
   DateTimeDataEntity,
   DecimalDataEntity,
   EmailDataEntity,
-  EnumCollectionDataEntity,
-  EnumDataEntity,
-  FormulaDataEntity,
-  GeolocationDataEntity,
   IntegerDataEntity,
-  LookUpDataEntity,
-  MultiCrossReferenceDataEntity,
   PhoneNumberDataEntity,
-  ReducedLookUpDataEntity,
-  SignatureDataEntity,
   StringDataEntity,
   UriDataEntity,
-  UserDataEntity,
-  type AnyDataEntity,
-} from './dataEntity';
+} from './scalarDataEntities';
 import { CalendarDate, parseIsoDateTime } from './dates';
 import { DataUser } from './dataUser';
 import { Geolocation } from './geolocation';

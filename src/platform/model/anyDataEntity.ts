@@ -1,0 +1,104 @@
+import { DataEntity } from './dataEntity';
+import type {
+  AttachmentDataEntity,
+  CreatedByDataEntity,
+  GeolocationDataEntity,
+  SignatureDataEntity,
+  UserDataEntity,
+} from './recordDataEntities';
+import type {
+  BooleanDataEntity,
+  CurrencyDataEntity,
+  DateDataEntity,
+  DateTimeDataEntity,
+  DecimalDataEntity,
+  EmailDataEntity,
+  IntegerDataEntity,
+  PhoneNumberDataEntity,
+  StringDataEntity,
+  UriDataEntity,
+} from './scalarDataEntities';
+import type {
+  CrossReferenceDataEntity,
+  EnumCollectionDataEntity,
+  EnumDataEntity,
+  MultiCrossReferenceDataEntity,
+} from './choiceDataEntities';
+import type { JsonValue } from './json';
+
+/** The value of a look-up field: the looked-up value itself. */
+export class LookUpDataEntity extends DataEntity<AnyDataEntity | undefined> {
+  readonly kind = 'lookUp';
+
+  override schemaValue(): JsonValue {
+    return this.value?.schemaValue() ?? null;
+  }
+
+  override withValue(value: AnyDataEntity | undefined): LookUpDataEntity {
+    return new LookUpDataEntity(value);
+  }
+}
+
+/** The value of a reduced look-up field: the reduced value itself. */
+export class ReducedLookUpDataEntity extends DataEntity<AnyDataEntity | undefined> {
+  readonly kind = 'reducedLookUp';
+
+  override schemaValue(): JsonValue {
+    return this.value?.schemaValue() ?? null;
+  }
+
+  override withValue(value: AnyDataEntity | undefined): ReducedLookUpDataEntity {
+    return new ReducedLookUpDataEntity(value);
+  }
+}
+
+/** The value of a formula field: the computed value, or the error the server met. */
+export class FormulaDataEntity extends DataEntity<AnyDataEntity | undefined> {
+  readonly kind = 'formula';
+
+  constructor(
+    value: AnyDataEntity | undefined,
+    readonly error?: string,
+  ) {
+    super(value);
+  }
+
+  override schemaValue(): JsonValue {
+    return { value: this.value?.schemaValue() ?? null, error: this.error ?? null };
+  }
+
+  override withValue(value: AnyDataEntity | undefined): FormulaDataEntity {
+    return new FormulaDataEntity(value, this.error);
+  }
+
+  override equals(other: DataEntity): boolean {
+    return other instanceof FormulaDataEntity && super.equals(other) && other.error === this.error;
+  }
+}
+
+/** Every typed value; `kind` is the class name without "DataEntity", in lower camel case. */
+
+/** Every typed value; `kind` is the class name without "DataEntity", in lower camel case. */
+export type AnyDataEntity =
+  | StringDataEntity
+  | EmailDataEntity
+  | PhoneNumberDataEntity
+  | UriDataEntity
+  | IntegerDataEntity
+  | DecimalDataEntity
+  | CurrencyDataEntity
+  | BooleanDataEntity
+  | DateDataEntity
+  | DateTimeDataEntity
+  | EnumDataEntity
+  | EnumCollectionDataEntity
+  | CrossReferenceDataEntity
+  | MultiCrossReferenceDataEntity
+  | AttachmentDataEntity
+  | SignatureDataEntity
+  | GeolocationDataEntity
+  | UserDataEntity
+  | CreatedByDataEntity
+  | LookUpDataEntity
+  | ReducedLookUpDataEntity
+  | FormulaDataEntity;
