@@ -41,9 +41,11 @@ function switchableProvider() {
   return { provider, fetch };
 }
 
-async function startedOffline() {
+/** A start with a stored sign-in that needs renewing, while the provider answers `answer`. */
+async function startedWith(answer: 'unreachable' | 'refused') {
   const debug = quietConsole('debug');
   const { provider, fetch } = switchableProvider();
+  provider.answer = answer;
   const store = new MemorySecureStore();
   const stored = storedCredential(production, { expires_in: 10 });
   await store.write(credentialStorageKey, stored);
@@ -56,6 +58,8 @@ async function startedOffline() {
   expect(await authenticator.isAuthenticated()).toBe(false);
   return { authenticator, provider, fetch, store, stored, signInPage, debug };
 }
+
+const startedOffline = () => startedWith('unreachable');
 
 describe('TabloraAuthenticator: where the sign-in stands', () => {
   it('keeps a sign-in it could not renew while the platform is out of reach, and opens no window', async () => {
@@ -109,18 +113,7 @@ describe('TabloraAuthenticator: where the sign-in stands', () => {
   });
 
   it('a stored sign-in refused at start is no sign-in: a later check offers the sign-in', async () => {
-    quietConsole('debug');
-    const { provider, fetch } = switchableProvider();
-    provider.answer = 'refused';
-    const store = new MemorySecureStore();
-    await store.write(credentialStorageKey, storedCredential(production, {}));
-    const signInPage = blockedSignInPage();
-    const { authenticator } = authenticatorOn(fetch, {
-      store,
-      autoAuthenticate: true,
-      signInBrowser: signInPage,
-    });
-    expect(await authenticator.isAuthenticated()).toBe(false);
+    const { authenticator, signInPage } = await startedWith('refused');
     expect(await authenticator.hasKeptSignIn()).toBe(false);
 
     await authenticator.checkAuthentication();

@@ -28,10 +28,13 @@ export type SignInState =
 
 export const noSignIn: SignInState = { kind: 'none' };
 
-export function heldToken(state: SignInState): TokenResponse | undefined {
+type SignedIn = Extract<SignInState, { kind: 'signedIn' }>;
+
+/** The state when a token is held; nothing otherwise. */
+function signedIn(state: SignInState): SignedIn | undefined {
   switch (state.kind) {
     case 'signedIn':
-      return state.token;
+      return state;
     case 'none':
     case 'unreachable':
     case 'ended':
@@ -41,15 +44,10 @@ export function heldToken(state: SignInState): TokenResponse | undefined {
   }
 }
 
+export function heldToken(state: SignInState): TokenResponse | undefined {
+  return signedIn(state)?.token;
+}
+
 export function heldCredential(state: SignInState): Credential | undefined {
-  switch (state.kind) {
-    case 'signedIn':
-      return state.credential;
-    case 'none':
-    case 'unreachable':
-    case 'ended':
-      return undefined;
-    default:
-      return unhandled(state);
-  }
+  return signedIn(state)?.credential;
 }
