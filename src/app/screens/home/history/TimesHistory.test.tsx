@@ -184,12 +184,33 @@ const deleteCases: DeleteCase[] = [
   },
 ];
 
-/** The deletion is sent once the snack bar's undo time is over. */
-const undoTime = { timeout: 8000 };
+/**
+ * From here on the snack bar's undo time runs on a fake clock. Only timeouts are faked. User-event
+ * and Testing Library's `waitFor` wait on timeouts themselves, so on the fake clock taps are
+ * `fireEvent` clicks and checks poll with `vi.waitFor`, which keeps the real timers.
+ */
+function holdTheClock() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+/**
+ * Lets the five seconds of the undo time pass, checking that nothing is sent a moment before they
+ * end, and the snack bar's closing after them; then the clock is real again.
+ */
+async function passUndoTime(requests: () => readonly string[]) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(4900);
+  });
+  expect(requests()).toEqual([]);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1100);
+  });
+  vi.useRealTimers();
+}
 
 describe('swipe to delete', () => {
   it.each(deleteCases)('$name', async ({ answer, then, failing, requests, shown, message }) => {
-    const { user, repository, times } = await setUp();
+    const { repository, times } = await setUp();
     if (failing) repository.failing.add('deleteTime');
     swipe(card(/07:00 - 08:00/), 200);
 
@@ -199,19 +220,24 @@ describe('swipe to delete', () => {
       { name: 'Are you sure you want to delete this entry?' },
       { timeout: 10_000 },
     );
-    await user.click(within(dialog).getByRole('button', { name: answer }));
+    holdTheClock();
+    fireEvent.click(within(dialog).getByRole('button', { name: answer }));
     if (answer === 'Confirm') {
-      // Gone at once, with a way back for a few seconds.
-      await waitFor(() => {
-        expect(screen.queryAllByRole('button', { name: cardName(/07:00 - 08:00/) })).toHaveLength(
-          0,
-        );
-      });
-      // The snack bar's code comes with its first opening when home did not preload it.
-      expect(await screen.findByText('The entry was deleted.')).toBeDefined();
+      // Gone at once, with a way back for a few seconds. The snack bar's code comes with its
+      // first opening when home did not preload it.
+      await vi.waitFor(
+        () => {
+          expect(screen.queryAllByRole('button', { name: cardName(/07:00 - 08:00/) })).toHaveLength(
+            0,
+          );
+          expect(screen.getByText('The entry was deleted.')).toBeDefined();
+        },
+        { timeout: 10_000 },
+      );
       expect(repository.requests).toEqual([]);
-      if (then === 'undo') await user.click(screen.getByRole('button', { name: 'Undo' }));
+      if (then === 'undo') fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     }
+    await passUndoTime(() => repository.requests);
 
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();
@@ -219,7 +245,7 @@ describe('swipe to delete', () => {
       expect(screen.queryAllByRole('button', { name: cardName(/07:00 - 08:00/) })).toHaveLength(
         shown ? 1 : 0,
       );
-    }, undoTime);
+    });
     expect(repository.requests).toEqual(requests);
     expect(times.finishedTimes.some((t) => t.entityId === 't2')).toBe(shown);
     const sentences = ['The entry was deleted.', 'The entry could not be deleted.'];
@@ -269,9 +295,10 @@ describe('swipe to delete', () => {
     card(/07:00 - 08:00/).focus();
     await user.keyboard('{Delete}');
     const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
-    await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
-    await waitFor(() => {
-      expect(repository.requests).toEqual(['deleteTime:t2']);
-    }, undoTime);
+    holdTheClock();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await vi.waitFor(() => screen.getByText('The entry was deleted.'), { timeout: 10_000 });
+    await passUndoTime(() => repository.requests);
+    expect(repository.requests).toEqual(['deleteTime:t2']);
   });
 });
