@@ -112,6 +112,9 @@ export async function buildPlatform(options: ResolvedOptions): Promise<BuiltPlat
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Answers are written whole, as `JSON.stringify` writes them: a route's answer schema is its
+  // contract (held to it by the contract test), never a filter that could drop a member.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   const mainPages = new EntityPageReader(db);
   const pageSource =
     options.databaseUrl !== undefined

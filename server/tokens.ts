@@ -1,18 +1,22 @@
 import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
+import { Type, type Static } from '@sinclair/typebox';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { Closed } from './answerSchemas';
 import { badRequest, unauthorized } from './errors';
 import type { NewRefreshToken, RefreshTokensRepository } from './repositories/refreshTokens';
 import { seal, unseal } from './sealed';
 
-export interface TokenResponse {
-  access_token: string;
-  token_type: 'Bearer';
-  expires_in: number;
-  refresh_token: string;
-  refresh_expires_in: number;
-  id_token: string;
-  scope: string;
-}
+/** A sign-in's tokens, as the token endpoint and the app's password sign-in give them. */
+export const TokenAnswer = Closed({
+  access_token: Type.String(),
+  token_type: Type.Literal('Bearer'),
+  expires_in: Type.Integer(),
+  refresh_token: Type.String(),
+  refresh_expires_in: Type.Integer(),
+  id_token: Type.String(),
+  scope: Type.String(),
+});
+export type TokenResponse = Static<typeof TokenAnswer>;
 
 export interface TokenUser {
   id: string;

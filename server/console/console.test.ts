@@ -1,71 +1,9 @@
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { basic, testPlatform, type TestPlatform } from '../testPlatform.fixture';
+import { PASSWORD, Visitor } from './visitor.fixture';
 import type { GridRow } from '../repositories/grids';
 import { CONSOLE_IDLE_MS, CONSOLE_SESSION_MS } from './sessions';
-
-const PASSWORD = 'Correct-Horse-9';
-
-/** A browser on the console: keeps its cookies and the form token of the last page it read. */
-class Visitor {
-  private readonly cookies = new Map<string, string>();
-  token = '';
-  constructor(
-    private readonly platform: TestPlatform,
-    private readonly language = 'en',
-  ) {}
-
-  private remember(setCookie: string | string[] | undefined): void {
-    for (const line of [setCookie ?? []].flat()) {
-      const [pair = ''] = line.split(';');
-      const name = pair.slice(0, pair.indexOf('='));
-      const value = pair.slice(pair.indexOf('=') + 1);
-      if (/expires=Thu, 01 Jan 1970/i.test(line) || value === '') this.cookies.delete(name);
-      else this.cookies.set(name, value);
-    }
-  }
-
-  get cookieHeader(): string {
-    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-  }
-
-  async get(url: string) {
-    const response = await this.platform.request({
-      method: 'GET',
-      url,
-      headers: { cookie: this.cookieHeader, 'accept-language': this.language },
-    });
-    this.remember(response.headers['set-cookie']);
-    const token = /name="_csrf" value="([^"]+)"/.exec(response.body)?.[1];
-    if (token !== undefined) this.token = token;
-    return response;
-  }
-
-  /** Sends a form as the page's own form does, with the token the visitor was last given. */
-  async post(url: string, form: Record<string, string>, { withToken = true } = {}) {
-    const response = await this.platform.request({
-      method: 'POST',
-      url,
-      headers: {
-        cookie: this.cookieHeader,
-        'content-type': 'application/x-www-form-urlencoded',
-        'accept-language': this.language,
-      },
-      payload: new URLSearchParams(withToken ? { _csrf: this.token, ...form } : form).toString(),
-    });
-    this.remember(response.headers['set-cookie']);
-    return response;
-  }
-
-  async signIn(email: string, password = PASSWORD) {
-    await this.get('/console/sign-in');
-    return this.post('/console/sign-in', { email, password });
-  }
-
-  hasSession(): boolean {
-    return this.cookies.has('tablora_console');
-  }
-}
 
 let platform: TestPlatform;
 let ownerApi: string;

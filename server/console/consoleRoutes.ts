@@ -8,6 +8,7 @@ import type { FastifyError } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { Bytes, NoBody, type Answers } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import type { EntityPages } from '../entityPage';
 import { HttpError } from '../errors';
@@ -17,6 +18,7 @@ import { rememberSignedIn } from '../signedInUsers';
 import { gridPages } from './gridPages';
 import {
   SESSION_COOKIE,
+  consoleAnswers,
   consolePaths,
   formOwner,
   isConsolePage,
@@ -47,6 +49,9 @@ const SignInQuery = Type.Object({
   out: Type.Optional(Type.Literal('1')),
 });
 const FormToken = Type.Object({ _csrf: Type.String({ maxLength: 200 }) });
+const assetAnswers: Answers = { 200: Bytes };
+/** The start of the console only sends the visitor on. */
+const redirectAnswers: Answers = { 303: NoBody };
 
 /**
  * The team console under /console/: server-rendered pages (eta, which escapes every value it
@@ -120,41 +125,45 @@ export async function consoleRoutes(
 
       for (const [name, asset] of Object.entries(assets)) {
         const body = await readFile(asset.file, 'utf8');
-        scope.get(`/assets/${name}`, (_request, reply) =>
+        scope.get(`/assets/${name}`, { schema: { response: assetAnswers } }, (_request, reply) =>
           reply.type(`${asset.type}; charset=utf-8`).header('cache-control', 'no-cache').send(body),
         );
       }
 
-      scope.get('/', (request, reply) =>
+      scope.get('/', { schema: { response: redirectAnswers } }, (request, reply) =>
         reply.redirect(
           sessionOf(request) === undefined ? consolePaths.signIn : consolePaths.spaces,
           303,
         ),
       );
 
-      scope.get('/sign-in', { schema: { querystring: SignInQuery } }, (request, reply) => {
-        const t = textsOf(request);
-        const next = request.query.next ?? '';
-        if (sessionOf(request) !== undefined) {
-          return reply.redirect(isConsolePage(next) ? next : consolePaths.spaces, 303);
-        }
-        return render(request, reply, 'signIn', {
-          title: t.signIn,
-          notice:
-            request.query.out === '1'
-              ? t.signedOut
-              : request.query.ended === '1'
-                ? t.sessionEnded
-                : undefined,
-          email: '',
-          next: isConsolePage(next) ? next : '',
-        });
-      });
+      scope.get(
+        '/sign-in',
+        { schema: { querystring: SignInQuery, response: consoleAnswers() } },
+        (request, reply) => {
+          const t = textsOf(request);
+          const next = request.query.next ?? '';
+          if (sessionOf(request) !== undefined) {
+            return reply.redirect(isConsolePage(next) ? next : consolePaths.spaces, 303);
+          }
+          return render(request, reply, 'signIn', {
+            title: t.signIn,
+            notice:
+              request.query.out === '1'
+                ? t.signedOut
+                : request.query.ended === '1'
+                  ? t.sessionEnded
+                  : undefined,
+            email: '',
+            next: isConsolePage(next) ? next : '',
+          });
+        },
+      );
 
       scope.post(
         '/sign-in',
         {
-          schema: { body: SignInBody },
+          schema: { body: SignInBody, response: consoleAnswers() },
           preValidation: formTokenChecked,
           onRequest: context.requestLimiter.guard(context.limits.signIn),
         },
@@ -192,7 +201,10 @@ export async function consoleRoutes(
 
       scope.post(
         '/sign-out',
-        { schema: { body: FormToken }, preValidation: formTokenChecked },
+        {
+          schema: { body: FormToken, response: consoleAnswers({}) },
+          preValidation: formTokenChecked,
+        },
         async (request, reply) => {
           await sessions.end(request.cookies[SESSION_COOKIE]);
           return reply

@@ -1,12 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import { Csv } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import type { EntityPages } from '../entityPage';
 import { notFound } from '../errors';
 import { gridRowsPage, modelFields, sendGridCsv } from '../gridCsv';
 import { Id, type PlatformApp } from '../schemas';
 import { cellOf } from './cells';
-import { consolePaths, render, sessionIn, sessionRequired, textsOf } from './pages';
+import { consoleAnswers, consolePaths, render, sessionIn, sessionRequired, textsOf } from './pages';
 import { memberAccess } from './spacePages';
 
 /** Rows a table page shows: a phone's screenful or two. */
@@ -29,7 +30,10 @@ export function gridPages(scope: PlatformApp, context: PlatformContext, pages: E
 
   scope.get(
     '/spaces/:id/grids/:gridId',
-    { schema: { params: GridParams, querystring: GridQuery }, preHandler: sessionRequired },
+    {
+      schema: { params: GridParams, querystring: GridQuery, response: consoleAnswers() },
+      preHandler: sessionRequired,
+    },
     async (request, reply) => {
       const t = textsOf(request);
       const { space, found } = await gridOfSpace(request);
@@ -73,7 +77,10 @@ export function gridPages(scope: PlatformApp, context: PlatformContext, pages: E
   // The same file as the grid's exportAsCsv link gives, for a visitor who signed in here.
   scope.get(
     '/spaces/:id/grids/:gridId/csv',
-    { schema: { params: GridParams }, preHandler: sessionRequired },
+    {
+      schema: { params: GridParams, response: consoleAnswers({ 200: Csv }) },
+      preHandler: sessionRequired,
+    },
     async (request, reply) => {
       const { found } = await gridOfSpace(request);
       return sendGridCsv(reply, pages, context.baseUrl, found);

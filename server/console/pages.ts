@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Html, NoBody, type Answers } from '../answerSchemas';
 import { mailLanguage } from '../mail/mailTexts';
 import type { ConsoleSession } from './sessions';
 import { consoleTexts, type ConsoleTexts } from './texts';
@@ -20,6 +21,14 @@ export const consolePaths = {
 } as const;
 
 /** A console page a signed-in visitor may be sent back to after signing in. */
+/** A console route's answers: its own, redirects after forms, and every refusal as a page. */
+export const consoleAnswers = (own: Answers = { 200: Html }): Answers => ({
+  ...own,
+  303: NoBody,
+  '4xx': Html,
+  '5xx': Html,
+});
+
 export const isConsolePage = (path: string): boolean =>
   /^\/console\/spaces(?:\/[A-Za-z0-9._~-]+(?:\/grids\/[A-Za-z0-9._~-]+)?)?$/.test(path);
 

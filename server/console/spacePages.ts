@@ -5,7 +5,15 @@ import { notFound } from '../errors';
 import { EMAIL, shareAndInvite } from '../invitations';
 import { canManage, type Access, type Role, type SpaceRow } from '../repositories/spaces';
 import { IdParams, type PlatformApp } from '../schemas';
-import { consolePaths, message, render, sessionIn, sessionRequired, textsOf } from './pages';
+import {
+  consoleAnswers,
+  consolePaths,
+  message,
+  render,
+  sessionIn,
+  sessionRequired,
+  textsOf,
+} from './pages';
 
 /** Roles in the order a list offers them: from the least to the most one may do. */
 const ROLE_CHOICES: readonly Role[] = ['reader', 'writer', 'admin'];
@@ -107,25 +115,36 @@ export function spacePages(scope: PlatformApp, context: PlatformContext): void {
   const isOwner = async (space: SpaceRow, email: string) =>
     (await users.byId(space.ownerId))?.email.toLowerCase() === email.toLowerCase();
 
-  scope.get('/spaces', { preHandler: sessionRequired }, async (request, reply) => {
-    const t = textsOf(request);
-    const { user } = sessionIn(request);
-    const owned = await spaces.ownedBy(user.id);
-    const shared = (await spaces.sharedWith(user.email)).filter(
-      ({ space }) => space.ownerId !== user.id,
-    );
-    return render(request, reply, 'spaces', {
-      title: t.mySpaces,
-      spaces: [
-        ...owned.map((space) => ({ space, role: t.roles.owner })),
-        ...shared.map(({ space, role }) => ({ space, role: t.roles[role] })),
-      ].map(({ space, role }) => ({ name: space.name, href: consolePaths.space(space.id), role })),
-    });
-  });
+  scope.get(
+    '/spaces',
+    { schema: { response: consoleAnswers() }, preHandler: sessionRequired },
+    async (request, reply) => {
+      const t = textsOf(request);
+      const { user } = sessionIn(request);
+      const owned = await spaces.ownedBy(user.id);
+      const shared = (await spaces.sharedWith(user.email)).filter(
+        ({ space }) => space.ownerId !== user.id,
+      );
+      return render(request, reply, 'spaces', {
+        title: t.mySpaces,
+        spaces: [
+          ...owned.map((space) => ({ space, role: t.roles.owner })),
+          ...shared.map(({ space, role }) => ({ space, role: t.roles[role] })),
+        ].map(({ space, role }) => ({
+          name: space.name,
+          href: consolePaths.space(space.id),
+          role,
+        })),
+      });
+    },
+  );
 
   scope.get(
     '/spaces/:id',
-    { schema: { params: IdParams, querystring: SpaceQuery }, preHandler: sessionRequired },
+    {
+      schema: { params: IdParams, querystring: SpaceQuery, response: consoleAnswers() },
+      preHandler: sessionRequired,
+    },
     async (request, reply) => {
       const t = textsOf(request);
       const found = await memberAccess(context, request.params.id, sessionIn(request).user);
@@ -145,7 +164,7 @@ export function spacePages(scope: PlatformApp, context: PlatformContext): void {
   scope.post(
     '/spaces/:id/members',
     {
-      schema: { params: IdParams, body: MemberBody },
+      schema: { params: IdParams, body: MemberBody, response: consoleAnswers() },
       preValidation: formTokenChecked,
       preHandler: sessionRequired,
       onRequest: context.requestLimiter.guard(context.limits.mailing),
@@ -194,7 +213,7 @@ export function spacePages(scope: PlatformApp, context: PlatformContext): void {
   scope.post(
     '/spaces/:id/members/role',
     {
-      schema: { params: IdParams, body: MemberBody },
+      schema: { params: IdParams, body: MemberBody, response: consoleAnswers() },
       preValidation: formTokenChecked,
       preHandler: sessionRequired,
     },
@@ -207,7 +226,7 @@ export function spacePages(scope: PlatformApp, context: PlatformContext): void {
   scope.post(
     '/spaces/:id/members/remove',
     {
-      schema: { params: IdParams, body: RemovalBody },
+      schema: { params: IdParams, body: RemovalBody, response: consoleAnswers() },
       preValidation: formTokenChecked,
       preHandler: sessionRequired,
     },

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { apiAnswers, NoBody } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import type { PlatformApp } from '../schemas';
 
@@ -18,6 +19,7 @@ export function analyticsRoutes(app: PlatformApp, context: PlatformContext): voi
           AnalyticsEvent,
           Type.Object({ events: Type.Array(AnalyticsEvent, { maxItems: 100 }) }),
         ]),
+        response: apiAnswers({ 204: NoBody }),
       },
     },
     async (request, reply) => {

@@ -1,10 +1,20 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolve, sep } from 'node:path';
+import { apiAnswers, Bytes, Html, NoBody, type Answers } from '../answerSchemas';
 import { appDocument } from '../appDocument';
 import type { PlatformContext } from '../context';
 import { isApiPath } from '../apiPaths';
 import { appRuntimeSettings } from './settings';
+
+/** A built file as it is (a range of it when asked), or a refusal of the API's kind. */
+const fileAnswers: Answers = apiAnswers({ 200: Bytes, 206: Bytes, 304: NoBody });
+
+/**
+ * What a request no route takes is answered: the app's document for a page of the app, else the
+ * API's refusal.
+ */
+export const notFoundAnswers: Answers = apiAnswers({ 200: Html, 304: NoBody });
 
 /** Source maps stay with the build; the served code is all a browser needs. */
 const isSourceMap = (url: string): boolean => (url.split('?')[0] ?? '').endsWith('.map');
@@ -41,6 +51,10 @@ export async function appFileRoutes(
     // Built files under assets/ carry a content hash in their names, so they never change; the
     // rest (the document, the service worker, the manifest) keeps being revalidated.
     const hashedDir = resolve(root, 'assets') + sep;
+    // The file server's route declares its answers like every other route.
+    app.addHook('onRoute', (route) => {
+      if (route.url === '/*') route.schema = { ...route.schema, response: fileAnswers };
+    });
     await app.register(fastifyStatic, {
       root,
       wildcard: true,
@@ -53,8 +67,9 @@ export async function appFileRoutes(
         }
       },
     });
-    app.get('/', sendDocument);
-    app.get('/index.html', sendDocument);
+    const documentAnswers = { response: { 200: Html, 304: NoBody } };
+    app.get('/', { schema: documentAnswers }, sendDocument);
+    app.get('/index.html', { schema: documentAnswers }, sendDocument);
   }
   app.setNotFoundHandler((request, reply) => {
     if (

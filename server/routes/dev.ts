@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox';
+import { Closed, Html, type Answers } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { creatorsRead } from '../creators';
 import type { PlatformApp } from '../schemas';
@@ -8,13 +10,44 @@ import { reportGridId } from '../seed';
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** A report's values by field key beside its id and when it came. */
+const reportAnswers: Answers = {
+  200: Type.Array(
+    Type.Object(
+      { _id: Type.String(), sentAt: Type.String() },
+      { additionalProperties: Type.Unknown() },
+    ),
+  ),
+};
+const mailAnswers: Answers = {
+  200: Type.Array(
+    Closed({
+      to: Type.String(),
+      subject: Type.String(),
+      text: Type.String(),
+      links: Type.Array(Type.String()),
+      sentAt: Type.String(),
+    }),
+  ),
+};
+const analyticsAnswers: Answers = {
+  200: Type.Array(
+    Closed({
+      name: Type.String(),
+      params: Type.Record(Type.String(), Type.Unknown()),
+      receivedAt: Type.String(),
+    }),
+  ),
+};
+const mailPageAnswers: Answers = { 200: Html };
+
 /**
  * The developer's pages: the mailbox, error reports and analytics events, open to anyone who asks.
  * Registered only when the developer mailbox is asked for.
  */
 export function devRoutes(app: PlatformApp, context: PlatformContext): void {
   /** Error reports sent through the public report form, newest first. */
-  app.get('/dev/reports', async () => {
+  app.get('/dev/reports', { schema: { response: reportAnswers } }, async () => {
     const gridId = await reportGridId(context);
     const grid = gridId === undefined ? undefined : await context.grids.byId(gridId);
     if (grid === undefined) return [];
@@ -33,11 +66,13 @@ export function devRoutes(app: PlatformApp, context: PlatformContext): void {
     }));
   });
 
-  app.get('/dev/mail.json', () => context.mailbox.list());
+  app.get('/dev/mail.json', { schema: { response: mailAnswers } }, () => context.mailbox.list());
 
-  app.get('/dev/analytics.json', () => context.analytics.latest(500));
+  app.get('/dev/analytics.json', { schema: { response: analyticsAnswers } }, () =>
+    context.analytics.latest(500),
+  );
 
-  app.get('/dev/mail', async (_request, reply) => {
+  app.get('/dev/mail', { schema: { response: mailPageAnswers } }, async (_request, reply) => {
     const items = (await context.mailbox.list())
       .map(
         (mail) => `<article><h2>${escapeHtml(mail.subject)}</h2>

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { PassThrough } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Listening } from '../changes/changeFeed';
+import { apiAnswers, EventStreamText } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { notFound } from '../errors';
 import { keyAndFieldJson } from '../json/grids';
@@ -73,7 +74,14 @@ export function eventRoutes(app: PlatformApp, context: PlatformContext): void {
   app.get(
     '/api/grids/:id/events',
     // Never compressed: compression would hold the events back until a block is full.
-    { schema: { params: IdParams, headers: EventHeaders }, compress: false },
+    {
+      schema: {
+        params: IdParams,
+        headers: EventHeaders,
+        response: apiAnswers({ 200: EventStreamText }),
+      },
+      compress: false,
+    },
     async (request, reply) => {
       const user = signedInUser(request);
       const { grid } = await checks.grid(request.params.id, user);

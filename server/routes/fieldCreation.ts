@@ -1,7 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { dataTypes, dataTypeWireNames, isSetByServer } from '../../src/platform/model/dataType';
+import { apiAnswers } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { badRequest, conflict, forbidden } from '../errors';
+import { FieldAnswer } from '../json/gridAnswers';
 import { fieldJson, gridUri } from '../json/grids';
 import { canManage } from '../repositories/spaces';
 import { IdParams, type PlatformApp } from '../schemas';
@@ -69,7 +71,9 @@ export function fieldCreationRoutes(app: PlatformApp, context: PlatformContext):
   const { grids } = context;
   app.post(
     '/api/grids/:id/fields',
-    { schema: { params: IdParams, body: NewField } },
+    {
+      schema: { params: IdParams, body: NewField, response: apiAnswers({ 201: FieldAnswer }) },
+    },
     async (request, reply) => {
       const user = signedInUser(request);
       const { grid, fields, access } = await context.access.grid(request.params.id, user);

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
+import { apiAnswers, Bytes, Closed, NoBody } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
 import type { UserRow } from '../repositories/users';
@@ -29,6 +30,8 @@ const NameParams = Type.Object({ name: Type.String({ maxLength: 128 }) });
 type NameParams = Static<typeof NameParams>;
 type UploadQuery = Static<typeof UploadQuery>;
 const FileParams = Type.Object({ file: Type.String({ maxLength: 260 }) });
+/** Where the file's bytes are to be PUT. */
+const SignedUrlAnswer = Closed({ uploadURL: Type.String() });
 
 /** 507: the user's attachments fill their quota. */
 const storageFull = (options: { storageQuotaBytes: number }): HttpError =>
@@ -94,12 +97,13 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
     return signedUrl(query, user.id);
   };
 
-  app.get('/api/attachments/signedUrl', { schema: { querystring: SignQuery } }, (request) =>
+  const signed = { querystring: SignQuery, response: apiAnswers({ 200: SignedUrlAnswer }) };
+  app.get('/api/attachments/signedUrl', { schema: signed }, (request) =>
     signedFor(request.query, signedInUser(request)),
   );
   // Once for public forms, whose senders need not be signed in. Anyone could fill the disk
   // through it, so it signs only for a signed-in user too, like the endpoint above.
-  app.get('/storage/signedUrl', { schema: { querystring: SignQuery } }, async (request) =>
+  app.get('/storage/signedUrl', { schema: signed }, async (request) =>
     signedFor(request.query, await context.requireUser(request)),
   );
 
@@ -128,7 +132,11 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
     scope.put(
       '/storage/:name',
       {
-        schema: { params: NameParams, querystring: UploadQuery },
+        schema: {
+          params: NameParams,
+          querystring: UploadQuery,
+          response: apiAnswers({ 200: Closed({ name: Type.String(), size: Type.Integer() }) }),
+        },
         // Before the body is read: a bad address or a body that cannot fit costs nothing more.
         preParsing: async (request, _reply, payload) => {
           const user = signer(request);
@@ -174,33 +182,45 @@ export async function fileRoutes(app: PlatformApp, context: PlatformContext): Pr
       },
     );
 
-    scope.put('/api/users/me/avatar', async (request, reply) => {
-      const user = signedInUser(request);
-      if (request.headers['content-type'] !== 'image/jpeg')
-        throw new HttpError(415, 'Avatars are JPEG pictures');
-      const bytes = await wholeBody(request, Math.min(AVATAR_BYTES, options.uploadLimitBytes));
-      if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
-        throw badRequest('Not a JPEG picture');
-      await files.setAvatar(user.id, bytes);
-      return reply.status(204).send();
-    });
+    scope.put(
+      '/api/users/me/avatar',
+      { schema: { response: apiAnswers({ 204: NoBody }) } },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        if (request.headers['content-type'] !== 'image/jpeg')
+          throw new HttpError(415, 'Avatars are JPEG pictures');
+        const bytes = await wholeBody(request, Math.min(AVATAR_BYTES, options.uploadLimitBytes));
+        if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8)
+          throw badRequest('Not a JPEG picture');
+        await files.setAvatar(user.id, bytes);
+        return reply.status(204).send();
+      },
+    );
   });
 
-  app.get('/storage/:name', { schema: { params: NameParams } }, async (request, reply) => {
-    const file = await files.attachment(request.params.name);
-    if (file === undefined) throw notFound('No such file');
-    return reply
-      .type(file.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "sandbox; default-src 'none'")
-      .header('content-length', String(file.size))
-      .send('upload' in file ? uploadStream(files, file.upload) : file.data);
-  });
+  app.get(
+    '/storage/:name',
+    { schema: { params: NameParams, response: apiAnswers({ 200: Bytes }) } },
+    async (request, reply) => {
+      const file = await files.attachment(request.params.name);
+      if (file === undefined) throw notFound('No such file');
+      return reply
+        .type(file.contentType)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "sandbox; default-src 'none'")
+        .header('content-length', String(file.size))
+        .send('upload' in file ? uploadStream(files, file.upload) : file.data);
+    },
+  );
 
-  app.get('/avatars/:file', { schema: { params: FileParams } }, async (request, reply) => {
-    const match = /^(.+)\.jpg$/.exec(request.params.file);
-    const avatar = match?.[1] === undefined ? undefined : await files.avatar(match[1]);
-    if (avatar === undefined) throw forbidden('No avatar');
-    return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(avatar);
-  });
+  app.get(
+    '/avatars/:file',
+    { schema: { params: FileParams, response: apiAnswers({ 200: Bytes }) } },
+    async (request, reply) => {
+      const match = /^(.+)\.jpg$/.exec(request.params.file);
+      const avatar = match?.[1] === undefined ? undefined : await files.avatar(match[1]);
+      if (avatar === undefined) throw forbidden('No avatar');
+      return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(avatar);
+    },
+  );
 }

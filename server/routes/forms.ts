@@ -1,8 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
+import { apiAnswers, Text } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { forbidden, notFound } from '../errors';
+import { FormAnswer, KeyedEntityAnswer } from '../json/gridAnswers';
 import { entityUri, formJson, keyAndFieldJson, valueOf } from '../json/grids';
 import type { CreatorType } from '../repositories/entities';
 import type { FormRow, GridRow } from '../repositories/grids';
@@ -50,17 +52,21 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
     return sendCreated(reply, entityUri(base(), grid.id, entity.id));
   };
 
-  app.get('/api/forms/:id', { schema: { params: IdParams } }, async (request) => {
-    const user = signedInUser(request);
-    const form = await grids.form(request.params.id);
-    if (form?.accessToken !== null) throw notFound();
-    const { grid, fields } = await checks.grid(form.gridId, user);
-    return formJson(base(), grid, form, fields, `${base()}/api/forms/${form.id}/submit`);
-  });
+  app.get(
+    '/api/forms/:id',
+    { schema: { params: IdParams, response: apiAnswers({ 200: FormAnswer }) } },
+    async (request) => {
+      const user = signedInUser(request);
+      const form = await grids.form(request.params.id);
+      if (form?.accessToken !== null) throw notFound();
+      const { grid, fields } = await checks.grid(form.gridId, user);
+      return formJson(base(), grid, form, fields, `${base()}/api/forms/${form.id}/submit`);
+    },
+  );
 
   app.post(
     '/api/forms/:id/submit',
-    { schema: { params: IdParams, body: ValuesBody } },
+    { schema: { params: IdParams, body: ValuesBody, response: apiAnswers({ 201: Text }) } },
     async (request, reply) => {
       const user = signedInUser(request);
       const form = await grids.form(request.params.id);
@@ -81,24 +87,34 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
   };
 
   for (const prefix of ['/api/r', '/api/a']) {
-    app.get(`${prefix}/:token`, { schema: { params: TokenParams } }, async (request) => {
-      const user = signedInUser(request);
-      const { form, grid, fields, entity } = await edition(request.params.token, user);
-      const creator = await creators.of([entity]);
-      return formJson(
-        base(),
-        grid,
-        form,
-        fields,
-        `${base()}/api/a/${request.params.token}/submit`,
-        (field) => valueOf(base(), entity, field, creator),
-      );
-    });
+    app.get(
+      `${prefix}/:token`,
+      { schema: { params: TokenParams, response: apiAnswers({ 200: FormAnswer }) } },
+      async (request) => {
+        const user = signedInUser(request);
+        const { form, grid, fields, entity } = await edition(request.params.token, user);
+        const creator = await creators.of([entity]);
+        return formJson(
+          base(),
+          grid,
+          form,
+          fields,
+          `${base()}/api/a/${request.params.token}/submit`,
+          (field) => valueOf(base(), entity, field, creator),
+        );
+      },
+    );
   }
 
   app.post(
     '/api/a/:token/submit',
-    { schema: { params: TokenParams, body: ValuesBody } },
+    {
+      schema: {
+        params: TokenParams,
+        body: ValuesBody,
+        response: apiAnswers({ 200: KeyedEntityAnswer }),
+      },
+    },
     async (request) => {
       const user = signedInUser(request);
       const { form, fields, entity, writable } = await edition(request.params.token, user);
@@ -122,7 +138,10 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
   for (const prefix of ['/api/r', '/api/a']) {
     app.get(
       `${prefix}/:formId/:token`,
-      { schema: { params: PublicFormParams }, config: { public: true } },
+      {
+        schema: { params: PublicFormParams, response: apiAnswers({ 200: FormAnswer }) },
+        config: { public: true },
+      },
       async (request) => {
         const { form, grid, fields } = await publicForm(
           request.params.formId,
@@ -141,7 +160,14 @@ export function formRoutes(app: PlatformApp, context: PlatformContext): void {
 
   app.post(
     '/api/a/:formId/:token/submit',
-    { schema: { params: PublicFormParams, body: ValuesBody }, config: { public: true } },
+    {
+      schema: {
+        params: PublicFormParams,
+        body: ValuesBody,
+        response: apiAnswers({ 201: Text }),
+      },
+      config: { public: true },
+    },
     async (request, reply) => {
       const { form, grid, fields } = await publicForm(request.params.formId, request.params.token);
       return addAnswer(reply, { form, grid, fields }, request.body, form.id, 'link');

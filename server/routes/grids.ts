@@ -1,10 +1,17 @@
 import { Type } from '@sinclair/typebox';
+import { apiAnswers, Closed, Csv, Items, NoBody, Text } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { FairShare } from '../fairShare';
 import { parseEntityQuery, storedSorting } from '../entityQuery';
 import { badRequest, forbidden } from '../errors';
 import type { EntityPages } from '../entityPage';
 import { sendGridCsv } from '../gridCsv';
+import {
+  EntityPageAnswer,
+  GridAnswer,
+  IndexedEntityAnswer,
+  KeyedEntityAnswer,
+} from '../json/gridAnswers';
 import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from '../json/grids';
 import {
   EntityPageQuery,
@@ -31,31 +38,43 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
   const rules = context.timeEntryRules;
   const base = () => context.baseUrl;
 
-  app.get('/api/grids/:id', { schema: { params: IdParams } }, async (request) => {
-    const user = signedInUser(request);
-    const { grid, fields, writable, access } = await checks.grid(request.params.id, user);
-    return gridJson(base(), grid, fields, writable, canManage(access));
-  });
+  app.get(
+    '/api/grids/:id',
+    { schema: { params: IdParams, response: apiAnswers({ 200: GridAnswer }) } },
+    async (request) => {
+      const user = signedInUser(request);
+      const { grid, fields, writable, access } = await checks.grid(request.params.id, user);
+      return gridJson(base(), grid, fields, writable, canManage(access));
+    },
+  );
 
-  app.get('/api/grids/:id/virtualGrids', { schema: { params: IdParams } }, async (request) => {
-    const user = signedInUser(request);
-    const { grid, fields, writable } = await checks.grid(request.params.id, user);
-    const views = await grids.viewsOf(grid.id);
-    return { items: views.map((view) => gridJson(base(), view, fields, writable)) };
-  });
+  app.get(
+    '/api/grids/:id/virtualGrids',
+    { schema: { params: IdParams, response: apiAnswers({ 200: Items(GridAnswer) }) } },
+    async (request) => {
+      const user = signedInUser(request);
+      const { grid, fields, writable } = await checks.grid(request.params.id, user);
+      const views = await grids.viewsOf(grid.id);
+      return { items: views.map((view) => gridJson(base(), view, fields, writable)) };
+    },
+  );
 
-  app.get('/api/grids/:id/forms', { schema: { params: IdParams } }, async (request) => {
-    const user = signedInUser(request);
-    const { grid } = await checks.grid(request.params.id, user);
-    const forms = await grids.formsOf(grid.parentId ?? grid.id);
-    return forms
-      .filter((form) => form.accessToken === null)
-      .map((form) => formUri(base(), form.id));
-  });
+  app.get(
+    '/api/grids/:id/forms',
+    { schema: { params: IdParams, response: apiAnswers({ 200: Type.Array(Type.String()) }) } },
+    async (request) => {
+      const user = signedInUser(request);
+      const { grid } = await checks.grid(request.params.id, user);
+      const forms = await grids.formsOf(grid.parentId ?? grid.id);
+      return forms
+        .filter((form) => form.accessToken === null)
+        .map((form) => formUri(base(), form.id));
+    },
+  );
 
   app.get(
     '/api/grids/:id/exportAsCsv',
-    { schema: { params: IdParams } },
+    { schema: { params: IdParams, response: apiAnswers({ 200: Csv }) } },
     async (request, reply) => {
       const user = signedInUser(request);
       return sendGridCsv(reply, pages, base(), await checks.grid(request.params.id, user));
@@ -64,7 +83,13 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
 
   app.get(
     '/api/grids/:id/entities',
-    { schema: { params: IdParams, querystring: EntityPageQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: EntityPageQuery,
+        response: apiAnswers({ 200: EntityPageAnswer }),
+      },
+    },
     async (request, reply) => {
       const user = signedInUser(request);
       const { grid, fields, writable, rowsVersion } = await checks.grid(request.params.id, user);
@@ -98,7 +123,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
 
   app.post(
     '/api/grids/:id/entities',
-    { schema: { params: IdParams, body: ValuesBody } },
+    { schema: { params: IdParams, body: ValuesBody, response: apiAnswers({ 201: Text }) } },
     (request, reply) => {
       const user = signedInUser(request);
       return context.idempotentRequests.run(request, reply, user.id, base(), () =>
@@ -124,7 +149,13 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
 
   app.get(
     '/api/grids/:id/entities/:entityId',
-    { schema: { params: EntityParams, querystring: LayoutQuery } },
+    {
+      schema: {
+        params: EntityParams,
+        querystring: LayoutQuery,
+        response: apiAnswers({ 200: Type.Union([IndexedEntityAnswer, KeyedEntityAnswer]) }),
+      },
+    },
     async (request) => {
       const user = signedInUser(request);
       const { entity, fields, writable } = await checks.entity(
@@ -145,7 +176,13 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
 
   app.patch(
     '/api/grids/:id/entities/:entityId',
-    { schema: { params: EntityParams, body: ValuesBody } },
+    {
+      schema: {
+        params: EntityParams,
+        body: ValuesBody,
+        response: apiAnswers({ 200: KeyedEntityAnswer }),
+      },
+    },
     (request, reply) => {
       const user = signedInUser(request);
       return context.idempotentRequests.run(request, reply, user.id, base(), () =>
@@ -188,7 +225,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
 
   app.delete(
     '/api/grids/:id/entities/:entityId',
-    { schema: { params: EntityParams } },
+    { schema: { params: EntityParams, response: apiAnswers({ 204: NoBody }) } },
     async (request, reply) => {
       const user = signedInUser(request);
       const { entity, writable } = await checks.entity(
@@ -204,7 +241,13 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
 
   app.get(
     '/api/grids/:id/query',
-    { schema: { params: IdParams, querystring: MatchingQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: MatchingQuery,
+        response: apiAnswers({ 200: Closed({ entities: Type.Array(IndexedEntityAnswer) }) }),
+      },
+    },
     async (request) => {
       const user = signedInUser(request);
       const { grid, fields, writable } = await checks.grid(request.params.id, user);
@@ -231,7 +274,13 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
   app.get(
     '/api/grids/:id/fields/:fieldId/collaborators',
     {
-      schema: { params: Type.Object({ id: Id, fieldId: Id }), querystring: MatchingQuery },
+      schema: {
+        params: Type.Object({ id: Id, fieldId: Id }),
+        querystring: MatchingQuery,
+        response: apiAnswers({
+          200: Type.Array(Closed({ displayValue: Type.String(), uri: Type.String() })),
+        }),
+      },
     },
     async (request) => {
       const user = signedInUser(request);
@@ -258,7 +307,13 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
 
   app.post(
     '/api/grids/:id/entities/:entityId/editionLinks',
-    { schema: { params: EntityParams, body: Type.Object({ formId: Id }) } },
+    {
+      schema: {
+        params: EntityParams,
+        body: Type.Object({ formId: Id }),
+        response: apiAnswers({ 200: Closed({ uri: Type.String() }) }),
+      },
+    },
     async (request) => {
       const user = signedInUser(request);
       const { grid, entity, writable } = await checks.entity(

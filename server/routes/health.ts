@@ -1,6 +1,13 @@
+import { Type } from '@sinclair/typebox';
+import { Closed } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import type { PlatformApp } from '../schemas';
 import { storageRefusal } from '../storage/refusals';
+
+const ReadyAnswers = {
+  200: Closed({ status: Type.Literal('ready') }),
+  503: Closed({ status: Type.Literal('unavailable'), error: Type.String() }),
+};
 
 /** What a load balancer is told to wait before it asks again. */
 const RETRY_SECONDS = 2;
@@ -11,11 +18,16 @@ const RETRY_SECONDS = 2;
  * needs a sign-in or tells anything about the data.
  */
 export function healthRoutes(app: PlatformApp, context: PlatformContext): void {
-  app.get('/healthz', (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  app.get(
+    '/healthz',
+    { schema: { response: { 200: Closed({ status: Type.Literal('ok') }) } } },
+    (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return { status: 'ok' as const };
+    },
   );
 
-  app.get('/readyz', async (request, reply) => {
+  app.get('/readyz', { schema: { response: ReadyAnswers } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     try {
       await context.db.get('SELECT 1 AS one');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Bytes, Html, Text } from '../answerSchemas';
 
 /** One page of this installation in both of the app's languages. */
 interface InfoPage {
@@ -107,16 +108,18 @@ a:focus-visible { outline: 2px solid currentColor; outline-offset: 2px; }
 export function infoPageRoutes(app: FastifyInstance): void {
   for (const [name, page] of Object.entries(infoPages)) {
     const html = infoPageHtml(page);
-    app.get(`/${name}`, (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(`/${name}`, { schema: { response: { 200: Html } } }, (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    );
   }
-  app.get('/info-pages.css', (_request, reply) =>
+  app.get('/info-pages.css', { schema: { response: { 200: Bytes } } }, (_request, reply) =>
     reply
       .type('text/css; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
       .send(infoPagesCss),
   );
   // A private time tracker: nothing here is meant to be found through a search engine.
-  app.get('/robots.txt', (_request, reply) =>
+  app.get('/robots.txt', { schema: { response: { 200: Text } } }, (_request, reply) =>
     reply.type('text/plain; charset=utf-8').send('User-agent: *\nDisallow: /\n'),
   );
 }

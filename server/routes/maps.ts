@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type TSchema } from '@sinclair/typebox';
+import { Closed, Refusal, type Answers } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { placeLanguage, type PlaceLanguage } from '../maps/countryNames';
 import { describePlace, placeName, type LatLng, type Place } from '../maps/gazetteer';
@@ -26,8 +28,64 @@ class MapsRefusal extends Error {
 
 const text = { type: 'string', maxLength: 200 } as const;
 
+const Status = Type.String();
+const Types = Type.Array(Type.String());
+const Geometry = Type.Optional(
+  Closed({ location: Closed({ lat: Type.Number(), lng: Type.Number() }) }),
+);
+
+/** A refusal keeps its service's list or object member, empty, beside "status". */
+const refusal = (member: 'predictions' | 'results' | 'html_attributions') =>
+  Closed({ [member]: Type.Array(Type.Never()), status: Status, error_message: Type.String() });
+
+const answers = (
+  member: 'predictions' | 'results' | 'html_attributions',
+  found: TSchema,
+): Answers => ({ 200: found, '4xx': refusal(member), '5xx': Refusal });
+
+const Autocomplete = answers(
+  'predictions',
+  Closed({
+    predictions: Type.Array(
+      Closed({ description: Type.String(), place_id: Type.String(), types: Types }),
+    ),
+    status: Status,
+  }),
+);
+
+const Details = answers(
+  'html_attributions',
+  Closed({
+    html_attributions: Type.Array(Type.Never()),
+    result: Closed({
+      place_id: Type.String(),
+      name: Type.String(),
+      formatted_address: Type.String(),
+      types: Types,
+      geometry: Geometry,
+    }),
+    status: Status,
+  }),
+);
+
+const Geocode = answers(
+  'results',
+  Closed({
+    results: Type.Array(
+      Closed({
+        formatted_address: Type.String(),
+        place_id: Type.String(),
+        types: Types,
+        geometry: Geometry,
+      }),
+    ),
+    status: Status,
+  }),
+);
+
 /** Unknown parameters of the public services (radius, sessiontoken, …) are accepted and unused. */
-const querySchema = (required: string[]) => ({
+const querySchema = (required: string[], response: Answers) => ({
+  response,
   querystring: {
     type: 'object',
     required,
@@ -135,7 +193,7 @@ export function mapsRoutes(context: PlatformContext) {
 
     maps.get<{ Querystring: MapsQuery }>(
       '/place/queryautocomplete/json',
-      { schema: querySchema(['input']) },
+      { schema: querySchema(['input'], Autocomplete) },
       async (request) => {
         const { input = '', language } = request.query;
         const bias =
@@ -153,7 +211,7 @@ export function mapsRoutes(context: PlatformContext) {
 
     maps.get<{ Querystring: MapsQuery }>(
       '/place/details/json',
-      { schema: querySchema(['placeid']) },
+      { schema: querySchema(['placeid'], Details) },
       async (request) => {
         const place = await context.places.place(request.query.placeid ?? '');
         if (place === undefined) {
@@ -176,7 +234,7 @@ export function mapsRoutes(context: PlatformContext) {
 
     maps.get<{ Querystring: MapsQuery }>(
       '/geocode/json',
-      { schema: querySchema(['latlng']) },
+      { schema: querySchema(['latlng'], Geocode) },
       async (request) => {
         const point = readLatLng(request.query.latlng ?? '', 'latlng');
         const town = await context.places.nearest(point);

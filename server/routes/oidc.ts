@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { apiAnswers, byMediaType, Html, NoBody, Refusal } from '../answerSchemas';
 import { clientAddress } from '../clientAddress';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest } from '../errors';
@@ -8,7 +9,7 @@ import { ExpiringValues } from '../repositories/expiringValues';
 import { GROUP, REALM } from '../options';
 import { signInWithPassword } from '../passwordSignIn';
 import type { PlatformApp } from '../schemas';
-import { randomToken, sha256 } from '../tokens';
+import { randomToken, sha256, TokenAnswer } from '../tokens';
 
 const CLIENT_IDS = new Set(['web', 'app']);
 const REQUEST_MS = 10 * 60 * 1000;
@@ -64,6 +65,16 @@ ${error === undefined ? '' : `<p role="alert" style="color:#b00020">${escapeHtml
 </form>`;
 }
 
+/**
+ * The browser's pages of the sign-in: a page, or a redirect back to the app; a request the
+ * platform cannot read at all is refused as the API refuses it.
+ */
+const pageAnswers = apiAnswers({
+  200: Html,
+  302: NoBody,
+  '4xx': byMediaType({ 'text/html': Html, 'application/json': Refusal }),
+});
+
 /** The members of an OpenID Connect request, one text each (a repeated member is refused). */
 const Form = Type.Record(Type.String({ maxLength: 100 }), Type.String({ maxLength: 4096 }));
 
@@ -107,7 +118,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
 
   app.get(
     `${base}/authorize`,
-    { schema: { querystring: Form }, onRequest: limited },
+    { schema: { querystring: Form, response: pageAnswers }, onRequest: limited },
     async (request, reply) => {
       const q = request.query;
       const clientId = q.client_id ?? '';
@@ -153,7 +164,7 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
 
   app.post(
     `${base}/authorize`,
-    { schema: { body: Form }, onRequest: limited },
+    { schema: { body: Form, response: pageAnswers }, onRequest: limited },
     async (request, reply) => {
       const body = request.body;
       const requestId = body.request ?? '';
@@ -206,56 +217,65 @@ export function oidcRoutes(app: PlatformApp, context: PlatformContext): void {
     },
   );
 
-  app.post(`${base}/token`, { schema: { body: Form } }, async (request, reply) => {
-    const body = request.body;
-    const clientId = body.client_id ?? '';
-    if (!CLIENT_IDS.has(clientId)) throw new HttpError(401, 'invalid_client');
-    reply.header('cache-control', 'no-store');
-    if (body.grant_type === 'authorization_code') {
-      const family = randomToken();
-      // The first use marks the code with the sign-in it starts; a second use ends that sign-in.
-      const code = await codes.swap(sha256(body.code ?? ''), (found) =>
-        found.used === undefined ? { ...found, used: { family } } : found,
-      );
-      if (code === undefined) throw badRequest('invalid_grant');
-      if (code.used !== undefined) {
-        await tokens.endSession(code.used.family);
-        throw badRequest('invalid_grant');
+  app.post(
+    `${base}/token`,
+    { schema: { body: Form, response: apiAnswers({ 200: TokenAnswer }) } },
+    async (request, reply) => {
+      const body = request.body;
+      const clientId = body.client_id ?? '';
+      if (!CLIENT_IDS.has(clientId)) throw new HttpError(401, 'invalid_client');
+      reply.header('cache-control', 'no-store');
+      if (body.grant_type === 'authorization_code') {
+        const family = randomToken();
+        // The first use marks the code with the sign-in it starts; a second use ends that sign-in.
+        const code = await codes.swap(sha256(body.code ?? ''), (found) =>
+          found.used === undefined ? { ...found, used: { family } } : found,
+        );
+        if (code === undefined) throw badRequest('invalid_grant');
+        if (code.used !== undefined) {
+          await tokens.endSession(code.used.family);
+          throw badRequest('invalid_grant');
+        }
+        const user = await users.byId(code.userId);
+        if (
+          user === undefined ||
+          code.usableUntil < now() ||
+          code.clientId !== clientId ||
+          code.redirectUri !== body.redirect_uri ||
+          s256(body.code_verifier ?? '') !== code.challenge
+        ) {
+          throw badRequest('invalid_grant');
+        }
+        const issued = await tokens.issue(
+          { ...user, signInGeneration: code.signInGeneration },
+          clientId,
+          { family, nonce: code.nonce },
+        );
+        if (issued === undefined) throw badRequest('invalid_grant');
+        return issued;
       }
-      const user = await users.byId(code.userId);
-      if (
-        user === undefined ||
-        code.usableUntil < now() ||
-        code.clientId !== clientId ||
-        code.redirectUri !== body.redirect_uri ||
-        s256(body.code_verifier ?? '') !== code.challenge
-      ) {
-        throw badRequest('invalid_grant');
+      if (body.grant_type === 'refresh_token') {
+        return tokens.renew(body.refresh_token ?? '', clientId, (userId) => users.byId(userId));
       }
-      const issued = await tokens.issue(
-        { ...user, signInGeneration: code.signInGeneration },
-        clientId,
-        { family, nonce: code.nonce },
-      );
-      if (issued === undefined) throw badRequest('invalid_grant');
-      return issued;
-    }
-    if (body.grant_type === 'refresh_token') {
-      return tokens.renew(body.refresh_token ?? '', clientId, (userId) => users.byId(userId));
-    }
-    throw badRequest('unsupported_grant_type');
-  });
+      throw badRequest('unsupported_grant_type');
+    },
+  );
 
-  app.get(`${base}/logout`, { schema: { querystring: Form } }, async (request, reply) => {
-    const hint = request.query.id_token_hint;
-    const session = hint === undefined ? undefined : await tokens.readIdToken(hint);
-    if (session !== undefined) await tokens.endSession(session.session);
-    const after = request.query.post_logout_redirect_uri;
-    if (session !== undefined && after !== undefined && allowedRedirect(after)) {
-      const target = new URL(after);
-      if (request.query.state !== undefined) target.searchParams.set('state', request.query.state);
-      return reply.redirect(target.toString(), 302);
-    }
-    return page(reply, 200, '<h1>Signed out</h1><p>You can now close this window.</p>');
-  });
+  app.get(
+    `${base}/logout`,
+    { schema: { querystring: Form, response: pageAnswers } },
+    async (request, reply) => {
+      const hint = request.query.id_token_hint;
+      const session = hint === undefined ? undefined : await tokens.readIdToken(hint);
+      if (session !== undefined) await tokens.endSession(session.session);
+      const after = request.query.post_logout_redirect_uri;
+      if (session !== undefined && after !== undefined && allowedRedirect(after)) {
+        const target = new URL(after);
+        if (request.query.state !== undefined)
+          target.searchParams.set('state', request.query.state);
+        return reply.redirect(target.toString(), 302);
+      }
+      return page(reply, 200, '<h1>Signed out</h1><p>You can now close this window.</p>');
+    },
+  );
 }

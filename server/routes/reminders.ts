@@ -1,5 +1,6 @@
 import { createPublicKey } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
+import { apiAnswers, Closed, NoBody } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { badRequest, conflict } from '../errors';
 import type { Reminders } from '../reminders/reminders';
@@ -24,6 +25,15 @@ const EndpointQuery = Type.Object({ endpoint: Type.String({ minLength: 1, maxLen
 const SettingsBody = Type.Object({
   longRunningHours: Type.Union([Type.Integer({ minimum: 1, maximum: 72 }), Type.Null()]),
   endOfDay: Type.Union([Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }), Type.Null()]),
+});
+
+/** What to be reminded of, and the key the platform's pushes are signed with (none if it sends none). */
+const settingsAnswers = apiAnswers({
+  200: Closed({
+    publicKey: Type.Union([Type.String(), Type.Null()]),
+    longRunningHours: Type.Union([Type.Integer(), Type.Null()]),
+    endOfDay: Type.Union([Type.String(), Type.Null()]),
+  }),
 });
 
 /** The device's key for the encryption: a point of P-256, uncompressed. */
@@ -68,27 +78,31 @@ export function reminderRoutes(
   context: PlatformContext,
   reminders: Reminders | undefined,
 ): void {
-  app.get('/api/users/me/reminders', async (request) => {
+  app.get('/api/users/me/reminders', { schema: { response: settingsAnswers } }, async (request) => {
     const user = signedInUser(request);
     const settings =
       reminders === undefined ? defaultReminderSettings : await reminders.settings.of(user.id);
     return settingsJson(reminders, settings);
   });
 
-  app.put('/api/users/me/reminders', { schema: { body: SettingsBody } }, async (request) => {
-    const user = signedInUser(request);
-    const { settings } = sending(reminders);
-    const chosen: ReminderSettings = {
-      longRunningHours: request.body.longRunningHours,
-      endOfDay: request.body.endOfDay,
-    };
-    await settings.save(user.id, chosen);
-    return settingsJson(reminders, chosen);
-  });
+  app.put(
+    '/api/users/me/reminders',
+    { schema: { body: SettingsBody, response: settingsAnswers } },
+    async (request) => {
+      const user = signedInUser(request);
+      const { settings } = sending(reminders);
+      const chosen: ReminderSettings = {
+        longRunningHours: request.body.longRunningHours,
+        endOfDay: request.body.endOfDay,
+      };
+      await settings.save(user.id, chosen);
+      return settingsJson(reminders, chosen);
+    },
+  );
 
   app.put(
     '/api/users/me/push-subscriptions',
-    { schema: { body: SubscriptionBody } },
+    { schema: { body: SubscriptionBody, response: apiAnswers({ 204: NoBody }) } },
     async (request, reply) => {
       const user = signedInUser(request);
       const { endpoints, subscriptions } = sending(reminders);
@@ -111,7 +125,7 @@ export function reminderRoutes(
 
   app.delete(
     '/api/users/me/push-subscriptions',
-    { schema: { querystring: EndpointQuery } },
+    { schema: { querystring: EndpointQuery, response: apiAnswers({ 204: NoBody }) } },
     async (request, reply) => {
       const user = signedInUser(request);
       // Gone already, or never this user's: either way it reminds this user no more.

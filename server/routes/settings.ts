@@ -1,16 +1,42 @@
+import { Type } from '@sinclair/typebox';
+import { Closed, type Answers } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import type { PlatformApp } from '../schemas';
 import { reportFormLink } from '../seed';
 
+/** Where the app's attachments are signed and stored. */
+const ConfigAnswer = Closed({
+  attachments: Closed({ signedUrlEndpoint: Type.String(), apiEndpoint: Type.String() }),
+});
+
+const AppSettingsAnswer = Closed({
+  productionUrl: Type.String(),
+  alphaUrl: Type.Optional(Type.String()),
+  betaUrl: Type.Optional(Type.String()),
+  mapTileUrl: Type.Optional(Type.String()),
+  templateOwnerId: Type.String(),
+  reportFormUrl: Type.String(),
+  avatarStorageUrl: Type.String(),
+  platformDomain: Type.String(),
+  mapsServiceUrl: Type.String(),
+  mapsApiKey: Type.String(),
+  settingsLinks: Closed({ privacy: Type.String(), legal: Type.String(), contact: Type.String() }),
+});
+
+/** Built from settings that are kept as plain records, so the schema is the answer's only type. */
+const appSettingsAnswers: Answers = { 200: AppSettingsAnswer };
+
 export function settingsRoutes(app: PlatformApp, context: PlatformContext): void {
-  app.get('/config.json', () => ({
+  app.get('/config.json', { schema: { response: { 200: ConfigAnswer } } }, () => ({
     attachments: {
       signedUrlEndpoint: `${context.baseUrl}/api/attachments/signedUrl`,
       apiEndpoint: `${context.baseUrl}/storage`,
     },
   }));
 
-  app.get('/app-settings.json', () => appRuntimeSettings(context));
+  app.get('/app-settings.json', { schema: { response: appSettingsAnswers } }, () =>
+    appRuntimeSettings(context),
+  );
 }
 
 /** The app's runtime settings, so one build runs against this platform wherever it listens. */

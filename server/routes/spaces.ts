@@ -1,11 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import { createHash } from 'node:crypto';
 import { Invitation, Share } from '../../src/platform/model/index';
+import { apiAnswers, Items, Text } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { copySpace } from '../copy';
 import { badRequest, forbidden } from '../errors';
 import { EMAIL, shareAndInvite } from '../invitations';
+import { GridAnswer } from '../json/gridAnswers';
 import { gridJson } from '../json/grids';
+import { InvitationAnswer, ShareAnswer, SpaceAnswer } from '../json/spaceAnswers';
 import { spaceJson, spaceUri } from '../json/spaces';
 import { canManage, canWrite, ROLES, type Role } from '../repositories/spaces';
 import { IdParams, type PlatformApp } from '../schemas';
@@ -23,30 +26,42 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
   const { spaces, grids } = context;
   const base = () => context.baseUrl;
 
-  app.get('/api/spaces/:id', { schema: { params: IdParams } }, async (request) => {
-    const user = signedInUser(request);
-    const { space, access } = await spaces.access(request.params.id, user);
-    return spaceJson(base(), space, access);
-  });
+  app.get(
+    '/api/spaces/:id',
+    { schema: { params: IdParams, response: apiAnswers({ 200: SpaceAnswer }) } },
+    async (request) => {
+      const user = signedInUser(request);
+      const { space, access } = await spaces.access(request.params.id, user);
+      return spaceJson(base(), space, access);
+    },
+  );
 
-  app.get('/api/spaces/:id/grids', { schema: { params: IdParams } }, async (request) => {
-    const user = signedInUser(request);
-    const { space, access } = await spaces.access(request.params.id, user);
-    const items = [];
-    for (const grid of await grids.ofSpace(space.id)) {
-      const fields = await grids.fields(grid);
-      items.push(gridJson(base(), grid, fields, canWrite(access), canManage(access)));
-    }
-    return { items };
-  });
+  app.get(
+    '/api/spaces/:id/grids',
+    { schema: { params: IdParams, response: apiAnswers({ 200: Items(GridAnswer) }) } },
+    async (request) => {
+      const user = signedInUser(request);
+      const { space, access } = await spaces.access(request.params.id, user);
+      const items = [];
+      for (const grid of await grids.ofSpace(space.id)) {
+        const fields = await grids.fields(grid);
+        items.push(gridJson(base(), grid, fields, canWrite(access), canManage(access)));
+      }
+      return { items };
+    },
+  );
 
-  app.post('/api/spaces/:id/copy', { schema: { params: IdParams } }, async (request, reply) => {
-    const user = signedInUser(request);
-    const { space, access } = await spaces.access(request.params.id, user);
-    if (access !== 'owner' && access !== 'public') throw forbidden('This space cannot be copied');
-    const copy = await copySpace(context, space, user.id);
-    return sendCreated(reply, spaceUri(base(), copy.id));
-  });
+  app.post(
+    '/api/spaces/:id/copy',
+    { schema: { params: IdParams, response: apiAnswers({ 201: Text }) } },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const { space, access } = await spaces.access(request.params.id, user);
+      if (access !== 'owner' && access !== 'public') throw forbidden('This space cannot be copied');
+      const copy = await copySpace(context, space, user.id);
+      return sendCreated(reply, spaceUri(base(), copy.id));
+    },
+  );
 
   const sharesJson = async (spaceId: string) => ({
     items: (await spaces.members(spaceId)).map((member) =>
@@ -58,27 +73,35 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
     ),
   });
 
-  app.get('/api/spaces/:id/shares', { schema: { params: IdParams } }, async (request) => {
-    const user = signedInUser(request);
-    const { space, access } = await spaces.access(request.params.id, user);
-    if (!canManage(access)) throw forbidden('Only administrators see the shares');
-    return sharesJson(space.id);
-  });
+  app.get(
+    '/api/spaces/:id/shares',
+    { schema: { params: IdParams, response: apiAnswers({ 200: Items(ShareAnswer) }) } },
+    async (request) => {
+      const user = signedInUser(request);
+      const { space, access } = await spaces.access(request.params.id, user);
+      if (!canManage(access)) throw forbidden('Only administrators see the shares');
+      return sharesJson(space.id);
+    },
+  );
 
   // Invitations are the shares that wait for someone to register with their address.
-  app.get('/api/spaces/:id/invitations', { schema: { params: IdParams } }, async (request) => {
-    const user = signedInUser(request);
-    const { space, access } = await spaces.access(request.params.id, user);
-    if (!canManage(access)) throw forbidden('Only administrators see the invitations');
-    const waiting = (await spaces.members(space.id)).filter(
-      (member) => member.userId === undefined,
-    );
-    return {
-      items: waiting.map((member) =>
-        new Invitation(invitationId(space.id, member.email), member.role, member.email).toJson(),
-      ),
-    };
-  });
+  app.get(
+    '/api/spaces/:id/invitations',
+    { schema: { params: IdParams, response: apiAnswers({ 200: Items(InvitationAnswer) }) } },
+    async (request) => {
+      const user = signedInUser(request);
+      const { space, access } = await spaces.access(request.params.id, user);
+      if (!canManage(access)) throw forbidden('Only administrators see the invitations');
+      const waiting = (await spaces.members(space.id)).filter(
+        (member) => member.userId === undefined,
+      );
+      return {
+        items: waiting.map((member) =>
+          new Invitation(invitationId(space.id, member.email), member.role, member.email).toJson(),
+        ),
+      };
+    },
+  );
 
   app.post(
     '/api/spaces/:id/shares',
@@ -89,6 +112,7 @@ export function spaceRoutes(app: PlatformApp, context: PlatformContext): void {
           role: Type.String({ maxLength: 20 }),
           emails: Type.Array(Type.String({ maxLength: 254 }), { minItems: 1, maxItems: 100 }),
         }),
+        response: apiAnswers({ 201: Items(ShareAnswer) }),
       },
       onRequest: context.requestLimiter.guard(context.limits.mailing),
     },

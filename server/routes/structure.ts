@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { apiAnswers, Text } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { checkedLayout } from '../formLayout';
@@ -90,7 +91,7 @@ export function structureRoutes(app: PlatformApp, context: PlatformContext): voi
 
   app.post(
     '/api/spaces/:id/grids',
-    { schema: { params: IdParams, body: NewGrid } },
+    { schema: { params: IdParams, body: NewGrid, response: apiAnswers({ 201: Text }) } },
     async (request, reply) => {
       const user = signedInUser(request);
       const { space, access } = await context.spaces.access(request.params.id, user);
@@ -109,7 +110,7 @@ export function structureRoutes(app: PlatformApp, context: PlatformContext): voi
 
   app.post(
     '/api/grids/:id/forms',
-    { schema: { params: IdParams, body: NewForm } },
+    { schema: { params: IdParams, body: NewForm, response: apiAnswers({ 201: Text }) } },
     async (request, reply) => {
       const user = signedInUser(request);
       const { grid, fields, access } = await context.access.grid(request.params.id, user);

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
+import { apiAnswers, byMediaType, Closed, Html, NoBody, Text } from '../answerSchemas';
 import { clientAddress } from '../clientAddress';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest, conflict, notFound, unauthorized } from '../errors';
@@ -9,6 +10,7 @@ import { APP_CLIENT_ID, GROUP } from '../options';
 import { signInWithPassword } from '../passwordSignIn';
 import { hashPassword } from '../passwords';
 import type { Registration } from '../repositories/users';
+import { TokenAnswer } from '../tokens';
 import { Id, type PlatformApp } from '../schemas';
 import { sendAppDocument } from './appFiles';
 
@@ -43,6 +45,9 @@ export function wantsApp(context: PlatformContext, request: FastifyRequest): boo
 const Email = Type.String({ maxLength: 254 });
 const NewPassword = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 const TokenParams = Type.Object({ token: Id });
+
+/** What a registration did: "Confirmation link sent" or "Activation link sent". */
+const Message = Closed({ message: Type.String() });
 
 const RegisterBody = Type.Object({
   firstName: Type.String({ maxLength: 200 }),
@@ -86,6 +91,7 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     {
       schema: {
         querystring: Type.Object({ clientId: Type.Optional(Type.String({ maxLength: 20 })) }),
+        response: apiAnswers({ 200: TokenAnswer }),
       },
       onRequest: signIn,
     },
@@ -111,7 +117,10 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
 
   app.post(
     `${base}/users`,
-    { schema: { body: RegisterBody }, onRequest: mailing },
+    {
+      schema: { body: RegisterBody, response: apiAnswers({ 200: Message, 201: Message }) },
+      onRequest: mailing,
+    },
     async (request, reply) => {
       const { firstName, lastName, email, password } = request.body;
       const existing = await users.byEmail(email);
@@ -135,23 +144,39 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     },
   );
 
-  app.get(`${base}/confirm/:token`, { schema: { params: TokenParams } }, async (request, reply) => {
-    if (wantsApp(context, request)) return showLink(request, reply);
-    const userId = await mailLinks.confirm(request.params.token, GROUP);
-    if (userId === undefined) {
-      return reply
-        .status(404)
-        .type('text/plain; charset=utf-8')
-        .send('No registration found for this link');
-    }
-    return reply.type('text/plain; charset=utf-8').send('Account confirmed');
-  });
+  app.get(
+    `${base}/confirm/:token`,
+    {
+      schema: {
+        params: TokenParams,
+        response: apiAnswers({
+          200: byMediaType({ 'text/html': Html, 'text/plain': Text }),
+          304: NoBody,
+          404: Text,
+        }),
+      },
+    },
+    async (request, reply) => {
+      if (wantsApp(context, request)) return showLink(request, reply);
+      const userId = await mailLinks.confirm(request.params.token, GROUP);
+      if (userId === undefined) {
+        return reply
+          .status(404)
+          .type('text/plain; charset=utf-8')
+          .send('No registration found for this link');
+      }
+      return reply.type('text/plain; charset=utf-8').send('Account confirmed');
+    },
+  );
 
   // Answered alike whether the address has an account or not, so that nobody learns which
   // addresses have one; the mail bounds are counted alike too.
   app.post(
     `${base}/forgotPassword`,
-    { schema: { body: Type.Object({ email: Email }) }, onRequest: mailing },
+    {
+      schema: { body: Type.Object({ email: Email }), response: apiAnswers({ 200: Text }) },
+      onRequest: mailing,
+    },
     async (request, reply) => {
       const { email } = request.body;
       const allowed = await mailer.mayMail('reset', email, clientAddress(request));
@@ -172,11 +197,21 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     if (wantsApp(context, request)) return showLink(request, reply);
     throw notFound();
   };
-  app.get(`${base}/resetPassword/:token`, { schema: { params: TokenParams } }, showApp);
+  app.get(
+    `${base}/resetPassword/:token`,
+    { schema: { params: TokenParams, response: apiAnswers({ 200: Html, 304: NoBody }) } },
+    showApp,
+  );
 
   app.put(
     `${base}/resetPassword/:token`,
-    { schema: { params: TokenParams, body: Type.Object({ newPassword: NewPassword }) } },
+    {
+      schema: {
+        params: TokenParams,
+        body: Type.Object({ newPassword: NewPassword }),
+        response: apiAnswers({ 200: Text }),
+      },
+    },
     async (request, reply) => {
       checkNewPassword(request.body.newPassword);
       const passwordHash = await hashPassword(request.body.newPassword);
@@ -191,9 +226,13 @@ export function userManagementRoutes(app: PlatformApp, context: PlatformContext)
     },
   );
 
-  app.delete(`${base}/users/me`, async (request, reply) => {
-    const user = await context.requireUser(request);
-    await users.delete(user);
-    return reply.status(204).send();
-  });
+  app.delete(
+    `${base}/users/me`,
+    { schema: { response: apiAnswers({ 204: NoBody }) } },
+    async (request, reply) => {
+      const user = await context.requireUser(request);
+      await users.delete(user);
+      return reply.status(204).send();
+    },
+  );
 }

@@ -1,5 +1,7 @@
+import { apiAnswers, Items } from '../answerSchemas';
 import type { PlatformContext } from '../context';
 import type { Space } from '../../src/platform/model/index';
+import { SpaceAnswer, UserAnswer } from '../json/spaceAnswers';
 import { spaceRecord, userJson } from '../json/spaces';
 import type { UserRow } from '../repositories/users';
 import { IdParams, MatchingQuery, type PlatformApp } from '../schemas';
@@ -16,14 +18,24 @@ export function userRoutes(app: PlatformApp, context: PlatformContext): void {
     ),
   ];
 
-  app.get('/api/users/me', async (request) => {
-    const user = signedInUser(request);
-    return userJson(context.baseUrl, user, await spacesOf(user));
-  });
+  app.get(
+    '/api/users/me',
+    { schema: { response: apiAnswers({ 200: UserAnswer }) } },
+    async (request) => {
+      const user = signedInUser(request);
+      return userJson(context.baseUrl, user, await spacesOf(user));
+    },
+  );
 
   app.get(
     '/api/users/:id/spaces',
-    { schema: { params: IdParams, querystring: MatchingQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: MatchingQuery,
+        response: apiAnswers({ 200: Items(SpaceAnswer) }),
+      },
+    },
     async (request) => {
       const user = signedInUser(request);
       const { id } = request.params;
