@@ -2,7 +2,22 @@
  * Helpers for tests that need a signed-in user on a running platform. They go through the real
  * routes: register, open the confirmation link from the mailbox, sign in with Basic credentials.
  */
+import { createHash, randomBytes } from 'node:crypto';
 import { latestMailLink } from './mailbox.fixture';
+
+/** A fresh PKCE verifier and the query of a browser sign-in that asks for a code with it. */
+export function codeRequest(redirectUri: string, state: string) {
+  const verifier = randomBytes(32).toString('base64url');
+  const query = new URLSearchParams({
+    response_type: 'code',
+    client_id: 'web',
+    redirect_uri: redirectUri,
+    state,
+    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+    code_challenge_method: 'S256',
+  });
+  return { verifier, query };
+}
 
 export interface SignedInUser {
   email: string;

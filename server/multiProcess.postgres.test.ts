@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { codeRequest } from './accounts.fixture';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -187,15 +187,7 @@ describe('several processes on one PostgreSQL database answer as one', () => {
 
   it('finishes a browser sign-in started on another process', async () => {
     const { email } = await signUp();
-    const verifier = randomBytes(32).toString('base64url');
-    const query = new URLSearchParams({
-      response_type: 'code',
-      client_id: 'web',
-      redirect_uri: REDIRECT,
-      state: 'st',
-      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-      code_challenge_method: 'S256',
-    });
+    const { verifier, query } = codeRequest(REDIRECT, 'st');
     const page = await call(`/auth/timetracker/authorize?${query.toString()}`);
     expect(page.status).toBe(200);
     const requestId = /name="request" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';

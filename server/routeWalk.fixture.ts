@@ -1,8 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { codeRequest } from './accounts.fixture';
 import { Visitor } from './console/visitor.fixture';
 import { GROUP } from './options';
 import type { PushService } from './pushService.fixture';
@@ -127,16 +127,8 @@ export async function walkEveryRoute(platform: TestPlatform, push: PushService):
   const owner = `Bearer ${login.json<{ access_token: string }>().access_token}`;
 
   // The browser sign-in.
-  const verifier = randomBytes(32).toString('base64url');
   const redirect = `${BASE}/sign-in-callback.html`;
-  const authorize = new URLSearchParams({
-    response_type: 'code',
-    client_id: 'web',
-    redirect_uri: redirect,
-    state: 'walk',
-    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-    code_challenge_method: 'S256',
-  });
+  const { verifier, query: authorize } = codeRequest(redirect, 'walk');
   const page = await get(200, `${auth}/authorize?${authorize.toString()}`);
   await get(400, `${auth}/authorize?client_id=unknown`);
   await get(400, `${auth}/authorize?client_id=a&client_id=b`);
