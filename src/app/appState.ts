@@ -38,6 +38,7 @@ import type { StoreReview } from './helper/appstoreRating';
 import { DeviceReminders, type DeviceLocale } from './model/deviceReminders';
 import { PreferencesGridAddresses } from './model/gridAddresses';
 import { OfflineRepository } from './model/offlineRepository';
+import { RealRepository } from './model/realRepository';
 import { PreferencesStartRequests } from './model/startRequests';
 import { AppClock } from './providers/appClock';
 import { preferenceKeys } from './providers/preferenceKeys';
@@ -154,13 +155,8 @@ export function createAppState(
     { packageInfo: ports.packageInfo, client: reportingClient, textFiles: ports.textFiles },
   );
   const reminders = new DeviceReminders(client, ports.pushMessaging, ports.deviceLocale);
-  const repository = new OfflineRepository(
-    client,
-    configuration,
-    errorReporting,
-    appClock,
-    spaceSelection,
-    {
+  const repository = new OfflineRepository({
+    platform: new RealRepository(client, configuration, errorReporting, appClock, spaceSelection, {
       templateOwnerId: settings.templateOwnerId,
       // The device reminds the user who signs out no more (asked while the sign-in still
       // holds), and its badge says nothing of their timer.
@@ -170,15 +166,16 @@ export function createAppState(
       },
       gridAddresses: new PreferencesGridAddresses(ports.preferences),
       startRequests: new PreferencesStartRequests(ports.preferences),
-    },
-    {
-      store: ports.offlineStore,
-      locks: ports.locks,
-      tabs: ports.tabs,
-      resumes: ports.resumes,
-      ...(ports.visibility === undefined ? {} : { visibility: ports.visibility }),
-    },
-  );
+    }),
+    client,
+    appClock,
+    spaceSelection,
+    store: ports.offlineStore,
+    locks: ports.locks,
+    tabs: ports.tabs,
+    resumes: ports.resumes,
+    ...(ports.visibility === undefined ? {} : { visibility: ports.visibility }),
+  });
   return {
     settings,
     ports,

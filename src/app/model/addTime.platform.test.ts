@@ -46,12 +46,12 @@ describe('adding a past entry', () => {
     const owner = await userWithTimesSpace(platform.url);
     const device = await offlineDevice(platform.url, owner);
     try {
-      const online = await device.tab.getTimeAddForm(labels);
+      const online = await device.repository.getTimeAddForm(labels);
       const named = (online.components ?? []).map((component) => component.property);
       expect(named).toEqual(expect.arrayContaining(['Starting time', 'End time', 'Project']));
       expect(online.title).toBe('Add time');
       device.network.offline = true;
-      const offline = await device.tab.getTimeAddForm({ ...labels, start: 'Startzeit' });
+      const offline = await device.repository.getTimeAddForm({ ...labels, start: 'Startzeit' });
       expect((offline.components ?? []).map((component) => component.property)).toEqual(
         named.map((name) => (name === 'Starting time' ? 'Startzeit' : name)),
       );
@@ -78,7 +78,7 @@ describe('adding a past entry', () => {
     const owner = await userWithTimesSpace(platform.url);
     const device = await offlineDevice(platform.url, owner);
     try {
-      const form = withTimes(await device.tab.getTimeAddForm(labels), start, end);
+      const form = withTimes(await device.repository.getTimeAddForm(labels), start, end);
       expect(newEntryOf(form)).toEqual(problem);
     } finally {
       device.close();
@@ -97,14 +97,16 @@ describe('adding a past entry', () => {
     });
     const device = await offlineDevice(platform.url, owner);
     try {
-      const form = await device.tab.getTimeAddForm(labels);
-      await device.tab.getTimes(1);
+      const form = await device.repository.getTimeAddForm(labels);
+      await device.repository.getTimes(1);
       device.network.offline = true;
       const entry = newEntryOf(withTimes(form, '2027-01-03T22:30:00Z', '2027-01-04T01:15:00Z'));
       if ('kind' in entry) throw new Error(`no entry: ${entry.kind}`);
-      const added = await device.tab.addTime(entry);
+      const added = await device.repository.addTime(entry);
       expect(added?.type).toBe('started');
-      const shown = (await device.tab.getTimes(1)).times.map((time) => time.start.toISOString());
+      const shown = (await device.repository.getTimes(1)).times.map((time) =>
+        time.start.toISOString(),
+      );
       expect(shown).toEqual([
         '2027-01-04T08:00:00.000Z',
         '2027-01-03T22:30:00.000Z',
@@ -114,8 +116,8 @@ describe('adding a past entry', () => {
       // Back online, the first answer is lost on its way: sent again, it is stored once.
       device.network.offline = false;
       device.network.loseAnswers = 1;
-      await device.tab.sendPending();
-      await device.tab.sendPending();
+      await device.repository.sendPending();
+      await device.repository.sendPending();
       expect(await device.store.outbox()).toEqual([
         expect.objectContaining({ kind: 'settled' }) as unknown,
       ]);

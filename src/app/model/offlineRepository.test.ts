@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabloraClient, TabloraOptions, type FetchFunction } from '../../platform/index';
 import { Space } from '../../platform/model/index';
-import { noAppResumes } from '../../ports/appResumes';
 import { MemoryLocks } from '../../ports/locks';
 import { MemoryOfflineStore } from '../../ports/offlineStore';
 import { MemoryTabHub } from '../../ports/tabChannel';
-import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';
 import { AppClock } from '../providers/appClock';
 import { SpaceSelection } from '../providers/spaceSelection';
 import { OfflineRepository } from './offlineRepository';
+import { offlineRepositoryOn } from './offlineDevice.fixture';
 import { clockTime, runningTime, timeOf } from './repositoryServices.fixture';
 import {
   base,
@@ -86,21 +85,11 @@ function device(changes: [string, Route][] = []) {
   const spaces = new SpaceSelection();
   spaces.selectedSpace = Space.fromJson(spaceJson);
   const store = new MemoryOfflineStore();
-  const repository = new OfflineRepository(
-    client,
-    timetrackerConfigurationNotifier(),
-    { reportError: () => Promise.resolve() },
-    new AppClock(() => clockTime),
-    spaces,
-    { templateOwnerId: 'template' },
-    {
-      store,
-      locks: new MemoryLocks(),
-      tabs: new MemoryTabHub().channel(),
-      resumes: noAppResumes,
-      retryDelaysMs: [3_600_000],
-    },
-  );
+  const repository = offlineRepositoryOn(client, spaces, new AppClock(() => clockTime), {
+    store,
+    locks: new MemoryLocks(),
+    tabs: new MemoryTabHub().channel(),
+  });
   const edits: TimeEdit[] = [];
   repository.watchTimeEdits().listen((edit) => edits.push(edit));
   opened.push({ repository, client });

@@ -1,10 +1,9 @@
 import type { TabloraClient } from '../../platform/index';
-import type { FormData, JsonObject, Space, User } from '../../platform/model/index';
+import type { FormData, Space, User } from '../../platform/model/index';
 import type { ConfigurationChangeNotifier } from '../../support/configurationChangeNotifier';
 import type { AppClock } from '../providers/appClock';
 import type { SpaceSelection } from '../providers/spaceSelection';
 import { BroadcastStream } from './broadcastStream';
-import type { ReadChanges } from './changeStream';
 import { followEnvironment } from './environmentFollower';
 import type { ErrorReporter } from './errorReporter';
 import { FailureReports } from './failureReports';
@@ -46,7 +45,11 @@ export interface RealRepositorySettings extends UserAccountSettings {
 export class RealRepository extends Repository {
   private readonly account: UserAccount;
   private readonly projects: ProjectList;
-  private readonly times: TimeEntries;
+  /**
+   * The platform's time entries, for a repository that sends the user's changes on its own:
+   * its calls announce nothing.
+   */
+  readonly times: TimeEntries;
   private readonly editForms: TimeEditForms;
   /** Loaded with the first report: the app starts without its code. */
   private readonly ranges: () => Promise<TimesInRange>;
@@ -102,11 +105,16 @@ export class RealRepository extends Repository {
 
   /** The kept user; while there is none, it is loaded in the background. */
   get user(): User | undefined {
-    const kept = this.account.user;
+    const kept = this.knownUser;
     if (kept === undefined) {
       void this.isLoggedIn();
     }
     return kept;
+  }
+
+  /** The user as last loaded, without loading one. */
+  get knownUser(): User | undefined {
+    return this.account.user;
   }
 
   // The user is read through this.getUser, which a repository that keeps data on the device
@@ -130,7 +138,11 @@ export class RealRepository extends Repository {
   }
 
   async getSpaces(): Promise<Space[] | undefined> {
-    return this.account.spacesOf(await this.getUser());
+    return this.spacesOf(await this.getUser());
+  }
+
+  spacesOf(user: User): Promise<Space[] | undefined> {
+    return this.account.spacesOf(user);
   }
 
   addTemplate(): Promise<Space | undefined> {
@@ -187,13 +199,13 @@ export class RealRepository extends Repository {
   }
 
   async startTimer(project?: Project, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
-    const time = await this.sendStart(project, request);
-    return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
+    const time = await this.times.start(project, request);
+    return time === undefined ? undefined : this.announce(new TimeEdit('started', time));
   }
 
   async addTime(entry: NewTimeEntry, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
-    const time = await this.sendAdd(entry.values, request);
-    return time === undefined ? undefined : this.raise(new TimeEdit('started', time));
+    const time = await this.times.add(entry.values, request);
+    return time === undefined ? undefined : this.announce(new TimeEdit('started', time));
   }
 
   stopTimer(time: Time, request: TimerRequest = {}): Promise<TimeEdit | undefined> {
@@ -205,19 +217,19 @@ export class RealRepository extends Repository {
     change: TimeChange = {},
     request: TimerRequest = {},
   ): Promise<TimeEdit | undefined> {
-    const updated = await this.sendEdit(time, change, request);
-    return updated === undefined ? undefined : this.raise(new TimeEdit('update', updated));
+    const updated = await this.times.edit(time, change, request);
+    return updated === undefined ? undefined : this.announce(new TimeEdit('update', updated));
   }
 
   async updateTime(id: string): Promise<void> {
     const time = await this.getTime(id);
     if (time !== undefined) {
-      this.raise(new TimeEdit('update', time));
+      this.announce(new TimeEdit('update', time));
     }
   }
 
   async deleteTime(time: Time): Promise<void> {
-    if (await this.sendDelete(time)) this.raise(new TimeEdit('delete', time));
+    if (await this.times.delete(time)) this.announce(new TimeEdit('delete', time));
   }
 
   getTimeEdit(time: Time, labels: TimeEditLabels): Promise<FormData> {
@@ -229,7 +241,7 @@ export class RealRepository extends Repository {
   }
 
   /** The times grid's form for new entries, as the platform gives it. */
-  protected loadAddForm(): Promise<FormData> {
+  loadAddForm(): Promise<FormData> {
     return this.editForms.loadNew();
   }
 
@@ -243,48 +255,8 @@ export class RealRepository extends Repository {
     super.dispose();
   }
 
-  /** Creates the running entry on the platform and reads it back, announcing nothing. */
-  protected sendStart(
-    project: Project | undefined,
-    request: TimerRequest,
-  ): Promise<Time | undefined> {
-    return this.times.start(project, request);
-  }
-
-  /** Creates a finished entry on the platform and reads it back, announcing nothing. */
-  protected sendAdd(values: JsonObject, request: TimerRequest): Promise<Time | undefined> {
-    return this.times.add(values, request);
-  }
-
-  /** Changes the entry's end or project on the platform, announcing nothing. */
-  protected sendEdit(
-    time: Time,
-    change: TimeChange,
-    request: TimerRequest,
-  ): Promise<Time | undefined> {
-    return this.times.edit(time, change, request);
-  }
-
-  /** Removes the entry on the platform, announcing nothing; false when it offers no removal. */
-  protected sendDelete(time: Time, signal?: AbortSignal): Promise<boolean> {
-    return this.times.delete(time, signal);
-  }
-
-  /** The entry as the platform has it now, read before a waiting change of it goes out. */
-  protected readFresh(id: string, signal: AbortSignal): Promise<Time | undefined> {
-    return this.times.getTime(id, signal);
-  }
-
-  /** Reads the platform's stream of the user's changes once, until it ends. */
-  protected readChanges: ReadChanges = (lastEventId, signal, onEvent, onAlive) =>
-    this.times.readChanges(lastEventId, signal, onEvent, onAlive);
-
-  /** An entry as a change told of it; nothing where the space's grids cannot be found. */
-  protected readRemoteEntry(entity: JsonObject): Promise<Time | undefined> {
-    return this.times.readEntity(entity);
-  }
-
-  protected raise(edit: TimeEdit): TimeEdit {
+  /** Tells the time-edit stream's listeners of the change; gives it back. */
+  announce(edit: TimeEdit): TimeEdit {
     this.timeEditStream?.add(edit);
     return edit;
   }

@@ -50,16 +50,16 @@ describe('"Stop now" from a reminder', () => {
     const device = await deviceOf(owner);
     try {
       // The app showed the entries once; the device keeps that page.
-      await device.tab.getTimes(1);
+      await device.repository.getTimes(1);
       device.network.offline = true;
       await queueStop(entry.id, new Date('2027-01-04T17:00:00.000Z'), device.worker);
-      await device.tab.sendPending();
+      await device.repository.sendPending();
       expect(await device.store.outbox()).toHaveLength(1);
-      const [waiting] = await device.tab.getTimes(1).then((page) => page.times);
+      const [waiting] = await device.repository.getTimes(1).then((page) => page.times);
       expect(waiting?.end?.toISOString()).toBe('2027-01-04T17:00:00.000Z');
 
       device.network.offline = false;
-      await device.tab.sendPending();
+      await device.repository.sendPending();
       expect(await device.endOf(entry.id)).toBe('2027-01-04T17:00:00.000Z');
       expect(await device.store.outbox()).toHaveLength(0);
     } finally {
