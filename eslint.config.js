@@ -98,7 +98,7 @@ export default defineConfig(
             '.dependency-cruiser.cjs',
             'bench/support/*.cjs',
             'public/*.js',
-            'server/*.mjs',
+            'server/threads/*.mjs',
             'server/console/assets/*.js',
           ],
         },

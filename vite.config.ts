@@ -3,7 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.ts';
 import { exportFilePrefix, mapFilePrefix } from './src/app/serviceWorker/cachingRules.ts';
-import { API_PREFIXES, PLATFORM_PAGES } from './server/apiPaths.ts';
+import { API_PREFIXES, PLATFORM_PAGES } from './server/http/apiPaths.ts';
 
 // Paths the platform answers; the service worker must never serve the app or a cached copy there.
 // The worker (src/app/serviceWorker/sw.ts) gets them through `define` as the patterns' sources.
@@ -15,23 +15,23 @@ const platformPaths = [
 
 // Tests of SQLite files and of code without a database; they run once, in the SQLite project.
 const sqliteOnlyTests = [
-  'server/accountMigration.test.ts',
-  'server/appDocument.test.ts',
-  'server/cli.test.ts',
-  'server/entityPageWorkers.test.ts',
-  'server/restart.test.ts',
-  'server/sharedState.test.ts',
-  'server/startup.test.ts',
-  'server/values.test.ts',
+  'server/auth/accountMigration.test.ts',
+  'server/serving/appDocument.test.ts',
+  'server/core/cli.test.ts',
+  'server/entities/entityPageWorkers.test.ts',
+  'server/core/restart.test.ts',
+  'server/core/sharedState.test.ts',
+  'server/core/startup.test.ts',
+  'server/spaces/values.test.ts',
   'server/storage/sqlite.test.ts',
-  'server/postgresCluster.test.ts',
+  'server/storage/postgresCluster.test.ts',
   'server/reminders/zonedTime.test.ts',
   'server/reminders/reminderSchedule.test.ts',
   'server/reminders/pushEndpoints.test.ts',
   'server/maps/gazetteer.test.ts',
   'server/maps/placeFile.test.ts',
-  'server/compiledPlatform.test.ts',
-  'server/timeIndexMigration.test.ts',
+  'server/core/compiledPlatform.test.ts',
+  'server/times/timeIndexMigration.test.ts',
 ];
 
 // The map of place inputs (Leaflet, the world map data and our code around them) is needed only
@@ -180,7 +180,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           exclude: sqliteOnlyTests,
           env: { TABLORA_TEST_STORAGE: 'postgres' },
-          globalSetup: ['server/postgresSetup.fixture.ts'],
+          globalSetup: ['server/storage/postgresSetup.fixture.ts'],
         },
       },
     ],

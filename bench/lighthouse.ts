@@ -19,8 +19,8 @@ import { chromiumArgs } from '../e2e/support/browser';
 import { findChromium } from '../e2e/support/chromium';
 import { seedEntries, signInOnPage } from '../e2e/support/home';
 import { startPlatform } from '../server/index';
-import { registerUser } from '../server/accounts.fixture';
-import { freePort } from '../server/freePort.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
+import { freePort } from '../server/testing/freePort.fixture';
 import { buildApp } from './support/buildApp';
 
 const requestedRuns = Number(process.env.BENCH_RUNS ?? 3);

@@ -10,10 +10,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signIn } from '../server/accounts.fixture';
+import { signIn } from '../server/auth/accounts.fixture';
 import { buildPlatform, type BuiltPlatform } from '../server/app';
-import { resolveOptions, type PlatformOptions } from '../server/options';
-import { startPostgresCluster } from '../server/postgresCluster.fixture';
+import { resolveOptions, type PlatformOptions } from '../server/core/options';
+import { startPostgresCluster } from '../server/storage/postgresCluster.fixture';
 import { printFigures, ratio, sequence, type Figures } from './support/load';
 import { BENCH_PASSWORD, benchEmail, bulkSeedTimes } from './support/timesSeed';
 

@@ -10,10 +10,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildPlatform } from '../server/app';
-import { copySpace } from '../server/copy';
-import { resolveOptions } from '../server/options';
-import { hashPassword } from '../server/passwords';
-import { signIn } from '../server/accounts.fixture';
+import { copySpace } from '../server/spaces/copy';
+import { resolveOptions } from '../server/core/options';
+import { hashPassword } from '../server/auth/passwords';
+import { signIn } from '../server/auth/accounts.fixture';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 6_000);
 const NOTE = 'n'.repeat(Number(process.env.BENCH_NOTE_CHARS ?? 100_000));

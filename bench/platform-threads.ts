@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatformProcess } from '../e2e/support/platformProcess';
 import { compilePlatform } from '../scripts/buildPlatform';
-import { signIn } from '../server/accounts.fixture';
+import { signIn } from '../server/auth/accounts.fixture';
 import { buildPlatform } from '../server/app';
-import { resolveOptions } from '../server/options';
+import { resolveOptions } from '../server/core/options';
 import { loadAverage } from './support/load';
 import { BENCH_PASSWORD, benchEmail, seedTimes } from './support/timesSeed';
 

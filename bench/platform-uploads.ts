@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatformProcess, type PlatformProcessOptions } from '../e2e/support/platformProcess';
 import { compilePlatform } from '../scripts/buildPlatform';
-import { createSignedInUser } from '../server/accounts.fixture';
-import { startPostgresCluster } from '../server/postgresCluster.fixture';
+import { createSignedInUser } from '../server/auth/accounts.fixture';
+import { startPostgresCluster } from '../server/storage/postgresCluster.fixture';
 import { loadAverage } from './support/load';
 
 const MEGABYTES = Number(process.env.BENCH_UPLOAD_MB ?? 100);

@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createSignedInUser } from '../server/accounts.fixture';
+import { createSignedInUser } from '../server/auth/accounts.fixture';
 import { startPlatform } from '../server/index';
 import { linkOf, userWithTimesSpace, type TimesSpace } from '../e2e/support/timesSpace';
 import { CalendarDate } from '../src/platform/model/index';

@@ -4,8 +4,8 @@
  * strangers which addresses have an account. Run with `npm run bench:sign-in`; prints medians.
  */
 import { buildPlatform } from '../server/app';
-import { resolveOptions } from '../server/options';
-import { hashPassword } from '../server/passwords';
+import { resolveOptions } from '../server/core/options';
+import { hashPassword } from '../server/auth/passwords';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 

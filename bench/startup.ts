@@ -14,7 +14,7 @@ import type { BrowserContext } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { seedEntries, signInOnPage } from '../e2e/support/home';
 import { startPlatform } from '../server/index';
-import { registerUser } from '../server/accounts.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
 import { buildApp } from './support/buildApp';
 import { longestSeries, mayGateScreen, roundTrips, type Fetch } from './support/requestChain';
 import { shownTiming, watchForShown, type ShownTarget } from './support/shownProbe';

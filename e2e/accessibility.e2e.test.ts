@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/accounts.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
 import { signInThroughApp } from './support/appFlows';
 import { newPhoneContext } from './support/browser';
 import { seedEntries } from './support/home';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerUser, signIn } from '../server/accounts.fixture';
+import { registerUser, signIn } from '../server/auth/accounts.fixture';
 import type { RunningPlatform } from '../server/index';
 import { readEventStream, type ServerSentEvent } from '../src/platform/eventStream';
 import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';

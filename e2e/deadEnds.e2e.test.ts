@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/accounts.fixture';
-import { latestMailLink } from '../server/mailbox.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
+import { latestMailLink } from '../server/mail/mailbox.fixture';
 import { signInSolo, signInThroughApp } from './support/appFlows';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { seedEntries } from './support/home';

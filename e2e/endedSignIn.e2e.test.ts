@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/accounts.fixture';
-import { TestClock } from '../server/testPlatform.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
+import { TestClock } from '../server/testing/testPlatform.fixture';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { signInThroughApp } from './support/appFlows';
 import { signInOnPage } from './support/home';

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
-import { freePort } from '../server/freePort.fixture';
+import { freePort } from '../server/testing/freePort.fixture';
 import { startPlatform } from '../server/index';
 import { newAccount, saveScreenshot, signInSolo } from './support/appFlows';
 import { launchBrowser, newPhoneContext } from './support/browser';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/accounts.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
 import { overlap } from './support/boxes';
 import { newPhoneContext } from './support/browser';
 import { addTimesFields, openEditForm } from './support/extraFields';

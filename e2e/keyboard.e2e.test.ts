@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/accounts.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { reloadHome, seedEntries, signInOnPage } from './support/home';
 import { focusIsIn, focusedName, tabTo } from './support/keyboard';

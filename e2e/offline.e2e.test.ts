@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
-import { registerUser } from '../server/accounts.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
 import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
 import { reloadHome, seedEntries, signInOnPage } from './support/home';
 import { startAppPlatform } from './support/platform';

@@ -1,7 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../server/index';
-import { startPushService, type PushDevice, type PushService } from '../server/pushService.fixture';
+import {
+  startPushService,
+  type PushDevice,
+  type PushService,
+} from '../server/reminders/pushService.fixture';
 import { signInThroughApp } from './support/appFlows';
 import { launchBrowser, newPhoneContext } from './support/browser';
 import { startAppPlatform } from './support/platform';
@@ -18,7 +22,7 @@ import {
  * Reminders in the browser, from the settings to "Stop now".
  *
  * Stand-ins, because the browser's own push service is on the internet:
- * - The push service is the test's own on loopback (server/pushService.fixture.ts). An init
+ * - The push service is the test's own on loopback (server/reminders/pushService.fixture.ts). An init
  *   script replaces the page's PushManager.subscribe and getSubscription with that service's
  *   device (its endpoint and keys), so the platform sends its real encrypted request there,
  *   where the test decrypts it with the device's keys.

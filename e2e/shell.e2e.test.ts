@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createSignedInUser } from '../server/accounts.fixture';
+import { createSignedInUser } from '../server/auth/accounts.fixture';
 import {
   newAccount,
   saveScreenshot,

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSignedInUser } from '../server/accounts.fixture';
+import { createSignedInUser } from '../server/auth/accounts.fixture';
 import { launchBrowser, newPhoneContext } from './support/browser';
 import { loadModules, startSameOriginPlatform, type SameOriginPlatform } from './support/devServer';
 

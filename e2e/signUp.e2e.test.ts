@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fillRegistration } from './support/appFlows';
 import { phoneSuite } from './support/phoneSuite';
 import { newPhoneContext, saveScreenshot } from './support/browser';
-import { latestMailLink } from '../server/mailbox.fixture';
+import { latestMailLink } from '../server/mail/mailbox.fixture';
 
 async function register(page: Page, email: string, password: string) {
   await fillRegistration(page, { email, password });

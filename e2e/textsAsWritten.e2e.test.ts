@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/accounts.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
 import { signInThroughApp } from './support/appFlows';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { reloadHome, seedEntries } from './support/home';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { registerUser } from '../server/accounts.fixture';
+import { registerUser } from '../server/auth/accounts.fixture';
 import { newPhoneContext, saveScreenshot } from './support/browser';
 import { reloadHome, signInOnPage } from './support/home';
 import { waitingChanges } from './support/outbox';

@@ -39,7 +39,7 @@ export async function compilePlatform(): Promise<void> {
     // Thread modules are named as `startThread` finds them: `<thread name>Thread.js`.
     entryPoints: {
       main: join(root, 'server/main.ts'),
-      entityPagesThread: join(root, 'server/entityPageWorker.ts'),
+      entityPagesThread: join(root, 'server/entities/entityPageWorker.ts'),
       placesThread: join(root, 'server/maps/placeWorker.ts'),
       placeBuilderThread: join(root, 'server/maps/placeBuilder.ts'),
     },

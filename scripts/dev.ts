@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { startPlatform } from '../server/index';
-import { API_PREFIXES, PLATFORM_PAGES } from '../server/apiPaths';
+import { API_PREFIXES, PLATFORM_PAGES } from '../server/http/apiPaths';
 
 /*
  * The developer loop: the app's sources served by Vite (an edited view is swapped in place), and

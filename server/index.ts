@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { buildPlatform } from './app';
-import { resolveOptions, type PlatformOptions } from './options';
+import { resolveOptions, type PlatformOptions } from './core/options';
 
-export type { PlatformOptions } from './options';
+export type { PlatformOptions } from './core/options';
 
 export interface RunningPlatform {
   /** Where clients reach it: the public URL when one is set, else the listening address. */

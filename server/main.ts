@@ -1,10 +1,10 @@
 import { parseArgs } from 'node:util';
-import { PlatformContext } from './context';
-import { openConfiguredDatabase } from './database';
-import { StartupError } from './errors';
-import { loadSigningKey } from './keys';
-import { resolveOptions, type PlatformOptions } from './options';
-import { ROLES, type Role } from './repositories/spaces';
+import { PlatformContext } from './core/context';
+import { openConfiguredDatabase } from './storage/openDatabase';
+import { StartupError } from './core/errors';
+import { loadSigningKey } from './core/keys';
+import { resolveOptions, type PlatformOptions } from './core/options';
+import { ROLES, type Role } from './spaces/spacesRepository';
 import { startPlatform } from './index';
 
 const usage = `Usage:

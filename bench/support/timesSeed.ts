@@ -1,8 +1,8 @@
-import { copySpace } from '../../server/copy';
-import type { PlatformContext } from '../../server/context';
-import { hashPassword } from '../../server/passwords';
-import type { UserRow } from '../../server/repositories/users';
-import { timeFieldIds } from '../../server/values';
+import { copySpace } from '../../server/spaces/copy';
+import type { PlatformContext } from '../../server/core/context';
+import { hashPassword } from '../../server/auth/passwords';
+import type { UserRow } from '../../server/auth/usersRepository';
+import { timeFieldIds } from '../../server/spaces/values';
 
 export const BENCH_PASSWORD = 'Bench-Pass-1';
 export const benchEmail = (index: number): string => `bench${index}@example.com`;

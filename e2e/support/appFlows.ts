@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { registerUser, type SignedInUser } from '../../server/accounts.fixture';
+import { registerUser, type SignedInUser } from '../../server/auth/accounts.fixture';
 import { saveScreenshot } from './browser';
 
 /** Opens the app and signs in through its sign-in page with a confirmed account. */

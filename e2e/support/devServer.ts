@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createServer, type ServerOptions, type ViteDevServer } from 'vite';
-import { freePort } from '../../server/freePort.fixture';
+import { freePort } from '../../server/testing/freePort.fixture';
 import { startPlatform, type PlatformOptions } from '../../server/index';
 
 /**

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signIn } from '../../server/accounts.fixture';
+import { signIn } from '../../server/auth/accounts.fixture';
 import { signInSolo } from './appFlows';
 
 interface Listed {

@@ -1,4 +1,4 @@
-import { signIn } from '../../server/accounts.fixture';
+import { signIn } from '../../server/auth/accounts.fixture';
 
 /** A time entry as the platform's API lists it (layout "keyAndField"). */
 export interface ApiEntry {

@@ -1,4 +1,4 @@
-import { createSignedInUser, type SignedInUser } from '../../server/accounts.fixture';
+import { createSignedInUser, type SignedInUser } from '../../server/auth/accounts.fixture';
 import { TabloraAuthenticationOptions } from '../../src/platform/authenticationOptions';
 import { TabloraClient } from '../../src/platform/client';
 import {

@@ -1,8 +1,8 @@
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { basic, testPlatform, type TestPlatform } from '../testPlatform.fixture';
+import { basic, testPlatform, type TestPlatform } from '../testing/testPlatform.fixture';
 import { PASSWORD, Visitor } from './visitor.fixture';
-import type { GridRow } from '../repositories/grids';
+import type { GridRow } from '../spaces/gridsRepository';
 import { CONSOLE_IDLE_MS, CONSOLE_SESSION_MS } from './sessions';
 
 let platform: TestPlatform;

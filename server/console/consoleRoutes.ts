@@ -8,13 +8,13 @@ import type { FastifyError } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { Bytes, NoBody, type Answers } from '../answerSchemas';
-import type { PlatformContext } from '../context';
-import type { EntityPages } from '../entityPage';
-import { HttpError } from '../errors';
-import { signInWithPassword } from '../passwordSignIn';
-import type { PlatformApp } from '../schemas';
-import { rememberSignedIn } from '../signedInUsers';
+import { Bytes, NoBody, type Answers } from '../http/answerSchemas';
+import type { PlatformContext } from '../core/context';
+import type { EntityPages } from '../entities/entityPage';
+import { HttpError } from '../core/errors';
+import { signInWithPassword } from '../auth/passwordSignIn';
+import type { PlatformApp } from '../http/schemas';
+import { rememberSignedIn } from '../auth/signedInUsers';
 import { gridPages } from './gridPages';
 import {
   SESSION_COOKIE,

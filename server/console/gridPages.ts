@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import { Csv } from '../answerSchemas';
-import type { PlatformContext } from '../context';
-import type { EntityPages } from '../entityPage';
-import { notFound } from '../errors';
-import { gridRowsPage, modelFields, sendGridCsv } from '../gridCsv';
-import { Id, type PlatformApp } from '../schemas';
+import { Csv } from '../http/answerSchemas';
+import type { PlatformContext } from '../core/context';
+import type { EntityPages } from '../entities/entityPage';
+import { notFound } from '../core/errors';
+import { gridRowsPage, modelFields, sendGridCsv } from '../entities/gridCsv';
+import { Id, type PlatformApp } from '../http/schemas';
 import { cellOf } from './cells';
 import { consoleAnswers, consolePaths, render, sessionIn, sessionRequired, textsOf } from './pages';
 import { memberAccess } from './spacePages';

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Html, NoBody, type Answers } from '../answerSchemas';
+import { Html, NoBody, type Answers } from '../http/answerSchemas';
 import { mailLanguage } from '../mail/mailTexts';
 import type { ConsoleSession } from './sessions';
 import { consoleTexts, type ConsoleTexts } from './texts';

@@ -1,7 +1,7 @@
-import type { PlatformContext } from '../context';
-import { ExpiringValues } from '../repositories/expiringValues';
-import type { UserRow } from '../repositories/users';
-import { randomToken, sha256 } from '../tokens';
+import type { PlatformContext } from '../core/context';
+import { ExpiringValues } from '../auth/expiringValues';
+import type { UserRow } from '../auth/usersRepository';
+import { randomToken, sha256 } from '../auth/tokens';
 
 /** A console session ends after this long without a request… */
 export const CONSOLE_IDLE_MS = 30 * 60 * 1000;

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { PlatformContext } from '../context';
-import { notFound } from '../errors';
-import { EMAIL, shareAndInvite } from '../invitations';
-import { canManage, type Access, type Role, type SpaceRow } from '../repositories/spaces';
-import { IdParams, type PlatformApp } from '../schemas';
+import type { PlatformContext } from '../core/context';
+import { notFound } from '../core/errors';
+import { EMAIL, shareAndInvite } from '../spaces/invitations';
+import { canManage, type Access, type Role, type SpaceRow } from '../spaces/spacesRepository';
+import { IdParams, type PlatformApp } from '../http/schemas';
 import {
   consoleAnswers,
   consolePaths,

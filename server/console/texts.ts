@@ -1,5 +1,5 @@
 import type { MailLanguage } from '../mail/mailTexts';
-import type { Role } from '../repositories/spaces';
+import type { Role } from '../spaces/spacesRepository';
 
 /** Every text of the console's pages, in English and German. */
 export interface ConsoleTexts {

@@ -1,4 +1,4 @@
-import type { TestPlatform } from '../testPlatform.fixture';
+import type { TestPlatform } from '../testing/testPlatform.fixture';
 
 export const PASSWORD = 'Correct-Horse-9';
 

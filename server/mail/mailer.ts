@@ -1,5 +1,5 @@
-import type { Mailbox } from '../mailbox';
-import type { RequestLimiter } from '../requestLimiter';
+import type { Mailbox } from './mailbox';
+import type { RequestLimiter } from '../http/requestLimiter';
 import { composeMail, type MailContent, type MailKind, type MailLanguage } from './mailTexts';
 import type { MailLog, SmtpDelivery } from './smtpDelivery';
 

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { startThread } from '../threads';
+import { startThread } from '../threads/threads';
 import { Gazetteer } from './gazetteer';
 import { decodePlaceData } from './placeData';
 import { readPlaceFile } from './placeFile';

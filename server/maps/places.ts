@@ -1,5 +1,5 @@
 import type { Worker } from 'node:worker_threads';
-import { startThread } from '../threads';
+import { startThread } from '../threads/threads';
 import type { LatLng, Place, Town } from './gazetteer';
 
 /** What the place thread is asked. */

@@ -4,8 +4,8 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { generateRequestDetails } from 'web-push';
-import type { PushKeys } from '../keys';
-import type { PushSubscriptionRow } from '../repositories/pushSubscriptions';
+import type { PushKeys } from '../core/keys';
+import type { PushSubscriptionRow } from './pushSubscriptionsRepository';
 import { isOutwardAddress, type PushEndpoints, type PushTarget } from './pushEndpoints';
 
 /** What became of one push message. */

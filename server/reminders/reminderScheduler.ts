@@ -1,14 +1,14 @@
 import type {
   PushSubscriptionsRepository,
   PushSubscriptionRow,
-} from '../repositories/pushSubscriptions';
+} from './pushSubscriptionsRepository';
 import {
   deliveryKeyText,
   type DeliveryKey,
   type ReminderDeliveriesRepository,
-} from '../repositories/reminderDeliveries';
-import type { ReminderSettingsRepository } from '../repositories/reminderSettings';
-import type { RunningTimersRepository } from '../repositories/runningTimers';
+} from './reminderDeliveriesRepository';
+import type { ReminderSettingsRepository } from './reminderSettingsRepository';
+import type { RunningTimersRepository } from '../times/runningTimersRepository';
 import type { PushSender } from './pushSender';
 import { defaultReminderSettings, dueReminders, type DueReminder } from './reminderSchedule';
 import { reminderMessage } from './reminderTexts';

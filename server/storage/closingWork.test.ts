@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testPlatform, type TestPlatform } from '../testPlatform.fixture';
+import { testPlatform, type TestPlatform } from '../testing/testPlatform.fixture';
 
 /** On the storage of the run: SQLite in one project, PostgreSQL in the other. */
 let platform: TestPlatform;

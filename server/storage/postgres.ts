@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { errorCode } from '../errors';
+import { errorCode } from '../core/errors';
 import { inSavepoint, runClosingWork } from './savepoint';
 import type { Database, Dialect, Params, RunResult, SqlValue } from './database';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshPostgresDatabase } from '../postgresDatabases.fixture';
-import { migrations } from '../migrations';
+import { freshPostgresDatabase } from './postgresDatabases.fixture';
+import { migrations } from './migrations';
 import { migrate } from './migrate';
 import { PostgresDatabase, numberedParameters } from './postgres';
 

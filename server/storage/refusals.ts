@@ -1,4 +1,4 @@
-import { errorCode } from '../errors';
+import { errorCode } from '../core/errors';
 
 /** Codes of a database that cannot be reached or is going down or coming up. */
 const UNAVAILABLE = new Set([

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../server/index';
-import { createSignedInUser } from '../../server/accounts.fixture';
-import { TestClock } from '../../server/testPlatform.fixture';
+import { createSignedInUser } from '../../server/auth/accounts.fixture';
+import { TestClock } from '../../server/testing/testPlatform.fixture';
 import { MemorySecureStore } from '../ports/secureStore';
 import { credentialStorageKey } from './authentication/credentialStorage';
 import { TabloraAuthenticationOptions } from './authenticationOptions';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../../server/index';
 import { startPlatform } from '../../server/index';
-import { createSignedInUser, type SignedInUser } from '../../server/accounts.fixture';
+import { createSignedInUser, type SignedInUser } from '../../server/auth/accounts.fixture';
 import { TabloraClient, TabloraHttpError, TabloraOptions } from '../platform/index';
 import { TabloraResponse } from '../platform/model/index';
 import { quietConsole } from '../platform/console.fixture';

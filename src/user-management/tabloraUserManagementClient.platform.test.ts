@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../../server/index';
 import { startPlatform } from '../../server/index';
-import { latestMailLink } from '../../server/mailbox.fixture';
+import { latestMailLink } from '../../server/mail/mailbox.fixture';
 import { TabloraHttpError } from '../platform/index';
 import type { JsonObject, TabloraResponse } from '../platform/model/index';
 import type { UserManagementPlatformClient } from './tabloraUserManagementClient';

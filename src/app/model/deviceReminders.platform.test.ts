@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSignedInUser } from '../../../server/accounts.fixture';
+import { createSignedInUser } from '../../../server/auth/accounts.fixture';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { MemoryPushMessaging } from '../../ports/pushMessaging';

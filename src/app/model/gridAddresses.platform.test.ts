@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningPlatform } from '../../../server/index';
 import { startPlatform } from '../../../server/index';
-import { latestMailLink } from '../../../server/mailbox.fixture';
+import { latestMailLink } from '../../../server/mail/mailbox.fixture';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { MemoryPreferencesPort } from '../../ports/preferences';
 import { timetrackerConfigurationNotifier } from '../../support/configurationChangeNotifier';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { addTime, userWithTimesSpace, type TimesSpace } from '../../../e2e/support/timesSpace';
-import { signIn } from '../../../server/accounts.fixture';
+import { signIn } from '../../../server/auth/accounts.fixture';
 import { startPlatform } from '../../../server/index';
 import type { Space } from '../../platform/model/index';
 import { MemoryLocks } from '../../ports/locks';

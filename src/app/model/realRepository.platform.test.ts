@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningPlatform } from '../../../server/index';
 import { startPlatform } from '../../../server/index';
-import { createSignedInUser } from '../../../server/accounts.fixture';
-import { latestMailLink } from '../../../server/mailbox.fixture';
+import { createSignedInUser } from '../../../server/auth/accounts.fixture';
+import { latestMailLink } from '../../../server/mail/mailbox.fixture';
 import { TabloraClient, TabloraOptions } from '../../platform/index';
 import { StringDataEntity } from '../../platform/model/index';
 import { settled } from '../../platform/settled.fixture';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSignedInUser, type SignedInUser } from '../../../server/accounts.fixture';
+import { createSignedInUser, type SignedInUser } from '../../../server/auth/accounts.fixture';
 import type { RunningPlatform } from '../../../server/index';
 import { startPlatform } from '../../../server/index';
 import {

@@ -1,7 +1,7 @@
 /**
  * What the service worker caches, shared by the build (vite.config.ts) and the worker itself.
  * The paths the platform answers, which it never answers itself, come from the build
- * (`__PLATFORM_PATHS__`, from server/apiPaths.ts).
+ * (`__PLATFORM_PATHS__`, from server/http/apiPaths.ts).
  */
 
 /**
