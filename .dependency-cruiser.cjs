@@ -40,6 +40,24 @@ module.exports = {
     ]),
     layer('server-uses-only-the-model', 'server', ['src/platform/model']),
     {
+      name: 'server-entry-points-on-top',
+      severity: 'error',
+      comment: 'the entry points (server/*.ts) start the platform; no folder of it imports them',
+      from: { path: '^server/[^/]+/', pathNot: [notTest, testHelper] },
+      to: { path: '^server/[^/]+\\.ts$' },
+    },
+    {
+      name: 'server-storage-below-the-domains',
+      severity: 'error',
+      comment:
+        'server/storage knows databases only: of the platform it uses its errors and settings',
+      from: { path: '^server/storage/', pathNot: [notTest, testHelper] },
+      to: {
+        path: '^server/',
+        pathNot: ['^server/storage/', '^server/core/(errors|options)\\.ts$'],
+      },
+    },
+    {
       name: 'test-helpers-only-in-tests',
       severity: 'error',
       comment: 'a *.fixture module is test code: the app and the platform never import it',
