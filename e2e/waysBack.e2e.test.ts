@@ -162,9 +162,11 @@ describe('the ways back to home', () => {
       await expect
         .poll(() => scroller(page).evaluate((element) => element.scrollTop))
         .toBe(scrolledAgain);
-      expect(
-        await scroller(page).evaluate((element) => element.scrollHeight),
-      ).toBeGreaterThanOrEqual(listHeight);
+      // The room below the list gets its height from the rows measured before, which a busy
+      // machine may take a moment longer to lay out than the scroll position.
+      await expect
+        .poll(() => scroller(page).evaluate((element) => element.scrollHeight))
+        .toBeGreaterThanOrEqual(listHeight);
       // The same rows where they were, not the room left for them (and below them, the rows of
       // a page that may have come in meanwhile).
       expect((await cardsOnScreen(page)).slice(0, onScreen.length)).toEqual(onScreen);
