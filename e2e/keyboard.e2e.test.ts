@@ -104,6 +104,12 @@ describe('the main journey by keyboard alone', () => {
     const account = await registerUser(suite.platform.url);
     const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
+    // What the app reports as failed: a list that measures its rows must not upset the browser.
+    const reported: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/error-report/'))
+        reported.push(request.postData() ?? '');
+    });
     await signInOnPage(page, suite.platform.url, account.email, account.password);
     // One page of entries, a day each: far more than the rows rendered at first.
     await seedEntries(suite.platform.url, account.email, account.password, 20);
@@ -137,6 +143,7 @@ describe('the main journey by keyboard alone', () => {
     expect(new Set(seen.map((card) => card.label)).size).toBe(20);
     // The first cards have left the page: the focus went through rows rendered on its way.
     expect(await page.getByRole('button', { name: firstCard ?? '' }).count()).toBe(0);
+    expect(reported).toEqual([]);
     await saveScreenshot(page, 'keyboard-3-deep-in-history');
     await context.close();
   });

@@ -140,6 +140,8 @@ class RowObserver {
   private readonly keys = new WeakMap<Element, string>();
   private readonly elements = new Map<string, HTMLElement>();
   private readonly refs = new Map<string, (element: HTMLElement | null) => void>();
+  private readonly measured = new Map<string, number>();
+  private frame: number | undefined;
 
   constructor(
     private readonly changed: (
@@ -147,17 +149,24 @@ class RowObserver {
     ) => void,
   ) {
     this.observer = new ResizeObserver((entries) => {
-      const sizes: [string, number][] = [];
       for (const entry of entries) {
         const key = this.keys.get(entry.target);
         const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-        if (key !== undefined && height > 0) sizes.push([key, height]);
+        if (key !== undefined && height > 0) this.measured.set(key, height);
       }
-      this.changed((heights) =>
-        sizes.every(([key, height]) => heights.get(key) === height)
-          ? heights
-          : new Map([...heights, ...sizes]),
-      );
+      // Laid out in the next frame: the room the heights change, laid out while the browser
+      // still delivers sizes, would leave other observers' sizes (the scroll area's) undelivered,
+      // which the browser reports as an error.
+      this.frame ??= requestAnimationFrame(() => {
+        this.frame = undefined;
+        const sizes = [...this.measured];
+        this.measured.clear();
+        this.changed((heights) =>
+          sizes.every(([key, height]) => heights.get(key) === height)
+            ? heights
+            : new Map([...heights, ...sizes]),
+        );
+      });
     });
   }
 
@@ -186,5 +195,6 @@ class RowObserver {
 
   disconnect(): void {
     this.observer.disconnect();
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
   }
 }
