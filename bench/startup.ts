@@ -4,15 +4,18 @@
  * to the splash screen's 800 ms minimum, the requests made before it and the round trips paid one
  * after another; on loopback and with 100 ms added to every request, each with a warm and a cold
  * browser cache. Every run is a fresh page of the same signed-in profile. Last, the time from a
- * tap on "Start timer" to the running time shown, with 100 ms added to every request. Each
- * figure is printed beside its aim as a ratio.
+ * tap on "Start timer" to the running time shown, with 100 ms added to every request, and the
+ * requests the start and then the stop send until nothing waits to be sent. Each figure is
+ * printed beside its aim as a ratio.
  * Run with `npm run bench:startup` (BENCH_RUNS sets the runs per case, 5 by default;
- * BENCH_VERBOSE=1 lists every request of a case's first run instead of its critical series).
+ * BENCH_VERBOSE=1 lists every request of a case's first run instead of its critical series;
+ * BENCH_TIMER_ONLY=1 measures only the start and the stop).
  */
 import { rmSync } from 'node:fs';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { seedEntries, signInOnPage } from '../e2e/support/home';
+import { waitingChanges } from '../e2e/support/outbox';
 import { startPlatform } from '../server/index';
 import { registerUser } from '../server/auth/accounts.fixture';
 import { buildApp } from './support/buildApp';
@@ -29,6 +32,8 @@ const LATENCY_AIM_MS = SPLASH_MINIMUM_MS + 4 * ADDED_LATENCY_MS;
 const START_ROUND_TRIPS_AIM = 4;
 /** Tap on "Start timer" to the running time shown: at most three round trips in series. */
 const TAP_ROUND_TRIPS_AIM = 3;
+/** A start or a stop where the app knows the addresses: the write and one read. */
+const CHANGE_REQUESTS_AIM = 2;
 
 /** The splash logo (the document's launch screen, or the splash screen's own). */
 const splash: ShownTarget = {
@@ -139,6 +144,7 @@ declare global {
  */
 async function measureTapToRunning(context: BrowserContext, url: string): Promise<void> {
   const results: { ms: number; trips: number; requests: number; series: Fetch[] }[] = [];
+  const sent: ({ change: 'start' | 'stop' } & Sending)[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     const page = await context.newPage();
     try {
@@ -172,8 +178,11 @@ async function measureTapToRunning(context: BrowserContext, url: string): Promis
         requests: after.length,
         series,
       });
+      sent.push({ change: 'start', ...(await untilSent(page, tapAt)) });
+      const stopAt = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: 'Stop timer' }).first().tap();
       await page.getByRole('button', { name: 'Start timer' }).first().waitFor();
+      sent.push({ change: 'stop', ...(await untilSent(page, stopAt)) });
     } finally {
       await page.close();
     }
@@ -190,6 +199,62 @@ async function measureTapToRunning(context: BrowserContext, url: string): Promis
     console.log(
       `    ${fetch.start.toFixed(0).padStart(6)} - ${fetch.end.toFixed(0).padStart(6)} ms  ${path}`,
     );
+  }
+  printSending(sent);
+}
+
+interface Sending {
+  /** From the tap until the change has reached the platform and nothing waits to be sent. */
+  ms: number;
+  /** The API requests made meanwhile (the change stream left out: it stays open). */
+  requests: Fetch[];
+}
+
+/** Waits until the page's outbox is empty; the API requests made since `since`. */
+async function untilSent(page: Page, since: number): Promise<Sending> {
+  const deadline = Date.now() + 30_000;
+  while ((await waitingChanges(page)) > 0) {
+    if (Date.now() > deadline) throw new Error('the change was not sent within 30 s');
+    await page.waitForTimeout(20);
+  }
+  const now = await page.evaluate(() => performance.now());
+  const requests = (await fetchesSince(page, since)).filter(
+    (fetch) => isApi(fetch) && !new URL(fetch.url).pathname.endsWith('/events'),
+  );
+  return { ms: now - since, requests };
+}
+
+async function fetchesSince(page: Page, since: number): Promise<Fetch[]> {
+  return page.evaluate((from) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return entries
+      .filter((entry) => entry.startTime >= from)
+      .map((entry) => ({
+        url: entry.name,
+        start: entry.startTime,
+        end: entry.responseEnd,
+        network: true,
+        answer: 'downloaded' as const,
+      }));
+  }, since);
+}
+
+/** Each change's requests, their round trips in series, and the time until it was sent. */
+function printSending(sent: readonly ({ change: 'start' | 'stop' } & Sending)[]): void {
+  for (const change of ['start', 'stop'] as const) {
+    const runs = sent.filter((run) => run.change === change);
+    const count = median(runs.map((run) => run.requests.length));
+    const trips = median(runs.map((run) => roundTrips(longestSeries(run.requests))));
+    const ms = median(runs.map((run) => run.ms));
+    console.log(
+      `  a ${change} sent: ${String(count)} requests, ${String(trips)} in series, the outbox empty after ${ms.toFixed(0)} ms (medians); aim ${String(CHANGE_REQUESTS_AIM)} requests, ratio ${(count / CHANGE_REQUESTS_AIM).toFixed(2)}; the first run's:`,
+    );
+    const first = runs[0];
+    for (const fetch of first?.requests ?? []) {
+      console.log(
+        `    ${(fetch.start - (first?.requests[0]?.start ?? 0)).toFixed(0).padStart(6)} - ${(fetch.end - (first?.requests[0]?.start ?? 0)).toFixed(0).padStart(6)} ms  ${new URL(fetch.url).pathname}`,
+      );
+    }
   }
 }
 
@@ -220,7 +285,7 @@ try {
   console.log(
     `${RUNS} runs a case; service workers blocked; aim: shown within ${AIM_RATIO} x ${SPLASH_MINIMUM_MS} ms = ${AIM_RATIO * SPLASH_MINIMUM_MS} ms on loopback`,
   );
-  for (const testCase of cases) {
+  for (const testCase of process.env.BENCH_TIMER_ONLY === '1' ? [] : cases) {
     // A warm cache is warmed by one load that is not counted.
     if (testCase.cache === 'warm') await openOnce(context, `${platform.url}/`, testCase);
     const runs: Run[] = [];

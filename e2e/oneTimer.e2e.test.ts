@@ -191,6 +191,9 @@ describe('one timer on two phones', () => {
     const { first, second, api } = await twoPhones();
     await api.addEntry({ startTime: new Date(Date.now() - 30 * 60_000).toISOString() });
     await reloadHome(first.page);
+    // The second phone hears nothing of the first one's stop: its stream of changes is cut (an
+    // open stream would tell it even offline, and its entry needs no request to be shown).
+    await second.page.route('**/api/grids/*/events', (route) => route.abort());
     await reloadHome(second.page);
     await stopButton(second.page).waitFor();
 

@@ -79,6 +79,8 @@ describe('one timer across tabs and devices', () => {
     const garden = await api.addProject('Garden');
     const start = wholeMinute(Date.now() - 120 * minuteMs);
     const self = await api.addEntry({ startTime: start.toISOString(), project: garden });
+    // This phone hears nothing of the other device's stop: its stream of changes is cut.
+    await page.route('**/api/grids/*/events', (route) => route.abort());
     await reloadHome(page);
     await stopButton(page).waitFor();
 

@@ -51,6 +51,8 @@ export interface DeviceNetwork {
   loseAnswers: number;
   /** Entries asked for: POST requests that reached the platform. */
   posts: number;
+  /** The requests that went out, in order: "GET /api/…". */
+  sent: string[];
 }
 
 /** What tabs of one device share: pass the same to open a second tab beside the first. */
@@ -71,7 +73,13 @@ export async function offlineDevice(
   clock: AppClock = new AppClock(),
   shared: SharedDevice = {},
 ) {
-  const network: DeviceNetwork = { offline: false, writesHeld: false, loseAnswers: 0, posts: 0 };
+  const network: DeviceNetwork = {
+    offline: false,
+    writesHeld: false,
+    loseAnswers: 0,
+    posts: 0,
+    sent: [],
+  };
   const client = new TabloraClient(
     new TabloraOptions({
       environmentUrls: { alpha: platformUrl, beta: platformUrl, production: platformUrl },
@@ -82,6 +90,8 @@ export async function offlineDevice(
         if (network.offline || (network.writesHeld && writes)) {
           throw new TypeError('Failed to fetch');
         }
+        const url = new URL(input instanceof Request ? input.url : input);
+        network.sent.push(`${init?.method ?? 'GET'} ${url.pathname}`);
         const response = await fetch(input, init);
         if (init?.method === 'POST') network.posts += 1;
         if (writes && network.loseAnswers > 0) {

@@ -109,7 +109,6 @@ export class OfflineRepository extends Repository {
       outdated,
       roundSent: () => {
         this.tabs.tellChanged();
-        outdated();
       },
       refreshStatus: () => this.refreshStatus(),
     });

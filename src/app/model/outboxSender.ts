@@ -69,7 +69,7 @@ export interface OutboxSenderDependencies {
   readonly announce: (edit: TimeEdit) => void;
   /** The shown entries may be out of date: the screens read them again. */
   readonly outdated: () => void;
-  /** A round sent something: the other tabs and the screens hear of it. */
+  /** A round sent something: the other tabs hear of it. */
   readonly roundSent: () => void;
   /** Counts what still waits into the sync status. */
   readonly refreshStatus: () => Promise<void>;
@@ -88,6 +88,8 @@ export class OutboxSender {
   /** The change being sent and since when: a tap cuts a send that waits too long. */
   private inFlight: { readonly cut: AbortController; readonly since: number } | undefined;
   private disposed = false;
+  /** Changes dropped so far: what the screens showed of them is not so. */
+  private dropped = 0;
 
   constructor(private readonly dependencies: OutboxSenderDependencies) {
     this.retries = new RetrySchedule(() => {
@@ -145,6 +147,7 @@ export class OutboxSender {
     // Changes left by a sign-in that ended wait for their owner.
     if ((await this.dependencies.ownership.owner()) !== undefined) return;
     let sent = false;
+    const droppedBefore = this.dropped;
     while (!this.disposed) {
       const entries = await outbox.entries();
       const next = outbox
@@ -184,6 +187,9 @@ export class OutboxSender {
     await outbox.forgetOldSettled();
     await this.dependencies.refreshStatus();
     if (sent) this.dependencies.roundSent();
+    // A change sent shows the platform's answer as it comes; the screens read the entries again
+    // only where a dropped change leaves them showing what is not so.
+    if (this.dropped !== droppedBefore) this.dependencies.outdated();
   }
 
   private send(change: PendingChange, entries: OutboxEntry[], signal: AbortSignal): Promise<void> {
@@ -330,6 +336,7 @@ export class OutboxSender {
   }
 
   private async drop(change: PendingChange, notice: SyncNotice): Promise<void> {
+    this.dropped += 1;
     await this.dependencies.outbox.forget([change.id]);
     this.dependencies.sync.tell(notice);
   }

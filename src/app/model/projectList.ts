@@ -41,12 +41,13 @@ export class ProjectList {
     // Not reported unless confirmed: a wrong address may well fail.
     const headStart = headView.then((view) => this.projectsOfView(view));
     headStart.catch(() => undefined);
-    const firstView = this.client
-      .loadGrid(gridUri)
+    const headGrid = this.client.loadGrid(gridUri);
+    const firstView = headGrid
       .then(async (grid) => (await this.firstViewLink(grid))?.uri)
       .catch(() => undefined);
     const found = await this.grids.find(gridKeys.projects);
     if (found === gridUri && (await firstView) === viewUri) {
+      this.grids.keep(gridKeys.projects, await headGrid);
       const view = await headView.catch(() => undefined);
       if (view !== undefined) return this.failures.guard('Failed to get projects', () => headStart);
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Space } from '../../platform/model/index';
 import { MemoryPreferencesPort } from '../../ports/preferences';
 import { PreferencesGridAddresses } from './gridAddresses';
 import { failureOf, refused, scriptedServices } from './repositoryServices.fixture';
@@ -36,6 +37,32 @@ describe('SpaceGrids', () => {
     expect(locating(platform)).toEqual([1, 1]);
     await grids.load('projects');
     expect(locating(platform)).toEqual([2, 2]);
+  });
+
+  it('knows the grids loaded for the selected space, and looks them up in another', async () => {
+    const other = {
+      ...spaceJson,
+      id: 's2',
+      _links: { ...spaceJson._links, self: { href: `${base}/api/spaces/s2`, method: 'get' } },
+    };
+    const { grids, platform, spaces } = scriptedServices([['GET /api/spaces/s2', { body: other }]]);
+    const looked = await grids.known('times');
+    expect(platform.requests.map((r) => r.path)).toEqual([
+      paths.space,
+      paths.grids,
+      paths.timesGrid,
+    ]);
+    expect(await grids.known('times')).toBe(looked);
+    expect(platform.requests).toHaveLength(3);
+
+    spaces.selectedSpace = Space.fromJson(other);
+    const elsewhere = await grids.known('times');
+    expect(elsewhere).not.toBe(looked);
+    expect(platform.requests.map((r) => r.path).slice(3)).toEqual([
+      '/api/spaces/s2',
+      paths.grids,
+      paths.timesGrid,
+    ]);
   });
 
   it('finds nothing without a selected space, or in a space without grids', async () => {

@@ -12,11 +12,13 @@ import { gridKeys } from './tabloraKeys';
 /**
  * Finds the grids of the selected space by their key. Look-ups made at the same time share the
  * space and its grid list; the addresses found are remembered for the next run when a memory is
- * given.
+ * given. The grids loaded are kept for the run, for the changes that need only their links.
  */
 export class SpaceGrids {
   private readonly spaceRequests = new InFlight<Space>();
   private readonly gridListRequests = new InFlight<unknown>();
+  /** The grids last loaded, of the space they were loaded for. */
+  private loaded: { spaceUri: string; grids: Map<string, Grid> } | undefined;
 
   constructor(
     private readonly client: TabloraClient,
@@ -40,7 +42,33 @@ export class SpaceGrids {
 
   /** Loads the grid with that key from the address a look-up found. */
   loadAt(key: string, uri: string): Promise<Grid> {
-    return this.failures.guard(`Failed load grid ${key}`, () => this.client.loadGrid(uri));
+    const spaceUri = this.spaceSelection.spaceUri;
+    return this.failures.guard(`Failed load grid ${key}`, async () =>
+      this.keep(key, await this.client.loadGrid(uri), spaceUri),
+    );
+  }
+
+  /**
+   * The grid with that key as this run last loaded it for the selected space, or loaded now
+   * (its failure raised where it is awaited). A timer change needs only a grid's links, which do
+   * not change, so it spares the look-up; the screens' reads load the grids afresh and keep what
+   * they find.
+   */
+  known(key: string): Promise<Grid | undefined> {
+    const spaceUri = this.spaceSelection.spaceUri;
+    const kept =
+      spaceUri !== undefined && this.loaded?.spaceUri === spaceUri
+        ? this.loaded.grids.get(key)
+        : undefined;
+    return kept === undefined ? this.loadAlongside(key) : Promise.resolve(kept);
+  }
+
+  /** Keeps a grid loaded for `spaceUri` (a look-up's or a confirmed head start's). */
+  keep(key: string, grid: Grid, spaceUri = this.spaceSelection.spaceUri): Grid {
+    if (spaceUri === undefined) return grid;
+    if (this.loaded?.spaceUri !== spaceUri) this.loaded = { spaceUri, grids: new Map() };
+    this.loaded.grids.set(key, grid);
+    return grid;
   }
 
   /** The address of the selected space's grid with that key (remembered for the next run). */
@@ -86,7 +114,8 @@ export class SpaceGrids {
     message: string,
     withGrid: (grid: Grid | undefined) => Promise<T>,
   ): Promise<T> {
-    const remembered = (await this.remembered())?.addresses[key];
+    const memory = await this.remembered();
+    const remembered = memory?.addresses[key];
     if (remembered === undefined) {
       const grid = await this.load(key);
       return this.failures.guard(message, () => withGrid(grid));
@@ -96,7 +125,9 @@ export class SpaceGrids {
     const headStart = headGrid.then(withGrid);
     headStart.catch(() => undefined);
     const found = await this.find(key);
-    if (found === remembered && (await headGrid.catch(() => undefined)) !== undefined) {
+    const confirmed = found === remembered ? await headGrid.catch(() => undefined) : undefined;
+    if (confirmed !== undefined) {
+      this.keep(key, confirmed, memory?.spaceUri);
       return this.failures.guard(message, () => headStart);
     }
     const grid = found === undefined ? undefined : await this.loadAt(key, found);

@@ -71,15 +71,19 @@ export class TimeEntries {
     );
   }
 
+  /**
+   * The entry alone, as the platform has it now: one request where this run knows the grids'
+   * links (a change reads its entry again before it goes out).
+   */
   async getTime(id: string, signal?: AbortSignal): Promise<Time | undefined> {
-    return (await this.getTimeWithExtras(id, undefined, signal))?.time;
+    const projectsGrid = this.grids.known(gridKeys.projects);
+    return this.readTime(id, await this.grids.known(gridKeys.times), projectsGrid, signal);
   }
 
   /** The entry with the values of the grid's further fields; a preloaded one spares a request. */
   async getTimeWithExtras(
     id: string,
     preloadedTime?: Time,
-    signal?: AbortSignal,
   ): Promise<SingleTimeResponse | undefined> {
     // Without a preloaded entry the projects grid is needed in any case: both are looked up
     // together (they share the space and its grid list).
@@ -90,15 +94,14 @@ export class TimeEntries {
       await this.grids.load(gridKeys.times),
       preloadedTime,
       projectsGrid,
-      signal,
     );
   }
 
   /** Creates the running entry on the platform and reads it back. */
   async start(project: Project | undefined, request: TimerRequest): Promise<Time | undefined> {
     // The new entry is read with the projects grid: it is looked up beside the times grid.
-    const projectsGrid = this.grids.loadAlongside(gridKeys.projects);
-    const grid = await this.grids.load(gridKeys.times);
+    const projectsGrid = this.grids.known(gridKeys.projects);
+    const grid = await this.grids.known(gridKeys.times);
     const addLink = grid?.links.get('addEntity');
     if (addLink === undefined) {
       return undefined;
@@ -120,15 +123,13 @@ export class TimeEntries {
     });
     const id = new URL(uri, 'http://relative.invalid').pathname.split('/').filter(Boolean).at(-1);
     // Read like getTime does, with the grids just found instead of looking them up again.
-    return id === undefined
-      ? undefined
-      : (await this.timeWithExtras(id, grid, undefined, projectsGrid, request.signal))?.time;
+    return id === undefined ? undefined : this.readTime(id, grid, projectsGrid, request.signal);
   }
 
   /** Creates a finished entry from the form's values and reads it back. */
   async add(values: JsonObject, request: TimerRequest): Promise<Time | undefined> {
-    const projectsGrid = this.grids.loadAlongside(gridKeys.projects);
-    const grid = await this.grids.load(gridKeys.times);
+    const projectsGrid = this.grids.known(gridKeys.projects);
+    const grid = await this.grids.known(gridKeys.times);
     const addLink = grid?.links.get('addEntity');
     if (addLink === undefined) {
       return undefined;
@@ -142,9 +143,7 @@ export class TimeEntries {
       }),
     );
     const id = new URL(uri, 'http://relative.invalid').pathname.split('/').filter(Boolean).at(-1);
-    return id === undefined
-      ? undefined
-      : (await this.timeWithExtras(id, grid, undefined, projectsGrid, request.signal))?.time;
+    return id === undefined ? undefined : this.readTime(id, grid, projectsGrid, request.signal);
   }
 
   /** Changes the entry's end or project on the platform; the entry as it is now. */
@@ -172,7 +171,7 @@ export class TimeEntries {
         signal: request.signal,
       });
     });
-    const projectsGrid = await this.grids.load(gridKeys.projects);
+    const projectsGrid = await this.grids.known(gridKeys.projects);
     return projectsGrid === undefined ? undefined : timeFromEntity(updated, projectsGrid);
   }
 
@@ -194,7 +193,7 @@ export class TimeEntries {
 
   /** An entry the change stream sent, read as the entry's own address gives it. */
   async readEntity(entity: JsonObject): Promise<Time | undefined> {
-    const projectsGrid = await this.grids.load(gridKeys.projects);
+    const projectsGrid = await this.grids.known(gridKeys.projects);
     return projectsGrid === undefined ? undefined : timeFromEntity(entity, projectsGrid);
   }
 
@@ -244,7 +243,6 @@ export class TimeEntries {
     timesGrid: Grid | undefined,
     preloadedTime: Time | undefined,
     projectsGridLoading: Promise<Grid | undefined> | undefined,
-    signal?: AbortSignal,
   ): Promise<SingleTimeResponse | undefined> {
     if (preloadedTime !== undefined && timesGrid?.fields?.length === 4) {
       return new SingleTimeResponse(preloadedTime, []);
@@ -254,13 +252,34 @@ export class TimeEntries {
       return undefined;
     }
     return this.failures.guard(`Failed to get single time ${id}`, async () => {
-      const entityUri = preloadedTime?.links.get('self')?.uri ?? entityPath(timesGrid, id);
-      const entity = asJsonObject(
-        JSON.parse(await this.client.getEntity(entityUri, TabloraHalVersion.v2, signal)),
-        'the entity object',
+      const entity = await this.entityAt(
+        preloadedTime?.links.get('self')?.uri ?? entityPath(timesGrid, id),
       );
       const time = timeFromEntity(entity, projectsGrid);
       return new SingleTimeResponse(time, extraEntries(entity, timesGrid.fields ?? []));
     });
+  }
+
+  /** The entry without the values of further fields, which need the grid's fields as they are. */
+  private async readTime(
+    id: string,
+    timesGrid: Grid | undefined,
+    projectsGridLoading: Promise<Grid | undefined>,
+    signal?: AbortSignal,
+  ): Promise<Time | undefined> {
+    const projectsGrid = await projectsGridLoading;
+    if (timesGrid === undefined || projectsGrid === undefined) {
+      return undefined;
+    }
+    return this.failures.guard(`Failed to get single time ${id}`, async () =>
+      timeFromEntity(await this.entityAt(entityPath(timesGrid, id), signal), projectsGrid),
+    );
+  }
+
+  private async entityAt(uri: string, signal?: AbortSignal): Promise<JsonObject> {
+    return asJsonObject(
+      JSON.parse(await this.client.getEntity(uri, TabloraHalVersion.v2, signal)),
+      'the entity object',
+    );
   }
 }
