@@ -108,6 +108,29 @@ describe('entity pages read on threads of their own', () => {
     expect(await threads.read(request(20))).toBe(await main.read(request(20)));
   });
 
+  it('answer the pages asked for before a close on the threads, not on the main connection', async () => {
+    const { context, dataDir, add, request } = await platformOnFile(0);
+    await add('2024-05-01T08:00:00.000Z');
+    class CountingReader extends EntityPageReader {
+      reads = 0;
+      override read(page: EntityPageRequest): Promise<string> {
+        this.reads += 1;
+        return super.read(page);
+      }
+    }
+    const main = new CountingReader(context.db);
+    const threads = new EntityPageWorkers({ sqlite: databaseFile(dataDir) }, 2, main);
+    const pages = [request(20), request(5), request(1)].map((page) => threads.read(page));
+    await threads.close();
+    const expected = await Promise.all(
+      [request(20), request(5), request(1)].map((page) =>
+        new EntityPageReader(context.db).read(page),
+      ),
+    );
+    expect(await Promise.all(pages)).toEqual(expected);
+    expect(main.reads).toBe(0);
+  });
+
   it("serve the platform's page route when configured", async () => {
     const { app, context, add, request } = await platformOnFile(2);
     await add('2024-05-01T08:00:00.000Z');

@@ -37,6 +37,8 @@ interface PageThread {
 export class EntityPageWorkers implements EntityPages {
   private readonly threads: PageThread[];
   private nextId = 0;
+  /** The pages asked of the threads and not yet answered, settled either way. */
+  private readonly unanswered = new Set<Promise<void>>();
 
   constructor(
     source: PageSource,
@@ -99,13 +101,25 @@ export class EntityPageWorkers implements EntityPages {
       );
     if (thread === undefined) return this.fallback.read(request);
     const id = (this.nextId += 1);
-    return new Promise((resolve, reject) => {
+    const page = new Promise<string>((resolve, reject) => {
       thread.pending.set(id, { request, resolve, reject });
       thread.worker.postMessage({ id, request });
     });
+    const answered = page.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.unanswered.add(answered);
+    void answered.then(() => this.unanswered.delete(answered));
+    return page;
   }
 
+  /**
+   * Ends the threads once the pages asked of them are answered: a thread ended first would hand
+   * them to the main connection, which closes right after the threads.
+   */
   async close(): Promise<void> {
+    while (this.unanswered.size > 0) await Promise.all(this.unanswered);
     for (const thread of this.threads) thread.alive = false;
     await Promise.all(this.threads.map((thread) => thread.worker.terminate()));
   }
