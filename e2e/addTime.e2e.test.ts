@@ -102,18 +102,20 @@ describe('adding time afterwards', () => {
     await save(page);
     const dialog = page.getByRole('dialog', { name: 'This time overlaps another entry' });
     await dialog.getByText('Overlaps Design, 09:00–10:30').waitFor();
+    await dialog.getByText('Saved anyway, both entries stay as they are and overlap.').waitFor();
     await check.screen('overlap');
     await dialog.getByRole('button', { name: 'Save anyway' }).tap();
     await page.getByRole('button', { name: 'Add time' }).waitFor();
 
-    // Stored once each; the platform lets no two overlap, so the meeting now ends at 09:30.
+    // Stored once each, and as the user chose: the meeting keeps its end.
     await expect
       .poll(() => platformEntries(account), { timeout: 15_000 })
       .toEqual([
         [`${yesterday}T23:00:00.000Z`, `${today}T01:30:00.000Z`],
-        [`${today}T09:00:00.000Z`, `${today}T09:30:00.000Z`],
+        [`${today}T09:00:00.000Z`, `${today}T10:30:00.000Z`],
         [`${today}T09:30:00.000Z`, `${today}T11:00:00.000Z`],
       ]);
+    await expect.poll(() => page.getByText('09:00 - 10:30').count()).toBe(1);
     // Once the platform's answers are in, each shows once, also after a reload.
     await expect.poll(() => page.getByText('09:30 - 11:00').count()).toBe(1);
     await page.reload();

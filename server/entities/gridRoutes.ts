@@ -136,7 +136,9 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
           const timeFields = timeFieldIds(fields);
           const entity = await entities.add(grid.id, values, user.id, 'user', timeFields);
           const times = await rules.timesGrid(grid, fields);
-          if (times !== undefined) await rules.settle(times, entity, timeFields);
+          if (times !== undefined && rules.needsFitting(times, undefined, entity.data)) {
+            await rules.settle(times, entity, timeFields);
+          }
           return {
             status: 201,
             contentType: 'text/plain; charset=utf-8',
@@ -209,7 +211,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
               : rules.merged(times, entity.data, values);
           await entities.update(entity, data, timeFields);
           const updated =
-            times !== undefined && rules.touchesTimes(times, values)
+            times !== undefined && rules.needsFitting(times, entity.data, data)
               ? await rules.settle(times, { ...entity, data }, timeFields)
               : { ...entity, data };
           const creator = await creators.of([updated]);

@@ -14,7 +14,11 @@ afterAll(async () => {
 
 const at = (time: string) => `2027-01-04T${time}.000Z`;
 
-type Tap = { start: string; at: string } | { stop: string; at: string };
+type Tap =
+  | { start: string; at: string }
+  | { stop: string; at: string }
+  /** An entry added afterwards with its end, as "Add time" does. */
+  | { add: string; at: string; until: string };
 
 interface Entry {
   startTime: string | null;
@@ -42,12 +46,15 @@ async function person(): Promise<{
       payload: JSON.stringify(payload),
     });
   const tap = async (tap: Tap) => {
-    if ('start' in tap) {
-      const created = await send('POST', `/api/grids/${times.id}/entities`, {
-        startTime: tap.at,
-      });
+    if ('start' in tap || 'add' in tap) {
+      const created = await send(
+        'POST',
+        `/api/grids/${times.id}/entities`,
+        'add' in tap ? { startTime: tap.at, endTime: tap.until } : { startTime: tap.at },
+      );
       expect(created.statusCode).toBe(201);
-      uris.set(tap.start, created.body.replace('Created ', '').trim().slice(BASE.length));
+      const key = 'add' in tap ? tap.add : tap.start;
+      uris.set(key, created.body.replace('Created ', '').trim().slice(BASE.length));
     } else {
       const changed = await send('PATCH', uris.get(tap.stop) ?? '', { endTime: tap.at });
       expect(changed.statusCode).toBe(200);
@@ -147,6 +154,59 @@ describe('taps arriving in any order', () => {
         { start: 'B', at: at('06:00:00') },
       ],
       expected: { A: entry('06:00:00', '06:00:00'), B: entry('06:00:00') },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ taps, expected }) => {
+    const { tap, entries } = await person();
+    for (const each of taps) await tap(each);
+    expect(await entries()).toEqual(expected);
+  });
+});
+
+describe('entries added with their end', () => {
+  const cases: { name: string; taps: Tap[]; expected: Record<string, Entry> }[] = [
+    {
+      name: 'one overlapping the running timer leaves both whole, and the timer running',
+      taps: [
+        { start: 'T', at: at('06:00:00') },
+        { add: 'P', at: at('05:30:00'), until: at('06:30:00') },
+      ],
+      expected: { T: entry('06:00:00'), P: entry('05:30:00', '06:30:00') },
+    },
+    {
+      name: 'one inside the running timer stays whole when the timer stops later',
+      taps: [
+        { start: 'T', at: at('06:00:00') },
+        { add: 'P', at: at('06:10:00'), until: at('06:20:00') },
+        { stop: 'T', at: at('06:40:00') },
+      ],
+      expected: { T: entry('06:00:00', '06:40:00'), P: entry('06:10:00', '06:20:00') },
+    },
+    {
+      name: 'one across the end of a finished entry leaves both whole',
+      taps: [
+        { start: 'T', at: at('06:00:00') },
+        { stop: 'T', at: at('06:30:00') },
+        { add: 'P', at: at('06:15:00'), until: at('06:45:00') },
+      ],
+      expected: { T: entry('06:00:00', '06:30:00'), P: entry('06:15:00', '06:45:00') },
+    },
+    {
+      name: 'a timer started inside one later ends it there',
+      taps: [
+        { add: 'P', at: at('06:00:00'), until: at('07:00:00') },
+        { start: 'T', at: at('06:30:00') },
+      ],
+      expected: { P: entry('06:00:00', '06:30:00'), T: entry('06:30:00') },
+    },
+    {
+      name: 'a start tapped before one began, arriving late, ends where it begins',
+      taps: [
+        { add: 'P', at: at('06:00:00'), until: at('07:00:00') },
+        { start: 'T', at: at('05:45:00') },
+      ],
+      expected: { P: entry('06:00:00', '07:00:00'), T: entry('05:45:00', '06:00:00') },
     },
   ];
 

@@ -60,14 +60,28 @@ export class TimeEntryRules {
     return merged;
   }
 
-  /** Whether a change touches the times that `settle` must look at. */
-  touchesTimes(times: TimesGrid, values: Record<string, unknown>): boolean {
-    return times.startFieldId in values || times.endFieldId in values;
+  /**
+   * Whether an entry, stored now as `after` (and before this write as `before`, unless it is
+   * new), must be fitted among the person's other entries by `settle`. Timer starts and changed
+   * times are. An entry added with its end, and a stop, are not: the person added the entry as it
+   * stands after being told what it overlaps, and cutting it or the timer it overlaps when
+   * either is saved or stopped would lose time they chose to keep. Stops still keep the earliest
+   * end (`merged`), and a stop never makes an entry run, so at most one runs all the same.
+   */
+  needsFitting(
+    times: TimesGrid,
+    before: Record<string, unknown> | undefined,
+    after: Record<string, unknown>,
+  ): boolean {
+    const end = (data: Record<string, unknown>) => data[times.endFieldId] ?? null;
+    if (before === undefined) return end(after) === null;
+    if (before[times.startFieldId] !== after[times.startFieldId]) return true;
+    return end(before) !== null && end(before) !== end(after);
   }
 
   /**
-   * Fits an entry that was just stored with a start, or given another start or end, among the
-   * person's other entries: an entry running at its start ends there, and it ends itself where
+   * Fits an entry that was just started, or given another start or end, among the person's
+   * other entries: an entry running at its start ends there, and it ends itself where
    * the next entry begins. Of two entries with the same start, the one stored later counts as
    * the later tap. Gives the entry as it is stored now.
    */

@@ -7,7 +7,7 @@ export interface AddTimeTexts {
   /** One line per entry the new one overlaps. */
   readonly overlaps: (project: string | undefined, from: string, to: string) => string;
   readonly overlapsTitle: string;
-  /** What saving anyway does: the platform lets no two entries of a person overlap. */
+  /** What saving anyway does: both entries are kept whole. */
   readonly overlapOutcome: string;
   readonly saveAnyway: string;
   readonly changeIt: string;
@@ -20,8 +20,7 @@ export const addTimeTextsEnglish: AddTimeTexts = {
   overlaps: (project, from, to) =>
     `Overlaps ${project ?? 'an entry without a project'}, ${from}–${to}`,
   overlapsTitle: 'This time overlaps another entry',
-  overlapOutcome:
-    'Saved anyway, an entry ends where the next one begins: the earlier one is shortened.',
+  overlapOutcome: 'Saved anyway, both entries stay as they are and overlap.',
   saveAnyway: 'Save anyway',
   changeIt: 'Change it',
 };
@@ -34,7 +33,7 @@ export const addTimeTextsGerman: AddTimeTexts = {
     `Überschneidet sich mit ${project ?? 'einem Eintrag ohne Projekt'}, ${from}–${to}`,
   overlapsTitle: 'Diese Zeit überschneidet sich mit einem anderen Eintrag',
   overlapOutcome:
-    'Trotzdem gespeichert, endet ein Eintrag dort, wo der nächste beginnt: Der frühere wird gekürzt.',
+    'Trotzdem gespeichert, bleiben beide Einträge, wie sie sind, und überschneiden sich.',
   saveAnyway: 'Trotzdem speichern',
   changeIt: 'Ändern',
 };
