@@ -35,18 +35,23 @@ describe('one timer on two phones', () => {
   const clock = new TestClock();
   const suite = phoneSuite({ now: clock.now });
 
-  async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  /**
+   * A phone; with `ownClock` its clock runs as usual until the test moves it on, so that a tap
+   * can fall into a later second (or a send wait longer) without the test waiting for it.
+   */
+  async function phone(ownClock = false): Promise<{ context: BrowserContext; page: Page }> {
     const context = await newPhoneContext(suite.browser, { timezoneId: timeZone });
+    if (ownClock) await context.clock.install();
     return { context, page: await context.newPage() };
   }
 
   /** Two phones of a new account, both on the home screen with nothing running. */
-  async function twoPhones() {
+  async function twoPhones(ownClocks: { first?: boolean; second?: boolean } = {}) {
     const url = suite.platform.url;
     const account = await registerUser(url);
-    const first = await phone();
+    const first = await phone(ownClocks.first);
     await signInOnPage(first.page, url, account.email, account.password);
-    const second = await phone();
+    const second = await phone(ownClocks.second);
     await signInThroughApp(second.page, url, account);
     await startButton(second.page).waitFor();
     return { first, second, api: await timesApi(url, account) };
@@ -159,6 +164,9 @@ describe('one timer on two phones', () => {
     const entries = await api.entries();
     expect(running(entries)).toHaveLength(1);
     expectNoOverlap(entries);
+    // The stop is tapped once this phone has heard which of the two entries ended, as a person
+    // would see it: tapped before, it stops the entry the screen still shows, which had ended.
+    await first.page.getByRole('button', { name: /^Edit time: -, / }).waitFor({ timeout: 5_000 });
     await stopButton(first.page).tap();
     await startButton(second.page).waitFor({ timeout: 5_000 });
     await settled(first.page);
@@ -166,7 +174,7 @@ describe('one timer on two phones', () => {
   });
 
   it('keeps an earlier stop made offline over a later one made online', async () => {
-    const { first, second, api } = await twoPhones();
+    const { first, second, api } = await twoPhones({ second: true });
     await api.addEntry({ startTime: new Date(Date.now() - 30 * 60_000).toISOString() });
     await reloadHome(first.page);
     await reloadHome(second.page);
@@ -177,7 +185,7 @@ describe('one timer on two phones', () => {
     await stopButton(first.page).tap();
     await startButton(first.page).waitFor();
     const offlineStop = await pendingEnd(first.page);
-    await second.page.waitForTimeout(1100);
+    await second.page.clock.fastForward(1100);
     await stopButton(second.page).tap();
     await settled(second.page);
     await first.context.setOffline(false);
@@ -188,7 +196,7 @@ describe('one timer on two phones', () => {
   });
 
   it('names the kept stop to the second when the later one falls in the same minute', async () => {
-    const { first, second, api } = await twoPhones();
+    const { first, second, api } = await twoPhones({ second: true });
     await api.addEntry({ startTime: new Date(Date.now() - 30 * 60_000).toISOString() });
     await reloadHome(first.page);
     // The second phone hears nothing of the first one's stop: its stream of changes is cut (an
@@ -200,7 +208,7 @@ describe('one timer on two phones', () => {
     await second.context.setOffline(true);
     await stopButton(first.page).tap();
     await settled(first.page);
-    await second.page.waitForTimeout(1100);
+    await second.page.clock.fastForward(1100);
     await stopButton(second.page).tap();
     const laterStop = await pendingEnd(second.page);
     await second.context.setOffline(false);
@@ -250,7 +258,7 @@ describe('one timer on two phones', () => {
   });
 
   it('sends a tap at once while an earlier send still waits for its lost answer', async () => {
-    const { first, api } = await twoPhones();
+    const { first, api } = await twoPhones({ first: true });
     await startButton(first.page).tap();
     await settled(first.page);
     // The stop reaches the platform, but its answer is lost on the way: the connection stays
@@ -273,7 +281,7 @@ describe('one timer on two phones', () => {
     await stopButton(first.page).tap();
     await startButton(first.page).waitFor();
     await expect.poll(() => held).toBe(true);
-    await first.page.waitForTimeout(1500);
+    await first.page.clock.fastForward(1500);
     await startButton(first.page).tap();
     await expect
       .poll(() => api.entries().then((entries) => entries.length), { timeout: 4_000 })

@@ -9,7 +9,9 @@
  *   npm run soak:timer                       # 20 rounds of 30 actions, seed 1
  *   SOAK_SEED=7 SOAK_ROUNDS=40 npm run soak:timer
  *
- * Prints the actions run and every violation; exits with 1 when there was one.
+ * Prints the actions run and every violation, with what happened in a round that had one (its
+ * actions, the entries and the start taps near an entry no tap explains, what a wrong screen
+ * shows); exits with 1 when there was one.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -113,6 +115,12 @@ const counts = {
 /** When start was tapped on any phone: every entry must start at one of these. */
 const startTaps: number[] = [];
 
+/** What happened in the running round, printed when it ends with a violation. */
+let roundLog: string[] = [];
+const note = (text: string) => {
+  roundLog.push(`${new Date().toISOString()} ${text}`);
+};
+
 async function tap(tab: Tab): Promise<void> {
   const start = tab.page.getByRole('button', { name: 'Start timer' }).last();
   const stop = tab.page.getByRole('button', { name: 'Stop timer' }).last();
@@ -127,6 +135,7 @@ async function tap(tab: Tab): Promise<void> {
     .tap({ timeout: 2_000 })
     .then(() => true)
     .catch(() => false);
+  note(`${tab.name} ${target.starts ? 'start' : 'stop'}${tapped ? '' : ' (not tapped)'}`);
   if (!tapped) return;
   counts.taps += 1;
   if (target.starts) startTaps.push(at);
@@ -146,6 +155,8 @@ async function main(): Promise<void> {
   const url = platform.url;
   const browser = await launchBrowser();
   const violations: string[] = [];
+  // The entries are checked whole every round: a fault found once is reported once.
+  const reported = new Set<string>();
   const startedAt = Date.now();
   try {
     const account = await registerUser(url);
@@ -171,9 +182,9 @@ async function main(): Promise<void> {
         weight: 8,
         run: async () => {
           counts.reloads += 1;
-          await pick(phones.flatMap((phone) => phone.tabs))
-            .page.reload()
-            .catch(() => undefined);
+          const tab = pick(phones.flatMap((phone) => phone.tabs));
+          note(`${tab.name} reload`);
+          await tab.page.reload().catch(() => undefined);
         },
       },
       {
@@ -182,6 +193,7 @@ async function main(): Promise<void> {
           const phone = pick(phones);
           phone.offline = !phone.offline;
           if (phone.offline) counts.offlineSpells += 1;
+          note(`phone ${phone.name} ${phone.offline ? 'offline' : 'online'}`);
           await phone.context.setOffline(phone.offline);
         },
       },
@@ -189,6 +201,7 @@ async function main(): Promise<void> {
         weight: 5,
         run: async () => {
           const extra = second.tabs.find((tab) => tab.name === 'B2');
+          note(`B2 ${extra === undefined ? 'opened' : 'closed'}`);
           if (extra === undefined) {
             await openTab(second, 'B2', url).catch(() => undefined);
           } else {
@@ -203,26 +216,33 @@ async function main(): Promise<void> {
         run: async () => {
           if (random() < 0.5) {
             counts.kills += 1;
+            note('platform killed');
             await platform.kill();
           } else {
             counts.stops += 1;
+            note('platform stopped');
             await platform.close();
           }
           await pause(200 + random() * 2_000);
           platform = await start();
+          note('platform started');
         },
       },
       {
         weight: 8,
         run: () => {
-          pick(phones.flatMap((phone) => phone.tabs)).abortNext = true;
+          const tab = pick(phones.flatMap((phone) => phone.tabs));
+          note(`${tab.name} aborts its next write`);
+          tab.abortNext = true;
           return Promise.resolve();
         },
       },
       {
         weight: 8,
         run: () => {
-          pick(phones.flatMap((phone) => phone.tabs)).dropNext = true;
+          const tab = pick(phones.flatMap((phone) => phone.tabs));
+          note(`${tab.name} loses the answer of its next write`);
+          tab.dropNext = true;
           return Promise.resolve();
         },
       },
@@ -249,10 +269,14 @@ async function main(): Promise<void> {
         await pause(100 + random() * 700);
       }
       const found = await settleAndCheck(phones, url, account);
-      violations.push(...found.map((text) => `round ${String(round)}: ${text}`));
+      const fresh = found.filter((text) => !reported.has(text));
+      for (const text of fresh) reported.add(text);
+      violations.push(...fresh.map((text) => `round ${String(round)}: ${text}`));
       console.log(
-        `round ${String(round)}: ${String(counts.actions)} actions so far, ${String(found.length)} violations${found.length > 0 ? `\n  ${found.join('\n  ')}` : ''}`,
+        `round ${String(round)}: ${String(counts.actions)} actions so far, ${String(fresh.length)} violations${fresh.length > 0 ? `\n  ${fresh.join('\n  ')}` : ''}`,
       );
+      if (fresh.length > 0) console.log(`  what happened:\n    ${roundLog.join('\n    ')}`);
+      roundLog = [];
     }
   } finally {
     await browser.close();
@@ -310,8 +334,18 @@ async function settleAndCheck(
     const tapIndex = startTaps.findIndex(
       (at, index) => !used.has(index) && Math.abs(at - start) <= 2_000,
     );
-    if (tapIndex < 0) found.push(`the entry of ${entry.startTime} matches no start tap`);
-    else used.add(tapIndex);
+    if (tapIndex < 0) {
+      const near = (at: number) => Math.abs(at - start) <= 15_000;
+      found.push(
+        `the entry of ${entry.startTime} matches no start tap (entries near it: ${sorted
+          .filter((other) => near(Date.parse(other.startTime)))
+          .map((other) => `${other.startTime}–${String(other.endTime)}`)
+          .join(', ')}; start taps near it: ${startTaps
+          .filter(near)
+          .map((at) => new Date(at).toISOString())
+          .join(', ')})`,
+      );
+    } else used.add(tapIndex);
   }
   // Each screen shows what the platform holds, without being reloaded.
   const runs = running.length > 0;
@@ -325,8 +359,15 @@ async function settleAndCheck(
             .isVisible(),
         20_000,
       );
-      if (!shown)
-        found.push(`tab ${tab.name} does not show the timer ${runs ? 'running' : 'stopped'}`);
+      if (!shown) {
+        const screen = await tab.page
+          .locator('body')
+          .innerText()
+          .catch(() => '(unreadable)');
+        found.push(
+          `tab ${tab.name} does not show the timer ${runs ? 'running' : 'stopped'}; it shows: ${screen.replace(/\s+/g, ' ').slice(0, 300)}`,
+        );
+      }
       if ((await tab.page.getByText(/could not be saved/).count()) > 0) {
         found.push(`tab ${tab.name} says a change was dropped`);
       }
