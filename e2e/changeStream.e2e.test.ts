@@ -1,47 +1,31 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerUser, signIn } from '../server/auth/accounts.fixture';
-import type { RunningPlatform } from '../server/index';
 import { readEventStream, type ServerSentEvent } from '../src/platform/eventStream';
-import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+import { newPhoneContext, saveScreenshot } from './support/browser';
 import { signInThroughApp } from './support/appFlows';
 import { startSameOriginPlatform, type SameOriginPlatform } from './support/devServer';
 import { signInOnPage } from './support/home';
-import { startAppPlatform } from './support/platform';
+import { restartablePhoneSuite } from './support/phoneSuite';
 
 const startButton = (page: Page) => page.getByRole('button', { name: 'Start timer' }).last();
 const stopButton = (page: Page) => page.getByRole('button', { name: 'Stop timer' }).last();
 
 describe('two phones in step', () => {
-  let dataDir: string;
-  let platform: RunningPlatform;
-  let browser: Awaited<ReturnType<typeof launchBrowser>>;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tempyra-stream-'));
-    platform = await startAppPlatform({ memory: false, dataDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-    await platform.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const suite = restartablePhoneSuite();
 
   /** Waits until the phone asks for the change stream again, and the platform answered it. */
   const streamOpened = (page: Page) =>
     page.waitForResponse((response) => response.url().endsWith('/events'), { timeout: 30_000 });
 
   it('shows a start and a stop made on the other phone within a second, across a restart', async () => {
-    const account = await registerUser(platform.url);
-    const first = await (await newPhoneContext(browser)).newPage();
-    await signInOnPage(first, platform.url, account.email, account.password);
-    const second = await (await newPhoneContext(browser)).newPage();
+    const url = suite.platform.url;
+    const account = await registerUser(url);
+    const first = await (await newPhoneContext(suite.browser)).newPage();
+    await signInOnPage(first, url, account.email, account.password);
+    const second = await (await newPhoneContext(suite.browser)).newPage();
     const listening = streamOpened(second);
-    await signInThroughApp(second, platform.url, account);
+    await signInThroughApp(second, url, account);
     await startButton(second).waitFor();
     await listening;
     // Nothing of the second phone is reloaded on the way: this mark would go with it.
@@ -56,10 +40,9 @@ describe('two phones in step', () => {
     await saveScreenshot(second, 'in-step-started-on-the-other-phone');
 
     // The platform stops and comes back; the stream is opened again by itself.
-    const port = Number(new URL(platform.url).port);
-    await platform.close();
+    await suite.stopPlatform();
     const reopened = streamOpened(second);
-    platform = await startAppPlatform({ memory: false, dataDir, port });
+    await suite.startPlatformAgain();
     await reopened;
     await stopButton(first).tap();
     const stoppedAt = Date.now();

@@ -1,13 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningPlatform } from '../server/index';
+import { describe, expect, it } from 'vitest';
 import { registerUser } from '../server/auth/accounts.fixture';
-import { launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+import { newPhoneContext, saveScreenshot } from './support/browser';
 import { reloadHome, seedEntries, signInOnPage } from './support/home';
-import { startAppPlatform } from './support/platform';
+import { restartablePhoneSuite } from './support/phoneSuite';
 import { timesApi } from './support/timesApi';
 import { swipeAway } from './support/touch';
 import { waitingChanges } from './support/outbox';
@@ -39,20 +35,7 @@ interface Outage {
 }
 
 describe('the timer while the platform cannot be reached', () => {
-  let dataDir: string;
-  let platform: RunningPlatform;
-  let browser: Awaited<ReturnType<typeof launchBrowser>>;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tempyra-offline-'));
-    platform = await startAppPlatform({ memory: false, dataDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-    await platform.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const suite = restartablePhoneSuite();
 
   const outages: Outage[] = [
     {
@@ -62,23 +45,17 @@ describe('the timer while the platform cannot be reached', () => {
     },
     {
       name: 'the platform is stopped and started again',
-      begin: () => platform.close(),
-      end: async () => {
-        platform = await startAppPlatform({
-          memory: false,
-          dataDir,
-          port: Number(new URL(platform.url).port),
-        });
-      },
+      begin: () => suite.stopPlatform(),
+      end: () => suite.startPlatformAgain(),
     },
   ];
 
   it.each(outages)(
     'keeps start, switch and stop through a closed page when $name, then sends each once',
     async (outage) => {
-      const url = platform.url;
+      const url = suite.platform.url;
       const account = await registerUser(url);
-      const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+      const context = await newPhoneContext(suite.browser, { serviceWorkers: 'allow' });
       const first = await context.newPage();
       await signInOnPage(first, url, account.email, account.password);
       await seedEntries(url, account.email, account.password, 0, 2);
@@ -139,9 +116,9 @@ describe('the timer while the platform cannot be reached', () => {
   );
 
   it('keeps a stop whose answer does not come in time, and sends it later, once', async () => {
-    const url = platform.url;
+    const url = suite.platform.url;
     const account = await registerUser(url);
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
     // The page's clock runs as usual until the test jumps over the request's time limit.
     await page.clock.install();
@@ -185,9 +162,9 @@ describe('the timer while the platform cannot be reached', () => {
   }, 120_000);
 
   it('keeps a deletion made offline through a closed page and sends it once back online', async () => {
-    const url = platform.url;
+    const url = suite.platform.url;
     const account = await registerUser(url);
-    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    const context = await newPhoneContext(suite.browser, { serviceWorkers: 'allow' });
     const first = await context.newPage();
     await signInOnPage(first, url, account.email, account.password);
     await seedEntries(url, account.email, account.password, 2, 2);
