@@ -77,12 +77,22 @@ const entry = (start: string, end?: string): Entry => ({
   endTime: end === undefined ? null : at(end),
 });
 
+interface Case {
+  name: string;
+  taps: Tap[];
+  expected: Record<string, Entry>;
+}
+
+/** Each case's taps, sent one after the other by a new person, leave these entries. */
+function itGivesTheEntries(cases: Case[]): void {
+  it.each(cases)('$name', async ({ taps, expected }) => {
+    const { tap, entries } = await person();
+    for (const each of taps) await tap(each);
+    expect(await entries()).toEqual(expected);
+  });
+}
+
 describe('taps arriving in any order', () => {
-  interface Case {
-    name: string;
-    taps: Tap[];
-    expected: Record<string, Entry>;
-  }
   const cases: Case[] = [
     {
       name: 'a start while another entry runs ends that one at the new start',
@@ -157,15 +167,11 @@ describe('taps arriving in any order', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ taps, expected }) => {
-    const { tap, entries } = await person();
-    for (const each of taps) await tap(each);
-    expect(await entries()).toEqual(expected);
-  });
+  itGivesTheEntries(cases);
 });
 
 describe('entries added with their end', () => {
-  const cases: { name: string; taps: Tap[]; expected: Record<string, Entry> }[] = [
+  const cases: Case[] = [
     {
       name: 'one overlapping the running timer leaves both whole, and the timer running',
       taps: [
@@ -210,11 +216,7 @@ describe('entries added with their end', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ taps, expected }) => {
-    const { tap, entries } = await person();
-    for (const each of taps) await tap(each);
-    expect(await entries()).toEqual(expected);
-  });
+  itGivesTheEntries(cases);
 });
 
 describe('what the rule leaves alone', () => {
