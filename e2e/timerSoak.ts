@@ -103,6 +103,7 @@ async function openTab(phone: Phone, name: string, url: string): Promise<Tab> {
 const counts = {
   actions: 0,
   taps: 0,
+  tapsReportedFailed: 0,
   reloads: 0,
   offlineSpells: 0,
   tabsClosed: 0,
@@ -131,13 +132,17 @@ async function tap(tab: Tab): Promise<void> {
       : undefined;
   if (target === undefined) return;
   const at = Date.now();
-  const tapped = await target.button
-    .tap({ timeout: 2_000 })
-    .then(() => true)
-    .catch(() => false);
-  note(`${tab.name} ${target.starts ? 'start' : 'stop'}${tapped ? '' : ' (not tapped)'}`);
-  if (!tapped) return;
-  counts.taps += 1;
+  const failure = await target.button.tap({ timeout: 2_000 }).then(
+    () => undefined,
+    (error: unknown) => (error instanceof Error ? error.message : String(error)),
+  );
+  note(
+    `${tab.name} ${target.starts ? 'start' : 'stop'}${failure === undefined ? '' : ` (reported failed: ${failure.split('\n')[0] ?? ''})`}`,
+  );
+  if (failure === undefined) counts.taps += 1;
+  else counts.tapsReportedFailed += 1;
+  // A tap reported as failed may still have reached the button (the screen changed under
+  // it while it was being checked): it counts as a start that may have been made.
   if (target.starts) startTaps.push(at);
 }
 
@@ -162,7 +167,11 @@ async function main(): Promise<void> {
     const account = await registerUser(url);
     const phones: Phone[] = [];
     for (const name of ['A', 'B']) {
-      const context = await newPhoneContext(browser, { timezoneId: 'Europe/Berlin' });
+      const context = await newPhoneContext(browser, {
+        timezoneId: 'Europe/Berlin',
+        // As installed: a tab reloaded offline opens from the service worker.
+        serviceWorkers: 'allow',
+      });
       const phone: Phone = { name, context, tabs: [], offline: false };
       phones.push(phone);
       const tab = await openTab(phone, `${name}1`, '');

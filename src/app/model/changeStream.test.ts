@@ -18,7 +18,8 @@ interface Opened {
   fail(error: unknown): void;
 }
 
-function scriptedStream() {
+/** Applies each change by calling `apply`, which may hold it or fail it. */
+function scriptedStream(apply: (change: RemoteChange) => Promise<void> = () => Promise.resolve()) {
   const opened: Opened[] = [];
   const read: ReadChanges = (lastEventId, signal, onEvent, onAlive) =>
     new Promise((resolve, reject) => {
@@ -42,7 +43,10 @@ function scriptedStream() {
   const stream = new ChangeStream(
     read,
     {
-      changed: (change) => changes.push(change),
+      changed: async (change) => {
+        await apply(change);
+        changes.push(change);
+      },
       missed: () => {
         missed += 1;
       },
@@ -77,6 +81,7 @@ describe('ChangeStream', () => {
     open?.send(event('change', '5', { kind: 'updated', id: 'e1', entity: { _id: 'e1' } }));
     open?.send(event('reload', '9'));
     open?.send({ event: 'change', data: '{not json', lastEventId: '10' });
+    await vi.advanceTimersByTimeAsync(0);
     expect(changes).toEqual([{ kind: 'updated', id: 'e1', entity: { _id: 'e1' } }]);
     expect(missed()).toBe(2);
     stream.dispose();
@@ -103,6 +108,58 @@ describe('ChangeStream', () => {
     expect(opened).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1);
     expect(opened[3]?.lastEventId).toBe('7');
+    stream.dispose();
+  });
+
+  it('applies each change only once the one before was applied', async () => {
+    const begun: string[] = [];
+    const finish: (() => void)[] = [];
+    const { opened, changes, stream } = scriptedStream(
+      (change) =>
+        new Promise((resolve) => {
+          begun.push(change.kind);
+          finish.push(resolve);
+        }),
+    );
+    stream.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    opened[0]?.send(event('change', '1', { kind: 'added', id: 'e1', entity: { _id: 'e1' } }));
+    opened[0]?.send(event('change', '2', { kind: 'updated', id: 'e1', entity: { _id: 'e1' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    // The update waits while the start is being applied, however long that takes.
+    expect(begun).toEqual(['added']);
+    finish[0]?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(begun).toEqual(['added', 'updated']);
+    finish[1]?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes.map((change) => change.kind)).toEqual(['added', 'updated']);
+    stream.dispose();
+  });
+
+  it('reads again from the last change applied when one cannot be applied', async () => {
+    let failing = true;
+    const { opened, changes, stream } = scriptedStream((change) =>
+      change.id === 'e2' && failing
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(),
+    );
+    stream.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    opened[0]?.send(event('change', '5', { kind: 'added', id: 'e1', entity: { _id: 'e1' } }));
+    opened[0]?.send(event('change', '6', { kind: 'added', id: 'e2', entity: { _id: 'e2' } }));
+    opened[0]?.send(event('change', '7', { kind: 'added', id: 'e3', entity: { _id: 'e3' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened[0]?.signal.aborted).toBe(true);
+    expect(changes.map((change) => change.id)).toEqual(['e1']);
+
+    failing = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(opened[1]?.lastEventId).toBe('5');
+    opened[1]?.send(event('change', '6', { kind: 'added', id: 'e2', entity: { _id: 'e2' } }));
+    opened[1]?.send(event('change', '7', { kind: 'added', id: 'e3', entity: { _id: 'e3' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes.map((change) => change.id)).toEqual(['e1', 'e2', 'e3']);
     stream.dispose();
   });
 

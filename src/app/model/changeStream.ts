@@ -19,7 +19,11 @@ export type ReadChanges = (
 ) => Promise<'ended' | 'unavailable'>;
 
 export interface ChangeStreamHandlers {
-  changed(change: RemoteChange): void;
+  /**
+   * Applies one change. The next one waits for it, so that an older picture of an entry never
+   * lands after a newer one; when it fails, the stream is read again from this change on.
+   */
+  changed(change: RemoteChange): Promise<void>;
   /** Changes may have been missed: read the entries afresh. */
   missed(): void;
 }
@@ -49,7 +53,7 @@ const defaultSilenceMs = 45_000;
 /**
  * Keeps the platform's stream of the user's changes open while the app is on the screen and
  * there is something to listen to, and hands on what it tells. A stream that ends or fails is
- * opened again (after growing pauses while it fails) with the last event heard, so that the
+ * opened again (after growing pauses while it fails) with the last event applied, so that the
  * platform tells first what came meanwhile; one that stays silent too long is taken for lost.
  * An ended sign-in, or a platform without streams, ends the listening until `listen` again.
  */
@@ -58,6 +62,8 @@ export class ChangeStream {
   private running: Promise<void> | undefined;
   private reading: AbortController | undefined;
   private lastEventId: string | undefined;
+  /** Counts the stops: what a stream read before the last stop applies is not heard any more. */
+  private generation = 0;
   private wake: (() => void) | undefined;
   private readonly stopWatching: () => void;
 
@@ -83,6 +89,7 @@ export class ChangeStream {
   /** Stops listening (signed out, another space): the next listen starts afresh. */
   stop(): void {
     this.wanted = false;
+    this.generation += 1;
     this.lastEventId = undefined;
     this.reading?.abort();
     this.wake?.();
@@ -116,16 +123,25 @@ export class ChangeStream {
           reading.abort();
         }, this.silenceMs);
       };
-      try {
-        const outcome = await this.read(
-          this.lastEventId,
-          reading.signal,
-          (event) => {
+      // The events of this read, applied one after the other; after a failed one the rest is
+      // left for the next read, which starts again from the last one applied.
+      const batch = { applying: Promise.resolve(), broken: false };
+      const generation = this.generation;
+      const onEvent = (event: ServerSentEvent) => {
+        batch.applying = batch.applying.then(async () => {
+          if (batch.broken || generation !== this.generation) return;
+          try {
+            await this.heard(event);
+            if (generation === this.generation) this.lastEventId = event.lastEventId;
             failures = 0;
-            this.heard(event);
-          },
-          alive,
-        );
+          } catch {
+            batch.broken = true;
+            reading.abort();
+          }
+        });
+      };
+      try {
+        const outcome = await this.read(this.lastEventId, reading.signal, onEvent, alive);
         if (outcome === 'unavailable') {
           this.wanted = false;
           return;
@@ -139,19 +155,20 @@ export class ChangeStream {
       } finally {
         clearTimeout(silence);
       }
+      await batch.applying;
+      if (batch.broken) failures += 1;
       await this.pause(this.delaysMs[Math.min(failures, this.delaysMs.length - 1)] ?? 30_000);
     }
   }
 
-  private heard(event: ServerSentEvent): void {
-    this.lastEventId = event.lastEventId;
+  private async heard(event: ServerSentEvent): Promise<void> {
     if (event.event === 'reload') {
       this.handlers.missed();
     } else if (event.event === 'change') {
       const change = readRemoteChange(event.data);
       // Unreadable: what it said is read from the entries instead.
       if (change === undefined) this.handlers.missed();
-      else this.handlers.changed(change);
+      else await this.handlers.changed(change);
     }
   }
 

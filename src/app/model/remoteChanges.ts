@@ -32,7 +32,7 @@ export class RemoteChanges {
       (lastEventId, signal, onEvent, onAlive) =>
         times.readChanges(lastEventId, signal, onEvent, onAlive),
       {
-        changed: (change) => void this.apply(change),
+        changed: (change) => this.apply(change),
         missed: () => {
           dependencies.outdated();
         },
