@@ -113,7 +113,7 @@ const counts = {
   dropped: 0,
 };
 
-/** When start was tapped on any phone: every entry must start at one of these. */
+/** When start or stop was tapped on any phone: every entry must start at one of these. */
 const startTaps: number[] = [];
 
 /** What happened in the running round, printed when it ends with a violation. */
@@ -141,9 +141,10 @@ async function tap(tab: Tab): Promise<void> {
   );
   if (failure === undefined) counts.taps += 1;
   else counts.tapsReportedFailed += 1;
-  // A tap reported as failed may still have reached the button (the screen changed under
-  // it while it was being checked): it counts as a start that may have been made.
-  if (target.starts) startTaps.push(at);
+  // Start and stop are one button whose label changes with what the screen hears, and a tap
+  // reported as failed may still have reached it: every tap counts as a start that may have
+  // been made.
+  startTaps.push(at);
 }
 
 async function main(): Promise<void> {
@@ -340,8 +341,10 @@ async function settleAndCheck(
   const used = new Set<number>();
   for (const entry of sorted) {
     const start = Date.parse(entry.startTime);
+    // The entry starts at the tap's second, which may come up to the tap's time limit (2 s)
+    // after the moment the tap was asked for.
     const tapIndex = startTaps.findIndex(
-      (at, index) => !used.has(index) && Math.abs(at - start) <= 2_000,
+      (at, index) => !used.has(index) && start >= at - 1_000 && start <= at + 3_000,
     );
     if (tapIndex < 0) {
       const near = (at: number) => Math.abs(at - start) <= 15_000;

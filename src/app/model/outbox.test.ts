@@ -141,11 +141,25 @@ describe('Outbox', () => {
     },
   );
 
-  it('a kept page says how an answered start stands now', async () => {
-    const { outbox } = outboxAt({ ms: startMs });
-    await outbox.append(settled('a', 1, startMs));
+  it.each([
     // The kept first page has it stopped since: it no longer runs.
-    expect(await outbox.recentlyStarted([time('e-a')])).toBeUndefined();
+    { page: 'has it stopped since', kept: [time('e-a')], found: undefined },
+    // The page was read before the answer came: the answer is the newer word.
+    {
+      page: 'was read before it',
+      kept: [time('e-old', { start: '2024-03-05T07:00:00Z' })],
+      found: 'e-a',
+    },
+    // Later entries pushed it off the page: how it stands is not known, so it is not running.
+    {
+      page: 'has moved past it',
+      kept: [time('e-later', { start: '2024-03-05T08:30:00Z' })],
+      found: undefined,
+    },
+  ])('an answered start whose kept page $page: finds $found', async ({ kept, found }) => {
+    const { outbox } = outboxAt({ ms: startMs });
+    await outbox.append(settled('a', 1, startMs, time('e-a', { end: null })));
+    expect((await outbox.recentlyStarted(kept))?.entityId).toBe(found);
   });
 
   it('forgets answered starts an hour after their answer, and nothing unsent', async () => {

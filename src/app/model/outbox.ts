@@ -104,11 +104,14 @@ export class Outbox {
       ...entries.flatMap((entry) => (entry.kind === 'start' ? [entry.entryId] : [])),
       ...recentlySettled.map((entry) => entry.entityId),
     ]);
-    // The kept page says best how an entry stands; an answer it lacks is younger than the page.
-    const answered = recentlySettled.flatMap((entry) =>
-      entry.answered === undefined || kept.some((time) => time.entityId === entry.entityId)
+    // The kept page says best how an entry stands; an answer it lacks is younger than the page,
+    // unless the page holds a later start: then the entry fell off the page behind newer ones,
+    // and how it stands is not known here. A start made then ends it, should it still run.
+    const answered = recentlySettled.flatMap(({ answered: time, entityId }) =>
+      time === undefined ||
+      kept.some((other) => other.entityId === entityId || other.start > time.start)
         ? []
-        : [entry.answered],
+        : [time],
     );
     return withPendingChanges([...answered, ...kept], entries).find(
       (time) => time.end === undefined && recent.has(time.entityId),
