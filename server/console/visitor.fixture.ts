@@ -1,4 +1,6 @@
-import type { TestPlatform } from '../testing/testPlatform.fixture';
+import { afterEach, beforeEach, expect } from 'vitest';
+import type { GridRow } from '../spaces/gridsRepository';
+import { testPlatform, type TestPlatform } from '../testing/testPlatform.fixture';
 
 export const PASSWORD = 'Correct-Horse-9';
 
@@ -62,3 +64,32 @@ export class Visitor {
     return this.cookies.has('tablora_console');
   }
 }
+
+/*
+ * For a file that calls `ownerInTheConsole()`: before each test a fresh platform on which the
+ * owner has copied the template and signed in to the console.
+ */
+export let platform: TestPlatform;
+export let ownerApi: string;
+export let grids: (key: string) => GridRow;
+export let spaceId: string;
+export let owner: Visitor;
+
+export function ownerInTheConsole(): void {
+  beforeEach(async () => {
+    platform = await testPlatform({ devMailbox: true });
+    ownerApi = await platform.signUp('owner@example.com', PASSWORD);
+    grids = await platform.copyTemplate(ownerApi);
+    spaceId = grids('times').spaceId;
+    owner = new Visitor(platform);
+    const signedIn = await owner.signIn('owner@example.com');
+    expect(signedIn.statusCode).toBe(303);
+    expect(signedIn.headers.location).toBe('/console/spaces');
+  });
+  afterEach(async () => {
+    await platform.close();
+  });
+}
+
+export const shareOf = async (email: string) =>
+  (await platform.context.spaces.shares(spaceId)).find((share) => share.email === email);
