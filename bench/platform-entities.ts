@@ -48,37 +48,36 @@ function medians(rounds: readonly Figures[][]): Figures[] {
 const barePage = new URL('./support/barePage.ts', import.meta.url).pathname;
 
 /**
- * Signs in as `ACCOUNTS` of the users through `url` and checks the page once; the sign-ins the
- * connections take in turn. One account alone would get no more than its fair share of the page
- * readers; the load is many people's, as a platform serves it.
+ * Signs in as `ACCOUNTS` of the users through `url`: the sign-ins the connections take in turn.
+ * One account alone would get no more than its fair share of the page readers; the load is many
+ * people's, as a platform serves it. Once per storage: the sign-in limits would refuse more.
  */
-async function signedInFor(name: string, url: string, page: string): Promise<string[]> {
+async function signIns(url: string): Promise<string[]> {
   const accounts: string[] = [];
   for (let i = 0; i < ACCOUNTS; i += 1) {
     accounts.push((await signIn(url, benchEmail(i), BENCH_PASSWORD)).authorization);
   }
-  const check = await fetch(`${url}${page}`, {
+  return accounts;
+}
+
+/**
+ * Several processes (or one), each loaded on 16 connections of its own at the same time, as a
+ * balancer would spread them: their throughputs added up, and the slowest latencies. A token of
+ * one process is good on the others. The page is checked once first.
+ */
+async function measureAll(
+  name: string,
+  urls: readonly string[],
+  page: string,
+  accounts: readonly string[],
+): Promise<Figures> {
+  const check = await fetch(`${urls[0] ?? ''}${page}`, {
     headers: { authorization: accounts[0] ?? '', accept: 'application/vnd.tablora.hal;version=2' },
   });
   const body = (await check.json()) as { items: unknown[]; numberOfItems: number };
   console.log(
     `${name}: page check status ${check.status}, ${body.items.length} rows of ${body.numberOfItems}`,
   );
-  return accounts;
-}
-
-/** Loads the page at `url` for the set duration on 16 connections. */
-async function measure(name: string, url: string, page: string): Promise<Figures> {
-  return measureAll(name, [url], page);
-}
-
-/**
- * Several processes, each loaded on 16 connections of its own at the same time, as a balancer
- * would spread them: their throughputs added up, and the slowest latencies. A token of one
- * process is good on the others.
- */
-async function measureAll(name: string, urls: readonly string[], page: string): Promise<Figures> {
-  const accounts = await signedInFor(name, urls[0] ?? '', page);
   const runs = await Promise.all(
     urls.map((url) =>
       load(name, `${url}${page}`, {
@@ -108,10 +107,11 @@ async function sqliteRun(): Promise<Figures> {
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     context.baseUrl = url;
     const seeded = await seedTimes(context, USERS, ENTRIES);
-    return await measure(
+    return await measureAll(
       `SQLite, 1 process, ${PAGE_THREADS} page threads`,
-      url,
+      [url],
       seeded.userPage(1),
+      await signIns(url),
     );
   } finally {
     await app.close();
@@ -152,6 +152,7 @@ async function postgresRuns(): Promise<Figures[]> {
     await seeding.app.close();
     // Rounds of every case in turn, so that what else the machine does meanwhile falls on all.
     const rounds: Figures[][] = [];
+    let accounts: string[] | undefined;
     for (let round = 0; round < ROUNDS; round += 1) {
       const figuresOfRound = [await bareRun(database, seeded, startField?.id ?? '')];
       for (const count of PROCESS_COUNTS) {
@@ -168,8 +169,9 @@ async function postgresRuns(): Promise<Figures[]> {
         try {
           const noun = count === 1 ? 'process' : 'processes';
           const urls = processes.map((process) => process.url);
+          accounts ??= await signIns(urls[0] ?? '');
           figuresOfRound.push(
-            await measureAll(`PostgreSQL, ${count} ${noun}`, urls, seeded.userPage(1)),
+            await measureAll(`PostgreSQL, ${count} ${noun}`, urls, seeded.userPage(1), accounts),
           );
         } finally {
           await Promise.all(processes.map((process) => process.close()));
