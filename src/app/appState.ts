@@ -36,8 +36,8 @@ import { TabloraUserManagementClient } from '../user-management/tabloraUserManag
 import type { AppSettings } from './appSettings';
 import type { StoreReview } from './helper/appstoreRating';
 import { DeviceReminders, type DeviceLocale } from './model/deviceReminders';
-import { PreferencesGridAddresses } from './model/gridAddresses';
-import { OfflineRepository } from './model/offlineRepository';
+import { PreferencesGridAddresses } from './model/spaces/gridAddresses';
+import { OfflineRepository } from './model/offline/offlineRepository';
 import { RealRepository } from './model/realRepository';
 import { PreferencesStartRequests } from './model/startRequests';
 import { AppClock } from './providers/appClock';

@@ -1,4 +1,4 @@
-import { spaceWebFragment } from './model/userAccount';
+import { spaceWebFragment } from './model/spaces/userAccount';
 
 /** How the platform names a space in its addresses; the console's page of it has the same id. */
 const SPACE_PATH = /^\/api\/spaces\/([A-Za-z0-9._~-]+)$/;

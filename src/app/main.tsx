@@ -39,7 +39,7 @@ import { prepareDateFormats } from './screens/home/logic/dateFormats';
 import { LinkHandedOver } from './screens/LinkHandedOver';
 import { webStoreReview } from './helper/appstoreRating';
 import { preferenceKeys } from './providers/preferenceKeys';
-import { timerChannelName } from './model/tabMessages';
+import { timerChannelName } from './model/offline/tabMessages';
 import { HomeRoute } from './router/screenCode';
 import { endLaunchAnimationAt, removeLaunchCover } from './screens/splash/launchCover';
 import { splashMinimumMs } from './screens/splash/SplashScreen';

@@ -9,8 +9,8 @@ import {
   type Failure,
 } from './failureSentence';
 import { StreamClosedError } from '../app/model/broadcastStream';
-import { UnexpectedAnswerError } from '../app/model/parseCreatedBody';
-import { UnreadableRecordError } from '../app/model/timeDeserializer';
+import { UnexpectedAnswerError } from '../app/model/times/parseCreatedBody';
+import { UnreadableRecordError } from '../app/model/times/timeDeserializer';
 import { TabloraAttachmentError } from './attachmentProcessor';
 import { TabloraAuthenticationError } from './authentication/authenticationError';
 import { TabloraReadError } from './model/readError';

@@ -13,15 +13,15 @@ import {
   type User,
 } from '../../platform/model/index';
 import { BroadcastStream } from './broadcastStream';
-import type { NewTimeEntry } from './newTimeEntry';
-import { Project } from './project';
+import type { NewTimeEntry } from './times/newTimeEntry';
+import { Project } from './spaces/project';
 import { Repository } from './repository';
-import { Time, type TimeInit } from './time';
-import type { TimeChange } from './timeChange';
-import { TimeEdit } from './timeEdit';
-import { SingleTimeResponse, TimesResponse } from './timesResponse';
-import { UnsentChangesError, type UnsentChanges } from './unsentChanges';
-import { liesInRange, type RangeEntry, type TimeRange } from './timeRange';
+import { Time, type TimeInit } from './times/time';
+import type { TimeChange } from './times/timeChange';
+import { TimeEdit } from './times/timeEdit';
+import { SingleTimeResponse, TimesResponse } from './times/timesResponse';
+import { UnsentChangesError, type UnsentChanges } from './offline/unsentChanges';
+import { liesInRange, type RangeEntry, type TimeRange } from './times/timeRange';
 
 export type FailingOperation =
   | 'getTimesInRange'

@@ -1,5 +1,5 @@
 import type { TabloraResponse } from '../../platform/model/index';
-import { UnexpectedAnswerError } from './parseCreatedBody';
+import { UnexpectedAnswerError } from './times/parseCreatedBody';
 
 export const asText = (response: TabloraResponse): string => response.body;
 export const asJson = (response: TabloraResponse): unknown => JSON.parse(response.body) as unknown;

@@ -12,9 +12,9 @@ import { TabloraUserManagementClient } from '../../user-management/tabloraUserMa
 import { AppClock } from '../providers/appClock';
 import { SpaceSelection } from '../providers/spaceSelection';
 import { TimesNotifier } from '../providers/timesNotifier';
-import type { Project } from './project';
+import type { Project } from './spaces/project';
 import { RealRepository } from './realRepository';
-import type { TimeEdit } from './timeEdit';
+import type { TimeEdit } from './times/timeEdit';
 
 /**
  * One user's way through the time tracker against the local platform: sign-up, the template

@@ -12,7 +12,7 @@ import {
 } from './repositoryServices.fixture';
 import type { Route } from './scriptedPlatform.fixture';
 import { paths, timeEntity } from './scriptedPlatform.fixture';
-import type { TimeEdit } from './timeEdit';
+import type { TimeEdit } from './times/timeEdit';
 import { settled } from '../../platform/settled.fixture';
 
 function setUp(changes: [string, Route][] = []) {

@@ -4,31 +4,31 @@ import type { ConfigurationChangeNotifier } from '../../support/configurationCha
 import type { AppClock } from '../providers/appClock';
 import type { SpaceSelection } from '../providers/spaceSelection';
 import { BroadcastStream } from './broadcastStream';
-import { followEnvironment } from './environmentFollower';
+import { followEnvironment } from './spaces/environmentFollower';
 import type { ErrorReporter } from './errorReporter';
 import { FailureReports } from './failureReports';
-import type { GridAddressMemory } from './gridAddresses';
-import type { NewTimeEntry } from './newTimeEntry';
-import type { Project } from './project';
-import { ProjectList } from './projectList';
+import type { GridAddressMemory } from './spaces/gridAddresses';
+import type { NewTimeEntry } from './times/newTimeEntry';
+import type { Project } from './spaces/project';
+import { ProjectList } from './spaces/projectList';
 import { Repository } from './repository';
-import { SpaceGrids } from './spaceGrids';
+import { SpaceGrids } from './spaces/spaceGrids';
 import {
   plainStart,
   startWithEarlyRequests,
   type StartRequestMemory,
   type StartRun,
 } from './startRequests';
-import type { Time } from './time';
-import type { TimeChange } from './timeChange';
-import { TimeEdit } from './timeEdit';
-import { TimeEditForms, withLabels, type TimeEditLabels } from './timeEditForms';
-import { TimeEntries } from './timeEntries';
-import type { TimerRequest } from './timerRequest';
-import type { RangeEntry, RangeReadOptions, TimeRange } from './timeRange';
-import type { TimesInRange } from './timesInRange';
-import type { SingleTimeResponse, TimesResponse } from './timesResponse';
-import { UserAccount, type UserAccountSettings } from './userAccount';
+import type { Time } from './times/time';
+import type { TimeChange } from './times/timeChange';
+import { TimeEdit } from './times/timeEdit';
+import { TimeEditForms, withLabels, type TimeEditLabels } from './times/timeEditForms';
+import { TimeEntries } from './times/timeEntries';
+import type { TimerRequest } from './times/timerRequest';
+import type { RangeEntry, RangeReadOptions, TimeRange } from './times/timeRange';
+import type { TimesInRange } from './times/timesInRange';
+import type { SingleTimeResponse, TimesResponse } from './times/timesResponse';
+import { UserAccount, type UserAccountSettings } from './spaces/userAccount';
 
 export interface RealRepositorySettings extends UserAccountSettings {
   /** Where the selected space's grids were found last time; without it every look-up is fresh. */
@@ -80,7 +80,7 @@ export class RealRepository extends Repository {
     this.editForms = new TimeEditForms(client, grids, failures);
     let ranges: Promise<TimesInRange> | undefined;
     this.ranges = () => {
-      ranges ??= import('./timesInRange').then(
+      ranges ??= import('./times/timesInRange').then(
         (module) => new module.TimesInRange(client, grids, failures),
       );
       // A failed download (offline) is tried again by the next report.

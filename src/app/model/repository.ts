@@ -1,18 +1,18 @@
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { FormData, Space, User } from '../../platform/model/index';
 import type { BroadcastStream } from './broadcastStream';
-import type { NewTimeEntry } from './newTimeEntry';
-import type { Project } from './project';
-import type { SingleTimeResponse, TimesResponse } from './timesResponse';
+import type { NewTimeEntry } from './times/newTimeEntry';
+import type { Project } from './spaces/project';
+import type { SingleTimeResponse, TimesResponse } from './times/timesResponse';
 import { plainStart, type StartRun } from './startRequests';
-import { SyncStatus } from './syncStatus';
-import type { Time } from './time';
-import type { TimeChange } from './timeChange';
-import type { TimeEdit } from './timeEdit';
-import type { TimeEditLabels } from './timeEditForms';
-import type { RangeEntry, RangeReadOptions, TimeRange } from './timeRange';
-import type { TimerRequest } from './timerRequest';
-import type { UnsentChanges } from './unsentChanges';
+import { SyncStatus } from './offline/syncStatus';
+import type { Time } from './times/time';
+import type { TimeChange } from './times/timeChange';
+import type { TimeEdit } from './times/timeEdit';
+import type { TimeEditLabels } from './times/timeEditForms';
+import type { RangeEntry, RangeReadOptions, TimeRange } from './times/timeRange';
+import type { TimerRequest } from './times/timerRequest';
+import type { UnsentChanges } from './offline/unsentChanges';
 
 /**
  * The one gateway between the screens and the platform. Listeners are told when the cached

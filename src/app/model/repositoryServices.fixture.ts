@@ -4,8 +4,8 @@ import { Grid, LinkMap, Space, TabloraLink } from '../../platform/model/index';
 import { AppClock } from '../providers/appClock';
 import { SpaceSelection } from '../providers/spaceSelection';
 import { FailureReports } from './failureReports';
-import type { GridAddressMemory } from './gridAddresses';
-import { Project } from './project';
+import type { GridAddressMemory } from './spaces/gridAddresses';
+import { Project } from './spaces/project';
 import type { Route } from './scriptedPlatform.fixture';
 import {
   base,
@@ -15,9 +15,9 @@ import {
   spaceRoutes,
   timeEntity,
 } from './scriptedPlatform.fixture';
-import { SpaceGrids } from './spaceGrids';
-import type { Time } from './time';
-import { timeFromEntity } from './timeDeserializer';
+import { SpaceGrids } from './spaces/spaceGrids';
+import type { Time } from './times/time';
+import { timeFromEntity } from './times/timeDeserializer';
 
 /**
  * What the repository's services are built on in their tests: a client on a scripted platform

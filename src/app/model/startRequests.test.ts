@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesPort } from '../../ports/preferences';
-import { PreferencesGridAddresses } from './gridAddresses';
-import { ProjectList } from './projectList';
+import { PreferencesGridAddresses } from './spaces/gridAddresses';
+import { ProjectList } from './spaces/projectList';
 import { scriptedServices } from './repositoryServices.fixture';
 import type { Route } from './scriptedPlatform.fixture';
 import {
@@ -12,7 +12,7 @@ import {
   timesGridJson,
 } from './scriptedPlatform.fixture';
 import { PreferencesStartRequests, startWithEarlyRequests } from './startRequests';
-import { TimeEntries } from './timeEntries';
+import { TimeEntries } from './times/timeEntries';
 import { settled } from '../../platform/settled.fixture';
 
 const row = (id: string) => ({

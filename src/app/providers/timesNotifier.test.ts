@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PageMetaData } from '../../platform/index';
 import { BroadcastStream } from '../model/broadcastStream';
-import type { Project } from '../model/project';
-import type { Time } from '../model/time';
-import { project, time } from '../model/time.fixture';
-import type { TimeChange } from '../model/timeChange';
-import { TimeEdit } from '../model/timeEdit';
-import { TimesResponse } from '../model/timesResponse';
+import type { Project } from '../model/spaces/project';
+import type { Time } from '../model/times/time';
+import { project, time } from '../model/times/time.fixture';
+import type { TimeChange } from '../model/times/timeChange';
+import { TimeEdit } from '../model/times/timeEdit';
+import { TimesResponse } from '../model/times/timesResponse';
 import type { TimesSource } from './timesNotifier';
 import { TimesNotifier } from './timesNotifier';
 import { settled } from '../../platform/settled.fixture';

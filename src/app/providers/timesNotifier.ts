@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { PageMetaData } from '../../platform/index';
 import type { Subscription } from '../model/broadcastStream';
-import type { Project } from '../model/project';
+import type { Project } from '../model/spaces/project';
 import type { Repository } from '../model/repository';
-import type { Time } from '../model/time';
-import type { TimeEdit } from '../model/timeEdit';
-import { insertByStart } from '../model/timeOrder';
+import type { Time } from '../model/times/time';
+import type { TimeEdit } from '../model/times/timeEdit';
+import { insertByStart } from '../model/times/timeOrder';
 
 /** What the notifier needs of the repository. */
 export type TimesSource = Pick<

@@ -1,6 +1,6 @@
 import type { PageMetaData } from '../../platform/index';
-import type { Project } from '../model/project';
-import type { Time } from '../model/time';
+import type { Project } from '../model/spaces/project';
+import type { Time } from '../model/times/time';
 
 /** What the splash screen loaded for the first home of a start. */
 export interface HomeStart {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTime, userWithTimesSpace, type TimesSpace } from '../../../e2e/support/timesSpace';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { offlineDevice } from '../model/offlineDevice.fixture';
+import { offlineDevice } from '../model/offline/offlineDevice.fixture';
 import { queueStop } from './reminderNotifications';
 
 /**

@@ -1,7 +1,7 @@
 import type { OfflineStore } from '../../ports/offlineStore';
 import type { TabChannel } from '../../ports/tabChannel';
-import { toOutboxRecord, type PendingEdit } from '../model/pendingChange';
-import { tabMessages } from '../model/tabMessages';
+import { toOutboxRecord, type PendingEdit } from '../model/offline/pendingChange';
+import { tabMessages } from '../model/offline/tabMessages';
 
 /** A reminder as the platform pushes it: the notification's text and the running entry. */
 export interface ReminderPush {

@@ -9,7 +9,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { IndexedDbOfflineStore } from '../../ports/offlineStore';
 import { WebTabChannel } from '../../ports/tabChannel';
-import { timerChannelName } from '../model/tabMessages';
+import { timerChannelName } from '../model/offline/tabMessages';
 import { exportFiles, mapFiles } from './cachingRules';
 import {
   appAddress,

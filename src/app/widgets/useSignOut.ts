@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsContext';
-import { UnsentChangesError } from '../model/unsentChanges';
+import { UnsentChangesError } from '../model/offline/unsentChanges';
 import { preferenceKeys } from '../providers/preferenceKeys';
 import { usePreferences, useRepository } from '../providers/Providers';
 import { routeNames } from '../router/routes';

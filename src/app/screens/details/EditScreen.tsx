@@ -8,7 +8,7 @@ import {
 } from '../../../forms/container/TabloraFormData';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import type { Repository } from '../../model/repository';
-import type { Time } from '../../model/time';
+import type { Time } from '../../model/times/time';
 import { ErrorRefreshWidget } from '../../widgets/ErrorRefreshWidget';
 import { SaveBar } from '../../widgets/SaveBar';
 import { EditState } from './editState';

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../../../platform/changeNotifier';
-import type { Project } from '../../model/project';
+import type { Project } from '../../model/spaces/project';
 import type { Repository } from '../../model/repository';
-import { offersRemoval } from '../../model/entryLinks';
-import type { Time } from '../../model/time';
-import { SingleTimeResponse } from '../../model/timesResponse';
+import { offersRemoval } from '../../model/times/entryLinks';
+import type { Time } from '../../model/times/time';
+import { SingleTimeResponse } from '../../model/times/timesResponse';
 
 /** What the details screen shows of one entry, and its loading and deleting. */
 export class DetailsState extends ChangeNotifier {

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../../platform/changeNotifier';
 import type { FormData } from '../../../platform/model/index';
 import type { Repository } from '../../model/repository';
-import type { Time } from '../../model/time';
-import type { TimeEditLabels } from '../../model/timeEditForms';
+import type { Time } from '../../model/times/time';
+import type { TimeEditLabels } from '../../model/times/timeEditForms';
 
 /** Shown for an entry that does not exist (any more); the same text in both languages. */
 const timeNotFound = 'Time not found';

@@ -3,7 +3,7 @@ import { useParams } from 'react-router';
 import { formPagesInHistory } from '../../../forms/container/formPageHistory';
 import { useTabloraClient } from '../../../support/Tablora';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import type { Time } from '../../model/time';
+import type { Time } from '../../model/times/time';
 import { useRepository } from '../../providers/Providers';
 import { routeNames, routePaths } from '../../router/routes';
 import { useAppNavigation } from '../../router/useAppNavigation';

@@ -23,12 +23,12 @@ import { DataDisplay } from '../../../support/DataDisplay';
 import { LinkLauncher } from '../../../support/linkLauncher';
 import { AppLocalizationsEn } from '../../l10n/AppLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/AppLocalizationsContext';
-import type { Project } from '../../model/project';
+import type { Project } from '../../model/spaces/project';
 import type { Repository } from '../../model/repository';
-import { project, time } from '../../model/time.fixture';
+import { project, time } from '../../model/times/time.fixture';
 import { renderInShell } from '../../renderInShell.fixture';
-import { SingleTimeResponse } from '../../model/timesResponse';
-import { Time } from '../../model/time';
+import { SingleTimeResponse } from '../../model/times/timesResponse';
+import { Time } from '../../model/times/time';
 import { DetailsScreen } from './DetailsScreen';
 import { EditScreen } from './EditScreen';
 

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { failureOf, failureSentence, type Failure } from '../../../platform/index';
-import type { Project } from '../../model/project';
+import type { Project } from '../../model/spaces/project';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { useFocusWhenShown } from '../../../support/useFocusWhenShown';
 

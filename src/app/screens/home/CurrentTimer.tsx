@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '../../../support/visuallyHidden';
 import { useState } from 'react';
 import { lazyScreen } from '../../router/lazyScreen';
-import type { Project } from '../../model/project';
+import type { Project } from '../../model/spaces/project';
 import { preferenceKeys } from '../../providers/preferenceKeys';
 import { usePreference, usePreferences, useRepository } from '../../providers/Providers';
 import { useNotifier } from '../../../support/useNotifier';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useNotifier } from '../../../support/useNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import type { SyncStatus } from '../../model/syncStatus';
+import type { SyncStatus } from '../../model/offline/syncStatus';
 import { useRepository } from '../../providers/Providers';
 import { askToConfirm } from '../../widgets/askToConfirm';
 import { useShowDialog } from '../../widgets/DialogHost';

@@ -11,7 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import { useState, type PointerEvent } from 'react';
-import type { Project } from '../../model/project';
+import type { Project } from '../../model/spaces/project';
 import { useRepository } from '../../providers/Providers';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
 import { AddProjectDialog } from './AddProjectDialog';

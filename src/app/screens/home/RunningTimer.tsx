@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { documentTitle } from '../../widgets/documentTitle';
-import type { Time } from '../../model/time';
+import type { Time } from '../../model/times/time';
 import { useAppClock } from '../../providers/Providers';
 import { noRunningTimeText, runningTimeText } from './logic/runningTimeText';
 import { useEverySecond } from './useEverySecond';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../support/useNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import type { SyncStatus } from '../../model/syncStatus';
+import type { SyncStatus } from '../../model/offline/syncStatus';
 import { visuallyHidden } from '../../../support/visuallyHidden';
 import { useSignOut } from '../../widgets/useSignOut';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { renderInShell } from '../../renderInShell.fixture';
-import { SyncStatus, type SyncNotice as Notice } from '../../model/syncStatus';
+import { SyncStatus, type SyncNotice as Notice } from '../../model/offline/syncStatus';
 import { dstTimeZone, switchTimeZone } from './logic/localTime.fixture';
 import { SyncNotice } from './SyncNotice';
 

@@ -4,7 +4,7 @@ import { failureSentence } from '../../../platform/index';
 import { useNotifier } from '../../../support/useNotifier';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import type { SyncNotice as Notice, SyncStatus } from '../../model/syncStatus';
+import type { SyncNotice as Notice, SyncStatus } from '../../model/offline/syncStatus';
 import { LazySnackbar } from '../../widgets/LazySnackbar';
 import { useNoticePlacement } from '../../widgets/noticeInset';
 import { formatDate } from './logic/dateFormats';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { Project } from '../../model/project';
+import type { Project } from '../../model/spaces/project';
 import { CurrentTimer } from './CurrentTimer';
 import { headerCollapseRange, headerExpansion } from './logic/headerExpansion';
 

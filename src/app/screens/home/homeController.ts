@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../platform/changeNotifier';
-import type { Project } from '../../model/project';
+import type { Project } from '../../model/spaces/project';
 import type { Repository } from '../../model/repository';
 import type { ReloadOptions, TimesNotifier } from '../../providers/timesNotifier';
 import type { ShortcutAction } from '../../shortcutAction';

@@ -1,4 +1,4 @@
-import type { Project } from '../../model/project';
+import type { Project } from '../../model/spaces/project';
 
 /**
  * What the project sheet closed with: `project` undefined clears the project. No update at all

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Time } from '../../model/time';
+import type { Time } from '../../model/times/time';
 import type { TimesNotifier } from '../../providers/timesNotifier';
 import { useNotifier, type NotifierReading } from '../../../support/useNotifier';
 

@@ -1,4 +1,4 @@
-import type { Time } from '../../model/time';
+import type { Time } from '../../model/times/time';
 import { routePaths } from '../../router/routes';
 import { useAppNavigation } from '../../router/useAppNavigation';
 

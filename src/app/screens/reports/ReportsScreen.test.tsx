@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CreatedBy, LinkMap } from '../../../platform/model/index';
 import { project, time } from '../../model/memoryRepository.fixture';
 import type { MemoryRepository } from '../../model/memoryRepository.fixture';
-import { Time } from '../../model/time';
+import { Time } from '../../model/times/time';
 import { AppClock } from '../../providers/appClock';
 import { renderInShell } from '../../renderInShell.fixture';
 import { local } from '../home/logic/localTime.fixture';

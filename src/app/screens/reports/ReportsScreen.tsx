@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../../../support/useNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsContext';
-import type { RangeScope } from '../../model/timeRange';
+import type { RangeScope } from '../../model/times/timeRange';
 import { useAppClock, useRepository } from '../../providers/Providers';
 import { routeNames } from '../../router/routes';
 import { useGoBack } from '../../router/useGoBack';

@@ -1,14 +1,14 @@
 import { ChangeNotifier } from '../../../platform/changeNotifier';
 import type { Subscription } from '../../model/broadcastStream';
-import type { Project } from '../../model/project';
+import type { Project } from '../../model/spaces/project';
 import type { Repository } from '../../model/repository';
-import type { TimeEdit } from '../../model/timeEdit';
+import type { TimeEdit } from '../../model/times/timeEdit';
 import {
   liesInRange,
   type RangeEntry,
   type RangeProgress,
   type RangeScope,
-} from '../../model/timeRange';
+} from '../../model/times/timeRange';
 import type { AppClock } from '../../providers/appClock';
 import { presetRange, rangeBounds, sameRange, type ReportRange } from './logic/reportRange';
 import { buildReport, type Report } from './logic/reportTotals';

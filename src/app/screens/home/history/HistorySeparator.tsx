@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsContext';
-import type { Time } from '../../../model/time';
+import type { Time } from '../../../model/times/time';
 import { useAppClock } from '../../../providers/Providers';
 import { overlapMs, totalText } from '../logic/groupTotal';
 import { groupLabel } from '../logic/historyLabels';

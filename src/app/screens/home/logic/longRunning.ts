@@ -1,4 +1,4 @@
-import type { Time } from '../../../model/time';
+import type { Time } from '../../../model/times/time';
 
 const hourMs = 3_600_000;
 /** Entries longer than a day are themselves forgotten timers: they tell nothing typical. */

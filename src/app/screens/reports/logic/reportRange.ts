@@ -1,5 +1,5 @@
 import { CalendarDate } from '../../../../platform/model/index';
-import type { TimeRange } from '../../../model/timeRange';
+import type { TimeRange } from '../../../model/times/timeRange';
 import { periodOf } from '../../home/logic/historyPeriod';
 
 export const presetRangeKinds = ['thisWeek', 'lastWeek', 'thisMonth', 'lastMonth'] as const;

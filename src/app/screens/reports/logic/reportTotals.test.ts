@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CalendarDate, CreatedBy, LinkMap } from '../../../../platform/model/index';
-import { project, time } from '../../../model/time.fixture';
-import { Time } from '../../../model/time';
-import type { RangeEntry } from '../../../model/timeRange';
+import { project, time } from '../../../model/times/time.fixture';
+import { Time } from '../../../model/times/time';
+import type { RangeEntry } from '../../../model/times/timeRange';
 import { groupTotalMs } from '../../home/logic/groupTotal';
 import { periodOf } from '../../home/logic/historyPeriod';
 import { dstTimeZone, local, switchTimeZone } from '../../home/logic/localTime.fixture';

@@ -1,5 +1,5 @@
-import type { Project } from '../../../model/project';
-import { liesInRange, type RangeEntry } from '../../../model/timeRange';
+import type { Project } from '../../../model/spaces/project';
+import { liesInRange, type RangeEntry } from '../../../model/times/timeRange';
 import { overlapMs, periodsReached } from '../../home/logic/groupTotal';
 import { projectOfTime } from '../../home/logic/projectOfTime';
 import type { CreatedBy } from '../../../../platform/model/index';
