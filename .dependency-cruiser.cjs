@@ -65,6 +65,19 @@ module.exports = {
       to: { path: testHelper },
     },
     {
+      name: 'offline-parts-stay-inside',
+      severity: 'error',
+      comment:
+        "the offline repository's parts (outbox, sender, kept reads, …) are its own: outside " +
+        'src/app/model/offline only the repository, its status and its records are imported',
+      from: { path: '^src/', pathNot: ['^src/app/model/offline/', testHelper] },
+      to: {
+        path: '^src/app/model/offline/',
+        pathNot:
+          '^src/app/model/offline/(offlineRepository|syncStatus|unsentChanges|tabMessages|pendingChange)\\.ts$',
+      },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: { pathNot: notTest },
