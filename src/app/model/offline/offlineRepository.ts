@@ -9,12 +9,13 @@ import type { AppClock } from '../../providers/appClock';
 import type { SpaceSelection } from '../../providers/spaceSelection';
 import type { BroadcastStream } from '../broadcastStream';
 import { DeviceChanges } from './deviceChanges';
+import { DeviceSignOut } from './deviceSignOut';
 import { DeviceUser } from './deviceUser';
 import { KeptReads } from './keptReads';
 import { KeptSpaceData } from './keptSpaceData';
 import type { NewTimeEntry } from '../times/newTimeEntry';
 import { Outbox } from './outbox';
-import { ownerOf, OutboxOwnership, type OutboxOwner } from './outboxOwner';
+import { OutboxOwnership } from './outboxOwner';
 import { OutboxSender } from './outboxSender';
 import type { Project } from '../spaces/project';
 import type { RealRepository } from '../realRepository';
@@ -33,7 +34,7 @@ import {
   type TimeRange,
 } from '../times/timeRange';
 import { TimesResponse, type SingleTimeResponse } from '../times/timesResponse';
-import { UnsentChangesError, type UnsentChanges } from './unsentChanges';
+import type { UnsentChanges } from './unsentChanges';
 
 /** What the repository works with: the platform's repository, and the device's services. */
 export interface OfflineRepositoryDependencies {
@@ -79,6 +80,7 @@ export class OfflineRepository extends Repository {
   /** What other devices change, as the platform tells it while the app is on the screen. */
   private readonly changes: RemoteChanges | undefined;
   private readonly signedIn: DeviceUser;
+  private readonly signOut: DeviceSignOut;
 
   constructor(private readonly dependencies: OfflineRepositoryDependencies) {
     super();
@@ -162,6 +164,20 @@ export class OfflineRepository extends Repository {
             announce,
             outdated,
           });
+    this.signOut = new DeviceSignOut({
+      platform,
+      store,
+      outbox: this.outbox,
+      ownership: this.ownership,
+      sendPending: () => this.sendPending(),
+      stopListening: () => this.changes?.stop(),
+      signedOut: async () => {
+        this.signedIn.forget();
+        this.sync.waitingForSignIn = false;
+        this.sync.othersChanges = undefined;
+        await this.refreshStatus();
+      },
+    });
     this.unsubscribers = [
       // The platform's repository tells when the user changes.
       platform.subscribe(() => {
@@ -300,59 +316,16 @@ export class OfflineRepository extends Repository {
 
   // --- signing out ---
 
-  async logout(unsent: UnsentChanges = 'sendFirst'): Promise<void> {
-    const owner = await this.ownership.owner();
-    if (owner !== undefined) {
-      // Another person's changes wait here: they stay for that person, whoever signs out.
-      await this.signOutKeepingChanges(owner);
-      return;
-    }
-    if (unsent === 'sendFirst') {
-      await this.sendPending();
-      const waiting = await this.outbox.unsentCount();
-      if (waiting > 0) throw new UnsentChangesError(waiting);
-    }
-    this.changes?.stop();
-    await this.platform.logout();
-    // What is kept belongs to the user who leaves.
-    await this.dependencies.store.clear();
-    await this.afterSignOut();
+  logout(unsent: UnsentChanges = 'sendFirst'): Promise<void> {
+    return this.signOut.logout(unsent);
   }
 
-  /**
-   * The platform ended the sign-in: the changes that could not go stay on the device for the
-   * same person, and go once they sign in again. Only someone else signing in, after being
-   * asked, removes them.
-   */
-  override async leaveEndedSignIn(): Promise<void> {
-    const user = this.user;
-    const owner =
-      (await this.ownership.owner()) ?? (user === undefined ? undefined : ownerOf(user));
-    if (owner === undefined || (await this.outbox.unsentCount()) === 0) {
-      await this.logout('discard');
-      return;
-    }
-    await this.signOutKeepingChanges(owner);
+  override leaveEndedSignIn(): Promise<void> {
+    return this.signOut.leaveEnded(this.user);
   }
 
-  /** The person signed in now removes the changes another one left (after being asked). */
   override async discardOthersChanges(): Promise<void> {
-    await this.outbox.forgetAll();
-    await this.ownership.release();
-    await this.refreshStatus();
-  }
-
-  private async signOutKeepingChanges(owner: OutboxOwner): Promise<void> {
-    this.changes?.stop();
-    await this.platform.logout();
-    await this.ownership.keepFor(owner);
-    await this.afterSignOut();
-  }
-
-  private async afterSignOut(): Promise<void> {
-    this.signedIn.forget();
-    this.sync.waitingForSignIn = false;
-    this.sync.othersChanges = undefined;
+    await this.signOut.discardOthersChanges();
     await this.refreshStatus();
   }
 
