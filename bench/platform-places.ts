@@ -53,9 +53,16 @@ function memory(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
-/** The compiled platform, as `npm start` runs it. */
+/**
+ * The compiled platform, as `npm start` runs it, with the per-client limit of place requests out
+ * of the way: one client sends thousands a second here, which the limit would answer with 429.
+ */
 const start = (dataDir: string) =>
-  startPlatformProcess({ dataDir, compiled: true, env: { TABLORA_MAPS_API_KEY: KEY } });
+  startPlatformProcess({
+    dataDir,
+    compiled: true,
+    env: { TABLORA_MAPS_API_KEY: KEY, TABLORA_PLACE_REQUESTS_PER_MINUTE: '1000000000' },
+  });
 
 /** The first place search of a fresh process: how long it waits for the data, what it costs. */
 async function firstSearch(name: string, platform: PlatformProcess): Promise<string> {
