@@ -1,6 +1,6 @@
 import { creatorsRead } from './creators';
 import { MAX_PAGE_SIZE } from './entityQuery';
-import { indexedJson, keyAndFieldJson } from './gridJson';
+import { entityJsonIn } from './gridJson';
 import {
   EntitiesRepository,
   type Condition,
@@ -50,7 +50,7 @@ export class EntityPageReader implements EntityPages {
   async read(request: EntityPageRequest): Promise<string> {
     const page = request.page ?? { index: 1, size: MAX_PAGE_SIZE };
     const { rows, total } = await this.entities.page({ ...request, page });
-    const write = request.layout === 'indexed' ? indexedJson : keyAndFieldJson;
+    const write = entityJsonIn[request.layout];
     // Without paging a grid that fits one page answers as a single page of all its rows.
     const size = request.page === undefined && total <= page.size ? total : page.size;
     const creator = creatorsRead(rows);

@@ -144,19 +144,20 @@ export function entityLinks(
   return links;
 }
 
-export function indexedJson(
+/** Writes one entity the way a layout of the entity answers shows it. */
+export type EntityJsonWriter = (
   base: string,
   entity: EntityRow,
   fields: FieldDefinition[],
   writable: boolean,
   creator: CreatorName,
-): Record<string, unknown> {
-  return {
-    _id: entity.id,
-    fields: fields.map((field) => valueOf(base, entity, field, creator)),
-    _links: entityLinks(base, entity, writable),
-  };
-}
+) => Record<string, unknown>;
+
+export const indexedJson: EntityJsonWriter = (base, entity, fields, writable, creator) => ({
+  _id: entity.id,
+  fields: fields.map((field) => valueOf(base, entity, field, creator)),
+  _links: entityLinks(base, entity, writable),
+});
 
 /** The entity's values by field key (the id of a field without one). */
 export function valuesByKey(
@@ -170,19 +171,17 @@ export function valuesByKey(
   );
 }
 
-export function keyAndFieldJson(
-  base: string,
-  entity: EntityRow,
-  fields: FieldDefinition[],
-  writable: boolean,
-  creator: CreatorName,
-): Record<string, unknown> {
-  return {
-    _id: entity.id,
-    _links: entityLinks(base, entity, writable),
-    ...valuesByKey(base, entity, fields, creator),
-  };
-}
+export const keyAndFieldJson: EntityJsonWriter = (base, entity, fields, writable, creator) => ({
+  _id: entity.id,
+  _links: entityLinks(base, entity, writable),
+  ...valuesByKey(base, entity, fields, creator),
+});
+
+/** The writer of each layout a request may ask for. */
+export const entityJsonIn: Record<'indexed' | 'keyAndField', EntityJsonWriter> = {
+  indexed: indexedJson,
+  keyAndField: keyAndFieldJson,
+};
 
 /**
  * A form with one component per asked field; `values` prefill it (an edit form), `submit` is

@@ -12,7 +12,14 @@ import {
   IndexedEntityAnswer,
   KeyedEntityAnswer,
 } from './gridAnswers';
-import { entityUri, formUri, gridJson, indexedJson, keyAndFieldJson } from './gridJson';
+import {
+  entityJsonIn,
+  entityUri,
+  formUri,
+  gridJson,
+  indexedJson,
+  keyAndFieldJson,
+} from './gridJson';
 import {
   EntityPageQuery,
   EntityParams,
@@ -166,13 +173,7 @@ export function gridRoutes(app: PlatformApp, context: PlatformContext, pages: En
         user,
       );
       const layout = request.query.layout ?? 'keyAndField';
-      return (layout === 'indexed' ? indexedJson : keyAndFieldJson)(
-        base(),
-        entity,
-        fields,
-        writable,
-        await creators.of([entity]),
-      );
+      return entityJsonIn[layout](base(), entity, fields, writable, await creators.of([entity]));
     },
   );
 

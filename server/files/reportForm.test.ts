@@ -12,19 +12,20 @@ describe('the public error-report form', () => {
     expect(form.statusCode).toBe(200);
     const body = form.json<{
       components: { fieldId: string }[];
-      fields: { id: string; key: string }[];
+      fields: { id: string; key: string; type: { name: string } }[];
       _links: { submit: { href: string; method: string } };
     }>();
-    expect(body.fields.map((field) => field.key)).toEqual([
-      'project',
-      'name',
-      'appVersion',
-      'os',
-      'osVersion',
-      'stage',
-      'locale',
-      'message',
-      'attachments',
+    // The members the app's error reporter fills, each of the type it writes.
+    expect(body.fields.map((field) => `${field.key}: ${field.type.name}`)).toEqual([
+      'project: string',
+      'name: string',
+      'appVersion: string',
+      'os: string',
+      'osVersion: string',
+      'stage: string',
+      'locale: string',
+      'message: string',
+      'attachments: attachments',
     ]);
     const id = (key: string) => body.fields.find((field) => field.key === key)?.id ?? '';
     // Its sender may be signed out; files are uploaded only by signed-in users.

@@ -1,29 +1,7 @@
 import { DataEntity } from './dataEntity';
-import type {
-  AttachmentDataEntity,
-  CreatedByDataEntity,
-  GeolocationDataEntity,
-  SignatureDataEntity,
-  UserDataEntity,
-} from './recordDataEntities';
-import type {
-  BooleanDataEntity,
-  CurrencyDataEntity,
-  DateDataEntity,
-  DateTimeDataEntity,
-  DecimalDataEntity,
-  EmailDataEntity,
-  IntegerDataEntity,
-  PhoneNumberDataEntity,
-  StringDataEntity,
-  UriDataEntity,
-} from './scalarDataEntities';
-import type {
-  CrossReferenceDataEntity,
-  EnumCollectionDataEntity,
-  EnumDataEntity,
-  MultiCrossReferenceDataEntity,
-} from './choiceDataEntities';
+import type { ChoiceDataEntity } from './choiceDataEntities';
+import type { RecordDataEntity } from './recordDataEntities';
+import type { ScalarDataEntity } from './scalarDataEntities';
 import type { JsonValue } from './json';
 
 /** The value of a look-up field: the looked-up value itself. */
@@ -77,28 +55,10 @@ export class FormulaDataEntity extends DataEntity<AnyDataEntity | undefined> {
 }
 
 /** Every typed value; `kind` is the class name without "DataEntity", in lower camel case. */
-
-/** Every typed value; `kind` is the class name without "DataEntity", in lower camel case. */
 export type AnyDataEntity =
-  | StringDataEntity
-  | EmailDataEntity
-  | PhoneNumberDataEntity
-  | UriDataEntity
-  | IntegerDataEntity
-  | DecimalDataEntity
-  | CurrencyDataEntity
-  | BooleanDataEntity
-  | DateDataEntity
-  | DateTimeDataEntity
-  | EnumDataEntity
-  | EnumCollectionDataEntity
-  | CrossReferenceDataEntity
-  | MultiCrossReferenceDataEntity
-  | AttachmentDataEntity
-  | SignatureDataEntity
-  | GeolocationDataEntity
-  | UserDataEntity
-  | CreatedByDataEntity
+  | ScalarDataEntity
+  | ChoiceDataEntity
+  | RecordDataEntity
   | LookUpDataEntity
   | ReducedLookUpDataEntity
   | FormulaDataEntity;

@@ -124,3 +124,10 @@ export class MultiCrossReferenceDataEntity extends DataEntity<readonly CrossRefe
     );
   }
 }
+
+/** The values of the types that choose among options or rows. */
+export type ChoiceDataEntity =
+  | EnumDataEntity
+  | EnumCollectionDataEntity
+  | CrossReferenceDataEntity
+  | MultiCrossReferenceDataEntity;

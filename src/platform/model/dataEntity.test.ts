@@ -12,7 +12,6 @@ import {
   EnumCollectionDataEntity,
   EnumDataEntity,
   FormulaDataEntity,
-  GridField,
   IntegerDataEntity,
   LookUpDataEntity,
   MultiCrossReferenceDataEntity,
@@ -22,26 +21,8 @@ import {
   dataTypeWireNames,
   dataTypes,
   type DataType,
-  type JsonObject,
-  type JsonValue,
 } from './index';
-
-function field(wireName: string, typeMembers: JsonObject = {}, schema?: JsonValue): GridField {
-  return GridField.fromJson({
-    id: 'f1',
-    name: 'Field',
-    type: { name: wireName, ...typeMembers },
-    ...(schema === undefined ? {} : { schema }),
-  });
-}
-
-const attachmentJson = {
-  name: 'a.png',
-  url: 'https://files/a.png',
-  type: 'image/png',
-  smallThumbnail: null,
-  largeThumbnail: null,
-};
+import { attachmentJson, field } from './dataEntity.fixture';
 
 describe('DataType', () => {
   it('has the irregular wire names of the server, in order', () => {

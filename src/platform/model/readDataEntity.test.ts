@@ -13,26 +13,9 @@ import {
   readDataEntity,
   ReducedLookUpDataEntity,
   TabloraReadError,
-  type JsonObject,
   type JsonValue,
 } from './index';
-
-function field(wireName: string, typeMembers: JsonObject = {}, schema?: JsonValue): GridField {
-  return GridField.fromJson({
-    id: 'f1',
-    name: 'Field',
-    type: { name: wireName, ...typeMembers },
-    ...(schema === undefined ? {} : { schema }),
-  });
-}
-
-const attachmentJson = {
-  name: 'a.png',
-  url: 'https://files/a.png',
-  type: 'image/png',
-  smallThumbnail: null,
-  largeThumbnail: null,
-};
+import { attachmentJson, field } from './dataEntity.fixture';
 
 describe('reading typed values', () => {
   interface Case {

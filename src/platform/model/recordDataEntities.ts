@@ -68,3 +68,11 @@ export class CreatedByDataEntity extends DataEntity<CreatedBy | undefined> {
     return new CreatedByDataEntity(value);
   }
 }
+
+/** The values of the types whose value is a record of its own: files, places, people. */
+export type RecordDataEntity =
+  | AttachmentDataEntity
+  | SignatureDataEntity
+  | GeolocationDataEntity
+  | UserDataEntity
+  | CreatedByDataEntity;

@@ -125,3 +125,16 @@ export class DateTimeDataEntity extends DataEntity<Date | undefined> {
     return new DateTimeDataEntity(value);
   }
 }
+
+/** The values of the types that hold one text, number, truth value, date or moment. */
+export type ScalarDataEntity =
+  | StringDataEntity
+  | EmailDataEntity
+  | PhoneNumberDataEntity
+  | UriDataEntity
+  | IntegerDataEntity
+  | DecimalDataEntity
+  | CurrencyDataEntity
+  | BooleanDataEntity
+  | DateDataEntity
+  | DateTimeDataEntity;
