@@ -14,17 +14,24 @@ import { TabloraAuthenticator } from './authenticator';
 import { credentialFromToken, writeCredential } from './credential';
 import { providerMetadata } from './providerMetadata';
 
-export const production = 'https://prod.tablora.test';
+const production = 'https://prod.tablora.test';
 export const beta = 'https://beta.tablora.test';
-export const realm = 'timetracker';
-export const tokenPath = `/auth/${realm}/token`;
+const realm = 'timetracker';
 /** The test clock's start, in milliseconds since the epoch. */
 export const startMs = 1_800_000_000_000;
 
 /** The token endpoint's answer to a refresh: a five-minute token "fresh" and refresh token "r2". */
-export const refreshed: Responder = () => ({
+const refreshed: Responder = () => ({
   body: { access_token: 'fresh', token_type: 'Bearer', refresh_token: 'r2', expires_in: 300 },
 });
+
+/** The identity provider of the production environment, and its token endpoint's usual answer. */
+export const testProvider = {
+  url: production,
+  realm,
+  tokenPath: `/auth/${realm}/token`,
+  refreshed,
+};
 
 export interface AuthenticatorSetUp {
   readonly store?: CredentialStore;

@@ -5,12 +5,9 @@ import { RecordingFetch, routes } from '../recordingFetch.fixture';
 import {
   authenticatorOn,
   beta,
-  production,
-  realm,
-  refreshed,
   startMs,
   storedCredential,
-  tokenPath,
+  testProvider,
 } from './authenticator.fixture';
 import { credentialStorageKey } from './credentialStorage';
 
@@ -36,7 +33,7 @@ describe('TabloraAuthenticator: tokens', () => {
       expires_in: 300,
       expires_at: startMs / 1000 + 300,
     });
-    expect(stored.issuer?.token_endpoint).toBe(`${production}${tokenPath}`);
+    expect(stored.issuer?.token_endpoint).toBe(`${testProvider.url}${testProvider.tokenPath}`);
     expect(notifications()).toBe(1);
     expect(fetch.requests).toEqual([]);
   });
@@ -49,7 +46,9 @@ describe('TabloraAuthenticator: tokens', () => {
   it.each(refreshCases)(
     'with $secondsLeft s left, refreshes: $refreshes',
     async ({ secondsLeft, refreshes }) => {
-      const fetch = new RecordingFetch(routes({ [`POST ${tokenPath}`]: refreshed }));
+      const fetch = new RecordingFetch(
+        routes({ [`POST ${testProvider.tokenPath}`]: testProvider.refreshed }),
+      );
       const { authenticator } = authenticatorOn(fetch, { persist: false });
       const token = { access_token: 'old', token_type: 'Bearer', refresh_token: 'r1' };
       authenticator.setUserToken(
@@ -73,7 +72,7 @@ describe('TabloraAuthenticator: tokens', () => {
     const now = Math.trunc(Date.now() / 1000);
     const idToken = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256' })
-      .setIssuer(`${production}/auth/${realm}`)
+      .setIssuer(`${testProvider.url}/auth/${testProvider.realm}`)
       .setAudience('web')
       .setSubject('user-1')
       .setIssuedAt(now)
@@ -81,7 +80,7 @@ describe('TabloraAuthenticator: tokens', () => {
       .sign(new TextEncoder().encode('a key of thirty-two bytes or more!'));
     const fetch = new RecordingFetch(
       routes({
-        [`POST ${tokenPath}`]: () => ({
+        [`POST ${testProvider.tokenPath}`]: () => ({
           body: { access_token: 'fresh', token_type: 'Bearer', id_token: idToken, expires_in: 300 },
         }),
       }),
@@ -97,9 +96,11 @@ describe('TabloraAuthenticator: tokens', () => {
 
 describe('TabloraAuthenticator: restoring the stored sign-in', () => {
   it('restores a stored credential of its environment by refreshing it', async () => {
-    const fetch = new RecordingFetch(routes({ [`POST ${tokenPath}`]: refreshed }));
+    const fetch = new RecordingFetch(
+      routes({ [`POST ${testProvider.tokenPath}`]: testProvider.refreshed }),
+    );
     const store = new MemorySecureStore();
-    await store.write(credentialStorageKey, storedCredential(production, { expires_in: 10 }));
+    await store.write(credentialStorageKey, storedCredential(testProvider.url, { expires_in: 10 }));
 
     const { authenticator } = authenticatorOn(fetch, { store });
 
@@ -116,7 +117,7 @@ describe('TabloraAuthenticator: restoring the stored sign-in', () => {
     const store = new MemorySecureStore();
     await store.write(
       credentialStorageKey,
-      storedCredential(production, { expires_at: startMs / 1000 + 200 }),
+      storedCredential(testProvider.url, { expires_at: startMs / 1000 + 200 }),
     );
 
     const { authenticator } = authenticatorOn(fetch, { store });
@@ -135,13 +136,13 @@ describe('TabloraAuthenticator: restoring the stored sign-in', () => {
     },
     {
       name: 'a refresh the provider refuses deletes the credential',
-      stored: storedCredential(production, {}),
+      stored: storedCredential(testProvider.url, {}),
       reply: { status: 400, body: { error: 'invalid_grant' } },
       kept: false,
     },
     {
       name: 'an unreachable provider keeps the credential for later',
-      stored: storedCredential(production, {}),
+      stored: storedCredential(testProvider.url, {}),
       reply: 'network down',
       kept: true,
     },
@@ -149,7 +150,7 @@ describe('TabloraAuthenticator: restoring the stored sign-in', () => {
   it.each(failedRestores)('$name', async ({ stored, reply, kept }) => {
     const fetch = new RecordingFetch(
       routes({
-        [`POST ${tokenPath}`]: () => {
+        [`POST ${testProvider.tokenPath}`]: () => {
           if (reply === undefined) throw new Error('no request expected');
           if (typeof reply === 'string') throw new TypeError(reply);
           return reply;

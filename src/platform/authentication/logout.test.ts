@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemorySecureStore, type SecureStore } from '../../ports/secureStore';
 import { quietConsole } from '../console.fixture';
 import { RecordingFetch, routes } from '../recordingFetch.fixture';
-import {
-  authenticatorOn,
-  production,
-  realm,
-  refreshed,
-  startMs,
-  storedCredential,
-  tokenPath,
-} from './authenticator.fixture';
+import { authenticatorOn, startMs, storedCredential, testProvider } from './authenticator.fixture';
 import { credentialFromToken, writeCredential } from './credential';
 import { credentialStorageKey } from './credentialStorage';
 import { providerMetadata } from './providerMetadata';
@@ -18,7 +10,7 @@ import { providerMetadata } from './providerMetadata';
 describe('TabloraAuthenticator: logout', () => {
   it('ends the session with the id token hint and deletes the credential', async () => {
     const fetch = new RecordingFetch(
-      routes({ [`GET /auth/${realm}/logout`]: () => ({ status: 204 }) }),
+      routes({ [`GET /auth/${testProvider.realm}/logout`]: () => ({ status: 204 }) }),
     );
     const { authenticator, store } = authenticatorOn(fetch);
     await authenticator.isAuthenticated();
@@ -32,7 +24,9 @@ describe('TabloraAuthenticator: logout', () => {
     const response = await authenticator.logout();
 
     expect(response?.status).toBe(204);
-    expect(fetch.last.url.href).toBe(`${production}/auth/${realm}/logout?id_token_hint=id.token.x`);
+    expect(fetch.last.url.href).toBe(
+      `${testProvider.url}/auth/${testProvider.realm}/logout?id_token_hint=id.token.x`,
+    );
     expect(fetch.last.headers).toEqual({ authorization: 'Bearer abc' });
     expect(authenticator.header).toBeUndefined();
     expect(await store.read(credentialStorageKey)).toBeUndefined();
@@ -41,7 +35,7 @@ describe('TabloraAuthenticator: logout', () => {
   it('sends the token only to its own environment, never to a stored foreign end-session address', async () => {
     const fetch = new RecordingFetch(() => ({ status: 204 }));
     const store = new MemorySecureStore();
-    const metadata = providerMetadata(production, realm);
+    const metadata = providerMetadata(testProvider.url, testProvider.realm);
     await store.write(
       credentialStorageKey,
       writeCredential(
@@ -71,14 +65,14 @@ describe('TabloraAuthenticator: logout', () => {
     const network = { online: false };
     const fetch = new RecordingFetch(
       routes({
-        [`POST ${tokenPath}`]: (request) => {
+        [`POST ${testProvider.tokenPath}`]: (request) => {
           if (!network.online) throw new TypeError('Failed to fetch');
-          return refreshed(request);
+          return testProvider.refreshed(request);
         },
       }),
     );
     const store = new MemorySecureStore();
-    await store.write(credentialStorageKey, storedCredential(production, { expires_in: 10 }));
+    await store.write(credentialStorageKey, storedCredential(testProvider.url, { expires_in: 10 }));
     const offlineStart = authenticatorOn(fetch, { store }).authenticator;
     expect(await offlineStart.isAuthenticated()).toBe(false);
     expect(await offlineStart.hasKeptSignIn()).toBe(true);

@@ -3,7 +3,7 @@ import type { AppLinkSource, SignInPageOpener } from '../clientServices';
 import { HttpConnection } from '../httpConnection';
 import { RecordingFetch, routes } from '../recordingFetch.fixture';
 import { settled } from '../settled.fixture';
-import { authenticatorOn, production, realm, startMs, tokenPath } from './authenticator.fixture';
+import { authenticatorOn, startMs, testProvider } from './authenticator.fixture';
 import { OpenIdClients } from './openIdClients';
 import { PopupSignIn } from './popupSignIn';
 import { providerMetadata } from './providerMetadata';
@@ -45,13 +45,13 @@ function signInWindow() {
 function attempt(browser: SignInPageOpener, appLinks?: AppLinkSource) {
   const fetch = new RecordingFetch(
     routes({
-      [`POST ${tokenPath}`]: () => ({
+      [`POST ${testProvider.tokenPath}`]: () => ({
         body: { access_token: 'signed-in', token_type: 'Bearer', expires_in: 300 },
       }),
     }),
   );
   const clients = new OpenIdClients(
-    () => providerMetadata(production, realm),
+    () => providerMetadata(testProvider.url, testProvider.realm),
     new HttpConnection(fetch.fetch),
     () => startMs,
   );
@@ -69,7 +69,9 @@ function attempt(browser: SignInPageOpener, appLinks?: AppLinkSource) {
 async function shownState(shown: { url?: string }): Promise<string> {
   await expect.poll(() => shown.url).toBeDefined();
   const url = new URL(shown.url ?? '');
-  expect(`${url.origin}${url.pathname}`).toBe(`${production}/auth/${realm}/authorize`);
+  expect(`${url.origin}${url.pathname}`).toBe(
+    `${testProvider.url}/auth/${testProvider.realm}/authorize`,
+  );
   expect(url.searchParams.get('code_challenge_method')).toBe('S256');
   expect(url.searchParams.get('redirect_uri')).toBe(redirectUri);
   return url.searchParams.get('state') ?? '';
@@ -180,7 +182,7 @@ describe('PopupSignIn', () => {
     const signIn = new PopupSignIn(
       browser,
       new OpenIdClients(
-        () => providerMetadata(production, realm),
+        () => providerMetadata(testProvider.url, testProvider.realm),
         new HttpConnection(new RecordingFetch().fetch),
         () => startMs,
       ),

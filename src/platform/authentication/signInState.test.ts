@@ -4,13 +4,7 @@ import { noSignInPage, type SignInPageOpener } from '../clientServices';
 import { quietConsole } from '../console.fixture';
 import { RecordingFetch, routes, type Reply } from '../recordingFetch.fixture';
 import { TabloraSignedOutError } from './authenticationError';
-import {
-  authenticatorOn,
-  production,
-  refreshed,
-  storedCredential,
-  tokenPath,
-} from './authenticator.fixture';
+import { authenticatorOn, storedCredential, testProvider } from './authenticator.fixture';
 import { credentialStorageKey } from './credentialStorage';
 
 /** A sign-in page the browser blocks, counting how often it was asked for. */
@@ -31,10 +25,10 @@ function switchableProvider() {
   const provider: { answer: 'unreachable' | 'refused' | 'renewed' } = { answer: 'unreachable' };
   const fetch = new RecordingFetch(
     routes({
-      [`POST ${tokenPath}`]: (request): Reply => {
+      [`POST ${testProvider.tokenPath}`]: (request): Reply => {
         if (provider.answer === 'unreachable') throw new TypeError('Failed to fetch');
         if (provider.answer === 'refused') return { status: 400, body: { error: 'invalid_grant' } };
-        return refreshed(request) as Reply;
+        return testProvider.refreshed(request) as Reply;
       },
     }),
   );
@@ -47,7 +41,7 @@ async function startedWith(answer: 'unreachable' | 'refused') {
   const { provider, fetch } = switchableProvider();
   provider.answer = answer;
   const store = new MemorySecureStore();
-  const stored = storedCredential(production, { expires_in: 10 });
+  const stored = storedCredential(testProvider.url, { expires_in: 10 });
   await store.write(credentialStorageKey, stored);
   const signInPage = blockedSignInPage();
   const { authenticator } = authenticatorOn(fetch, {

@@ -6,15 +6,7 @@ import { RecordingFetch, routes, type Responder } from '../recordingFetch.fixtur
 import { settled } from '../settled.fixture';
 import { TabloraSignedOutError } from './authenticationError';
 import type { TabloraAuthenticator } from './authenticator';
-import {
-  authenticatorOn,
-  production,
-  realm,
-  refreshed,
-  startMs,
-  storedCredential,
-  tokenPath,
-} from './authenticator.fixture';
+import { authenticatorOn, startMs, storedCredential, testProvider } from './authenticator.fixture';
 import { readCredential, writeCredential, type Credential } from './credential';
 import { credentialStorageKey, SecureCredentialStorage } from './credentialStorage';
 import { OpenIdClients } from './openIdClients';
@@ -24,7 +16,7 @@ import type { TokenResponse } from './tokenResponse';
 
 /** A renewal of `held` with the given provider, recording what it reports to the sign-in. */
 function renewalOf(held: Credential | undefined, provider: Responder, store: SecureStore) {
-  const fetch = new RecordingFetch(routes({ [`POST ${tokenPath}`]: provider }));
+  const fetch = new RecordingFetch(routes({ [`POST ${testProvider.tokenPath}`]: provider }));
   const reported: string[] = [];
   let current = held;
   const signIn: RenewedSignIn = {
@@ -46,7 +38,7 @@ function renewalOf(held: Credential | undefined, provider: Responder, store: Sec
     {
       lock: localRefreshLock(),
       clients: new OpenIdClients(
-        () => providerMetadata(production, realm),
+        () => providerMetadata(testProvider.url, testProvider.realm),
         new HttpConnection(fetch.fetch),
         () => startMs,
       ),
@@ -60,7 +52,7 @@ function renewalOf(held: Credential | undefined, provider: Responder, store: Sec
 
 describe('TokenRenewal', () => {
   const held = readCredential(
-    storedCredential(production, { access_token: 'expiring', expires_in: 10 }),
+    storedCredential(testProvider.url, { access_token: 'expiring', expires_in: 10 }),
     startMs,
   );
 
@@ -68,9 +60,9 @@ describe('TokenRenewal', () => {
     const store = new MemorySecureStore();
     await store.write(
       credentialStorageKey,
-      storedCredential(production, { access_token: 'other-tab', expires_in: 300 }),
+      storedCredential(testProvider.url, { access_token: 'other-tab', expires_in: 300 }),
     );
-    const { renewal, fetch, reported } = renewalOf(held, refreshed, store);
+    const { renewal, fetch, reported } = renewalOf(held, testProvider.refreshed, store);
 
     await renewal.renew();
 
@@ -91,7 +83,7 @@ describe('TokenRenewal', () => {
       (request) => {
         if (reply === 'unreachable') throw new TypeError('Failed to fetch');
         if (reply === 'refused') return { status: 400, body: { error: 'invalid_grant' } };
-        return refreshed(request);
+        return testProvider.refreshed(request);
       },
       store,
     );
@@ -110,7 +102,7 @@ describe('TokenRenewal', () => {
   it('a credential of another environment in the store counts as a sign-out elsewhere', async () => {
     const store = new MemorySecureStore();
     await store.write(credentialStorageKey, storedCredential('https://beta.tablora.test', {}));
-    const { renewal, fetch, reported } = renewalOf(held, refreshed, store);
+    const { renewal, fetch, reported } = renewalOf(held, testProvider.refreshed, store);
 
     await expect(renewal.renew()).rejects.toBeInstanceOf(TabloraSignedOutError);
 
@@ -145,10 +137,10 @@ describe('TabloraAuthenticator: one refresh at a time', () => {
         },
       };
     };
-    return new RecordingFetch(routes({ [`POST ${tokenPath}`]: responder }));
+    return new RecordingFetch(routes({ [`POST ${testProvider.tokenPath}`]: responder }));
   }
 
-  const nearExpiry = storedCredential(production, { expires_at: startMs / 1000 + 30 });
+  const nearExpiry = storedCredential(testProvider.url, { expires_at: startMs / 1000 + 30 });
 
   /** An e-mail sign-in with a five-minute token, stored, and then 50 s before its expiry. */
   async function signInNearExpiry(
@@ -256,7 +248,7 @@ describe('TabloraAuthenticator: one refresh at a time', () => {
     async ({ reply, signOutElsewhere, requests }) => {
       const fetch = new RecordingFetch(
         routes({
-          [`POST ${tokenPath}`]: () => {
+          [`POST ${testProvider.tokenPath}`]: () => {
             if (reply === undefined) throw new Error('no request expected');
             return reply;
           },
