@@ -17,15 +17,7 @@ import {
 } from './references/ReferenceFormWidgets';
 import { UserFormWidget } from './references/UserFormWidget';
 import { SignatureFormWidget } from './SignatureFormWidget';
-import {
-  CurrencyFormWidget,
-  DecimalFormWidget,
-  EmailFormWidget,
-  IntegerFormWidget,
-  PhoneNumberFormWidget,
-  TextFormWidget,
-  UriFormWidget,
-} from './textInputs';
+import { CurrencyFormWidget, numberWidgets, textWidgets } from './textInputs';
 import type { ValueSlot } from './valueSlot';
 
 /** Where an input's changes go: the component at its place in the working form. */
@@ -82,17 +74,17 @@ export function fromModel(slot: ComponentSlot): ReactNode {
   const data = component.data;
   switch (data.kind) {
     case 'string':
-      return <TextFormWidget component={view(slot, data, same, orUndefined)} />;
     case 'email':
-      return <EmailFormWidget component={view(slot, data, same, orUndefined)} />;
     case 'phoneNumber':
-      return <PhoneNumberFormWidget component={view(slot, data, same, orUndefined)} />;
-    case 'uri':
-      return <UriFormWidget component={view(slot, data, same, orUndefined)} />;
+    case 'uri': {
+      const TextWidget = textWidgets[data.kind];
+      return <TextWidget component={view(slot, data, same, orUndefined)} />;
+    }
     case 'integer':
-      return <IntegerFormWidget component={view(slot, data, same, orUndefined)} />;
-    case 'decimal':
-      return <DecimalFormWidget component={view(slot, data, same, orUndefined)} />;
+    case 'decimal': {
+      const NumberWidget = numberWidgets[data.kind];
+      return <NumberWidget component={view(slot, data, same, orUndefined)} />;
+    }
     case 'currency':
       return (
         <CurrencyFormWidget

@@ -125,6 +125,17 @@ export function DecimalFormWidget({ component }: { component: NumberValue }): Re
   );
 }
 
+/** The boxes of plain text values, by the kind of value each edits. */
+export const textWidgets = {
+  string: TextFormWidget,
+  email: EmailFormWidget,
+  phoneNumber: PhoneNumberFormWidget,
+  uri: UriFormWidget,
+} as const;
+
+/** The boxes of plain numbers, by the kind of value each edits. */
+export const numberWidgets = { integer: IntegerFormWidget, decimal: DecimalFormWidget } as const;
+
 /** A currency value also names its currency (for example "EUR"). */
 export type CurrencyComponent = FieldComponent<number | null | undefined> & {
   readonly data: { readonly currency: string };
