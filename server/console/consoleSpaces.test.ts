@@ -1,83 +1,73 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import {
-  PASSWORD,
-  Visitor,
-  platform,
-  ownerApi,
-  grids,
-  spaceId,
-  owner,
-  ownerInTheConsole,
-  shareOf,
-} from './visitor.fixture';
+import { PASSWORD, Visitor, ownerInTheConsole, site, shareOf } from './visitor.fixture';
 
 ownerInTheConsole();
 
 describe('the members of a space', () => {
-  const members = (action = '') => `/console/spaces/${spaceId}/members${action}`;
+  const members = (action = '') => `/console/spaces/${site.spaceId}/members${action}`;
 
   it('invites by e-mail with a role, mails the invitation and shows who has an account', async () => {
-    await owner.get(`/console/spaces/${spaceId}`);
-    const invited = await owner.post(members(), { email: 'new@example.com', role: 'writer' });
+    await site.owner.get(`/console/spaces/${site.spaceId}`);
+    const invited = await site.owner.post(members(), { email: 'new@example.com', role: 'writer' });
     expect(invited.statusCode).toBe(303);
-    expect(invited.headers.location).toBe(`/console/spaces/${spaceId}?done=invited`);
+    expect(invited.headers.location).toBe(`/console/spaces/${site.spaceId}?done=invited`);
     expect(await shareOf('new@example.com')).toEqual(expect.objectContaining({ role: 'writer' }));
-    const mails = await platform.context.mailbox.list();
+    const mails = await site.platform.context.mailbox.list();
     expect(mails.find((mail) => mail.to === 'new@example.com')?.subject).toMatch(/Time tracking/);
-    const page = await owner.get(invited.headers.location ?? '');
+    const page = await site.owner.get(invited.headers.location ?? '');
     expect(page.body).toContain('The invitation is on its way.');
     expect(page.body).toMatch(
       /new@example\.com<\/span>\s*<span class="member-facts">Writer · Invited/,
     );
     // The API sees the same records: a share, and an invitation while nobody has the address.
-    const invitations = await platform.request({
+    const invitations = await site.platform.request({
       method: 'GET',
-      url: `/api/spaces/${spaceId}/invitations`,
-      headers: { authorization: ownerApi },
+      url: `/api/spaces/${site.spaceId}/invitations`,
+      headers: { authorization: site.ownerApi },
     });
     expect(invitations.json()).toEqual({
       items: [expect.objectContaining({ email: 'new@example.com', role: 'writer' })],
     });
-    await platform.signUp('new@example.com', PASSWORD);
-    expect((await owner.get(`/console/spaces/${spaceId}`)).body).toMatch(
+    await site.platform.signUp('new@example.com', PASSWORD);
+    expect((await site.owner.get(`/console/spaces/${site.spaceId}`)).body).toMatch(
       /new@example\.com<\/span>\s*<span class="member-facts">Writer · Registered/,
     );
   });
 
   it('keeps a wrong address in the form with the reason, and shares nothing', async () => {
-    await owner.get(`/console/spaces/${spaceId}`);
-    const refused = await owner.post(members(), { email: 'not an address', role: 'admin' });
+    await site.owner.get(`/console/spaces/${site.spaceId}`);
+    const refused = await site.owner.post(members(), { email: 'not an address', role: 'admin' });
     expect(refused.statusCode).toBe(400);
     expect(refused.body).toContain('Please enter a valid e-mail address.');
     expect(refused.body).toContain('value="not an address"');
     expect(refused.body).toMatch(/<option value="admin" selected>/);
-    expect(await platform.context.spaces.shares(spaceId)).toEqual([]);
+    expect(await site.platform.context.spaces.shares(site.spaceId)).toEqual([]);
   });
 
   it('changes a role and removes a person, whose next request is refused', async () => {
-    const writerApi = await platform.signUp('writer@example.com', PASSWORD);
-    await platform.context.spaces.share(spaceId, ['writer@example.com'], 'writer');
-    const times = grids('times');
+    const writerApi = await site.platform.signUp('writer@example.com', PASSWORD);
+    await site.platform.context.spaces.share(site.spaceId, ['writer@example.com'], 'writer');
+    const times = site.grids('times');
     const add = () =>
-      platform.request({
+      site.platform.request({
         method: 'POST',
         url: `/api/grids/${times.id}/entities`,
         headers: { authorization: writerApi, 'content-type': 'application/json' },
         payload: { startTime: '2027-01-04T08:00:00Z' },
       });
     expect((await add()).statusCode).toBe(201);
-    await owner.get(`/console/spaces/${spaceId}`);
-    const changed = await owner.post(members('/role'), {
+    await site.owner.get(`/console/spaces/${site.spaceId}`);
+    const changed = await site.owner.post(members('/role'), {
       email: 'writer@example.com',
       role: 'reader',
     });
-    expect(changed.headers.location).toBe(`/console/spaces/${spaceId}?done=role`);
+    expect(changed.headers.location).toBe(`/console/spaces/${site.spaceId}?done=role`);
     expect((await add()).statusCode).toBe(403);
-    await owner.get(`/console/spaces/${spaceId}`);
-    const removed = await owner.post(members('/remove'), { email: 'writer@example.com' });
-    expect(removed.headers.location).toBe(`/console/spaces/${spaceId}?done=removed`);
-    const read = await platform.request({
+    await site.owner.get(`/console/spaces/${site.spaceId}`);
+    const removed = await site.owner.post(members('/remove'), { email: 'writer@example.com' });
+    expect(removed.headers.location).toBe(`/console/spaces/${site.spaceId}?done=removed`);
+    const read = await site.platform.request({
       method: 'GET',
       url: `/api/grids/${times.id}/entities`,
       headers: { authorization: writerApi },
@@ -87,39 +77,40 @@ describe('the members of a space', () => {
   });
 
   it('keeps the owner, the last administrator, in place', async () => {
-    await platform.context.spaces.share(spaceId, ['deputy@example.com'], 'admin');
-    await owner.get(`/console/spaces/${spaceId}`);
+    await site.platform.context.spaces.share(site.spaceId, ['deputy@example.com'], 'admin');
+    await site.owner.get(`/console/spaces/${site.spaceId}`);
     for (const [action, form] of [
       ['/role', { email: 'OWNER@example.com', role: 'reader' }],
       ['/remove', { email: 'owner@example.com' }],
     ] as const) {
-      const refused = await owner.post(members(action), form);
+      const refused = await site.owner.post(members(action), form);
       expect(refused.statusCode, action).toBe(409);
       expect(refused.body).toContain('The owner always stays an administrator.');
     }
-    expect((await owner.get(`/console/spaces/${spaceId}`)).body).not.toMatch(
+    expect((await site.owner.get(`/console/spaces/${site.spaceId}`)).body).not.toMatch(
       /name="email" value="owner@example.com"/,
     );
     // Another administrator can go: the owner stays one.
-    const demoted = await owner.post(members('/role'), {
+    const demoted = await site.owner.post(members('/role'), {
       email: 'deputy@example.com',
       role: 'writer',
     });
     expect(demoted.statusCode).toBe(303);
-    const ownerRow = await platform.context.users.byEmail('owner@example.com');
+    const ownerRow = await site.platform.context.users.byEmail('owner@example.com');
     expect(
-      (await platform.context.spaces.access(spaceId, ownerRow ?? { id: '', email: '' })).access,
+      (await site.platform.context.spaces.access(site.spaceId, ownerRow ?? { id: '', email: '' }))
+        .access,
     ).toBe('owner');
   });
 
   it('lets readers and writers see the space but not change its members', async () => {
     for (const role of ['reader', 'writer'] as const) {
       const email = `${role}@example.com`;
-      await platform.signUp(email, PASSWORD);
-      await platform.context.spaces.share(spaceId, [email], role);
-      const member = new Visitor(platform);
+      await site.platform.signUp(email, PASSWORD);
+      await site.platform.context.spaces.share(site.spaceId, [email], role);
+      const member = new Visitor(site.platform);
       await member.signIn(email);
-      const page = await member.get(`/console/spaces/${spaceId}`);
+      const page = await member.get(`/console/spaces/${site.spaceId}`);
       expect(page.statusCode).toBe(200);
       expect(page.body).not.toContain('id="members-heading"');
       for (const [action, form] of [
@@ -136,21 +127,21 @@ describe('the members of a space', () => {
   });
 
   it("answers another user's space with 404 on every page and form", async () => {
-    await platform.signUp('other@example.com', PASSWORD);
-    const other = new Visitor(platform);
+    await site.platform.signUp('other@example.com', PASSWORD);
+    const other = new Visitor(site.platform);
     await other.signIn('other@example.com');
-    const times = grids('times').id;
+    const times = site.grids('times').id;
     for (const url of [
-      `/console/spaces/${spaceId}`,
-      `/console/spaces/${spaceId}/grids/${times}`,
-      `/console/spaces/${spaceId}/grids/${times}/csv`,
+      `/console/spaces/${site.spaceId}`,
+      `/console/spaces/${site.spaceId}/grids/${times}`,
+      `/console/spaces/${site.spaceId}/grids/${times}/csv`,
       '/console/spaces/no-such-space',
     ]) {
       const page = await other.get(url);
       expect(page.statusCode, url).toBe(404);
       expect(page.body).toContain('Not found');
     }
-    const template = (await platform.context.spaces.ownedBy('template'))[0]?.id ?? '';
+    const template = (await site.platform.context.spaces.ownedBy('template'))[0]?.id ?? '';
     expect((await other.get(`/console/spaces/${template}`)).statusCode).toBe(404);
     await other.get('/console/spaces');
     const invite = await other.post(members(), { email: 'x@example.com', role: 'admin' });
@@ -161,10 +152,10 @@ describe('the members of a space', () => {
 
 describe('a grid in the console', () => {
   const projectNames = async (...names: string[]) => {
-    const projects = grids('projects');
-    const [name] = await platform.context.grids.fields(projects);
+    const projects = site.grids('projects');
+    const [name] = await site.platform.context.grids.fields(projects);
     for (const project of names) {
-      await platform.context.entities.add(
+      await site.platform.context.entities.add(
         projects.id,
         { [name?.id ?? '']: project },
         'o',
@@ -179,37 +170,37 @@ describe('a grid in the console', () => {
       ...Array.from({ length: 30 }, (_, index) => `Project ${String(index + 1).padStart(2, '0')}`),
       '<script>alert(1)</script>',
     );
-    const projects = grids('projects').id;
-    const first = await owner.get(`/console/spaces/${spaceId}/grids/${projects}`);
+    const projects = site.grids('projects').id;
+    const first = await site.owner.get(`/console/spaces/${site.spaceId}/grids/${projects}`);
     expect(first.statusCode).toBe(200);
     expect(first.body).toContain('<th scope="col">Name</th>');
     expect(first.body).toContain('Rows 1 to 25 of 31');
     expect(first.body).toContain('<td>Project 01</td>');
     expect(first.body).not.toContain('Project 26');
-    expect(first.body).toContain(`href="/console/spaces/${spaceId}/grids/${projects}?page=2"`);
-    const second = await owner.get(`/console/spaces/${spaceId}/grids/${projects}?page=2`);
+    expect(first.body).toContain(`href="/console/spaces/${site.spaceId}/grids/${projects}?page=2"`);
+    const second = await site.owner.get(`/console/spaces/${site.spaceId}/grids/${projects}?page=2`);
     expect(second.body).toContain('Rows 26 to 31 of 31');
     expect(second.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(second.body).not.toContain('<script>alert');
     expect(
-      (await owner.get(`/console/spaces/${spaceId}/grids/${projects}?page=3`)).statusCode,
+      (await site.owner.get(`/console/spaces/${site.spaceId}/grids/${projects}?page=3`)).statusCode,
     ).toBe(404);
   });
 
   it('shows times as the data views do, in UTC until the page shows them in local time', async () => {
-    const times = grids('times');
-    const fields = await platform.context.grids.fields(times);
+    const times = site.grids('times');
+    const fields = await site.platform.context.grids.fields(times);
     const start = fields.find((field) => field.key === 'startTime')?.id ?? '';
-    await platform.context.entities.add(
+    await site.platform.context.entities.add(
       times.id,
       { [start]: '2027-01-04T08:05:00.000Z' },
       'o',
       'user',
       [start],
     );
-    const german = new Visitor(platform, 'de-DE,de;q=0.9,en;q=0.5');
+    const german = new Visitor(site.platform, 'de-DE,de;q=0.9,en;q=0.5');
     await german.signIn('owner@example.com');
-    const page = await german.get(`/console/spaces/${spaceId}/grids/${times.id}`);
+    const page = await german.get(`/console/spaces/${site.spaceId}/grids/${times.id}`);
     expect(page.body).toContain('<html lang="de">');
     expect(page.body).toContain(
       '<time datetime="2027-01-04T08:05:00.000Z" data-instant>4.1.2027 08:05</time>',
@@ -219,12 +210,12 @@ describe('a grid in the console', () => {
 
   it("downloads the same CSV as the grid's exportAsCsv link", async () => {
     await projectNames('Alpha', '=HYPERLINK("http://x")');
-    const projects = grids('projects').id;
-    const download = await owner.get(`/console/spaces/${spaceId}/grids/${projects}/csv`);
-    const api = await platform.request({
+    const projects = site.grids('projects').id;
+    const download = await site.owner.get(`/console/spaces/${site.spaceId}/grids/${projects}/csv`);
+    const api = await site.platform.request({
       method: 'GET',
       url: `/api/grids/${projects}/exportAsCsv`,
-      headers: { authorization: ownerApi },
+      headers: { authorization: site.ownerApi },
     });
     expect(download.statusCode).toBe(200);
     expect(download.headers['content-type']).toBe('text/csv; charset=utf-8');

@@ -65,31 +65,37 @@ export class Visitor {
   }
 }
 
+/** What the hooks of `ownerInTheConsole()` set up before each test. */
+export interface ConsoleSite {
+  platform: TestPlatform;
+  ownerApi: string;
+  grids: (key: string) => GridRow;
+  spaceId: string;
+  owner: Visitor;
+}
+
 /*
  * For a file that calls `ownerInTheConsole()`: before each test a fresh platform on which the
- * owner has copied the template and signed in to the console.
+ * owner has copied the template and signed in to the console. The members are set anew before
+ * each test; its tests read them as they are then.
  */
-export let platform: TestPlatform;
-export let ownerApi: string;
-export let grids: (key: string) => GridRow;
-export let spaceId: string;
-export let owner: Visitor;
+export const site = {} as ConsoleSite;
 
 export function ownerInTheConsole(): void {
   beforeEach(async () => {
-    platform = await testPlatform({ devMailbox: true });
-    ownerApi = await platform.signUp('owner@example.com', PASSWORD);
-    grids = await platform.copyTemplate(ownerApi);
-    spaceId = grids('times').spaceId;
-    owner = new Visitor(platform);
-    const signedIn = await owner.signIn('owner@example.com');
+    site.platform = await testPlatform({ devMailbox: true });
+    site.ownerApi = await site.platform.signUp('owner@example.com', PASSWORD);
+    site.grids = await site.platform.copyTemplate(site.ownerApi);
+    site.spaceId = site.grids('times').spaceId;
+    site.owner = new Visitor(site.platform);
+    const signedIn = await site.owner.signIn('owner@example.com');
     expect(signedIn.statusCode).toBe(303);
     expect(signedIn.headers.location).toBe('/console/spaces');
   });
   afterEach(async () => {
-    await platform.close();
+    await site.platform.close();
   });
 }
 
 export const shareOf = async (email: string) =>
-  (await platform.context.spaces.shares(spaceId)).find((share) => share.email === email);
+  (await site.platform.context.spaces.shares(site.spaceId)).find((share) => share.email === email);
