@@ -1,17 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  ann,
-  bob,
-  type Json,
-  call,
-  href,
-  withQuery,
-  fieldId,
-  times,
-  addTime,
-  share,
-  inAnnsSpace,
-} from './annsSpace.fixture';
+import { fieldId, href, type Json, withQuery } from '../http/hal.fixture';
+import { addTime, anns, call, inAnnsSpace, share } from './annsSpace.fixture';
 
 inAnnsSpace();
 
@@ -32,19 +21,19 @@ describe('date ranges', () => {
   beforeEach(async () => {
     await share('writer', 'bob@example.com');
     for (const [name, body] of Object.entries(entries)) {
-      ids[name] = (await addTime(ann, body)).split('/').pop() ?? '';
+      ids[name] = (await addTime(anns.ann, body)).split('/').pop() ?? '';
     }
-    await addTime(bob, entries.inside ?? {});
+    await addTime(anns.bob, entries.inside ?? {});
     fields = Object.fromEntries(
-      ['startTime', 'endTime', 'user', 'note'].map((key) => [key, fieldId(times, key)]),
+      ['startTime', 'endTime', 'user', 'note'].map((key) => [key, fieldId(anns.times, key)]),
     );
   });
 
-  const page = async (filter: (f: Record<string, string>) => Json, who = ann) => {
+  const page = async (filter: (f: Record<string, string>) => Json, who = anns.ann) => {
     const response = await call(
       who,
       'get',
-      withQuery(href(times, 'entities'), {
+      withQuery(href(anns.times, 'entities'), {
         layout: 'indexed',
         sorting: JSON.stringify([{ [fields.startTime ?? '']: 'ascending' }]),
         filter: JSON.stringify(filter(fields)),

@@ -1,32 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import {
-  platform,
-  ann,
-  bob,
-  type Json,
-  call,
-  json,
-  href,
-  createdUri,
-  withQuery,
-  fieldId,
-  times,
-  projects,
-  addProjects,
-  share,
-  inAnnsSpace,
-} from './annsSpace.fixture';
+import { createdUri, fieldId, href, type Json, withQuery } from '../http/hal.fixture';
+import { addProjects, anns, call, inAnnsSpace, json, share } from './annsSpace.fixture';
 
 inAnnsSpace();
 
 describe('projects and times', () => {
   it('adds projects and lists them through the view sorted by name', async () => {
     const { Alpha: alpha = '' } = await addProjects('Zeta', 'Alpha', 'Mid');
-    const views = (await json(ann, 'get', href(projects, 'virtualGrids'))).items as Json[];
-    const view = await json(ann, 'get', href(views[0] ?? {}, 'self'));
+    const views = (await json(anns.ann, 'get', href(anns.projects, 'virtualGrids')))
+      .items as Json[];
+    const view = await json(anns.ann, 'get', href(views[0] ?? {}, 'self'));
     const nameId = fieldId(view, 'name');
     const page = await json(
-      ann,
+      anns.ann,
       'get',
       withQuery(href(view, 'entities'), {
         layout: 'indexed',
@@ -39,7 +25,7 @@ describe('projects and times', () => {
       'Zeta',
     ]);
     expect(page).toMatchObject({ numberOfItems: 3, numberOfPages: 1, page: 1 });
-    const entity = await json(ann, 'get', withQuery(alpha, { layout: 'keyAndField' }));
+    const entity = await json(anns.ann, 'get', withQuery(alpha, { layout: 'keyAndField' }));
     expect(entity).toEqual({
       _id: alpha.split('/').pop(),
       _links: {
@@ -57,7 +43,7 @@ describe('projects and times', () => {
     await share('writer', 'bob@example.com');
     const { Alpha: alpha = '' } = await addProjects('Alpha');
     const add = (who: string, body: Json) =>
-      call(who, 'post', withQuery(href(times, 'addEntity'), { layout: 'keyAndField' }), body);
+      call(who, 'post', withQuery(href(anns.times, 'addEntity'), { layout: 'keyAndField' }), body);
     const starts = [
       '2024-01-01T08:00:00.000Z',
       '2024-01-03T08:00:00.000Z',
@@ -65,7 +51,7 @@ describe('projects and times', () => {
     ];
     const uris: string[] = [];
     for (const startTime of starts) {
-      const response = await add(ann, {
+      const response = await add(anns.ann, {
         startTime,
         project: { displayValue: 'Alpha', uri: alpha },
       });
@@ -73,15 +59,17 @@ describe('projects and times', () => {
     }
     expect(
       (
-        await add(bob, {
+        await add(anns.bob, {
           startTime: '2024-01-04T08:00:00.000Z',
           user: { id: 'ann', name: 'Ann', type: 'user' },
         })
       ).statusCode,
     ).toBe(201);
 
-    const stopped = await json(ann, 'patch', uris[0] ?? '', { endTime: '2024-01-01T09:30:00Z' });
-    const annId = (await platform.context.users.byEmail('ann@example.com'))?.id;
+    const stopped = await json(anns.ann, 'patch', uris[0] ?? '', {
+      endTime: '2024-01-01T09:30:00Z',
+    });
+    const annId = (await anns.platform.context.users.byEmail('ann@example.com'))?.id;
     expect(stopped).toMatchObject({
       startTime: '2024-01-01T08:00:00.000Z',
       endTime: '2024-01-01T09:30:00.000Z',
@@ -90,35 +78,35 @@ describe('projects and times', () => {
       note: null,
     });
 
-    const userId = fieldId(times, 'user');
+    const userId = fieldId(anns.times, 'user');
     const query = (who: string, pageIndex: string) =>
       json(
         who,
         'get',
-        withQuery(href(times, 'entities'), {
+        withQuery(href(anns.times, 'entities'), {
           layout: 'indexed',
-          sorting: JSON.stringify([{ [fieldId(times, 'startTime')]: 'descending' }]),
+          sorting: JSON.stringify([{ [fieldId(anns.times, 'startTime')]: 'descending' }]),
           filter: JSON.stringify({ [userId]: { $eq: '{{ loggedInUser() }}' } }),
           pageIndex,
           pageSize: '2',
         }),
       );
-    const first = await query(ann, '1');
+    const first = await query(anns.ann, '1');
     expect(first).toMatchObject({ numberOfItems: 3, numberOfPages: 2, size: 2, page: 1 });
     const rows = first.items as Json[];
     expect(rows.map((row) => (row.fields as unknown[])[0])).toEqual([starts[1], starts[2]]);
     expect(Object.keys(rows[0] ?? {})).toEqual(['_id', 'fields', '_links']);
-    expect((await query(ann, '2')).items).toHaveLength(1);
-    const bobs = await query(bob, '1');
+    expect((await query(anns.ann, '2')).items).toHaveLength(1);
+    const bobs = await query(anns.bob, '1');
     expect(bobs.numberOfItems).toBe(1);
     // The creator is the signed-in user, whatever the body said.
     expect(((bobs.items as Json[])[0]?.fields as Json[])[3]).toMatchObject({
-      id: (await platform.context.users.byEmail('bob@example.com'))?.id,
+      id: (await anns.platform.context.users.byEmail('bob@example.com'))?.id,
     });
   });
 
   it('re-sorts an entry whose start changed, the same way with one sort key or two', async () => {
-    const dora = await platform.signedIn('sorter@example.com');
+    const dora = await anns.platform.signedIn('sorter@example.com');
     await share('writer', 'sorter@example.com');
     const uris: string[] = [];
     for (const startTime of [
@@ -128,22 +116,25 @@ describe('projects and times', () => {
     ]) {
       uris.push(
         createdUri(
-          (await call(dora, 'post', href(times, 'addEntity'), { startTime, note: startTime })).body,
+          (await call(dora, 'post', href(anns.times, 'addEntity'), { startTime, note: startTime }))
+            .body,
         ),
       );
     }
     await json(dora, 'patch', uris[0] ?? '', { startTime: '2023-01-04T08:00:00Z' });
-    const start = fieldId(times, 'startTime');
+    const start = fieldId(anns.times, 'startTime');
     const page = async (sorting: Json[]) =>
       (
         (
           await json(
             dora,
             'get',
-            withQuery(href(times, 'entities'), {
+            withQuery(href(anns.times, 'entities'), {
               layout: 'indexed',
               sorting: JSON.stringify(sorting),
-              filter: JSON.stringify({ [fieldId(times, 'user')]: { $eq: '{{ loggedInUser() }}' } }),
+              filter: JSON.stringify({
+                [fieldId(anns.times, 'user')]: { $eq: '{{ loggedInUser() }}' },
+              }),
             }),
           )
         ).items as Json[]
@@ -152,18 +143,20 @@ describe('projects and times', () => {
     const expected = [ids[0], ids[2], ids[1]];
     expect(await page([{ [start]: 'descending' }])).toEqual(expected);
     expect(
-      await page([{ [start]: 'descending' }, { [fieldId(times, 'note')]: 'ascending' }]),
+      await page([{ [start]: 'descending' }, { [fieldId(anns.times, 'note')]: 'ascending' }]),
     ).toEqual(expected);
     expect(await page([{ [start]: 'ascending' }])).toEqual([...expected].reverse());
   });
 
   it('finds a row only under its own grid', async () => {
-    const created = await call(ann, 'post', href(projects, 'addEntity'), { name: 'Elsewhere' });
+    const created = await call(anns.ann, 'post', href(anns.projects, 'addEntity'), {
+      name: 'Elsewhere',
+    });
     const id = createdUri(created.body).split('/').pop() ?? '';
-    const wrongGrid = `${href(times, 'self')}/entities/${id}`;
+    const wrongGrid = `${href(anns.times, 'self')}/entities/${id}`;
     for (const method of ['get', 'patch', 'delete'] as const) {
       expect(
-        (await call(ann, method, wrongGrid, method === 'patch' ? { note: 'x' } : undefined))
+        (await call(anns.ann, method, wrongGrid, method === 'patch' ? { note: 'x' } : undefined))
           .statusCode,
       ).toBe(404);
     }
@@ -186,13 +179,13 @@ describe('projects and times', () => {
     { name: 'a note as a list', body: { note: ['a'] } },
   ];
   it.each(badValues)('refuses $name with 400 and changes nothing', async ({ body }) => {
-    const created = await call(ann, 'post', href(times, 'addEntity'), {
+    const created = await call(anns.ann, 'post', href(anns.times, 'addEntity'), {
       startTime: '2024-02-01T08:00:00.000Z',
     });
     const uri = createdUri(created.body);
-    const before = await json(ann, 'get', uri);
+    const before = await json(anns.ann, 'get', uri);
     const patched = await call(
-      ann,
+      anns.ann,
       'patch',
       uri,
       body.project !== undefined && (body.project as Json).uri === 'self'
@@ -201,11 +194,13 @@ describe('projects and times', () => {
     );
     expect(patched.statusCode).toBe(400);
     expect(Object.keys(patched.json())).toEqual(['error']);
-    expect(await json(ann, 'get', uri)).toEqual(before);
-    const count = await platform.context.db.get('SELECT COUNT(*) AS n FROM entities');
-    expect((await call(ann, 'post', href(times, 'addEntity'), body)).statusCode).toBe(400);
-    expect(await platform.context.db.get('SELECT COUNT(*) AS n FROM entities')).toEqual(count);
-    await call(ann, 'delete', uri);
+    expect(await json(anns.ann, 'get', uri)).toEqual(before);
+    const count = await anns.platform.context.db.get('SELECT COUNT(*) AS n FROM entities');
+    expect((await call(anns.ann, 'post', href(anns.times, 'addEntity'), body)).statusCode).toBe(
+      400,
+    );
+    expect(await anns.platform.context.db.get('SELECT COUNT(*) AS n FROM entities')).toEqual(count);
+    await call(anns.ann, 'delete', uri);
   });
 
   interface BadQuery {
@@ -223,9 +218,9 @@ describe('projects and times', () => {
   ];
   it.each(badQueries)('answers $name with 400', async ({ query }) => {
     const response = await call(
-      ann,
+      anns.ann,
       'get',
-      withQuery(href(times, 'entities'), { layout: 'indexed', ...query }),
+      withQuery(href(anns.times, 'entities'), { layout: 'indexed', ...query }),
     );
     expect(response.statusCode).toBe(400);
   });
