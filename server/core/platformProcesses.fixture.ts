@@ -18,12 +18,12 @@ export const PASSWORD = 'Right-Pass-1';
 
 export let database: string;
 let keyFolder: string;
-export let processes: PlatformProcess[];
+let processes: PlatformProcess[];
 let turn = 0;
 
 export type Json = Record<string, unknown>;
 
-export function startOne(): Promise<PlatformProcess> {
+function startOne(): Promise<PlatformProcess> {
   return startPlatformProcess({
     database,
     env: { TABLORA_KEY_FILE: join(keyFolder, 'key'), TABLORA_PUBLIC_URL: PUBLIC },
@@ -31,7 +31,7 @@ export function startOne(): Promise<PlatformProcess> {
 }
 
 /** From now on the requests go to these processes only (one was stopped, say). */
-export function useProcesses(running: PlatformProcess[]): void {
+function useProcesses(running: PlatformProcess[]): void {
   processes = running;
 }
 
@@ -49,7 +49,7 @@ export function threeProcessesOnOneDatabase(): void {
 }
 
 /** The next process in turn; `which` picks one. */
-export function next(which?: number): PlatformProcess {
+function next(which?: number): PlatformProcess {
   turn += 1;
   const chosen = processes[(which ?? turn) % processes.length];
   if (chosen === undefined) throw new Error('no process');
@@ -57,7 +57,7 @@ export function next(which?: number): PlatformProcess {
 }
 
 /** A request to one of the processes; links of the public address go to it too. */
-export async function call(
+async function call(
   path: string,
   init: RequestInit & { to?: PlatformProcess } = {},
 ): Promise<Response> {
@@ -73,17 +73,17 @@ export const formBody = (fields: Record<string, string>) => ({
 });
 export const basic = (email: string, password: string) =>
   `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`;
-export const login = (email: string, password: string, to?: PlatformProcess) =>
+const login = (email: string, password: string, to?: PlatformProcess) =>
   call('/auth/timetracker/login?clientId=app', {
     headers: { authorization: basic(email, password) },
     ...(to === undefined ? {} : { to }),
   });
-export const refresh = (token: string, to?: PlatformProcess) =>
+const refresh = (token: string, to?: PlatformProcess) =>
   call('/auth/timetracker/token', {
     ...formBody({ client_id: 'web', grant_type: 'refresh_token', refresh_token: token }),
     ...(to === undefined ? {} : { to }),
   });
-export const me = (authorization: string) => call('/api/users/me', { headers: { authorization } });
+const me = (authorization: string) => call('/api/users/me', { headers: { authorization } });
 
 export async function mailLinks(email: string, segment: string): Promise<string[]> {
   const mails = (await (await call('/dev/mail.json')).json()) as { to: string; links: string[] }[];
@@ -94,7 +94,7 @@ export async function mailLinks(email: string, segment: string): Promise<string[
 
 let counter = 0;
 /** Registers on one process, confirms on another, signs in on a third. */
-export async function signUp(): Promise<{
+async function signUp(): Promise<{
   email: string;
   authorization: string;
   refreshToken: string;
@@ -122,7 +122,7 @@ export async function signUp(): Promise<{
 export const json = async (response: Response): Promise<Json> => (await response.json()) as Json;
 
 /** A copy of the template space for the user, and the address to add times to. */
-export async function timesOf(authorization: string): Promise<{ spaceId: string; add: string }> {
+async function timesOf(authorization: string): Promise<{ spaceId: string; add: string }> {
   const headers = { authorization };
   const templates = await json(
     await call('/api/users/template/spaces?matching=belongsTo:timetracking', { headers }),
@@ -136,7 +136,7 @@ export async function timesOf(authorization: string): Promise<{ spaceId: string;
   return { spaceId, add: `/api/grids/${times?.id ?? ''}/entities?layout=keyAndField` };
 }
 
-export const send = (
+const send = (
   authorization: string,
   method: 'POST' | 'PATCH',
   path: string,
@@ -152,7 +152,7 @@ export const send = (
   });
 
 /** Reads the database directly, as an operator would. */
-export async function query<T extends pg.QueryResultRow>(sql: string, params: unknown[] = []) {
+async function query<T extends pg.QueryResultRow>(sql: string, params: unknown[] = []) {
   const client = new pg.Client({ connectionString: database });
   await client.connect();
   try {
@@ -161,3 +161,25 @@ export async function query<T extends pg.QueryResultRow>(sql: string, params: un
     await client.end();
   }
 }
+
+/**
+ * The processes and the steps of a flow across them, for a file that calls
+ * `threeProcessesOnOneDatabase()`.
+ */
+export const cluster = {
+  /** The processes the requests go to now. */
+  get processes(): PlatformProcess[] {
+    return processes;
+  },
+  startOne,
+  useProcesses,
+  next,
+  call,
+  login,
+  refresh,
+  me,
+  signUp,
+  timesOf,
+  send,
+  query,
+};

@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { readEventStream, type ServerSentEvent } from '../../src/platform/eventStream';
-import {
-  processes,
-  threeProcessesOnOneDatabase,
-  next,
-  call,
-  refresh,
-  startOne,
-  useProcesses,
-  signUp,
-  json,
-  timesOf,
-  send,
-  query,
-} from './platformProcesses.fixture';
+import { threeProcessesOnOneDatabase, json, cluster } from './platformProcesses.fixture';
 
 threeProcessesOnOneDatabase();
 
 describe('writes of several processes at the same moment', () => {
   it('keeps every change of an entry that processes make at the same moment', async () => {
-    const user = await signUp();
-    const { add } = await timesOf(user.authorization);
-    const created = await send(user.authorization, 'POST', add, {
+    const user = await cluster.signUp();
+    const { add } = await cluster.timesOf(user.authorization);
+    const created = await cluster.send(user.authorization, 'POST', add, {
       startTime: '2025-04-01T08:00:00.000Z',
     });
     const uri = (await created.text()).replace('Created ', '').trim();
@@ -32,16 +19,16 @@ describe('writes of several processes at the same moment', () => {
       const note = `round ${round}`;
       // One process stops the entry while another changes its note: neither change is lost.
       const answers = await Promise.all([
-        send(user.authorization, 'PATCH', uri, { endTime }),
-        send(user.authorization, 'PATCH', uri, { note }),
+        cluster.send(user.authorization, 'PATCH', uri, { endTime }),
+        cluster.send(user.authorization, 'PATCH', uri, { note }),
       ]);
       expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
       const stored = await json(
-        await call(uri, { headers: { authorization: user.authorization } }),
+        await cluster.call(uri, { headers: { authorization: user.authorization } }),
       );
       expect(stored).toMatchObject({ endTime, note });
       // The time index holds what the entry holds.
-      const times = await query<{ value: string | null }>(
+      const times = await cluster.query<{ value: string | null }>(
         'SELECT value FROM entity_times WHERE entity_id = $1 ORDER BY value',
         [entityId],
       );
@@ -52,12 +39,12 @@ describe('writes of several processes at the same moment', () => {
   });
 
   it('leaves one timer running and no entries overlapping when phones tap at once on two processes', async () => {
-    const user = await signUp();
-    const { add } = await timesOf(user.authorization);
+    const user = await cluster.signUp();
+    const { add } = await cluster.timesOf(user.authorization);
     const time = (minute: number, second = 0) =>
       `2025-06-01T08:${String(minute).padStart(2, '0')}:${String(second).padStart(2, '0')}.000Z`;
     const start = (startTime: string, which: number) =>
-      send(user.authorization, 'POST', add, { startTime }, {}, next(which));
+      cluster.send(user.authorization, 'POST', add, { startTime }, {}, cluster.next(which));
     const first = await start(time(0), 0);
     let running = (await first.text()).replace('Created ', '').trim();
     const stops: { uri: string; at: string }[] = [];
@@ -66,7 +53,14 @@ describe('writes of several processes at the same moment', () => {
       // different processes; the two starts fall into the same second every other round.
       const stopAt = time(round * 5, 10);
       const answers = await Promise.all([
-        send(user.authorization, 'PATCH', running, { endTime: stopAt }, {}, next(0)),
+        cluster.send(
+          user.authorization,
+          'PATCH',
+          running,
+          { endTime: stopAt },
+          {},
+          cluster.next(0),
+        ),
         start(time(round * 5, 20), 1),
         start(time(round * 5, round % 2 === 0 ? 20 : 21), 2),
       ]);
@@ -81,7 +75,7 @@ describe('writes of several processes at the same moment', () => {
       const open = [];
       for (const uri of started) {
         const entry = await json(
-          await call(uri, { headers: { authorization: user.authorization } }),
+          await cluster.call(uri, { headers: { authorization: user.authorization } }),
         );
         if (entry.endTime === null) open.push(uri);
       }
@@ -89,12 +83,12 @@ describe('writes of several processes at the same moment', () => {
       running = open[0] ?? '';
     }
     const gridId = /\/api\/grids\/([^/]+)\//.exec(add)?.[1] ?? '';
-    const fields = await query<{ id: string; key: string }>(
+    const fields = await cluster.query<{ id: string; key: string }>(
       'SELECT id, key FROM fields WHERE grid_id = $1',
       [gridId],
     );
     const fieldId = (key: string) => fields.find((field) => field.key === key)?.id ?? '';
-    const rows = await query<{ id: string; data: string }>(
+    const rows = await cluster.query<{ id: string; data: string }>(
       'SELECT id, data FROM entities WHERE grid_id = $1 ORDER BY seq',
       [gridId],
     );
@@ -122,11 +116,11 @@ describe('writes of several processes at the same moment', () => {
   });
 
   it('tells an event stream open on one process of the changes made on the others', async () => {
-    const user = await signUp();
-    const { add } = await timesOf(user.authorization);
-    const listener = next(0);
+    const user = await cluster.signUp();
+    const { add } = await cluster.timesOf(user.authorization);
+    const listener = cluster.next(0);
     const abort = new AbortController();
-    const response = await call(add.replace(/\/entities\?.*$/, '/events'), {
+    const response = await cluster.call(add.replace(/\/entities\?.*$/, '/events'), {
       headers: { authorization: user.authorization },
       signal: abort.signal,
       to: listener,
@@ -136,7 +130,7 @@ describe('writes of several processes at the same moment', () => {
       events.push(event),
     ).catch(() => undefined);
     await expect.poll(() => events.length).toBe(1);
-    const created = await send(
+    const created = await cluster.send(
       user.authorization,
       'POST',
       add,
@@ -144,16 +138,16 @@ describe('writes of several processes at the same moment', () => {
         startTime: '2025-07-01T08:00:00.000Z',
       },
       {},
-      next(1),
+      cluster.next(1),
     );
     const uri = (await created.text()).replace('Created ', '').trim();
-    await send(
+    await cluster.send(
       user.authorization,
       'PATCH',
       uri,
       { endTime: '2025-07-01T09:00:00.000Z' },
       {},
-      next(2),
+      cluster.next(2),
     );
     await expect
       .poll(() =>
@@ -166,21 +160,21 @@ describe('writes of several processes at the same moment', () => {
   });
 
   it('shares one space with the same people from several processes at once without a conflict', async () => {
-    const owner = await signUp();
-    const { spaceId } = await timesOf(owner.authorization);
+    const owner = await cluster.signUp();
+    const { spaceId } = await cluster.timesOf(owner.authorization);
     const emails = ['a@example.com', 'B@example.com', 'c@example.com'];
     const answers = await Promise.all(
       [0, 1, 2, 0, 1, 2].map((which) =>
-        call(`/api/spaces/${spaceId}/shares`, {
+        cluster.call(`/api/spaces/${spaceId}/shares`, {
           method: 'POST',
           headers: { authorization: owner.authorization, 'content-type': 'application/json' },
           body: JSON.stringify({ role: which === 0 ? 'writer' : 'reader', emails }),
-          to: next(which),
+          to: cluster.next(which),
         }),
       ),
     );
     expect(answers.map((answer) => answer.status)).toEqual([201, 201, 201, 201, 201, 201]);
-    const shares = await query<{ email: string }>(
+    const shares = await cluster.query<{ email: string }>(
       'SELECT email FROM shares WHERE space_id = $1 ORDER BY lower(email)',
       [spaceId],
     );
@@ -192,40 +186,42 @@ describe('writes of several processes at the same moment', () => {
   });
 
   it('serves on when a process is killed mid-work, and a new process joins', async () => {
-    const user = await signUp();
-    const { add } = await timesOf(user.authorization);
-    const [victim, ...others] = processes;
+    const user = await cluster.signUp();
+    const { add } = await cluster.timesOf(user.authorization);
+    const [victim, ...others] = cluster.processes;
     if (victim === undefined) throw new Error('no process');
     // Entries being added on the process when it dies: each lands whole or not at all.
     const inFlight = Array.from({ length: 20 }, (_, index) =>
-      send(
-        user.authorization,
-        'POST',
-        add,
-        { startTime: `2025-05-01T08:${String(index).padStart(2, '0')}:00.000Z` },
-        {},
-        victim,
-      ).catch(() => undefined),
+      cluster
+        .send(
+          user.authorization,
+          'POST',
+          add,
+          { startTime: `2025-05-01T08:${String(index).padStart(2, '0')}:00.000Z` },
+          {},
+          victim,
+        )
+        .catch(() => undefined),
     );
     await new Promise((resolve) => setTimeout(resolve, 30));
     await victim.kill();
     await Promise.all(inFlight);
-    useProcesses(others);
+    cluster.useProcesses(others);
     await expect(fetch(`${victim.url}/api/users/me`)).rejects.toThrow();
     const gridId = /\/api\/grids\/([^/]+)\//.exec(add)?.[1] ?? '';
-    const halfStored = await query<{ n: number }>(
+    const halfStored = await cluster.query<{ n: number }>(
       `SELECT COUNT(*)::int AS n FROM entities e WHERE e.grid_id = $1
          AND NOT EXISTS (SELECT 1 FROM entity_times t WHERE t.entity_id = e.id)`,
       [gridId],
     );
     expect(halfStored[0]?.n).toBe(0);
 
-    const renewed = await refresh(user.refreshToken);
+    const renewed = await cluster.refresh(user.refreshToken);
     expect(renewed.status).toBe(200);
     const { access_token: access } = (await renewed.json()) as { access_token: string };
-    const joined = await startOne();
-    processes.push(joined);
-    const answer = await call('/api/users/me', {
+    const joined = await cluster.startOne();
+    cluster.processes.push(joined);
+    const answer = await cluster.call('/api/users/me', {
       headers: { authorization: `Bearer ${access}` },
       to: joined,
     });
