@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildPlatform } from '../app';
 import { copySpace } from '../spaces/copy';
@@ -129,6 +131,15 @@ describe('entity pages read on threads of their own', () => {
     );
     expect(await Promise.all(pages)).toEqual(expected);
     expect(main.reads).toBe(0);
+  });
+
+  it('keep the process alive until the pages asked before a close are answered', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'page-threads-'));
+    dirs.push(dataDir);
+    const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
+    const script = join(process.cwd(), 'server', 'entities', 'closeWhileAnswering.fixture.ts');
+    const { stdout } = await promisify(execFile)(tsx, [script, dataDir]);
+    expect(stdout.trim()).toBe('answered, 0 rows');
   });
 
   it("serve the platform's page route when configured", async () => {

@@ -54,6 +54,7 @@ export class EntityPageWorkers implements EntityPages {
       thread.worker.on('message', (message: PageAnswer) => {
         const waiting = thread.pending.get(message.id);
         thread.pending.delete(message.id);
+        if (thread.pending.size === 0) thread.worker.unref();
         const error = message.error ?? 'The page could not be read';
         if (message.json !== undefined) waiting?.resolve(message.json);
         else if (message.status !== undefined)
@@ -79,7 +80,8 @@ export class EntityPageWorkers implements EntityPages {
       thread.worker.on('exit', () => {
         end();
       });
-      // An idle thread does not keep the process alive.
+      // An idle thread does not keep the process alive; one with pages to answer does, or a
+      // process waiting for them (a close, say) would end before they come.
       thread.worker.unref();
       return thread;
     });
@@ -102,6 +104,7 @@ export class EntityPageWorkers implements EntityPages {
     if (thread === undefined) return this.fallback.read(request);
     const id = (this.nextId += 1);
     const page = new Promise<string>((resolve, reject) => {
+      if (thread.pending.size === 0) thread.worker.ref();
       thread.pending.set(id, { request, resolve, reject });
       thread.worker.postMessage({ id, request });
     });
