@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { errorCode } from '../core/errors';
-import { inSavepoint, runClosingWork } from './savepoint';
+import { beforeCommit, inSavepoint, runClosingWork } from './savepoint';
 import type { Database, Dialect, Params, RunResult, SqlValue } from './database';
 
 /** JSON members are read from the stored text; a JSON null counts as no value, as in SQLite. */
@@ -169,10 +169,8 @@ export class PostgresDatabase implements Database {
     return this.begin('BEGIN', work);
   }
 
-  async beforeCommit(key: string, work: () => Promise<void>): Promise<void> {
-    const transaction = this.current();
-    if (transaction === undefined) await work();
-    else if (!transaction.closing.has(key)) transaction.closing.set(key, work);
+  beforeCommit(key: string, work: () => Promise<void>): Promise<void> {
+    return beforeCommit(this.current(), key, work);
   }
 
   /** Every read of `work` sees the data as it was at its first read. */

@@ -6,6 +6,19 @@ export interface Nesting {
 }
 
 /**
+ * Asks for `work` at the end of `transaction`, once per `key`; with no transaction open it runs at
+ * once.
+ */
+export async function beforeCommit(
+  transaction: Nesting | undefined,
+  key: string,
+  work: () => Promise<void>,
+): Promise<void> {
+  if (transaction === undefined) await work();
+  else if (!transaction.closing.has(key)) transaction.closing.set(key, work);
+}
+
+/**
  * Runs the closing work of a transaction that is about to commit, each key once, in the order
  * it was asked for (closing work may ask for more).
  */

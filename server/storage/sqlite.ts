@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
-import { inSavepoint, runClosingWork } from './savepoint';
+import { beforeCommit, inSavepoint, runClosingWork } from './savepoint';
 import type { Database, Dialect, Params, RunResult } from './database';
 
 export const sqliteDialect: Dialect = {
@@ -78,10 +78,8 @@ export class SqliteDatabase implements Database {
     return this.begin('BEGIN', work);
   }
 
-  async beforeCommit(key: string, work: () => Promise<void>): Promise<void> {
-    const transaction = this.current();
-    if (transaction === undefined) await work();
-    else if (!transaction.closing.has(key)) transaction.closing.set(key, work);
+  beforeCommit(key: string, work: () => Promise<void>): Promise<void> {
+    return beforeCommit(this.current(), key, work);
   }
 
   private async begin<T>(begin: string, work: () => Promise<T>): Promise<T> {
