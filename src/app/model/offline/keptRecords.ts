@@ -1,4 +1,4 @@
-import { CreatedBy, LinkMap, Space, User } from '../../../platform/model/index';
+import { CreatedBy, isJsonObject, LinkMap, Space, User } from '../../../platform/model/index';
 import type { JsonObject } from '../../../platform/model/index';
 import { Project } from '../spaces/project';
 import { Time } from '../times/time';
@@ -18,9 +18,6 @@ export function timeToJson(time: Time): JsonObject {
   };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function date(value: unknown): Date {
   const parsed = typeof value === 'string' ? new Date(value) : new Date(Number.NaN);
   if (Number.isNaN(parsed.getTime())) throw new TypeError('A kept date does not read');
@@ -28,7 +25,7 @@ function date(value: unknown): Date {
 }
 
 function timeFromJson(json: unknown): Time {
-  if (!isObject(json) || typeof json.entityId !== 'string') {
+  if (!isJsonObject(json) || typeof json.entityId !== 'string') {
     throw new TypeError('A kept entry does not read');
   }
   const uri = json.projectEntityUri;
@@ -47,7 +44,7 @@ export function projectToJson(project: Project): JsonObject {
 }
 
 function projectFromJson(json: unknown): Project {
-  if (!isObject(json) || typeof json.entityId !== 'string' || typeof json.name !== 'string') {
+  if (!isJsonObject(json) || typeof json.entityId !== 'string' || typeof json.name !== 'string') {
     throw new TypeError('A kept project does not read');
   }
   return new Project(json.entityId, json.name, LinkMap.fromJson(json.links));

@@ -100,9 +100,6 @@ export function creatorOf(user: User | undefined): CreatedBy {
 
 // --- stored form ---
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function readDate(value: unknown): Date | undefined {
   if (typeof value !== 'string') return undefined;
   const date = new Date(value);
@@ -110,7 +107,7 @@ function readDate(value: unknown): Date | undefined {
 }
 
 function readProject(value: unknown): ProjectReference | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isJsonObject(value)) return undefined;
   const { entityId, name, uri } = value;
   return typeof entityId === 'string' && typeof name === 'string' && typeof uri === 'string'
     ? { entityId, name, uri }
