@@ -4,6 +4,7 @@ import type { JsonValue, Space, User } from '../../../platform/model/index';
 import type { OfflineStore } from '../../../ports/offlineStore';
 import type { KeptSpaceData } from './keptSpaceData';
 import {
+  orAbsent,
   projectToJson,
   readKeptProjects,
   readKeptSpaces,
@@ -16,13 +17,7 @@ import type { Project } from '../spaces/project';
 import type { SyncStatus } from './syncStatus';
 import { TimesResponse } from '../times/timesResponse';
 
-function readKeptForm(json: unknown): FormData | undefined {
-  try {
-    return json === undefined ? undefined : FormData.fromJson(json);
-  } catch {
-    return undefined;
-  }
-}
+const readKeptForm = orAbsent((json) => FormData.fromJson(json));
 
 export interface KeptReadsDependencies {
   readonly store: OfflineStore;

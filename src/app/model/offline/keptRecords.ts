@@ -65,10 +65,16 @@ export const readKeptTimes = listOf(timeFromJson);
 export const readKeptProjects = listOf(projectFromJson);
 export const readKeptSpaces = listOf((json) => Space.fromJson(json));
 
-export function readKeptUser(json: unknown): User | undefined {
-  try {
-    return json === undefined ? undefined : User.fromJson(json);
-  } catch {
-    return undefined;
-  }
+/** A strict reader made lenient: what is absent or does not read gives undefined. */
+export function orAbsent<T>(read: (json: unknown) => T): (json: unknown) => T | undefined {
+  return (json) => {
+    if (json === undefined) return undefined;
+    try {
+      return read(json);
+    } catch {
+      return undefined;
+    }
+  };
 }
+
+export const readKeptUser = orAbsent((json) => User.fromJson(json));

@@ -1,7 +1,7 @@
 import { CreatedBy, isJsonObject, LinkMap } from '../../../platform/model/index';
 import type { JsonObject, User } from '../../../platform/model/index';
 import type { OutboxRecord } from '../../../ports/offlineStore';
-import { readKeptTimes, timeToJson } from './keptRecords';
+import { orAbsent, readKeptTimes, timeToJson } from './keptRecords';
 import type { Project } from '../spaces/project';
 import { Time } from '../times/time';
 import { insertByStart } from '../times/timeOrder';
@@ -114,13 +114,7 @@ function readProject(value: unknown): ProjectReference | undefined {
     : undefined;
 }
 
-function readCreator(value: unknown): CreatedBy | undefined {
-  try {
-    return CreatedBy.fromJson(value);
-  } catch {
-    return undefined;
-  }
-}
+const readCreator = orAbsent((json) => CreatedBy.fromJson(json));
 
 const writeProject = (project: ProjectReference | null | undefined) =>
   project === null || project === undefined ? project : { ...project };
