@@ -92,11 +92,7 @@ export class HttpConnection {
       init,
     );
     const body = await response.text();
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
-    return new TabloraResponse({ status: response.status, headers, body });
+    return new TabloraResponse({ status: response.status, headers: headerRecord(response), body });
   }
 
   /**
@@ -118,11 +114,7 @@ export class HttpConnection {
         headers: { ...request.headers },
         signal,
       });
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name] = value;
-      });
-      return { status: response.status, headers, body: response.body };
+      return { status: response.status, headers: headerRecord(response), body: response.body };
     } catch (error) {
       throw timer.signal.aborted ? timeout : error;
     } finally {
@@ -133,4 +125,13 @@ export class HttpConnection {
   close(): void {
     this.abort.abort(new TabloraConnectionClosedError());
   }
+}
+
+/** The answer's headers by their lower-case names, as fetch gives them. */
+function headerRecord(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
 }
