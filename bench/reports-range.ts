@@ -6,11 +6,12 @@
  * BENCH_RUNS runs (7) for reading and for summing, beside the aim of well under a second.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSignedInUser } from '../server/auth/accounts.fixture';
 import { startPlatform } from '../server/index';
 import { linkOf, userWithTimesSpace, type TimesSpace } from '../e2e/support/timesSpace';
+import { loadAverage } from './support/load';
 import { CalendarDate } from '../src/platform/model/index';
 import { FailureReports } from '../src/app/model/failureReports';
 import { SpaceGrids } from '../src/app/model/spaces/spaceGrids';
@@ -100,9 +101,6 @@ try {
     sums.push(done - sumStart);
     entries = report.parts.length;
   }
-  const load = loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ');
   console.log(
     `read: median ${median(reads).toFixed(0)} ms, slowest ${Math.max(...reads).toFixed(0)} ms ` +
       `(${String(entries)} entries in ${String(pages)} requests of the range, grid of ${String(2 * ENTRIES)})`,
@@ -112,7 +110,7 @@ try {
   );
   const total = median(reads) + median(sums);
   console.log(
-    `read and summed: ${total.toFixed(0)} ms; aim under ${String(AIM_MS)} ms, ratio ${(total / AIM_MS).toFixed(2)}; load average ${load}`,
+    `read and summed: ${total.toFixed(0)} ms; aim under ${String(AIM_MS)} ms, ratio ${(total / AIM_MS).toFixed(2)}; load average ${loadAverage()}`,
   );
 } finally {
   await platform.close();
